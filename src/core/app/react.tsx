@@ -1,0 +1,56 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { Platform } from '../../platform';
+import type { LayoutService, LayoutState } from '../../shell/layout';
+import type { ThemeService, ThemeState } from '../../shell/theme-service';
+import type { AppCore } from './core';
+import type { CoreState } from './state';
+import type { MonthSummary } from './summary';
+import type { TripPortState } from './trip-port';
+
+export interface AppServices {
+  core: AppCore;
+  theme: ThemeService;
+  layout: LayoutService;
+  platform: Platform;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}
+
+export const useAppCore = (): AppCore => useServices().core;
+
+/** The selector must return a stored value (or a memoised one), never a fresh object. */
+export function useCore<T>(selector: (state: CoreState) => T): T {
+  const { core } = useServices();
+  return useSyncExternalStore(core.subscribe, () => selector(core.getSnapshot()));
+}
+
+export function useSummary(): MonthSummary {
+  const { core } = useServices();
+  return useSyncExternalStore(core.subscribe, core.summary);
+}
+
+export function useTripState<T>(selector: (state: TripPortState) => T): T {
+  const { trip } = useServices().core;
+  return useSyncExternalStore(trip.subscribe, () => selector(trip.getSnapshot()));
+}
+
+export function useLayout(): LayoutState {
+  const { layout } = useServices();
+  return useSyncExternalStore(layout.subscribe, layout.getSnapshot);
+}
+
+export function useTheme(): ThemeState & { toggle(): void } {
+  const { theme } = useServices();
+  const state = useSyncExternalStore(theme.subscribe, theme.getSnapshot);
+  return { ...state, toggle: theme.toggle };
+}

@@ -1,0 +1,100 @@
+import type { DateKey, EarningRecord, ExpenseRecord, MileageRecord, MonthKey, Profile } from '../records/types';
+import { defaultTaxRate, DEFAULT_PROFILE_NAME } from '../records/tables';
+import { monthKeyOf, todayKey } from '../records/dates';
+
+export const tabIds = ['dashboard', 'trip', 'expenses', 'taxes', 'insights', 'backup'] as const;
+export type TabId = (typeof tabIds)[number];
+
+export type ModalId = 'earning' | 'expense' | 'mileage' | 'csv' | 'settings' | 'receipt';
+
+export type ToastKind = 'success' | 'error' | 'info';
+export interface Toast {
+  msg: string;
+  type: ToastKind;
+}
+
+export interface EarningDraft {
+  platform: string;
+  amount: string;
+  hours: string;
+  trips: string;
+  date: string;
+  notes: string;
+}
+export interface ExpenseDraft {
+  name: string;
+  amount: string;
+  category: string;
+  date: string;
+  notes: string;
+}
+export interface MileageDraft {
+  miles: string;
+  date: string;
+  notes: string;
+}
+export interface CsvDraft {
+  text: string;
+  platform: string;
+}
+
+export interface Drafts {
+  earning: EarningDraft;
+  expense: ExpenseDraft;
+  mileage: MileageDraft;
+  csv: CsvDraft;
+}
+export type DraftKind = keyof Drafts;
+
+/** A screen's own "back" step: closes its sub-view or dialog. */
+export type BackHandler = () => void;
+
+export interface CoreState {
+  tab: TabId;
+  earnings: readonly EarningRecord[];
+  expenses: readonly ExpenseRecord[];
+  mileage: readonly MileageRecord[];
+  settings: Profile;
+  loading: boolean;
+  onboardingShown: boolean;
+  modal: ModalId | null;
+  editingExpense: ExpenseRecord | null;
+  toast: Toast | null;
+  selectedMonth: MonthKey;
+  drafts: Drafts;
+}
+
+export const defaultProfile = (): Profile => ({ name: DEFAULT_PROFILE_NAME, taxRate: defaultTaxRate });
+
+export function initialDraft<K extends DraftKind>(kind: K, today: DateKey = todayKey()): Drafts[K] {
+  const drafts: Drafts = {
+    earning: { platform: 'Uber', amount: '', hours: '', trips: '', date: today, notes: '' },
+    expense: { name: '', amount: '', category: 'Fuel', date: today, notes: '' },
+    mileage: { miles: '', date: today, notes: '' },
+    csv: { text: '', platform: 'Uber' },
+  };
+  return drafts[kind];
+}
+
+export function initialCoreState(): CoreState {
+  const today = todayKey();
+  return {
+    tab: 'dashboard',
+    earnings: [],
+    expenses: [],
+    mileage: [],
+    settings: defaultProfile(),
+    loading: true,
+    onboardingShown: false,
+    modal: null,
+    editingExpense: null,
+    toast: null,
+    selectedMonth: monthKeyOf(today),
+    drafts: {
+      earning: initialDraft('earning', today),
+      expense: initialDraft('expense', today),
+      mileage: initialDraft('mileage', today),
+      csv: initialDraft('csv', today),
+    },
+  };
+}

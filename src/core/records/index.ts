@@ -1,0 +1,5 @@
+export type * from './types';
+export * from './tables';
+export * from './numbers';
+export * from './money';
+export * from './dates';

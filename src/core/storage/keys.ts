@@ -1,0 +1,28 @@
+/**
+ * The only place a preference or session key is spelled out, with what a
+ * failing access does: `fallback` reads give the default and writes are
+ * ignored; `throw` lets the failure end the operation that made the access.
+ */
+export const keyIndex = {
+  theme: { key: 'qm_theme', store: 'local', read: 'fallback', write: 'fallback' },
+  onboardingDone: { key: 'qm_onboarding_done', store: 'local', read: 'fallback', write: 'fallback' },
+  activeTrip: { key: 'qm_active_trip', store: 'local', read: 'fallback', write: 'fallback' },
+  batteryNotice: { key: 'qm_battery_notice', store: 'local', read: 'throw', write: 'throw' },
+  carDevices: { key: 'qm_car_bt_devices', store: 'local', read: 'fallback', write: 'throw' },
+  goals: { key: 'qm_goals', store: 'local', read: 'fallback', write: 'fallback' },
+  dismissedBanners: { key: 'qm_dismissed_banners', store: 'local', read: 'fallback', write: 'throw' },
+  googleToken: { key: 'qm_google_token', store: 'session', read: 'throw', write: 'throw' },
+  googleExpires: { key: 'qm_google_expires', store: 'session', read: 'throw', write: 'throw' },
+  signups: { key: 'rq_signups', store: 'local', read: 'throw', write: 'throw' },
+} as const satisfies Record<string, KeyRule>;
+
+export interface KeyRule {
+  key: string;
+  store: 'local' | 'session';
+  read: 'fallback' | 'throw';
+  write: 'fallback' | 'throw';
+}
+
+export type PrefName = keyof typeof keyIndex;
+export type LocalPrefName = { [K in PrefName]: (typeof keyIndex)[K]['store'] extends 'local' ? K : never }[PrefName];
+export type SessionPrefName = Exclude<PrefName, LocalPrefName>;

@@ -1,0 +1,38 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createAppCore } from './core/app/core';
+import { ServicesProvider, type AppServices } from './core/app/react';
+import { createPreferenceStore, createSessionStore } from './core/storage/preferences';
+import { createPlatform } from './platform';
+import { App } from './shell/App';
+import { createLayoutService } from './shell/layout';
+import { createThemeService } from './shell/theme-service';
+import './shell/styles.css';
+
+const platform = createPlatform();
+const prefs = createPreferenceStore(platform.local);
+const session = createSessionStore(platform.session);
+// The theme exists before the core, so the loading view already wears it.
+const theme = createThemeService(prefs);
+document.documentElement.dataset.theme = theme.getSnapshot().theme.name;
+const core = createAppCore({
+  records: platform.records,
+  prefs,
+  session,
+  lifecycle: platform.lifecycle,
+  log: platform.log,
+});
+const services: AppServices = { core, theme, layout: createLayoutService(platform.viewport), platform };
+
+const root = document.getElementById('root');
+if (!root) throw new Error('missing #root');
+createRoot(root).render(
+  <StrictMode>
+    <ServicesProvider services={services}>
+      <App />
+    </ServicesProvider>
+  </StrictMode>,
+);
+
+void core.start();
+void platform.requestPersistentStorage();

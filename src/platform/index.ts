@@ -1,0 +1,39 @@
+import { browserLocalStore, browserSessionStore } from './keyvalue/browser';
+import type { KeyValueStore } from './keyvalue/types';
+import { createBrowserLifecycle } from './lifecycle/browser';
+import { createNativeLifecycle } from './lifecycle/native';
+import type { LifecycleService } from './lifecycle/types';
+import { consoleLog, type DiagnosticLog } from './log';
+import { isNativeApp } from './native';
+import { requestPersistentStorage } from './persistence';
+import { createIdbRecordStore } from './records/idb-store';
+import type { RecordStore } from './records/types';
+import { createBrowserViewport } from './viewport/browser';
+import type { ViewportService } from './viewport/types';
+
+/** Every service the app uses, chosen once for the browser or the native shell. */
+export interface Platform {
+  isNative: boolean;
+  records: RecordStore;
+  local: KeyValueStore;
+  session: KeyValueStore;
+  lifecycle: LifecycleService;
+  viewport: ViewportService;
+  log: DiagnosticLog;
+  requestPersistentStorage(): Promise<boolean>;
+}
+
+export function createPlatform(): Platform {
+  const isNative = isNativeApp();
+  const browserLifecycle = createBrowserLifecycle();
+  return {
+    isNative,
+    records: createIdbRecordStore(),
+    local: browserLocalStore(),
+    session: browserSessionStore(),
+    lifecycle: isNative ? createNativeLifecycle(browserLifecycle) : browserLifecycle,
+    viewport: createBrowserViewport(),
+    log: consoleLog,
+    requestPersistentStorage,
+  };
+}

@@ -1,0 +1,15 @@
+import { useCore } from '../core/app/react';
+
+export function ToastView() {
+  const toast = useCore((s) => s.toast);
+  const kind = toast?.type === 'error' || toast?.type === 'info' ? toast.type : 'success';
+  return (
+    <div className="toast-region" role="status" aria-live="polite">
+      {toast && (
+        <div key={toast.msg + kind} className={`toast toast--${kind}`}>
+          {toast.msg}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import type { ComponentType } from 'react';
+import { useAppCore } from '../core/app/react';
+import type { ModalId } from '../core/app/state';
+import { Placeholder } from './Placeholder';
+import { SheetModal } from './SheetModal';
+
+function PlaceholderSheet({ title }: { title: string }) {
+  const core = useAppCore();
+  return (
+    <SheetModal title={title} onClose={core.closeModal}>
+      <Placeholder name={title} />
+      <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
+        Close
+      </button>
+    </SheetModal>
+  );
+}
+
+/**
+ * Each modal draws its own frame: a SheetModal, or a full-screen layer for
+ * the receipt scanner. A feature replaces its placeholder here.
+ */
+export const modals: Record<ModalId, ComponentType> = {
+  earning: () => <PlaceholderSheet title="Add Earning" />,
+  expense: () => <PlaceholderSheet title="Add Expense" />,
+  mileage: () => <PlaceholderSheet title="Log Mileage" />,
+  csv: () => <PlaceholderSheet title="Import CSV" />,
+  settings: () => <PlaceholderSheet title="Settings" />,
+  receipt: () => <PlaceholderSheet title="Scan Receipt" />,
+};

@@ -1,0 +1,29 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const webRoot = resolve(import.meta.dirname, 'src/web');
+
+export default defineConfig({
+  root: webRoot,
+  envDir: import.meta.dirname,
+  publicDir: resolve(webRoot, 'public'),
+  plugins: [react()],
+  build: {
+    outDir: process.env.ROAMQUILL_OUT_DIR ?? resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        app: resolve(webRoot, 'index.html'),
+      },
+    },
+  },
+  preview: { port: Number(process.env.PORT ?? 4173), strictPort: true },
+  test: {
+    root: import.meta.dirname,
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['src/test/setup.ts'],
+    restoreMocks: true,
+  },
+});
