@@ -1,0 +1,319 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
+import type { RecordStore } from '../../platform/records/types';
+import { makeCore } from '../../test/core-harness';
+import { earning, expense, manualMiles } from '../../test/factories';
+import type { MonthKey } from '../records/types';
+import { computeMonthSummary } from './summary';
+import { monthChips } from './month-chips';
+import { defaultProfile } from './state';
+
+const march = '2025-03' as MonthKey;
+
+describe('month summary', () => {
+  const summaryOf = (miles: number) =>
+    computeMonthSummary({
+      earnings: [earning({ amount: 600, hours: 0 }), earning({ amount: '400' as never, hours: '' as never })],
+      expenses: [expense({ amount: 200 }), expense({ amount: 999, date: '2025-02-28' })],
+      mileage: [manualMiles({ miles }), manualMiles({ miles: 5, date: '2025-04-01' })],
+      settings: { ...defaultProfile(), taxRate: 25 },
+      selectedMonth: march,
+    });
+
+  it('taxes what the mileage deduction leaves, and nets before the deduction', () => {
+    const s = summaryOf(1000);
+    expect(s.totalGross).toBe(1000);
+    expect(s.totalExpense).toBe(200);
+    expect(s.mileageDeduction).toBeCloseTo(670, 10);
+    expect(s.taxOwed).toBeCloseTo(32.5, 10);
+    expect(s.netEarnings).toBeCloseTo(767.5, 10);
+    expect(s.monthExpenses).toHaveLength(1);
+  });
+
+  it('never taxes below zero and divides no hours by zero', () => {
+    const s = summaryOf(2000);
+    expect(s.taxOwed).toBe(0);
+    expect(s.netEarnings).toBe(800);
+    expect(s.totalHours).toBe(0);
+    expect(s.trueHourly).toBe(0);
+  });
+});
+
+describe('month chips', () => {
+  it.each([
+    {
+      name: 'months with data, newest first, today first when it has none',
+      earnings: ['2025-01-05', '2025-03-02', '2025-03-20'],
+      expenses: [],
+      selected: '2025-05',
+      chips: ['2025-05', '2025-03', '2025-01'],
+    },
+    {
+      name: 'at most six, the selected month included',
+      earnings: ['2024-06', '2024-07', '2024-08', '2024-09', '2024-10', '2024-11', '2024-12', '2025-01'].map(
+        (m) => `${m}-01`,
+      ),
+      expenses: [],
+      selected: '2025-05',
+      chips: ['2025-05', '2025-01', '2024-12', '2024-11', '2024-10', '2024-09'],
+    },
+    {
+      name: 'expenses count, mileage does not',
+      earnings: [],
+      expenses: ['2025-02-11'],
+      selected: '2025-02',
+      chips: ['2025-02'],
+    },
+  ])('$name', ({ earnings, expenses, selected, chips }) => {
+    const rows = (dates: string[]) => dates.map((date) => ({ date }));
+    expect(monthChips(rows(earnings), rows(expenses), selected as MonthKey)).toEqual(chips);
+  });
+});
+
+describe('application core', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(2025, 4, 15, 12));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('loads sorted lists and the stored profile, then clears loading', async () => {
+    const { core, records } = makeCore();
+    await records.addRecord('earnings', earning({ date: '2025-05-01', notes: 'a' }));
+    await records.addRecord('earnings', earning({ date: '2025-05-09', notes: 'b' }));
+    await records.addRecord('earnings', earning({ date: '2025-05-01', notes: 'c' }));
+    await records.putRecord('settings', { key: 'profile', name: 'Rosa', taxRate: 30 });
+    expect(core.getSnapshot().loading).toBe(true);
+    await core.start();
+    const state = core.getSnapshot();
+    expect(state.loading).toBe(false);
+    expect(state.earnings.map((e) => e.notes)).toEqual(['b', 'a', 'c']);
+    expect(state.settings).toMatchObject({ name: 'Rosa', taxRate: 30 });
+    expect(state.selectedMonth).toBe('2025-05');
+    core.dispose();
+  });
+
+  it('keeps its lists and logs when a read fails', async () => {
+    const { core, records, logged } = makeCore();
+    await records.addRecord('earnings', earning());
+    await core.reloadAll();
+    records.failWith = 'disk gone';
+    await core.reloadAll();
+    expect(core.getSnapshot().earnings).toHaveLength(1);
+    expect(core.getSnapshot().loading).toBe(false);
+    expect(logged).toEqual(['reload failed: disk gone']);
+  });
+
+  it('shows the lists of the reload that started last, even when an older one finishes after it', async () => {
+    const { records } = makeCore();
+    await records.addRecord('earnings', earning({ notes: 'old' }));
+    // A store whose first getAll of earnings is slow: the first reload finishes last.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    const slow: RecordStore = {
+      ...records,
+      getAll: (async (name: 'earnings') => {
+        const rows = await records.getAll(name);
+        if (name === 'earnings' && first) {
+          first = false;
+          await gate;
+        }
+        return rows;
+      }) as RecordStore['getAll'],
+      getByKey: (name, key) => records.getByKey(name, key),
+    };
+    const { core } = makeCore({ records: slow });
+    const older = core.reloadAll();
+    await records.addRecord('earnings', earning({ notes: 'new' }));
+    await core.reloadAll();
+    expect(core.getSnapshot().earnings).toHaveLength(2);
+    expect(core.getSnapshot().loading).toBe(false);
+    release();
+    await older;
+    expect(core.getSnapshot().earnings.map((e) => e.notes)).toEqual(['old', 'new']);
+  });
+
+  it('keeps loading on while a newer reload is still running', async () => {
+    const { records } = makeCore();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    const gated: RecordStore = {
+      ...records,
+      getAll: (async (name: 'earnings') => {
+        const rows = await records.getAll(name);
+        if (name === 'earnings' && ++calls === 2) await gate;
+        return rows;
+      }) as RecordStore['getAll'],
+      getByKey: (name, key) => records.getByKey(name, key),
+    };
+    const { core } = makeCore({ records: gated });
+    const first = core.reloadAll();
+    const second = core.reloadAll();
+    await first;
+    expect(core.getSnapshot().loading).toBe(true);
+    release();
+    await second;
+    expect(core.getSnapshot().loading).toBe(false);
+  });
+
+  it('deletes, reloads, then says "Deleted"; a failed delete says nothing', async () => {
+    const { core, records } = makeCore();
+    const id = await records.addRecord('earnings', earning());
+    await core.reloadAll();
+    records.calls.length = 0;
+    await core.deleteRecord('earnings', id);
+    expect(records.calls).toEqual([
+      'removeRecord earnings',
+      'getAll earnings',
+      'getAll expenses',
+      'getAll mileage',
+      'getByKey settings',
+    ]);
+    expect(core.getSnapshot().toast).toEqual({ msg: 'Deleted', type: 'success' });
+    expect(core.getSnapshot().earnings).toEqual([]);
+
+    vi.advanceTimersByTime(2800);
+    records.failWith = 'locked';
+    await core.deleteRecord('earnings', 1);
+    expect(core.getSnapshot().toast).toBeNull();
+  });
+
+  it('clears each toast 2800 ms after it was raised, whichever toast is current then', () => {
+    const { core } = makeCore();
+    core.showToast('first');
+    vi.advanceTimersByTime(1000);
+    core.showToast('second', 'error');
+    vi.advanceTimersByTime(1799);
+    expect(core.getSnapshot().toast).toEqual({ msg: 'second', type: 'error' });
+    vi.advanceTimersByTime(1);
+    // The first toast's time ran out: the second went after 1.8 s.
+    expect(core.getSnapshot().toast).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('saves settings without a reload; a failed write keeps the sheet open', async () => {
+    const { core, records } = makeCore();
+    core.setModal('settings');
+    core.editProfile({ name: 'Lee', taxRate: 18 });
+    records.calls.length = 0;
+    await core.saveSettings();
+    expect(records.calls).toEqual(['putRecord settings']);
+    expect(await records.getByKey('settings', 'profile')).toEqual({ key: 'profile', name: 'Lee', taxRate: 18 });
+    expect(core.getSnapshot().modal).toBeNull();
+    expect(core.getSnapshot().toast?.msg).toBe('Settings saved ✓');
+
+    vi.advanceTimersByTime(2800);
+    core.setModal('settings');
+    records.failWith = 'quota';
+    await core.saveSettings();
+    expect(core.getSnapshot().modal).toBe('settings');
+    expect(core.getSnapshot().toast).toBeNull();
+  });
+
+  it('uses a typed tax rate until a reload brings a stored profile back', async () => {
+    const { core } = makeCore();
+    core.editProfile({ taxRate: 10 });
+    expect(core.summary().settings.taxRate).toBe(10);
+    await core.reloadAll();
+    // Nothing was ever stored, so the edited profile stays.
+    expect(core.summary().settings.taxRate).toBe(10);
+  });
+
+  it('does not recompute the summary while a draft is typed', async () => {
+    const { core, records } = makeCore();
+    await records.addRecord('earnings', earning({ date: '2025-05-02' }));
+    await core.reloadAll();
+    const before = core.summary();
+    core.editDraft('earning', { amount: '12' });
+    expect(core.summary()).toBe(before);
+    core.selectMonth('2025-04' as MonthKey);
+    expect(core.summary()).not.toBe(before);
+    expect(core.summary().totalGross).toBe(0);
+  });
+
+  it('opens an edited expense, and after back the dashboard’s add sheet keeps its text but adds', () => {
+    const { core } = makeCore();
+    core.onEditExpense(expense({ id: 4, name: 'Parking lot', amount: 12.5, date: '2025-03-01', notes: undefined as never }));
+    expect(core.getSnapshot().drafts.expense).toEqual({
+      name: 'Parking lot',
+      amount: '12.5',
+      category: 'Fuel',
+      date: '2025-03-01',
+      notes: '',
+    });
+    expect(core.handleBack(true)).toBe('modal');
+    expect(core.getSnapshot().editingExpense).toBeNull();
+    core.setModal('expense');
+    expect(core.getSnapshot().drafts.expense).toMatchObject({ name: 'Parking lot', date: '2025-05-15' });
+    expect(core.getSnapshot().editingExpense).toBeNull();
+  });
+
+  it('routes back presses: handler, then modal, then tab, then minimise', () => {
+    const { core, lifecycle } = makeCore();
+    const closed: string[] = [];
+    core.selectTab('insights');
+    core.setModal('earning');
+    core.onRegisterBackHandler(() => closed.push('sub-view'));
+    expect(core.handleBack(true)).toBe('handler');
+    expect(closed).toEqual(['sub-view']);
+    expect(core.handleBack(true)).toBe('modal');
+    expect(core.getSnapshot().modal).toBeNull();
+    expect(core.handleBack(true)).toBe('tab');
+    expect(core.getSnapshot().tab).toBe('dashboard');
+    expect(core.handleBack(true)).toBe('minimize');
+    expect(lifecycle.minimized).toBe(1);
+  });
+
+  it('guards the history where there is no system back button, re-arming after each press', async () => {
+    const { core, lifecycle } = makeCore();
+    await core.start();
+    expect(lifecycle.guardArms).toBe(1);
+    core.selectTab('backup');
+    lifecycle.pressBack();
+    expect(core.getSnapshot().tab).toBe('dashboard');
+    lifecycle.pressBack();
+    expect(lifecycle.minimized).toBe(0);
+    expect(lifecycle.guardArms).toBe(3);
+    core.dispose();
+  });
+
+  it('listens to the native back button when the shell offers one', async () => {
+    const { core, lifecycle } = makeCore();
+    lifecycle.hasBackButton = true;
+    await core.start();
+    expect(lifecycle.guardArms).toBe(0);
+    lifecycle.pressBack();
+    expect(lifecycle.minimized).toBe(1);
+    core.dispose();
+  });
+
+  it.each([
+    { stored: undefined, failing: false, shown: true },
+    { stored: '', failing: false, shown: true },
+    { stored: '1', failing: false, shown: false },
+    { stored: '0', failing: false, shown: false },
+    { stored: undefined, failing: true, shown: false },
+  ])('shows the introduction for $stored (failing storage: $failing): $shown', async ({ stored, failing, shown }) => {
+    const local = new FakeKeyValueStore(stored === undefined ? {} : { qm_onboarding_done: stored });
+    local.failing = failing;
+    const { core } = makeCore({ local });
+    await core.start();
+    expect(core.getSnapshot().onboardingShown).toBe(shown);
+    core.dispose();
+  });
+
+  it('sets today on the add sheets but leaves the other draft text alone', () => {
+    const { core } = makeCore();
+    core.editDraft('mileage', { miles: '7', date: '2024-01-01' });
+    core.setModal('mileage');
+    expect(core.getSnapshot().drafts.mileage).toEqual({ miles: '7', date: '2025-05-15', notes: '' });
+    core.closeModal();
+    core.resetDraft('mileage');
+    expect(core.getSnapshot().drafts.mileage.miles).toBe('');
+  });
+});

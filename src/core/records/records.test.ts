@@ -1,0 +1,161 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  categoryEmoji,
+  compactMoney,
+  decimalText,
+  expenseCategories,
+  formatMoney,
+  isOfMonth,
+  monthLabel,
+  parseDecimal,
+  parseInteger,
+  platformEmoji,
+  platformList,
+  sortNewestFirst,
+  todayKey,
+  toNumber,
+  type MonthKey,
+} from '.';
+
+describe('money and number texts', () => {
+  it.each([
+    [1.005, '1.01'],
+    [1234.5, '1,234.50'],
+    [-3, '-3.00'],
+    [1234567.891, '1,234,567.89'],
+    [undefined, '0.00'],
+    [0.125, '0.13'],
+    [-0.001, '0.00'],
+  ])('formatMoney(%s) is %s', (x, text) => {
+    expect(formatMoney(x)).toBe(text);
+  });
+
+  it.each([
+    [1.005, 2, '1.00'],
+    [12.345678, 2, '12.35'],
+    [-2.5, 0, '-3'],
+    [3, 1, '3.0'],
+    [1234.5, 2, '1234.50'],
+  ])('decimalText(%s, %s) is %s', (x, n, text) => {
+    expect(decimalText(x, n)).toBe(text);
+  });
+
+  it.each([
+    [999.4, '$999'],
+    [999.5, '$1000'],
+    [1000, '$1.0k'],
+    [1250, '$1.3k'],
+    [-20.5, '$-20'],
+    [-0.4, '$0'],
+    [0, '$0'],
+  ])('compactMoney(%s) is %s', (x, text) => {
+    expect(compactMoney(x)).toBe(text);
+  });
+
+  it.each([
+    [12.5, 12.5],
+    ['12.50', 12.5],
+    [' 7 ', 7],
+    ['', 0],
+    ['   ', 0],
+    ['12abc', Number.NaN],
+    ['0x10', Number.NaN],
+    ['1e3', 1000],
+    [undefined, Number.NaN],
+    [null, Number.NaN],
+    [true, Number.NaN],
+  ])('toNumber(%j) is %s', (value, n) => {
+    expect(toNumber(value)).toBe(n);
+  });
+
+  it.each([
+    ['12abc', 12],
+    ['12.5abc', 12.5],
+    ['  -3.25e2x', -325],
+    ['1e', 1],
+    ['.5', 0.5],
+    ['1.2.3', 1.2],
+    ['abc', Number.NaN],
+    ['', Number.NaN],
+  ])('parseDecimal(%j) is %s', (text, n) => {
+    expect(parseDecimal(text)).toBe(n);
+  });
+
+  it.each([
+    ['3.7', 3],
+    ['  42 trips', 42],
+    ['-7', -7],
+    ['0x1A', 26],
+    ['0X1f', 31],
+    ['-0x10', -16],
+    ['0x', 0],
+    ['x12', Number.NaN],
+    ['', Number.NaN],
+  ])('parseInteger(%j) is %s', (text, n) => {
+    expect(parseInteger(text)).toBe(n);
+  });
+});
+
+describe('dates', () => {
+  const originalTz = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'America/New_York';
+  });
+  afterAll(() => {
+    process.env.TZ = originalTz;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['2025-01-01T05:30:00Z', '2025-01-01'],
+    // 20:00 on New Year's Eve in New York is already 1 January in UTC.
+    ['2025-01-01T01:00:00Z', '2024-12-31'],
+  ])('todayKey at %s reads the local calendar: %s', (instant, key) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(instant));
+    expect(todayKey()).toBe(key);
+  });
+
+  it.each([
+    ['2025-03-01', 'Mar 25'],
+    ['2024-12-01', 'Dec 24'],
+  ])('monthLabel(%s) is %s', (date, label) => {
+    expect(monthLabel(date)).toBe(label);
+  });
+
+  it('belongs to a month by its text alone', () => {
+    const march = '2025-03' as MonthKey;
+    expect(isOfMonth('2025-03-09', march)).toBe(true);
+    expect(isOfMonth('3/9/2025', march)).toBe(false);
+    expect(isOfMonth(undefined, march)).toBe(false);
+  });
+
+  it('sorts newest first and keeps store order for equal dates', () => {
+    const rows = [
+      { id: 1, date: '2025-03-01' },
+      { id: 2, date: '2025-03-05' },
+      { id: 3, date: '2025-03-01' },
+      { id: 4, date: '3/9/2025' },
+    ];
+    expect(sortNewestFirst(rows).map((r) => r.id)).toEqual([4, 2, 1, 3]);
+  });
+});
+
+describe('reference tables', () => {
+  it('keeps the order and emoji, variation selectors included', () => {
+    expect(platformList).toHaveLength(15);
+    expect(platformList[9]).toBe('Amazon Flex');
+    expect(platformEmoji('Shipt')).toBe('🛍\u{FE0F}');
+    expect(expenseCategories).toHaveLength(10);
+    expect(categoryEmoji('Parking')).toBe('🅿\u{FE0F}');
+    expect(categoryEmoji('Tolls')).toBe('🛣\u{FE0F}');
+  });
+
+  it('shows the money bag for platforms it does not know', () => {
+    expect(platformEmoji('Gigster')).toBe('💰');
+    expect(platformEmoji(undefined)).toBe('💰');
+    expect(platformEmoji('constructor')).toBe('💰');
+  });
+});

@@ -1,0 +1,123 @@
+import { openDB } from 'idb';
+import { describe, expect, it } from 'vitest';
+import type { EarningRecord, ReceiptRecord } from '../../core/records/types';
+import { DB_NAME } from '../../core/storage/schema';
+import { FakeRecordStore } from './fake';
+import { createIdbRecordStore } from './idb-store';
+import type { RecordStore } from './types';
+
+const earning = (over: Partial<EarningRecord> = {}): EarningRecord => ({
+  platform: 'Uber',
+  amount: 50,
+  hours: 2,
+  trips: 3,
+  date: '2025-03-09',
+  notes: '',
+  createdAt: 1,
+  ...over,
+});
+
+const receipt = (expenseId: number, filename: string): ReceiptRecord => ({
+  expenseId,
+  data: 'data:image/jpeg;base64,AAAA',
+  filename,
+  mimeType: 'image/jpeg',
+  createdAt: 1,
+});
+
+// The fake must keep the database's rules, so both run the same table.
+describe.each([
+  ['IndexedDB', () => createIdbRecordStore()],
+  ['in-memory fake', () => new FakeRecordStore()],
+] as const)('RecordStore (%s)', (_name, make: () => RecordStore) => {
+  it('gives the first earning the id 1 and writes the key into the record', async () => {
+    const store = make();
+    expect(await store.addRecord('earnings', earning())).toBe(1);
+    expect(await store.getAll('earnings')).toEqual([{ ...earning(), id: 1 }]);
+  });
+
+  it('never reuses the key of a deleted highest record', async () => {
+    const store = make();
+    await store.addRecord('earnings', earning());
+    const second = await store.addRecord('earnings', earning());
+    await store.removeRecord('earnings', second);
+    expect(await store.addRecord('earnings', earning())).toBe(3);
+  });
+
+  it('keeps one key generator per store', async () => {
+    const store = make();
+    await store.addRecord('earnings', earning());
+    await store.addRecord('earnings', earning());
+    expect(await store.addRecord('mileage', { miles: 1, date: '2025-03-01', notes: '', createdAt: 1 })).toBe(1);
+  });
+
+  it('answers absent for a missing profile and completes a removal of a missing key', async () => {
+    const store = make();
+    expect(await store.getByKey('settings', 'profile')).toBeUndefined();
+    await expect(store.removeRecord('expenses', 99)).resolves.toBeUndefined();
+  });
+
+  it('returns index matches in insertion order, and none for an expense without receipts', async () => {
+    const store = make();
+    await store.addRecord('receipts', receipt(7, 'a.jpg'));
+    await store.addRecord('receipts', receipt(8, 'b.jpg'));
+    await store.addRecord('receipts', receipt(7, 'c.jpg'));
+    const names = (await store.getAllByIndex('receipts', 'expenseId', 7)).map((r) => r.filename);
+    expect(names).toEqual(['a.jpg', 'c.jpg']);
+    expect(await store.getAllByIndex('receipts', 'expenseId', 9)).toEqual([]);
+  });
+
+  it('replaces on put, keeps unknown fields and refuses a second add with the same key', async () => {
+    const store = make();
+    const id = await store.addRecord('earnings', earning({ custom: 'kept' }));
+    await store.putRecord('earnings', { ...earning({ amount: 75, custom: 'kept' }), id });
+    expect(await store.getByKey('earnings', id)).toMatchObject({ amount: 75, custom: 'kept', id });
+    await expect(store.addRecord('earnings', { ...earning(), id })).rejects.toThrow();
+    await store.putRecord('settings', { key: 'profile', name: 'Ana', taxRate: 20 });
+    expect(await store.getByKey('settings', 'profile')).toEqual({ key: 'profile', name: 'Ana', taxRate: 20 });
+  });
+
+  it('hands back copies, so a caller mutating a result changes nothing stored', async () => {
+    const store = make();
+    await store.addRecord('earnings', earning());
+    const [first] = await store.getAll('earnings');
+    if (first) first.amount = 999;
+    expect((await store.getAll('earnings'))[0]?.amount).toBe(50);
+  });
+});
+
+describe('database upgrade', () => {
+  it('adds the missing stores to a version 1 database and keeps its data', async () => {
+    const v1 = await openDB(DB_NAME, 1, {
+      upgrade(db) {
+        const earnings = db.createObjectStore('earnings', { keyPath: 'id', autoIncrement: true });
+        earnings.createIndex('date', 'date');
+        db.createObjectStore('settings', { keyPath: 'key' });
+      },
+    });
+    await v1.add('earnings', earning({ notes: 'from v1' }));
+    await v1.put('settings', { key: 'profile', name: 'Old', taxRate: 30 });
+    v1.close();
+
+    const store = createIdbRecordStore();
+    expect(await store.getAll('earnings')).toEqual([{ ...earning({ notes: 'from v1' }), id: 1 }]);
+    expect(await store.getByKey('settings', 'profile')).toMatchObject({ name: 'Old' });
+    expect(await store.getAllByIndex('receipts', 'expenseId', 1)).toEqual([]);
+
+    const db = await openDB(DB_NAME);
+    expect(db.version).toBe(2);
+    expect([...db.objectStoreNames].sort()).toEqual(['earnings', 'expenses', 'mileage', 'receipts', 'settings']);
+    const tx = db.transaction(['earnings', 'expenses', 'receipts'], 'readonly');
+    // A store that existed keeps its own indexes; new ones get the full set.
+    expect([...tx.objectStore('earnings').indexNames]).toEqual(['date']);
+    expect([...tx.objectStore('expenses').indexNames].sort()).toEqual(['category', 'date']);
+    expect([...tx.objectStore('receipts').indexNames]).toEqual(['expenseId']);
+    db.close();
+  });
+
+  it('passes the database error on when an operation fails', async () => {
+    const store = createIdbRecordStore();
+    // A record without the settings key path cannot be stored.
+    await expect(store.putRecord('settings', { name: 'x', taxRate: 1 } as never)).rejects.toThrow(/Data provided/);
+  });
+});

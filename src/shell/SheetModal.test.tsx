@@ -1,0 +1,20 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { SheetModal } from './SheetModal';
+
+describe('SheetModal', () => {
+  it('closes on a tap of the backdrop, never on a tap inside the sheet', () => {
+    const onClose = vi.fn();
+    render(
+      <SheetModal title="Add Earning" onClose={onClose}>
+        <p>Body</p>
+      </SheetModal>,
+    );
+    fireEvent.click(screen.getByText('Body'));
+    fireEvent.click(screen.getByRole('dialog', { name: 'Add Earning' }));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('sheet-backdrop'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,33 @@
+import { createAppCore, type AppCore, type CoreDeps } from '../core/app/core';
+import { createPreferenceStore, createSessionStore } from '../core/storage/preferences';
+import { FakeKeyValueStore } from '../platform/keyvalue/fake';
+import { FakeLifecycle } from '../platform/lifecycle/fake';
+import { FakeRecordStore } from '../platform/records/fake';
+
+export interface CoreHarness {
+  core: AppCore;
+  records: FakeRecordStore;
+  local: FakeKeyValueStore;
+  session: FakeKeyValueStore;
+  lifecycle: FakeLifecycle;
+  /** Diagnostic log lines. */
+  logged: string[];
+}
+
+/** A core over fresh fakes; pass `records` to run against another store. */
+export function makeCore(over: Partial<CoreDeps> & { local?: FakeKeyValueStore } = {}): CoreHarness {
+  const records = new FakeRecordStore();
+  const local = over.local ?? new FakeKeyValueStore({ qm_onboarding_done: '1' });
+  const session = new FakeKeyValueStore();
+  const lifecycle = new FakeLifecycle();
+  const logged: string[] = [];
+  const core = createAppCore({
+    records,
+    prefs: createPreferenceStore(local),
+    session: createSessionStore(session),
+    lifecycle,
+    log: (line) => logged.push(line),
+    ...over,
+  });
+  return { core, records, local, session, lifecycle, logged };
+}
