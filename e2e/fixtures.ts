@@ -53,6 +53,8 @@ export interface OpenAppOptions {
   browserArgs?: string[];
   path?: string;
   permissions?: string[];
+  /** Runs on the fresh context before the first page opens (routes, extra init scripts). */
+  beforeGoto?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppHandle {
@@ -92,6 +94,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     if (document.head) style();
     else document.addEventListener('DOMContentLoaded', style);
   });
+  await options.beforeGoto?.(context);
   const page = await context.newPage();
   await page.goto(options.path ?? '/');
   if (options.waitForApp ?? true) await page.getByRole('navigation', { name: 'Main' }).waitFor();

@@ -7,7 +7,7 @@ const currentMonthChip = () => {
 };
 
 describe('app shell in Chromium', () => {
-  it('shows the loading view, then the dashboard with this month and the default badge', async () => {
+  it('opens on the dashboard with this month selected and the default badge', async () => {
     const app = await openApp({ waitForApp: false });
     const { page } = app;
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
