@@ -1,8 +1,11 @@
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
 
-const blankPage = async (context: import('playwright-core').BrowserContext) => {
-  await context.route('**/blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+const blankPage = async (context: BrowserContext) => {
+  await context.route('**/blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
 };
 
 describe('record database in Chromium', () => {
@@ -19,7 +22,13 @@ describe('record database in Chromium', () => {
             db.createObjectStore('earnings', { keyPath: 'id', autoIncrement: true }).createIndex('date', 'date');
             db.createObjectStore('settings', { keyPath: 'key' });
             const tx = open.transaction;
-            tx?.objectStore('earnings').add({ platform: 'Lyft', amount: 88, date: '2024-11-02', notes: 'v1', createdAt: 1 });
+            tx?.objectStore('earnings').add({
+              platform: 'Lyft',
+              amount: 88,
+              date: '2024-11-02',
+              notes: 'v1',
+              createdAt: 1,
+            });
             tx?.objectStore('settings').put({ key: 'profile', name: 'Zoe', taxRate: 22 });
           };
           open.onsuccess = () => {

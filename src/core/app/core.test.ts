@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
+import { FakeRecordStore } from '../../platform/records/fake';
 import type { RecordStore } from '../../platform/records/types';
 import { makeCore } from '../../test/core-harness';
 import { earning, expense, manualMiles } from '../../test/factories';
@@ -106,26 +107,29 @@ describe('application core', () => {
     expect(logged).toEqual(['reload failed: disk gone']);
   });
 
-  it('shows the lists of the reload that started last, even when an older one finishes after it', async () => {
-    const { records } = makeCore();
-    await records.addRecord('earnings', earning({ notes: 'old' }));
-    // A store whose first getAll of earnings is slow: the first reload finishes last.
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let first = true;
-    const slow: RecordStore = {
-      ...records,
+  /** Holds the n-th read of earnings until the gate opens, so reloads can be made to overlap. */
+  function holdEarningsRead(records: FakeRecordStore, nth: number, gate: Promise<void>): RecordStore {
+    let calls = 0;
+    return {
       getAll: (async (name: 'earnings') => {
         const rows = await records.getAll(name);
-        if (name === 'earnings' && first) {
-          first = false;
-          await gate;
-        }
+        if (name === 'earnings' && ++calls === nth) await gate;
         return rows;
       }) as RecordStore['getAll'],
       getByKey: (name, key) => records.getByKey(name, key),
+      getAllByIndex: (name, index, value) => records.getAllByIndex(name, index, value),
+      addRecord: (name, record) => records.addRecord(name, record),
+      putRecord: (name, record) => records.putRecord(name, record),
+      removeRecord: (name, key) => records.removeRecord(name, key),
     };
-    const { core } = makeCore({ records: slow });
+  }
+
+  it('shows the lists of the reload that started last, even when an older one finishes after it', async () => {
+    const records = new FakeRecordStore();
+    await records.addRecord('earnings', earning({ notes: 'old' }));
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { core } = makeCore({ records: holdEarningsRead(records, 1, gate) });
     const older = core.reloadAll();
     await records.addRecord('earnings', earning({ notes: 'new' }));
     await core.reloadAll();
@@ -137,20 +141,10 @@ describe('application core', () => {
   });
 
   it('keeps loading on while a newer reload is still running', async () => {
-    const { records } = makeCore();
+    const records = new FakeRecordStore();
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    let calls = 0;
-    const gated: RecordStore = {
-      ...records,
-      getAll: (async (name: 'earnings') => {
-        const rows = await records.getAll(name);
-        if (name === 'earnings' && ++calls === 2) await gate;
-        return rows;
-      }) as RecordStore['getAll'],
-      getByKey: (name, key) => records.getByKey(name, key),
-    };
-    const { core } = makeCore({ records: gated });
+    const { core } = makeCore({ records: holdEarningsRead(records, 2, gate) });
     const first = core.reloadAll();
     const second = core.reloadAll();
     await first;
@@ -238,7 +232,9 @@ describe('application core', () => {
 
   it('opens an edited expense, and after back the dashboard’s add sheet keeps its text but adds', () => {
     const { core } = makeCore();
-    core.onEditExpense(expense({ id: 4, name: 'Parking lot', amount: 12.5, date: '2025-03-01', notes: undefined as never }));
+    core.onEditExpense(
+      expense({ id: 4, name: 'Parking lot', amount: 12.5, date: '2025-03-01', notes: undefined as never }),
+    );
     expect(core.getSnapshot().drafts.expense).toEqual({
       name: 'Parking lot',
       amount: '12.5',

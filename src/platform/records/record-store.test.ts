@@ -70,9 +70,9 @@ describe.each([
   it('replaces on put, keeps unknown fields and refuses a second add with the same key', async () => {
     const store = make();
     const id = await store.addRecord('earnings', earning({ custom: 'kept' }));
-    await store.putRecord('earnings', { ...earning({ amount: 75, custom: 'kept' }), id });
+    await store.putRecord('earnings', { ...earning({ amount: 75, custom: 'kept' }), id: id as number });
     expect(await store.getByKey('earnings', id)).toMatchObject({ amount: 75, custom: 'kept', id });
-    await expect(store.addRecord('earnings', { ...earning(), id })).rejects.toThrow();
+    await expect(store.addRecord('earnings', { ...earning(), id: id as number })).rejects.toThrow();
     await store.putRecord('settings', { key: 'profile', name: 'Ana', taxRate: 20 });
     expect(await store.getByKey('settings', 'profile')).toEqual({ key: 'profile', name: 'Ana', taxRate: 20 });
   });
