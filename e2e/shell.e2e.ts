@@ -23,7 +23,6 @@ describe('app shell in Chromium', () => {
     await app.close();
   });
 
-
   it('swaps the bottom bar for the rail when the live page grows from 599 to 600 px', async () => {
     const app = await openApp({ width: 599, height: 800 });
     const nav = app.page.getByRole('navigation', { name: 'Main' });

@@ -7,7 +7,10 @@ import { TripStatusPill } from './TripStatusPill';
 function HeaderActions() {
   const core = useAppCore();
   const name = useCore((s) => s.settings.name);
-  const initial = String(name ?? '').charAt(0).toUpperCase() || 'G';
+  const initial =
+    String(name ?? '')
+      .charAt(0)
+      .toUpperCase() || 'G';
   return (
     <>
       <button type="button" className="icon-button" aria-label="Settings" onClick={() => core.setModal('settings')}>

@@ -68,10 +68,13 @@ describe('theme', () => {
       return css.slice(start, css.indexOf('}', start));
     };
     for (const palette of [darkTheme, lightTheme]) {
-      const text = block(palette.name);
+      // The formatter lower-cases hex and spaces out rgba(), so compare the folded text.
+      const text = block(palette.name).replace(/\s+/g, '').toLowerCase();
       for (const [role, value] of Object.entries(palette) as [keyof Theme, string][]) {
         if (role === 'name') continue;
-        expect(text, `${palette.name} ${role}`).toContain(`${cssVarOf(role)}: ${value};`);
+        expect(text, `${palette.name} ${role}`).toContain(
+          `${cssVarOf(role)}:${value};`.replace(/\s+/g, '').toLowerCase(),
+        );
       }
     }
   });
