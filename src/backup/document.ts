@@ -1,0 +1,75 @@
+import { todayKey } from '../core/records/dates';
+import type { DateKey, EarningRecord, ExpenseRecord, MileageRecord, RecordOf } from '../core/records/types';
+import { PROFILE_KEY } from '../core/storage/schema';
+import type { RecordStore } from '../platform/records/types';
+
+export const APP_NAME = 'Roamquill';
+export const BACKUP_MIME_TYPE = 'application/json';
+
+export interface BackupLists {
+  earnings: EarningRecord[];
+  expenses: ExpenseRecord[];
+  mileage: MileageRecord[];
+}
+
+/** Written by the share sheet and the Drive upload: the lists sit inside `data`, with the profile. */
+export interface BackupV1 {
+  version: 1;
+  exportedAt: string;
+  app: typeof APP_NAME;
+  data: BackupLists & { settings?: RecordOf['settings'] };
+}
+
+/** Written by the download: the lists at the top level, no profile. */
+export interface BackupV2 extends BackupLists {
+  version: 2;
+  exportedAt: number;
+  exportedDate: DateKey;
+}
+
+export type BackupDocument = BackupV1 | BackupV2;
+
+export const backupFileName = (date: DateKey = todayKey()): string => `roamquill-backup-${date}.json`;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "3/14/2026, 9:05:07 PM". Written by hand: the locale formatter in current
+ * engines puts a narrow no-break space before AM/PM, which readers of the
+ * file do not expect.
+ */
+export function exportedAtText(date: Date): string {
+  const hours = date.getHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  const time = `${hour12}:${pad(date.getMinutes())}:${pad(date.getSeconds())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}, ${time}`;
+}
+
+export async function buildBackupV1(records: RecordStore): Promise<BackupV1> {
+  const [earnings, expenses, mileage, profile] = await Promise.all([
+    records.getAll('earnings'),
+    records.getAll('expenses'),
+    records.getAll('mileage'),
+    records.getByKey('settings', PROFILE_KEY),
+  ]);
+  return {
+    version: 1,
+    exportedAt: exportedAtText(new Date(Date.now())),
+    app: APP_NAME,
+    data: { earnings, expenses, mileage, ...(profile ? { settings: profile } : {}) },
+  };
+}
+
+export async function buildBackupV2(records: RecordStore): Promise<BackupV2> {
+  const exportedAt = Date.now();
+  const exportedDate = todayKey();
+  const earnings = await records.getAll('earnings');
+  const expenses = await records.getAll('expenses');
+  const mileage = await records.getAll('mileage');
+  return { version: 2, exportedAt, exportedDate, earnings, expenses, mileage };
+}
+
+export function countBackupRecords(doc: BackupDocument): number {
+  const lists: Partial<BackupLists> = doc.version === 1 ? doc.data : doc;
+  return (lists.earnings?.length ?? 0) + (lists.expenses?.length ?? 0) + (lists.mileage?.length ?? 0);
+}
