@@ -5,7 +5,11 @@ import { createNativeLifecycle } from './lifecycle/native';
 import type { LifecycleService } from './lifecycle/types';
 import { consoleLog, type DiagnosticLog } from './log';
 import { isNativeApp } from './native';
+import { createBrowserNotifications } from './notifications/browser';
+import type { NotificationService } from './notifications/types';
 import { requestPersistentStorage } from './persistence';
+import { createBrowserPrint } from './print/browser';
+import type { PrintService } from './print/types';
 import { createIdbRecordStore } from './records/idb-store';
 import type { RecordStore } from './records/types';
 import { createBrowserViewport } from './viewport/browser';
@@ -21,6 +25,8 @@ export interface Platform {
   viewport: ViewportService;
   log: DiagnosticLog;
   requestPersistentStorage(): Promise<boolean>;
+  notifications: NotificationService;
+  print: PrintService;
 }
 
 export function createPlatform(): Platform {
@@ -35,5 +41,7 @@ export function createPlatform(): Platform {
     viewport: createBrowserViewport(),
     log: consoleLog,
     requestPersistentStorage,
+    notifications: createBrowserNotifications(),
+    print: createBrowserPrint(),
   };
 }
