@@ -1,0 +1,75 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { createAppCore, type AppCore } from '../../src/core/app/core';
+import { ServicesProvider, type AppServices } from '../../src/core/app/react';
+import { createPreferenceStore, createSessionStore } from '../../src/core/storage/preferences';
+import { createPlatform } from '../../src/platform';
+import { App } from '../../src/shell/App';
+import { createLayoutService } from '../../src/shell/layout';
+import { createThemeService } from '../../src/shell/theme-service';
+import '../../src/shell/styles.css';
+
+export interface MountedApp {
+  services: AppServices;
+  core: AppCore;
+  root: Root;
+}
+
+/** Composes and renders the app as its own entry does, minus the automatic start. */
+export function mountApp(): MountedApp {
+  const platform = createPlatform();
+  const prefs = createPreferenceStore(platform.local);
+  const session = createSessionStore(platform.session);
+  const theme = createThemeService(prefs);
+  document.documentElement.dataset.theme = theme.getSnapshot().theme.name;
+  const core = createAppCore({
+    records: platform.records,
+    prefs,
+    session,
+    lifecycle: platform.lifecycle,
+    log: platform.log,
+  });
+  const services: AppServices = { core, theme, layout: createLayoutService(platform.viewport), platform };
+  const host = document.getElementById('root');
+  if (!host) throw new Error('missing #root');
+  const root = createRoot(host);
+  root.render(
+    <StrictMode>
+      <ServicesProvider services={services}>
+        <App />
+      </ServicesProvider>
+    </StrictMode>,
+  );
+  return { services, core, root };
+}
+
+/** A macrotask turn: lets React's scheduler and IndexedDB callbacks run. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
+}
+
+export async function until(condition: () => boolean, limitMs = 30_000): Promise<void> {
+  const start = performance.now();
+  while (!condition()) {
+    if (performance.now() - start > limitMs) throw new Error('the page never reached the awaited state');
+    await nextTask();
+  }
+}
+
+/** The whole window is the app again (not the loading view), with the current tab's screen in it. */
+export function screenDrawn(): boolean {
+  return (
+    document.querySelector('.loading-view') === null &&
+    document.querySelector('nav[aria-label="Main"]') !== null &&
+    (document.querySelector('#content')?.childElementCount ?? 0) > 0
+  );
+}
+
+/** Reading a layout figure makes the browser finish style and layout now, inside the timed span. */
+export function forceLayout(): void {
+  void document.body.getBoundingClientRect().height;
+}

@@ -1,0 +1,65 @@
+import { generateSeed } from '../seed';
+import type { BenchPageApi } from './api';
+import { forceLayout, mountApp, screenDrawn, until, type MountedApp } from './app';
+import { createIdbRecordStore } from '../../src/platform/records/idb-store';
+import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw } from './raw-idb';
+
+const RECORD_STORES = ['earnings', 'expenses', 'mileage', 'settings', 'receipts'] as const;
+
+let mounted: MountedApp | null = null;
+const app = (): MountedApp => {
+  if (!mounted) throw new Error('mount the app first');
+  return mounted;
+};
+
+async function seed(counts: Parameters<BenchPageApi['seed']>[0]) {
+  // The app's own store creates the database at its current schema.
+  await createIdbRecordStore().getAll('settings');
+  const data = generateSeed(counts);
+  const db = await openRaw();
+  try {
+    await clearRaw(db, RECORD_STORES);
+    await addAllRaw(db, 'earnings', data.earnings);
+    await addAllRaw(db, 'expenses', data.expenses);
+    await addAllRaw(db, 'mileage', data.mileage);
+    await addAllRaw(db, 'settings', [{ key: 'profile', name: 'Bench Driver', taxRate: 25 }]);
+  } finally {
+    db.close();
+  }
+  return { earnings: data.earnings.length, expenses: data.expenses.length, mileage: data.mileage.length };
+}
+
+const api: BenchPageApi = {
+  seed,
+
+  async mount() {
+    mounted ??= mountApp();
+    await app().core.start();
+    await until(screenDrawn);
+    const state = app().core.getSnapshot();
+    return { earnings: state.earnings.length, expenses: state.expenses.length, mileage: state.mileage.length };
+  },
+
+  async reloadApp() {
+    const start = performance.now();
+    await app().core.reloadAll();
+    await until(screenDrawn);
+    forceLayout();
+    return performance.now() - start;
+  },
+
+  async reloadRaw() {
+    const start = performance.now();
+    const db = await openRaw();
+    await Promise.all([
+      getAllRaw(db, 'earnings'),
+      getAllRaw(db, 'expenses'),
+      getAllRaw(db, 'mileage'),
+      getRaw(db, 'settings', 'profile'),
+    ]);
+    db.close();
+    return performance.now() - start;
+  },
+};
+
+window.roamquillBench = api;

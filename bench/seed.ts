@@ -1,0 +1,77 @@
+import { dateKeyOf, expenseCategories, platformList, tripPlatformList } from '../src/core/records';
+import type { EarningRecord, ExpenseRecord, MileageRecord } from '../src/core/records';
+
+/** Fixed so every run measures the same records; dates count back from the run's own today. */
+export const BENCH_SEED = 0x5eed_2026;
+
+/** mulberry32: small, fast and good enough to spread seed data. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+export interface SeedCounts {
+  earnings: number;
+  expenses: number;
+  mileage: number;
+}
+
+export interface SeedData {
+  earnings: EarningRecord[];
+  expenses: ExpenseRecord[];
+  mileage: MileageRecord[];
+}
+
+export interface SeedOptions {
+  now?: number;
+  seed?: number;
+  /** How far back the dates reach; two years of history by default. */
+  historyDays?: number;
+}
+const DAY_MS = 86_400_000;
+
+const pick = <T>(random: () => number, list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+const cents = (value: number) => Math.round(value * 100) / 100;
+
+export function generateSeed(counts: SeedCounts, options: SeedOptions = {}): SeedData {
+  const { now = Date.now(), seed = BENCH_SEED, historyDays = 730 } = options;
+  const random = seededRandom(seed);
+  const when = () => {
+    const at = now - Math.floor(random() * historyDays) * DAY_MS;
+    return { date: dateKeyOf(new Date(at)) as string, createdAt: at };
+  };
+  const earnings = Array.from({ length: counts.earnings }, (): EarningRecord => ({
+    platform: pick(random, platformList),
+    amount: cents(10 + random() * 240),
+    hours: cents(0.5 + random() * 9),
+    trips: Math.floor(random() * 25),
+    notes: random() < 0.2 ? 'Airport run' : '',
+    ...when(),
+  }));
+  const expenses = Array.from({ length: counts.expenses }, (): ExpenseRecord => ({
+    name: pick(random, ['Shell', 'Chevron', 'AutoZone', 'Verizon', 'Costco', 'ParkMobile', 'Jiffy Lube']),
+    amount: cents(3 + random() * 120),
+    category: pick(random, expenseCategories),
+    notes: '',
+    ...when(),
+  }));
+  const mileage = Array.from({ length: counts.mileage }, (): MileageRecord => {
+    const base = { miles: cents(1 + random() * 80), ...when() };
+    if (random() < 0.3) return { ...base, notes: 'Logged by hand' };
+    const platform = pick(random, tripPlatformList);
+    return {
+      ...base,
+      platform,
+      notes: `${platform} trip`,
+      duration: Math.floor(300 + random() * 7200),
+      points: Math.floor(100 + random() * 3000),
+    };
+  });
+  return { earnings, expenses, mileage };
+}

@@ -1,0 +1,19 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+
+// A page of its own that loads app modules for the in-browser benchmarks; the
+// app's public folder is served too, so the OCR engine has its usual paths.
+export default defineConfig({
+  root: resolve(root, 'bench/page'),
+  envDir: root,
+  publicDir: resolve(root, 'src/web/public'),
+  plugins: [react()],
+  build: {
+    outDir: resolve(root, 'node_modules/.cache/roamquill-bench/page'),
+    emptyOutDir: true,
+    rollupOptions: { input: { bench: resolve(root, 'bench/page/index.html') } },
+  },
+});
