@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { earning } from '../test/factories';
+import { DeadlineBanner } from './DeadlineBanner';
+import { taxHarness } from './test-services';
+
+async function bannerWith(amount: number, arrange: (h: Awaited<ReturnType<typeof taxHarness>>) => void = () => {}) {
+  const h = await taxHarness();
+  arrange(h);
+  if (amount > 0) await h.records.addRecord('earnings', earning({ amount, date: '2026-04-01' }));
+  await act(() => h.core.reloadAll());
+  await act(async () => {
+    h.mount(<DeadlineBanner />);
+  });
+  return h;
+}
+
+describe('DeadlineBanner', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 3, 1, 9, 0));
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('asks once, posts the 14-day reminder and drops the enable button once granted', async () => {
+    const h = await bannerWith(800);
+    expect(screen.getByLabelText('Tax deadline').textContent).toContain(
+      'Q1 2026 taxes due in 14 daysDeadline: 2026-04-15 · Estimated amount: $200.00',
+    );
+    expect(h.notifications.prompts).toBe(1);
+    expect([...h.notifications.shown.keys()]).toEqual(['tax-q1_2026-14d']);
+    expect(h.notifications.shown.get('tax-q1_2026-14d')?.body).toContain('You owe ~$200.');
+    expect(screen.queryByRole('button', { name: '🔔 Enable Reminders' })).toBeNull();
+  });
+
+  it('posts nothing and asks nothing while no tax is owed; enabling then asks and posts', async () => {
+    const h = await bannerWith(0);
+    expect(screen.getByLabelText('Tax deadline').textContent).not.toContain('Estimated amount');
+    expect(h.notifications.prompts).toBe(0);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '🔔 Enable Reminders' })));
+    expect(h.notifications.prompts).toBe(1);
+    expect(h.notifications.shown.get('tax-q1_2026-14d')?.body).toContain('You owe ~$0.');
+    expect(screen.queryByRole('button', { name: '🔔 Enable Reminders' })).toBeNull();
+  });
+
+  it('keeps offering reminders after a refusal without asking again', async () => {
+    const h = await bannerWith(800, (harness) => (harness.notifications.state = 'denied'));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '🔔 Enable Reminders' })));
+    expect(h.notifications.prompts).toBe(0);
+    expect(h.notifications.shown.size).toBe(0);
+    expect(screen.getByRole('button', { name: '🔔 Enable Reminders' })).toBeTruthy();
+  });
+
+  it('offers no enable button where the platform has no notifications', async () => {
+    await bannerWith(800, (harness) => (harness.notifications.supported = false));
+    expect(screen.getByLabelText('Tax deadline')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '🔔 Enable Reminders' })).toBeNull();
+  });
+
+  it('hides on "×" and stores the week key; a failing write keeps the card', async () => {
+    const h = await bannerWith(800);
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss tax deadline reminder' }));
+    expect(screen.queryByLabelText('Tax deadline')).toBeNull();
+    expect(h.local.getItem('qm_dismissed_banners')).toBe('["q1_2026-2"]');
+
+    cleanup();
+    const failing = await bannerWith(800, (harness) => {
+      harness.local.setItem = () => {
+        throw new Error('quota');
+      };
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss tax deadline reminder' }));
+    expect(screen.getByLabelText('Tax deadline')).toBeTruthy();
+    expect(failing.logged.some((line) => line.includes('quota'))).toBe(true);
+  });
+
+  it('leads to the Tax Center', async () => {
+    const h = await bannerWith(800);
+    fireEvent.click(screen.getByRole('button', { name: 'View Tax Center' }));
+    expect(h.core.getSnapshot().tab).toBe('taxes');
+  });
+});

@@ -1,0 +1,63 @@
+import { useEffect, useRef } from 'react';
+import { useServices } from '../core/app/react';
+import { PRINT_BUTTON_SELECTOR } from './report';
+
+interface ReportPreviewProps {
+  html: string;
+  onBack(): void;
+}
+
+/**
+ * The report in an embedded document view. The frame runs no script of its
+ * own (no "allow-scripts"), so nothing in the report can act, and it needs no
+ * script under the app's content security policy or offline. Same origin only
+ * lets the app wire the report's print button; printing needs "allow-modals".
+ */
+export function ReportPreview({ html, onBack }: ReportPreviewProps) {
+  const { platform } = useServices();
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const backRef = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    backRef.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onBack]);
+
+  const wirePrint = () => {
+    const frame = frameRef.current;
+    const button = frame?.contentDocument?.querySelector(PRINT_BUTTON_SELECTOR);
+    if (!frame || !button) return;
+    button.addEventListener('click', () => {
+      try {
+        platform.print.printFrame(frame);
+      } catch (error) {
+        platform.log(`print failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    });
+  };
+
+  return (
+    <div className="report-preview" role="dialog" aria-modal="true" aria-labelledby="report-preview-title">
+      <div className="report-preview__bar">
+        <button ref={backRef} type="button" className="report-preview__back" onClick={onBack}>
+          ← Back
+        </button>
+        <h2 id="report-preview-title" className="report-preview__title">
+          Tax Report
+        </h2>
+      </div>
+      <iframe
+        ref={frameRef}
+        className="report-preview__frame"
+        title="Tax Report"
+        sandbox="allow-same-origin allow-modals"
+        srcDoc={html}
+        onLoad={wirePrint}
+      />
+    </div>
+  );
+}

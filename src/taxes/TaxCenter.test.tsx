@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MonthKey } from '../core/records';
+import { earning, expense, manualMiles } from '../test/factories';
+import { TaxCenter } from './TaxCenter';
+import { taxHarness, type TaxHarness } from './test-services';
+
+const rowValue = (card: string, label: string) => {
+  const row = within(screen.getByLabelText(card)).getByText(label).parentElement;
+  return row?.lastElementChild?.textContent;
+};
+
+async function seededCenter(): Promise<TaxHarness> {
+  const h = await taxHarness();
+  await h.records.addRecord('earnings', earning({ amount: 1000, date: '2026-04-02', platform: 'Lyft' }));
+  await h.records.addRecord('earnings', earning({ amount: 70, date: '2026-03-30', platform: 'Uber & Co' }));
+  await h.records.addRecord('expenses', expense({ amount: 100, date: '2026-04-03' }));
+  await h.records.addRecord('mileage', manualMiles({ miles: 100, date: '2026-04-04' }));
+  await act(() => h.core.reloadAll());
+  act(() => {
+    h.core.selectMonth('2026-04' as MonthKey);
+    h.core.selectTab('taxes');
+  });
+  h.mount(<TaxCenter />);
+  return h;
+}
+
+describe('TaxCenter', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 3, 12, 10, 0));
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows the month’s estimate, breakdown and mileage figures', async () => {
+    await seededCenter();
+    const card = screen.getByLabelText('Estimated tax owed');
+    expect(card.textContent).toBe('ESTIMATED TAX OWED · 2026-04$336.12Set aside $84.03 per quarter');
+    expect(
+      [
+        'Gross Earnings',
+        '− Business Expenses',
+        '− Mileage Deduction',
+        '= Taxable Income',
+        'Self-Employment Tax (15.35%)',
+        'Income Tax (25%)',
+        'Total Estimated Tax',
+      ].map((label) => rowValue('Tax breakdown', label)),
+    ).toEqual(['$1,000.00', '-$100.00', '-$67.00', '$833.00', '$127.87', '$208.25', '$336.12']);
+    expect(rowValue('IRS mileage rate', 'Standard rate')).toBe('$0.67/mile');
+    expect(rowValue('IRS mileage rate', 'Your deduction')).toBe('$67.00 (100.0 mi)');
+  });
+
+  it('lists the next four deadlines with their bands and the same set-aside', async () => {
+    await seededCenter();
+    const rows = within(screen.getByLabelText('Quarterly deadlines')).getAllByRole('listitem');
+    expect(rows.map((r) => [r.className, r.textContent])).toEqual([
+      ['tax-deadline band-critical', 'Q1 20262026-04-153 days~$84.03 due'],
+      ['tax-deadline band-future', 'Q2 20262026-06-1766 days~$84.03 due'],
+      ['tax-deadline band-future', 'Q3 20262026-09-16157 days~$84.03 due'],
+      ['tax-deadline band-future', 'Q4 20262027-01-15278 days~$84.03 due'],
+    ]);
+  });
+
+  it('opens the full all-time report and closes it through the back-button slot only once', async () => {
+    const h = await seededCenter();
+    fireEvent.click(screen.getByRole('button', { name: 'All Time' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '📋 Full Report' })));
+    const frame = screen.getByTitle<HTMLIFrameElement>('Tax Report');
+    const report = frame.getAttribute('srcdoc') ?? '';
+    expect(report).toContain('<title>Roamquill Tax Report — All Time</title>');
+    expect(report).toContain('Uber &amp; Co');
+    expect(report).toContain('All Earnings — Itemized');
+    expect(frame.getAttribute('sandbox')).toBe('allow-same-origin allow-modals');
+
+    act(() => expect(h.core.handleBack(false)).toBe('handler'));
+    expect(screen.queryByTitle('Tax Report')).toBeNull();
+    expect(screen.getByRole('button', { name: 'All Time' }).getAttribute('aria-pressed')).toBe('true');
+    act(() => expect(h.core.handleBack(false)).toBe('tab'));
+  });
+
+  it('builds the month summary with the MonthKey as its label and closes on "← Back"', async () => {
+    const h = await seededCenter();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '📊 Summary' })));
+    const report = screen.getByTitle('Tax Report').getAttribute('srcdoc') ?? '';
+    expect(report).toContain('Period: 2026-04');
+    expect(report).not.toContain('Uber &amp; Co');
+    expect(report).not.toContain('All Earnings — Itemized');
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    expect(screen.getByRole('heading', { name: 'Tax Center' })).toBeTruthy();
+    // Nothing left in the slot: back now leaves the tab.
+    act(() => expect(h.core.handleBack(false)).toBe('tab'));
+  });
+
+  it('shows zero figures for an empty month and rate 0 in the income tax label', async () => {
+    const h = await taxHarness();
+    act(() => h.core.editProfile({ taxRate: 0 }));
+    h.mount(<TaxCenter />);
+    expect(screen.getByLabelText('Estimated tax owed').textContent).toContain('Set aside $0.00 per quarter');
+    expect(rowValue('Tax breakdown', 'Income Tax (0%)')).toBe('$0.00');
+    const rows = within(screen.getByLabelText('Quarterly deadlines')).getAllByRole('listitem');
+    expect(rows.every((r) => r.textContent?.endsWith('~$0.00 due'))).toBe(true);
+  });
+});

@@ -1,0 +1,48 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { ServicesProvider, type AppServices } from '../core/app/react';
+import type { Platform } from '../platform';
+import { FakeNotifications } from '../platform/notifications/fake';
+import { FakePrint } from '../platform/print/fake';
+import { FakeViewport } from '../platform/viewport/fake';
+import { createLayoutService } from '../shell/layout';
+import { createThemeService } from '../shell/theme-service';
+import { makeCore, type CoreHarness } from '../test/core-harness';
+
+export interface TaxHarness extends CoreHarness {
+  notifications: FakeNotifications;
+  print: FakePrint;
+  mount(ui: ReactNode): ReturnType<typeof render>;
+}
+
+/** A core over fakes with the services the tax views read, started and loaded. */
+export async function taxHarness(): Promise<TaxHarness> {
+  const harness = makeCore();
+  const notifications = new FakeNotifications();
+  const print = new FakePrint();
+  const platform = {
+    isNative: false,
+    records: harness.records,
+    local: harness.local,
+    session: harness.session,
+    lifecycle: harness.lifecycle,
+    viewport: new FakeViewport(),
+    log: harness.core.log,
+    requestPersistentStorage: () => Promise.resolve(false),
+    notifications,
+    print,
+  } satisfies Platform;
+  const services: AppServices = {
+    core: harness.core,
+    theme: createThemeService(harness.core.prefs),
+    layout: createLayoutService(platform.viewport),
+    platform,
+  };
+  await harness.core.start();
+  return {
+    ...harness,
+    notifications,
+    print,
+    mount: (ui) => render(<ServicesProvider services={services}>{ui}</ServicesProvider>),
+  };
+}
