@@ -1,6 +1,7 @@
 import type { RecordOf } from '../core/records/types';
 import { PROFILE_KEY } from '../core/storage/schema';
 import type { RecordStore } from '../platform/records/types';
+import { messageOf } from './status';
 import { isPlainRecord, restoreKinds, type PendingRestore } from './validate';
 
 export const PROGRESS_EVERY = 10;
@@ -13,8 +14,6 @@ export interface RestoreDeps {
 }
 
 export type RestoreOutcome = { ok: true; message: string } | { ok: false; message: string };
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * Adds every entry as a new record, one write each: no transaction spans the

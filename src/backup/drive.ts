@@ -1,0 +1,194 @@
+import type { SessionStore } from '../core/storage/preferences';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
+import type { RecordStore } from '../platform/records/types';
+import type { SignInWindowService } from '../platform/signin/types';
+import { buildBackupV1, countBackupRecords } from './document';
+import { shareBackupFile, type ExportDeps } from './export';
+import { messageOf, type Report } from './status';
+import { isPlainRecord } from './validate';
+
+export const DRIVE_FILE_NAME = 'roamquill-backup.json';
+export const DRIVE_SPACE = 'appDataFolder';
+export const CALLBACK_PATH = '/oauth-callback';
+export const SIGN_IN_WINDOW = { name: 'google-auth', width: 500, height: 600 } as const;
+export const SIGN_IN_TIMEOUT_MS = 120_000;
+export const MULTIPART_BOUNDARY = '-------314159265358979323846';
+export const TOKEN_MESSAGE_TYPE = 'GOOGLE_TOKEN';
+
+export interface DriveSettings {
+  googleClientId: string;
+  googleAuthEndpoint: string;
+  googleApiBase: string;
+  googleDriveScope: string;
+}
+
+export interface DriveDeps {
+  records: RecordStore;
+  session: SessionStore;
+  http: HttpClient;
+  signIn: SignInWindowService;
+  settings: DriveSettings;
+}
+
+/** The stored token while its expiry lies ahead; being signed in means this gives one. */
+export function validGoogleToken(session: SessionStore): string | null {
+  const token = session.read('googleToken');
+  const expires = session.read('googleExpires');
+  if (token === null || expires === null || token === '') return null;
+  return Date.now() < Number(expires) ? token : null;
+}
+
+function randomState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function authorizationUrl(settings: DriveSettings, origin: string, state: string): string {
+  const query = new URLSearchParams({
+    client_id: settings.googleClientId,
+    redirect_uri: `${origin}${CALLBACK_PATH}`,
+    response_type: 'token',
+    scope: settings.googleDriveScope,
+    include_granted_scopes: 'true',
+    // Ties the answer to this request: a token minted for someone else's request is refused.
+    state,
+  });
+  const joiner = settings.googleAuthEndpoint.includes('?') ? '&' : '?';
+  return `${settings.googleAuthEndpoint}${joiner}${query.toString()}`;
+}
+
+/** Opens the sign-in window and settles on the first token message for this request, or after 120 s. */
+export function signInToGoogle(deps: Pick<DriveDeps, 'session' | 'signIn' | 'settings'>): Promise<string> {
+  const state = randomState();
+  return new Promise<string>((resolve, reject) => {
+    let settled = false;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      popup.close();
+      outcome();
+    };
+    const popup = deps.signIn.open(authorizationUrl(deps.settings, deps.signIn.origin(), state), SIGN_IN_WINDOW, (data) => {
+      if (!isPlainRecord(data) || data.type !== TOKEN_MESSAGE_TYPE || data.state !== state) return;
+      if (typeof data.token !== 'string' || data.token === '') return;
+      const token = data.token;
+      const lifetime = typeof data.expiresIn === 'number' && Number.isFinite(data.expiresIn) ? data.expiresIn : 0;
+      finish(() => {
+        try {
+          deps.session.write('googleToken', token);
+          deps.session.write('googleExpires', String(Date.now() + lifetime * 1000));
+          resolve(token);
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    // A blocked or closed window is noticed only here.
+    const timer = setTimeout(() => finish(() => reject(new Error('Sign-in timed out'))), SIGN_IN_TIMEOUT_MS);
+  });
+}
+
+/** One Drive API request with the stored token; an error status fails with Drive's own message. */
+export async function driveRequest(
+  deps: Pick<DriveDeps, 'session' | 'http' | 'settings'>,
+  path: string,
+  init: HttpRequest = {},
+): Promise<HttpResponse> {
+  const token = validGoogleToken(deps.session);
+  if (!token) throw new Error('Not signed in to Google');
+  const response = await deps.http.request(`${deps.settings.googleApiBase}${path}`, {
+    ...init,
+    headers: { ...init.headers, Authorization: `Bearer ${token}` },
+  });
+  if (response.status >= 200 && response.status <= 299) return response;
+  let body: unknown = {};
+  try {
+    body = JSON.parse(await response.text());
+  } catch {
+    body = {};
+  }
+  const detail = isPlainRecord(body) && isPlainRecord(body.error) ? body.error.message : undefined;
+  throw new Error(typeof detail === 'string' && detail !== '' ? detail : `Drive API error ${response.status}`);
+}
+
+export function multipartBody(metadata: object, content: string): string {
+  return [
+    `--${MULTIPART_BOUNDARY}`,
+    'Content-Type: application/json; charset=UTF-8',
+    '',
+    JSON.stringify(metadata),
+    `--${MULTIPART_BOUNDARY}`,
+    'Content-Type: application/json',
+    '',
+    content,
+    `--${MULTIPART_BOUNDARY}--`,
+  ].join('\r\n');
+}
+
+async function findBackupFileId(deps: Pick<DriveDeps, 'session' | 'http' | 'settings'>): Promise<string | null> {
+  const query = new URLSearchParams({ spaces: DRIVE_SPACE, q: `name='${DRIVE_FILE_NAME}'`, fields: 'files(id)' });
+  const response = await driveRequest(deps, `/drive/v3/files?${query.toString()}`);
+  let answer: unknown;
+  try {
+    answer = JSON.parse(await response.text());
+  } catch {
+    // Guessing "none" here would create a second file beside the first.
+    throw new Error('Drive answered the file search with unreadable text');
+  }
+  const first = isPlainRecord(answer) && Array.isArray(answer.files) ? (answer.files[0] as unknown) : undefined;
+  return isPlainRecord(first) && typeof first.id === 'string' && first.id !== '' ? first.id : null;
+}
+
+/** Creates the one backup file in the app-data folder, or replaces it in place. */
+export async function uploadBackupToDrive(deps: DriveDeps): Promise<number> {
+  const doc = await buildBackupV1(deps.records);
+  const text = JSON.stringify(doc);
+  const records = countBackupRecords(doc);
+  const existing = await findBackupFileId(deps);
+  const headers = { 'Content-Type': `multipart/related; boundary="${MULTIPART_BOUNDARY}"` };
+  if (existing) {
+    await driveRequest(deps, `/upload/drive/v3/files/${encodeURIComponent(existing)}?uploadType=multipart`, {
+      method: 'PATCH',
+      headers,
+      body: multipartBody({ name: DRIVE_FILE_NAME }, text),
+    });
+  } else {
+    await driveRequest(deps, '/upload/drive/v3/files?uploadType=multipart', {
+      method: 'POST',
+      headers,
+      body: multipartBody({ name: DRIVE_FILE_NAME, parents: [DRIVE_SPACE] }, text),
+    });
+  }
+  return records;
+}
+
+/** The "Google Drive" choice: the share sheet in the native shell, else sign in and upload. */
+export async function runDriveBackup(deps: DriveDeps & ExportDeps, report: Report): Promise<void> {
+  if (deps.isNative) {
+    report('exporting', '');
+    try {
+      await shareBackupFile(deps);
+      report('success', 'Share sheet opened — choose Google Drive to save');
+    } catch (error) {
+      report('error', `Export failed: ${messageOf(error)}`);
+    }
+    return;
+  }
+  if (deps.settings.googleClientId === '') {
+    report('error', 'Drive backup failed: Google Drive is not configured in this build');
+    return;
+  }
+  report('exporting', 'Connecting to Google Drive…');
+  try {
+    if (!validGoogleToken(deps.session)) {
+      report('exporting', 'Waiting for Google sign-in…');
+      await signInToGoogle(deps);
+    }
+    report('exporting', 'Saving to Drive…');
+    const records = await uploadBackupToDrive(deps);
+    report('success', `Saved to Google Drive — ${records} records`);
+  } catch (error) {
+    report('error', `Drive backup failed: ${messageOf(error)}`);
+  }
+}

@@ -1,0 +1,51 @@
+import type { RecordStore } from '../platform/records/types';
+import { BACKUP_MIME_TYPE, backupFileName, buildBackupV1, buildBackupV2, countBackupRecords } from './document';
+import type { BackupFiles } from './files';
+import { messageOf, type Report } from './status';
+
+export interface ExportDeps {
+  records: RecordStore;
+  files: BackupFiles;
+  isNative: boolean;
+}
+
+export const SHARE_REQUEST = {
+  title: 'Roamquill Backup',
+  text: 'Roamquill data backup',
+  dialogTitle: 'Save backup to...',
+} as const;
+
+const indented = (doc: unknown) => JSON.stringify(doc, null, 2);
+
+export async function downloadBackupFile(deps: Pick<ExportDeps, 'records' | 'files'>): Promise<number> {
+  const doc = await buildBackupV2(deps.records);
+  await deps.files.downloadTextFile(backupFileName(doc.exportedDate), indented(doc), BACKUP_MIME_TYPE);
+  return countBackupRecords(doc);
+}
+
+/** Native shell only: the version 1 file goes through the cache folder to the share sheet. */
+export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files'>): Promise<number> {
+  try {
+    const doc = await buildBackupV1(deps.records);
+    await deps.files.shareFile({ fileName: backupFileName(), content: indented(doc), ...SHARE_REQUEST });
+    return countBackupRecords(doc);
+  } catch (error) {
+    throw new Error(`Share failed: ${messageOf(error)}`, { cause: error });
+  }
+}
+
+/** The "Download / Share" or "Download to Device" choice. */
+export async function runExport(deps: ExportDeps, report: Report): Promise<void> {
+  report('exporting', '');
+  try {
+    if (deps.isNative) {
+      const records = await shareBackupFile(deps);
+      report('success', `Share sheet opened — ${records} records`);
+    } else {
+      const records = await downloadBackupFile(deps);
+      report('success', `Backup downloaded — ${records} records`);
+    }
+  } catch (error) {
+    report('error', `Export failed: ${messageOf(error)}`);
+  }
+}
