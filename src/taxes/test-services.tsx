@@ -20,7 +20,7 @@ export async function taxHarness(): Promise<TaxHarness> {
   const harness = makeCore();
   const notifications = new FakeNotifications();
   const print = new FakePrint();
-  const platform = {
+  const taxServices = {
     isNative: false,
     records: harness.records,
     local: harness.local,
@@ -31,7 +31,9 @@ export async function taxHarness(): Promise<TaxHarness> {
     requestPersistentStorage: () => Promise.resolve(false),
     notifications,
     print,
-  } satisfies Platform;
+  } satisfies Partial<Platform>;
+  // The tax views reach only these services; others are left out so that new ones do not touch this file.
+  const platform = taxServices as Platform;
   const services: AppServices = {
     core: harness.core,
     theme: createThemeService(harness.core.prefs),
