@@ -33,7 +33,7 @@ export async function taxHarness(): Promise<TaxHarness> {
     print,
   } satisfies Partial<Platform>;
   // The tax views reach only these services; others are left out so that new ones do not touch this file.
-  const platform = taxServices as Platform;
+  const platform = taxServices as Partial<Platform> as Platform;
   const services: AppServices = {
     core: harness.core,
     theme: createThemeService(harness.core.prefs),
