@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShareFileRequest } from '../platform/files/sharing-types';
 import { FakeRecordStore } from '../platform/records/fake';
 import { earning, expense, trip } from '../test/factories';
 import { runExport } from './export';
@@ -7,10 +8,10 @@ import type { BackupStatus } from './status';
 function harness(options: { shareFails?: string } = {}) {
   const records = new FakeRecordStore();
   const downloads: { fileName: string; text: string; mimeType: string }[] = [];
-  const shares: Record<string, string>[] = [];
+  const shares: ShareFileRequest[] = [];
   const files = {
     downloadTextFile: (fileName: string, text: string, mimeType: string) => void downloads.push({ fileName, text, mimeType }),
-    shareFile: async (request: Record<string, string>) => {
+    shareFile: async (request: ShareFileRequest) => {
       if (options.shareFails) throw new Error(options.shareFails);
       shares.push(request);
     },
@@ -61,7 +62,7 @@ describe('export action', () => {
 
     expect(reports).toEqual(['exporting: ', 'success: Share sheet opened — 1 records']);
     expect(downloads).toEqual([]);
-    const { content, ...request } = shares[0] ?? {};
+    const { content, ...request } = shares[0] ?? { content: '' };
     expect(request).toEqual({
       fileName: 'roamquill-backup-2026-03-14.json',
       title: 'Roamquill Backup',

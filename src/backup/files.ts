@@ -1,5 +1,7 @@
-/** What the backup needs of the platform's file service. */
+import type { ShareFileRequest } from '../platform/files/sharing-types';
+
+/** What the backup needs of the platform's file services. */
 export interface BackupFiles {
   downloadTextFile(fileName: string, text: string, mimeType: string): unknown;
-  shareFile(request: { fileName: string; content: string; title: string; text: string; dialogTitle: string }): Promise<void>;
+  shareFile(request: ShareFileRequest): Promise<void>;
 }
