@@ -1,3 +1,6 @@
+import { createBrowserChooser, loadBrowserBle } from './bluetooth/browser';
+import { loadNativeBle } from './bluetooth/native';
+import type { BluetoothServices } from './bluetooth/types';
 import { browserLocalStore, browserSessionStore } from './keyvalue/browser';
 import type { KeyValueStore } from './keyvalue/types';
 import { createBrowserLifecycle } from './lifecycle/browser';
@@ -24,6 +27,7 @@ export interface Platform {
   lifecycle: LifecycleService;
   viewport: ViewportService;
   log: DiagnosticLog;
+  bluetooth: BluetoothServices;
   requestPersistentStorage(): Promise<boolean>;
   notifications: NotificationService;
   print: PrintService;
@@ -40,6 +44,7 @@ export function createPlatform(): Platform {
     lifecycle: isNative ? createNativeLifecycle(browserLifecycle) : browserLifecycle,
     viewport: createBrowserViewport(),
     log: consoleLog,
+    bluetooth: { loadBle: isNative ? loadNativeBle : loadBrowserBle, chooser: createBrowserChooser() },
     requestPersistentStorage,
     notifications: createBrowserNotifications(),
     print: createBrowserPrint(),
