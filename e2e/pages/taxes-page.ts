@@ -1,0 +1,71 @@
+import type { Frame, Page } from 'playwright-core';
+
+/** The Tax Center, its report preview and the dashboard's deadline banner. */
+export class TaxesPage {
+  constructor(readonly page: Page) {}
+
+  /** Pins the page's clock (timers keep running) and reloads so the app starts on that day. */
+  async startOn(localTime: string): Promise<void> {
+    await this.page.clock.setFixedTime(new Date(localTime));
+    await this.page.reload();
+    await this.page.getByRole('navigation', { name: 'Main' }).waitFor();
+  }
+
+  async open(): Promise<void> {
+    await this.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Taxes' }).click();
+    await this.page.getByRole('heading', { name: 'Tax Center' }).waitFor();
+  }
+
+  card(name: string) {
+    return this.page.getByLabel(name, { exact: true });
+  }
+
+  /** Label → value of each row in a card. */
+  async rows(card: string): Promise<Record<string, string>> {
+    const rows = this.card(card).locator('.tax-row, .tax-total');
+    const pairs = await rows.evaluateAll((els) =>
+      els.map((el) => [el.firstElementChild?.textContent ?? '', el.lastElementChild?.textContent ?? '']),
+    );
+    return Object.fromEntries(pairs);
+  }
+
+  deadlineRows(): Promise<string[]> {
+    return this.card('Quarterly deadlines').getByRole('listitem').allInnerTexts();
+  }
+
+  preview() {
+    return this.page.getByRole('dialog', { name: 'Tax Report' });
+  }
+
+  async openReport(period: 'This Month' | 'All Time', format: '📊 Summary' | '📋 Full Report'): Promise<Frame> {
+    await this.page.getByRole('button', { name: period, exact: true }).click();
+    await this.page.getByRole('button', { name: format }).click();
+    await this.preview().waitFor();
+    const handle = await this.page.getByTitle('Tax Report').elementHandle();
+    const frame = await handle?.contentFrame();
+    if (!frame) throw new Error('report frame missing');
+    await frame.getByRole('heading', { name: 'Financial Summary' }).waitFor();
+    return frame;
+  }
+
+  banner() {
+    return this.page.getByRole('region', { name: 'Tax deadline' });
+  }
+
+  /** Tags of the notifications the service worker registration is showing. */
+  notificationTags(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => n.tag);
+    });
+  }
+}
+
+/** Table rows under a report heading, cell texts trimmed. */
+export function reportTable(frame: Frame, heading: string): Promise<string[][]> {
+  return frame.evaluate((text) => {
+    const h = [...document.querySelectorAll('h2')].find((el) => el.textContent === text);
+    const rows = h?.nextElementSibling?.querySelectorAll('tr') ?? [];
+    return [...rows].map((tr) => [...tr.children].map((td) => (td.textContent ?? '').trim()));
+  }, heading);
+}

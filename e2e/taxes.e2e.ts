@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, seedRecords } from './fixtures';
+import { reportTable, TaxesPage } from './pages/taxes-page';
+
+const created = 1_775_000_000_000;
+const april = {
+  earnings: [
+    { platform: 'Uber', amount: 600, hours: 3, trips: 4, date: '2026-04-02', notes: '', createdAt: created },
+    { platform: 'Lyft', amount: 400, hours: 0, trips: 0, date: '2026-04-05', notes: '', createdAt: created },
+  ],
+  expenses: [
+    {
+      name: '<script>alert(1)</script> & Sons',
+      amount: 100,
+      category: 'Fuel',
+      date: '2026-04-03',
+      notes: '',
+      createdAt: created,
+    },
+  ],
+  mileage: [{ miles: 100, date: '2026-04-04', notes: 'Airport run', createdAt: created }],
+};
+const march = {
+  earnings: [
+    { platform: 'DoorDash', amount: 50, hours: 0, trips: 2, date: '2026-03-20', notes: '', createdAt: created },
+  ],
+};
+
+async function seed(app: Awaited<ReturnType<typeof openApp>>, sets: Record<string, Record<string, unknown>[]>[]) {
+  for (const set of sets) {
+    for (const [store, rows] of Object.entries(set)) await seedRecords(app.page, store, rows);
+  }
+}
+
+describe('Tax Center in Chromium', () => {
+  it('shows the month’s estimate and opens, prints and closes the full report', async () => {
+    const app = await openApp();
+    const taxes = new TaxesPage(app.page);
+    await seed(app, [april, march]);
+    await taxes.startOn('2026-04-12T10:00:00');
+    await taxes.open();
+
+    expect(await taxes.card('Estimated tax owed').innerText()).toContain('$336.12');
+    expect(await taxes.card('Estimated tax owed').innerText()).toContain('Set aside $84.03 per quarter');
+    expect(await taxes.rows('Tax breakdown')).toEqual({
+      'Gross Earnings': '$1,000.00',
+      '− Business Expenses': '-$100.00',
+      '− Mileage Deduction': '-$67.00',
+      '= Taxable Income': '$833.00',
+      'Self-Employment Tax (15.35%)': '$127.87',
+      'Income Tax (25%)': '$208.25',
+      'Total Estimated Tax': '$336.12',
+    });
+    const deadlines = await taxes.deadlineRows();
+    expect(deadlines.map((row) => row.split('\n')[0])).toEqual(['Q1 2026', 'Q2 2026', 'Q3 2026', 'Q4 2026']);
+    expect(deadlines[0]).toContain('3 days');
+    await app.screenshot('taxes-narrow-dark');
+
+    const frame = await taxes.openReport('All Time', '📋 Full Report');
+    expect(await taxes.preview().getByRole('heading', { name: 'Tax Report' }).isVisible()).toBe(true);
+    expect(await frame.title()).toBe('Roamquill Tax Report — All Time');
+    expect(await reportTable(frame, 'All Expenses — Itemized')).toEqual([
+      ['Date', 'Description', 'Category', 'Amount'],
+      ['2026-04-03', '<script>alert(1)</script> & Sons', 'Fuel', '$100.00'],
+      ['Total', '$100.00'],
+    ]);
+    expect((await reportTable(frame, 'All Earnings — Itemized')).length).toBe(5);
+    expect(await frame.evaluate(() => document.querySelectorAll('script').length)).toBe(0);
+    // The embedded style sheet applies, so the page's security policy has not blocked it.
+    expect(await frame.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('13px');
+    await app.screenshot('taxes-report');
+
+    await frame.evaluate(() => {
+      const calls = { count: 0 };
+      Object.assign(window, { printCalls: calls });
+      window.print = () => {
+        calls.count += 1;
+      };
+    });
+    await frame.getByRole('button', { name: '🖨️ Print / Save as PDF' }).click();
+    expect(await frame.evaluate(() => (window as unknown as { printCalls: { count: number } }).printCalls.count)).toBe(
+      1,
+    );
+
+    await taxes.preview().getByRole('button', { name: '← Back' }).click();
+    await expect.poll(() => taxes.preview().count()).toBe(0);
+    expect(await app.page.getByRole('button', { name: 'All Time', exact: true }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+
+    await taxes.openReport('This Month', '📊 Summary');
+    await app.page.goBack();
+    await expect.poll(() => taxes.preview().count()).toBe(0);
+    const nav = app.page.getByRole('navigation', { name: 'Main' });
+    expect(await nav.getByRole('button', { name: 'Taxes' }).getAttribute('aria-current')).toBe('page');
+    await app.page.goBack();
+    await expect.poll(() => nav.getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBe('page');
+    await app.close();
+  });
+
+  it('looks right in the light theme and on a wide window', async () => {
+    const app = await openApp({ width: 1280, height: 800, localStorage: { qm_theme: 'light' } });
+    const taxes = new TaxesPage(app.page);
+    await seed(app, [april]);
+    await taxes.startOn('2026-04-01T10:00:00');
+    await taxes.open();
+    expect(await taxes.deadlineRows()).toHaveLength(4);
+    await app.screenshot('taxes-wide-light');
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.screenshot('taxes-narrow-light');
+    await app.close();
+  });
+});
+
+describe('deadline banner and reminders in Chromium', () => {
+  it('warns 14 days out, posts the tagged reminder and stays dismissed after a reload', async () => {
+    const app = await openApp({ permissions: ['notifications'] });
+    const taxes = new TaxesPage(app.page);
+    await seed(app, [april]);
+    await taxes.startOn('2026-04-01T10:00:00');
+
+    const banner = taxes.banner();
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('Q1 2026 taxes due in 14 days');
+    expect(await banner.innerText()).toContain('Estimated amount: $208.25');
+    expect(await banner.getAttribute('class')).toContain('deadline-banner--warning');
+    await expect.poll(() => taxes.notificationTags(), { timeout: 10_000 }).toEqual(['tax-q1_2026-14d']);
+    expect(await banner.getByRole('button', { name: '🔔 Enable Reminders' }).count()).toBe(0);
+    await app.screenshot('banner-warning-dark');
+
+    await banner.getByRole('button', { name: 'Dismiss tax deadline reminder' }).click();
+    await expect.poll(() => banner.count()).toBe(0);
+    expect(await app.readPref('qm_dismissed_banners')).toBe('["q1_2026-2"]');
+    await app.page.reload();
+    await app.page.getByRole('navigation', { name: 'Main' }).waitFor();
+    expect(await banner.count()).toBe(0);
+
+    // A new week count brings it back once more.
+    await taxes.startOn('2026-04-08T10:00:00');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('Q1 2026 taxes due in 7 days');
+    await app.close();
+  });
+
+  it('turns critical in the light theme and leads to the Tax Center', async () => {
+    const app = await openApp({ localStorage: { qm_theme: 'light' } });
+    const taxes = new TaxesPage(app.page);
+    await taxes.startOn('2026-04-14T10:00:00');
+    const banner = taxes.banner();
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('Tax payment due in 1 day!');
+    expect(await banner.innerText()).not.toContain('Estimated amount');
+    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(254, 242, 242)');
+    await app.screenshot('banner-critical-light');
+    await banner.getByRole('button', { name: 'View Tax Center' }).click();
+    await app.page.getByRole('heading', { name: 'Tax Center' }).waitFor();
+    await app.close();
+  });
+});
