@@ -152,7 +152,11 @@ function PanelBody({ link, state }: { link: CarLink; state: CarLinkState }) {
               <ul className="car-panel__found">
                 {state.foundDevices.map((device) => (
                   <li key={device.id}>
-                    <button type="button" className="car-panel__found-device" onClick={() => void link.selectDevice?.(device)}>
+                    <button
+                      type="button"
+                      className="car-panel__found-device"
+                      onClick={() => void link.selectDevice?.(device)}
+                    >
                       <span className="car-panel__device-icon" aria-hidden="true">
                         📡
                       </span>
@@ -187,8 +191,8 @@ function PanelBody({ link, state }: { link: CarLink; state: CarLinkState }) {
       {native && (
         <p className="car-panel__note">
           ⚠️ This scans for <strong>Bluetooth LE</strong> devices. Most modern car stereos support BLE. If your car does
-          not appear, it may use Classic Bluetooth — try using Roamquill in Chrome browser instead, which supports Classic
-          BT.
+          not appear, it may use Classic Bluetooth — try using Roamquill in Chrome browser instead, which supports
+          Classic BT.
         </p>
       )}
     </div>

@@ -356,18 +356,21 @@ describe('selectCarLink', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('with isNativeApp %s shows the native watcher: %s; both start up with the same callbacks', async (isNativeApp, native) => {
-    const h = linkHarness([{ id: 'A', name: 'Car' }]);
-    const car = new FakeChooserDevice('A', 'Car');
-    h.bluetooth.chooser.allowed = [car];
-    const selected = selectCarLink(h.callbacks, { ...h, isNativeApp });
-    await flush();
-    expect(selected.link.getSnapshot().isNativeMode).toBe(native);
-    expect(h.bluetooth.ble.calls).toEqual(['initialize', 'connect:A']);
-    expect(car.linksOpened).toBe(1);
-    expect(h.notices.filter(([kind]) => kind === 'connected')).toHaveLength(2);
-    selected.end();
-    car.endLink();
-    expect(h.notices.filter(([kind]) => kind === 'disconnected')).toHaveLength(0);
-  });
+  ])(
+    'with isNativeApp %s shows the native watcher: %s; both start up with the same callbacks',
+    async (isNativeApp, native) => {
+      const h = linkHarness([{ id: 'A', name: 'Car' }]);
+      const car = new FakeChooserDevice('A', 'Car');
+      h.bluetooth.chooser.allowed = [car];
+      const selected = selectCarLink(h.callbacks, { ...h, isNativeApp });
+      await flush();
+      expect(selected.link.getSnapshot().isNativeMode).toBe(native);
+      expect(h.bluetooth.ble.calls).toEqual(['initialize', 'connect:A']);
+      expect(car.linksOpened).toBe(1);
+      expect(h.notices.filter(([kind]) => kind === 'connected')).toHaveLength(2);
+      selected.end();
+      car.endLink();
+      expect(h.notices.filter(([kind]) => kind === 'disconnected')).toHaveLength(0);
+    },
+  );
 });
