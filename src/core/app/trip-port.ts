@@ -1,12 +1,23 @@
 /**
- * What the core and its header need of the trip engine. The engine itself
- * lives in trips/ and is handed to the core through `createTripEngine`.
+ * What the core, its header and the trip screen need of the trip engine. The
+ * engine itself lives in trips/ and is handed to the core through `createTripEngine`.
  */
-export type TripStatus = 'idle' | 'tracking' | 'paused' | 'stopped';
+export type TripStatus = 'idle' | 'requesting' | 'tracking' | 'paused';
 
 export interface TripPortState {
   status: TripStatus;
+  platform: string;
+  /** Statute miles, unrounded. */
   miles: number;
+  /** Whole seconds, paused time excluded. */
+  elapsed: number;
+  /** Fixes received so far. */
+  pointCount: number;
+  notes: string;
+  /** The last permission or position message to show. */
+  error: string | null;
+  /** Miles per hour with one decimal; "0" before the first speed. */
+  speedText: string;
 }
 
 export interface TripPort<State extends TripPortState = TripPortState> {
@@ -14,16 +25,45 @@ export interface TripPort<State extends TripPortState = TripPortState> {
   subscribe(listener: () => void): () => void;
   /** At launch: bring back an interrupted trip as paused, without a watch or a message. */
   restoreInterrupted(): void;
+  /** Only while idle. */
+  setPlatform(platform: string): void;
+  start(platform: string): Promise<void>;
+  pause(): void;
+  resume(): Promise<void>;
+  stop(): void;
+  save(notes: string): Promise<void>;
+  discard(): void;
+  /** Stops now and saves 1.5 s later: the car's link has dropped. */
+  stopThenSave(notes: string): void;
   dispose(): void;
 }
 
-/** The engine the core runs with until trips/ supplies a real one. */
+const idleState: TripPortState = {
+  status: 'idle',
+  platform: 'Uber',
+  miles: 0,
+  elapsed: 0,
+  pointCount: 0,
+  notes: '',
+  error: null,
+  speedText: '0',
+};
+
+/** An engine that never leaves idle, for cores under test that do not drive trips. */
 export function idleTripPort(): TripPort {
-  const state: TripPortState = { status: 'idle', miles: 0 };
+  const ignore = () => undefined;
   return {
-    getSnapshot: () => state,
-    subscribe: () => () => undefined,
-    restoreInterrupted: () => undefined,
-    dispose: () => undefined,
+    getSnapshot: () => idleState,
+    subscribe: () => ignore,
+    restoreInterrupted: ignore,
+    setPlatform: ignore,
+    start: () => Promise.resolve(),
+    pause: ignore,
+    resume: () => Promise.resolve(),
+    stop: ignore,
+    save: () => Promise.resolve(),
+    discard: ignore,
+    stopThenSave: ignore,
+    dispose: ignore,
   };
 }

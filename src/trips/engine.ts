@@ -1,0 +1,451 @@
+import type { TripPort, TripPortState, TripStatus } from '../core/app/trip-port';
+import type { ToastKind } from '../core/app/state';
+import { todayKey } from '../core/records/dates';
+import { decimalText } from '../core/records/money';
+import { parseDecimal } from '../core/records/numbers';
+import type { MileageRecord } from '../core/records/types';
+import type { PreferenceStore } from '../core/storage/preferences';
+import type { Unsubscribe } from '../platform/lifecycle/types';
+import type { DiagnosticLog } from '../platform/log';
+import type { PositionFix, PositionSource, PositionWatchError, StopWatch } from '../platform/position/types';
+import type { RecordStore } from '../platform/records/types';
+import type { ScreenWakeLock } from '../platform/wakelock/types';
+import { haversineMiles } from './haversine';
+import { clearActiveTrip, loadActiveTrip, PointsJson, saveActiveTrip, type TrackPoint } from './snapshot';
+
+export const MPS_TO_MPH = 2.237;
+export const MOVING_MPH = 2.5;
+export const MIN_STEP_MI = 0.005;
+/** Faster than this between two fixes' own timestamps is a broken fix, not driving. */
+export const MAX_PLAUSIBLE_MPH = 150;
+export const MIN_TRIP_MI = 0.1;
+export const CLOCK_TICK_MS = 1000;
+export const PARKED_WARNING_MS = 120_000;
+export const PARKED_AUTOSAVE_MS = 240_000;
+export const SAVE_DELAY_MS = 1500;
+export const BATTERY_TIP_DELAY_MS = 3000;
+
+export const DENIED_MESSAGE = 'Location permission denied. Go to Settings → Apps → Roamquill → Permissions.';
+export const UNAVAILABLE_MESSAGE = 'GPS unavailable on this device.';
+
+export type TripState = TripPortState;
+
+export interface TripEngineDeps {
+  records: RecordStore;
+  prefs: PreferenceStore;
+  showToast(msg: string, type?: ToastKind): void;
+  reloadAll(): Promise<void>;
+  log: DiagnosticLog;
+  position: PositionSource;
+  wakeLock: ScreenWakeLock;
+  visibility: {
+    onVisibilityChange(listener: (visible: boolean) => void): Unsubscribe;
+    isVisible(): boolean;
+  };
+  isNativeApp: boolean;
+}
+
+export interface TripEngine extends TripPort<TripState> {
+  /** Every fix of the current trip, in order of arrival. */
+  points(): readonly TrackPoint[];
+}
+
+interface Anchor {
+  lat: number;
+  lon: number;
+  /** The fix's own time, when the service gave one. */
+  time: number | undefined;
+}
+
+const initialState: TripState = {
+  status: 'idle',
+  platform: 'Uber',
+  miles: 0,
+  elapsed: 0,
+  pointCount: 0,
+  notes: '',
+  error: null,
+  speedText: '0',
+};
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function isImpossibleJump(miles: number, from: number | undefined, to: number | undefined): boolean {
+  if (from === undefined || to === undefined || !Number.isFinite(from) || !Number.isFinite(to)) return false;
+  const hours = (to - from) / 3_600_000;
+  return hours <= 0 || miles / hours > MAX_PLAUSIBLE_MPH;
+}
+
+export function createTripEngine(deps: TripEngineDeps): TripEngine {
+  let state: TripState = initialState;
+  const listeners = new Set<() => void>();
+  let points: TrackPoint[] = [];
+  const pointsJson = new PointsJson();
+  let anchor: Anchor | null = null;
+  let hasMoved = false;
+
+  let stopWatch: StopWatch | null = null;
+  /** Bumped whenever a watch ends or a new one starts, so late callbacks of an old watch are ignored. */
+  let watchToken = 0;
+  /** Bumped for every new or restored trip, so a delayed save never saves a later trip. */
+  let tripSerial = 0;
+  let clock: ReturnType<typeof setInterval> | null = null;
+  let clockBase = 0;
+  let parkedWarning: ReturnType<typeof setTimeout> | null = null;
+  let parkedSave: ReturnType<typeof setTimeout> | null = null;
+  const oneShots = new Set<ReturnType<typeof setTimeout>>();
+  let snapshotQueued = false;
+  let saving = false;
+  let disposed = false;
+
+  // Read through a call: the status changes across awaits, where narrowing would mislead.
+  const statusNow = (): TripStatus => state.status;
+
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+
+  function update(patch: Partial<TripState>) {
+    const before = state;
+    let changed = false;
+    for (const key of Object.keys(patch) as (keyof TripState)[]) {
+      if (!Object.is(state[key], patch[key])) changed = true;
+    }
+    if (!changed) return;
+    state = { ...state, ...patch };
+    if (
+      before.status !== state.status ||
+      before.miles !== state.miles ||
+      before.elapsed !== state.elapsed ||
+      before.notes !== state.notes
+    ) {
+      queueSnapshot();
+    }
+    if ((before.status === 'tracking') !== (state.status === 'tracking')) {
+      armParkedWatch();
+      syncWakeLock();
+    }
+    notify();
+  }
+
+  // Several changes in one turn share one write; the write still happens in that turn.
+  function queueSnapshot() {
+    if (snapshotQueued) return;
+    snapshotQueued = true;
+    queueMicrotask(() => {
+      snapshotQueued = false;
+      const { status, platform, miles, elapsed, notes } = state;
+      if (disposed || (status !== 'tracking' && status !== 'paused')) return;
+      saveActiveTrip(deps.prefs, { status, platform, miles, elapsed, points, notes }, pointsJson.text);
+    });
+  }
+
+  function later(ms: number, run: () => void) {
+    const timer = setTimeout(() => {
+      oneShots.delete(timer);
+      run();
+    }, ms);
+    oneShots.add(timer);
+  }
+
+  function syncWakeLock() {
+    if (deps.isNativeApp) return;
+    if (state.status === 'tracking' && !disposed) deps.wakeLock.acquire();
+    else deps.wakeLock.release();
+  }
+
+  function cancelParked() {
+    if (parkedWarning !== null) clearTimeout(parkedWarning);
+    if (parkedSave !== null) clearTimeout(parkedSave);
+    parkedWarning = null;
+    parkedSave = null;
+  }
+
+  function armParkedWatch() {
+    cancelParked();
+    if (state.status !== 'tracking' || !hasMoved) return;
+    const speed = parseDecimal(state.speedText);
+    if (Number.isNaN(speed) || speed > MOVING_MPH) return;
+    parkedWarning = setTimeout(() => {
+      parkedWarning = null;
+      deps.showToast('Stopped for 2 min — will auto-save if still parked', 'info');
+    }, PARKED_WARNING_MS);
+    parkedSave = setTimeout(() => {
+      parkedSave = null;
+      deps.showToast('Parked — auto-saving trip', 'info');
+      stopThenSave(`${state.platform} trip (auto-saved)`);
+    }, PARKED_AUTOSAVE_MS);
+  }
+
+  function startClock() {
+    stopClock();
+    clockBase = Date.now() - state.elapsed * 1000;
+    clock = setInterval(tick, CLOCK_TICK_MS);
+  }
+
+  // Derived from the wall clock, so late, skipped or throttled ticks lose nothing.
+  function tick() {
+    update({ elapsed: Math.floor((Date.now() - clockBase) / 1000) });
+  }
+
+  function stopClock() {
+    if (clock !== null) clearInterval(clock);
+    clock = null;
+  }
+
+  function endWatch() {
+    watchToken += 1;
+    const stop = stopWatch;
+    stopWatch = null;
+    stop?.();
+  }
+
+  function halt() {
+    endWatch();
+    stopClock();
+  }
+
+  function resetTrip() {
+    points = [];
+    pointsJson.reset();
+    anchor = null;
+    hasMoved = false;
+    update({ status: 'idle', miles: 0, elapsed: 0, pointCount: 0, notes: '', speedText: '0' });
+  }
+
+  function onFix(token: number, fix: PositionFix) {
+    if (token !== watchToken) return;
+    const patch: Partial<TripState> = { error: null };
+    if (typeof fix.speed === 'number' && Number.isFinite(fix.speed)) {
+      const mph = fix.speed * MPS_TO_MPH;
+      patch.speedText = decimalText(mph, 1);
+      if (mph > MOVING_MPH) hasMoved = true;
+    }
+    const point: TrackPoint = { lat: fix.latitude, lon: fix.longitude, ts: Date.now() };
+    points.push(point);
+    pointsJson.append(point);
+    patch.pointCount = points.length;
+    const here: Anchor = { lat: fix.latitude, lon: fix.longitude, time: fix.timestamp };
+    if (!anchor) {
+      anchor = here;
+    } else {
+      const step = haversineMiles(anchor.lat, anchor.lon, here.lat, here.lon);
+      if (step >= MIN_STEP_MI) {
+        // A broken fix (0, 0 or a stale one) moves the anchor but adds nothing.
+        if (!isImpossibleJump(step, anchor.time, here.time)) patch.miles = state.miles + step;
+        anchor = here;
+      }
+    }
+    const speedChanged = patch.speedText !== undefined && patch.speedText !== state.speedText;
+    update(patch);
+    if (speedChanged) armParkedWatch();
+  }
+
+  function onWatchError(token: number, error: PositionWatchError) {
+    if (token !== watchToken) return;
+    if (error.kind === 'unavailable' || error.kind === 'timeout') {
+      update({ error: error.message });
+      return;
+    }
+    // The watch is over for good; the trip waits, paused, with what it has recorded.
+    halt();
+    update({ error: error.message, status: 'paused' });
+  }
+
+  /** Runs a watch for the current trip; resolves false when it could not start or was overtaken. */
+  async function openWatch(): Promise<boolean> {
+    const token = ++watchToken;
+    const early: { fatal: PositionWatchError | null } = { fatal: null };
+    let opening = true;
+    const stop = await deps.position.startPositionWatch(
+      (fix) => onFix(token, fix),
+      (error) => {
+        if (opening && token === watchToken && error.kind !== 'unavailable' && error.kind !== 'timeout') {
+          early.fatal ??= error;
+        } else {
+          onWatchError(token, error);
+        }
+      },
+    );
+    opening = false;
+    if (token !== watchToken || disposed) {
+      stop();
+      return false;
+    }
+    const failure = early.fatal;
+    if (failure) {
+      stop();
+      watchToken += 1;
+      update({ error: failure.message });
+      return false;
+    }
+    stopWatch = stop;
+    return true;
+  }
+
+  function showBatteryTip() {
+    if (!deps.isNativeApp) return;
+    try {
+      const seen = deps.prefs.read('batteryNotice');
+      if (seen !== null && seen !== '') return;
+      deps.prefs.write('batteryNotice', '1');
+    } catch (error) {
+      deps.log(`battery tip skipped: ${messageOf(error)}`);
+      return;
+    }
+    later(BATTERY_TIP_DELAY_MS, () =>
+      deps.showToast('Tip: Disable battery optimization for Roamquill to keep GPS running in background', 'info'),
+    );
+  }
+
+  async function start(platform: string) {
+    if (state.status !== 'idle' || disposed) return;
+    tripSerial += 1;
+    const serial = tripSerial;
+    points = [];
+    pointsJson.reset();
+    anchor = null;
+    hasMoved = false;
+    update({ status: 'requesting', error: null, miles: 0, elapsed: 0, pointCount: 0, platform });
+    showBatteryTip();
+    const outcome = await deps.position.requestLocationPermission();
+    if (serial !== tripSerial || statusNow() !== 'requesting' || disposed) return;
+    if (outcome !== 'granted') {
+      update({ error: outcome === 'denied' ? DENIED_MESSAGE : UNAVAILABLE_MESSAGE, status: 'idle' });
+      return;
+    }
+    if (!(await openWatch())) {
+      if (serial === tripSerial && statusNow() === 'requesting') update({ status: 'idle' });
+      return;
+    }
+    update({ status: 'tracking' });
+    startClock();
+  }
+
+  function pause() {
+    if (state.status !== 'tracking') return;
+    halt();
+    update({ status: 'paused' });
+  }
+
+  async function resume() {
+    if (state.status !== 'paused' || disposed) return;
+    const serial = tripSerial;
+    if (!(await openWatch())) return;
+    if (serial !== tripSerial || statusNow() !== 'paused') {
+      endWatch();
+      return;
+    }
+    // `hasMoved` survives a pause, so entering tracking arms the parked watch again from now.
+    update({ status: 'tracking' });
+    startClock();
+  }
+
+  async function save(notes: string) {
+    if (saving || (state.status !== 'paused' && state.status !== 'tracking')) return;
+    // Only reached while tracking when the trip was resumed during an automatic stop's delay.
+    if (state.status === 'tracking') pause();
+    const { miles, platform, elapsed } = state;
+    if (miles < MIN_TRIP_MI) {
+      clearActiveTrip(deps.prefs);
+      resetTrip();
+      deps.showToast('Trip too short to save (min 0.1 mi)', 'error');
+      return;
+    }
+    const record: MileageRecord = {
+      miles: Number(decimalText(miles, 3)),
+      date: todayKey(),
+      platform,
+      notes: notes === '' ? `${platform} trip` : notes,
+      duration: elapsed,
+      points: points.length,
+      createdAt: Date.now(),
+    };
+    saving = true;
+    try {
+      await deps.records.addRecord('mileage', record);
+    } catch (error) {
+      deps.log(`trip save failed: ${messageOf(error)}`);
+      return;
+    } finally {
+      saving = false;
+    }
+    clearActiveTrip(deps.prefs);
+    resetTrip();
+    await deps.reloadAll();
+    deps.showToast(`Trip saved — ${decimalText(miles, 2)} mi ✓`, 'success');
+  }
+
+  function stopThenSave(notes: string) {
+    if (state.status !== 'tracking' && state.status !== 'paused') return;
+    pause();
+    const serial = tripSerial;
+    later(SAVE_DELAY_MS, () => {
+      if (serial === tripSerial) void save(notes);
+    });
+  }
+
+  function discard() {
+    if (state.status === 'idle') return;
+    tripSerial += 1;
+    halt();
+    clearActiveTrip(deps.prefs);
+    resetTrip();
+  }
+
+  function restoreInterrupted() {
+    if (state.status !== 'idle' || disposed) return;
+    const snapshot = loadActiveTrip(deps.prefs);
+    if (!snapshot) return;
+    tripSerial += 1;
+    points = snapshot.points;
+    pointsJson.reset(points);
+    anchor = null;
+    hasMoved = false;
+    update({
+      status: 'paused',
+      platform: snapshot.platform,
+      miles: snapshot.miles,
+      elapsed: snapshot.elapsed,
+      pointCount: points.length,
+      notes: snapshot.notes,
+    });
+  }
+
+  const stopVisibility = deps.visibility.onVisibilityChange((visible) => {
+    if (!visible || state.status !== 'tracking') return;
+    // Hidden pages get few or no timer ticks; bring the time up to the wall clock at once.
+    tick();
+    syncWakeLock();
+  });
+
+  return {
+    getSnapshot: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    points: () => points,
+    restoreInterrupted,
+    setPlatform(platform) {
+      if (state.status === 'idle') update({ platform });
+    },
+    start,
+    pause,
+    resume,
+    stop: pause,
+    save,
+    discard,
+    stopThenSave,
+    dispose() {
+      disposed = true;
+      halt();
+      cancelParked();
+      for (const timer of oneShots) clearTimeout(timer);
+      oneShots.clear();
+      stopVisibility();
+      if (!deps.isNativeApp) deps.wakeLock.release();
+      listeners.clear();
+    },
+  };
+}
