@@ -1,6 +1,9 @@
 import { createBrowserChooser, loadBrowserBle } from './bluetooth/browser';
 import { loadNativeBle } from './bluetooth/native';
 import type { BluetoothServices } from './bluetooth/types';
+import { createBrowserFiles } from './files/browser';
+import { createNativeFiles } from './files/native';
+import type { FileService } from './files/types';
 import { browserLocalStore, browserSessionStore } from './keyvalue/browser';
 import type { KeyValueStore } from './keyvalue/types';
 import { createBrowserLifecycle } from './lifecycle/browser';
@@ -31,6 +34,7 @@ export interface Platform {
   requestPersistentStorage(): Promise<boolean>;
   notifications: NotificationService;
   print: PrintService;
+  files: FileService;
 }
 
 export function createPlatform(): Platform {
@@ -48,5 +52,6 @@ export function createPlatform(): Platform {
     requestPersistentStorage,
     notifications: createBrowserNotifications(),
     print: createBrowserPrint(),
+    files: isNative ? createNativeFiles() : createBrowserFiles(),
   };
 }

@@ -3,6 +3,8 @@ import { useAppCore } from '../core/app/react';
 import type { ModalId } from '../core/app/state';
 import { Placeholder } from './Placeholder';
 import { SheetModal } from './SheetModal';
+import { CsvSheet } from '../earnings/CsvSheet';
+import { EarningSheet } from '../earnings/EarningSheet';
 
 function PlaceholderSheet({ title }: { title: string }) {
   const core = useAppCore();
@@ -21,10 +23,10 @@ function PlaceholderSheet({ title }: { title: string }) {
  * the receipt scanner. A feature replaces its placeholder here.
  */
 export const modals: Record<ModalId, ComponentType> = {
-  earning: () => <PlaceholderSheet title="Add Earning" />,
+  earning: EarningSheet,
   expense: () => <PlaceholderSheet title="Add Expense" />,
   mileage: () => <PlaceholderSheet title="Log Mileage" />,
-  csv: () => <PlaceholderSheet title="Import CSV" />,
+  csv: CsvSheet,
   settings: () => <PlaceholderSheet title="Settings" />,
   receipt: () => <PlaceholderSheet title="Scan Receipt" />,
 };

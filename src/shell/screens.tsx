@@ -2,13 +2,15 @@ import type { ComponentType } from 'react';
 import type { TabId } from '../core/app/state';
 import { Placeholder } from './Placeholder';
 import { TaxCenter } from '../taxes/TaxCenter';
+import { Dashboard } from '../earnings/Dashboard';
+import { InsightsScreen } from '../earnings/InsightsScreen';
 
 // Each tab's screen; a feature replaces its placeholder here.
 export const screens: Record<TabId, ComponentType> = {
-  dashboard: () => <Placeholder name="Dashboard" />,
+  dashboard: Dashboard,
   trip: () => <Placeholder name="Trips" />,
   expenses: () => <Placeholder name="Expenses" />,
   taxes: TaxCenter,
-  insights: () => <Placeholder name="Insights" />,
+  insights: InsightsScreen,
   backup: () => <Placeholder name="Backup" />,
 };

@@ -1,0 +1,55 @@
+import { useAppCore, useCore } from '../core/app/react';
+import type { CsvDraft } from '../core/app/state';
+import { platformList } from '../core/records';
+import { Field, fieldInputClass } from '../shell/Field';
+import { SheetModal } from '../shell/SheetModal';
+import { importCsv } from './import-csv';
+import './earnings.css';
+
+const PLACEHOLDER = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
+
+export function CsvSheet() {
+  const core = useAppCore();
+  const draft = useCore((s) => s.drafts.csv);
+  const set = (patch: Partial<CsvDraft>) => core.editDraft('csv', patch);
+  return (
+    <SheetModal title="Import CSV" onClose={core.closeModal}>
+      <p className="muted csv-intro">Paste earnings data exported from any gig platform</p>
+      <div className="csv-sample">
+        <div className="csv-sample__title">Expected columns:</div>
+        <div>date, amount, hours, trips, notes</div>
+        <code className="csv-sample__line">2026-03-01,84.50,3.5,12,Friday night</code>
+      </div>
+      <Field label="PLATFORM">
+        {(id) => (
+          <select id={id} className={fieldInputClass} value={draft.platform} onChange={(e) => set({ platform: e.target.value })}>
+            {platformList.map((name) => (
+              <option key={name}>{name}</option>
+            ))}
+          </select>
+        )}
+      </Field>
+      <Field label="PASTE CSV DATA">
+        {(id) => (
+          <textarea
+            id={id}
+            className={`${fieldInputClass} csv-text`}
+            rows={6}
+            spellCheck={false}
+            placeholder={PLACEHOLDER}
+            value={draft.text}
+            onChange={(e) => set({ text: e.target.value })}
+          />
+        )}
+      </Field>
+      <div className="form-actions">
+        <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
+          Cancel
+        </button>
+        <button type="button" className="btn btn-primary" onClick={() => void importCsv(core)}>
+          Import Data
+        </button>
+      </div>
+    </SheetModal>
+  );
+}

@@ -1,0 +1,29 @@
+import type { GoalRole } from './goals';
+import { progressFill } from './goals';
+
+interface GoalProgressBarProps {
+  value: number;
+  max: number;
+  role: GoalRole;
+  height?: number;
+}
+
+export function GoalProgressBar({ value, max, role, height = 10 }: GoalProgressBarProps) {
+  const fill = progressFill(value, max);
+  return (
+    <div
+      className="goal-bar"
+      style={{ height }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fill)}
+    >
+      <div
+        className={`goal-bar__fill goal-bar__fill--${role}`}
+        data-fill={fill}
+        style={{ width: `${fill}%`, minWidth: fill > 0 ? 6 : 0 }}
+      />
+    </div>
+  );
+}

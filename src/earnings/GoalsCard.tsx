@@ -1,0 +1,195 @@
+import { useEffect, useId, useState } from 'react';
+import type { BackHandler } from '../core/app/state';
+import { useAppCore } from '../core/app/react';
+import { formatMoney, type EarningRecord, type MonthKey } from '../core/records';
+import { GoalProgressBar } from './GoalProgressBar';
+import {
+  goalColor,
+  goalLine,
+  goalPercent,
+  loadGoals,
+  saveGoals,
+  weekEarnings,
+  weekEnd,
+  weekStart,
+  type EarningsGoals,
+} from './goals';
+
+interface GoalsCardProps {
+  earnings: readonly EarningRecord[];
+  totalGross: number;
+  /** Passed by the dashboard; the monthly goal follows `totalGross` instead. */
+  filterMonth: MonthKey;
+  onRegisterBackHandler(handler: BackHandler | null): void;
+}
+
+function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: number }) {
+  const { kind, value, target } = props;
+  const role = goalColor(goalPercent(value, target));
+  const line = goalLine(kind, value, target);
+  return (
+    <div className="goal" data-testid={`goal-${kind}`}>
+      <div className="goal__top">
+        <div>
+          <span className="goal__name">{kind === 'week' ? 'This week' : 'This month'}</span>
+          {kind === 'week' && (
+            <span className="goal__dates">
+              {' '}
+              {weekStart()} – {weekEnd()}
+            </span>
+          )}
+        </div>
+        <div>
+          <span className={`goal__value goal--${role}`}>${formatMoney(value)}</span>
+          <span className="goal__target"> / ${formatMoney(target)}</span>
+        </div>
+      </div>
+      <GoalProgressBar value={value} max={target} role={role} height={kind === 'month' ? 12 : 10} />
+      {line && <div className={line.reached ? 'goal__line goal--green' : 'goal__line'}>{line.text}</div>}
+    </div>
+  );
+}
+
+function TargetField(props: { label: string; value: number; placeholder: string; unit: string; onChange(n: number): void }) {
+  // The field keeps its own text so that typing "0." is not wiped by the 0-shows-empty rule.
+  const [text, setText] = useState(props.value ? String(props.value) : '');
+  return (
+    <div className="goal-editor__amount">
+      <span>$</span>
+      <input
+        className="field-input"
+        type="number"
+        inputMode="decimal"
+        min="0"
+        step="any"
+        aria-label={props.label}
+        placeholder={props.placeholder}
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          const n = Number(event.target.value);
+          props.onChange(event.target.value === '' || Number.isNaN(n) ? 0 : n);
+        }}
+      />
+      <span className="muted">{props.unit}</span>
+    </div>
+  );
+}
+
+function GoalSwitch({ label, on, onFlip }: { label: string; on: boolean; onFlip(): void }) {
+  const labelId = useId();
+  return (
+    <div className="goal-editor__switch-row">
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        aria-labelledby={labelId}
+        className={on ? 'goal-switch goal-switch--on' : 'goal-switch'}
+        onClick={onFlip}
+      >
+        <span className="goal-switch__knob" />
+      </button>
+      <span id={labelId} className="goal-editor__switch-label">
+        {label}
+      </span>
+    </div>
+  );
+}
+
+export function GoalsCard({ earnings, totalGross, onRegisterBackHandler }: GoalsCardProps) {
+  const core = useAppCore();
+  const [goals, setGoals] = useState<EarningsGoals>(() => loadGoals(core.prefs));
+  const [editing, setEditing] = useState(false);
+  const [draft, setDraft] = useState<EarningsGoals>(goals);
+
+  useEffect(() => {
+    if (!editing) return;
+    onRegisterBackHandler(() => setEditing(false));
+    return () => onRegisterBackHandler(null);
+  }, [editing, onRegisterBackHandler]);
+
+  if (editing) {
+    return (
+      <section className="card goals goal-editor" aria-labelledby="goal-editor-title">
+        <div className="goals__head">
+          <h2 id="goal-editor-title" className="goals__title">
+            🎯 Set Goals
+          </h2>
+          <button type="button" className="goal-editor__close" aria-label="Close goals" onClick={() => setEditing(false)}>
+            ×
+          </button>
+        </div>
+        <GoalSwitch
+          label="Weekly Goal"
+          on={draft.enableWeekly}
+          onFlip={() => setDraft((d) => ({ ...d, enableWeekly: !d.enableWeekly }))}
+        />
+        {draft.enableWeekly && (
+          <TargetField
+            label="Weekly target"
+            value={draft.weeklyTarget}
+            placeholder="e.g. 800"
+            unit="/week"
+            onChange={(weeklyTarget) => setDraft((d) => ({ ...d, weeklyTarget }))}
+          />
+        )}
+        <GoalSwitch
+          label="Monthly Goal"
+          on={draft.enableMonthly}
+          onFlip={() => setDraft((d) => ({ ...d, enableMonthly: !d.enableMonthly }))}
+        />
+        {draft.enableMonthly && (
+          <TargetField
+            label="Monthly target"
+            value={draft.monthlyTarget}
+            placeholder="e.g. 3200"
+            unit="/month"
+            onChange={(monthlyTarget) => setDraft((d) => ({ ...d, monthlyTarget }))}
+          />
+        )}
+        <button
+          type="button"
+          className="btn btn-primary btn-block"
+          onClick={() => {
+            saveGoals(core.prefs, draft);
+            setGoals(draft);
+            setEditing(false);
+          }}
+        >
+          Save Goals
+        </button>
+      </section>
+    );
+  }
+
+  if (!goals.enableWeekly && !goals.enableMonthly) {
+    return (
+      <button type="button" className="goals-empty" onClick={() => setEditing(true)}>
+        <span aria-hidden="true">🎯</span> Set an earnings goal
+      </button>
+    );
+  }
+
+  return (
+    <section className="card goals" aria-labelledby="goals-title">
+      <div className="goals__head">
+        <h2 id="goals-title" className="goals__heading">
+          🎯 GOALS
+        </h2>
+        <button
+          type="button"
+          className="text-button text-button--accent"
+          onClick={() => {
+            setDraft(goals);
+            setEditing(true);
+          }}
+        >
+          Edit
+        </button>
+      </div>
+      {goals.enableWeekly && <GoalProgress kind="week" value={weekEarnings(earnings)} target={goals.weeklyTarget} />}
+      {goals.enableMonthly && <GoalProgress kind="month" value={totalGross} target={goals.monthlyTarget} />}
+    </section>
+  );
+}

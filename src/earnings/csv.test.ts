@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { earning } from '../test/factories';
+import { buildEarningsCsv, parseEarningsCsv } from './csv';
+
+const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
+
+describe('parseEarningsCsv', () => {
+  it.each([
+    [
+      'the sheet placeholder',
+      placeholder,
+      [
+        { date: '2026-03-01', amount: '84.50', hours: '3.5', trips: '12' },
+        { date: '2026-03-02', amount: '102.00', hours: '4.0', trips: '18' },
+      ],
+    ],
+    [
+      'header names normalised to letters a to z',
+      'Date,Amount ($),Hours Worked\n2026-03-01,84.50,3',
+      [{ date: '2026-03-01', amount: '84.50', hoursworked: '3' }],
+    ],
+    ['carriage returns before line feeds', 'date,amount\r\n2026-03-01,10\r\n', [{ date: '2026-03-01', amount: '10' }]],
+    ['a leading byte-order mark', '\uFEFFdate,amount\n2026-03-01,10', [{ date: '2026-03-01', amount: '10' }]],
+    [
+      'quoted cells keep commas, line breaks and doubled quotes',
+      'date,amount,notes\n2026-03-01,"1,250.00","rain, then ""surge""\nall night"',
+      [{ date: '2026-03-01', amount: '1,250.00', notes: 'rain, then "surge"\nall night' }],
+    ],
+    [
+      'unquoted cells split at every comma and lose stray quotes',
+      'date,amount,notes\n2026-03-01,1,250.00,x\n2026-03-02,7, 5" "tablet"',
+      [
+        { date: '2026-03-01', amount: '1', notes: '250.00' },
+        { date: '2026-03-02', amount: '7', notes: '5 tablet' },
+      ],
+    ],
+    [
+      'an unbalanced quote reads the text as plain cells',
+      'date,amount,notes\n2026-03-01,20,"left open\n2026-03-02,30,x',
+      [
+        { date: '2026-03-01', amount: '20', notes: 'left open' },
+        { date: '2026-03-02', amount: '30', notes: 'x' },
+      ],
+    ],
+    [
+      'empty lines dropped, missing cells empty, rows without an amount dropped',
+      'date,amount,notes\n\n2026-03-01\n2026-03-02,7\n,,note only',
+      [{ date: '2026-03-02', amount: '7', notes: '' }],
+    ],
+    ['earnings or gross in place of amount', 'gross,earnings\n5,\n,6', [{ gross: '5', earnings: '' }, { gross: '', earnings: '6' }]],
+    ['a later column of the same name wins', 'amount,Amount\n1,2', [{ amount: '2' }]],
+    ['a header alone', 'date,amount,hours', []],
+    ['nothing but blanks', '  \n\n ', []],
+  ])('%s', (_, text, rows) => {
+    expect(parseEarningsCsv(text)).toEqual(rows);
+  });
+});
+
+describe('buildEarningsCsv', () => {
+  it('writes the header alone when there are no earnings', () => {
+    expect(buildEarningsCsv([])).toBe('Date,Platform,Amount,Hours,Trips,Notes');
+  });
+
+  it('writes shortest numbers, missing counts as 0, and no line feed at the end', () => {
+    const text = buildEarningsCsv([
+      earning({ date: '2026-03-02', platform: 'Lyft', amount: 84.5, hours: 3, trips: 12, notes: 'ok' }),
+      earning({ amount: 10, hours: Number.NaN, trips: '' as never, notes: undefined as never }),
+      earning({ amount: -12.5, date: undefined as never, platform: undefined as never }),
+    ]);
+    expect(text.split('\n')).toEqual([
+      'Date,Platform,Amount,Hours,Trips,Notes',
+      '2026-03-02,Lyft,84.5,3,12,ok',
+      '2025-03-09,Uber,10,0,0,',
+      ',,-12.5,2,3,',
+    ]);
+  });
+
+  it.each([
+    ['a comma', 'tips, cash', '"tips, cash"'],
+    ['double quotes', 'the "big" one', '"the ""big"" one"'],
+    ['a line feed', 'line\nbreak', '"line\nbreak"'],
+    ['a formula', '=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    ['a leading plus', '+1 tip', "'+1 tip"],
+    ['a leading at sign', '@home', "'@home"],
+    ['a leading tab', '\tx', "'\tx"],
+    ['plain text', 'Friday night', 'Friday night'],
+  ])('guards and quotes a note with %s', (_, notes, cell) => {
+    const line = buildEarningsCsv([earning({ notes })]).split('\n').slice(1).join('\n');
+    expect(line).toBe(`2025-03-09,Uber,50,2,3,${cell}`);
+  });
+
+  it('guards a platform name that would run as a formula', () => {
+    expect(buildEarningsCsv([earning({ platform: '-cmd' })]).split('\n')[1]).toBe("2025-03-09,'-cmd,50,2,3,");
+  });
+
+  it('gives back every note whole when its export is imported again', () => {
+    const notes = ['tips, cash', 'the "big" one', 'two\nlines', '=1+2', '-5 fee', '@home', "it's fine", "'=already quoted", ''];
+    const rows = parseEarningsCsv(buildEarningsCsv(notes.map((n, i) => earning({ notes: n, amount: i + 1 }))));
+    expect(rows.map((r) => r.notes)).toEqual(notes);
+    expect(rows.map((r) => r.amount)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
+  });
+});
