@@ -15,6 +15,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         app: resolve(webRoot, 'index.html'),
+        oauthCallback: resolve(webRoot, 'oauth-callback.html'),
       },
     },
   },

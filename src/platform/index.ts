@@ -4,6 +4,10 @@ import type { BluetoothServices } from './bluetooth/types';
 import { createBrowserFiles } from './files/browser';
 import { createNativeFiles } from './files/native';
 import type { FileService } from './files/types';
+import { createFileSharing } from './files/sharing';
+import type { FileSharing } from './files/sharing-types';
+import { createBrowserHttpClient } from './http/browser';
+import type { HttpClient } from './http/types';
 import { browserLocalStore, browserSessionStore } from './keyvalue/browser';
 import type { KeyValueStore } from './keyvalue/types';
 import { createBrowserLifecycle } from './lifecycle/browser';
@@ -18,6 +22,9 @@ import { createBrowserPrint } from './print/browser';
 import type { PrintService } from './print/types';
 import { createIdbRecordStore } from './records/idb-store';
 import type { RecordStore } from './records/types';
+import { createBrowserSignInWindows } from './signin/browser';
+import type { SignInWindowService } from './signin/types';
+import { estimateStorage, type StorageUsage } from './storage-estimate';
 import { createBrowserViewport } from './viewport/browser';
 import type { ViewportService } from './viewport/types';
 
@@ -35,6 +42,10 @@ export interface Platform {
   notifications: NotificationService;
   print: PrintService;
   files: FileService;
+  sharing: FileSharing;
+  http: HttpClient;
+  signIn: SignInWindowService;
+  estimateStorage(): Promise<StorageUsage | null>;
 }
 
 export function createPlatform(): Platform {
@@ -53,5 +64,9 @@ export function createPlatform(): Platform {
     notifications: createBrowserNotifications(),
     print: createBrowserPrint(),
     files: isNative ? createNativeFiles() : createBrowserFiles(),
+    sharing: createFileSharing(isNative),
+    http: createBrowserHttpClient(),
+    signIn: createBrowserSignInWindows(),
+    estimateStorage,
   };
 }

@@ -4,6 +4,7 @@ import { Placeholder } from './Placeholder';
 import { TaxCenter } from '../taxes/TaxCenter';
 import { Dashboard } from '../earnings/Dashboard';
 import { InsightsScreen } from '../earnings/InsightsScreen';
+import { BackupTab } from '../backup/BackupTab';
 
 // Each tab's screen; a feature replaces its placeholder here.
 export const screens: Record<TabId, ComponentType> = {
@@ -12,5 +13,5 @@ export const screens: Record<TabId, ComponentType> = {
   expenses: () => <Placeholder name="Expenses" />,
   taxes: TaxCenter,
   insights: InsightsScreen,
-  backup: () => <Placeholder name="Backup" />,
+  backup: BackupTab,
 };

@@ -1,0 +1,138 @@
+import type { BackupStatus } from './status';
+import { storageTone, type StorageEstimate } from './storage';
+import type { PendingRestore } from './validate';
+
+export function StorageCard({ estimate }: { estimate: StorageEstimate }) {
+  const tone = storageTone(estimate.pct);
+  return (
+    <section className="card backup-card" aria-label="Device storage">
+      <p className="backup-caption">DEVICE STORAGE</p>
+      <div className="backup-storage">
+        <div
+          className="backup-storage__bar"
+          role="meter"
+          aria-label="Storage used"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.min(estimate.pct, 100)}
+        >
+          <div
+            className={`backup-storage__fill backup-storage__fill--${tone}`}
+            data-tone={tone}
+            style={{ width: `${Math.min(estimate.pct, 100)}%` }}
+          />
+        </div>
+        <span className="backup-storage__pct">{estimate.pct}% used</span>
+      </div>
+      {estimate.pct > 80 && (
+        <p className="backup-storage__warning">⚠️ Storage nearly full — export a backup and consider clearing old data</p>
+      )}
+    </section>
+  );
+}
+
+export function StatusLine({ status, message, progress }: { status: BackupStatus; message: string; progress: string }) {
+  if (status === 'none') return null;
+  const text =
+    status === 'success'
+      ? `✅ ${message}`
+      : status === 'error'
+        ? `❌ ${message}`
+        : status === 'exporting'
+          ? `⏳ ${message || 'Exporting…'}`
+          : `⏳ ${progress || 'Restoring…'}`;
+  const tone = status === 'importing' ? 'exporting' : status;
+  return (
+    <p className={`backup-status backup-status--${tone}`} role={status === 'error' ? 'alert' : 'status'}>
+      {text}
+    </p>
+  );
+}
+
+interface ConfirmCardProps {
+  pending: PendingRestore;
+  onCancel(): void;
+  onConfirm(): void;
+}
+
+export function ConfirmCard({ pending, onCancel, onConfirm }: ConfirmCardProps) {
+  const tiles = [
+    ['💰', pending.counts.earnings, 'Earnings'],
+    ['🧾', pending.counts.expenses, 'Expenses'],
+    ['🚗', pending.counts.mileage, 'Miles'],
+  ] as const;
+  return (
+    <section className="card backup-confirm" aria-labelledby="backup-confirm-title">
+      <h3 id="backup-confirm-title" className="backup-confirm__title">
+        Confirm Restore
+      </h3>
+      <p className="backup-confirm__lead">
+        This will add <strong>{pending.total} records</strong> to your existing data:
+      </p>
+      <div className="backup-tiles">
+        {tiles.map(([icon, count, label]) => (
+          <div key={label} className="backup-tile" aria-label={`${label}: ${count}`}>
+            <span className="backup-tile__icon" aria-hidden="true">
+              {icon}
+            </span>
+            <span className="backup-tile__count">{count}</span>
+            <span className="backup-tile__label">{label}</span>
+          </div>
+        ))}
+      </div>
+      <p className="backup-confirm__note">
+        ⚠️ Restore ADDS records — it does not replace your existing data. Restoring the same backup twice will create
+        duplicates.
+      </p>
+      <div className="backup-confirm__actions">
+        <button type="button" className="btn btn-secondary" onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="button" className="btn btn-primary" onClick={onConfirm}>
+          Restore ✓
+        </button>
+      </div>
+    </section>
+  );
+}
+
+const tips = [
+  ['📅', 'Back up at least once a month'],
+  ['☁️', 'Save the JSON file to Google Drive or iCloud'],
+  ['📱', 'Before factory reset or phone upgrade, always export first'],
+  ['⚠️', 'Clearing app data in Android Settings deletes everything permanently'],
+] as const;
+
+export function TipsCard() {
+  return (
+    <section className="card backup-card" aria-label="Backup tips">
+      <p className="backup-caption">BACKUP TIPS</p>
+      <ul className="backup-tips">
+        {tips.map(([icon, text]) => (
+          <li key={text}>
+            <span aria-hidden="true">{icon}</span>
+            <span>{text}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+export function DonationCard({ address }: { address: string }) {
+  return (
+    <section className="card backup-card backup-donate" aria-label="Support Roamquill">
+      <span className="backup-donate__icon" aria-hidden="true">
+        ☕
+      </span>
+      <p className="backup-donate__title">Like Roamquill?</p>
+      <p className="muted backup-donate__text">
+        Roamquill is free and always will be. If it saves you money at tax time, consider buying me a coffee.
+      </p>
+      {/* A plain link: the page opens outside the app and learns neither its address nor a way back to it. */}
+      <a className="btn btn-block backup-donate__button" href={address} target="_blank" rel="noopener noreferrer">
+        ☕ Buy Me a Coffee
+      </a>
+    </section>
+  );
+}

@@ -1,0 +1,80 @@
+import { useId } from 'react';
+
+interface DestinationChooserProps {
+  isNative: boolean;
+  onDownload(): void;
+  onDrive(): void;
+  onClose(): void;
+}
+
+/** Four arcs and a bar in Google's colours. */
+function GoogleMark() {
+  const arc = (color: string, offset: number, length: number) => (
+    <circle
+      cx="12"
+      cy="12"
+      r="8"
+      fill="none"
+      stroke={color}
+      strokeWidth="4"
+      pathLength="100"
+      strokeDasharray={`${length} ${100 - length}`}
+      strokeDashoffset={-offset}
+    />
+  );
+  return (
+    <svg className="backup-option__mark" viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+      {arc('#4285F4', 0, 12)}
+      {arc('#34A853', 12, 26)}
+      {arc('#FBBC05', 38, 20)}
+      {arc('#EA4335', 58, 30)}
+      <rect x="12" y="10" width="8.5" height="4" fill="#4285F4" />
+    </svg>
+  );
+}
+
+export function DestinationChooser({ isNative, onDownload, onDrive, onClose }: DestinationChooserProps) {
+  const titleId = useId();
+  return (
+    <div
+      className="backup-chooser"
+      data-testid="destination-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <section className="sheet backup-chooser__sheet" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <div className="sheet__handle" aria-hidden="true" />
+        <h2 id={titleId} className="sheet__title backup-chooser__title">
+          Where do you want to save?
+        </h2>
+        <p className="muted backup-chooser__lead">Choose where to send your backup file.</p>
+        <button type="button" className="backup-option" onClick={onDownload}>
+          <span className="backup-option__icon" aria-hidden="true">
+            📥
+          </span>
+          <span className="backup-option__text">
+            <span className="backup-option__title">{isNative ? 'Download / Share' : 'Download to Device'}</span>
+            <span className="backup-option__line">
+              {isNative ? 'Opens share sheet — save anywhere' : 'Saves a .json file to your device'}
+            </span>
+          </span>
+        </button>
+        <button type="button" className="backup-option" onClick={onDrive}>
+          <span className="backup-option__icon" aria-hidden="true">
+            <GoogleMark />
+          </span>
+          <span className="backup-option__text">
+            <span className="backup-option__title">Google Drive</span>
+            <span className="backup-option__line">
+              {isNative ? 'Opens share sheet — pick Drive to save' : 'Sign in and save directly to your Drive'}
+            </span>
+          </span>
+        </button>
+        <button type="button" className="btn btn-block backup-chooser__cancel" onClick={onClose}>
+          Cancel
+        </button>
+      </section>
+    </div>
+  );
+}
