@@ -6,10 +6,13 @@ import { createPreferenceStore, createSessionStore } from './core/storage/prefer
 import { createPlatform } from './platform';
 import { App } from './shell/App';
 import { createLayoutService } from './shell/layout';
+import { applyStartParameters, isTabId } from './shell/start-parameters';
 import { createThemeService } from './shell/theme-service';
 import './shell/styles.css';
 
 const platform = createPlatform();
+// Taken before anything else, so a reload of the cleaned address does not repeat a shortcut.
+const startParameters = platform.offline.takeStartParameters();
 const prefs = createPreferenceStore(platform.local);
 const session = createSessionStore(platform.session);
 // The theme exists before the core, so the loading view already wears it.
@@ -34,5 +37,9 @@ createRoot(root).render(
   </StrictMode>,
 );
 
-void core.start();
+void core.start().then(() => applyStartParameters(core, startParameters));
+platform.offline.onOpenTab((tab) => {
+  if (isTabId(tab)) core.selectTab(tab);
+});
+platform.offline.register();
 void platform.requestPersistentStorage();

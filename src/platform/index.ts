@@ -15,6 +15,8 @@ import { createNativeLifecycle } from './lifecycle/native';
 import type { LifecycleService } from './lifecycle/types';
 import { consoleLog, type DiagnosticLog } from './log';
 import { isNativeApp } from './native';
+import { createBrowserOffline } from './offline/browser';
+import type { OfflineService } from './offline/types';
 import { createBrowserNotifications } from './notifications/browser';
 import type { NotificationService } from './notifications/types';
 import { requestPersistentStorage } from './persistence';
@@ -37,6 +39,7 @@ export interface Platform {
   lifecycle: LifecycleService;
   viewport: ViewportService;
   log: DiagnosticLog;
+  offline: OfflineService;
   bluetooth: BluetoothServices;
   requestPersistentStorage(): Promise<boolean>;
   notifications: NotificationService;
@@ -59,6 +62,7 @@ export function createPlatform(): Platform {
     lifecycle: isNative ? createNativeLifecycle(browserLifecycle) : browserLifecycle,
     viewport: createBrowserViewport(),
     log: consoleLog,
+    offline: createBrowserOffline(),
     bluetooth: { loadBle: isNative ? loadNativeBle : loadBrowserBle, chooser: createBrowserChooser() },
     requestPersistentStorage,
     notifications: createBrowserNotifications(),

@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, seedRecords } from './fixtures';
+import { cachedAddresses, cachedText, fetchOutcome, waitForWorker } from './pages/offline-page';
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+
+describe('offline cache in Chromium', () => {
+  it('opens with its data and on the shortcut tab after one online visit', async () => {
+    const app = await openApp();
+    const { page, context } = app;
+    await waitForWorker(page);
+    await seedRecords(page, 'settings', [{ key: 'profile', name: 'Dana', taxRate: 25 }]);
+    const scripts = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => new URL(s.src).pathname),
+    );
+    const stored = await cachedAddresses(page);
+    // The page's own script was fetched before the worker existed: only install can have stored it.
+    expect(stored).toEqual(expect.arrayContaining(['/', '/index.html', '/manifest.json', ...scripts]));
+    expect(stored.some((address) => address.startsWith('/tesseract/'))).toBe(false);
+
+    await context.setOffline(true);
+    await page.reload();
+    await nav(page).waitFor();
+    expect(await page.getByLabel(/^Profile/).textContent()).toBe('D');
+
+    await page.goto('/?tab=trip');
+    await expect.poll(() => nav(page).getByRole('button', { name: 'Trips' }).getAttribute('aria-current')).toBe('page');
+    // The shortcut's query is gone, so a reload opens where the app starts.
+    expect(new URL(page.url()).search).toBe('');
+    await page.reload();
+    await expect
+      .poll(() => nav(page).getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current'))
+      .toBe('page');
+    await app.close();
+  });
+
+  it('answers from the network first and stores only GET answers of status 200', async () => {
+    const app = await openApp();
+    const { page, context } = app;
+    await waitForWorker(page);
+    const original = await cachedText(page, '/manifest.json');
+    expect(JSON.parse(original ?? '{}').name).toBe('Roamquill');
+
+    // Online, a changed file reaches the page even though a copy is stored, and replaces the copy.
+    await context.route('**/manifest.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"changed":true}' }),
+    );
+    expect(await page.evaluate(async () => (await fetch('/manifest.json')).text())).toBe('{"changed":true}');
+    await expect.poll(() => cachedText(page, '/manifest.json')).toBe('{"changed":true}');
+    await context.unroute('**/manifest.json');
+
+    // The preview server answers unknown pages with the app page; a plain-text request gets its 404.
+    const plain = { headers: { accept: 'text/plain' } };
+    expect(await fetchOutcome(page, '/no-such-file.txt', plain)).toBe(404);
+    expect(await fetchOutcome(page, '/index.html', { method: 'POST', body: 'x' })).not.toBe('TypeError');
+    // Another site's answer is stored like our own; the Google API host is passed by untouched.
+    await context.route('https://other.example/**', (route) =>
+      route.fulfill({ status: 200, body: 'hello', headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await context.route('https://www.googleapis.com/**', (route) =>
+      route.fulfill({ status: 200, body: '{}', headers: { 'access-control-allow-origin': '*' } }),
+    );
+    expect(await fetchOutcome(page, 'https://other.example/hello.txt')).toBe(200);
+    expect(await fetchOutcome(page, 'https://www.googleapis.com/drive/v3/files')).toBe(200);
+    await expect.poll(() => cachedAddresses(page)).toContain('https://other.example/hello.txt');
+    const stored = await cachedAddresses(page);
+    expect(stored).not.toContain('/no-such-file.txt');
+    expect(stored.some((address) => address.includes('googleapis.com'))).toBe(false);
+
+    await context.setOffline(true);
+    expect(await fetchOutcome(page, '/no-such-file.txt', plain)).toBe('TypeError');
+    expect(await fetchOutcome(page, '/index.html', { method: 'POST', body: 'x' })).toBe('TypeError');
+    expect(await fetchOutcome(page, '/index.html')).toBe(200);
+    await app.close();
+  });
+
+  it('serves a manifest with its members in order and eight reachable icons', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(manifestHref).toBe('/manifest.json');
+    const manifest = await page.evaluate(async () => (await fetch('/manifest.json')).json());
+    expect(Object.keys(manifest)).toEqual([
+      'name',
+      'short_name',
+      'description',
+      'start_url',
+      'display',
+      'background_color',
+      'theme_color',
+      'orientation',
+      'icons',
+      'categories',
+      'shortcuts',
+    ]);
+    expect(manifest.shortcuts.map((s: { url: string }) => s.url)).toEqual(['/?action=earning', '/?tab=trip']);
+    const sizes = [72, 96, 128, 144, 152, 192, 384, 512];
+    expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(sizes.map((n) => `${n}x${n}`));
+    const measured = await page.evaluate(
+      (icons: { src: string }[]) =>
+        Promise.all(
+          icons.map(
+            (icon) =>
+              new Promise<number>((resolve, reject) => {
+                const image = new Image();
+                image.onload = () => resolve(image.naturalWidth === image.naturalHeight ? image.naturalWidth : -1);
+                image.onerror = () => reject(new Error(`${icon.src} did not load`));
+                image.src = icon.src;
+              }),
+          ),
+        ),
+      manifest.icons,
+    );
+    expect(measured).toEqual(sizes);
+    await app.close();
+  });
+});

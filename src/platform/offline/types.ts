@@ -1,0 +1,16 @@
+import type { Unsubscribe } from '../lifecycle/types';
+
+/** What the address the app was opened with asks for (a home-screen shortcut, a reminder). */
+export interface StartParameters {
+  tab: string | null;
+  action: string | null;
+}
+
+export interface OfflineService {
+  /** Installs the offline cache once the page has loaded; a failure leaves the app running without it. */
+  register(): void;
+  /** Reads `tab` and `action` from the address once and removes them, so a reload does not repeat them. */
+  takeStartParameters(): StartParameters;
+  /** A tab the background worker asks for (a tapped reminder while the app is open). */
+  onOpenTab(listener: (tab: string) => void): Unsubscribe;
+}
