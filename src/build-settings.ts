@@ -13,7 +13,8 @@ export const buildSettings = {
   googleApiBase: text(env.VITE_GOOGLE_API_BASE, 'https://www.googleapis.com'),
   googleDriveScope: text(env.VITE_GOOGLE_DRIVE_SCOPE, 'https://www.googleapis.com/auth/drive.appdata'),
   donationUrl: text(env.VITE_DONATION_URL, 'https://roamquill.app/donate'),
-  ocrEnginePublicUrl: text(env.VITE_OCR_ENGINE_URL, 'https://cdn.jsdelivr.net/npm/tesseract.js@5.1.1/dist'),
+  // The public engine is the folder of core variants the worker chooses from, at the installed version.
+  ocrEnginePublicUrl: text(env.VITE_OCR_ENGINE_URL, 'https://cdn.jsdelivr.net/npm/tesseract.js-core@5.1.1'),
   ocrLangPublicUrl: text(env.VITE_OCR_LANG_URL, 'https://cdn.jsdelivr.net/npm/@tesseract.js-data/eng@1.0.0/4.0.0_best_int'),
 } as const;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkLighting, type PixelFrame } from './lighting';
+import type { PixelFrame } from '../platform/camera/types';
+import { checkLighting } from './lighting';
 
 /** A 100 × 40 frame whose pixels are grey levels chosen by their index. */
 function frame(levelOf: (pixel: number) => number, width = 100, height = 40): PixelFrame {

@@ -1,9 +1,4 @@
-export interface PixelFrame {
-  /** RGBA bytes in row order, four per pixel. */
-  readonly data: ArrayLike<number>;
-  readonly width: number;
-  readonly height: number;
-}
+import type { PixelFrame } from '../platform/camera/types';
 
 export type LightingResult = { ok: true } | { ok: false; hint: string };
 

@@ -1,6 +1,8 @@
 import { createBrowserChooser, loadBrowserBle } from './bluetooth/browser';
 import { loadNativeBle } from './bluetooth/native';
 import type { BluetoothServices } from './bluetooth/types';
+import { createBrowserCamera } from './camera/browser';
+import type { CameraService } from './camera/types';
 import { createBrowserFiles } from './files/browser';
 import { createNativeFiles } from './files/native';
 import type { FileService } from './files/types';
@@ -15,6 +17,8 @@ import { createNativeLifecycle } from './lifecycle/native';
 import type { LifecycleService } from './lifecycle/types';
 import { consoleLog, type DiagnosticLog } from './log';
 import { isNativeApp } from './native';
+import { createBrowserOcr } from './ocr/browser';
+import type { OcrPlatform } from './ocr/types';
 import { createBrowserOffline } from './offline/browser';
 import type { OfflineService } from './offline/types';
 import { createBrowserNotifications } from './notifications/browser';
@@ -40,6 +44,8 @@ export interface Platform {
   viewport: ViewportService;
   log: DiagnosticLog;
   offline: OfflineService;
+  camera: CameraService;
+  ocr: OcrPlatform;
   bluetooth: BluetoothServices;
   requestPersistentStorage(): Promise<boolean>;
   notifications: NotificationService;
@@ -63,6 +69,9 @@ export function createPlatform(): Platform {
     viewport: createBrowserViewport(),
     log: consoleLog,
     offline: createBrowserOffline(),
+    // The shell's web view has getUserMedia, a file input and fetch, so both forms share these.
+    camera: createBrowserCamera(),
+    ocr: createBrowserOcr(),
     bluetooth: { loadBle: isNative ? loadNativeBle : loadBrowserBle, chooser: createBrowserChooser() },
     requestPersistentStorage,
     notifications: createBrowserNotifications(),

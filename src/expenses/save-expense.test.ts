@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoreName } from '../core/records';
+import { createIdbRecordStore } from '../platform/records/idb-store';
+import type { RecordStore } from '../platform/records/types';
+import { makeCore } from '../test/core-harness';
+import { expense, receipt } from '../test/factories';
+import { deleteExpense, saveExpense, saveScannedExpense, type ScannedExpense } from './save-expense';
+
+const NOW = new Date(2026, 5, 15, 9, 30).getTime();
+
+/** The real IndexedDB store (on fake-indexeddb) with writes to chosen stores failing once each. */
+function flakyStore() {
+  const real = createIdbRecordStore();
+  const failNext = new Set<StoreName>();
+  const store: RecordStore = {
+    ...real,
+    getAll: real.getAll.bind(real),
+    getByKey: real.getByKey.bind(real),
+    getAllByIndex: real.getAllByIndex.bind(real),
+    putRecord: real.putRecord.bind(real),
+    removeRecord: real.removeRecord.bind(real),
+    addRecord(name, record) {
+      if (failNext.delete(name)) return Promise.reject(new DOMException('QuotaExceededError: disk full', 'QuotaExceededError'));
+      return real.addRecord(name, record);
+    },
+  };
+  return { store, failNext };
+}
+
+function setup() {
+  const { store, failNext } = flakyStore();
+  const h = makeCore({ records: store });
+  const toasts: string[] = [];
+  h.core.subscribe(() => {
+    const toast = h.core.getSnapshot().toast;
+    if (toast && toasts.at(-1) !== `${toast.type}: ${toast.msg}`) toasts.push(`${toast.type}: ${toast.msg}`);
+  });
+  return { ...h, store, failNext, toasts };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(async () => {
+  await vi.runAllTimersAsync();
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+});
+
+describe('saveExpense', () => {
+  it.each([
+    [{ name: '', amount: '12' }, 'Fill in name and amount'],
+    [{ name: 'Gas', amount: '' }, 'Fill in name and amount'],
+    [{ name: 'Gas', amount: 'abc' }, 'Fill in name and amount'],
+    [{ name: 'Gas', amount: '1e999' }, 'Fill in name and amount'],
+    [{ name: 'Gas', amount: '0' }, 'Amount must be greater than $0'],
+    [{ name: 'Gas', amount: '-3' }, 'Amount must be greater than $0'],
+  ])('refuses %j with "%s", storing nothing and keeping the sheet and draft', async (patch, message) => {
+    const h = setup();
+    h.core.setModal('expense');
+    h.core.editDraft('expense', patch);
+    await saveExpense(h.core);
+    expect(h.toasts).toEqual([`error: ${message}`]);
+    expect(await h.store.getAll('expenses')).toEqual([]);
+    expect(h.core.getSnapshot().modal).toBe('expense');
+    expect(h.core.getSnapshot().drafts.expense).toMatchObject(patch);
+  });
+
+  it('adds the draft as typed (untrimmed name, unrounded amount, empty date as today) and resets the form', async () => {
+    const h = setup();
+    h.core.setModal('expense');
+    h.core.editDraft('expense', { name: '  ', amount: '12.345', category: 'Tolls', date: '', notes: ' toll ' });
+    await saveExpense(h.core);
+    expect(await h.store.getAll('expenses')).toEqual([
+      { id: 1, name: '  ', amount: 12.345, category: 'Tolls', date: '2026-06-15', notes: ' toll ', createdAt: NOW },
+    ]);
+    const state = h.core.getSnapshot();
+    expect(state.modal).toBeNull();
+    expect(state.drafts.expense).toEqual({ name: '', amount: '', category: 'Fuel', date: '2026-06-15', notes: '' });
+    expect(state.expenses).toHaveLength(1);
+    expect(h.toasts).toEqual(['success: Expense added ✓']);
+  });
+
+  it('updates the edited record in place, keeping its id, createdAt and extra fields', async () => {
+    const h = setup();
+    await h.store.addRecord('expenses', expense({ date: '2026-03-02', createdAt: 111, restoredAt: 222 }));
+    await h.core.reloadAll();
+    h.core.onEditExpense(h.core.getSnapshot().expenses[0]!);
+    expect(h.core.getSnapshot().drafts.expense).toEqual({ name: 'Shell', amount: '40', category: 'Fuel', date: '2026-03-02', notes: '' });
+    h.core.editDraft('expense', { amount: '41.5' });
+    await saveExpense(h.core);
+    expect(await h.store.getAll('expenses')).toEqual([
+      { id: 1, name: 'Shell', amount: 41.5, category: 'Fuel', date: '2026-03-02', notes: '', createdAt: 111, restoredAt: 222 },
+    ]);
+    expect(h.core.getSnapshot().editingExpense).toBeNull();
+    expect(h.toasts).toEqual(['success: Expense updated ✓']);
+  });
+
+  it('stops silently when the store fails: draft, sheet and edit stay', async () => {
+    const h = setup();
+    h.core.setModal('expense');
+    h.core.editDraft('expense', { name: 'Gas', amount: '10' });
+    h.failNext.add('expenses');
+    await saveExpense(h.core);
+    expect(h.toasts).toEqual([]);
+    expect(h.core.getSnapshot().modal).toBe('expense');
+    expect(h.core.getSnapshot().drafts.expense.name).toBe('Gas');
+    expect(h.logged).toEqual(['expense save failed: QuotaExceededError: disk full']);
+  });
+});
+
+describe('saveScannedExpense', () => {
+  const scanned = (over: Partial<ScannedExpense> = {}): ScannedExpense => ({
+    name: 'SHELL',
+    amount: 45.1,
+    category: 'Fuel',
+    date: '2026-03-14',
+    notes: '',
+    imageData: 'data:image/jpeg;base64,/9j/AA',
+    createdAt: 5,
+    ...over,
+  });
+
+  it('stores the expense, then its photo under the new key, and closes with a toast', async () => {
+    const h = setup();
+    h.core.setModal('receipt');
+    expect(await saveScannedExpense(h.core, scanned())).toBe(true);
+    expect(await h.store.getAll('expenses')).toEqual([
+      { id: 1, name: 'SHELL', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '', createdAt: NOW },
+    ]);
+    expect(await h.store.getAll('receipts')).toEqual([
+      { id: 1, expenseId: 1, data: 'data:image/jpeg;base64,/9j/AA', filename: 'receipt.jpg', mimeType: 'image/jpeg', createdAt: NOW },
+    ]);
+    expect(h.core.getSnapshot().modal).toBeNull();
+    expect(h.toasts).toEqual(['success: Expense saved ✓']);
+  });
+
+  it('stores no receipt when there is no photo', async () => {
+    const h = setup();
+    expect(await saveScannedExpense(h.core, scanned({ imageData: undefined }))).toBe(true);
+    expect(await h.store.getAll('receipts')).toEqual([]);
+  });
+
+  it('retries only the photo after its write failed: one expense, one receipt', async () => {
+    const h = setup();
+    h.core.setModal('receipt');
+    const progress = { expense: null };
+    h.failNext.add('receipts');
+    expect(await saveScannedExpense(h.core, scanned(), progress)).toBe(false);
+    expect(h.core.getSnapshot().modal).toBe('receipt');
+    expect(h.toasts).toEqual([]);
+    expect(await h.store.getAll('expenses')).toHaveLength(1);
+
+    vi.setSystemTime(NOW + 60_000);
+    expect(await saveScannedExpense(h.core, scanned({ name: 'Shell Gas' }), progress)).toBe(true);
+    const expenses = await h.store.getAll('expenses');
+    expect(expenses).toEqual([{ id: 1, name: 'Shell Gas', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '', createdAt: NOW }]);
+    expect((await h.store.getAll('receipts')).map((r) => r.expenseId)).toEqual([1]);
+    expect(h.toasts).toEqual(['success: Expense saved ✓']);
+  });
+
+  it('stays open and stores nothing when the expense write fails', async () => {
+    const h = setup();
+    h.core.setModal('receipt');
+    h.failNext.add('expenses');
+    expect(await saveScannedExpense(h.core, scanned())).toBe(false);
+    expect(await h.store.getAll('receipts')).toEqual([]);
+    expect(h.core.getSnapshot().modal).toBe('receipt');
+  });
+});
+
+describe('deleteExpense', () => {
+  it('removes the expense and its photos, leaving other expenses’ photos', async () => {
+    const h = setup();
+    await h.store.addRecord('expenses', expense());
+    await h.store.addRecord('expenses', expense({ name: 'Other' }));
+    await h.store.addRecord('receipts', receipt({ expenseId: 1 }));
+    await h.store.addRecord('receipts', receipt({ expenseId: 2 }));
+    await h.store.addRecord('receipts', receipt({ expenseId: 1, filename: 'b.jpg' }));
+    await h.core.reloadAll();
+    await deleteExpense(h.core, 1);
+    expect((await h.store.getAll('expenses')).map((e) => e.id)).toEqual([2]);
+    expect((await h.store.getAll('receipts')).map((r) => r.expenseId)).toEqual([2]);
+    expect(h.core.getSnapshot().expenses.map((e) => e.id)).toEqual([2]);
+    expect(h.toasts).toEqual(['success: Deleted']);
+  });
+});

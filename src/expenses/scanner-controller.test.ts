@@ -1,0 +1,335 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PixelFrame } from '../platform/camera/types';
+import { FakeCamera } from '../platform/camera/fake';
+import type { ScannedExpense, ScanSaveProgress } from './save-expense';
+import { ScannerController, type ScannerDeps } from './scanner-controller';
+
+const TODAY = '2026-06-15';
+
+function page(ink: boolean | 'dark'): PixelFrame {
+  const width = 40;
+  const height = 10;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let p = 0; p < width * height; p += 1) {
+    const level = ink === 'dark' ? 20 : ink && p % 40 === 0 ? 0 : 250;
+    data.set([level, level, level, 255], p * 4);
+  }
+  return { data, width, height };
+}
+const LIT = page(true);
+const DARK = page('dark');
+
+interface Harness {
+  camera: FakeCamera;
+  scanner: ScannerController;
+  engine: { resolve(ok: boolean): void };
+  reads: { image: string; signal: AbortSignal; resolve(text: string | null): void; reject(error: Error): void }[];
+  saves: ScannedExpense[];
+  saveResults: boolean[];
+  closed: number;
+  logged: string[];
+}
+
+function setup(configure: (camera: FakeCamera) => void = () => undefined): Harness {
+  const camera = new FakeCamera();
+  configure(camera);
+  const h: Harness = {
+    camera,
+    scanner: null as unknown as ScannerController,
+    engine: { resolve: () => undefined },
+    reads: [],
+    saves: [],
+    saveResults: [],
+    closed: 0,
+    logged: [],
+  };
+  const deps: ScannerDeps = {
+    camera,
+    loadEngine: () => new Promise((resolve) => (h.engine.resolve = (ok) => resolve({ ok }))),
+    recognize: (image, signal) =>
+      new Promise((resolve, reject) => h.reads.push({ image, signal, resolve, reject })),
+    save: (scanned: ScannedExpense, progress: ScanSaveProgress) => {
+      h.saves.push(scanned);
+      const ok = h.saveResults.shift() ?? true;
+      if (ok || h.saves.length === 1) progress.expense ??= { ...scanned, id: 1 };
+      return Promise.resolve(ok);
+    },
+    close: () => (h.closed += 1),
+    log: (line) => h.logged.push(line),
+  };
+  h.scanner = new ScannerController(deps);
+  h.scanner.setPreview({} as HTMLVideoElement);
+  return h;
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+const tick = async (ms = 500) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  await flush();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2026, 5, 15, 9, 0));
+});
+afterEach(() => {
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+});
+
+describe('ScannerController: sampling and auto-capture', () => {
+  it('captures by itself after three lit samples and reads the prepared frame', async () => {
+    const h = setup((c) => (c.frames = [LIT]));
+    h.scanner.open();
+    await flush();
+    expect(h.camera.liveStreams).toBe(1);
+    await tick();
+    expect(h.scanner.getSnapshot()).toMatchObject({ hint: 'Hold steady…', corner: 'holding', mode: 'viewfinder' });
+    await tick();
+    expect(h.scanner.getSnapshot().corner).toBe('holding');
+    await tick();
+    const state = h.scanner.getSnapshot();
+    expect(state).toMatchObject({ corner: 'captured', mode: 'scanning', status: 'Reading text…', processing: true });
+    // The grabbed frame (JPEG 0.92 at the camera's 640 × 480) prepared again at 0.88.
+    expect(state.image).toBe('jpeg:640x480@0.88:jpeg:640x480@0.92:frame');
+    expect(h.reads.map((r) => r.image)).toEqual([state.image]);
+    expect(h.camera.liveStreams).toBe(0);
+
+    h.reads[0]!.resolve('SHELL\nTotal 12.5\nTotal $12.50');
+    await flush();
+    expect(h.scanner.getSnapshot()).toMatchObject({
+      mode: 'confirm',
+      processing: false,
+      message: '',
+      draft: { name: 'SHELL', amount: '12.50', category: 'Fuel', date: TODAY, notes: '' },
+    });
+    expect(h.scanner.getSnapshot().parsed).toEqual(h.scanner.getSnapshot().draft);
+    h.scanner.close();
+  });
+
+  it('starts counting again after a refused sample', async () => {
+    const h = setup((c) => (c.frames = [LIT, LIT, DARK, LIT, LIT, LIT]));
+    h.scanner.open();
+    await flush();
+    await tick();
+    await tick();
+    await tick();
+    expect(h.scanner.getSnapshot()).toMatchObject({ hint: 'Too dark — move to better lighting', corner: 'waiting', mode: 'viewfinder' });
+    await tick();
+    await tick();
+    expect(h.scanner.getSnapshot().mode).toBe('viewfinder');
+    await tick();
+    expect(h.scanner.getSnapshot().mode).toBe('scanning');
+    h.scanner.close();
+  });
+
+  it('skips ticks while the preview has no picture yet', async () => {
+    const h = setup((c) => {
+      c.frames = [LIT];
+      c.hasFrame = false;
+    });
+    h.scanner.open();
+    await flush();
+    await tick(3000);
+    expect(h.scanner.getSnapshot()).toMatchObject({ mode: 'viewfinder', hint: 'Point at a receipt' });
+    h.scanner.close();
+  });
+});
+
+describe('ScannerController: camera and pickers', () => {
+  it.each([
+    ['permission refused', (c: FakeCamera) => (c.refuse = 'Permission denied')],
+    ['playback refused', (c: FakeCamera) => (c.playFails = true)],
+  ])('falls back when the camera fails: %s', async (_name, breakCamera) => {
+    const h = setup(breakCamera);
+    h.scanner.open();
+    await flush();
+    expect(h.scanner.getSnapshot().mode).toBe('fallback');
+    expect(h.camera.liveStreams).toBe(0);
+    h.scanner.close();
+  });
+
+  it('stops a camera that arrives after the scanner closed', async () => {
+    const h = setup((c) => (c.holdOpen = true));
+    h.scanner.open();
+    h.scanner.close();
+    h.camera.releaseOpen();
+    await flush();
+    expect(h.camera.streams).toHaveLength(1);
+    expect(h.camera.liveStreams).toBe(0);
+  });
+
+  it('reads a gallery photo after stopping the camera, unchanged when it cannot be decoded', async () => {
+    const h = setup((c) => {
+      c.frames = [DARK];
+      c.picked = { name: 'r.heic', type: 'image/heic', dataUrl: 'data:image/heic;base64,AAA' };
+    });
+    h.scanner.open();
+    await flush();
+    await h.scanner.pick(false);
+    await flush();
+    expect(h.camera.calls).toContain('pick camera=false');
+    expect(h.camera.liveStreams).toBe(0);
+    expect(h.reads.map((r) => r.image)).toEqual(['data:image/heic;base64,AAA']);
+    // A second pick or shutter during the capture is dropped.
+    await h.scanner.pick(false);
+    await flush();
+    await flush();
+    h.scanner.shutter();
+    expect(h.reads).toHaveLength(1);
+    h.reads[0]!.resolve('');
+    await flush();
+    expect(h.scanner.getSnapshot()).toMatchObject({
+      mode: 'confirm',
+      message: 'Could not read amount — please fill in manually.',
+      draft: { name: '', amount: '', category: 'Other', date: TODAY },
+      parsed: null,
+    });
+    h.scanner.close();
+  });
+
+  it('scales a wide photo to 1400 pixels across and keeps a narrower one', async () => {
+    const h = setup((c) => {
+      c.refuse = 'no camera';
+      c.images.set('wide', { width: 4000, height: 3000 });
+      c.images.set('tall', { width: 1080, height: 1920 });
+    });
+    h.scanner.open();
+    await flush();
+    h.camera.picked = { name: 'a.jpg', type: 'image/jpeg', dataUrl: 'wide' };
+    await h.scanner.pick(true);
+    await flush();
+    expect(h.scanner.getSnapshot().image).toBe('jpeg:1400x1050@0.88:wide');
+    h.reads[0]!.resolve(null);
+    await flush();
+    h.scanner.retake();
+    await flush();
+    expect(h.scanner.getSnapshot().mode).toBe('fallback');
+    h.camera.picked = { name: 'b.jpg', type: 'image/jpeg', dataUrl: 'tall' };
+    await h.scanner.pick(true);
+    await flush();
+    expect(h.scanner.getSnapshot().image).toBe('jpeg:1080x1920@0.88:tall');
+    expect(h.camera.calls.filter((c) => c.startsWith('pick'))).toEqual(['pick camera=true', 'pick camera=true']);
+    h.reads[1]!.resolve(null);
+    await flush();
+    h.scanner.close();
+  });
+});
+
+describe('ScannerController: outcomes', () => {
+  async function captured(h: Harness) {
+    h.camera.picked = { name: 'r.jpg', type: 'image/jpeg', dataUrl: 'photo' };
+    h.camera.images.set('photo', { width: 800, height: 600 });
+    h.scanner.open();
+    await flush();
+    await h.scanner.pick(false);
+    await flush();
+  }
+
+  it.each([
+    [null, 'OCR unavailable — please enter the details manually.', { name: '', category: 'Other' }],
+    ['Corner Deli\nno amount', 'Found "Corner Deli" — enter the amount manually.', { name: 'Corner Deli', category: 'Food' }],
+    ['12 items\n***\n== 4 ==', 'Found "Receipt" — enter the amount manually.', { name: 'Receipt', category: 'Other' }],
+  ])('recognised %j → %s', async (text, message, draft) => {
+    const h = setup();
+    await captured(h);
+    h.reads[0]!.resolve(text);
+    await flush();
+    expect(h.scanner.getSnapshot()).toMatchObject({ mode: 'confirm', message, parsed: null, draft: { ...draft, amount: '', date: TODAY } });
+    h.scanner.close();
+  });
+
+  it('turns a failure during the capture into manual entry, keeping the prepared photo', async () => {
+    const h = setup();
+    await captured(h);
+    h.reads[0]!.reject(new Error('worker died'));
+    await flush();
+    expect(h.scanner.getSnapshot()).toMatchObject({
+      mode: 'confirm',
+      message: 'Scan failed — please enter details manually.',
+      image: 'jpeg:800x600@0.88:photo',
+      processing: false,
+    });
+    expect(h.logged).toEqual(['scan failed: worker died']);
+    h.scanner.close();
+  });
+
+  it('drops a late reading once closed: no form, and the request is aborted', async () => {
+    const h = setup();
+    await captured(h);
+    const before = h.scanner.getSnapshot();
+    h.scanner.close();
+    expect(h.reads[0]!.signal.aborted).toBe(true);
+    h.reads[0]!.resolve('SHELL\nTotal 4.00');
+    await flush();
+    expect(h.scanner.getSnapshot()).toBe(before);
+    expect(h.saves).toEqual([]);
+  });
+
+  it('shows the engine as ready only when it loads while the scanner is open', async () => {
+    const h = setup((c) => (c.refuse = 'none'));
+    h.scanner.open();
+    h.engine.resolve(true);
+    await flush();
+    expect(h.scanner.getSnapshot().engineReady).toBe(true);
+    h.scanner.close();
+    const late = setup((c) => (c.refuse = 'none'));
+    late.scanner.open();
+    late.scanner.close();
+    late.engine.resolve(true);
+    await flush();
+    expect(late.scanner.getSnapshot().engineReady).toBe(false);
+  });
+});
+
+describe('ScannerController: saving', () => {
+  async function confirmed(text: string) {
+    const h = setup();
+    h.camera.picked = { name: 'r.jpg', type: 'image/jpeg', dataUrl: 'photo' };
+    h.camera.images.set('photo', { width: 800, height: 600 });
+    h.scanner.open();
+    await flush();
+    await h.scanner.pick(false);
+    await flush();
+    h.reads[0]!.resolve(text);
+    await flush();
+    return h;
+  }
+
+  it.each([
+    [{ name: '   ' }, 'Enter a merchant name'],
+    [{ amount: '0' }, 'Enter a valid amount greater than $0'],
+    [{ amount: '' }, 'Enter a valid amount greater than $0'],
+    [{ amount: 'abc' }, 'Enter a valid amount greater than $0'],
+  ])('refuses %j with "%s" and stores nothing', async (patch, message) => {
+    const h = await confirmed('SHELL\nTotal 9.00');
+    h.scanner.editDraft(patch);
+    await h.scanner.save();
+    expect(h.scanner.getSnapshot().message).toBe(message);
+    expect(h.saves).toEqual([]);
+    h.scanner.close();
+  });
+
+  it('hands over the trimmed values with the photo, then closes', async () => {
+    const h = await confirmed('SHELL\nTotal 9.00');
+    h.scanner.editDraft({ name: '  Shell Gas  ', notes: 'I-95', date: '' });
+    await h.scanner.save();
+    expect(h.saves).toEqual([
+      { name: 'Shell Gas', amount: 9, category: 'Fuel', date: '', notes: 'I-95', imageData: 'jpeg:800x600@0.88:photo', createdAt: Date.now() },
+    ]);
+    expect(h.closed).toBe(1);
+  });
+
+  it('stays on the form when the store fails, and the retry carries the first stored expense', async () => {
+    const h = await confirmed('SHELL\nTotal 9.00');
+    h.saveResults = [false, true];
+    await h.scanner.save();
+    expect(h.closed).toBe(0);
+    expect(h.scanner.getSnapshot()).toMatchObject({ mode: 'confirm', message: '' });
+    await h.scanner.save();
+    expect(h.saves).toHaveLength(2);
+    expect(h.closed).toBe(1);
+  });
+});
