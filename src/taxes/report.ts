@@ -10,6 +10,8 @@ import {
   type MileageRecord,
   type Profile,
 } from '../core/records';
+import { plainNumber } from '../earnings/format';
+import { platformTotals } from '../earnings/platform-totals';
 import { estimateReportTax } from './estimate';
 import { REPORT_CSS } from './report-style';
 
@@ -34,31 +36,10 @@ export const escapeHtml = (value: unknown): string =>
   String(value ?? '').replace(/[&<>"']/g, (c) => REFERENCES[c] ?? c);
 
 const money = (value: unknown) => `$${formatMoneyOf(value)}`;
-const plain = (n: number) => String(n);
+const plain = plainNumber;
 const DASH = '—';
 const rate = plain(irsMileageRate);
 const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
-
-interface PlatformTotal {
-  platform: string;
-  amount: number;
-  hours: number;
-  trips: number;
-}
-
-/** Per platform, largest amount first; the sort is stable, so ties keep first appearance. */
-function platformTotals(earnings: readonly EarningRecord[]): PlatformTotal[] {
-  const byName = new Map<string, PlatformTotal>();
-  for (const e of earnings) {
-    const name = String(e.platform ?? '');
-    const entry = byName.get(name) ?? { platform: name, amount: 0, hours: 0, trips: 0 };
-    entry.amount += toNumber(e.amount);
-    entry.hours += optionalNumber(e.hours);
-    entry.trips += optionalNumber(e.trips);
-    byName.set(name, entry);
-  }
-  return [...byName.values()].sort((a, b) => b.amount - a.amount);
-}
 
 interface RichCell {
   html: string;
