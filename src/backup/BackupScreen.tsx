@@ -73,7 +73,10 @@ export function BackupScreen({ onRestore, services, onRegisterBackHandler }: Bac
 
   useEffect(() => {
     if (!run) return undefined;
-    const unsubscribe = run.subscribe(() => setView(viewOfRun(run.getSnapshot())));
+    const show = () => setView(viewOfRun(run.getSnapshot()));
+    const unsubscribe = run.subscribe(show);
+    // The run reports its first text before this screen listens.
+    show();
     return () => {
       unsubscribe();
       leaveRestore(onRestore, run);
