@@ -127,6 +127,8 @@ describe('deadline banner and reminders in Chromium', () => {
     await expect.poll(() => taxes.notificationTags(), { timeout: 10_000 }).toEqual(['tax-q1_2026-14d']);
     expect(await banner.getByRole('button', { name: '🔔 Enable Reminders' }).count()).toBe(0);
     await app.screenshot('banner-warning-dark');
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await app.screenshot('banner-warning-wide-dark');
 
     await banner.getByRole('button', { name: 'Dismiss tax deadline reminder' }).click();
     await expect.poll(() => banner.count()).toBe(0);
@@ -142,7 +144,7 @@ describe('deadline banner and reminders in Chromium', () => {
     await app.close();
   });
 
-  it('turns critical in the light theme and leads to the Tax Center', async () => {
+  it('turns critical in the light theme, enables reminders on request and leads to the Tax Center', async () => {
     const app = await openApp({ localStorage: { qm_theme: 'light' } });
     const taxes = new TaxesPage(app.page);
     await taxes.startOn('2026-04-14T10:00:00');
@@ -152,6 +154,21 @@ describe('deadline banner and reminders in Chromium', () => {
     expect(await banner.innerText()).not.toContain('Estimated amount');
     expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(254, 242, 242)');
     await app.screenshot('banner-critical-light');
+
+    // Nothing is owed, so nothing was asked or posted until the user turns reminders on.
+    await app.context.grantPermissions(['notifications']);
+    await banner.getByRole('button', { name: '🔔 Enable Reminders' }).click();
+    await expect.poll(() => banner.getByRole('button', { name: '🔔 Enable Reminders' }).count()).toBe(0);
+    await expect
+      .poll(() => taxes.notifications(), { timeout: 10_000 })
+      .toEqual([
+        {
+          tag: 'tax-q1_2026-3d',
+          title: '⚠️ Tax Payment Due in 1 Days!',
+          body: 'Q1 2026 deadline: 2026-04-15. Estimated: ~$0.',
+          requireInteraction: true,
+        },
+      ]);
     await banner.getByRole('button', { name: 'View Tax Center' }).click();
     await app.page.getByRole('heading', { name: 'Tax Center' }).waitFor();
     await app.close();

@@ -52,12 +52,21 @@ export class TaxesPage {
     return this.page.getByRole('region', { name: 'Tax deadline' });
   }
 
-  /** Tags of the notifications the service worker registration is showing. */
-  notificationTags(): Promise<string[]> {
+  /** The notifications the service worker registration is showing. */
+  notifications(): Promise<{ tag: string; title: string; body: string; requireInteraction: boolean }[]> {
     return this.page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
-      return (await registration.getNotifications()).map((n) => n.tag);
+      return (await registration.getNotifications()).map(({ tag, title, body, requireInteraction }) => ({
+        tag,
+        title,
+        body,
+        requireInteraction,
+      }));
     });
+  }
+
+  async notificationTags(): Promise<string[]> {
+    return (await this.notifications()).map((n) => n.tag);
   }
 }
 
