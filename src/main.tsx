@@ -8,6 +8,8 @@ import { App } from './shell/App';
 import { createLayoutService } from './shell/layout';
 import { applyStartParameters, isTabId } from './shell/start-parameters';
 import { createThemeService } from './shell/theme-service';
+import { createTripEngine } from './trips/engine';
+import { createPositionSource } from './trips/position-source';
 import './shell/styles.css';
 
 const platform = createPlatform();
@@ -24,6 +26,18 @@ const core = createAppCore({
   session,
   lifecycle: platform.lifecycle,
   log: platform.log,
+  createTripEngine: (context) =>
+    createTripEngine({
+      records: context.records,
+      prefs: context.prefs,
+      showToast: context.showToast,
+      reloadAll: context.reloadAll,
+      log: context.log,
+      position: createPositionSource({ geo: platform.geolocation, isNativeApp: platform.isNative, log: platform.log }),
+      wakeLock: platform.wakeLock,
+      visibility: platform.lifecycle,
+      isNativeApp: platform.isNative,
+    }),
 });
 const services: AppServices = { core, theme, layout: createLayoutService(platform.viewport), platform };
 

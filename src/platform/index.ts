@@ -24,6 +24,9 @@ import type { OfflineService } from './offline/types';
 import { createBrowserNotifications } from './notifications/browser';
 import type { NotificationService } from './notifications/types';
 import { requestPersistentStorage } from './persistence';
+import { createBrowserGeolocation } from './position/browser';
+import { requestNativeLocationPermission } from './position/native';
+import type { GeolocationService } from './position/types';
 import { createBrowserPrint } from './print/browser';
 import type { PrintService } from './print/types';
 import { createIdbRecordStore } from './records/idb-store';
@@ -33,6 +36,8 @@ import type { SignInWindowService } from './signin/types';
 import { estimateStorage, type StorageUsage } from './storage-estimate';
 import { createBrowserViewport } from './viewport/browser';
 import type { ViewportService } from './viewport/types';
+import { createBrowserWakeLock } from './wakelock/browser';
+import type { ScreenWakeLock } from './wakelock/types';
 
 /** Every service the app uses, chosen once for the browser or the native shell. */
 export interface Platform {
@@ -55,6 +60,8 @@ export interface Platform {
   http: HttpClient;
   signIn: SignInWindowService;
   estimateStorage(): Promise<StorageUsage | null>;
+  geolocation: GeolocationService;
+  wakeLock: ScreenWakeLock;
 }
 
 export function createPlatform(): Platform {
@@ -81,5 +88,8 @@ export function createPlatform(): Platform {
     http: createBrowserHttpClient(),
     signIn: createBrowserSignInWindows(),
     estimateStorage,
+    // The web view's position service serves the shell too; only its permission prompt is native.
+    geolocation: createBrowserGeolocation(isNative ? requestNativeLocationPermission : undefined),
+    wakeLock: createBrowserWakeLock(),
   };
 }

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { useAppCore } from '../core/app/react';
 import type { ModalId } from '../core/app/state';
 import { Placeholder } from './Placeholder';
+import { MileageForm } from '../trips/MileageForm';
 import { SheetModal } from './SheetModal';
 import { CsvSheet } from '../earnings/CsvSheet';
 import { EarningSheet } from '../earnings/EarningSheet';
@@ -25,7 +26,7 @@ function PlaceholderSheet({ title }: { title: string }) {
 export const modals: Record<ModalId, ComponentType> = {
   earning: EarningSheet,
   expense: () => <PlaceholderSheet title="Add Expense" />,
-  mileage: () => <PlaceholderSheet title="Log Mileage" />,
+  mileage: MileageForm,
   csv: CsvSheet,
   settings: () => <PlaceholderSheet title="Settings" />,
   receipt: () => <PlaceholderSheet title="Scan Receipt" />,

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { TabId } from '../core/app/state';
 import { Placeholder } from './Placeholder';
+import { TripScreen } from '../trips/TripScreen';
 import { TaxCenter } from '../taxes/TaxCenter';
 import { Dashboard } from '../earnings/Dashboard';
 import { InsightsScreen } from '../earnings/InsightsScreen';
@@ -9,7 +10,7 @@ import { BackupTab } from '../backup/BackupTab';
 // Each tab's screen; a feature replaces its placeholder here.
 export const screens: Record<TabId, ComponentType> = {
   dashboard: Dashboard,
-  trip: () => <Placeholder name="Trips" />,
+  trip: TripScreen,
   expenses: () => <Placeholder name="Expenses" />,
   taxes: TaxCenter,
   insights: InsightsScreen,

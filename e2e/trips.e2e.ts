@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, type AppHandle } from './fixtures';
+import { TripPage } from './pages/trip-page';
+
+const START = { latitude: 37.7749, longitude: -122.4194 };
+const EARTH_RADIUS_MI = 3958.8;
+/** 25 m north per fix; along a meridian the great-circle length is exactly R × Δφ. */
+const STEP_DEG = 0.000225;
+const STEP_MI = (STEP_DEG * Math.PI * EARTH_RADIUS_MI) / 180;
+/** Positions carry the browser's own time: a real pause keeps each step well under 150 mph. */
+const FIX_GAP_MS = 450;
+
+// Records every screen wake lock the page takes and whether it still holds it.
+const recordWakeLocks = () => {
+  const log: { released: boolean }[] = [];
+  Object.assign(window, { __wakeLocks: log });
+  const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+  navigator.wakeLock.request = async (type) => {
+    const sentinel = await request(type);
+    const entry = { released: false };
+    log.push(entry);
+    sentinel.addEventListener('release', () => {
+      entry.released = true;
+    });
+    return sentinel;
+  };
+};
+
+const heldWakeLocks = (app: AppHandle) =>
+  app.page.evaluate(
+    () => (window as unknown as { __wakeLocks: { released: boolean }[] }).__wakeLocks.filter((l) => !l.released).length,
+  );
+
+async function openTrips(options: Parameters<typeof openApp>[0] = {}) {
+  const app = await openApp({ permissions: ['geolocation', 'screen-wake-lock'], ...options });
+  const trip = new TripPage(app.page);
+  await trip.moveTo({ ...START, speed: 0 });
+  await trip.open();
+  return { app, trip, page: app.page };
+}
+
+/** Drives `steps` fixes north from `from` steps, waiting for each to reach the live card. */
+async function drive(trip: TripPage, from: number, steps: number, speed = 13.4) {
+  for (let i = from + 1; i <= from + steps; i++) {
+    const before = await trip.pointCount();
+    await new Promise((done) => setTimeout(done, FIX_GAP_MS));
+    await trip.moveTo({ latitude: START.latitude + i * STEP_DEG, longitude: START.longitude, speed });
+    await expect.poll(() => trip.pointCount()).toBeGreaterThan(before);
+  }
+}
+
+describe('trip tracking in Chromium', () => {
+  it('tracks a drive from real fixes, pauses, resumes, and saves it with notes', async () => {
+    const { app, trip } = await openTrips({
+      beforeGoto: async (context) => {
+        await context.addInitScript(recordWakeLocks);
+      },
+    });
+    await trip.platform('Lyft').click();
+    expect(await trip.platform('Lyft').getAttribute('aria-pressed')).toBe('true');
+    await trip.button('▶ Start Trip').click();
+    await trip.liveCard().waitFor();
+    await expect.poll(() => trip.liveMark()).toBe('LIVE');
+    expect(await trip.liveCard().innerText()).toContain('🚙 LYFT · TRIP IN PROGRESS');
+    await expect.poll(() => heldWakeLocks(app)).toBe(1);
+
+    const steps = 32;
+    await drive(trip, 0, steps);
+    const expected = steps * STEP_MI;
+    const miles = await trip.liveMiles();
+    expect(Math.abs(miles - expected) / expected).toBeLessThan(0.01);
+    expect(await trip.liveCard().innerText()).toContain('30.0 mph');
+    // Chromium reports "position unavailable" before every emulated fix; none of it reaches the screen.
+    expect(await trip.errorBanner().count()).toBe(0);
+    expect(await trip.pill().innerText()).toBe(`TRACKING · ${miles.toFixed(1)}mi`);
+    await app.screenshot('trip-live-narrow-dark');
+
+    await trip.button('⏸ Pause').click();
+    await expect.poll(() => trip.liveMark()).toBe('⏸ PAUSED');
+    expect(await trip.pausedNote().innerText()).toBe(
+      `⏸ Trip paused — ${miles.toFixed(2)} mi recorded. Tap Resume to continue or Stop to save.`,
+    );
+    expect(await heldWakeLocks(app)).toBe(0);
+    await trip.button('▶ Resume').click();
+    await expect.poll(() => trip.liveMark()).toBe('LIVE');
+    await drive(trip, steps, 1);
+    const points = await trip.pointCount();
+    const finalMiles = await trip.liveMiles();
+    expect(finalMiles).toBeGreaterThan(miles);
+
+    await trip.button('⏹ Stop').click();
+    await trip.saveDialog().waitFor();
+    expect(await trip.notesField().inputValue()).toBe('Lyft trip');
+    expect(await trip.saveDialog().innerText()).toContain(`${finalMiles.toFixed(2)} miles · 00:`);
+    await app.screenshot('trip-save-narrow-dark');
+    await trip.notesField().fill('Airport run');
+    await trip.button('Save Trip ✓').click();
+    await expect.poll(() => trip.toastText()).toBe(`Trip saved — ${finalMiles.toFixed(2)} mi ✓`);
+    const [record] = await app.readStore('mileage');
+    expect(record).toMatchObject({ platform: 'Lyft', notes: 'Airport run', points });
+    expect(record?.miles).toBeCloseTo(finalMiles, 2);
+    expect(typeof record?.duration).toBe('number');
+    expect(await app.readPref('qm_active_trip')).toBeNull();
+    expect(await heldWakeLocks(app)).toBe(0);
+    await expect.poll(() => trip.recentItems().first().innerText()).toContain('Airport run');
+    await app.close();
+  });
+
+  it('brings a trip interrupted by a reload back as paused with its miles', async () => {
+    const { app, trip, page } = await openTrips();
+    await trip.button('▶ Start Trip').click();
+    await trip.liveCard().waitFor();
+    await drive(trip, 0, 4);
+    const miles = await trip.liveMiles();
+    expect(miles).toBeGreaterThan(0);
+    await page.reload();
+    await trip.nav().waitFor();
+    await expect.poll(() => trip.pill().innerText()).toBe(`PAUSED · ${miles.toFixed(1)}mi`);
+    await trip.open();
+    expect(await trip.liveMark()).toBe('⏸ PAUSED');
+    expect(await trip.liveMiles()).toBe(miles);
+    expect(await trip.pausedNote().innerText()).toContain(`${miles.toFixed(2)} mi`);
+    for (const name of ['▶ Resume', '⏹ Stop', '🗑 Discard']) expect(await trip.button(name).isVisible()).toBe(true);
+    expect(await trip.button('▶ Start Trip').count()).toBe(0);
+    await trip.button('🗑 Discard').click();
+    await trip.button('▶ Start Trip').waitFor();
+    expect(await app.readPref('qm_active_trip')).toBeNull();
+    await app.close();
+  });
+
+  it('saves a parked trip by itself four minutes after it stopped moving', async () => {
+    const { app, trip, page } = await openTrips();
+    await page.clock.install();
+    await trip.button('▶ Start Trip').click();
+    await trip.liveCard().waitFor();
+    await drive(trip, 0, 8);
+    const miles = await trip.liveMiles();
+    await trip.moveTo({ latitude: START.latitude + 8 * STEP_DEG, longitude: START.longitude, speed: 0 });
+    await expect.poll(() => trip.liveCard().innerText()).toContain('0.0 mph');
+    await page.clock.fastForward(120_000);
+    await expect.poll(() => trip.toastText()).toBe('Stopped for 2 min — will auto-save if still parked');
+    await page.clock.fastForward(119_000);
+    expect(await trip.liveMark()).toBe('LIVE');
+    await page.clock.runFor(1000);
+    await expect.poll(() => trip.toastText()).toBe('Parked — auto-saving trip');
+    expect(await trip.liveMark()).toBe('⏸ PAUSED');
+    await page.clock.runFor(1500);
+    await expect.poll(() => trip.toastText()).toBe(`Trip saved — ${miles.toFixed(2)} mi ✓`);
+    expect(await app.readStore('mileage')).toMatchObject([{ platform: 'Uber', notes: 'Uber trip (auto-saved)' }]);
+    await app.close();
+  });
+
+  it('tells the user when location access is denied', async () => {
+    const app = await openApp();
+    const trip = new TripPage(app.page);
+    await trip.open();
+    await trip.button('▶ Start Trip').click();
+    await expect
+      .poll(() => trip.errorBanner().innerText())
+      .toBe('⚠️ Location permission denied. Go to Settings → Apps → Roamquill → Permissions.');
+    expect(await trip.button('▶ Start Trip').isVisible()).toBe(true);
+    await app.close();
+  });
+
+  it('logs miles by hand from the dashboard and lists them with the money bag', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.getByRole('button', { name: '+ Miles' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Log Mileage' });
+    await sheet.waitFor();
+    await sheet.getByLabel('MILES DRIVEN').fill('12.5');
+    expect(await sheet.locator('.mileage-preview').innerText()).toBe('= $8.38 tax deduction');
+    await sheet.getByLabel('NOTES (optional)').fill('Client visits');
+    await app.screenshot('mileage-sheet-narrow-dark');
+    await sheet.getByRole('button', { name: 'Log Miles' }).click();
+    const trip = new TripPage(page);
+    await expect.poll(() => trip.toastText()).toBe('Mileage logged ✓');
+    const [record] = await app.readStore('mileage');
+    expect(Object.keys(record ?? {}).sort()).toEqual(['createdAt', 'date', 'id', 'miles', 'notes']);
+    expect(record).toMatchObject({ miles: 12.5, notes: 'Client visits' });
+    await trip.open();
+    const item = trip.recentItems().first();
+    expect(await item.innerText()).toMatch(/^💰\s+\d{4}-\d{2}-\d{2} · Client visits\s+12\.5 mi\s+✏️ edit$/);
+    await app.close();
+  });
+});
