@@ -22,7 +22,12 @@ export function CsvSheet() {
       </div>
       <Field label="PLATFORM">
         {(id) => (
-          <select id={id} className={fieldInputClass} value={draft.platform} onChange={(e) => set({ platform: e.target.value })}>
+          <select
+            id={id}
+            className={fieldInputClass}
+            value={draft.platform}
+            onChange={(e) => set({ platform: e.target.value })}
+          >
             {platformList.map((name) => (
               <option key={name}>{name}</option>
             ))}

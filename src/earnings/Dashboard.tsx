@@ -57,7 +57,12 @@ function Tiles({ s, totals }: { s: MonthSummary; totals: PlatformTotal[] }) {
         line={`${decimalText(s.totalHours, 1)}h logged`}
         role="purple"
       />
-      <Tile label="MILES" value={localNumber(s.totalMiles)} line={`${money(s.mileageDeduction)} deduction`} role="teal" />
+      <Tile
+        label="MILES"
+        value={localNumber(s.totalMiles)}
+        line={`${money(s.mileageDeduction)} deduction`}
+        role="teal"
+      />
       <Tile label="PLATFORMS" value={String(totals.length)} line="active this month" role="accent" />
     </div>
   );
@@ -66,13 +71,21 @@ function Tiles({ s, totals }: { s: MonthSummary; totals: PlatformTotal[] }) {
 function QuickAdd({ core }: { core: AppCore }) {
   return (
     <div className="dash-quick">
-      <button type="button" className="dash-quick__btn dash-quick__btn--accent" onClick={() => core.setModal('earning')}>
+      <button
+        type="button"
+        className="dash-quick__btn dash-quick__btn--accent"
+        onClick={() => core.setModal('earning')}
+      >
         + Earning
       </button>
       <button type="button" className="dash-quick__btn dash-quick__btn--teal" onClick={() => core.setModal('expense')}>
         + Expense
       </button>
-      <button type="button" className="dash-quick__btn dash-quick__btn--purple" onClick={() => core.setModal('mileage')}>
+      <button
+        type="button"
+        className="dash-quick__btn dash-quick__btn--purple"
+        onClick={() => core.setModal('mileage')}
+      >
         + Miles
       </button>
     </div>

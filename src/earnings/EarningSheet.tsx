@@ -15,7 +15,12 @@ export function EarningSheet() {
     <SheetModal title="Add Earning" onClose={core.closeModal}>
       <Field label="PLATFORM">
         {(id) => (
-          <select id={id} className={fieldInputClass} value={form.platform} onChange={(e) => set({ platform: e.target.value })}>
+          <select
+            id={id}
+            className={fieldInputClass}
+            value={form.platform}
+            onChange={(e) => set({ platform: e.target.value })}
+          >
             {platformList.map((name) => (
               <option key={name}>{name}</option>
             ))}

@@ -50,7 +50,13 @@ function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: nu
   );
 }
 
-function TargetField(props: { label: string; value: number; placeholder: string; unit: string; onChange(n: number): void }) {
+function TargetField(props: {
+  label: string;
+  value: number;
+  placeholder: string;
+  unit: string;
+  onChange(n: number): void;
+}) {
   // The field keeps its own text so that typing "0." is not wiped by the 0-shows-empty rule.
   const [text, setText] = useState(props.value ? String(props.value) : '');
   return (
@@ -116,7 +122,12 @@ export function GoalsCard({ earnings, totalGross, onRegisterBackHandler }: Goals
           <h2 id="goal-editor-title" className="goals__title">
             🎯 Set Goals
           </h2>
-          <button type="button" className="goal-editor__close" aria-label="Close goals" onClick={() => setEditing(false)}>
+          <button
+            type="button"
+            className="goal-editor__close"
+            aria-label="Close goals"
+            onClick={() => setEditing(false)}
+          >
             ×
           </button>
         </div>

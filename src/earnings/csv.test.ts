@@ -47,7 +47,14 @@ describe('parseEarningsCsv', () => {
       'date,amount,notes\n\n2026-03-01\n2026-03-02,7\n,,note only',
       [{ date: '2026-03-02', amount: '7', notes: '' }],
     ],
-    ['earnings or gross in place of amount', 'gross,earnings\n5,\n,6', [{ gross: '5', earnings: '' }, { gross: '', earnings: '6' }]],
+    [
+      'earnings or gross in place of amount',
+      'gross,earnings\n5,\n,6',
+      [
+        { gross: '5', earnings: '' },
+        { gross: '', earnings: '6' },
+      ],
+    ],
     ['a later column of the same name wins', 'amount,Amount\n1,2', [{ amount: '2' }]],
     ['a header alone', 'date,amount,hours', []],
     ['nothing but blanks', '  \n\n ', []],
@@ -85,7 +92,10 @@ describe('buildEarningsCsv', () => {
     ['a leading tab', '\tx', "'\tx"],
     ['plain text', 'Friday night', 'Friday night'],
   ])('guards and quotes a note with %s', (_, notes, cell) => {
-    const line = buildEarningsCsv([earning({ notes })]).split('\n').slice(1).join('\n');
+    const line = buildEarningsCsv([earning({ notes })])
+      .split('\n')
+      .slice(1)
+      .join('\n');
     expect(line).toBe(`2025-03-09,Uber,50,2,3,${cell}`);
   });
 
@@ -94,7 +104,17 @@ describe('buildEarningsCsv', () => {
   });
 
   it('gives back every note whole when its export is imported again', () => {
-    const notes = ['tips, cash', 'the "big" one', 'two\nlines', '=1+2', '-5 fee', '@home', "it's fine", "'=already quoted", ''];
+    const notes = [
+      'tips, cash',
+      'the "big" one',
+      'two\nlines',
+      '=1+2',
+      '-5 fee',
+      '@home',
+      "it's fine",
+      "'=already quoted",
+      '',
+    ];
     const rows = parseEarningsCsv(buildEarningsCsv(notes.map((n, i) => earning({ notes: n, amount: i + 1 }))));
     expect(rows.map((r) => r.notes)).toEqual(notes);
     expect(rows.map((r) => r.amount)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);

@@ -58,7 +58,10 @@ function cellText(cell: Cell | undefined): string {
   return GUARDED.test(text) ? text.slice(1) : text;
 }
 
-const columnName = (cell: Cell) => cellText(cell).toLowerCase().replace(/[^a-z]/g, '');
+const columnName = (cell: Cell) =>
+  cellText(cell)
+    .toLowerCase()
+    .replace(/[^a-z]/g, '');
 
 export function parseEarningsCsv(text: string): CsvRow[] {
   const source = text.replace(BYTE_ORDER_MARK, '').trim().replaceAll('\r\n', '\n');

@@ -5,7 +5,12 @@ export function createNativeFiles(): FileService {
   return {
     async downloadTextFile(fileName, text) {
       const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
-      await Filesystem.writeFile({ path: fileName, data: text, directory: Directory.Documents, encoding: Encoding.UTF8 });
+      await Filesystem.writeFile({
+        path: fileName,
+        data: text,
+        directory: Directory.Documents,
+        encoding: Encoding.UTF8,
+      });
     },
   };
 }

@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppCore } from '../core/app/core';
+import { FakeFiles } from '../platform/files/fake';
+import { createIdbRecordStore } from '../platform/records/idb-store';
+import type { RecordStore } from '../platform/records/types';
+import { makeCore } from '../test/core-harness';
+import { earning } from '../test/factories';
+import { addEarning, CSV_HANDOVER_MS, openCsvInstead } from './add-earning';
+import { buildEarningsCsv } from './csv';
+import { exportCSV } from './export-csv';
+import { importCsv } from './import-csv';
+
+const TODAY = new Date(2026, 2, 5, 9, 30);
+const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
+
+/** A real store whose adds start failing after `okAdds` of them. */
+function failingAfter(store: RecordStore, okAdds: number): RecordStore {
+  let adds = 0;
+  return {
+    ...store,
+    addRecord: (name, record) => (++adds > okAdds ? Promise.reject(new Error('quota')) : store.addRecord(name, record)),
+  };
+}
+
+let core: AppCore;
+let logged: string[];
+let records: RecordStore;
+
+function start(store: RecordStore = createIdbRecordStore()) {
+  records = store;
+  ({ core, logged } = makeCore({ records: store }));
+  return core.reloadAll();
+}
+
+const stored = async () =>
+  (await createIdbRecordStore().getAll('earnings')).map(({ platform, amount, hours, trips, date, notes }) => ({
+    platform,
+    amount,
+    hours,
+    trips,
+    date,
+    notes,
+  }));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(TODAY);
+});
+
+afterEach(() => {
+  core.dispose();
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+});
+
+describe('addEarning', () => {
+  it.each([
+    ['', 'Enter a valid amount'],
+    ['abc', 'Enter a valid amount'],
+    ['0', 'Amount must be greater than $0'],
+    ['-5', 'Amount must be greater than $0'],
+  ])('refuses the amount %j with "%s" and keeps the sheet and draft', async (amount, message) => {
+    await start();
+    core.setModal('earning');
+    core.editDraft('earning', { amount, notes: 'kept' });
+    await addEarning(core);
+    expect(core.getState().toast).toEqual({ msg: message, type: 'error' });
+    expect(core.getState().modal).toBe('earning');
+    expect(core.getState().drafts.earning.notes).toBe('kept');
+    expect(await stored()).toEqual([]);
+  });
+
+  it('stores the typed values unrounded, resets the draft to Uber, closes, reloads, then toasts', async () => {
+    await start();
+    core.setModal('earning');
+    core.editDraft('earning', {
+      platform: 'Lyft',
+      amount: '12.345',
+      hours: '2.5',
+      trips: '3.7',
+      date: '',
+      notes: ' late ',
+    });
+    await addEarning(core);
+    expect(await stored()).toEqual([
+      { platform: 'Lyft', amount: 12.345, hours: 2.5, trips: 3, date: '2026-03-05', notes: ' late ' },
+    ]);
+    const state = core.getState();
+    expect(state.earnings).toHaveLength(1);
+    expect(state.drafts.earning).toEqual({
+      platform: 'Uber',
+      amount: '',
+      hours: '',
+      trips: '',
+      date: '2026-03-05',
+      notes: '',
+    });
+    expect(state.modal).toBeNull();
+    expect(state.toast).toEqual({ msg: 'Earning added ✓', type: 'success' });
+    vi.runAllTimers();
+  });
+
+  it('stores empty hours and trips as 0', async () => {
+    await start();
+    core.editDraft('earning', { amount: '20' });
+    await addEarning(core);
+    expect((await stored())[0]).toMatchObject({ hours: 0, trips: 0 });
+    vi.runAllTimers();
+  });
+
+  it('stops silently at a failed add: no toast, draft and sheet kept', async () => {
+    await start(failingAfter(createIdbRecordStore(), 0));
+    core.setModal('earning');
+    core.editDraft('earning', { amount: '20' });
+    await addEarning(core);
+    expect(core.getState().toast).toBeNull();
+    expect(core.getState().modal).toBe('earning');
+    expect(core.getState().drafts.earning.amount).toBe('20');
+    expect(logged).toEqual(['earning add failed: quota']);
+  });
+
+  it('hands over to the CSV sheet 100 ms after closing, keeping the draft', async () => {
+    await start();
+    core.setModal('earning');
+    core.editDraft('earning', { amount: '9' });
+    openCsvInstead(core);
+    expect(core.getState().modal).toBeNull();
+    vi.advanceTimersByTime(CSV_HANDOVER_MS - 1);
+    expect(core.getState().modal).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(core.getState().modal).toBe('csv');
+    expect(core.getState().drafts.earning.amount).toBe('9');
+  });
+});
+
+describe('importCsv', () => {
+  async function paste(text: string, platform = 'DoorDash') {
+    core.setModal('csv');
+    core.editDraft('csv', { text, platform });
+    await importCsv(core);
+    return core.getState().toast?.msg;
+  }
+
+  it('imports the placeholder once, then counts both rows as duplicates', async () => {
+    await start();
+    expect(await paste(placeholder)).toBe('Imported 2 records ✓');
+    expect(await stored()).toEqual([
+      { platform: 'DoorDash', amount: 84.5, hours: 3.5, trips: 12, date: '2026-03-01', notes: 'Imported' },
+      { platform: 'DoorDash', amount: 102, hours: 4, trips: 18, date: '2026-03-02', notes: 'Imported' },
+    ]);
+    expect(core.getState().modal).toBeNull();
+    expect(core.getState().drafts.csv).toEqual({ text: '', platform: 'DoorDash' });
+    expect(await paste(placeholder)).toBe('Imported 0 records · 2 duplicates skipped');
+    expect(await stored()).toHaveLength(2);
+    vi.runAllTimers();
+  });
+
+  it('matches duplicates by platform, date as text and amount within a cent', async () => {
+    await start();
+    await paste('date,amount\n2026-03-01,84.50');
+    const text = 'date,amount\n2026-03-01,84.505\n2026-03-01,84.52\n2026-03-02,84.50\n2026-03-01,84.50';
+    expect(await paste(text)).toBe('Imported 2 records · 2 duplicates skipped');
+    expect(await paste('date,amount\n2026-03-01,84.50', 'Uber')).toBe('Imported 1 records ✓');
+    vi.runAllTimers();
+  });
+
+  it('imports the same row twice within one paste', async () => {
+    await start();
+    expect(await paste('date,amount\n2026-03-01,10\n2026-03-01,10')).toBe('Imported 2 records ✓');
+    vi.runAllTimers();
+  });
+
+  it('reads the other columns: today for an empty date, notes kept, unreadable counts as not-a-number', async () => {
+    await start();
+    await paste(
+      'Date,Earnings,Hours,Trips,Notes,Platform\n,"1,250.5",n/a,,"tips, cash",Lyft\n03/01/2026,-20,1,2,,Lyft',
+    );
+    const rows = await stored();
+    expect(rows).toEqual([
+      { platform: 'DoorDash', amount: 1, hours: Number.NaN, trips: 0, date: '2026-03-05', notes: 'tips, cash' },
+      { platform: 'DoorDash', amount: -20, hours: 1, trips: 2, date: '03/01/2026', notes: 'Imported' },
+    ]);
+    vi.runAllTimers();
+  });
+
+  it('reports rows whose amount cannot be read, and passes zero amounts over silently', async () => {
+    await start();
+    expect(await paste('date,amount\n2026-03-01,$84.50\n2026-03-02,0\n2026-03-03,5')).toBe(
+      'Imported 1 records · 1 rows skipped ✓',
+    );
+    expect(await paste('date,amount\n2026-03-03,5\n2026-03-04,abc')).toBe(
+      'Imported 0 records · 1 duplicates skipped · 1 rows skipped',
+    );
+    expect(await paste('date,amount\n2026-03-09,0')).toBe('Imported 0 records ✓');
+    vi.runAllTimers();
+  });
+
+  it.each([
+    ['a header alone', 'date,amount,hours'],
+    ['no amount column', 'date,hours\n2026-03-01,3'],
+    ['only unreadable amounts', 'date,amount\n2026-03-01,$5\n2026-03-02,n/a'],
+  ])('refuses %s with "No valid rows found", keeping the text and the sheet', async (_, text) => {
+    await start();
+    expect(await paste(text)).toBe('No valid rows found');
+    expect(core.getState().toast?.type).toBe('error');
+    expect(core.getState().modal).toBe('csv');
+    expect(core.getState().drafts.csv.text).toBe(text);
+    expect(await stored()).toEqual([]);
+    vi.runAllTimers();
+  });
+
+  it('stops at a failed add: earlier rows stored, no toast, no reload, text kept', async () => {
+    await start(failingAfter(createIdbRecordStore(), 1));
+    const text = 'date,amount\n2026-03-01,1\n2026-03-02,2\n2026-03-03,3';
+    expect(await paste(text)).toBeUndefined();
+    expect((await stored()).map((r) => r.amount)).toEqual([1]);
+    expect(core.getState().earnings).toEqual([]);
+    expect(core.getState().modal).toBe('csv');
+    expect(core.getState().drafts.csv.text).toBe(text);
+    expect(logged).toEqual(['csv import stopped: quota']);
+  });
+
+  it('compares with the list held at the start, without reading the store per row', async () => {
+    await start();
+    await paste(placeholder);
+    vi.runAllTimers();
+    const reads: string[] = [];
+    const counting: RecordStore = {
+      ...records,
+      getAll: (name) => (reads.push(name), records.getAll(name)),
+    };
+    const second = makeCore({ records: counting });
+    await second.core.reloadAll();
+    reads.length = 0;
+    second.core.editDraft('csv', { text: `date,amount\n${'2026-03-09,5\n'.repeat(50)}`, platform: 'DoorDash' });
+    await importCsv(second.core);
+    expect(reads.filter((r) => r === 'earnings')).toHaveLength(1);
+    expect(second.core.getState().earnings).toHaveLength(52);
+    second.core.dispose();
+  });
+});
+
+describe('exportCSV', () => {
+  it("saves every month of earnings as today's file and toasts", async () => {
+    await start();
+    await records.addRecord('earnings', earning({ date: '2026-02-01', amount: 20, notes: 'a, b' }));
+    await records.addRecord('earnings', earning({ date: '2026-03-02', amount: 30 }));
+    await core.reloadAll();
+    const files = new FakeFiles();
+    await exportCSV(core, files);
+    expect(files.downloads).toEqual([
+      {
+        fileName: 'roamquill-export-2026-03-05.csv',
+        mimeType: 'text/csv',
+        text: buildEarningsCsv(core.getState().earnings),
+      },
+    ]);
+    expect(files.downloads[0]?.text.split('\n')).toEqual([
+      'Date,Platform,Amount,Hours,Trips,Notes',
+      '2026-03-02,Uber,30,2,3,',
+      '2026-02-01,Uber,20,2,3,"a, b"',
+    ]);
+    expect(core.getState().toast).toEqual({ msg: 'Exported ✓', type: 'success' });
+    vi.runAllTimers();
+  });
+
+  it('reports a save the platform refused instead of claiming success', async () => {
+    await start();
+    const files = new FakeFiles();
+    files.failWith = 'no space';
+    await exportCSV(core, files);
+    expect(core.getState().toast).toEqual({ msg: 'Export failed: no space', type: 'error' });
+    vi.runAllTimers();
+  });
+});
