@@ -23,6 +23,7 @@ table{width:100%;border-collapse:collapse}
 th{font-size:10px;text-transform:uppercase;letter-spacing:.06em;color:#777;background:#f6f6f6;text-align:left;padding:7px 8px}
 td{padding:7px 8px;border-bottom:1px solid #eee;vertical-align:top;overflow-wrap:anywhere}
 .num{text-align:right;white-space:nowrap}
+.date{white-space:nowrap}
 .save{color:#15803d}
 tr.total td{font-weight:700;background:#f3f3f3;border-top:2px solid #ccc;border-bottom:none}
 .disclaimer{margin-top:30px;background:#f7f7f7;border-radius:8px;padding:12px 14px;font-size:11px;color:#777}

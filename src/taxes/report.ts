@@ -48,6 +48,7 @@ interface RichCell {
 }
 type Cell = string | RichCell;
 const num = (html: string, className = 'num'): Cell => ({ html, className });
+const dated = (value: unknown): Cell => ({ html: escapeHtml(value), className: 'date' });
 const spanned = (html: string, colspan: number): Cell => ({ html, colspan });
 
 function cellHtml(tag: 'th' | 'td', c: Cell): string {
@@ -124,7 +125,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
               const hours = optionalNumber(e.hours);
               const trips = optionalNumber(e.trips);
               return [
-                escapeHtml(e.date),
+                dated(e.date),
                 escapeHtml(e.platform),
                 hours > 0 ? `${plain(hours)}h` : DASH,
                 trips > 0 ? plain(trips) : DASH,
@@ -136,7 +137,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
           '<h2>All Expenses — Itemized</h2>',
           table(
             ['Date', 'Description', 'Category', num('Amount')],
-            expenses.map((x) => [escapeHtml(x.date), escapeHtml(x.name), escapeHtml(x.category), num(money(x.amount))]),
+            expenses.map((x) => [dated(x.date), escapeHtml(x.name), escapeHtml(x.category), num(money(x.amount))]),
             [spanned('Total', 3), num(money(est.expenseTotal))],
           ),
           '<h2>All Mileage — Itemized</h2>',
@@ -145,7 +146,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
             mileage.map((m) => {
               const miles = toNumber(m.miles);
               return [
-                escapeHtml(m.date),
+                dated(m.date),
                 m.notes ? escapeHtml(m.notes) : DASH,
                 num(decimalText(miles, 2)),
                 num(money(miles * irsMileageRate)),
