@@ -1,7 +1,9 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { join, resolve } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
 import { BackupPage } from './pages/backup-page';
 
@@ -148,6 +150,203 @@ describe('backup and restore in Chromium', () => {
       .poll(() => backup.statusText())
       .toBe('❌ Drive backup failed: Google Drive is not configured in this build');
     expect(popups).toBe(0);
+    await app.close();
+  });
+});
+
+const root = resolve(import.meta.dirname, '..');
+const CLIENT_ID = 'roamquill-e2e.apps.googleusercontent.com';
+const AUTH = 'https://accounts.google.com/o/oauth2/v2/auth';
+const API = 'https://www.googleapis.com';
+const BOUNDARY = '-------314159265358979323846';
+
+/** A second build of the app with a Google client id, served on its own port. */
+async function serveDriveBuild(): Promise<{ url: string; stop(): Promise<void> }> {
+  const outDir = mkdtempSync(resolve(root, '.e2e-build/drive-'));
+  const saved = { id: process.env.VITE_GOOGLE_CLIENT_ID, out: process.env.ROAMQUILL_OUT_DIR };
+  process.env.VITE_GOOGLE_CLIENT_ID = CLIENT_ID;
+  process.env.ROAMQUILL_OUT_DIR = outDir;
+  let server: PreviewServer;
+  try {
+    const configFile = resolve(root, 'vite.config.ts');
+    await build({ configFile, logLevel: 'warn', mode: 'production', build: { outDir } });
+    server = await preview({
+      configFile,
+      build: { outDir },
+      preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+      logLevel: 'warn',
+    });
+  } finally {
+    if (saved.id === undefined) delete process.env.VITE_GOOGLE_CLIENT_ID;
+    else process.env.VITE_GOOGLE_CLIENT_ID = saved.id;
+    if (saved.out === undefined) delete process.env.ROAMQUILL_OUT_DIR;
+    else process.env.ROAMQUILL_OUT_DIR = saved.out;
+  }
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    async stop() {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface SeenRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+/**
+ * Stands in for Google's two services. The sign-in page first posts a token
+ * message of its own (another origin, so the app must ignore it), then sends
+ * the window back to the app's callback page as the real service does.
+ */
+async function googleStandIn(context: BrowserContext, appOrigin: string, options: { answerState?: string } = {}) {
+  const authRequests: URL[] = [];
+  const api: SeenRequest[] = [];
+  let driveFileId: string | null = null;
+  await context.route(`${AUTH}**`, async (route) => {
+    const url = new URL(route.request().url());
+    authRequests.push(url);
+    const state = options.answerState ?? url.searchParams.get('state') ?? '';
+    const back = `${url.searchParams.get('redirect_uri')}#access_token=tok-good&token_type=Bearer&expires_in=3599&state=${encodeURIComponent(state)}`;
+    await route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><title>Sign in</title><script>
+        window.opener.postMessage({ type: 'GOOGLE_TOKEN', token: 'forged', expiresIn: 3600, state: ${JSON.stringify(url.searchParams.get('state'))} }, '*');
+        location.replace(${JSON.stringify(back)});
+      </script>`,
+    });
+  });
+  const cors = {
+    'access-control-allow-origin': appOrigin,
+    'access-control-allow-headers': 'authorization, content-type',
+    'access-control-allow-methods': 'GET, POST, PATCH',
+  };
+  await context.route(`${API}/**`, async (route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    api.push({ method: request.method(), url: request.url(), headers: request.headers(), body: request.postData() });
+    if (request.method() === 'GET') {
+      return route.fulfill({ headers: cors, json: { files: driveFileId ? [{ id: driveFileId }] : [] } });
+    }
+    driveFileId = 'drive-file-1';
+    return route.fulfill({ headers: cors, json: { id: driveFileId } });
+  });
+  return { authRequests, api };
+}
+
+const partsOf = (body: string | null) => (body ?? '').split('\r\n');
+
+describe('Google Drive backup in Chromium', () => {
+  let drive: Awaited<ReturnType<typeof serveDriveBuild>>;
+  beforeAll(async () => {
+    drive = await serveDriveBuild();
+  });
+  afterAll(async () => {
+    await drive?.stop();
+  });
+
+  it('signs in through the callback page, creates the app-data file, then replaces it', async () => {
+    let google!: Awaited<ReturnType<typeof googleStandIn>>;
+    const app = await openApp({
+      path: `${drive.url}/`,
+      beforeGoto: async (context) => {
+        google = await googleStandIn(context, drive.url);
+      },
+    });
+    const rows = seed();
+    await seedRecords(app.page, 'earnings', rows.earnings);
+    await seedRecords(app.page, 'mileage', rows.mileage);
+    const backup = new BackupPage(app.page);
+    await backup.open();
+
+    const popupOpened = app.context.waitForEvent('page');
+    await backup.chooseDrive();
+    const popup = await popupOpened;
+    await popup.waitForEvent('close');
+    await expect.poll(() => backup.statusText()).toBe('✅ Saved to Google Drive — 4 records');
+
+    const [auth] = google.authRequests;
+    expect([...(auth?.searchParams.entries() ?? [])].slice(0, 5)).toEqual([
+      ['client_id', CLIENT_ID],
+      ['redirect_uri', `${drive.url}/oauth-callback`],
+      ['response_type', 'token'],
+      ['scope', 'https://www.googleapis.com/auth/drive.appdata'],
+      ['include_granted_scopes', 'true'],
+    ]);
+    expect(auth?.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
+
+    const [search, create] = google.api;
+    expect(search?.url).toBe(`${API}/drive/v3/files?spaces=appDataFolder&q=name%3D%27roamquill-backup.json%27&fields=files%28id%29`);
+    expect(search?.headers.authorization).toBe('Bearer tok-good');
+    expect(create?.method).toBe('POST');
+    expect(create?.url).toBe(`${API}/upload/drive/v3/files?uploadType=multipart`);
+    expect(create?.headers['content-type']).toBe(`multipart/related; boundary="${BOUNDARY}"`);
+    expect(create?.headers.authorization).toBe('Bearer tok-good');
+    const parts = partsOf(create?.body ?? null);
+    expect(parts).toHaveLength(9);
+    expect([...parts.slice(0, 7), parts[8]]).toEqual([
+      `--${BOUNDARY}`,
+      'Content-Type: application/json; charset=UTF-8',
+      '',
+      '{"name":"roamquill-backup.json","parents":["appDataFolder"]}',
+      `--${BOUNDARY}`,
+      'Content-Type: application/json',
+      '',
+      `--${BOUNDARY}--`,
+    ]);
+    const uploaded = JSON.parse(parts[7] ?? '');
+    expect(uploaded).toMatchObject({ version: 1, app: 'Roamquill' });
+    expect(uploaded.data.earnings).toEqual([
+      { ...rows.earnings[0], id: 1 },
+      { ...rows.earnings[1], id: 2 },
+    ]);
+    expect(uploaded.data.mileage).toHaveLength(2);
+
+    // The token lives for this session only, and the forged one never reached the store.
+    expect(await app.page.evaluate(() => sessionStorage.getItem('qm_google_token'))).toBe('tok-good');
+    expect(await app.page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('tok-');
+
+    let popups = 0;
+    app.context.on('page', () => (popups += 1));
+    await backup.chooseDrive();
+    await expect.poll(() => google.api.length).toBe(4);
+    await expect.poll(() => backup.statusText()).toBe('✅ Saved to Google Drive — 4 records');
+    const replace = google.api[3];
+    expect(replace?.method).toBe('PATCH');
+    expect(replace?.url).toBe(`${API}/upload/drive/v3/files/drive-file-1?uploadType=multipart`);
+    expect(partsOf(replace?.body ?? null)[3]).toBe('{"name":"roamquill-backup.json"}');
+    expect(popups).toBe(0);
+    await app.close();
+  });
+
+  it('ignores a token message carrying another state and times out after 120 seconds', async () => {
+    let google!: Awaited<ReturnType<typeof googleStandIn>>;
+    const app = await openApp({
+      path: `${drive.url}/`,
+      beforeGoto: async (context) => {
+        await context.clock.install();
+        google = await googleStandIn(context, drive.url, { answerState: 'someone-elses-request' });
+      },
+    });
+    const backup = new BackupPage(app.page);
+    await backup.open();
+    const popupOpened = app.context.waitForEvent('page');
+    await backup.chooseDrive();
+    const popup = await popupOpened;
+    await popup.waitForEvent('close');
+    await expect.poll(() => backup.statusText()).toBe('⏳ Waiting for Google sign-in…');
+    await app.screenshot('backup-drive-waiting-narrow-dark');
+
+    await app.page.clock.fastForward(120_000);
+    await expect.poll(() => backup.statusText()).toBe('❌ Drive backup failed: Sign-in timed out');
+    expect(google.api).toEqual([]);
+    expect(await app.page.evaluate(() => sessionStorage.getItem('qm_google_token'))).toBeNull();
     await app.close();
   });
 });
