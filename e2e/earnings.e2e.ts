@@ -229,6 +229,8 @@ describe('earnings dashboard in Chromium', () => {
 
     await page.setViewportSize({ width: 1280, height: 800 });
     await shoot(app, 'dashboard-wide-dark');
+    await page.setViewportSize({ width: 600, height: 800 });
+    await shoot(app, 'dashboard-600-dark');
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(() => dash.recentRows().count()).toBe(5);
     await app.close();
