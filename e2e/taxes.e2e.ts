@@ -88,7 +88,9 @@ describe('Tax Center in Chromium', () => {
       'true',
     );
 
-    await taxes.openReport('This Month', '📊 Summary');
+    const summary = await taxes.openReport('This Month', '📊 Summary');
+    expect(await summary.title()).toBe('Roamquill Tax Report — 2026-04');
+    expect(await summary.getByRole('heading', { name: 'All Earnings — Itemized' }).count()).toBe(0);
     await app.page.goBack();
     await expect.poll(() => taxes.preview().count()).toBe(0);
     const nav = app.page.getByRole('navigation', { name: 'Main' });
