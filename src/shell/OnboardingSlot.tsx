@@ -1,4 +1,7 @@
-// The first-start introduction mounts here; until it exists the flag shows nothing.
+import { useAppCore } from '../core/app/react';
+import { Onboarding } from './onboarding/Onboarding';
+
 export function OnboardingSlot() {
-  return null;
+  const core = useAppCore();
+  return <Onboarding prefs={core.prefs} onDone={() => core.setOnboardingShown(false)} />;
 }

@@ -6,6 +6,7 @@ import { MileageForm } from '../trips/MileageForm';
 import { SheetModal } from './SheetModal';
 import { CsvSheet } from '../earnings/CsvSheet';
 import { EarningSheet } from '../earnings/EarningSheet';
+import { SettingsSheet } from './settings/SettingsSheet';
 
 function PlaceholderSheet({ title }: { title: string }) {
   const core = useAppCore();
@@ -28,6 +29,6 @@ export const modals: Record<ModalId, ComponentType> = {
   expense: () => <PlaceholderSheet title="Add Expense" />,
   mileage: MileageForm,
   csv: CsvSheet,
-  settings: () => <PlaceholderSheet title="Settings" />,
+  settings: SettingsSheet,
   receipt: () => <PlaceholderSheet title="Scan Receipt" />,
 };

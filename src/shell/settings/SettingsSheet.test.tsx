@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ServicesProvider, type AppServices } from '../../core/app/react';
+import type { Platform } from '../../platform';
+import { FakeFiles } from '../../platform/files/fake';
+import { FakeViewport } from '../../platform/viewport/fake';
+import { earning } from '../../test/factories';
+import { makeCore } from '../../test/core-harness';
+import { createLayoutService } from '../layout';
+import { createThemeService } from '../theme-service';
+import { SettingsSheet } from './SettingsSheet';
+import { taxRateOf } from './profile-edits';
+
+afterEach(cleanup);
+
+async function mountSettings() {
+  const harness = makeCore();
+  const files = new FakeFiles();
+  // The sheet reaches only the file service; the rest of the platform is left out on purpose.
+  const platform = { files, viewport: new FakeViewport() } as Partial<Platform> as Platform;
+  const services: AppServices = {
+    core: harness.core,
+    theme: createThemeService(harness.core.prefs),
+    layout: createLayoutService(platform.viewport),
+    platform,
+  };
+  const month = harness.core.getSnapshot().selectedMonth;
+  await harness.records.addRecord('earnings', earning({ amount: 1000, date: `${month}-02` }));
+  await harness.core.start();
+  harness.core.setModal('settings');
+  render(
+    <ServicesProvider services={services}>
+      <SettingsSheet />
+    </ServicesProvider>,
+  );
+  return { ...harness, files, user: userEvent.setup() };
+}
+
+describe('tax rate text', () => {
+  it.each([
+    ['', 0],
+    ['  ', 0],
+    ['60', 60],
+    ['12.5', 12.5],
+    ['0', 0],
+    ['-3', -3],
+  ])('%j → %d', (text, rate) => {
+    expect(taxRateOf(text)).toBe(rate);
+  });
+});
+
+describe('settings sheet', () => {
+  it('edits the Profile live: the month estimate follows the rate, an emptied field gives 0', async () => {
+    const { core, user } = await mountSettings();
+    const rate = screen.getByLabelText('INCOME TAX RATE (%)');
+    expect(core.summary().taxOwed).toBe(250);
+    await user.clear(rate);
+    expect(core.getSnapshot().settings.taxRate).toBe(0);
+    expect(core.summary().taxOwed).toBe(0);
+    expect((rate as HTMLInputElement).value).toBe('');
+    await user.type(rate, '60');
+    expect(core.summary().taxOwed).toBe(600);
+  });
+
+  it('saves the name exactly as typed, spaces included, with the rate, then closes with a toast', async () => {
+    const { core, records, user } = await mountSettings();
+    const name = screen.getByLabelText('YOUR NAME');
+    await user.clear(name);
+    await user.type(name, '   ');
+    expect(core.getSnapshot().settings.name).toBe('   ');
+    await user.clear(screen.getByLabelText('INCOME TAX RATE (%)'));
+    await user.type(screen.getByLabelText('INCOME TAX RATE (%)'), '60');
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(await records.getByKey('settings', 'profile')).toEqual({ key: 'profile', name: '   ', taxRate: 60 });
+    expect(core.getSnapshot().modal).toBeNull();
+    expect(core.getSnapshot().toast).toEqual({ msg: 'Settings saved ✓', type: 'success' });
+    core.dispose();
+  });
+
+  it('stays open without a toast when the Profile cannot be written', async () => {
+    const { core, records, user } = await mountSettings();
+    await user.type(screen.getByLabelText('YOUR NAME'), 'x');
+    records.failWith = 'disk full';
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    await Promise.resolve();
+    expect(core.getSnapshot().modal).toBe('settings');
+    expect(core.getSnapshot().toast).toBeNull();
+    expect(core.getSnapshot().settings.name).toBe('Gig Workerx');
+    core.dispose();
+  });
+
+  it('switches the theme at once and stores it without saving', async () => {
+    const { local, user } = await mountSettings();
+    const toggle = screen.getByRole('switch', { name: '🌙 Dark Mode' });
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    await user.click(screen.getByText('Tap to toggle theme'));
+    expect(local.values.get('qm_theme')).toBeUndefined();
+    await user.click(toggle);
+    expect(screen.getByRole('switch', { name: '☀️ Light Mode' }).getAttribute('aria-checked')).toBe('false');
+    expect(local.values.get('qm_theme')).toBe('light');
+  });
+
+  it('exports every earning as CSV and stays open', async () => {
+    const { core, files, user } = await mountSettings();
+    await user.click(screen.getByRole('button', { name: '📤 Export Data' }));
+    expect(files.downloads).toHaveLength(1);
+    expect(files.downloads[0]?.fileName).toMatch(/^roamquill-export-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(files.downloads[0]?.text).toContain('1000');
+    expect(core.getSnapshot().toast?.msg).toBe('Exported ✓');
+    expect(core.getSnapshot().modal).toBe('settings');
+    core.dispose();
+  });
+});
