@@ -1,0 +1,202 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServicesProvider, type AppServices } from '../core/app/react';
+import type { MileageRecord, MonthKey } from '../core/records';
+import type { Platform } from '../platform';
+import { FakeBluetooth, FakeChooserDevice } from '../platform/bluetooth/fake';
+import { FakeLifecycle } from '../platform/lifecycle/fake';
+import { FakePositionSource } from '../platform/position/fake';
+import { FakeWakeLock } from '../platform/wakelock/fake';
+import { makeCore } from '../test/core-harness';
+import { manualMiles, trip as tripRecord } from '../test/factories';
+import { createTripEngine } from './engine';
+import { TripScreen } from './TripScreen';
+
+const NOW = new Date('2026-05-20T10:00:00').getTime();
+const DEG_PER_MI = 180 / (Math.PI * 3958.8);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function mountScreen(seed: MileageRecord[] = []) {
+  const position = new FakePositionSource();
+  const bluetooth = new FakeBluetooth();
+  bluetooth.loadFailure = new Error('not in the native app');
+  const world = makeCore({
+    createTripEngine: (context) =>
+      createTripEngine({
+        records: context.records,
+        prefs: context.prefs,
+        showToast: context.showToast,
+        reloadAll: context.reloadAll,
+        log: context.log,
+        position,
+        wakeLock: new FakeWakeLock(),
+        visibility: new FakeLifecycle(),
+        isNativeApp: false,
+      }),
+  });
+  for (const record of seed) await world.records.addRecord('mileage', record);
+  await world.core.reloadAll();
+  const platform = { isNative: false, bluetooth, log: () => undefined } as Partial<Platform> as Platform;
+  const services = { core: world.core, platform } as Partial<AppServices> as AppServices;
+  render(
+    <ServicesProvider services={services}>
+      <TripScreen />
+    </ServicesProvider>,
+  );
+  await settle();
+  const toasts: string[] = [];
+  world.core.subscribe(() => {
+    const toast = world.core.getState().toast;
+    if (toast && toasts.at(-1) !== toast.msg) toasts.push(toast.msg);
+  });
+  const pairCar = async (id: string) => {
+    // The panel stays mounted, hidden, while a trip runs, so its controls are reached as hidden ones.
+    const header = () => screen.getByRole('button', { name: /Bluetooth Auto-Start/, hidden: true });
+    fireEvent.click(header());
+    fireEvent.click(screen.getByRole('button', { name: '+ Pair Car Bluetooth Device', hidden: true }));
+    const device = new FakeChooserDevice(id, `Car ${id}`);
+    bluetooth.chooser.pick(device);
+    await settle();
+    fireEvent.click(header());
+    return device;
+  };
+  const drive = (miles: number[]) =>
+    act(() => {
+      miles.forEach((m, i) =>
+        position.emit({ latitude: 40 + m * DEG_PER_MI, longitude: -74, timestamp: NOW + i * 60_000 }),
+      );
+    });
+  return { ...world, position, bluetooth, toasts, pairCar, drive, status: () => world.core.trip.getSnapshot().status };
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const click = async (name: string) => {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await settle();
+};
+
+describe('car link', () => {
+  it('starts a trip when the car links while idle, and stops it at once and saves it 1.5 s after the link drops', async () => {
+    const w = await mountScreen();
+    fireEvent.click(screen.getByRole('button', { name: /DoorDash/ }));
+    const car = await w.pairCar('A');
+    expect(w.core.trip.getSnapshot()).toMatchObject({ status: 'tracking', platform: 'DoorDash' });
+    w.drive([0, 0.3]);
+    act(() => car.endLink());
+    expect(w.status()).toBe('paused');
+    expect(w.position.watching).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(1499));
+    expect(await w.records.getAll('mileage')).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(await w.records.getAll('mileage')).toMatchObject([
+      { platform: 'DoorDash', notes: 'DoorDash trip (auto-saved)' },
+    ]);
+    expect(w.toasts).toEqual(['Trip saved — 0.30 mi ✓']);
+    expect(w.status()).toBe('idle');
+  });
+
+  it('ignores a link while a trip is paused and an unlink while idle', async () => {
+    const w = await mountScreen();
+    await click('▶ Start Trip');
+    await click('⏸ Pause');
+    const car = await w.pairCar('B');
+    expect(w.status()).toBe('paused');
+    expect(w.position.starts).toBe(1);
+    await click('🗑 Discard');
+    act(() => car.endLink());
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(w.status()).toBe('idle');
+    expect(w.toasts).toEqual([]);
+  });
+});
+
+describe('stop and the save dialog', () => {
+  it('opens the dialog with the platform notes; an emptied field saves "{platform} trip"', async () => {
+    const w = await mountScreen();
+    await click('▶ Start Trip');
+    w.drive([0, 0.2]);
+    await click('⏹ Stop');
+    const dialog = screen.getByRole('dialog', { name: 'Save Trip' });
+    const notes = within(dialog).getByLabelText('NOTES (OPTIONAL)') as HTMLInputElement;
+    expect(notes.value).toBe('Uber trip');
+    expect(dialog.textContent).toContain('0.20 miles · 00:00');
+    fireEvent.change(notes, { target: { value: '' } });
+    await click('Save Trip ✓');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await w.records.getAll('mileage')).toMatchObject([{ notes: 'Uber trip', miles: 0.2 }]);
+  });
+
+  it('the back button closes the dialog and leaves the trip paused, nothing saved', async () => {
+    const w = await mountScreen();
+    await click('▶ Start Trip');
+    w.drive([0, 0.2]);
+    await click('⏹ Stop');
+    act(() => void w.core.handleBack(false));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('region', { name: 'Trip in progress' }).textContent).toContain('⏸ PAUSED');
+    expect(screen.getByText(/Trip paused —/).textContent).toBe(
+      '⏸ Trip paused — 0.20 mi recorded. Tap Resume to continue or Stop to save.',
+    );
+    expect(w.status()).toBe('paused');
+    expect(await w.records.getAll('mileage')).toEqual([]);
+  });
+});
+
+describe('figures, recent list and editing', () => {
+  const seed = [
+    manualMiles({ miles: 4, date: '2026-05-02', notes: '' }),
+    ...Array.from({ length: 10 }, (_, i) =>
+      tripRecord({ miles: 1.25, date: `2026-04-${String(10 + i)}`, notes: `Trip ${i}` }),
+    ),
+    tripRecord({ miles: 2.5, date: '2026-05-19', platform: 'Lyft', notes: '' }),
+  ];
+
+  it('sums this calendar month, manual entries included, whatever month is chosen', async () => {
+    const w = await mountScreen(seed);
+    const figures = () => screen.getAllByText(/^(THIS MONTH|DEDUCTION)$/).map((el) => el.nextSibling?.textContent);
+    expect(figures()).toEqual(['6.5 mi', '$4.36']);
+    act(() => w.core.selectMonth('2026-04' as MonthKey));
+    expect(figures()).toEqual(['6.5 mi', '$4.36']);
+  });
+
+  it('lists the ten newest records; a manual entry shows the money bag and no platform', async () => {
+    await mountScreen(seed);
+    const items = within(screen.getByRole('region', { name: 'Recent trips' })).getAllByRole('button');
+    expect(items).toHaveLength(10);
+    expect(items[0]?.textContent).toBe('🚙Lyft2026-05-192.5 mi✏️ edit');
+    expect(items[1]?.textContent).toBe('💰2026-05-024 mi✏️ edit');
+    expect(items[2]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.25 mi✏️ edit');
+  });
+
+  it('saves an edited copy with every other field kept; an emptied miles field stores 0', async () => {
+    const w = await mountScreen(seed);
+    fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
+    expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Bluetooth Auto-Start/ })).toBeNull();
+    fireEvent.change(screen.getByLabelText('MILES'), { target: { value: '' } });
+    fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Edited' } });
+    fireEvent.click(screen.getByRole('button', { name: /Lyft/ }));
+    await click('Save Changes');
+    const stored = (await w.records.getAll('mileage')).find((r) => r.notes === 'Edited');
+    expect(stored).toEqual({ ...seed[10], id: 11, miles: 0, notes: 'Edited', platform: 'Lyft' });
+    expect(screen.getByRole('heading', { name: 'Trip Tracker' })).toBeTruthy();
+  });
+
+  it('the back button leaves the edit view without writing', async () => {
+    const w = await mountScreen(seed);
+    fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
+    fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Never saved' } });
+    act(() => void w.core.handleBack(false));
+    expect(screen.getByRole('heading', { name: 'Trip Tracker' })).toBeTruthy();
+    expect((await w.records.getAll('mileage')).some((r) => r.notes === 'Never saved')).toBe(false);
+  });
+});

@@ -1,0 +1,13 @@
+import { expect, it } from 'vitest';
+import { formatDuration } from './duration';
+
+it.each([
+  [0, '00:00'],
+  [65, '01:05'],
+  [3599, '59:59'],
+  [3600, '1:00:00'],
+  [36_000, '10:00:00'],
+  [3661, '1:01:01'],
+])('formatDuration(%i) is %s', (seconds, text) => {
+  expect(formatDuration(seconds)).toBe(text);
+});
