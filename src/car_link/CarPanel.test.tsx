@@ -196,6 +196,21 @@ describe('CarBluetoothPanel', () => {
     await advance(SCAN_MS);
   });
 
+  it('while hidden by a running trip keeps watching and still shows the connected line', async () => {
+    const world = panelWorld({ paired: [{ id: 'A', name: 'Car' }] });
+    const car = new FakeChooserDevice('A', 'Car');
+    world.bluetooth.chooser.allowed = [car];
+    const onCarDisconnected = vi.fn();
+    world.mount({ visible: false, onCarDisconnected });
+    await settle();
+    expect(screen.queryByRole('region', { name: 'Bluetooth Auto-Start' })).toBeNull();
+    expect(banner()?.textContent).toContain('Connected to Car — trip starting!');
+    act(() => car.endLink());
+    expect(onCarDisconnected).toHaveBeenCalledWith({ id: 'A', name: 'Car' });
+    await advance(CONNECTED_LINE_MS);
+    expect(document.body.textContent).toBe('');
+  });
+
   it('hands a link end to the panel shown now when the one that opened the link is gone', async () => {
     const world = panelWorld();
     const first = vi.fn();

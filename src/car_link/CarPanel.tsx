@@ -10,6 +10,11 @@ export interface CarBluetoothPanelProps {
   /** The car linked; the name falls back to "Car Device", the notice is as the watcher raised it. */
   onCarConnected?: (deviceName: string, notice: CarLinkNotice) => void;
   onCarDisconnected?: (notice: CarLinkNotice) => void;
+  /**
+   * False while the trip screen hides the panel (a trip runs). The watch goes on,
+   * and the connected line still shows: the trip it announces is what hides the card.
+   */
+  visible?: boolean;
 }
 
 const NATIVE_HINT = 'Tap Scan, then select your car from the list. Trip starts automatically every time you connect.';
@@ -65,13 +70,37 @@ export function CarBluetoothPanel(props: CarBluetoothPanelProps) {
   }, [core, platform]);
 
   if (!link) return null;
-  return <PanelView link={link} connectedName={connectedName} />;
+  return <PanelView link={link} connectedName={connectedName} visible={props.visible ?? true} />;
 }
 
-function PanelView({ link, connectedName }: { link: CarLink; connectedName: string | null }) {
+function ConnectedLine({ name }: { name: string }) {
+  return (
+    <p className="car-panel__connected" role="status">
+      <span className="car-panel__dot car-panel__dot--green" aria-hidden="true" />
+      Connected to {name} — trip starting!
+    </p>
+  );
+}
+
+function PanelView({
+  link,
+  connectedName,
+  visible,
+}: {
+  link: CarLink;
+  connectedName: string | null;
+  visible: boolean;
+}) {
   const state = useSyncExternalStore(link.subscribe, link.getSnapshot);
   const [expanded, setExpanded] = useState(false);
   if (!state.supported) return null;
+  if (!visible) {
+    return connectedName === null ? null : (
+      <div className="car-panel-line">
+        <ConnectedLine name={connectedName} />
+      </div>
+    );
+  }
   const paired = state.pairedDevices;
   return (
     <section className="card car-panel" aria-label="Bluetooth Auto-Start">
@@ -92,12 +121,7 @@ function PanelView({ link, connectedName }: { link: CarLink; connectedName: stri
           {expanded ? '▲' : '▼'}
         </span>
       </button>
-      {connectedName !== null && (
-        <p className="car-panel__connected" role="status">
-          <span className="car-panel__dot car-panel__dot--green" aria-hidden="true" />
-          Connected to {connectedName} — trip starting!
-        </p>
-      )}
+      {connectedName !== null && <ConnectedLine name={connectedName} />}
       {expanded && <PanelBody link={link} state={state} />}
     </section>
   );

@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, type AppHandle } from './fixtures';
+import { CarLinkPage, installStandInBluetooth, type StandInDevice } from './pages/car-link-page';
+
+const START = { latitude: 40.7128, longitude: -74.006, accuracy: 5 };
+// About 0.035 mi north per step: plausible driving when fixes come a second apart.
+const STEP_DEGREES = 0.0005;
+
+async function openWithCar(options: { allowed?: StandInDevice[]; paired?: StandInDevice[]; theme?: string } = {}) {
+  const localStorage: Record<string, string> = {};
+  if (options.paired) {
+    localStorage.qm_car_bt_devices = JSON.stringify(
+      options.paired.map((d, i) => ({ ...d, addedAt: 1_775_000_000_000 + i })),
+    );
+  }
+  if (options.theme) localStorage.qm_theme = options.theme;
+  const app = await openApp({
+    permissions: ['geolocation'],
+    localStorage,
+    beforeGoto: async (context) => {
+      await context.setGeolocation(START);
+      await installStandInBluetooth(context, { allowed: options.allowed ?? [] });
+    },
+  });
+  return { app, car: new CarLinkPage(app.page) };
+}
+
+/** Drives north in steps a second apart, so each step passes as a real one. */
+async function drive(app: AppHandle, steps: number) {
+  for (let i = 1; i <= steps; i += 1) {
+    await app.page.waitForTimeout(1000);
+    await app.context.setGeolocation({ ...START, latitude: START.latitude + i * STEP_DEGREES });
+  }
+}
+
+const liveCard = (page: Page) => page.getByRole('region', { name: 'Trip in progress' });
+
+describe('car Bluetooth auto-start in Chromium', () => {
+  it('pairs the car through the chooser, starts a trip on its link and saves it 1.5 s after the link ends', async () => {
+    const { app, car } = await openWithCar();
+    await car.openTrips();
+    expect(await car.header().innerText()).toContain('Pair your car to auto-start trips');
+    await car.expand();
+    await car.pairButton().click();
+    expect(await car.pairButton().innerText()).toBe('🔍 Starting scan…');
+    expect(await car.pairButton().isDisabled()).toBe(true);
+    const asked = await car.chooserState();
+    expect(asked.open).toBe(true);
+    expect(asked.requests).toEqual([{ acceptAllDevices: true }]);
+
+    await car.pick({ id: 'car-1', name: 'My Civic' });
+    await car.connectedLine().waitFor();
+    expect(await car.connectedLine().innerText()).toBe('Connected to My Civic — trip starting!');
+    await liveCard(app.page).getByText('LIVE').waitFor();
+    expect(JSON.parse((await app.readPref('qm_car_bt_devices')) ?? '[]')).toMatchObject([
+      { id: 'car-1', name: 'My Civic' },
+    ]);
+
+    await drive(app, 4);
+    await expect.poll(async () => Number(await app.page.getByTestId('live-miles').innerText())).toBeGreaterThan(0.1);
+    await car.endLink('car-1');
+    // The panel waits out the save delay before the record appears.
+    expect(await app.readStore('mileage')).toEqual([]);
+    await expect.poll(() => app.readStore('mileage'), { timeout: 5000 }).toHaveLength(1);
+    const [saved] = await app.readStore('mileage');
+    expect(saved).toMatchObject({ platform: 'Uber', notes: 'Uber trip (auto-saved)' });
+    expect(Number(saved?.miles)).toBeGreaterThan(0.1);
+
+    // After the save's reload the rebuilt panel still lists the car, which is off now.
+    await car.panel().waitFor();
+    await car.expand();
+    expect(await car.deviceRows().allInnerTexts()).toEqual([expect.stringContaining('My Civic')]);
+    expect(await liveCard(app.page).count()).toBe(0);
+    await app.close();
+  });
+
+  it('relinks a remembered car at start and starts a trip while idle', async () => {
+    const civic = { id: 'car-1', name: 'My Civic' };
+    const { app, car } = await openWithCar({ allowed: [civic], paired: [civic] });
+    await car.openTrips();
+    await car.connectedLine().waitFor();
+    expect(await car.connectedLine().innerText()).toBe('Connected to My Civic — trip starting!');
+    await liveCard(app.page).getByText('LIVE').waitFor();
+    expect((await car.chooserState()).linksOpened).toEqual(['car-1']);
+    await app.close();
+  });
+
+  it('shows no panel at all where Bluetooth is unavailable', async () => {
+    const app = await openApp({
+      beforeGoto: async (context) => {
+        await installStandInBluetooth(context, { available: false });
+      },
+    });
+    const car = new CarLinkPage(app.page);
+    await car.openTrips();
+    await app.page.getByRole('button', { name: '▶ Start Trip' }).waitFor();
+    expect(await app.page.getByText('Bluetooth Auto-Start').count()).toBe(0);
+    await app.close();
+  });
+});
