@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppHandle } from './fixtures';
+import { openApp, seedRecords, type AppHandle } from './fixtures';
 import { TripPage } from './pages/trip-page';
 
 const START = { latitude: 37.7749, longitude: -122.4194 };
@@ -172,6 +172,9 @@ describe('trip tracking in Chromium', () => {
     expect(await sheet.locator('.mileage-preview').innerText()).toBe('= $8.38 tax deduction');
     await sheet.getByLabel('NOTES (optional)').fill('Client visits');
     await app.screenshot('mileage-sheet-narrow-dark');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: '+ Miles' }).click();
+    expect(await sheet.getByLabel('MILES DRIVEN').inputValue()).toBe('12.5');
     await sheet.getByRole('button', { name: 'Log Miles' }).click();
     const trip = new TripPage(page);
     await expect.poll(() => trip.toastText()).toBe('Mileage logged ✓');
@@ -181,6 +184,64 @@ describe('trip tracking in Chromium', () => {
     await trip.open();
     const item = trip.recentItems().first();
     expect(await item.innerText()).toMatch(/^💰\s+\d{4}-\d{2}-\d{2} · Client visits\s+12\.5 mi\s+✏️ edit$/);
+    await app.close();
+  });
+
+  it('edits a recent record, and closes the save dialog on browser back', async () => {
+    const { app, trip, page } = await openTrips({ localStorage: { qm_theme: 'light' } });
+    const today = new Date().toISOString().slice(0, 10);
+    await seedRecords(page, 'mileage', [
+      { miles: 4.2, date: today, notes: '', createdAt: 1 },
+      {
+        miles: 12.75,
+        date: today,
+        platform: 'DoorDash',
+        notes: 'Dinner rush',
+        duration: 3700,
+        points: 1800,
+        createdAt: 2,
+      },
+    ]);
+    await page.reload();
+    await trip.open();
+    await trip.recentItems().first().waitFor();
+    await app.screenshot('trip-idle-narrow-light');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await app.screenshot('trip-idle-wide-light');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await trip.recentItems().filter({ hasText: 'Dinner rush' }).click();
+    await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
+    await page.getByLabel('MILES').fill('13.1');
+    await page.getByLabel('NOTES').fill('Dinner rush + tips');
+    await trip.button('Save Changes').click();
+    await expect
+      .poll(() => trip.recentItems().filter({ hasText: 'Dinner rush + tips' }).innerText())
+      .toContain('13.1 mi');
+    const edited = (await app.readStore('mileage')).find((r) => r.platform === 'DoorDash');
+    expect(edited).toMatchObject({
+      miles: 13.1,
+      notes: 'Dinner rush + tips',
+      duration: 3700,
+      points: 1800,
+      createdAt: 2,
+    });
+
+    await trip.button('▶ Start Trip').click();
+    await trip.liveCard().waitFor();
+    await app.screenshot('trip-live-narrow-light');
+    await trip.button('⏹ Stop').click();
+    await trip.saveDialog().waitFor();
+    await page.goBack();
+    await expect.poll(() => trip.saveDialog().count()).toBe(0);
+    expect(await trip.liveMark()).toBe('⏸ PAUSED');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.evaluate(() => {
+      document.documentElement.dataset.theme = 'dark';
+    });
+    await app.screenshot('trip-paused-wide-dark');
+    await trip.button('🗑 Discard').click();
+    await trip.button('▶ Start Trip').waitFor();
     await app.close();
   });
 });
