@@ -139,6 +139,38 @@ describe('backup and restore in Chromium', () => {
     await app.close();
   });
 
+  it('warns when storage is nearly full and opens the donation page without the app as opener or referrer', async () => {
+    const app = await openApp({
+      localStorage: { qm_theme: 'light' },
+      beforeGoto: async (context) => {
+        await context.addInitScript(() => {
+          navigator.storage.estimate = () => Promise.resolve({ usage: 8_150, quota: 10_000 });
+        });
+        await context.route('https://roamquill.app/donate', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Donate</title>' }),
+        );
+      },
+    });
+    const backup = new BackupPage(app.page);
+    await backup.open();
+    const storage = app.page.getByRole('region', { name: 'Device storage' });
+    await expect.poll(() => storage.innerText()).toContain('82% used');
+    expect(await storage.innerText()).toContain('⚠️ Storage nearly full — export a backup and consider clearing old data');
+    expect(await storage.locator('[data-tone]').getAttribute('data-tone')).toBe('danger');
+    await app.screenshot('backup-storage-narrow-light');
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await app.screenshot('backup-wide-light');
+
+    const [donation] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.page.getByRole('link', { name: '☕ Buy Me a Coffee' }).click(),
+    ]);
+    await donation.waitForLoadState();
+    expect(donation.url()).toBe('https://roamquill.app/donate');
+    expect(await donation.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, '']);
+    await app.close();
+  });
+
   it('ends the Drive choice at once when no Google client is configured', async () => {
     const app = await openApp();
     const backup = new BackupPage(app.page);

@@ -3,4 +3,10 @@ export type BackupStatus = 'none' | 'exporting' | 'importing' | 'success' | 'err
 /** How an action tells the screen where it stands. */
 export type Report = (status: BackupStatus, message: string) => void;
 
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** A fault's own message; DOMExceptions are not Errors in every environment, so the shape decides. */
+export function messageOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') {
+    return error.message;
+  }
+  return String(error);
+}
