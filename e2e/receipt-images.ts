@@ -14,28 +14,33 @@ export interface ReceiptDrawing {
   height?: number;
   /** Pixels per line of text. */
   lineHeight?: number;
+  /** A table colour around a paper strip, as a camera would see it; none fills the image with paper. */
+  table?: string;
 }
 
 /** Draws a plain printed receipt (dark type on white) with the browser's canvas. */
 export async function renderReceipt(page: Page, drawing: ReceiptDrawing): Promise<RenderedImage> {
-  const { lines, width = 960, height = 720, lineHeight = 64 } = drawing;
+  const { lines, width = 960, height = 720, lineHeight = 64, table = null } = drawing;
   const result = await page.evaluate(
-    ({ lines, width, height, lineHeight }) => {
+    ({ lines, width, height, lineHeight, table }) => {
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('no 2d context');
-      ctx.fillStyle = '#fff';
+      const inset = table ? Math.round(width * 0.1) : 0;
+      ctx.fillStyle = table ?? '#fff';
       ctx.fillRect(0, 0, width, height);
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(inset, 0, width - 2 * inset, height);
       ctx.fillStyle = '#111';
       ctx.font = `${Math.round(lineHeight * 0.6)}px "DejaVu Sans", sans-serif`;
       ctx.textBaseline = 'top';
-      lines.forEach((line, i) => ctx.fillText(line, 80, 60 + i * lineHeight));
+      lines.forEach((line, i) => ctx.fillText(line, inset + 60, 60 + i * lineHeight));
       const pixels = ctx.getImageData(0, 0, width, height).data;
       return { rgba: Array.from(pixels), png: canvas.toDataURL('image/png') };
     },
-    { lines: [...lines], width, height, lineHeight },
+    { lines: [...lines], width, height, lineHeight, table },
   );
   return {
     width,

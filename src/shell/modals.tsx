@@ -1,24 +1,11 @@
 import type { ComponentType } from 'react';
-import { useAppCore } from '../core/app/react';
 import type { ModalId } from '../core/app/state';
-import { Placeholder } from './Placeholder';
 import { MileageForm } from '../trips/MileageForm';
-import { SheetModal } from './SheetModal';
 import { CsvSheet } from '../earnings/CsvSheet';
 import { EarningSheet } from '../earnings/EarningSheet';
 import { SettingsSheet } from './settings/SettingsSheet';
-
-function PlaceholderSheet({ title }: { title: string }) {
-  const core = useAppCore();
-  return (
-    <SheetModal title={title} onClose={core.closeModal}>
-      <Placeholder name={title} />
-      <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
-        Close
-      </button>
-    </SheetModal>
-  );
-}
+import { ExpenseSheet } from '../expenses/ExpenseSheet';
+import { ScannerLauncher } from '../expenses/ScannerLauncher';
 
 /**
  * Each modal draws its own frame: a SheetModal, or a full-screen layer for
@@ -26,9 +13,9 @@ function PlaceholderSheet({ title }: { title: string }) {
  */
 export const modals: Record<ModalId, ComponentType> = {
   earning: EarningSheet,
-  expense: () => <PlaceholderSheet title="Add Expense" />,
+  expense: ExpenseSheet,
   mileage: MileageForm,
   csv: CsvSheet,
   settings: SettingsSheet,
-  receipt: () => <PlaceholderSheet title="Scan Receipt" />,
+  receipt: ScannerLauncher,
 };

@@ -1,0 +1,239 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, seedRecords } from './fixtures';
+import { ExpensesPage } from './pages/expenses-page';
+import { renderBlank, renderReceipt, y4mFromRgba } from './receipt-images';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+const thisMonth = (day: number) => `${today.slice(0, 8)}${pad(day)}`;
+
+let cameraFile = '';
+let photos: { wide: Buffer; tall: Buffer; heic: Buffer; png: Buffer };
+
+beforeAll(async () => {
+  const browser = await launchBrowser();
+  const page = await browser.newPage();
+  const receipt = await renderReceipt(page, {
+    lines: ['SHELL', 'Date: 03/14/2026', 'Subtotal $45.10', 'Total $48.30'],
+    width: 960,
+    height: 720,
+    table: '#3a3a3a',
+  });
+  photos = {
+    wide: await renderBlank(page, 4000, 3000),
+    tall: await renderBlank(page, 1080, 1920),
+    // Not a real HEIC: the app must store a picked file as it is, whatever it holds.
+    heic: Buffer.from('not really a heic image'),
+    png: await renderBlank(page, 300, 400, 'image/png'),
+  };
+  await page.close();
+  cameraFile = join(mkdtempSync(join(tmpdir(), 'roamquill-camera-')), 'receipt.y4m');
+  writeFileSync(cameraFile, y4mFromRgba(receipt.width, receipt.height, receipt.rgba));
+});
+afterAll(() => undefined);
+
+describe('expenses typed in', () => {
+  it('adds, refuses, edits and deletes an expense, grouped by category with its total', async () => {
+    const app = await openApp();
+    const x = new ExpensesPage(app.page);
+    await x.open();
+    await x.page.getByText('No expenses this month').waitFor();
+    await app.screenshot('expenses-empty-narrow-dark');
+
+    await x.page.getByRole('button', { name: '+ Enter Manually' }).click();
+    await x.sheet().getByRole('heading', { name: 'Add Expense' }).waitFor();
+    expect(await x.sheet().getByLabel('DATE').inputValue()).toBe(today);
+    await x.fillExpense({ name: 'Gas - Shell', amount: '0' });
+    await x.sheet().getByRole('button', { name: 'Save Expense' }).click();
+    await expect.poll(() => x.toast().textContent()).toBe('Amount must be greater than $0');
+    await x.fillExpense({ amount: '12.345', category: 'Fuel', notes: 'Weekly fill-up' });
+    await x.sheet().getByRole('button', { name: 'Save Expense' }).click();
+    await expect.poll(() => x.toast().textContent()).toBe('Expense added ✓');
+    await x.row('Gas - Shell').waitFor();
+    expect(await x.row('Gas - Shell').innerText()).toContain('-$12.35');
+    expect(await x.total().textContent()).toBe('$12.35');
+    expect(await x.page.getByText('Saves ~$3.09 in taxes').count()).toBe(1);
+    expect(await x.page.getByRole('region', { name: 'Fuel expenses' }).locator('header').innerText()).toMatch(/⛽ FUEL\s+\$12\.35/);
+
+    const [stored] = await app.readStore('expenses');
+    expect(stored).toMatchObject({ id: 1, name: 'Gas - Shell', amount: 12.345, category: 'Fuel', date: today, notes: 'Weekly fill-up' });
+
+    await x.row('Gas - Shell').getByRole('button', { name: 'Edit expense' }).click();
+    await x.sheet().getByRole('heading', { name: 'Edit Expense' }).waitFor();
+    expect(await x.sheet().getByLabel('AMOUNT ($)').inputValue()).toBe('12.345');
+    await x.fillExpense({ amount: '20', category: 'Tolls' });
+    await x.sheet().getByRole('button', { name: 'Update Expense' }).click();
+    await expect.poll(() => x.toast().textContent()).toBe('Expense updated ✓');
+    await x.page.getByRole('region', { name: 'Tolls expenses' }).waitFor();
+    const edited = await app.readStore('expenses');
+    expect(edited).toEqual([{ ...stored, amount: 20, category: 'Tolls' }]);
+    await app.screenshot('expenses-list-narrow-dark');
+
+    // Back while editing closes the sheet and ends the edit.
+    await x.row('Gas - Shell').getByRole('button', { name: 'Edit expense' }).click();
+    await x.sheet().waitFor();
+    await x.page.goBack();
+    await expect.poll(() => x.sheet().count()).toBe(0);
+    await x.page.getByRole('button', { name: '+ Enter Manually' }).click();
+    await x.sheet().getByRole('heading', { name: 'Add Expense' }).waitFor();
+    await x.sheet().getByRole('button', { name: 'Cancel' }).click();
+
+    await x.row('Gas - Shell').getByRole('button', { name: 'Delete expense' }).click();
+    await expect.poll(() => x.toast().textContent()).toBe('Deleted');
+    await x.page.getByText('No expenses this month').waitFor();
+    expect(await app.readStore('expenses')).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('receipt photos on an expense', () => {
+  it('attaches photos as picked, views one, closes it with back, deletes them with the expense', async () => {
+    const app = await openApp({ localStorage: { qm_theme: 'light' } });
+    await seedRecords(app.page, 'expenses', [
+      { name: 'Office Depot', amount: 30, category: 'Supplies', date: thisMonth(2), notes: '', createdAt: 1 },
+    ]);
+    await app.page.reload();
+    const x = new ExpensesPage(app.page);
+    await x.open();
+    const row = x.row('Office Depot');
+    const camera = row.getByRole('button', { name: 'Attach receipt photo' });
+    expect(await camera.getAttribute('class')).toBe('square-button');
+    await x.pickFile(() => camera.click(), { name: 'paper.png', mimeType: 'image/png', buffer: photos.png });
+    await row.getByRole('button', { name: 'View receipt paper.png' }).waitFor();
+    expect(await camera.getAttribute('class')).toBe('square-button square-button--on');
+    await x.pickFile(() => row.getByRole('button', { name: 'Add another receipt photo' }).click(), {
+      name: 'IMG_0001.HEIC',
+      mimeType: 'image/heic',
+      buffer: photos.heic,
+    });
+    await row.getByRole('button', { name: 'Delete receipt IMG_0001.HEIC' }).waitFor();
+    const receipts = await app.readStore('receipts');
+    expect(receipts.map((r) => [r.expenseId, r.filename, r.mimeType])).toEqual([
+      [1, 'paper.png', 'image/png'],
+      [1, 'IMG_0001.HEIC', 'image/heic'],
+    ]);
+    // Stored exactly as read: not scaled, not re-encoded.
+    expect(receipts[0]?.data).toBe(`data:image/png;base64,${photos.png.toString('base64')}`);
+    expect(receipts[1]?.data).toBe(`data:image/heic;base64,${photos.heic.toString('base64')}`);
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await app.screenshot('expenses-receipts-wide-light');
+
+    await row.getByRole('button', { name: 'View receipt paper.png' }).click();
+    await x.viewer().waitFor();
+    expect(await x.viewer().innerText()).toContain('paper.png');
+    expect(await x.viewer().evaluate((el) => getComputedStyle(el).zIndex)).toBe('30');
+    await app.screenshot('expenses-viewer-wide-light');
+    await app.page.goBack();
+    await expect.poll(() => x.viewer().count()).toBe(0);
+    expect(await x.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Expenses' }).getAttribute('aria-current')).toBe('page');
+
+    await row.getByRole('button', { name: 'Delete receipt IMG_0001.HEIC' }).click();
+    await expect.poll(() => row.locator('.receipt-thumb__open').count()).toBe(1);
+    expect((await app.readStore('receipts')).map((r) => r.filename)).toEqual(['paper.png']);
+
+    await row.getByRole('button', { name: 'Delete expense' }).click();
+    await expect.poll(() => x.toast().textContent()).toBe('Deleted');
+    expect(await app.readStore('expenses')).toEqual([]);
+    expect(await app.readStore('receipts')).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('receipt scanner', () => {
+  it('reads a receipt from the camera by itself and stores the expense with its photo', async () => {
+    const app = await openApp({
+      browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraFile}`],
+    });
+    const x = new ExpensesPage(app.page);
+    await x.open();
+    const initialScripts = await app.page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('tesseract')),
+    );
+    expect(initialScripts).toEqual([]);
+    await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
+    await x.scanner().waitFor();
+    await x.page.getByText('Scanner ready').waitFor({ timeout: 30_000 });
+    await x.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 30_000 });
+    const form = x.scanner();
+    expect(await form.getByText('✅ Receipt read — review and confirm below').count()).toBe(1);
+    expect(await form.getByLabel('MERCHANT / NAME').inputValue()).toBe('SHELL');
+    expect(await form.getByLabel('AMOUNT ($)').inputValue()).toBe('45.10');
+    expect(await form.getByLabel('DATE').inputValue()).toBe('2026-03-14');
+    expect(await form.getByRole('button', { name: 'Fuel' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await x.imageSize('.scanner__banner')).toBe('960x720');
+    await app.screenshot('scanner-confirm-narrow-dark');
+
+    await form.getByRole('button', { name: 'Save Expense ✓' }).click();
+    await expect.poll(() => x.toast().textContent()).toBe('Expense saved ✓');
+    expect(await x.scanner().count()).toBe(0);
+    const expenses = await app.readStore('expenses');
+    expect(expenses).toEqual([
+      expect.objectContaining({ id: 1, name: 'SHELL', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '' }),
+    ]);
+    const receipts = await app.readStore('receipts');
+    expect(receipts).toEqual([expect.objectContaining({ expenseId: 1, filename: 'receipt.jpg', mimeType: 'image/jpeg' })]);
+    expect(String(receipts[0]?.data)).toMatch(/^data:image\/jpeg;base64,/);
+    const loaded = await app.page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/tesseract/')),
+    );
+    expect(loaded).toEqual(expect.arrayContaining(['/tesseract/worker.min.js', '/tesseract/lang/eng.traineddata.gz']));
+    await app.close();
+  });
+
+  it('falls back without a camera, prepares gallery photos to 1400 pixels wide, and stores the typed scan', async () => {
+    const app = await openApp();
+    const x = new ExpensesPage(app.page);
+    await x.open();
+    await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
+    await x.page.getByRole('heading', { name: 'Scan a Receipt' }).waitFor();
+    expect(await x.scannerMode()).toBe('fallback');
+    await app.screenshot('scanner-fallback-narrow-dark');
+
+    await x.pickFile(() => x.page.getByRole('button', { name: '🖼 Choose from Gallery' }).click(), {
+      name: 'big.jpg',
+      mimeType: 'image/jpeg',
+      buffer: photos.wide,
+    });
+    await x.page.getByRole('heading', { name: '✏️ Enter Expense' }).waitFor({ timeout: 30_000 });
+    expect(await x.imageSize('.scanner__banner')).toBe('1400x1050');
+
+    await x.scanner().getByRole('button', { name: '↩ Retake' }).click();
+    await x.page.getByRole('heading', { name: 'Scan a Receipt' }).waitFor();
+    await x.pickFile(() => x.page.getByRole('button', { name: '📸 Take Photo' }).click(), {
+      name: 'tall.jpg',
+      mimeType: 'image/jpeg',
+      buffer: photos.tall,
+    });
+    await x.page.getByRole('heading', { name: '✏️ Enter Expense' }).waitFor({ timeout: 30_000 });
+    expect(await x.imageSize('.scanner__banner')).toBe('1080x1920');
+
+    const form = x.scanner();
+    await form.getByLabel('MERCHANT / NAME').fill('   ');
+    await form.getByRole('button', { name: 'Save Expense ✓' }).click();
+    await form.getByText('⚠️ Enter a merchant name').waitFor();
+    await form.getByLabel('MERCHANT / NAME').fill('  Parking Garage  ');
+    await form.getByLabel('AMOUNT ($)').fill('7.5');
+    await form.getByLabel('DATE').fill(thisMonth(3));
+    await form.getByRole('button', { name: 'Parking' }).click();
+    await form.getByRole('button', { name: 'Save Expense ✓' }).click();
+    await expect.poll(() => x.toast().textContent()).toBe('Expense saved ✓');
+    await x.row('Parking Garage').locator('.receipt-thumb__open').waitFor();
+    expect(await app.readStore('expenses')).toEqual([
+      expect.objectContaining({ id: 1, name: 'Parking Garage', amount: 7.5, category: 'Parking', date: thisMonth(3) }),
+    ]);
+    const [receipt] = await app.readStore('receipts');
+    expect(receipt).toMatchObject({ expenseId: 1, filename: 'receipt.jpg', mimeType: 'image/jpeg' });
+    const size = await app.page.evaluate(async (data) => {
+      const img = new Image();
+      img.src = data;
+      await img.decode();
+      return `${img.naturalWidth}x${img.naturalHeight}`;
+    }, String(receipt?.data));
+    expect(size).toBe('1080x1920');
+    await app.close();
+  });
+});

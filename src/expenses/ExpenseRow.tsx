@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import { useServices } from '../core/app/react';
+import { formatMoneyOf, type ExpenseRecord, type ReceiptRecord } from '../core/records';
+import { attachReceiptPhoto, loadReceipts } from './receipts';
+
+interface ExpenseRowProps {
+  expense: ExpenseRecord;
+  onDelete(expense: ExpenseRecord): void;
+  onEdit(expense: ExpenseRecord): void;
+  onViewReceipt(receipt: ReceiptRecord): void;
+}
+
+/** One expense with its receipt photos, which it loads and changes by itself. */
+export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: ExpenseRowProps) {
+  const { platform } = useServices();
+  const [receipts, setReceipts] = useState<ReceiptRecord[]>([]);
+  const id = expense.id;
+
+  useEffect(() => {
+    if (id === undefined) return;
+    let current = true;
+    loadReceipts(platform.records, id).then(
+      (list) => current && setReceipts(list),
+      (error: unknown) => platform.log(`receipts load failed: ${String(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [id, platform]);
+
+  async function attach() {
+    if (id === undefined) return;
+    try {
+      const file = await platform.camera.pickImage({ camera: true });
+      if (file) setReceipts(await attachReceiptPhoto(platform.records, id, file));
+    } catch (error) {
+      platform.log(`receipt attach failed: ${String(error)}`);
+    }
+  }
+
+  async function remove(receipt: ReceiptRecord) {
+    if (receipt.id === undefined) return;
+    try {
+      await platform.records.removeRecord('receipts', receipt.id);
+      setReceipts((list) => list.filter((r) => r.id !== receipt.id));
+    } catch (error) {
+      platform.log(`receipt delete failed: ${String(error)}`);
+    }
+  }
+
+  const hasReceipts = receipts.length > 0;
+  return (
+    <article className="card expense-row" aria-label={`Expense ${expense.name}`}>
+      <div className="expense-row__main">
+        <div className="expense-row__text">
+          <div className="expense-row__name">{expense.name}</div>
+          <div className="expense-row__date">{String(expense.date)}</div>
+        </div>
+        <div className="expense-row__amount">-${formatMoneyOf(expense.amount)}</div>
+        <button
+          type="button"
+          className={hasReceipts ? 'square-button square-button--on' : 'square-button'}
+          aria-label="Attach receipt photo"
+          onClick={() => void attach()}
+        >
+          📷
+        </button>
+        <button type="button" className="square-button" aria-label="Edit expense" onClick={() => onEdit(expense)}>
+          ✏️
+        </button>
+        <button type="button" className="expense-row__delete" aria-label="Delete expense" onClick={() => onDelete(expense)}>
+          ×
+        </button>
+      </div>
+      {hasReceipts && (
+        <div className="expense-row__receipts">
+          {receipts.map((receipt) => (
+            <div className="receipt-thumb" key={receipt.id}>
+              <button type="button" className="receipt-thumb__open" aria-label={`View receipt ${receipt.filename}`} onClick={() => onViewReceipt(receipt)}>
+                <img src={receipt.data} alt="" />
+              </button>
+              <button type="button" className="receipt-thumb__delete" aria-label={`Delete receipt ${receipt.filename}`} onClick={() => void remove(receipt)}>
+                ×
+              </button>
+            </div>
+          ))}
+          <button type="button" className="receipt-thumb receipt-thumb--add" aria-label="Add another receipt photo" onClick={() => void attach()}>
+            +
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}

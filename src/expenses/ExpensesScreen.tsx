@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import { useAppCore, useSummary } from '../core/app/react';
+import { categoryEmoji, expenseCategories, formatMoney, toNumber, type ExpenseRecord, type ReceiptRecord } from '../core/records';
+import { ExpenseRow } from './ExpenseRow';
+import { ReceiptViewer } from './ReceiptViewer';
+import { deleteExpense } from './save-expense';
+import './expenses.css';
+
+const money = (x: number) => `$${formatMoney(x)}`;
+
+export function ExpensesScreen() {
+  const core = useAppCore();
+  const { monthExpenses, totalExpense, settings } = useSummary();
+  const [openReceipt, setOpenReceipt] = useState<ReceiptRecord | null>(null);
+
+  useEffect(() => {
+    // While a photo is open, the system back button closes it instead of leaving the tab.
+    core.onRegisterBackHandler(openReceipt ? () => setOpenReceipt(null) : null);
+    return () => core.onRegisterBackHandler(null);
+  }, [core, openReceipt]);
+
+  const saving = (totalExpense * toNumber(settings.taxRate)) / 100;
+  const groups = expenseCategories
+    .map((category) => ({ category, items: monthExpenses.filter((x) => x.category === category) }))
+    .filter((group) => group.items.length > 0);
+  const remove = (expense: ExpenseRecord) => {
+    if (expense.id !== undefined) void deleteExpense(core, expense.id);
+  };
+
+  return (
+    <div className="expenses">
+      <h2 className="expenses__title">Expenses</h2>
+      <p className="expenses__tagline">Every dollar tracked = lower tax bill</p>
+      <section className="card expenses-total" aria-label="Total deductible">
+        <div>
+          <div className="expenses-total__caption">TOTAL DEDUCTIBLE</div>
+          <div className="expenses-total__amount" data-testid="total-deductible">
+            {money(totalExpense)}
+          </div>
+          <div className="expenses-total__saving">Saves ~{money(saving)} in taxes</div>
+        </div>
+        <div className="expenses-total__symbol" aria-hidden="true">
+          🧾
+        </div>
+      </section>
+      <button type="button" className="btn btn-primary btn-block" onClick={() => core.setModal('receipt')}>
+        📷 Scan Receipt
+      </button>
+      <button type="button" className="btn btn-secondary btn-block expenses__manual" onClick={() => core.setModal('expense')}>
+        + Enter Manually
+      </button>
+      {groups.map(({ category, items }) => (
+        <section key={category} className="expense-group" aria-label={`${category} expenses`}>
+          <header className="expense-group__header">
+            <span>
+              {categoryEmoji(category)} {category.toUpperCase()}
+            </span>
+            <span className="expense-group__sum">{money(items.reduce((sum, x) => sum + toNumber(x.amount), 0))}</span>
+          </header>
+          {items.map((expense) => (
+            <ExpenseRow
+              key={expense.id}
+              expense={expense}
+              onDelete={remove}
+              onEdit={core.onEditExpense}
+              onViewReceipt={setOpenReceipt}
+            />
+          ))}
+        </section>
+      ))}
+      {monthExpenses.length === 0 && (
+        <section className="card expenses-empty">
+          <div className="expenses-empty__symbol" aria-hidden="true">
+            📷
+          </div>
+          <div className="expenses-empty__title">No expenses this month</div>
+          <p className="expenses-empty__text">
+            Tap <b>Scan Receipt</b> — point your camera at any receipt and Roamquill fills in the details automatically.
+          </p>
+        </section>
+      )}
+      {openReceipt && <ReceiptViewer receipt={openReceipt} onClose={() => setOpenReceipt(null)} />}
+    </div>
+  );
+}

@@ -1,0 +1,200 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useServices } from '../core/app/react';
+import { categoryEmoji, expenseCategories } from '../core/records';
+import { Field, fieldInputClass } from '../shell/Field';
+import { recognitionServiceFor } from './ocr';
+import { saveScannedExpense } from './save-expense';
+import type { ScanDraft } from './scan-result';
+import { ScannerController, type ScannerState } from './scanner-controller';
+import './expenses.css';
+
+function Viewfinder({ state, controller, onCancel }: { state: ScannerState; controller: ScannerController; onCancel(): void }) {
+  return (
+    <div className="scanner__viewfinder">
+      <div className={`scanner__indicator${state.engineReady ? ' scanner__indicator--ready' : ''}`} role="status">
+        <span className="scanner__dot" aria-hidden="true" />
+        {state.engineReady ? 'Scanner ready' : 'Loading scanner…'}
+      </div>
+      <div className={`scanner__frame scanner__frame--${state.corner}`} data-corner={state.corner}>
+        <span className="scanner__corner scanner__corner--tl" />
+        <span className="scanner__corner scanner__corner--tr" />
+        <span className="scanner__corner scanner__corner--bl" />
+        <span className="scanner__corner scanner__corner--br" />
+        <div className="scanner__hint" data-testid="scanner-hint">
+          {state.hint}
+        </div>
+      </div>
+      <div className="scanner__bottom">
+        <p className="scanner__line">Auto-captures when receipt detected · or tap shutter</p>
+        <div className="scanner__controls">
+          <button type="button" className="scanner__text-button" onClick={onCancel}>
+            Cancel
+          </button>
+          <button type="button" className="scanner__shutter" aria-label="Take picture" onClick={() => controller.shutter()} />
+          <button type="button" className="scanner__text-button" onClick={() => void controller.pick(false)}>
+            Gallery
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Fallback({ controller, onCancel }: { controller: ScannerController; onCancel(): void }) {
+  return (
+    <div className="scanner__fallback">
+      <div className="scanner__big-symbol" aria-hidden="true">
+        📷
+      </div>
+      <h2>Scan a Receipt</h2>
+      <p>Take a photo of your receipt or pick from gallery. Text is read on-device — no internet needed.</p>
+      <button type="button" className="btn btn-primary btn-block" onClick={() => void controller.pick(true)}>
+        📸 Take Photo
+      </button>
+      <button type="button" className="btn btn-secondary btn-block" onClick={() => void controller.pick(false)}>
+        🖼 Choose from Gallery
+      </button>
+      <button type="button" className="scanner__text-button" onClick={onCancel}>
+        Cancel
+      </button>
+    </div>
+  );
+}
+
+function Scanning({ state }: { state: ScannerState }) {
+  return (
+    <div className="scanner__scanning">
+      {state.image && <img className="scanner__dimmed" src={state.image} alt="" />}
+      <div className="scanner__scanning-body">
+        <div className="scanner__big-symbol" aria-hidden="true">
+          🔍
+        </div>
+        <div className="scanner__status" role="status">
+          {state.status}
+        </div>
+        <div className="scanner__note">On-device · no internet needed</div>
+        <div className="scanner__dots" aria-hidden="true">
+          <span />
+          <span />
+          <span />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Confirm({ state, controller, onCancel }: { state: ScannerState; controller: ScannerController; onCancel(): void }) {
+  const draft = state.draft;
+  if (!draft) return null;
+  const set = (patch: Partial<ScanDraft>) => controller.editDraft(patch);
+  return (
+    <div className="scanner__confirm">
+      <div className="scanner__confirm-head">
+        <h2>{state.parsed ? '✅ Review Expense' : '✏️ Enter Expense'}</h2>
+        <button type="button" className="scanner__round-close" aria-label="Close scanner" onClick={onCancel}>
+          ×
+        </button>
+      </div>
+      {state.image && <img className="scanner__banner" src={state.image} alt="Captured receipt" />}
+      {state.message !== '' ? (
+        <p className="scanner__message scanner__message--warn" role="alert">
+          ⚠️ {state.message}
+        </p>
+      ) : (
+        state.parsed && <p className="scanner__message scanner__message--ok">✅ Receipt read — review and confirm below</p>
+      )}
+      <Field label="MERCHANT / NAME">
+        {(id) => (
+          <input id={id} className={fieldInputClass} type="text" placeholder="e.g. Shell Gas Station" value={draft.name} onChange={(e) => set({ name: e.target.value })} />
+        )}
+      </Field>
+      <Field label="AMOUNT ($)">
+        {(id) => (
+          <input
+            id={id}
+            className={fieldInputClass}
+            type="number"
+            step="0.01"
+            inputMode="decimal"
+            placeholder="0.00"
+            value={draft.amount}
+            onChange={(e) => set({ amount: e.target.value })}
+          />
+        )}
+      </Field>
+      <div className="field">
+        <span className="field-label" id="scan-category-label">
+          CATEGORY
+        </span>
+        <div className="scanner__categories" role="group" aria-labelledby="scan-category-label">
+          {expenseCategories.map((name) => (
+            <button
+              key={name}
+              type="button"
+              className={name === draft.category ? 'scanner__category scanner__category--on' : 'scanner__category'}
+              aria-pressed={name === draft.category}
+              onClick={() => set({ category: name })}
+            >
+              <span aria-hidden="true">{categoryEmoji(name)}</span>
+              {name}
+            </button>
+          ))}
+        </div>
+      </div>
+      <Field label="DATE">
+        {(id) => <input id={id} className={fieldInputClass} type="date" value={draft.date} onChange={(e) => set({ date: e.target.value })} />}
+      </Field>
+      <Field label="NOTES (optional)">
+        {(id) => (
+          <input id={id} className={fieldInputClass} type="text" placeholder="e.g. Highway 41 gas stop" value={draft.notes} onChange={(e) => set({ notes: e.target.value })} />
+        )}
+      </Field>
+      <div className="expense-actions">
+        <button type="button" className="btn btn-secondary" onClick={() => controller.retake()}>
+          ↩ Retake
+        </button>
+        <button type="button" className="btn btn-primary" onClick={() => void controller.save()}>
+          Save Expense ✓
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The full-screen receipt scanner; its code and the engine's load only when it first opens. */
+export default function ReceiptScanner() {
+  const { core, platform } = useServices();
+  const [controller] = useState(() => {
+    const service = recognitionServiceFor(platform.ocr, platform.log);
+    return new ScannerController({
+      camera: platform.camera,
+      loadEngine: service.loadOcrEngine,
+      recognize: service.recognizeText,
+      save: (scanned, progress) => saveScannedExpense(core, scanned, progress),
+      close: core.closeModal,
+      log: platform.log,
+    });
+  });
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const cancel = () => {
+    controller.close();
+    core.closeModal();
+  };
+
+  return (
+    <div className={`scanner scanner--${state.mode}`} role="dialog" aria-modal="true" aria-label="Scan receipt" data-mode={state.mode}>
+      {/* One preview element for the whole session, so a retake finds it again. */}
+      <video className="scanner__video" ref={(el) => controller.setPreview(el)} muted playsInline aria-hidden="true" />
+      {state.mode === 'viewfinder' && <Viewfinder state={state} controller={controller} onCancel={cancel} />}
+      {state.mode === 'fallback' && <Fallback controller={controller} onCancel={cancel} />}
+      {state.mode === 'scanning' && <Scanning state={state} />}
+      {state.mode === 'confirm' && <Confirm state={state} controller={controller} onCancel={cancel} />}
+    </div>
+  );
+}

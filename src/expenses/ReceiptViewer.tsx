@@ -1,0 +1,15 @@
+import type { ReceiptRecord } from '../core/records';
+import './expenses.css';
+
+/** The whole photo over everything but the scanner; only its "×" closes it. */
+export function ReceiptViewer({ receipt, onClose }: { receipt: ReceiptRecord; onClose(): void }) {
+  return (
+    <div className="receipt-viewer" role="dialog" aria-modal="true" aria-label="Receipt photo">
+      <button type="button" className="receipt-viewer__close" aria-label="Close receipt" onClick={onClose}>
+        ×
+      </button>
+      <img className="receipt-viewer__image" src={receipt.data} alt={`Receipt ${receipt.filename}`} />
+      <div className="receipt-viewer__name">{receipt.filename}</div>
+    </div>
+  );
+}
