@@ -204,11 +204,12 @@ describe('CarBluetoothPanel', () => {
     world.mount({ visible: false, onCarDisconnected });
     await settle();
     expect(screen.queryByRole('region', { name: 'Bluetooth Auto-Start' })).toBeNull();
+    expect(screen.getByRole('region', { hidden: true }).hidden).toBe(true);
     expect(banner()?.textContent).toContain('Connected to Car — trip starting!');
     act(() => car.endLink());
     expect(onCarDisconnected).toHaveBeenCalledWith({ id: 'A', name: 'Car' });
     await advance(CONNECTED_LINE_MS);
-    expect(document.body.textContent).toBe('');
+    expect(banner()).toBeNull();
   });
 
   it('hands a link end to the panel shown now when the one that opened the link is gone', async () => {

@@ -94,36 +94,37 @@ function PanelView({
   const state = useSyncExternalStore(link.subscribe, link.getSnapshot);
   const [expanded, setExpanded] = useState(false);
   if (!state.supported) return null;
-  if (!visible) {
-    return connectedName === null ? null : (
-      <div className="car-panel-line">
-        <ConnectedLine name={connectedName} />
-      </div>
-    );
-  }
   const paired = state.pairedDevices;
+  // Hidden, not removed, while a trip runs: the controls keep their state for when it ends.
   return (
-    <section className="card car-panel" aria-label="Bluetooth Auto-Start">
-      <button
-        type="button"
-        className="car-panel__header"
-        aria-expanded={expanded}
-        onClick={() => setExpanded((open) => !open)}
-      >
-        <span className="car-panel__icon" aria-hidden="true">
-          🔵
-        </span>
-        <span className="car-panel__titles">
-          <span className="car-panel__title">Bluetooth Auto-Start</span>
-          <span className="car-panel__subtitle">{pairedSubtitle(paired.length)}</span>
-        </span>
-        <span className="car-panel__chevron" aria-hidden="true">
-          {expanded ? '▲' : '▼'}
-        </span>
-      </button>
-      {connectedName !== null && <ConnectedLine name={connectedName} />}
-      {expanded && <PanelBody link={link} state={state} />}
-    </section>
+    <>
+      {!visible && connectedName !== null && (
+        <div className="car-panel-line">
+          <ConnectedLine name={connectedName} />
+        </div>
+      )}
+      <section className="card car-panel" aria-label="Bluetooth Auto-Start" hidden={!visible}>
+        <button
+          type="button"
+          className="car-panel__header"
+          aria-expanded={expanded}
+          onClick={() => setExpanded((open) => !open)}
+        >
+          <span className="car-panel__icon" aria-hidden="true">
+            🔵
+          </span>
+          <span className="car-panel__titles">
+            <span className="car-panel__title">Bluetooth Auto-Start</span>
+            <span className="car-panel__subtitle">{pairedSubtitle(paired.length)}</span>
+          </span>
+          <span className="car-panel__chevron" aria-hidden="true">
+            {expanded ? '▲' : '▼'}
+          </span>
+        </button>
+        {visible && connectedName !== null && <ConnectedLine name={connectedName} />}
+        {expanded && <PanelBody link={link} state={state} />}
+      </section>
+    </>
   );
 }
 

@@ -239,9 +239,11 @@ export function TripScreen() {
       )}
 
       {/* Present in every state so its link watch keeps running; shown only while idle. */}
-      <div hidden={!(idle && !dialogOpen)}>
-        <CarBluetoothPanel onCarConnected={onCarConnected} onCarDisconnected={onCarDisconnected} />
-      </div>
+      <CarBluetoothPanel
+        visible={idle && !dialogOpen}
+        onCarConnected={onCarConnected}
+        onCarDisconnected={onCarDisconnected}
+      />
 
       {idle && existingTrips.length > 0 && (
         <RecentTrips trips={existingTrips.slice(0, RECENT_COUNT)} onEdit={(r) => setEditing({ ...r })} />
