@@ -171,6 +171,51 @@ describe('backup and restore in Chromium', () => {
     await app.close();
   });
 
+  it('restores records with unexpected field types without breaking any tab', async () => {
+    const app = await openApp();
+    const errors: string[] = [];
+    app.page.on('pageerror', (error) => errors.push(error.message));
+    const odd = {
+      version: 1,
+      app: 'Roamquill',
+      data: {
+        earnings: [
+          { platform: 42, amount: 'abc', hours: {}, trips: [1], date: 20250309, notes: { x: 1 }, createdAt: 'yesterday' },
+          { platform: { name: 'Uber' }, amount: null, date: today(), notes: 7, id: 'x' },
+          { date: today() },
+          {},
+        ],
+        expenses: [
+          { name: 5, amount: {}, category: ['Fuel'], date: null, notes: false },
+          { name: {}, amount: '12.5', category: 99, date: today(), notes: [] },
+        ],
+        mileage: [
+          { miles: 'far', date: today(), platform: 3, duration: 'long', points: {}, notes: null },
+          { miles: {}, date: {}, createdAt: {} },
+        ],
+        settings: { key: 'profile', name: 12, taxRate: 'lots' },
+      },
+    };
+    const backup = new BackupPage(app.page);
+    await backup.open();
+    await backup.chooseFile({ name: 'odd.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(odd)) });
+    await app.page.getByRole('button', { name: 'Restore ✓' }).click();
+    await expect.poll(() => backup.statusText()).toBe('✅ Restored 8 records successfully');
+    expect(await app.readStore('earnings')).toHaveLength(4);
+
+    const nav = app.page.getByRole('navigation', { name: 'Main' });
+    for (const label of ['Dashboard', 'Trips', 'Expenses', 'Taxes', 'Insights', 'Backup']) {
+      await nav.getByRole('button', { name: label }).click();
+      await expect.poll(() => nav.getByRole('button', { name: label }).getAttribute('aria-current')).toBe('page');
+      expect(await app.page.locator('#content').innerText()).not.toBe('');
+      await app.screenshot(`backup-odd-records-${label.toLowerCase()}`);
+    }
+    await app.page.reload();
+    await nav.waitFor();
+    expect(errors).toEqual([]);
+    await app.close();
+  });
+
   it('ends the Drive choice at once when no Google client is configured', async () => {
     const app = await openApp();
     const backup = new BackupPage(app.page);
