@@ -150,6 +150,22 @@ describe('trip tracking in Chromium', () => {
     await app.close();
   });
 
+  it('keeps a trip, paused with its miles, when location access is revoked mid-drive', async () => {
+    const { app, trip, page } = await openTrips();
+    await trip.button('▶ Start Trip').click();
+    await trip.liveCard().waitFor();
+    await drive(trip, 0, 3);
+    const miles = await trip.liveMiles();
+    await page.context().clearPermissions();
+    await expect
+      .poll(() => trip.errorBanner().innerText())
+      .toBe('⚠️ Location permission denied. Go to Settings → Apps → Roamquill → Permissions → Location.');
+    expect(await trip.liveMark()).toBe('⏸ PAUSED');
+    expect(await trip.liveMiles()).toBe(miles);
+    await expect.poll(async () => JSON.parse((await app.readPref('qm_active_trip')) ?? '{}').status).toBe('paused');
+    await app.close();
+  });
+
   it('tells the user when location access is denied', async () => {
     const app = await openApp();
     const trip = new TripPage(app.page);
