@@ -110,9 +110,14 @@ describe('trip tracking in Chromium', () => {
     const { app, trip, page } = await openTrips();
     await trip.button('▶ Start Trip').click();
     await trip.liveCard().waitFor();
-    await drive(trip, 0, 4);
+    await drive(trip, 0, 3);
+    // A broken fix at 0, 0 costs the one step after it, not thousands of miles.
+    const count = await trip.pointCount();
+    await trip.moveTo({ latitude: 0, longitude: 0, speed: 13.4 });
+    await expect.poll(() => trip.pointCount()).toBe(count + 1);
+    await drive(trip, 4, 2);
     const miles = await trip.liveMiles();
-    expect(miles).toBeGreaterThan(0);
+    expect(miles).toBe(Number((4 * STEP_MI).toFixed(2)));
     await page.reload();
     await trip.nav().waitFor();
     await expect.poll(() => trip.pill().innerText()).toBe(`PAUSED · ${miles.toFixed(1)}mi`);
