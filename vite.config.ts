@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { tesseractAssets } from './src/platform/ocr/build-plugin';
+import { contentSecurityPolicy } from './src/web/build/csp-plugin.mjs';
 import { serviceWorkerPlugin } from './src/web/build/precache-plugin.mjs';
 
 const webRoot = resolve(import.meta.dirname, 'src/web');
@@ -10,7 +11,12 @@ export default defineConfig({
   root: webRoot,
   envDir: import.meta.dirname,
   publicDir: resolve(webRoot, 'public'),
-  plugins: [react(), serviceWorkerPlugin(resolve(webRoot, 'sw.ts')), tesseractAssets(import.meta.dirname)],
+  plugins: [
+    react(),
+    serviceWorkerPlugin(resolve(webRoot, 'sw.ts')),
+    contentSecurityPolicy(),
+    tesseractAssets(import.meta.dirname),
+  ],
   build: {
     outDir: process.env.ROAMQUILL_OUT_DIR ?? resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -86,13 +86,21 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, seed);
   await context.addInitScript(() => {
-    const style = () => {
-      const el = document.createElement('style');
-      el.textContent = '*,*::before,*::after{transition:none!important;animation:none!important}';
-      document.head.append(el);
-    };
-    if (document.head) style();
-    else document.addEventListener('DOMContentLoaded', style);
+    // A constructed sheet, not a <style> element, so that no page policy has to allow it.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('*,*::before,*::after{transition:none!important;animation:none!important}');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
+  // Every page and frame of the context reports content-security-policy violations; close() fails on any.
+  const violations: string[] = [];
+  await context.exposeBinding('__reportCspViolation', (_source, line: string) => {
+    violations.push(line);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportCspViolation?: (line: string) => void }).__reportCspViolation;
+      report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} on ${event.documentURI}`);
+    });
   });
   await options.beforeGoto?.(context);
   const page = await context.newPage();
@@ -129,6 +137,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     async close() {
       await context.close();
       if (owned) await b.close();
+      if (violations.length > 0) throw new Error(`content security policy violations:\n${violations.join('\n')}`);
     },
   };
 }

@@ -54,16 +54,13 @@ describe('offline cache in Chromium', () => {
     const plain = { headers: { accept: 'text/plain' } };
     expect(await fetchOutcome(page, '/no-such-file.txt', plain)).toBe(404);
     expect(await fetchOutcome(page, '/index.html', { method: 'POST', body: 'x' })).not.toBe('TypeError');
-    // Another site's answer is stored like our own; the Google API host is passed by untouched.
-    await context.route('https://other.example/**', (route) =>
-      route.fulfill({ status: 200, body: 'hello', headers: { 'access-control-allow-origin': '*' } }),
-    );
+    // Drive traffic passes the worker by: a 200 from the Google API host is never stored.
     await context.route('https://www.googleapis.com/**', (route) =>
       route.fulfill({ status: 200, body: '{}', headers: { 'access-control-allow-origin': '*' } }),
     );
-    expect(await fetchOutcome(page, 'https://other.example/hello.txt')).toBe(200);
     expect(await fetchOutcome(page, 'https://www.googleapis.com/drive/v3/files')).toBe(200);
-    await expect.poll(() => cachedAddresses(page)).toContain('https://other.example/hello.txt');
+    expect(await fetchOutcome(page, '/favicon.svg?fresh')).toBe(200);
+    await expect.poll(() => cachedAddresses(page)).toContain('/favicon.svg?fresh');
     const stored = await cachedAddresses(page);
     expect(stored).not.toContain('/no-such-file.txt');
     expect(stored.some((address) => address.includes('googleapis.com'))).toBe(false);
@@ -72,6 +69,12 @@ describe('offline cache in Chromium', () => {
     expect(await fetchOutcome(page, '/no-such-file.txt', plain)).toBe('TypeError');
     expect(await fetchOutcome(page, '/index.html', { method: 'POST', body: 'x' })).toBe('TypeError');
     expect(await fetchOutcome(page, '/index.html')).toBe(200);
+
+    // The address that answered 404 is stored once it answers 200.
+    await context.setOffline(false);
+    await context.route('**/no-such-file.txt', (route) => route.fulfill({ status: 200, body: 'now here' }));
+    expect(await fetchOutcome(page, '/no-such-file.txt', plain)).toBe(200);
+    await expect.poll(() => cachedText(page, '/no-such-file.txt')).toBe('now here');
     await app.close();
   });
 
@@ -114,5 +117,29 @@ describe('offline cache in Chromium', () => {
     );
     expect(measured).toEqual(sizes);
     await app.close();
+  });
+});
+
+describe('content security policy in Chromium', () => {
+  it('refuses an injected inline script and the fixture reports it', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("object-src 'none'");
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true';
+      document.head.append(script);
+      return (window as unknown as { __injected?: boolean }).__injected === true;
+    });
+    expect(ran).toBe(false);
+    await expect
+      .poll(() =>
+        app.close().then(
+          () => 'closed',
+          (error: Error) => error.message,
+        ),
+      )
+      .toMatch(/script-src/);
   });
 });

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { handledRequest, parentDomain } from './sw-rules';
+
+describe('offline cache request rules', () => {
+  it.each([
+    ['https://www.googleapis.com', 'googleapis.com'],
+    ['https://googleapis.com/', 'googleapis.com'],
+    ['https://api.eu.example.co/v1', 'eu.example.co'],
+  ])('the API host %s has the parent domain %s', (base, domain) => {
+    expect(parentDomain(base)).toBe(domain);
+  });
+
+  it.each([
+    ['GET', 'https://app.test/assets/app.js', true],
+    ['GET', 'https://cdn.other.test/engine.js', true],
+    ['POST', 'https://app.test/index.html', false],
+    ['HEAD', 'https://app.test/index.html', false],
+    ['GET', 'chrome-extension://abc/script.js', false],
+    ['GET', 'https://www.googleapis.com/drive/v3/files', false],
+    ['GET', 'https://content.googleapis.com/upload', false],
+    ['GET', 'https://app.test/?next=googleapis.com', false],
+  ])('%s %s → handled %s', (method, url, handled) => {
+    expect(handledRequest({ method, url }, 'googleapis.com')).toBe(handled);
+  });
+});
