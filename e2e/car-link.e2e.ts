@@ -53,6 +53,9 @@ describe('car Bluetooth auto-start in Chromium', () => {
     await car.connectedLine().waitFor();
     expect(await car.connectedLine().innerText()).toBe('Connected to My Civic — trip starting!');
     await liveCard(app.page).getByText('LIVE').waitFor();
+    // The trip hides the panel; its connected line stays in view.
+    expect(await car.connectedLine().isVisible()).toBe(true);
+    await app.screenshot('car-connected-tracking');
     expect(JSON.parse((await app.readPref('qm_car_bt_devices')) ?? '[]')).toMatchObject([
       { id: 'car-1', name: 'My Civic' },
     ]);
@@ -85,6 +88,34 @@ describe('car Bluetooth auto-start in Chromium', () => {
     expect((await car.chooserState()).linksOpened).toEqual(['car-1']);
     await app.close();
   });
+
+  it.each([
+    ['dark', 390, 844],
+    ['light', 1280, 800],
+    ['light', 390, 844],
+    ['dark', 1280, 800],
+  ])(
+    'lays out the panel in the %s theme at %i px; closing the chooser shows no error',
+    async (theme, width, height) => {
+      const paired = [
+        { id: 'car-1', name: 'My Civic' },
+        { id: 'car-2', name: 'Work Van Stereo' },
+      ];
+      const { app, car } = await openWithCar({ paired, theme });
+      await app.page.setViewportSize({ width, height });
+      await car.openTrips();
+      await car.expand();
+      expect(await car.header().innerText()).toContain('2 devices paired · auto-starts on connect');
+      await car.pairButton().click();
+      await car.closeChooser();
+      await expect.poll(() => car.pairButton().isEnabled()).toBe(true);
+      expect(await car.panel().getByRole('alert').count()).toBe(0);
+      expect(await car.deviceRows().count()).toBe(2);
+      await car.panel().scrollIntoViewIfNeeded();
+      await app.screenshot(`car-panel-${theme}-${width}`);
+      await app.close();
+    },
+  );
 
   it('shows no panel at all where Bluetooth is unavailable', async () => {
     const app = await openApp({

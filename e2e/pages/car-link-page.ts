@@ -164,6 +164,11 @@ export class CarLinkPage {
     });
   }
 
+  /** The user closes the system chooser without a pick. */
+  closeChooser(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as { __bluetooth: Control }).__bluetooth.close());
+  }
+
   /** The car is switched off. */
   endLink(id: string): Promise<void> {
     return this.page.evaluate(
