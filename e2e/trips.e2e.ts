@@ -74,6 +74,11 @@ describe('trip tracking in Chromium', () => {
     expect(await trip.errorBanner().count()).toBe(0);
     expect(await trip.pill().innerText()).toBe(`TRACKING · ${miles.toFixed(1)}mi`);
     await app.screenshot('trip-live-narrow-dark');
+    // The trip lives in the core: another tab and back finds it running with the same figures.
+    await trip.nav().getByRole('button', { name: 'Dashboard' }).click();
+    await trip.open();
+    expect(await trip.liveMark()).toBe('LIVE');
+    expect(await trip.liveMiles()).toBe(miles);
 
     await trip.button('⏸ Pause').click();
     await expect.poll(() => trip.liveMark()).toBe('⏸ PAUSED');
