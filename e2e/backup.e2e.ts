@@ -67,6 +67,8 @@ describe('backup and restore in Chromium', () => {
 
     await fresh.page.getByRole('button', { name: 'Restore ✓' }).click();
     await expect.poll(() => fresh.statusText()).toBe('✅ Restored 5 records successfully');
+    await target.page.setViewportSize({ width: 1280, height: 800 });
+    await target.screenshot('backup-restored-wide-dark');
     expect(await fresh.confirmCard().count()).toBe(0);
     const earnings = await target.readStore('earnings');
     expect(earnings.map(({ restoredAt: _at, ...rest }) => rest)).toEqual(doc.earnings);
