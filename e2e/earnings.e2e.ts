@@ -36,8 +36,14 @@ async function shoot(app: AppHandle, name: string) {
 
 describe('earnings dashboard in Chromium', () => {
   it('adds an earning through the sheet, refusing bad amounts, and shows the month figures', async () => {
-    const { app, dash } = await openOn();
+    const { app, dash } = await openOn({}, { earnings: [row('Uber', 70, '2026-02-10')] });
     const { page } = app;
+    // Another month's earning shows in the insights' all-time summary, not in this month's figures.
+    await dash.openTab('Insights');
+    expect(await page.getByRole('group', { name: 'Total Gross', exact: true }).innerText()).toBe('TOTAL GROSS\n$70');
+    expect(await page.getByRole('heading', { name: '🏆 TOP PLATFORM THIS MONTH' }).count()).toBe(0);
+    await dash.openTab('Dashboard');
+    expect(await page.getByRole('button', { name: 'Export CSV ↓' }).count()).toBe(0);
     expect(await dash.figure('net-earnings')).toBe('$0.00');
     expect(await dash.figure('tax-set-aside')).toBe('-$0.00');
     expect(await dash.tileTexts('TRUE $/HR')).toEqual(['TRUE $/HR', '—', '0.0h logged']);
@@ -73,9 +79,14 @@ describe('earnings dashboard in Chromium', () => {
     expect(await dash.tileTexts('PLATFORMS')).toEqual(['PLATFORMS', '1', 'active this month']);
     expect(await dash.breakdownRows()).toEqual(['🚙\nLyft\n4.0h · 10 trips\n$120.00\n$30.00/hr']);
     expect(await dash.recentRows().allInnerTexts()).toEqual(['🚙\nLyft\n2026-03-04 · 4h · 10 trips\n$120.00\n×']);
-    expect(await app.readStore('earnings')).toMatchObject([
-      { platform: 'Lyft', amount: 120, hours: 4, trips: 10, date: '2026-03-04', notes: 'Friday night surge' },
-    ]);
+    expect((await app.readStore('earnings'))[1]).toMatchObject({
+      platform: 'Lyft',
+      amount: 120,
+      hours: 4,
+      trips: 10,
+      date: '2026-03-04',
+      notes: 'Friday night surge',
+    });
 
     // After a save the sheet starts again from Uber with empty fields.
     await page.getByRole('button', { name: '+ Earning' }).click();
@@ -86,7 +97,7 @@ describe('earnings dashboard in Chromium', () => {
     await page.getByRole('button', { name: /^Delete Lyft earning/ }).click();
     await expect.poll(() => dash.toastText()).toBe('Deleted');
     expect(await dash.figure('gross')).toBe('$0.00');
-    expect(await app.readStore('earnings')).toEqual([]);
+    expect(await app.readStore('earnings')).toMatchObject([{ platform: 'Uber', amount: 70 }]);
     await app.close();
   });
 
