@@ -142,7 +142,7 @@ describe('restore on the screen', () => {
 });
 
 describe('destination chooser', () => {
-  it('closes on the backdrop or the system back, never on a tap inside', () => {
+  it('closes on the backdrop, the system back or Escape, never on a tap inside', () => {
     const { services } = servicesWith();
     let back: BackHandler | null = null;
     render(<BackupScreen onRestore={async () => {}} services={services} onRegisterBackHandler={(h) => (back = h)} />);
@@ -156,6 +156,11 @@ describe('destination chooser', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '📤 Export Backup' }));
     act(() => back?.());
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '📤 Export Backup' }));
+    expect(document.activeElement?.textContent).toContain('Download to Device');
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

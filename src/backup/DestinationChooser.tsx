@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 
 interface DestinationChooserProps {
   isNative: boolean;
@@ -35,12 +35,17 @@ function GoogleMark() {
 
 export function DestinationChooser({ isNative, onDownload, onDrive, onClose }: DestinationChooserProps) {
   const titleId = useId();
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => first.current?.focus(), []);
   return (
     <div
       className="backup-chooser"
       data-testid="destination-backdrop"
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onClose();
       }}
     >
       <section className="sheet backup-chooser__sheet" role="dialog" aria-modal="true" aria-labelledby={titleId}>
@@ -49,7 +54,7 @@ export function DestinationChooser({ isNative, onDownload, onDrive, onClose }: D
           Where do you want to save?
         </h2>
         <p className="muted backup-chooser__lead">Choose where to send your backup file.</p>
-        <button type="button" className="backup-option" onClick={onDownload}>
+        <button ref={first} type="button" className="backup-option" onClick={onDownload}>
           <span className="backup-option__icon" aria-hidden="true">
             📥
           </span>

@@ -181,6 +181,7 @@ export async function runDriveBackup(deps: DriveDeps & ExportDeps, report: Repor
   }
   report('exporting', 'Connecting to Google Drive…');
   try {
+    // Nothing is awaited before the window opens: browsers allow a pop-up only within the user's tap.
     if (!validGoogleToken(deps.session)) {
       report('exporting', 'Waiting for Google sign-in…');
       await signInToGoogle(deps);
