@@ -61,4 +61,28 @@ describe('app shell in Chromium', () => {
     await expect.poll(() => nav.getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBe('page');
     await app.close();
   });
+
+  it('fits the header with a paused trip on a phone and shows the pill in both layouts', async () => {
+    const snapshot = {
+      status: 'paused',
+      platform: 'Lyft',
+      miles: 3.214,
+      elapsed: 600,
+      points: [],
+      notes: '',
+      savedAt: Date.now(),
+    };
+    const app = await openApp({ width: 390, localStorage: { qm_active_trip: JSON.stringify(snapshot) } });
+    const { page } = app;
+    const pill = page.getByRole('button', { name: /PAUSED/ });
+    expect(await pill.textContent()).toBe('PAUSED · 3.2mi');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await app.screenshot('shell-narrow-paused-trip');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(() => pill.textContent()).toBe('PAUSED · 3.21 mi');
+    await pill.click();
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await expect.poll(() => nav.getByRole('button', { name: 'Trips' }).getAttribute('aria-current')).toBe('page');
+    await app.close();
+  });
 });
