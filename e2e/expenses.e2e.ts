@@ -1,7 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join, resolve } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, seedRecords } from './fixtures';
 import { ExpensesPage } from './pages/expenses-page';
 import { renderBlank, renderReceipt, y4mFromRgba } from './receipt-images';
@@ -12,7 +13,7 @@ const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate
 const thisMonth = (day: number) => `${today.slice(0, 8)}${pad(day)}`;
 
 let cameraFile = '';
-let photos: { wide: Buffer; tall: Buffer; heic: Buffer; png: Buffer };
+let photos: { wide: Buffer; tall: Buffer; heic: Buffer; png: Buffer; receipt: Buffer };
 
 beforeAll(async () => {
   const browser = await launchBrowser();
@@ -29,12 +30,12 @@ beforeAll(async () => {
     // Not a real HEIC: the app must store a picked file as it is, whatever it holds.
     heic: Buffer.from('not really a heic image'),
     png: await renderBlank(page, 300, 400, 'image/png'),
+    receipt: (await renderReceipt(page, { lines: ['SHELL', 'Date: 03/14/2026', 'Subtotal $45.10', 'Total $48.30'] })).png,
   };
   await page.close();
   cameraFile = join(mkdtempSync(join(tmpdir(), 'roamquill-camera-')), 'receipt.y4m');
   writeFileSync(cameraFile, y4mFromRgba(receipt.width, receipt.height, receipt.rgba));
 });
-afterAll(() => undefined);
 
 describe('expenses typed in', () => {
   it('adds, refuses, edits and deletes an expense, grouped by category with its total', async () => {
@@ -234,6 +235,83 @@ describe('receipt scanner', () => {
       return `${img.naturalWidth}x${img.naturalHeight}`;
     }, String(receipt?.data));
     expect(size).toBe('1080x1920');
+    await app.close();
+  });
+});
+
+const modules = resolve(import.meta.dirname, '../node_modules');
+const publicCopy: Record<string, string> = {
+  'https://cdn.jsdelivr.net/npm/tesseract.js@v5.1.1/dist/worker.min.js': 'tesseract.js/dist/worker.min.js',
+  'https://cdn.jsdelivr.net/npm/tesseract.js-core@5.1.1/tesseract-core-simd-lstm.wasm.js': 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
+  'https://cdn.jsdelivr.net/npm/tesseract.js-core@5.1.1/tesseract-core-lstm.wasm.js': 'tesseract.js-core/tesseract-core-lstm.wasm.js',
+  'https://cdn.jsdelivr.net/npm/@tesseract.js-data/eng@1.0.0/4.0.0_best_int/eng.traineddata.gz': '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+};
+
+/**
+ * The page's policy as it must stand for the public copy: its origin may be
+ * fetched, and the checked scripts run from local blobs.
+ */
+const allowPublicCopy = (policy: string) =>
+  policy
+    .replace(/connect-src ([^;]*)/, 'connect-src $1 https://cdn.jsdelivr.net')
+    .replace(/worker-src ([^;]*)/, 'worker-src $1 blob:')
+    .replace(/script-src ([^;]*)/, 'script-src $1 blob:');
+
+/** The site without its own engine copy, and the public addresses served from the installed packages. */
+async function withoutOwnCopy(context: BrowserContext, served: string[], tamper: boolean) {
+  await context.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        /(http-equiv="Content-Security-Policy" content=")([^"]*)"/,
+        (_all, head: string, policy: string) => `${head}${allowPublicCopy(policy)}"`,
+      );
+      await route.fulfill({ response, body: html });
+    },
+  );
+  await context.route('**/tesseract/**', (route) =>
+    route.request().method() === 'HEAD' ? route.fulfill({ status: 404 }) : route.continue(),
+  );
+  await context.route('https://cdn.jsdelivr.net/**', (route) => {
+    const url = route.request().url();
+    const file = publicCopy[url];
+    if (!file) return route.fulfill({ status: 404 });
+    served.push(url.slice(url.lastIndexOf('/') + 1));
+    const body = readFileSync(resolve(modules, file));
+    return route.fulfill({
+      status: 200,
+      headers: { 'access-control-allow-origin': '*', 'content-type': file.endsWith('.js') ? 'text/javascript' : 'application/gzip' },
+      body: tamper && file.endsWith('worker.min.js') ? Buffer.concat([body, Buffer.from('\n;self.stolen = 1;')]) : body,
+    });
+  });
+}
+
+describe('recognition from the public copy', () => {
+  it.each([
+    ['runs the public engine when it is the pinned code', false],
+    ['refuses public engine code that differs from the pinned files', true],
+  ])('%s', async (_name, tamper) => {
+    const served: string[] = [];
+    const app = await openApp({ beforeGoto: (context) => withoutOwnCopy(context, served, tamper) });
+    const x = new ExpensesPage(app.page);
+    await x.open();
+    await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
+    await x.page.getByRole('heading', { name: 'Scan a Receipt' }).waitFor();
+    await x.pickFile(() => x.page.getByRole('button', { name: '🖼 Choose from Gallery' }).click(), {
+      name: 'receipt.png',
+      mimeType: 'image/png',
+      buffer: photos.receipt,
+    });
+    if (tamper) {
+      await x.page.getByRole('heading', { name: '✏️ Enter Expense' }).waitFor({ timeout: 30_000 });
+      expect(await x.scanner().getByText('⚠️ OCR unavailable — please enter the details manually.').count()).toBe(1);
+      expect(served).toEqual(['worker.min.js']);
+    } else {
+      await x.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 30_000 });
+      expect(await x.scanner().getByLabel('MERCHANT / NAME').inputValue()).toBe('SHELL');
+      expect(served.sort()).toEqual(['eng.traineddata.gz', 'tesseract-core-simd-lstm.wasm.js', 'worker.min.js']);
+    }
     await app.close();
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -16,8 +17,18 @@ export function tesseractAssets(root: string): Plugin {
     'tesseract/lang/eng.traineddata.gz': resolve(modules, '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz'),
   };
   const typeOf = (name: string) => (name.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
+  // The app checks any copy of these scripts fetched from another site against them.
+  const digests = Object.fromEntries(
+    Object.entries(files)
+      .filter(([name]) => name.endsWith('.js'))
+      .map(([name, file]) => [
+        name.slice(name.lastIndexOf('/') + 1),
+        `sha384-${createHash('sha384').update(readFileSync(file)).digest('base64')}`,
+      ]),
+  );
   return {
     name: 'roamquill-tesseract-assets',
+    config: () => ({ define: { __OCR_SCRIPT_DIGESTS__: JSON.stringify(digests) } }),
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split('?')[0]?.replace(/^\//, '') ?? '';
