@@ -75,6 +75,11 @@ describe('car Bluetooth auto-start in Chromium', () => {
     await car.expand();
     expect(await car.deviceRows().allInnerTexts()).toEqual([expect.stringContaining('My Civic')]);
     expect(await liveCard(app.page).count()).toBe(0);
+
+    await car.panel().getByRole('button', { name: 'Remove My Civic' }).click();
+    expect(await car.deviceRows().count()).toBe(0);
+    expect(await car.header().innerText()).toContain('Pair your car to auto-start trips');
+    expect(await app.readPref('qm_car_bt_devices')).toBe('[]');
     await app.close();
   });
 
@@ -95,7 +100,7 @@ describe('car Bluetooth auto-start in Chromium', () => {
     ['light', 390, 844],
     ['dark', 1280, 800],
   ])(
-    'lays out the panel in the %s theme at %i px; closing the chooser shows no error',
+    'lays out the panel in the %s theme at %i px; a closed chooser shows no error, a failed one does',
     async (theme, width, height) => {
       const paired = [
         { id: 'car-1', name: 'My Civic' },
@@ -111,6 +116,11 @@ describe('car Bluetooth auto-start in Chromium', () => {
       await expect.poll(() => car.pairButton().isEnabled()).toBe(true);
       expect(await car.panel().getByRole('alert').count()).toBe(0);
       expect(await car.deviceRows().count()).toBe(2);
+      await car.pairButton().click();
+      await car.failChooser('NetworkError', 'Bluetooth adapter not available.');
+      expect(await car.panel().getByRole('alert').innerText()).toBe(
+        '⚠️ Pairing failed: Bluetooth adapter not available.',
+      );
       await car.panel().scrollIntoViewIfNeeded();
       await app.screenshot(`car-panel-${theme}-${width}`);
       await app.close();

@@ -81,6 +81,9 @@ export function installStandInBluetooth(
         close() {
           settle().reject(new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'));
         },
+        fail(name: string, message: string) {
+          settle().reject(new DOMException(message, name));
+        },
         /** The car is switched off: its link ends and it no longer answers. */
         endLink(id: string) {
           sessionStorage.setItem(OFF_KEY, JSON.stringify([...readList(OFF_KEY), { id }]));
@@ -113,6 +116,7 @@ type Control = {
   open: boolean;
   pick(device: StandInDevice): void;
   close(): void;
+  fail(name: string, message: string): void;
   endLink(id: string): void;
 };
 
@@ -167,6 +171,14 @@ export class CarLinkPage {
   /** The user closes the system chooser without a pick. */
   closeChooser(): Promise<void> {
     return this.page.evaluate(() => (window as unknown as { __bluetooth: Control }).__bluetooth.close());
+  }
+
+  /** The chooser fails other than by being closed. */
+  failChooser(name: string, message: string): Promise<void> {
+    return this.page.evaluate(([n, m]) => (window as unknown as { __bluetooth: Control }).__bluetooth.fail(n, m), [
+      name,
+      message,
+    ] as const);
   }
 
   /** The car is switched off. */
