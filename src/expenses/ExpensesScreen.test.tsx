@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ServicesProvider, type AppServices } from '../core/app/react';
+import type { Platform } from '../platform';
+import { FakeCamera } from '../platform/camera/fake';
+import { FakeViewport } from '../platform/viewport/fake';
+import { createLayoutService } from '../shell/layout';
+import { createThemeService } from '../shell/theme-service';
+import { makeCore } from '../test/core-harness';
+import { expense, receipt } from '../test/factories';
+import { ExpensesScreen } from './ExpensesScreen';
+
+afterEach(cleanup);
+
+async function mount(expenses: ReturnType<typeof expense>[], receipts: ReturnType<typeof receipt>[] = []) {
+  const harness = makeCore();
+  for (const x of expenses) await harness.records.addRecord('expenses', x);
+  for (const r of receipts) await harness.records.addRecord('receipts', r);
+  harness.core.selectMonth(expenses[0]?.date.slice(0, 7) as never);
+  await harness.core.reloadAll();
+  const camera = new FakeCamera();
+  const platform = { viewport: new FakeViewport(), records: harness.records, camera, log: () => undefined } as Partial<Platform> as Platform;
+  const services: AppServices = {
+    core: harness.core,
+    theme: createThemeService(harness.core.prefs),
+    layout: createLayoutService(platform.viewport),
+    platform,
+  };
+  render(
+    <ServicesProvider services={services}>
+      <ExpensesScreen />
+    </ServicesProvider>,
+  );
+  return { ...harness, camera };
+}
+
+describe('ExpensesScreen', () => {
+  it('groups in category-table order with sums, and counts an unknown category only in the total', async () => {
+    await mount([
+      expense({ name: 'Lunch', category: 'Food', amount: 12 }),
+      expense({ name: 'Gas', category: 'Fuel', amount: 40 }),
+      expense({ name: 'Tacos', category: 'Food', amount: 8.5 }),
+      expense({ name: 'Mystery', category: 'Gifts', amount: 100 }),
+    ]);
+    const groups = screen.getAllByRole('region').filter((r) => r.getAttribute('aria-label')?.endsWith(' expenses'));
+    expect(groups.map((g) => within(g).getByRole('banner').textContent)).toEqual(['⛽ FUEL$40.00', '🍱 FOOD$20.50']);
+    expect(within(groups[1]!).getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual(['Expense Lunch', 'Expense Tacos']);
+    expect(screen.getByTestId('total-deductible').textContent).toBe('$160.50');
+    expect(screen.getByText('Saves ~$40.13 in taxes')).toBeTruthy();
+    expect(screen.queryByText('Mystery')).toBeNull();
+  });
+
+  it('shows no group and no empty card when the only expense is in no category', async () => {
+    await mount([expense({ category: 'Gifts', amount: 200 })]);
+    expect(screen.getByTestId('total-deductible').textContent).toBe('$200.00');
+    expect(screen.getByText('Saves ~$50.00 in taxes')).toBeTruthy();
+    expect(screen.queryByText('No expenses this month')).toBeNull();
+    expect(screen.queryAllByRole('article')).toEqual([]);
+  });
+
+  it('lends the back button to the open receipt and takes it back when the viewer closes', async () => {
+    const { core } = await mount([expense()], [receipt({ expenseId: 1, filename: 'gas.jpg' })]);
+    fireEvent.click(await screen.findByRole('button', { name: 'View receipt gas.jpg' }));
+    expect(screen.getByRole('dialog', { name: 'Receipt photo' })).toBeTruthy();
+    let outcome = '';
+    act(() => {
+      outcome = core.handleBack(false);
+    });
+    expect(outcome).toBe('handler');
+    expect(screen.queryByRole('dialog', { name: 'Receipt photo' })).toBeNull();
+    // Closed by its ×, the viewer leaves no handler behind: back goes to the dashboard.
+    fireEvent.click(screen.getByRole('button', { name: 'View receipt gas.jpg' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close receipt' }));
+    core.selectTab('expenses');
+    expect(core.handleBack(false)).toBe('tab');
+  });
+
+  it('keeps the row list as it was when the picker gives nothing or the store refuses', async () => {
+    const { camera, records } = await mount([expense()], [receipt({ expenseId: 1, filename: 'a.jpg' })]);
+    await screen.findByRole('button', { name: 'View receipt a.jpg' });
+    fireEvent.click(screen.getByRole('button', { name: 'Attach receipt photo' }));
+    await act(async () => undefined);
+    expect(camera.calls).toContain('pick camera=true');
+    camera.picked = { name: 'b.jpg', type: 'image/jpeg', dataUrl: 'data:image/jpeg;base64,AA' };
+    records.failWith = 'disk full';
+    fireEvent.click(screen.getByRole('button', { name: 'Add another receipt photo' }));
+    await act(async () => undefined);
+    expect(screen.getAllByRole('button', { name: /^View receipt/ }).map((b) => b.getAttribute('aria-label'))).toEqual(['View receipt a.jpg']);
+    records.failWith = null;
+    fireEvent.click(screen.getByRole('button', { name: 'Add another receipt photo' }));
+    await screen.findByRole('button', { name: 'View receipt b.jpg' });
+  });
+});
