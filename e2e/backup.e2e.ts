@@ -30,7 +30,8 @@ describe('backup and restore in Chromium', () => {
   it('downloads every record as a version 2 file and restores it on a fresh device', async () => {
     const source = await openApp();
     const rows = seed();
-    for (const store of ['earnings', 'expenses', 'mileage'] as const) await seedRecords(source.page, store, rows[store]);
+    for (const store of ['earnings', 'expenses', 'mileage'] as const)
+      await seedRecords(source.page, store, rows[store]);
     const backup = new BackupPage(source.page);
     await backup.open();
     await backup.openChooser();
@@ -87,8 +88,18 @@ describe('backup and restore in Chromium', () => {
     const app = await openApp();
     const backup = new BackupPage(app.page);
     await backup.open();
-    const earnings = Array.from({ length: 25 }, (_, i) => ({ platform: 'Lyft', amount: i + 1, date: today(), createdAt: i, id: i + 1 }));
-    await backup.chooseFile({ name: 'big.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ earnings })) });
+    const earnings = Array.from({ length: 25 }, (_, i) => ({
+      platform: 'Lyft',
+      amount: i + 1,
+      date: today(),
+      createdAt: i,
+      id: i + 1,
+    }));
+    await backup.chooseFile({
+      name: 'big.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify({ earnings })),
+    });
     await backup.confirmCard().waitFor();
     const texts = await backup.recordStatusTexts();
     await app.page.getByRole('button', { name: 'Restore ✓' }).click();
@@ -114,7 +125,11 @@ describe('backup and restore in Chromium', () => {
     await backup.confirmCard().waitFor();
     expect(await backup.confirmTiles()).toEqual(['Earnings: 0', 'Expenses: 0', 'Miles: 1']);
 
-    const damaged = { name: 'broken.json', mimeType: 'application/json', buffer: Buffer.from('{"earnings": [{"amount": 5}') };
+    const damaged = {
+      name: 'broken.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{"earnings": [{"amount": 5}'),
+    };
     await backup.chooseFile(damaged);
     await expect.poll(() => backup.statusText()).toMatch(/^❌ Invalid backup file: .*JSON/);
     expect(await backup.confirmCard().count()).toBe(0);
@@ -157,7 +172,9 @@ describe('backup and restore in Chromium', () => {
     await backup.open();
     const storage = app.page.getByRole('region', { name: 'Device storage' });
     await expect.poll(() => storage.innerText()).toContain('82% used');
-    expect(await storage.innerText()).toContain('⚠️ Storage nearly full — export a backup and consider clearing old data');
+    expect(await storage.innerText()).toContain(
+      '⚠️ Storage nearly full — export a backup and consider clearing old data',
+    );
     expect(await storage.locator('[data-tone]').getAttribute('data-tone')).toBe('danger');
     await app.screenshot('backup-storage-narrow-light');
     await app.page.setViewportSize({ width: 1280, height: 800 });
@@ -182,7 +199,15 @@ describe('backup and restore in Chromium', () => {
       app: 'Roamquill',
       data: {
         earnings: [
-          { platform: 42, amount: 'abc', hours: {}, trips: [1], date: 20250309, notes: { x: 1 }, createdAt: 'yesterday' },
+          {
+            platform: 42,
+            amount: 'abc',
+            hours: {},
+            trips: [1],
+            date: 20250309,
+            notes: { x: 1 },
+            createdAt: 'yesterday',
+          },
           { platform: { name: 'Uber' }, amount: null, date: today(), notes: 7, id: 'x' },
           { date: today() },
           {},
@@ -200,7 +225,11 @@ describe('backup and restore in Chromium', () => {
     };
     const backup = new BackupPage(app.page);
     await backup.open();
-    await backup.chooseFile({ name: 'odd.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(odd)) });
+    await backup.chooseFile({
+      name: 'odd.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(odd)),
+    });
     await app.page.getByRole('button', { name: 'Restore ✓' }).click();
     await expect.poll(() => backup.statusText()).toBe('✅ Restored 8 records successfully');
     expect(await app.readStore('earnings')).toHaveLength(4);
@@ -361,7 +390,9 @@ describe('Google Drive backup in Chromium', () => {
     expect(auth?.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
 
     const [search, create] = google.api;
-    expect(search?.url).toBe(`${API}/drive/v3/files?spaces=appDataFolder&q=name%3D%27roamquill-backup.json%27&fields=files%28id%29`);
+    expect(search?.url).toBe(
+      `${API}/drive/v3/files?spaces=appDataFolder&q=name%3D%27roamquill-backup.json%27&fields=files%28id%29`,
+    );
     expect(search?.headers.authorization).toBe('Bearer tok-good');
     expect(create?.method).toBe('POST');
     expect(create?.url).toBe(`${API}/upload/drive/v3/files?uploadType=multipart`);

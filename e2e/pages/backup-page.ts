@@ -40,14 +40,18 @@ export class BackupPage {
     await this.openChooser();
     const [download] = await Promise.all([
       this.page.waitForEvent('download'),
-      this.chooser().getByRole('button', { name: /Download to Device/ }).click(),
+      this.chooser()
+        .getByRole('button', { name: /Download to Device/ })
+        .click(),
     ]);
     return download;
   }
 
   async chooseDrive(): Promise<void> {
     await this.openChooser();
-    await this.chooser().getByRole('button', { name: /Google Drive/ }).click();
+    await this.chooser()
+      .getByRole('button', { name: /Google Drive/ })
+      .click();
   }
 
   /** Picks a file through the real picker the button opens. */

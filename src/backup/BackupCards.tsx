@@ -25,7 +25,9 @@ export function StorageCard({ estimate }: { estimate: StorageEstimate }) {
         <span className="backup-storage__pct">{estimate.pct}% used</span>
       </div>
       {estimate.pct > 80 && (
-        <p className="backup-storage__warning">⚠️ Storage nearly full — export a backup and consider clearing old data</p>
+        <p className="backup-storage__warning">
+          ⚠️ Storage nearly full — export a backup and consider clearing old data
+        </p>
       )}
     </section>
   );

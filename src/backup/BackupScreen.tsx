@@ -88,7 +88,10 @@ export function BackupScreen({ onRestore, services, onRegisterBackHandler }: Bac
     onRegisterBackHandler?.(null);
   }, [onRegisterBackHandler]);
 
-  const report = useCallback((status: BackupStatus, message: string) => setView((v) => ({ ...v, status, message })), []);
+  const report = useCallback(
+    (status: BackupStatus, message: string) => setView((v) => ({ ...v, status, message })),
+    [],
+  );
 
   const openChooser = () => {
     setView((v) => ({ ...v, status: 'none', message: '' }));
@@ -145,7 +148,9 @@ export function BackupScreen({ onRestore, services, onRegisterBackHandler }: Bac
         <button type="button" className="btn btn-secondary btn-block" onClick={() => void chooseFile()}>
           📂 Select Backup File
         </button>
-        <p className="muted backup-hint">Validates the file before writing — your data is safe if the file is corrupt</p>
+        <p className="muted backup-hint">
+          Validates the file before writing — your data is safe if the file is corrupt
+        </p>
       </section>
 
       <DonationCard address={services.donationAddress} />

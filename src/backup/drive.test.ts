@@ -135,7 +135,11 @@ describe('Drive requests and upload', () => {
   });
 
   it.each([
-    ['Drive error text', { status: 401, body: '{"error":{"code":401,"message":"Invalid Credentials"}}' }, 'Invalid Credentials'],
+    [
+      'Drive error text',
+      { status: 401, body: '{"error":{"code":401,"message":"Invalid Credentials"}}' },
+      'Invalid Credentials',
+    ],
     ['no error member', { status: 403, body: '{"error":"rateLimit"}' }, 'Drive API error 403'],
     ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'Drive API error 502'],
   ])('fails on an error status with %s', async (_name, reply, message) => {
@@ -162,7 +166,7 @@ describe('Drive requests and upload', () => {
     expect(await uploadBackupToDrive(deps)).toBe(2);
     const [search, upload] = http.requests;
     expect(search).toEqual({
-      url: "https://api.test/drive/v3/files?spaces=appDataFolder&q=name%3D%27roamquill-backup.json%27&fields=files%28id%29",
+      url: 'https://api.test/drive/v3/files?spaces=appDataFolder&q=name%3D%27roamquill-backup.json%27&fields=files%28id%29',
       method: 'GET',
       headers: { Authorization: 'Bearer tok-1' },
       body: undefined,
@@ -240,7 +244,10 @@ describe('the Drive action', () => {
   });
 
   it('reports a Drive refusal and a sign-in time-out with their reasons', async () => {
-    const refused = harness(() => ({ status: 403, body: '{"error":{"message":"The user has exceeded their Drive storage quota"}}' }));
+    const refused = harness(() => ({
+      status: 403,
+      body: '{"error":{"message":"The user has exceeded their Drive storage quota"}}',
+    }));
     refused.signedIn();
     await runDriveBackup(refused.deps, refused.report);
     expect(refused.reports.at(-1)).toBe('error: Drive backup failed: The user has exceeded their Drive storage quota');
@@ -250,6 +257,17 @@ describe('the Drive action', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     await done;
     expect(waiting.reports.at(-1)).toBe('error: Drive backup failed: Sign-in timed out');
+  });
+
+  it('lets a second attempt take over the sign-in window without the first reporting a failure', async () => {
+    const { deps, reports, report, signIn } = harness();
+    const first = runDriveBackup(deps, report);
+    const second = runDriveBackup(deps, report);
+    expect(signIn.opened[0]?.closed).toBe(true);
+    signIn.last.post({ type: 'GOOGLE_TOKEN', token: 'fresh', expiresIn: 3600, state: stateOf(signIn.last.url) });
+    await Promise.all([first, second]);
+    expect(reports.filter((line) => line.startsWith('error'))).toEqual([]);
+    expect(reports.at(-1)).toBe('success: Saved to Google Drive — 0 records');
   });
 
   it('ends at once without a client id, opening no window', async () => {

@@ -57,9 +57,20 @@ export function authorizationUrl(settings: DriveSettings, origin: string, state:
   return `${settings.googleAuthEndpoint}${joiner}${query.toString()}`;
 }
 
+/** A newer sign-in took over the window; the older one ends without a word. */
+export class SignInSuperseded extends Error {
+  constructor() {
+    super('A newer sign-in took over');
+  }
+}
+
+// The window is reused by name, so only the latest sign-in may wait on it.
+const waiting = new WeakMap<SignInWindowService, () => void>();
+
 /** Opens the sign-in window and settles on the first token message for this request, or after 120 s. */
 export function signInToGoogle(deps: Pick<DriveDeps, 'session' | 'signIn' | 'settings'>): Promise<string> {
   const state = randomState();
+  waiting.get(deps.signIn)?.();
   return new Promise<string>((resolve, reject) => {
     let settled = false;
     const finish = (outcome: () => void) => {
@@ -67,25 +78,32 @@ export function signInToGoogle(deps: Pick<DriveDeps, 'session' | 'signIn' | 'set
       settled = true;
       clearTimeout(timer);
       popup.close();
+      if (waiting.get(deps.signIn) === supersede) waiting.delete(deps.signIn);
       outcome();
     };
-    const popup = deps.signIn.open(authorizationUrl(deps.settings, deps.signIn.origin(), state), SIGN_IN_WINDOW, (data) => {
-      if (!isPlainRecord(data) || data.type !== TOKEN_MESSAGE_TYPE || data.state !== state) return;
-      if (typeof data.token !== 'string' || data.token === '') return;
-      const token = data.token;
-      const lifetime = typeof data.expiresIn === 'number' && Number.isFinite(data.expiresIn) ? data.expiresIn : 0;
-      finish(() => {
-        try {
-          deps.session.write('googleToken', token);
-          deps.session.write('googleExpires', String(Date.now() + lifetime * 1000));
-          resolve(token);
-        } catch (error) {
-          reject(error);
-        }
-      });
-    });
+    const popup = deps.signIn.open(
+      authorizationUrl(deps.settings, deps.signIn.origin(), state),
+      SIGN_IN_WINDOW,
+      (data) => {
+        if (!isPlainRecord(data) || data.type !== TOKEN_MESSAGE_TYPE || data.state !== state) return;
+        if (typeof data.token !== 'string' || data.token === '') return;
+        const token = data.token;
+        const lifetime = typeof data.expiresIn === 'number' && Number.isFinite(data.expiresIn) ? data.expiresIn : 0;
+        finish(() => {
+          try {
+            deps.session.write('googleToken', token);
+            deps.session.write('googleExpires', String(Date.now() + lifetime * 1000));
+            resolve(token);
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
     // A blocked or closed window is noticed only here.
     const timer = setTimeout(() => finish(() => reject(new Error('Sign-in timed out'))), SIGN_IN_TIMEOUT_MS);
+    const supersede = () => finish(() => reject(new SignInSuperseded()));
+    waiting.set(deps.signIn, supersede);
   });
 }
 
@@ -190,6 +208,7 @@ export async function runDriveBackup(deps: DriveDeps & ExportDeps, report: Repor
     const records = await uploadBackupToDrive(deps);
     report('success', `Saved to Google Drive — ${records} records`);
   } catch (error) {
+    if (error instanceof SignInSuperseded) return;
     report('error', `Drive backup failed: ${messageOf(error)}`);
   }
 }

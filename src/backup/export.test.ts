@@ -10,7 +10,8 @@ function harness(options: { shareFails?: string } = {}) {
   const downloads: { fileName: string; text: string; mimeType: string }[] = [];
   const shares: ShareFileRequest[] = [];
   const files = {
-    downloadTextFile: (fileName: string, text: string, mimeType: string) => void downloads.push({ fileName, text, mimeType }),
+    downloadTextFile: (fileName: string, text: string, mimeType: string) =>
+      void downloads.push({ fileName, text, mimeType }),
     shareFile: async (request: ShareFileRequest) => {
       if (options.shareFails) throw new Error(options.shareFails);
       shares.push(request);

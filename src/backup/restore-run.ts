@@ -4,9 +4,7 @@ import { messageOf } from './status';
 import type { PendingRestore } from './validate';
 
 export type RestoreRunState =
-  | { phase: 'writing'; progress: string }
-  | { phase: 'reloading' }
-  | { phase: 'done'; outcome: RestoreOutcome };
+  { phase: 'writing'; progress: string } | { phase: 'reloading' } | { phase: 'done'; outcome: RestoreOutcome };
 
 export interface RestoreRun {
   getSnapshot(): RestoreRunState;
@@ -20,11 +18,7 @@ export interface RestoreRun {
  */
 const runs = new WeakMap<object, RestoreRun>();
 
-export function startRestore(
-  owner: () => Promise<void>,
-  pending: PendingRestore,
-  records: RecordStore,
-): RestoreRun {
+export function startRestore(owner: () => Promise<void>, pending: PendingRestore, records: RecordStore): RestoreRun {
   let state: RestoreRunState = { phase: 'writing', progress: '' };
   const listeners = new Set<() => void>();
   const set = (next: RestoreRunState) => {

@@ -98,7 +98,10 @@ describe('restoreBackup', () => {
 
   it('adds every record again when the same file is restored twice', async () => {
     const { records, run } = harness();
-    const pending = pendingOf({ earnings: [earning({ id: 1 }), earning({ id: 2 })], mileage: [manualMiles({ id: 1 })] });
+    const pending = pendingOf({
+      earnings: [earning({ id: 1 }), earning({ id: 2 })],
+      mileage: [manualMiles({ id: 1 })],
+    });
     await run(pending);
     await run(pending);
     expect((await records.getAll('earnings')).map((e) => e.id)).toEqual([1, 2, 3, 4]);
@@ -107,7 +110,9 @@ describe('restoreBackup', () => {
 
   it('stops at a failing write, keeps what it added, clears progress and does not reload', async () => {
     const { records, log, run } = harness(failingOnAdd(3));
-    const outcome = await run(pendingOf({ earnings: [earning({ amount: 1 }), earning({ amount: 2 })], expenses: [expense(), expense()] }));
+    const outcome = await run(
+      pendingOf({ earnings: [earning({ amount: 1 }), earning({ amount: 2 })], expenses: [expense(), expense()] }),
+    );
     expect(outcome).toEqual({
       ok: false,
       message: 'Restore failed: The quota has been exceeded. — your existing data was not affected',
@@ -120,14 +125,21 @@ describe('restoreBackup', () => {
   it("writes a version 1 file's profile over the stored one", async () => {
     const { records, run } = harness();
     await records.putRecord('settings', { key: 'profile', name: 'Old', taxRate: 20 });
-    await run(pendingOf({ version: 1, data: { mileage: [manualMiles()], settings: { key: 'profile', name: 'Zoe', taxRate: 22 } } }));
+    await run(
+      pendingOf({
+        version: 1,
+        data: { mileage: [manualMiles()], settings: { key: 'profile', name: 'Zoe', taxRate: 22 } },
+      }),
+    );
     expect(await records.getAll('settings')).toEqual([{ key: 'profile', name: 'Zoe', taxRate: 22 }]);
     expect(await records.getAll('mileage')).toHaveLength(1);
   });
 
   it('puts each entry of a top-level settings list, and fails after the records on any other settings value', async () => {
     const { records, log, run } = harness();
-    await run(pendingOf({ earnings: [earning()], settings: [{ key: 'profile', name: 'Ann', taxRate: 30 }, { key: 'extra' }] }));
+    await run(
+      pendingOf({ earnings: [earning()], settings: [{ key: 'profile', name: 'Ann', taxRate: 30 }, { key: 'extra' }] }),
+    );
     expect((await records.getAll('settings')).map((s) => s.key)).toEqual(['extra', 'profile']);
 
     log.length = 0;

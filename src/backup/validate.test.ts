@@ -25,14 +25,20 @@ describe('validateBackupText refusals', () => {
     ['{"earnings": false, "expenses": 0, "mileage": ""}', 'File does not appear to be a Roamquill backup'],
     ['{"version": 1, "data": {"settings": {"key": "profile"}}}', 'File does not appear to be a Roamquill backup'],
     ['{"earnings": []}', 'Backup file is empty — nothing to restore'],
-    ['{"version": 1, "data": {"earnings": [], "expenses": [], "mileage": []}}', 'Backup file is empty — nothing to restore'],
+    [
+      '{"version": 1, "data": {"earnings": [], "expenses": [], "mileage": []}}',
+      'Backup file is empty — nothing to restore',
+    ],
     ['{"earnings": 5}', 'the earnings member is not a list'],
     ['{"earnings": [{}], "expenses": "abc"}', 'the expenses member is not a list'],
     ['{"mileage": {"0": {"miles": 3}}}', 'the mileage member is not a list'],
     ['{"earnings": [{}, [1]]}', 'entry 2 of the earnings list is not a record'],
     ['{"expenses": [null]}', 'entry 1 of the expenses list is not a record'],
     ['{"version": 1, "data": {"mileage": [{}, {}, "x"]}}', 'entry 3 of the mileage list is not a record'],
-    ['{"version": 1, "data": {"earnings": [{}], "settings": [{"key": "profile"}]}}', 'the settings member is not a record'],
+    [
+      '{"version": 1, "data": {"earnings": [{}], "settings": [{"key": "profile"}]}}',
+      'the settings member is not a record',
+    ],
   ])('refuses %s', (text, reason) => {
     expect(validateBackupText(text)).toEqual({ ok: false, message: `Invalid backup file: ${reason}` });
   });

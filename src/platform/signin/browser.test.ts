@@ -3,7 +3,12 @@ import { createBrowserSignInWindows } from './browser';
 
 function fakeHost(opens = true) {
   const listeners = new Set<(event: MessageEvent) => void>();
-  const popup = { closed: false, close() { popup.closed = true; } };
+  const popup = {
+    closed: false,
+    close() {
+      popup.closed = true;
+    },
+  };
   const calls: string[][] = [];
   const host = {
     location: { origin: 'https://app.test' },
@@ -27,8 +32,14 @@ function fakeHost(opens = true) {
 describe('browser sign-in window', () => {
   it('opens a named, sized, scrollable window with an opener', () => {
     const { host, calls } = fakeHost();
-    createBrowserSignInWindows(host).open('https://auth.test/?a=1', { name: 'google-auth', width: 500, height: 600 }, () => {});
-    expect(calls).toEqual([['https://auth.test/?a=1', 'google-auth', 'width=500,height=600,left=500,top=300,scrollbars=yes']]);
+    createBrowserSignInWindows(host).open(
+      'https://auth.test/?a=1',
+      { name: 'google-auth', width: 500, height: 600 },
+      () => {},
+    );
+    expect(calls).toEqual([
+      ['https://auth.test/?a=1', 'google-auth', 'width=500,height=600,left=500,top=300,scrollbars=yes'],
+    ]);
   });
 
   it('passes on only messages from the opened window on the app origin, and none after close', () => {

@@ -1,6 +1,9 @@
 import type { SignInWindowService } from './types';
 
-type Host = Pick<Window, 'open' | 'addEventListener' | 'removeEventListener' | 'screenX' | 'screenY' | 'outerWidth' | 'outerHeight'> & {
+type Host = Pick<
+  Window,
+  'open' | 'addEventListener' | 'removeEventListener' | 'screenX' | 'screenY' | 'outerWidth' | 'outerHeight'
+> & {
   location: { origin: string };
 };
 
