@@ -73,6 +73,9 @@ describe('expenses typed in', () => {
     const edited = await app.readStore('expenses');
     expect(edited).toEqual([{ ...stored, amount: 20, category: 'Tolls' }]);
     await app.screenshot('expenses-list-narrow-dark');
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await app.screenshot('expenses-list-wide-dark');
+    await app.page.setViewportSize({ width: 390, height: 844 });
 
     // Back while editing closes the sheet and ends the edit.
     await x.row('Gas - Shell').getByRole('button', { name: 'Edit expense' }).click();
@@ -120,6 +123,7 @@ describe('receipt photos on an expense', () => {
     // Stored exactly as read: not scaled, not re-encoded.
     expect(receipts[0]?.data).toBe(`data:image/png;base64,${photos.png.toString('base64')}`);
     expect(receipts[1]?.data).toBe(`data:image/heic;base64,${photos.heic.toString('base64')}`);
+    await app.screenshot('expenses-receipts-narrow-light');
     await app.page.setViewportSize({ width: 1280, height: 800 });
     await app.screenshot('expenses-receipts-wide-light');
 
@@ -157,6 +161,7 @@ describe('receipt scanner', () => {
     expect(initialScripts).toEqual([]);
     await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
     await x.scanner().waitFor();
+    await app.screenshot('scanner-viewfinder-narrow-dark');
     await x.page.getByText('Scanner ready').waitFor({ timeout: 30_000 });
     await x.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 30_000 });
     const form = x.scanner();
@@ -194,6 +199,19 @@ describe('receipt scanner', () => {
     expect(await x.scannerMode()).toBe('fallback');
     await app.screenshot('scanner-fallback-narrow-dark');
 
+    // Closed by back while the first reading runs (the engine is still loading): its result is dropped.
+    await x.pickFile(() => x.page.getByRole('button', { name: '🖼 Choose from Gallery' }).click(), {
+      name: 'receipt.png',
+      mimeType: 'image/png',
+      buffer: photos.receipt,
+    });
+    await x.scanner().getByText('Reading text…').waitFor();
+    await app.page.goBack();
+    await expect.poll(() => x.scanner().count()).toBe(0);
+    await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
+    await x.page.getByRole('heading', { name: 'Scan a Receipt' }).waitFor();
+
+    // Readings run one at a time, so this one ends after the dropped one.
     await x.pickFile(() => x.page.getByRole('button', { name: '🖼 Choose from Gallery' }).click(), {
       name: 'big.jpg',
       mimeType: 'image/jpeg',
@@ -201,6 +219,8 @@ describe('receipt scanner', () => {
     });
     await x.page.getByRole('heading', { name: '✏️ Enter Expense' }).waitFor({ timeout: 30_000 });
     expect(await x.imageSize('.scanner__banner')).toBe('1400x1050');
+    expect(await x.scanner().getByLabel('MERCHANT / NAME').inputValue()).not.toBe('SHELL');
+    expect(await app.readStore('expenses')).toEqual([]);
 
     await x.scanner().getByRole('button', { name: '↩ Retake' }).click();
     await x.page.getByRole('heading', { name: 'Scan a Receipt' }).waitFor();
@@ -293,7 +313,10 @@ describe('recognition from the public copy', () => {
     ['refuses public engine code that differs from the pinned files', true],
   ])('%s', async (_name, tamper) => {
     const served: string[] = [];
-    const app = await openApp({ beforeGoto: (context) => withoutOwnCopy(context, served, tamper) });
+    const app = await openApp({
+      localStorage: { qm_theme: 'light' },
+      beforeGoto: (context) => withoutOwnCopy(context, served, tamper),
+    });
     const x = new ExpensesPage(app.page);
     await x.open();
     await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
@@ -307,9 +330,20 @@ describe('recognition from the public copy', () => {
       await x.page.getByRole('heading', { name: '✏️ Enter Expense' }).waitFor({ timeout: 30_000 });
       expect(await x.scanner().getByText('⚠️ OCR unavailable — please enter the details manually.').count()).toBe(1);
       expect(served).toEqual(['worker.min.js']);
+      // A failed load is final for the run: the next scan goes straight to manual entry.
+      await x.scanner().getByRole('button', { name: 'Close scanner' }).click();
+      await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
+      await x.pickFile(() => x.page.getByRole('button', { name: '🖼 Choose from Gallery' }).click(), {
+        name: 'receipt.png',
+        mimeType: 'image/png',
+        buffer: photos.receipt,
+      });
+      await x.scanner().getByText('⚠️ OCR unavailable — please enter the details manually.').waitFor();
+      expect(served).toEqual(['worker.min.js']);
     } else {
       await x.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 30_000 });
       expect(await x.scanner().getByLabel('MERCHANT / NAME').inputValue()).toBe('SHELL');
+      await app.screenshot('scanner-confirm-narrow-light');
       expect(served.sort()).toEqual(['eng.traineddata.gz', 'tesseract-core-simd-lstm.wasm.js', 'worker.min.js']);
     }
     await app.close();
