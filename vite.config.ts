@@ -23,6 +23,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         app: resolve(webRoot, 'index.html'),
+        landing: resolve(webRoot, 'landing.html'),
         oauthCallback: resolve(webRoot, 'oauth-callback.html'),
       },
     },
