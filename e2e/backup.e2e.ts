@@ -25,6 +25,7 @@ const seed = () => ({
 });
 
 const work = mkdtempSync(join(tmpdir(), 'roamquill-backup-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 describe('backup and restore in Chromium', () => {
   it('downloads every record as a version 2 file and restores it on a fresh device', async () => {
