@@ -160,7 +160,7 @@ describe('receipt scanner', () => {
     );
     expect(initialScripts).toEqual([]);
     await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
-    await x.scanner().waitFor();
+    await x.scanner().locator('.scanner__viewfinder').waitFor();
     await app.screenshot('scanner-viewfinder-narrow-dark');
     await x.page.getByText('Scanner ready').waitFor({ timeout: 30_000 });
     await x.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 30_000 });
