@@ -136,10 +136,11 @@ describe('saveScannedExpense', () => {
     expect(h.toasts).toEqual(['success: Expense saved ✓']);
   });
 
-  it('stores no receipt when there is no photo', async () => {
+  it('stores no receipt when there is no photo, and files an emptied date under today', async () => {
     const h = setup();
-    expect(await saveScannedExpense(h.core, scanned({ imageData: undefined }))).toBe(true);
+    expect(await saveScannedExpense(h.core, scanned({ imageData: undefined, date: '' }))).toBe(true);
     expect(await h.store.getAll('receipts')).toEqual([]);
+    expect((await h.store.getAll('expenses')).map((x) => x.date)).toEqual(['2026-06-15']);
   });
 
   it('retries only the photo after its write failed: one expense, one receipt', async () => {

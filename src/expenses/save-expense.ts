@@ -56,7 +56,9 @@ export async function saveScannedExpense(
   scanned: ScannedExpense,
   progress: ScanSaveProgress = { expense: null },
 ): Promise<boolean> {
-  const { imageData, name, amount, category, date, notes } = scanned;
+  const { imageData, name, amount, category, notes } = scanned;
+  // An empty date would file the expense under no month, where no screen ever shows it.
+  const date = scanned.date || todayKey();
   let expenseKey: StoreKey;
   try {
     if (progress.expense) {
