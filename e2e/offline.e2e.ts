@@ -78,6 +78,43 @@ describe('offline cache in Chromium', () => {
     await app.close();
   });
 
+  it('opens the earning sheet from the "Add Earning" shortcut, once', async () => {
+    const app = await openApp({ path: '/?action=earning' });
+    const { page } = app;
+    await page.getByRole('dialog', { name: 'Add Earning' }).waitFor();
+    expect(new URL(page.url()).search).toBe('');
+    await page.reload();
+    await nav(page).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await app.close();
+  });
+
+  it('brings the open app to the Taxes tab when its reminder is tapped', async () => {
+    const app = await openApp({ permissions: ['notifications'] });
+    const { page, context } = app;
+    await waitForWorker(page);
+    const [worker] = context.serviceWorkers();
+    if (!worker) throw new Error('no service worker');
+    // Headless Chromium cannot click a notification: the worker receives the same event from here instead.
+    await worker.evaluate(async () => {
+      // Worker-only names, absent from the page typings this file is checked with.
+      const sw = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+        dispatchEvent(event: Event): boolean;
+      };
+      await sw.registration.showNotification('Tax reminder', { tag: 'tap-test', data: { url: '/', tab: 'taxes' } });
+      const [notification] = await sw.registration.getNotifications({ tag: 'tap-test' });
+      try {
+        sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: notification! }));
+      } catch {
+        // An event made here may not extend its own life; its handler has already run.
+      }
+    });
+    await expect.poll(() => nav(page).getByRole('button', { name: 'Taxes' }).getAttribute('aria-current')).toBe('page');
+    await app.close();
+  });
+
   it('serves a manifest with its members in order and eight reachable icons', async () => {
     const app = await openApp();
     const { page } = app;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { handledRequest, parentDomain } from './sw-rules';
+import { handledRequest, notificationTarget, parentDomain } from './sw-rules';
 
 describe('offline cache request rules', () => {
   it.each([
@@ -21,5 +21,18 @@ describe('offline cache request rules', () => {
     ['GET', 'https://app.test/?next=googleapis.com', false],
   ])('%s %s → handled %s', (method, url, handled) => {
     expect(handledRequest({ method, url }, 'googleapis.com')).toBe(handled);
+  });
+});
+
+describe('reminder tap target', () => {
+  const origin = 'https://app.test';
+  it.each([
+    [{ url: '/', tab: 'taxes' }, 'https://app.test/?tab=taxes', 'taxes'],
+    [{ url: '/' }, 'https://app.test/', null],
+    [{ url: 'https://elsewhere.test/phish', tab: 'taxes' }, 'https://app.test/?tab=taxes', 'taxes'],
+    [{ url: '//elsewhere.test/', tab: 'taxes' }, 'https://app.test/?tab=taxes', 'taxes'],
+    [null, 'https://app.test/', null],
+  ])('%j opens %s', (data, url, tab) => {
+    expect(notificationTarget(data, origin)).toEqual({ url, tab });
   });
 });

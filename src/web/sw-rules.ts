@@ -18,3 +18,18 @@ export function handledRequest(request: Pick<Request, 'method' | 'url'>, googleA
   if (googleApiDomain !== '' && request.url.includes(googleApiDomain)) return false;
   return true;
 }
+
+/** Where a tapped reminder leads: a page of this site only, with the tab it is about. */
+export function notificationTarget(data: unknown, origin: string): { url: string; tab: string | null } {
+  const { url, tab } = (typeof data === 'object' && data !== null ? data : {}) as { url?: unknown; tab?: unknown };
+  let target: URL;
+  try {
+    target = new URL(typeof url === 'string' ? url : '/', origin);
+  } catch {
+    target = new URL('/', origin);
+  }
+  if (target.origin !== origin) target = new URL('/', origin);
+  const tabName = typeof tab === 'string' && tab !== '' ? tab : null;
+  if (tabName) target.searchParams.set('tab', tabName);
+  return { url: target.href, tab: tabName };
+}

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { buildSettings } from '../build-settings';
-import { handledRequest, parentDomain } from './sw-rules';
+import { handledRequest, notificationTarget, parentDomain } from './sw-rules';
 
 declare const self: ServiceWorkerGlobalScope;
 /** The build's own hashed files, written in by the build (see build/precache-plugin.ts). */
@@ -71,22 +71,18 @@ async function networkFirst(event: FetchEvent): Promise<Response> {
 // Reminders carry the page and the tab they are about: bring the app forward on that tab.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const data = (event.notification.data ?? {}) as { url?: unknown; tab?: unknown };
-  const tab = typeof data.tab === 'string' ? data.tab : null;
-  const target = new URL(typeof data.url === 'string' ? data.url : '/', self.location.origin);
-  // Only ever a page of this site, whatever a notification's data says.
-  const url = target.origin === self.location.origin ? target : new URL('/', self.location.origin);
+  const { url, tab } = notificationTarget(event.notification.data, self.location.origin);
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
-      if (open) {
-        await open.focus();
-        if (tab) open.postMessage({ type: 'open-tab', tab });
+      if (!open) {
+        await self.clients.openWindow(url);
         return;
       }
-      if (tab) url.searchParams.set('tab', tab);
-      await self.clients.openWindow(url.href);
+      if (tab) open.postMessage({ type: 'open-tab', tab });
+      // Focusing may be refused (no user activation left); the tab has been asked for already.
+      await open.focus().catch(() => undefined);
     })(),
   );
 });
