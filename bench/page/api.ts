@@ -14,6 +14,17 @@ export interface BenchPageApi {
   mount(): Promise<SeedSummary>;
   reloadApp(): Promise<number>;
   reloadRaw(): Promise<number>;
+  /** Empties the record stores, untimed. */
+  clear(): Promise<void>;
+  /** Records in each store now. */
+  count(): Promise<SeedSummary>;
+  /** Writes a version 2 backup text of generated records into the page; returns its record count. */
+  prepareRestore(counts: SeedCounts): Promise<number>;
+  restoreApp(): Promise<number>;
+  restoreRaw(): Promise<number>;
+  restoreThroughStore(): Promise<number>;
+  backupBuildApp(): Promise<{ ms: number; records: number; chars: number }>;
+  backupBuildRaw(): Promise<{ ms: number; chars: number }>;
 }
 
 declare global {

@@ -2,11 +2,13 @@ import { generateSeed } from '../seed';
 import type { BenchPageApi } from './api';
 import { forceLayout, mountApp, screenDrawn, until, type MountedApp } from './app';
 import { createIdbRecordStore } from '../../src/platform/records/idb-store';
-import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw } from './raw-idb';
+import { backupBuildApp, backupBuildRaw, backupText, rawRestoreRows, restoreApp, restoreRaw, restoreThroughStore } from './backup';
+import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw, request } from './raw-idb';
 
 const RECORD_STORES = ['earnings', 'expenses', 'mileage', 'settings', 'receipts'] as const;
 
 let mounted: MountedApp | null = null;
+let restoreText = '';
 const app = (): MountedApp => {
   if (!mounted) throw new Error('mount the app first');
   return mounted;
@@ -60,6 +62,32 @@ const api: BenchPageApi = {
     db.close();
     return performance.now() - start;
   },
+
+  async clear() {
+    const db = await openRaw();
+    await clearRaw(db, RECORD_STORES);
+    db.close();
+  },
+
+  async count() {
+    const db = await openRaw();
+    const tx = db.transaction(['earnings', 'expenses', 'mileage']);
+    const [earnings, expenses, mileage] = await Promise.all(
+      (['earnings', 'expenses', 'mileage'] as const).map((store) => request(tx.objectStore(store).count())),
+    );
+    db.close();
+    return { earnings: earnings ?? 0, expenses: expenses ?? 0, mileage: mileage ?? 0 };
+  },
+
+  async prepareRestore(counts) {
+    restoreText = backupText(counts);
+    return counts.earnings + counts.expenses + counts.mileage;
+  },
+  restoreApp: () => restoreApp(app(), restoreText),
+  restoreRaw: () => restoreRaw(rawRestoreRows(restoreText)),
+  restoreThroughStore: () => restoreThroughStore(app(), rawRestoreRows(restoreText)),
+  backupBuildApp: () => backupBuildApp(app()),
+  backupBuildRaw,
 };
 
 window.roamquillBench = api;

@@ -35,42 +35,89 @@ export function upgradeSchema(db: IDBPDatabase<unknown>): void {
   }
 }
 
-const openRoamquillDb = (): Promise<Db> =>
-  openDB<RoamquillSchema>(DB_NAME, DB_VERSION, {
-    upgrade: (db) => upgradeSchema(db as unknown as IDBPDatabase<unknown>),
-  });
+interface Connection {
+  open(): Promise<Db>;
+  /** Drops the shared connection so the next operation opens a fresh one. */
+  forget(): void;
+}
 
 /**
- * One connection per operation, closed when it settles: nothing held open can
- * block another tab's upgrade or go stale while the page is frozen.
+ * One connection, opened on first use and shared by every operation: opening
+ * one per operation cost more than the write itself. It is let go as soon as
+ * another tab asks to upgrade or the browser ends it, and the next operation
+ * opens a fresh one, so nothing held open blocks an upgrade or goes stale.
  */
+function createConnection(): Connection {
+  let current: Promise<Db> | null = null;
+  // Tests swap in a fresh IndexedDB world; a connection to the old one is of no use.
+  let factory: IDBFactory | null = null;
+  const forget = () => {
+    const closing = current;
+    current = null;
+    void closing?.then(
+      (db) => db.close(),
+      () => undefined,
+    );
+  };
+  return {
+    forget,
+    open() {
+      if (current && factory === globalThis.indexedDB) return current;
+      factory = globalThis.indexedDB;
+      const opening = openDB<RoamquillSchema>(DB_NAME, DB_VERSION, {
+        upgrade: (db) => upgradeSchema(db as unknown as IDBPDatabase<unknown>),
+        // Closed at once, inside the event, so the other side is never even told it is blocked.
+        blocking: (_current, _blocked, event) => {
+          if (current === opening) current = null;
+          (event.target as IDBDatabase).close();
+        },
+        terminated: () => {
+          if (current === opening) current = null;
+        },
+      });
+      current = opening;
+      opening.catch(() => {
+        if (current === opening) current = null;
+      });
+      return opening;
+    },
+  };
+}
+
 async function inStore<T>(
+  connection: Connection,
   name: StoreName,
   mode: IDBTransactionMode,
   request: (store: AnyStore) => Promise<T>,
 ): Promise<T> {
-  const db = await openRoamquillDb();
+  const begin = (db: Db) => db.transaction(name, mode);
+  let tx: ReturnType<typeof begin>;
   try {
-    const tx = db.transaction(name, mode);
-    const store = tx.objectStore(name) as unknown as AnyStore;
-    // Writes settle on commit, not on the request's success, so a record
-    // reported as saved survives a crash of the page.
-    const [result] = await Promise.all([request(store), mode === 'readwrite' ? tx.done : undefined]);
-    return result;
-  } finally {
-    db.close();
+    tx = begin(await connection.open());
+  } catch (error) {
+    // The browser closed the connection under us (a page frozen too long): one fresh try.
+    if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+    connection.forget();
+    tx = begin(await connection.open());
   }
+  const store = tx.objectStore(name) as unknown as AnyStore;
+  // Writes settle on commit, not on the request's success, so a record
+  // reported as saved survives a crash of the page.
+  const [result] = await Promise.all([request(store), mode === 'readwrite' ? tx.done : undefined]);
+  return result;
 }
 
 export function createIdbRecordStore(): RecordStore {
+  const connection = createConnection();
   return {
-    getAll: <S extends StoreName>(name: S) => inStore(name, 'readonly', (s) => s.getAll()) as Promise<RecordOf[S][]>,
+    getAll: <S extends StoreName>(name: S) =>
+      inStore(connection, name, 'readonly', (s) => s.getAll()) as Promise<RecordOf[S][]>,
     getByKey: <S extends StoreName>(name: S, key: StoreKey) =>
-      inStore(name, 'readonly', (s) => s.get(key)) as Promise<RecordOf[S] | undefined>,
+      inStore(connection, name, 'readonly', (s) => s.get(key)) as Promise<RecordOf[S] | undefined>,
     getAllByIndex: <S extends StoreName>(name: S, index: string, value: StoreKey) =>
-      inStore(name, 'readonly', (s) => s.index(index).getAll(value)) as Promise<RecordOf[S][]>,
-    addRecord: (name, record) => inStore(name, 'readwrite', (s) => s.add(record)),
-    putRecord: (name, record) => inStore(name, 'readwrite', (s) => s.put(record)),
-    removeRecord: (name, key) => inStore(name, 'readwrite', (s) => s.delete(key)),
+      inStore(connection, name, 'readonly', (s) => s.index(index).getAll(value)) as Promise<RecordOf[S][]>,
+    addRecord: (name, record) => inStore(connection, name, 'readwrite', (s) => s.add(record)),
+    putRecord: (name, record) => inStore(connection, name, 'readwrite', (s) => s.put(record)),
+    removeRecord: (name, key) => inStore(connection, name, 'readwrite', (s) => s.delete(key)),
   };
 }

@@ -121,3 +121,38 @@ describe('database upgrade', () => {
     await expect(store.putRecord('settings', { name: 'x', taxRate: 1 } as never)).rejects.toThrow(/Data provided/);
   });
 });
+
+describe('shared connection', () => {
+  const deleteDatabase = () =>
+    new Promise<'deleted' | 'blocked'>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(DB_NAME);
+      request.onsuccess = () => resolve('deleted');
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => resolve('blocked');
+    });
+
+  it('never blocks another connection that deletes the database, and opens afresh afterwards', async () => {
+    const store = createIdbRecordStore();
+    await store.addRecord('earnings', earning());
+    expect(await deleteDatabase()).toBe('deleted');
+    expect(await store.getAll('earnings')).toEqual([]);
+    expect(await store.addRecord('earnings', earning())).toBe(1);
+  });
+
+  it('lets another tab upgrade past its version', async () => {
+    const store = createIdbRecordStore();
+    await store.getAll('earnings');
+    const newer = await openDB(DB_NAME, 3, { blocked: () => expect.unreachable('upgrade blocked') });
+    expect(newer.version).toBe(3);
+    newer.close();
+  });
+
+  it('keeps serving operations that overlap on the one connection', async () => {
+    const store = createIdbRecordStore();
+    const keys = await Promise.all([1, 2, 3].map((n) => store.addRecord('earnings', earning({ amount: n }))));
+    expect(keys).toEqual([1, 2, 3]);
+    const [all, one] = await Promise.all([store.getAll('earnings'), store.getByKey('earnings', 2)]);
+    expect(all.map((e) => e.amount)).toEqual([1, 2, 3]);
+    expect(one?.amount).toBe(2);
+  });
+});
