@@ -33,6 +33,30 @@ describe('first-start introduction in Chromium', () => {
   });
 });
 
+describe('introduction and settings layout in Chromium', () => {
+  it.each([
+    ['narrow-light', 390, 844, 'light'],
+    ['wide-dark', 1280, 800, 'dark'],
+  ])('keeps every control on screen without scrolling (%s)', async (name, width, height, theme) => {
+    const app = await openApp({ onboarding: true, width, height, localStorage: { qm_theme: theme } });
+    const { page } = app;
+    const next = page.getByRole('button', { name: 'Next →' });
+    await next.click();
+    const inView = async (label: string) => {
+      const box = await page.getByRole('button', { name: label }).boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= height;
+    };
+    expect(await inView('Next →')).toBe(true);
+    expect(await inView('Skip intro')).toBe(true);
+    await page.screenshot({ path: `e2e/artifacts/onboarding-tip-${name}.png` });
+    await page.getByRole('button', { name: 'Skip intro' }).click();
+    await settingsSheet(page).open();
+    await page.screenshot({ path: `e2e/artifacts/settings-${name}.png` });
+    expect(await inView('Save Settings')).toBe(true);
+    await app.close();
+  });
+});
+
 describe('settings in Chromium', () => {
   it('changes the header initial while typing and keeps the saved Profile across a reload', async () => {
     const app = await openApp();
