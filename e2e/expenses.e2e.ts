@@ -30,7 +30,8 @@ beforeAll(async () => {
     // Not a real HEIC: the app must store a picked file as it is, whatever it holds.
     heic: Buffer.from('not really a heic image'),
     png: await renderBlank(page, 300, 400, 'image/png'),
-    receipt: (await renderReceipt(page, { lines: ['SHELL', 'Date: 03/14/2026', 'Subtotal $45.10', 'Total $48.30'] })).png,
+    receipt: (await renderReceipt(page, { lines: ['SHELL', 'Date: 03/14/2026', 'Subtotal $45.10', 'Total $48.30'] }))
+      .png,
   };
   await page.close();
   cameraFile = join(mkdtempSync(join(tmpdir(), 'roamquill-camera-')), 'receipt.y4m');
@@ -58,10 +59,19 @@ describe('expenses typed in', () => {
     expect(await x.row('Gas - Shell').innerText()).toContain('-$12.35');
     expect(await x.total().textContent()).toBe('$12.35');
     expect(await x.page.getByText('Saves ~$3.09 in taxes').count()).toBe(1);
-    expect(await x.page.getByRole('region', { name: 'Fuel expenses' }).locator('header').innerText()).toMatch(/⛽ FUEL\s+\$12\.35/);
+    expect(await x.page.getByRole('region', { name: 'Fuel expenses' }).locator('header').innerText()).toMatch(
+      /⛽ FUEL\s+\$12\.35/,
+    );
 
     const [stored] = await app.readStore('expenses');
-    expect(stored).toMatchObject({ id: 1, name: 'Gas - Shell', amount: 12.345, category: 'Fuel', date: today, notes: 'Weekly fill-up' });
+    expect(stored).toMatchObject({
+      id: 1,
+      name: 'Gas - Shell',
+      amount: 12.345,
+      category: 'Fuel',
+      date: today,
+      notes: 'Weekly fill-up',
+    });
 
     await x.row('Gas - Shell').getByRole('button', { name: 'Edit expense' }).click();
     await x.sheet().getByRole('heading', { name: 'Edit Expense' }).waitFor();
@@ -134,7 +144,12 @@ describe('receipt photos on an expense', () => {
     await app.screenshot('expenses-viewer-wide-light');
     await app.page.goBack();
     await expect.poll(() => x.viewer().count()).toBe(0);
-    expect(await x.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Expenses' }).getAttribute('aria-current')).toBe('page');
+    expect(
+      await x.page
+        .getByRole('navigation', { name: 'Main' })
+        .getByRole('button', { name: 'Expenses' })
+        .getAttribute('aria-current'),
+    ).toBe('page');
 
     await row.getByRole('button', { name: 'Delete receipt IMG_0001.HEIC' }).click();
     await expect.poll(() => row.locator('.receipt-thumb__open').count()).toBe(1);
@@ -151,12 +166,19 @@ describe('receipt photos on an expense', () => {
 describe('receipt scanner', () => {
   it('reads a receipt from the camera by itself and stores the expense with its photo', async () => {
     const app = await openApp({
-      browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraFile}`],
+      browserArgs: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${cameraFile}`,
+      ],
     });
     const x = new ExpensesPage(app.page);
     await x.open();
     const initialScripts = await app.page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('tesseract')),
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.includes('tesseract')),
     );
     expect(initialScripts).toEqual([]);
     await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
@@ -181,10 +203,15 @@ describe('receipt scanner', () => {
       expect.objectContaining({ id: 1, name: 'SHELL', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '' }),
     ]);
     const receipts = await app.readStore('receipts');
-    expect(receipts).toEqual([expect.objectContaining({ expenseId: 1, filename: 'receipt.jpg', mimeType: 'image/jpeg' })]);
+    expect(receipts).toEqual([
+      expect.objectContaining({ expenseId: 1, filename: 'receipt.jpg', mimeType: 'image/jpeg' }),
+    ]);
     expect(String(receipts[0]?.data)).toMatch(/^data:image\/jpeg;base64,/);
     const loaded = await app.page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/tesseract/')),
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.startsWith('/tesseract/')),
     );
     expect(loaded).toEqual(expect.arrayContaining(['/tesseract/worker.min.js', '/tesseract/lang/eng.traineddata.gz']));
     await app.close();
@@ -262,9 +289,12 @@ describe('receipt scanner', () => {
 const modules = resolve(import.meta.dirname, '../node_modules');
 const publicCopy: Record<string, string> = {
   'https://cdn.jsdelivr.net/npm/tesseract.js@v5.1.1/dist/worker.min.js': 'tesseract.js/dist/worker.min.js',
-  'https://cdn.jsdelivr.net/npm/tesseract.js-core@5.1.1/tesseract-core-simd-lstm.wasm.js': 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
-  'https://cdn.jsdelivr.net/npm/tesseract.js-core@5.1.1/tesseract-core-lstm.wasm.js': 'tesseract.js-core/tesseract-core-lstm.wasm.js',
-  'https://cdn.jsdelivr.net/npm/@tesseract.js-data/eng@1.0.0/4.0.0_best_int/eng.traineddata.gz': '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+  'https://cdn.jsdelivr.net/npm/tesseract.js-core@5.1.1/tesseract-core-simd-lstm.wasm.js':
+    'tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
+  'https://cdn.jsdelivr.net/npm/tesseract.js-core@5.1.1/tesseract-core-lstm.wasm.js':
+    'tesseract.js-core/tesseract-core-lstm.wasm.js',
+  'https://cdn.jsdelivr.net/npm/@tesseract.js-data/eng@1.0.0/4.0.0_best_int/eng.traineddata.gz':
+    '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
 };
 
 /**
@@ -301,7 +331,10 @@ async function withoutOwnCopy(context: BrowserContext, served: string[], tamper:
     const body = readFileSync(resolve(modules, file));
     return route.fulfill({
       status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': file.endsWith('.js') ? 'text/javascript' : 'application/gzip' },
+      headers: {
+        'access-control-allow-origin': '*',
+        'content-type': file.endsWith('.js') ? 'text/javascript' : 'application/gzip',
+      },
       body: tamper && file.endsWith('worker.min.js') ? Buffer.concat([body, Buffer.from('\n;self.stolen = 1;')]) : body,
     });
   });

@@ -68,7 +68,12 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
         <button type="button" className="square-button" aria-label="Edit expense" onClick={() => onEdit(expense)}>
           ✏️
         </button>
-        <button type="button" className="expense-row__delete" aria-label="Delete expense" onClick={() => onDelete(expense)}>
+        <button
+          type="button"
+          className="expense-row__delete"
+          aria-label="Delete expense"
+          onClick={() => onDelete(expense)}
+        >
           ×
         </button>
       </div>
@@ -76,15 +81,30 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
         <div className="expense-row__receipts">
           {receipts.map((receipt) => (
             <div className="receipt-thumb" key={receipt.id}>
-              <button type="button" className="receipt-thumb__open" aria-label={`View receipt ${receipt.filename}`} onClick={() => onViewReceipt(receipt)}>
+              <button
+                type="button"
+                className="receipt-thumb__open"
+                aria-label={`View receipt ${receipt.filename}`}
+                onClick={() => onViewReceipt(receipt)}
+              >
                 <img src={receipt.data} alt="" />
               </button>
-              <button type="button" className="receipt-thumb__delete" aria-label={`Delete receipt ${receipt.filename}`} onClick={() => void remove(receipt)}>
+              <button
+                type="button"
+                className="receipt-thumb__delete"
+                aria-label={`Delete receipt ${receipt.filename}`}
+                onClick={() => void remove(receipt)}
+              >
                 ×
               </button>
             </div>
           ))}
-          <button type="button" className="receipt-thumb receipt-thumb--add" aria-label="Add another receipt photo" onClick={() => void attach()}>
+          <button
+            type="button"
+            className="receipt-thumb receipt-thumb--add"
+            aria-label="Add another receipt photo"
+            onClick={() => void attach()}
+          >
             +
           </button>
         </div>

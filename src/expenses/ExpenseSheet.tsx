@@ -42,7 +42,12 @@ export function ExpenseSheet() {
       </Field>
       <Field label="CATEGORY">
         {(id) => (
-          <select id={id} className={fieldInputClass} value={form.category} onChange={(e) => set({ category: e.target.value })}>
+          <select
+            id={id}
+            className={fieldInputClass}
+            value={form.category}
+            onChange={(e) => set({ category: e.target.value })}
+          >
             {expenseCategories.map((name) => (
               <option key={name}>{name}</option>
             ))}

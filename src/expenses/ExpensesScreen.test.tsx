@@ -20,7 +20,12 @@ async function mount(expenses: ReturnType<typeof expense>[], receipts: ReturnTyp
   harness.core.selectMonth(expenses[0]?.date.slice(0, 7) as never);
   await harness.core.reloadAll();
   const camera = new FakeCamera();
-  const platform = { viewport: new FakeViewport(), records: harness.records, camera, log: () => undefined } as Partial<Platform> as Platform;
+  const platform = {
+    viewport: new FakeViewport(),
+    records: harness.records,
+    camera,
+    log: () => undefined,
+  } as Partial<Platform> as Platform;
   const services: AppServices = {
     core: harness.core,
     theme: createThemeService(harness.core.prefs),
@@ -45,7 +50,11 @@ describe('ExpensesScreen', () => {
     ]);
     const groups = screen.getAllByRole('region').filter((r) => r.getAttribute('aria-label')?.endsWith(' expenses'));
     expect(groups.map((g) => within(g).getByRole('banner').textContent)).toEqual(['⛽ FUEL$40.00', '🍱 FOOD$20.50']);
-    expect(within(groups[1]!).getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual(['Expense Lunch', 'Expense Tacos']);
+    expect(
+      within(groups[1]!)
+        .getAllByRole('article')
+        .map((a) => a.getAttribute('aria-label')),
+    ).toEqual(['Expense Lunch', 'Expense Tacos']);
     expect(screen.getByTestId('total-deductible').textContent).toBe('$160.50');
     expect(screen.getByText('Saves ~$40.13 in taxes')).toBeTruthy();
     expect(screen.queryByText('Mystery')).toBeNull();
@@ -86,7 +95,9 @@ describe('ExpensesScreen', () => {
     records.failWith = 'disk full';
     fireEvent.click(screen.getByRole('button', { name: 'Add another receipt photo' }));
     await act(async () => undefined);
-    expect(screen.getAllByRole('button', { name: /^View receipt/ }).map((b) => b.getAttribute('aria-label'))).toEqual(['View receipt a.jpg']);
+    expect(screen.getAllByRole('button', { name: /^View receipt/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
+      'View receipt a.jpg',
+    ]);
     records.failWith = null;
     fireEvent.click(screen.getByRole('button', { name: 'Add another receipt photo' }));
     await screen.findByRole('button', { name: 'View receipt b.jpg' });

@@ -1,6 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useAppCore, useSummary } from '../core/app/react';
-import { categoryEmoji, expenseCategories, formatMoney, toNumber, type ExpenseRecord, type ReceiptRecord } from '../core/records';
+import {
+  categoryEmoji,
+  expenseCategories,
+  formatMoney,
+  toNumber,
+  type ExpenseRecord,
+  type ReceiptRecord,
+} from '../core/records';
 import { ExpenseRow } from './ExpenseRow';
 import { ReceiptViewer } from './ReceiptViewer';
 import { deleteExpense } from './save-expense';
@@ -46,7 +53,11 @@ export function ExpensesScreen() {
       <button type="button" className="btn btn-primary btn-block" onClick={() => core.setModal('receipt')}>
         📷 Scan Receipt
       </button>
-      <button type="button" className="btn btn-secondary btn-block expenses__manual" onClick={() => core.setModal('expense')}>
+      <button
+        type="button"
+        className="btn btn-secondary btn-block expenses__manual"
+        onClick={() => core.setModal('expense')}
+      >
         + Enter Manually
       </button>
       {groups.map(({ category, items }) => (

@@ -8,7 +8,15 @@ import type { ScanDraft } from './scan-result';
 import { ScannerController, type ScannerState } from './scanner-controller';
 import './expenses.css';
 
-function Viewfinder({ state, controller, onCancel }: { state: ScannerState; controller: ScannerController; onCancel(): void }) {
+function Viewfinder({
+  state,
+  controller,
+  onCancel,
+}: {
+  state: ScannerState;
+  controller: ScannerController;
+  onCancel(): void;
+}) {
   return (
     <div className="scanner__viewfinder">
       <div className={`scanner__indicator${state.engineReady ? ' scanner__indicator--ready' : ''}`} role="status">
@@ -30,7 +38,12 @@ function Viewfinder({ state, controller, onCancel }: { state: ScannerState; cont
           <button type="button" className="scanner__text-button" onClick={onCancel}>
             Cancel
           </button>
-          <button type="button" className="scanner__shutter" aria-label="Take picture" onClick={() => controller.shutter()} />
+          <button
+            type="button"
+            className="scanner__shutter"
+            aria-label="Take picture"
+            onClick={() => controller.shutter()}
+          />
           <button type="button" className="scanner__text-button" onClick={() => void controller.pick(false)}>
             Gallery
           </button>
@@ -83,7 +96,15 @@ function Scanning({ state }: { state: ScannerState }) {
   );
 }
 
-function Confirm({ state, controller, onCancel }: { state: ScannerState; controller: ScannerController; onCancel(): void }) {
+function Confirm({
+  state,
+  controller,
+  onCancel,
+}: {
+  state: ScannerState;
+  controller: ScannerController;
+  onCancel(): void;
+}) {
   const draft = state.draft;
   if (!draft) return null;
   const set = (patch: Partial<ScanDraft>) => controller.editDraft(patch);
@@ -101,11 +122,20 @@ function Confirm({ state, controller, onCancel }: { state: ScannerState; control
           ⚠️ {state.message}
         </p>
       ) : (
-        state.parsed && <p className="scanner__message scanner__message--ok">✅ Receipt read — review and confirm below</p>
+        state.parsed && (
+          <p className="scanner__message scanner__message--ok">✅ Receipt read — review and confirm below</p>
+        )
       )}
       <Field label="MERCHANT / NAME">
         {(id) => (
-          <input id={id} className={fieldInputClass} type="text" placeholder="e.g. Shell Gas Station" value={draft.name} onChange={(e) => set({ name: e.target.value })} />
+          <input
+            id={id}
+            className={fieldInputClass}
+            type="text"
+            placeholder="e.g. Shell Gas Station"
+            value={draft.name}
+            onChange={(e) => set({ name: e.target.value })}
+          />
         )}
       </Field>
       <Field label="AMOUNT ($)">
@@ -142,11 +172,26 @@ function Confirm({ state, controller, onCancel }: { state: ScannerState; control
         </div>
       </div>
       <Field label="DATE">
-        {(id) => <input id={id} className={fieldInputClass} type="date" value={draft.date} onChange={(e) => set({ date: e.target.value })} />}
+        {(id) => (
+          <input
+            id={id}
+            className={fieldInputClass}
+            type="date"
+            value={draft.date}
+            onChange={(e) => set({ date: e.target.value })}
+          />
+        )}
       </Field>
       <Field label="NOTES (optional)">
         {(id) => (
-          <input id={id} className={fieldInputClass} type="text" placeholder="e.g. Highway 41 gas stop" value={draft.notes} onChange={(e) => set({ notes: e.target.value })} />
+          <input
+            id={id}
+            className={fieldInputClass}
+            type="text"
+            placeholder="e.g. Highway 41 gas stop"
+            value={draft.notes}
+            onChange={(e) => set({ notes: e.target.value })}
+          />
         )}
       </Field>
       <div className="expense-actions">
@@ -188,7 +233,13 @@ export default function ReceiptScanner() {
   };
 
   return (
-    <div className={`scanner scanner--${state.mode}`} role="dialog" aria-modal="true" aria-label="Scan receipt" data-mode={state.mode}>
+    <div
+      className={`scanner scanner--${state.mode}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Scan receipt"
+      data-mode={state.mode}
+    >
       {/* One preview element for the whole session, so a retake finds it again. */}
       <video className="scanner__video" ref={(el) => controller.setPreview(el)} muted playsInline aria-hidden="true" />
       {state.mode === 'viewfinder' && <Viewfinder state={state} controller={controller} onCancel={cancel} />}

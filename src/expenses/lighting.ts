@@ -14,7 +14,8 @@ export function checkLighting(frame: PixelFrame): LightingResult {
   let dark = 0;
   for (let pixel = 0; pixel < pixels; pixel += PIXEL_STEP) {
     const at = pixel * 4;
-    const brightness = 0.299 * Number(frame.data[at]) + 0.587 * Number(frame.data[at + 1]) + 0.114 * Number(frame.data[at + 2]);
+    const brightness =
+      0.299 * Number(frame.data[at]) + 0.587 * Number(frame.data[at + 1]) + 0.114 * Number(frame.data[at + 2]);
     visited += 1;
     if (brightness > BRIGHT_ABOVE) bright += 1;
     else if (brightness < DARK_BELOW) dark += 1;

@@ -12,7 +12,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('parseReceiptText: whole receipts', () => {
   it.each([
-    [lines('Thank you', 'GAS N GO', 'Total 20.00'), { merchant: 'GAS N GO', amount: 20, date: TODAY, category: 'Fuel' }],
+    [
+      lines('Thank you', 'GAS N GO', 'Total 20.00'),
+      { merchant: 'GAS N GO', amount: 20, date: TODAY, category: 'Fuel' },
+    ],
     [
       lines('SHELL', 'Date: 03/14/2026', 'Subtotal $45.10', 'Total $48.30'),
       { merchant: 'SHELL', amount: 45.1, date: '2026-03-14', category: 'Fuel' },
@@ -25,7 +28,10 @@ describe('parseReceiptText: whole receipts', () => {
       lines('Corner Store', 'TOTAL ITEMS 3', 'BALANCE DUE 12.99', '12/05/24'),
       { merchant: 'Corner Store', amount: 12.99, date: '2024-12-05', category: 'Other' },
     ],
-    [lines('Big Deal', 'TOTAL: *** $1,234,567.89'), { merchant: 'Big Deal', amount: 1234567.89, date: TODAY, category: 'Other' }],
+    [
+      lines('Big Deal', 'TOTAL: *** $1,234,567.89'),
+      { merchant: 'Big Deal', amount: 1234567.89, date: TODAY, category: 'Other' },
+    ],
     [
       lines('Hardware Hut', 'Nails 3.50', 'Saw 9999.99', 'Truck 10000.00', 'Tip 0.49'),
       { merchant: 'Hardware Hut', amount: 9999.99, date: TODAY, category: 'Other' },
@@ -34,7 +40,10 @@ describe('parseReceiptText: whole receipts', () => {
       lines('Hardware Hut', 'Issued 09/30/2031', 'Paid 1/2/2025', 'Sum 4.00'),
       { merchant: 'Hardware Hut', amount: 4, date: TODAY, category: 'Other' },
     ],
-    [lines('12345', '#7 lane', '----', 'TOTAL 5.00'), { merchant: 'Receipt', amount: 5, date: TODAY, category: 'Other' }],
+    [
+      lines('12345', '#7 lane', '----', 'TOTAL 5.00'),
+      { merchant: 'Receipt', amount: 5, date: TODAY, category: 'Other' },
+    ],
   ])('%j', (text, expected) => {
     expect(parseReceiptText(text)).toEqual(expected);
   });
@@ -58,7 +67,7 @@ describe('parseReceiptText: guard', () => {
 describe('parseReceiptText: merchant', () => {
   it.each([
     [lines('Totally Fresh', 'Checkers', 'Bob & Sons'), 'Bob & Sons'],
-    [lines('ab', '7-Eleven', 'Store #12', '#9 Main St', 'Mario\'s Café, Inc.'), "Mario's Caf, Inc."],
+    [lines('ab', '7-Eleven', 'Store #12', '#9 Main St', "Mario's Café, Inc."), "Mario's Caf, Inc."],
     [lines('Tel: 555', 'www.shop.com', 'HTTP site', '***', '=_-=', '***Joe***'), 'Joe'],
     [lines('  ', '\t  Lakeside Grill \r', 'x'), 'Lakeside Grill'],
     // After cleaning fewer than 3 characters remain, so the next line is taken.

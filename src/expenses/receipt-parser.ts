@@ -15,8 +15,29 @@ const MERCHANT_LINES = 10;
 export const FALLBACK_MERCHANT = 'Receipt';
 
 const skipPrefixes = [
-  'receipt', 'invoice', 'thank you', 'welcome', 'visit', 'cashier', 'server', 'table', 'order', 'check', 'copy',
-  'customer', 'store #', 'tel:', 'phone:', 'fax:', 'www.', 'http', 'subtotal', 'total', 'tax', 'date', 'time',
+  'receipt',
+  'invoice',
+  'thank you',
+  'welcome',
+  'visit',
+  'cashier',
+  'server',
+  'table',
+  'order',
+  'check',
+  'copy',
+  'customer',
+  'store #',
+  'tel:',
+  'phone:',
+  'fax:',
+  'www.',
+  'http',
+  'subtotal',
+  'total',
+  'tax',
+  'date',
+  'time',
 ];
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // No `u` flag anywhere here: with it, `i` would let \w and \b match a few
@@ -26,7 +47,15 @@ const RULE_LINE = /^[*\-=_]+$/;
 const NOT_NAME_CHAR = /[^\w\s&'.,#-]/g;
 
 const amountKeywords = [
-  'total', 'amount due', 'balance due', 'charged', 'grand total', 'you paid', 'payment', 'sale total', 'subtotal',
+  'total',
+  'amount due',
+  'balance due',
+  'charged',
+  'grand total',
+  'you paid',
+  'payment',
+  'sale total',
+  'subtotal',
 ];
 // The earliest keyword place wins, even inside a word ("Subtotal" holds "total").
 const KEYWORD_AMOUNT = new RegExp(`(?:${amountKeywords.map(escape).join('|')})[:\\s*]*\\$?\\s*([\\d,]+\\.\\d{2})`, 'i');

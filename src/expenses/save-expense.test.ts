@@ -20,7 +20,8 @@ function flakyStore() {
     putRecord: real.putRecord.bind(real),
     removeRecord: real.removeRecord.bind(real),
     addRecord(name, record) {
-      if (failNext.delete(name)) return Promise.reject(new DOMException('QuotaExceededError: disk full', 'QuotaExceededError'));
+      if (failNext.delete(name))
+        return Promise.reject(new DOMException('QuotaExceededError: disk full', 'QuotaExceededError'));
       return real.addRecord(name, record);
     },
   };
@@ -87,11 +88,26 @@ describe('saveExpense', () => {
     await h.store.addRecord('expenses', expense({ date: '2026-03-02', createdAt: 111, restoredAt: 222 }));
     await h.core.reloadAll();
     h.core.onEditExpense(h.core.getSnapshot().expenses[0]!);
-    expect(h.core.getSnapshot().drafts.expense).toEqual({ name: 'Shell', amount: '40', category: 'Fuel', date: '2026-03-02', notes: '' });
+    expect(h.core.getSnapshot().drafts.expense).toEqual({
+      name: 'Shell',
+      amount: '40',
+      category: 'Fuel',
+      date: '2026-03-02',
+      notes: '',
+    });
     h.core.editDraft('expense', { amount: '41.5' });
     await saveExpense(h.core);
     expect(await h.store.getAll('expenses')).toEqual([
-      { id: 1, name: 'Shell', amount: 41.5, category: 'Fuel', date: '2026-03-02', notes: '', createdAt: 111, restoredAt: 222 },
+      {
+        id: 1,
+        name: 'Shell',
+        amount: 41.5,
+        category: 'Fuel',
+        date: '2026-03-02',
+        notes: '',
+        createdAt: 111,
+        restoredAt: 222,
+      },
     ]);
     expect(h.core.getSnapshot().editingExpense).toBeNull();
     expect(h.toasts).toEqual(['success: Expense updated ✓']);
@@ -130,7 +146,14 @@ describe('saveScannedExpense', () => {
       { id: 1, name: 'SHELL', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '', createdAt: NOW },
     ]);
     expect(await h.store.getAll('receipts')).toEqual([
-      { id: 1, expenseId: 1, data: 'data:image/jpeg;base64,/9j/AA', filename: 'receipt.jpg', mimeType: 'image/jpeg', createdAt: NOW },
+      {
+        id: 1,
+        expenseId: 1,
+        data: 'data:image/jpeg;base64,/9j/AA',
+        filename: 'receipt.jpg',
+        mimeType: 'image/jpeg',
+        createdAt: NOW,
+      },
     ]);
     expect(h.core.getSnapshot().modal).toBeNull();
     expect(h.toasts).toEqual(['success: Expense saved ✓']);
@@ -156,7 +179,9 @@ describe('saveScannedExpense', () => {
     vi.setSystemTime(NOW + 60_000);
     expect(await saveScannedExpense(h.core, scanned({ name: 'Shell Gas' }), progress)).toBe(true);
     const expenses = await h.store.getAll('expenses');
-    expect(expenses).toEqual([{ id: 1, name: 'Shell Gas', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '', createdAt: NOW }]);
+    expect(expenses).toEqual([
+      { id: 1, name: 'Shell Gas', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '', createdAt: NOW },
+    ]);
     expect((await h.store.getAll('receipts')).map((r) => r.expenseId)).toEqual([1]);
     expect(h.toasts).toEqual(['success: Expense saved ✓']);
   });

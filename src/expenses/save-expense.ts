@@ -18,7 +18,13 @@ export async function saveExpense(core: CoreContext): Promise<void> {
     core.showToast('Amount must be greater than $0', 'error');
     return;
   }
-  const fields = { name: draft.name, category: draft.category, date: draft.date || todayKey(), notes: draft.notes, amount };
+  const fields = {
+    name: draft.name,
+    category: draft.category,
+    date: draft.date || todayKey(),
+    notes: draft.notes,
+    amount,
+  };
   try {
     if (editingExpense) await core.records.putRecord('expenses', { ...editingExpense, ...fields });
     else await core.records.addRecord('expenses', { ...fields, createdAt: Date.now() });

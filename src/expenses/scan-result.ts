@@ -27,7 +27,13 @@ export function scanOutcomeOf(text: string | null): ScanOutcome {
   if (text === null) return { draft: manualDraft(), parsed: null, message: OCR_UNAVAILABLE };
   const result = parseReceiptText(text);
   if (result && result.amount > 0) {
-    const draft = { name: result.merchant, amount: decimalText(result.amount, 2), category: result.category, date: result.date, notes: '' };
+    const draft = {
+      name: result.merchant,
+      amount: decimalText(result.amount, 2),
+      category: result.category,
+      date: result.date,
+      notes: '',
+    };
     return { draft, parsed: { ...draft }, message: '' };
   }
   const draft: ScanDraft = {
@@ -43,7 +49,8 @@ export function scanOutcomeOf(text: string | null): ScanOutcome {
   return { draft, parsed: null, message };
 }
 
-export type ScanSaveCheck = { ok: true; value: Omit<ScannedExpense, 'imageData' | 'createdAt'> } | { ok: false; message: string };
+export type ScanSaveCheck =
+  { ok: true; value: Omit<ScannedExpense, 'imageData' | 'createdAt'> } | { ok: false; message: string };
 
 /** The first reason the confirm form cannot be saved, or the values to store. */
 export function checkScanDraft(draft: ScanDraft): ScanSaveCheck {

@@ -46,8 +46,7 @@ function setup(configure: (camera: FakeCamera) => void = () => undefined): Harne
   const deps: ScannerDeps = {
     camera,
     loadEngine: () => new Promise((resolve) => (h.engine.resolve = (ok) => resolve({ ok }))),
-    recognize: (image, signal) =>
-      new Promise((resolve, reject) => h.reads.push({ image, signal, resolve, reject })),
+    recognize: (image, signal) => new Promise((resolve, reject) => h.reads.push({ image, signal, resolve, reject })),
     save: (scanned: ScannedExpense, progress: ScanSaveProgress) => {
       h.saves.push(scanned);
       const ok = h.saveResults.shift() ?? true;
@@ -116,7 +115,11 @@ describe('ScannerController: sampling and auto-capture', () => {
     await tick();
     await tick();
     await tick();
-    expect(h.scanner.getSnapshot()).toMatchObject({ hint: 'Too dark — move to better lighting', corner: 'waiting', mode: 'viewfinder' });
+    expect(h.scanner.getSnapshot()).toMatchObject({
+      hint: 'Too dark — move to better lighting',
+      corner: 'waiting',
+      mode: 'viewfinder',
+    });
     await tick();
     await tick();
     expect(h.scanner.getSnapshot().mode).toBe('viewfinder');
@@ -230,14 +233,23 @@ describe('ScannerController: outcomes', () => {
 
   it.each([
     [null, 'OCR unavailable — please enter the details manually.', { name: '', category: 'Other' }],
-    ['Corner Deli\nno amount', 'Found "Corner Deli" — enter the amount manually.', { name: 'Corner Deli', category: 'Food' }],
+    [
+      'Corner Deli\nno amount',
+      'Found "Corner Deli" — enter the amount manually.',
+      { name: 'Corner Deli', category: 'Food' },
+    ],
     ['12 items\n***\n== 4 ==', 'Found "Receipt" — enter the amount manually.', { name: 'Receipt', category: 'Other' }],
   ])('recognised %j → %s', async (text, message, draft) => {
     const h = setup();
     await captured(h);
     h.reads[0]!.resolve(text);
     await flush();
-    expect(h.scanner.getSnapshot()).toMatchObject({ mode: 'confirm', message, parsed: null, draft: { ...draft, amount: '', date: TODAY } });
+    expect(h.scanner.getSnapshot()).toMatchObject({
+      mode: 'confirm',
+      message,
+      parsed: null,
+      draft: { ...draft, amount: '', date: TODAY },
+    });
     h.scanner.close();
   });
 
@@ -317,7 +329,15 @@ describe('ScannerController: saving', () => {
     h.scanner.editDraft({ name: '  Shell Gas  ', notes: 'I-95', date: '' });
     await h.scanner.save();
     expect(h.saves).toEqual([
-      { name: 'Shell Gas', amount: 9, category: 'Fuel', date: '', notes: 'I-95', imageData: 'jpeg:800x600@0.88:photo', createdAt: Date.now() },
+      {
+        name: 'Shell Gas',
+        amount: 9,
+        category: 'Fuel',
+        date: '',
+        notes: 'I-95',
+        imageData: 'jpeg:800x600@0.88:photo',
+        createdAt: Date.now(),
+      },
     ]);
     expect(h.closed).toBe(1);
   });

@@ -51,14 +51,18 @@ describe('the real engine and the parser', () => {
     ['007.jpg', { amount: true, merchant: false }],
     ['035.jpg', { amount: true, merchant: true }],
     ['049.jpg', { amount: true, merchant: false }],
-  ])('%s: the labelled fields the parser extracts', async (file, matches) => {
-    const label = labels[file]!;
-    const { text } = await engine.recognize(dataUrlOf(readFileSync(resolve(receipts, file)), 'image/jpeg'));
-    const parsed = parseReceiptText(text);
-    expect(parsed).not.toBeNull();
-    if (matches.amount) expect(parsed?.amount).toBe(Number(label.total.replace('$', '')));
-    if (matches.merchant) expect(parsed?.merchant).toBe(label.company);
-    // Every printed date is from before 2020, which the parser refuses: today stands.
-    expect(parsed?.date).toBe(todayText());
-  }, 60_000);
+  ])(
+    '%s: the labelled fields the parser extracts',
+    async (file, matches) => {
+      const label = labels[file]!;
+      const { text } = await engine.recognize(dataUrlOf(readFileSync(resolve(receipts, file)), 'image/jpeg'));
+      const parsed = parseReceiptText(text);
+      expect(parsed).not.toBeNull();
+      if (matches.amount) expect(parsed?.amount).toBe(Number(label.total.replace('$', '')));
+      if (matches.merchant) expect(parsed?.merchant).toBe(label.company);
+      // Every printed date is from before 2020, which the parser refuses: today stands.
+      expect(parsed?.date).toBe(todayText());
+    },
+    60_000,
+  );
 });

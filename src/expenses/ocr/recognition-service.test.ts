@@ -4,7 +4,11 @@ import { createRecognitionService } from './recognition-service';
 
 const publicCopy = { engineUrl: 'https://cdn.test/core', langUrl: 'https://cdn.test/lang' };
 const own = (path: string) => `https://app.test${path}`;
-const OWN_FILES = ['/tesseract/core/tesseract-core-simd-lstm.wasm.js', '/tesseract/worker.min.js', '/tesseract/lang/eng.traineddata.gz'];
+const OWN_FILES = [
+  '/tesseract/core/tesseract-core-simd-lstm.wasm.js',
+  '/tesseract/worker.min.js',
+  '/tesseract/lang/eng.traineddata.gz',
+];
 
 function setup(ownFiles: readonly string[] = OWN_FILES) {
   const ocr = new FakeOcrPlatform();
@@ -50,8 +54,16 @@ describe('loadOcrEngine', () => {
   });
 
   it.each([
-    ['own data missing: own core, public data, default worker', OWN_FILES.slice(0, 2), { corePath: own('/tesseract/core'), langPath: 'https://cdn.test/lang' }],
-    ['own worker missing', [OWN_FILES[0]!, OWN_FILES[2]!], { corePath: own('/tesseract/core'), langPath: 'https://cdn.test/lang' }],
+    [
+      'own data missing: own core, public data, default worker',
+      OWN_FILES.slice(0, 2),
+      { corePath: own('/tesseract/core'), langPath: 'https://cdn.test/lang' },
+    ],
+    [
+      'own worker missing',
+      [OWN_FILES[0]!, OWN_FILES[2]!],
+      { corePath: own('/tesseract/core'), langPath: 'https://cdn.test/lang' },
+    ],
     ['no own copy at all', [], { corePath: 'https://cdn.test/core', langPath: 'https://cdn.test/lang' }],
   ])('%s', async (_name, files, locations) => {
     const { ocr, service } = setup(files);

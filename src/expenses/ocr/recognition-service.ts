@@ -30,7 +30,11 @@ export interface RecognitionService {
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** One engine for the whole run: loaded on demand, shared, never retried after a failure. */
-export function createRecognitionService(ocr: OcrPlatform, publicCopy: PublicOcrCopy, log: DiagnosticLog): RecognitionService {
+export function createRecognitionService(
+  ocr: OcrPlatform,
+  publicCopy: PublicOcrCopy,
+  log: DiagnosticLog,
+): RecognitionService {
   let state: OcrLoaderState = 'idle';
   let engine: OcrEngine | null = null;
   let waiters: ((load: EngineLoad) => void)[] = [];

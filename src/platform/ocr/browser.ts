@@ -9,7 +9,9 @@ const ENGINE_DEFAULT_WORKER = 'https://cdn.jsdelivr.net/npm/tesseract.js@v5.1.1/
 const SIMD_CORE = 'tesseract-core-simd-lstm.wasm.js';
 const PLAIN_CORE = 'tesseract-core-lstm.wasm.js';
 // The smallest module using a SIMD instruction: it validates only where SIMD runs.
-const SIMD_PROBE = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11]);
+const SIMD_PROBE = new Uint8Array([
+  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
+]);
 
 const isOwn = (url: string) => new URL(url, window.location.href).origin === window.location.origin;
 

@@ -12,7 +12,10 @@ export function tesseractAssets(root: string): Plugin {
   const modules = resolve(root, 'node_modules');
   const files: Record<string, string> = {
     'tesseract/worker.min.js': resolve(modules, 'tesseract.js/dist/worker.min.js'),
-    'tesseract/core/tesseract-core-simd-lstm.wasm.js': resolve(modules, 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js'),
+    'tesseract/core/tesseract-core-simd-lstm.wasm.js': resolve(
+      modules,
+      'tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
+    ),
     'tesseract/core/tesseract-core-lstm.wasm.js': resolve(modules, 'tesseract.js-core/tesseract-core-lstm.wasm.js'),
     'tesseract/lang/eng.traineddata.gz': resolve(modules, '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz'),
   };
