@@ -153,6 +153,12 @@ describe('offline cache in Chromium', () => {
       manifest.icons,
     );
     expect(measured).toEqual(sizes);
+    // Chromium's own verdict on whether the page can be installed to the home screen.
+    await waitForWorker(page);
+    const cdp = await app.context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test context is an incognito profile, which is never offered installation; nothing else may be missing.
+    expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
     await app.close();
   });
 });
