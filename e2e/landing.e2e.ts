@@ -5,7 +5,7 @@ import { landingPage } from './pages/landing-page';
 const openLanding = (options: OpenAppOptions = {}) => openApp({ path: '/landing.html', waitForApp: false, ...options });
 
 describe('landing page in Chromium', () => {
-  it('shows only the logo at 640 px and its links from 641 px', async () => {
+  it('shows only the logo at 640 px, its links from 641 px, and gilds a step number under the pointer', async () => {
     const app = await openLanding({ width: 640, height: 900 });
     const { page } = app;
     const landing = landingPage(page);
@@ -25,6 +25,11 @@ describe('landing page in Chromium', () => {
     await page.screenshot({ path: 'e2e/artifacts/landing-641.png' });
     await page.setViewportSize({ width: 1280, height: 800 });
     await app.screenshot('landing-1280');
+    const number = page.locator('.step__number').nth(1);
+    const grey = await number.evaluate((el) => getComputedStyle(el).color);
+    await page.locator('.step').nth(1).hover();
+    expect(await number.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 180, 0)');
+    expect(grey).not.toBe('rgb(255, 180, 0)');
     await app.close();
   });
 
