@@ -217,6 +217,36 @@ describe('receipt scanner', () => {
     await app.close();
   });
 
+  it('captures with the shutter while the sampling loop stands still', async () => {
+    const app = await openApp({
+      browserArgs: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${cameraFile}`,
+      ],
+    });
+    const x = new ExpensesPage(app.page);
+    await x.open();
+    // Frozen timers: no sample is ever taken, so only the shutter can capture.
+    await app.page.clock.install();
+    await app.page.clock.pauseAt(new Date(Date.now() + 60_000));
+    await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
+    await x.scanner().locator('.scanner__viewfinder').waitFor();
+    await expect
+      .poll(() =>
+        x
+          .scanner()
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.readyState >= 2),
+      )
+      .toBe(true);
+    expect(await x.scanner().getByTestId('scanner-hint').textContent()).toBe('Point at a receipt');
+    await x.scanner().getByRole('button', { name: 'Take picture' }).click();
+    await x.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 30_000 });
+    expect(await x.scanner().getByLabel('AMOUNT ($)').inputValue()).toBe('45.10');
+    await app.close();
+  });
+
   it('falls back without a camera, prepares gallery photos to 1400 pixels wide, and stores the typed scan', async () => {
     const app = await openApp();
     const x = new ExpensesPage(app.page);
