@@ -13,6 +13,7 @@ const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate
 const thisMonth = (day: number) => `${today.slice(0, 8)}${pad(day)}`;
 
 let cameraFile = '';
+let darkCameraFile = '';
 let photos: { wide: Buffer; tall: Buffer; heic: Buffer; png: Buffer; receipt: Buffer };
 
 beforeAll(async () => {
@@ -36,6 +37,8 @@ beforeAll(async () => {
   await page.close();
   cameraFile = join(mkdtempSync(join(tmpdir(), 'roamquill-camera-')), 'receipt.y4m');
   writeFileSync(cameraFile, y4mFromRgba(receipt.width, receipt.height, receipt.rgba));
+  darkCameraFile = cameraFile.replace('receipt.y4m', 'dark.y4m');
+  writeFileSync(darkCameraFile, y4mFromRgba(640, 480, new Uint8Array(640 * 480 * 4).fill(30)));
 });
 
 describe('expenses typed in', () => {
@@ -214,6 +217,27 @@ describe('receipt scanner', () => {
         .filter((p) => p.startsWith('/tesseract/')),
     );
     expect(loaded).toEqual(expect.arrayContaining(['/tesseract/worker.min.js', '/tesseract/lang/eng.traineddata.gz']));
+    await app.close();
+  });
+
+  it('tells the user why a dark picture is not captured', async () => {
+    const app = await openApp({
+      browserArgs: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${darkCameraFile}`,
+      ],
+    });
+    const x = new ExpensesPage(app.page);
+    await x.open();
+    await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
+    await expect
+      .poll(() => x.scanner().getByTestId('scanner-hint').textContent(), { timeout: 10_000 })
+      .toBe('Too dark — move to better lighting');
+    expect(await x.scanner().locator('.scanner__frame').getAttribute('data-corner')).toBe('waiting');
+    expect(await x.scannerMode()).toBe('viewfinder');
+    await x.scanner().getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => x.scanner().count()).toBe(0);
     await app.close();
   });
 
