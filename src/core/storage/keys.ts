@@ -14,6 +14,8 @@ export const keyIndex = {
   googleToken: { key: 'qm_google_token', store: 'session', read: 'throw', write: 'throw' },
   googleExpires: { key: 'qm_google_expires', store: 'session', read: 'throw', write: 'throw' },
   signups: { key: 'rq_signups', store: 'local', read: 'throw', write: 'throw' },
+  // The landing page keeps a stored sign-up list it cannot read here instead of overwriting it.
+  signupsUnreadable: { key: 'rq_signups_unreadable', store: 'local', read: 'throw', write: 'throw' },
 } as const satisfies Record<string, KeyRule>;
 
 export interface KeyRule {

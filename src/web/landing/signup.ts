@@ -1,6 +1,8 @@
-export const SIGNUPS_KEY = 'rq_signups';
+import { keyIndex } from '../../core/storage/keys';
+
+export const SIGNUPS_KEY = keyIndex.signups.key;
 /** Where a stored value that is not a list of sign-ups is kept, so a new sign-up never overwrites it. */
-export const UNREADABLE_KEY = 'rq_signups_unreadable';
+export const UNREADABLE_KEY = keyIndex.signupsUnreadable.key;
 
 export interface SignupRecord {
   email: string;
