@@ -1,5 +1,7 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
 import { cachedAddresses, cachedText, fetchOutcome, waitForWorker } from './pages/offline-page';
 
@@ -112,6 +114,31 @@ describe('offline cache in Chromium', () => {
       }
     });
     await expect.poll(() => nav(page).getByRole('button', { name: 'Taxes' }).getAttribute('aria-current')).toBe('page');
+    await app.close();
+  });
+
+  it('tells a page served by an older worker that a new version is ready, without reloading it', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForWorker(page);
+    // The first install takes charge of the page too, which is no update.
+    expect(await page.getByText(/new version/).count()).toBe(0);
+    // A later visit: this page starts under the installed worker.
+    await page.reload();
+    await nav(page).waitFor();
+    await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
+    // The worker script is fetched past the page's routes, so the next build is written where it is served.
+    // Only a comment changes: other files of this run may install it meanwhile and lose nothing.
+    const script = resolve(inject('buildDir'), 'sw.js');
+    const current = readFileSync(script, 'utf8');
+    try {
+      writeFileSync(script, `${current}\n// next build\n`);
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    } finally {
+      writeFileSync(script, current);
+    }
+    await page.getByText('A new version of Roamquill is ready — reload to use it').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
     await app.close();
   });
 

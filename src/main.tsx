@@ -55,5 +55,6 @@ void core.start().then(() => applyStartParameters(core, startParameters));
 platform.offline.onOpenTab((tab) => {
   if (isTabId(tab)) core.selectTab(tab);
 });
+platform.offline.onUpdated(() => core.showToast('A new version of Roamquill is ready — reload to use it', 'info'));
 platform.offline.register();
 void platform.requestPersistentStorage();

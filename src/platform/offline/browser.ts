@@ -31,6 +31,16 @@ export function createBrowserOffline({
       taken = params;
       return params;
     },
+    onUpdated(listener): Unsubscribe {
+      if (!hasWorker) return () => undefined;
+      // The first install also takes charge of the page; only a page that already had a worker is updated.
+      const hadWorker = navigator.serviceWorker.controller !== null;
+      const onChange = () => {
+        if (hadWorker) listener();
+      };
+      navigator.serviceWorker.addEventListener('controllerchange', onChange, { once: true });
+      return () => navigator.serviceWorker.removeEventListener('controllerchange', onChange);
+    },
     onOpenTab(listener): Unsubscribe {
       if (!hasWorker) return () => undefined;
       const onMessage = (event: MessageEvent) => {

@@ -5,6 +5,7 @@ export class FakeOffline implements OfflineService {
   registrations = 0;
   params: StartParameters = { tab: null, action: null };
   private listeners = new Set<(tab: string) => void>();
+  private updateListeners = new Set<() => void>();
 
   register() {
     this.registrations += 1;
@@ -19,6 +20,16 @@ export class FakeOffline implements OfflineService {
   onOpenTab(listener: (tab: string) => void): Unsubscribe {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onUpdated(listener: () => void): Unsubscribe {
+    this.updateListeners.add(listener);
+    return () => this.updateListeners.delete(listener);
+  }
+
+  /** A newer worker taking charge of the page. */
+  update() {
+    for (const listener of [...this.updateListeners]) listener();
   }
 
   /** Delivers what the worker would post after a reminder tap. */

@@ -13,4 +13,9 @@ export interface OfflineService {
   takeStartParameters(): StartParameters;
   /** A tab the background worker asks for (a tapped reminder while the app is open). */
   onOpenTab(listener: (tab: string) => void): Unsubscribe;
+  /**
+   * A newer version of the offline cache has taken charge of a page that an
+   * older one served; the page keeps running until the user reloads it.
+   */
+  onUpdated(listener: () => void): Unsubscribe;
 }
