@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { useCore, useLayout, useTheme } from '../core/app/react';
 import { AppHeader } from './AppHeader';
 import { LoadingView } from './LoadingView';
@@ -32,11 +32,17 @@ export function App() {
       <div className="app__main">
         <AppHeader />
         <main className="content" id="content">
-          <Screen key={tab} />
+          <Suspense fallback={<p className="muted screen-loading">Loading…</p>}>
+            <Screen key={tab} />
+          </Suspense>
         </main>
       </div>
       <NavigationBar />
-      {Modal && <Modal />}
+      {Modal && (
+        <Suspense fallback={null}>
+          <Modal />
+        </Suspense>
+      )}
       {onboarding && <OnboardingSlot />}
       <ToastView />
     </div>

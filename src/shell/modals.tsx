@@ -1,21 +1,17 @@
 import type { ComponentType } from 'react';
 import type { ModalId } from '../core/app/state';
-import { MileageForm } from '../trips/MileageForm';
-import { CsvSheet } from '../earnings/CsvSheet';
 import { EarningSheet } from '../earnings/EarningSheet';
-import { SettingsSheet } from './settings/SettingsSheet';
-import { ExpenseSheet } from '../expenses/ExpenseSheet';
-import { ScannerLauncher } from '../expenses/ScannerLauncher';
+import { lazyNamed } from './lazy-named';
 
 /**
  * Each modal draws its own frame: a SheetModal, or a full-screen layer for
- * the receipt scanner. A feature replaces its placeholder here.
+ * the receipt scanner. Only the most used sheet ships in the first script.
  */
 export const modals: Record<ModalId, ComponentType> = {
   earning: EarningSheet,
-  expense: ExpenseSheet,
-  mileage: MileageForm,
-  csv: CsvSheet,
-  settings: SettingsSheet,
-  receipt: ScannerLauncher,
+  expense: lazyNamed(() => import('../expenses/ExpenseSheet'), 'ExpenseSheet'),
+  mileage: lazyNamed(() => import('../trips/MileageForm'), 'MileageForm'),
+  csv: lazyNamed(() => import('../earnings/CsvSheet'), 'CsvSheet'),
+  settings: lazyNamed(() => import('./settings/SettingsSheet'), 'SettingsSheet'),
+  receipt: lazyNamed(() => import('../expenses/ScannerLauncher'), 'ScannerLauncher'),
 };

@@ -1,18 +1,15 @@
 import type { ComponentType } from 'react';
 import type { TabId } from '../core/app/state';
-import { TripScreen } from '../trips/TripScreen';
-import { TaxCenter } from '../taxes/TaxCenter';
 import { Dashboard } from '../earnings/Dashboard';
-import { InsightsScreen } from '../earnings/InsightsScreen';
-import { BackupTab } from '../backup/BackupTab';
-import { ExpensesScreen } from '../expenses/ExpensesScreen';
+import { lazyNamed } from './lazy-named';
 
-// Each tab's screen; a feature replaces its placeholder here.
+// The dashboard opens the app, so it ships in the first script; every other
+// tab loads its own chunk the first time it is opened.
 export const screens: Record<TabId, ComponentType> = {
   dashboard: Dashboard,
-  trip: TripScreen,
-  expenses: ExpensesScreen,
-  taxes: TaxCenter,
-  insights: InsightsScreen,
-  backup: BackupTab,
+  trip: lazyNamed(() => import('../trips/TripScreen'), 'TripScreen'),
+  expenses: lazyNamed(() => import('../expenses/ExpensesScreen'), 'ExpensesScreen'),
+  taxes: lazyNamed(() => import('../taxes/TaxCenter'), 'TaxCenter'),
+  insights: lazyNamed(() => import('../earnings/InsightsScreen'), 'InsightsScreen'),
+  backup: lazyNamed(() => import('../backup/BackupTab'), 'BackupTab'),
 };
