@@ -351,29 +351,8 @@ const publicCopy: Record<string, string> = {
     '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
 };
 
-/**
- * The page's policy as it must stand for the public copy: its origin may be
- * fetched, and the checked scripts run from local blobs.
- */
-const allowPublicCopy = (policy: string) =>
-  policy
-    .replace(/connect-src ([^;]*)/, 'connect-src $1 https://cdn.jsdelivr.net')
-    .replace(/worker-src ([^;]*)/, 'worker-src $1 blob:')
-    .replace(/script-src ([^;]*)/, 'script-src $1 blob:');
-
-/** The site without its own engine copy, and the public addresses served from the installed packages. */
+/** The site without its own engine copy, under its shipped policy, and the public addresses served from the installed packages. */
 async function withoutOwnCopy(context: BrowserContext, served: string[], tamper: boolean) {
-  await context.route(
-    (url) => url.pathname === '/',
-    async (route) => {
-      const response = await route.fetch();
-      const html = (await response.text()).replace(
-        /(http-equiv="Content-Security-Policy" content=")([^"]*)"/,
-        (_all, head: string, policy: string) => `${head}${allowPublicCopy(policy)}"`,
-      );
-      await route.fulfill({ response, body: html });
-    },
-  );
   await context.route('**/tesseract/**', (route) =>
     route.request().method() === 'HEAD' ? route.fulfill({ status: 404 }) : route.continue(),
   );

@@ -11,24 +11,36 @@ const directive = (policy: string, name: string) =>
     .slice(1);
 
 describe('content security policy', () => {
-  it('lets the app reach only itself and the Google endpoints the app is built with', () => {
+  it('lets the app reach only itself and the Google and OCR addresses the app is built with', () => {
     expect(directive(appPolicy({}), 'connect-src')).toEqual([
       "'self'",
-      new URL(buildSettings.googleApiBase).origin,
-      new URL(buildSettings.googleAuthEndpoint).origin,
+      ...new Set([
+        new URL(buildSettings.googleApiBase).origin,
+        new URL(buildSettings.googleAuthEndpoint).origin,
+        new URL(buildSettings.ocrEnginePublicUrl).origin,
+        new URL(buildSettings.ocrLangPublicUrl).origin,
+      ]),
     ]);
     const configured = appPolicy({
       VITE_GOOGLE_API_BASE: ' https://drive.example.test/base ',
       VITE_GOOGLE_AUTH_ENDPOINT: 'https://drive.example.test/auth',
+      VITE_OCR_ENGINE_URL: 'https://engine.example.test/core',
+      VITE_OCR_LANG_URL: 'https://engine.example.test/lang',
     });
-    expect(directive(configured, 'connect-src')).toEqual(["'self'", 'https://drive.example.test']);
+    expect(directive(configured, 'connect-src')).toEqual([
+      "'self'",
+      'https://drive.example.test',
+      'https://engine.example.test',
+    ]);
   });
 
   it.each([
     ['app', appPolicy()],
     ['landing', landingPolicy()],
   ])('keeps the %s page to its own scripts, with no plugins', (_page, policy) => {
-    expect(directive(policy, 'script-src')?.filter((source) => source !== "'wasm-unsafe-eval'")).toEqual(["'self'"]);
+    // blob: serves only the digest-checked public engine copy.
+    const allowed = new Set(["'wasm-unsafe-eval'", 'blob:']);
+    expect(directive(policy, 'script-src')?.filter((source) => !allowed.has(source))).toEqual(["'self'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
   });
 });

@@ -1,6 +1,8 @@
 // Keep in step with src/build-settings.ts (a unit test compares them).
 const DEFAULT_GOOGLE_API_BASE = 'https://www.googleapis.com';
 const DEFAULT_GOOGLE_AUTH_ENDPOINT = 'https://accounts.google.com/o/oauth2/v2/auth';
+const DEFAULT_OCR_ENGINE_URL = 'https://cdn.jsdelivr.net/npm/tesseract.js-core@5.1.1';
+const DEFAULT_OCR_LANG_URL = 'https://cdn.jsdelivr.net/npm/@tesseract.js-data/eng@1.0.0/4.0.0_best_int';
 
 /** @param {unknown} value @param {string} fallback */
 const setting = (value, fallback) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback);
@@ -31,16 +33,22 @@ export function appPolicy(env = {}) {
     originOf(setting(env.VITE_GOOGLE_API_BASE, DEFAULT_GOOGLE_API_BASE)),
     originOf(setting(env.VITE_GOOGLE_AUTH_ENDPOINT, DEFAULT_GOOGLE_AUTH_ENDPOINT)),
   ].filter((origin) => origin !== null);
+  // Where the app's own engine copy is missing, the public copy is fetched,
+  // checked against the digests of the shipped files and run from a blob.
+  const ocr = [
+    originOf(setting(env.VITE_OCR_ENGINE_URL, DEFAULT_OCR_ENGINE_URL)),
+    originOf(setting(env.VITE_OCR_LANG_URL, DEFAULT_OCR_LANG_URL)),
+  ].filter((origin) => origin !== null);
   return serialise({
     'default-src': "'self'",
     // The OCR engine compiles WebAssembly; nothing else is evaluated.
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
-    'worker-src': "'self'",
+    'script-src': ["'self'", "'wasm-unsafe-eval'", 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'media-src': ["'self'", 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...new Set(google)],
+    'connect-src': ["'self'", ...new Set([...google, ...ocr])],
     'frame-src': "'self'",
     'child-src': "'self'",
     'manifest-src': "'self'",
