@@ -26,7 +26,11 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Native plugins live in src/platform.' }] },
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Native plugins live in src/platform.' },
+          ],
+        },
       ],
     },
   },
@@ -38,14 +42,18 @@ export default tseslint.config(
         'error',
         {
           paths: [{ name: 'react', message: 'React belongs in .tsx views.' }],
-          patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Native plugins live in src/platform.' }],
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Native plugins live in src/platform.' },
+          ],
         },
       ],
     },
   },
   {
     files: ['src/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'React belongs in .tsx views.' }] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'React belongs in .tsx views.' }] }],
+    },
   },
   {
     files: ['**/*.tsx'],

@@ -15,7 +15,10 @@ export const buildSettings = {
   donationUrl: text(env.VITE_DONATION_URL, 'https://roamquill.app/donate'),
   // The public engine is the folder of core variants the worker chooses from, at the installed version.
   ocrEnginePublicUrl: text(env.VITE_OCR_ENGINE_URL, 'https://cdn.jsdelivr.net/npm/tesseract.js-core@5.1.1'),
-  ocrLangPublicUrl: text(env.VITE_OCR_LANG_URL, 'https://cdn.jsdelivr.net/npm/@tesseract.js-data/eng@1.0.0/4.0.0_best_int'),
+  ocrLangPublicUrl: text(
+    env.VITE_OCR_LANG_URL,
+    'https://cdn.jsdelivr.net/npm/@tesseract.js-data/eng@1.0.0/4.0.0_best_int',
+  ),
 } as const;
 
 export type BuildSettings = typeof buildSettings;
