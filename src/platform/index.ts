@@ -48,10 +48,8 @@ export interface Platform {
   lifecycle: LifecycleService;
   viewport: ViewportService;
   log: DiagnosticLog;
-  offline: OfflineService;
-  camera: CameraService;
-  ocr: OcrPlatform;
   bluetooth: BluetoothServices;
+  offline: OfflineService;
   requestPersistentStorage(): Promise<boolean>;
   notifications: NotificationService;
   print: PrintService;
@@ -60,6 +58,8 @@ export interface Platform {
   http: HttpClient;
   signIn: SignInWindowService;
   estimateStorage(): Promise<StorageUsage | null>;
+  camera: CameraService;
+  ocr: OcrPlatform;
   geolocation: GeolocationService;
   wakeLock: ScreenWakeLock;
 }
@@ -75,11 +75,8 @@ export function createPlatform(): Platform {
     lifecycle: isNative ? createNativeLifecycle(browserLifecycle) : browserLifecycle,
     viewport: createBrowserViewport(),
     log: consoleLog,
-    offline: createBrowserOffline(),
-    // The shell's web view has getUserMedia, a file input and fetch, so both forms share these.
-    camera: createBrowserCamera(),
-    ocr: createBrowserOcr(),
     bluetooth: { loadBle: isNative ? loadNativeBle : loadBrowserBle, chooser: createBrowserChooser() },
+    offline: createBrowserOffline(),
     requestPersistentStorage,
     notifications: createBrowserNotifications(),
     print: createBrowserPrint(),
@@ -88,6 +85,9 @@ export function createPlatform(): Platform {
     http: createBrowserHttpClient(),
     signIn: createBrowserSignInWindows(),
     estimateStorage,
+    // The shell's web view has getUserMedia, a file input and fetch, so both forms share these.
+    camera: createBrowserCamera(),
+    ocr: createBrowserOcr(),
     // The web view's position service serves the shell too; only its permission prompt is native.
     geolocation: createBrowserGeolocation(isNative ? requestNativeLocationPermission : undefined),
     wakeLock: createBrowserWakeLock(),
