@@ -7,6 +7,7 @@ import type { BenchContext, Benchmark } from './context';
 import { formatTable, type BenchResult } from './result';
 import { buildAndServeApp, buildAndServeBenchPage } from './serve';
 import { backupBuild, restore } from './benchmarks/backup';
+import { csvImport } from './benchmarks/csv';
 import { lighthouse } from './benchmarks/lighthouse';
 import { reload } from './benchmarks/reload';
 import { size } from './benchmarks/size';
@@ -14,7 +15,7 @@ import { start } from './benchmarks/start';
 import { summary } from './benchmarks/summary';
 
 /** In the order of the table. */
-const benchmarks: readonly Benchmark[] = [reload, summary, restore, backupBuild, start, size, lighthouse];
+const benchmarks: readonly Benchmark[] = [reload, summary, csvImport, restore, backupBuild, start, size, lighthouse];
 
 export interface MainOptions {
   root: string;

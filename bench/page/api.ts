@@ -14,7 +14,7 @@ export interface BenchPageApi {
   mount(): Promise<SeedSummary>;
   reloadApp(): Promise<number>;
   reloadRaw(): Promise<number>;
-  /** Empties the record stores, untimed. */
+  /** Empties the record stores and reloads a mounted core, untimed. */
   clear(): Promise<void>;
   /** Records in each store now. */
   count(): Promise<SeedSummary>;
@@ -23,6 +23,11 @@ export interface BenchPageApi {
   restoreApp(): Promise<number>;
   restoreRaw(): Promise<number>;
   restoreThroughStore(): Promise<number>;
+  /** Writes the CSV text of `rows` earnings into the page. */
+  prepareCsv(rows: number): Promise<void>;
+  csvImportApp(): Promise<{ ms: number; toast: string }>;
+  csvImportRaw(): Promise<number>;
+  csvImportSteps(): Promise<Record<string, number>>;
   backupBuildApp(): Promise<{ ms: number; records: number; chars: number }>;
   backupBuildRaw(): Promise<{ ms: number; chars: number }>;
 }

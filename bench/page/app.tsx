@@ -43,21 +43,25 @@ export function mountApp(): MountedApp {
   return { services, core, root };
 }
 
-/** A macrotask turn: lets React's scheduler and IndexedDB callbacks run. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(0);
+/**
+ * Waits for a state of the page's DOM without polling: a busy wait would take
+ * turns from the very work it waits for.
+ */
+export function until(condition: () => boolean, limitMs = 30_000): Promise<void> {
+  if (condition()) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const observer = new MutationObserver(() => {
+      if (!condition()) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('the page never reached the awaited state'));
+    }, limitMs);
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   });
-}
-
-export async function until(condition: () => boolean, limitMs = 30_000): Promise<void> {
-  const start = performance.now();
-  while (!condition()) {
-    if (performance.now() - start > limitMs) throw new Error('the page never reached the awaited state');
-    await nextTask();
-  }
 }
 
 /** The whole window is the app again (not the loading view), with the current tab's screen in it. */

@@ -3,12 +3,14 @@ import type { BenchPageApi } from './api';
 import { forceLayout, mountApp, screenDrawn, until, type MountedApp } from './app';
 import { createIdbRecordStore } from '../../src/platform/records/idb-store';
 import { backupBuildApp, backupBuildRaw, backupText, rawRestoreRows, restoreApp, restoreRaw, restoreThroughStore } from './backup';
+import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
 import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw, request } from './raw-idb';
 
 const RECORD_STORES = ['earnings', 'expenses', 'mileage', 'settings', 'receipts'] as const;
 
 let mounted: MountedApp | null = null;
 let restoreText = '';
+let pastedCsv = '';
 const app = (): MountedApp => {
   if (!mounted) throw new Error('mount the app first');
   return mounted;
@@ -67,6 +69,8 @@ const api: BenchPageApi = {
     const db = await openRaw();
     await clearRaw(db, RECORD_STORES);
     db.close();
+    // The core must hold what the device holds, as it would after any write.
+    if (mounted) await mounted.core.reloadAll();
   },
 
   async count() {
@@ -86,6 +90,12 @@ const api: BenchPageApi = {
   restoreApp: () => restoreApp(app(), restoreText),
   restoreRaw: () => restoreRaw(rawRestoreRows(restoreText)),
   restoreThroughStore: () => restoreThroughStore(app(), rawRestoreRows(restoreText)),
+  async prepareCsv(rows) {
+    pastedCsv = csvText(rows);
+  },
+  csvImportApp: () => csvImportApp(app(), pastedCsv),
+  csvImportRaw: () => csvImportRaw(csvRecords(pastedCsv)),
+  csvImportSteps: () => csvImportSteps(app(), pastedCsv),
   backupBuildApp: () => backupBuildApp(app()),
   backupBuildRaw,
 };

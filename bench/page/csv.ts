@@ -1,0 +1,99 @@
+import { parseEarningsCsv } from '../../src/earnings/csv';
+import { planImport } from '../../src/earnings/import-csv';
+import { generateSeed } from '../seed';
+import { forceLayout, screenDrawn, until, type MountedApp } from './app';
+import { addEachRaw, openRaw } from './raw-idb';
+
+/** A platform's export as a worker would paste it: one earning a row. */
+export function csvText(rows: number): string {
+  const { earnings } = generateSeed({ earnings: rows, expenses: 0, mileage: 0 }, { seed: 0xc5f });
+  const lines = earnings.map((e) => `${e.date},${e.amount.toFixed(2)},${e.hours},${e.trips},Shift ${e.createdAt % 1000}`);
+  return ['date,amount,hours,trips,notes', ...lines].join('\n');
+}
+
+/** The records the import would add, for the raw baseline (built outside the timed span). */
+export function csvRecords(text: string): Record<string, unknown>[] {
+  return text
+    .split('\n')
+    .slice(1)
+    .map((line) => {
+      const [date, amount, hours, trips, notes] = line.split(',');
+      return {
+        platform: 'Uber',
+        amount: Number(amount),
+        hours: Number(hours),
+        trips: Number(trips),
+        date,
+        notes,
+        createdAt: Date.now(),
+      };
+    });
+}
+
+function pasteInto(field: HTMLTextAreaElement, text: string) {
+  // React tracks the value it last set; the prototype's setter goes around it as a paste does.
+  const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
+  if (!setter) throw new Error('no value setter');
+  setter.call(field, text);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const button = (label: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) ?? null;
+
+const importedToast = () => document.querySelector('.toast')?.textContent ?? '';
+
+/** The sheet as a user finds it before pasting: drawn, its opening animation over. */
+async function openSheet(app: MountedApp) {
+  app.core.setModal('csv');
+  await until(() => document.querySelector('textarea') !== null && button('Import Data') !== null);
+  await Promise.all(document.getAnimations().map((animation) => animation.finished));
+}
+
+/** Opens the import sheet (untimed), then times the paste, the press of "Import Data" and the redrawn app with its toast. */
+export async function csvImportApp(app: MountedApp, text: string): Promise<{ ms: number; toast: string }> {
+  // The last run's toast lives on for a while; the next one must be this run's own.
+  await until(() => document.querySelector('.toast') === null, 10_000);
+  await openSheet(app);
+  const field = document.querySelector('textarea') as HTMLTextAreaElement;
+  const start = performance.now();
+  pasteInto(field, text);
+  button('Import Data')?.click();
+  await until(() => importedToast().startsWith('Imported') && screenDrawn(), 120_000);
+  forceLayout();
+  const ms = performance.now() - start;
+  const toast = importedToast();
+  app.core.closeModal();
+  return { ms, toast };
+}
+
+export async function csvImportRaw(rows: readonly Record<string, unknown>[]): Promise<number> {
+  const start = performance.now();
+  const db = await openRaw();
+  await addEachRaw(db, 'earnings', rows);
+  db.close();
+  return performance.now() - start;
+}
+
+/** Diagnosis: the import's steps timed one by one. */
+export async function csvImportSteps(app: MountedApp, text: string): Promise<Record<string, number>> {
+  await until(() => document.querySelector('.toast') === null, 10_000);
+  await openSheet(app);
+  const field = document.querySelector('textarea') as HTMLTextAreaElement;
+  const t0 = performance.now();
+  pasteInto(field, text);
+  forceLayout();
+  const t1 = performance.now();
+  const rows = parseEarningsCsv(text);
+  const plan = planImport(rows, 'Uber', app.core.getState().earnings);
+  const t2 = performance.now();
+  for (const record of plan.records) await app.core.records.addRecord('earnings', { ...record, createdAt: Date.now() });
+  const t3 = performance.now();
+  app.core.editDraft('csv', { text: '' });
+  app.core.closeModal();
+  await app.core.reloadAll();
+  await until(screenDrawn);
+  forceLayout();
+  const t4 = performance.now();
+  return { paste: t1 - t0, parseAndPlan: t2 - t1, adds: t3 - t2, reloadAndDraw: t4 - t3 };
+}
