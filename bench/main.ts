@@ -13,9 +13,10 @@ import { reload } from './benchmarks/reload';
 import { size } from './benchmarks/size';
 import { start } from './benchmarks/start';
 import { summary } from './benchmarks/summary';
+import { tripFix } from './benchmarks/trip';
 
 /** In the order of the table. */
-const benchmarks: readonly Benchmark[] = [reload, summary, csvImport, restore, backupBuild, start, size, lighthouse];
+const benchmarks: readonly Benchmark[] = [reload, summary, tripFix, csvImport, restore, backupBuild, start, size, lighthouse];
 
 export interface MainOptions {
   root: string;

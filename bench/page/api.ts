@@ -28,6 +28,10 @@ export interface BenchPageApi {
   csvImportApp(): Promise<{ ms: number; toast: string }>;
   csvImportRaw(): Promise<number>;
   csvImportSteps(): Promise<Record<string, number>>;
+  /** Mounts the app over an interrupted trip of `points` fixes and resumes it; returns the engine's point count. */
+  startTrip(points: number): Promise<number>;
+  tripFixApp(): Promise<{ ms: number; chars: number }>;
+  tripFixRaw(): Promise<{ ms: number; chars: number }>;
   backupBuildApp(): Promise<{ ms: number; records: number; chars: number }>;
   backupBuildRaw(): Promise<{ ms: number; chars: number }>;
 }

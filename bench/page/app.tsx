@@ -7,6 +7,9 @@ import { createPlatform } from '../../src/platform';
 import { App } from '../../src/shell/App';
 import { createLayoutService } from '../../src/shell/layout';
 import { createThemeService } from '../../src/shell/theme-service';
+import { createTripEngine } from '../../src/trips/engine';
+import { createPositionSource } from '../../src/trips/position-source';
+import type { PositionSource } from '../../src/platform/position/types';
 import '../../src/shell/styles.css';
 
 export interface MountedApp {
@@ -15,8 +18,11 @@ export interface MountedApp {
   root: Root;
 }
 
-/** Composes and renders the app as its own entry does, minus the automatic start. */
-export function mountApp(): MountedApp {
+/**
+ * Composes and renders the app as its own entry does, minus the automatic
+ * start and the offline cache; a benchmark may hand in its own position source.
+ */
+export function mountApp(position?: PositionSource): MountedApp {
   const platform = createPlatform();
   const prefs = createPreferenceStore(platform.local);
   const session = createSessionStore(platform.session);
@@ -28,6 +34,19 @@ export function mountApp(): MountedApp {
     session,
     lifecycle: platform.lifecycle,
     log: platform.log,
+    createTripEngine: (context) =>
+      createTripEngine({
+        records: context.records,
+        prefs: context.prefs,
+        showToast: context.showToast,
+        reloadAll: context.reloadAll,
+        log: context.log,
+        position:
+          position ?? createPositionSource({ geo: platform.geolocation, isNativeApp: platform.isNative, log: platform.log }),
+        wakeLock: platform.wakeLock,
+        visibility: platform.lifecycle,
+        isNativeApp: platform.isNative,
+      }),
   });
   const services: AppServices = { core, theme, layout: createLayoutService(platform.viewport), platform };
   const host = document.getElementById('root');
@@ -41,6 +60,15 @@ export function mountApp(): MountedApp {
     </StrictMode>,
   );
   return { services, core, root };
+}
+
+/** The start of the next task: every microtask of the current turn has run by then. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
 }
 
 /**

@@ -4,6 +4,7 @@ import { forceLayout, mountApp, screenDrawn, until, type MountedApp } from './ap
 import { createIdbRecordStore } from '../../src/platform/records/idb-store';
 import { backupBuildApp, backupBuildRaw, backupText, rawRestoreRows, restoreApp, restoreRaw, restoreThroughStore } from './backup';
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
+import { startTripBench, tripFixApp, tripFixRaw, type TripBench } from './trip';
 import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw, request } from './raw-idb';
 
 const RECORD_STORES = ['earnings', 'expenses', 'mileage', 'settings', 'receipts'] as const;
@@ -11,6 +12,11 @@ const RECORD_STORES = ['earnings', 'expenses', 'mileage', 'settings', 'receipts'
 let mounted: MountedApp | null = null;
 let restoreText = '';
 let pastedCsv = '';
+let trip: TripBench | null = null;
+const tripBench = (): TripBench => {
+  if (!trip) throw new Error('start the trip first');
+  return trip;
+};
 const app = (): MountedApp => {
   if (!mounted) throw new Error('mount the app first');
   return mounted;
@@ -96,6 +102,15 @@ const api: BenchPageApi = {
   csvImportApp: () => csvImportApp(app(), pastedCsv),
   csvImportRaw: () => csvImportRaw(csvRecords(pastedCsv)),
   csvImportSteps: () => csvImportSteps(app(), pastedCsv),
+  async startTrip(points) {
+    if (mounted) throw new Error('the trip benchmark needs a page of its own');
+    const started = await startTripBench(points);
+    trip = started.bench;
+    mounted = started.bench.app;
+    return started.pointCount;
+  },
+  tripFixApp: () => tripFixApp(tripBench()),
+  tripFixRaw: () => tripFixRaw(tripBench()),
   backupBuildApp: () => backupBuildApp(app()),
   backupBuildRaw,
 };
