@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServicesProvider, type AppServices } from '../../core/app/react';
@@ -105,7 +105,8 @@ describe('settings sheet', () => {
   it('exports every earning as CSV and stays open', async () => {
     const { core, files, user } = await mountSettings();
     await user.click(screen.getByRole('button', { name: '📤 Export Data' }));
-    expect(files.downloads).toHaveLength(1);
+    // The CSV writer loads on first export.
+    await waitFor(() => expect(files.downloads).toHaveLength(1));
     expect(files.downloads[0]?.fileName).toMatch(/^roamquill-export-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(files.downloads[0]?.text).toContain('1000');
     expect(core.getSnapshot().toast?.msg).toBe('Exported ✓');
