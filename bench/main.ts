@@ -10,13 +10,14 @@ import { backupBuild, restore } from './benchmarks/backup';
 import { csvImport } from './benchmarks/csv';
 import { lighthouse } from './benchmarks/lighthouse';
 import { reload } from './benchmarks/reload';
+import { scan } from './benchmarks/scan';
 import { size } from './benchmarks/size';
 import { start } from './benchmarks/start';
 import { summary } from './benchmarks/summary';
 import { tripFix } from './benchmarks/trip';
 
 /** In the order of the table. */
-const benchmarks: readonly Benchmark[] = [reload, summary, tripFix, csvImport, restore, backupBuild, start, size, lighthouse];
+const benchmarks: readonly Benchmark[] = [reload, summary, tripFix, csvImport, restore, backupBuild, scan, start, size, lighthouse];
 
 export interface MainOptions {
   root: string;

@@ -1,16 +1,17 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { tesseractAssets } from '../src/platform/ocr/build-plugin';
 
 const root = resolve(import.meta.dirname, '..');
 
 // A page of its own that loads app modules for the in-browser benchmarks; the
-// app's public folder is served too, so the OCR engine has its usual paths.
+// app's public folder and its OCR engine copy are served too, at their usual paths.
 export default defineConfig({
   root: resolve(root, 'bench/page'),
   envDir: root,
   publicDir: resolve(root, 'src/web/public'),
-  plugins: [react()],
+  plugins: [react(), tesseractAssets(root)],
   build: {
     outDir: resolve(root, 'node_modules/.cache/roamquill-bench/page'),
     emptyOutDir: true,

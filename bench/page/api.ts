@@ -32,6 +32,10 @@ export interface BenchPageApi {
   startTrip(points: number): Promise<number>;
   tripFixApp(): Promise<{ ms: number; chars: number }>;
   tripFixRaw(): Promise<{ ms: number; chars: number }>;
+  /** Loads and warms the app's recognition service and a raw engine on the receipt (JPEG as Base64). */
+  startScan(jpegBase64: string): Promise<void>;
+  scanApp(): Promise<{ ms: number; amount: string; merchant: string }>;
+  scanRaw(): Promise<{ ms: number; chars: number }>;
   backupBuildApp(): Promise<{ ms: number; records: number; chars: number }>;
   backupBuildRaw(): Promise<{ ms: number; chars: number }>;
 }

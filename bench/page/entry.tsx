@@ -4,6 +4,7 @@ import { forceLayout, mountApp, screenDrawn, until, type MountedApp } from './ap
 import { createIdbRecordStore } from '../../src/platform/records/idb-store';
 import { backupBuildApp, backupBuildRaw, backupText, rawRestoreRows, restoreApp, restoreRaw, restoreThroughStore } from './backup';
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
+import { scanApp, scanRaw, startScanBench, type ScanBench } from './scan';
 import { startTripBench, tripFixApp, tripFixRaw, type TripBench } from './trip';
 import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw, request } from './raw-idb';
 
@@ -13,6 +14,11 @@ let mounted: MountedApp | null = null;
 let restoreText = '';
 let pastedCsv = '';
 let trip: TripBench | null = null;
+let scan: ScanBench | null = null;
+const scanBench = (): ScanBench => {
+  if (!scan) throw new Error('start the scan first');
+  return scan;
+};
 const tripBench = (): TripBench => {
   if (!trip) throw new Error('start the trip first');
   return trip;
@@ -111,6 +117,11 @@ const api: BenchPageApi = {
   },
   tripFixApp: () => tripFixApp(tripBench()),
   tripFixRaw: () => tripFixRaw(tripBench()),
+  async startScan(jpegBase64) {
+    scan = await startScanBench(app(), jpegBase64);
+  },
+  scanApp: () => scanApp(scanBench()),
+  scanRaw: () => scanRaw(scanBench()),
   backupBuildApp: () => backupBuildApp(app()),
   backupBuildRaw,
 };
