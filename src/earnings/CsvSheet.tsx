@@ -1,7 +1,7 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { CsvDraft } from '../core/app/state';
 import { platformList } from '../core/records';
-import { Field, fieldInputClass } from '../shell/Field';
+import { Field, SelectField, fieldInputClass } from '../shell/Field';
 import { SheetModal } from '../shell/SheetModal';
 import { importCsv } from './import-csv';
 import './earnings.css';
@@ -20,20 +20,11 @@ export function CsvSheet() {
         <div>date, amount, hours, trips, notes</div>
         <code className="csv-sample__line">2026-03-01,84.50,3.5,12,Friday night</code>
       </div>
-      <Field label="PLATFORM">
-        {(id) => (
-          <select
-            id={id}
-            className={fieldInputClass}
-            value={draft.platform}
-            onChange={(e) => set({ platform: e.target.value })}
-          >
-            {platformList.map((name) => (
-              <option key={name}>{name}</option>
-            ))}
-          </select>
-        )}
-      </Field>
+      <SelectField label="PLATFORM" value={draft.platform} onText={(text) => set({ platform: text })}>
+        {platformList.map((name) => (
+          <option key={name}>{name}</option>
+        ))}
+      </SelectField>
       <Field label="PASTE CSV DATA">
         {(id) => (
           <textarea

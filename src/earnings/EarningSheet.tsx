@@ -1,7 +1,7 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { EarningDraft } from '../core/app/state';
 import { platformList, todayKey } from '../core/records';
-import { Field, fieldInputClass } from '../shell/Field';
+import { InputField, SelectField } from '../shell/Field';
 import { SheetModal } from '../shell/SheetModal';
 import { addEarning, openCsvInstead } from './add-earning';
 import './earnings.css';
@@ -13,87 +13,48 @@ export function EarningSheet() {
   const set = (patch: Partial<EarningDraft>) => core.editDraft('earning', patch);
   return (
     <SheetModal title="Add Earning" onClose={core.closeModal}>
-      <Field label="PLATFORM">
-        {(id) => (
-          <select
-            id={id}
-            className={fieldInputClass}
-            value={form.platform}
-            onChange={(e) => set({ platform: e.target.value })}
-          >
-            {platformList.map((name) => (
-              <option key={name}>{name}</option>
-            ))}
-          </select>
-        )}
-      </Field>
-      <Field label="AMOUNT ($)">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="number"
-            inputMode="decimal"
-            step="any"
-            placeholder="0.00"
-            value={form.amount}
-            onChange={(e) => set({ amount: e.target.value })}
-          />
-        )}
-      </Field>
+      <SelectField label="PLATFORM" value={form.platform} onText={(text) => set({ platform: text })}>
+        {platformList.map((name) => (
+          <option key={name}>{name}</option>
+        ))}
+      </SelectField>
+      <InputField
+        label="AMOUNT ($)"
+        type="number"
+        inputMode="decimal"
+        step="any"
+        placeholder="0.00"
+        value={form.amount}
+        onText={(text) => set({ amount: text })}
+      />
       <div className="form-pair">
-        <Field label="HOURS WORKED">
-          {(id) => (
-            <input
-              id={id}
-              className={fieldInputClass}
-              type="number"
-              inputMode="decimal"
-              step="any"
-              placeholder="0.0"
-              value={form.hours}
-              onChange={(e) => set({ hours: e.target.value })}
-            />
-          )}
-        </Field>
-        <Field label="TRIPS / ORDERS">
-          {(id) => (
-            <input
-              id={id}
-              className={fieldInputClass}
-              type="number"
-              inputMode="numeric"
-              step="1"
-              placeholder="0"
-              value={form.trips}
-              onChange={(e) => set({ trips: e.target.value })}
-            />
-          )}
-        </Field>
+        <InputField
+          label="HOURS WORKED"
+          type="number"
+          inputMode="decimal"
+          step="any"
+          placeholder="0.0"
+          value={form.hours}
+          onText={(text) => set({ hours: text })}
+        />
+        <InputField
+          label="TRIPS / ORDERS"
+          type="number"
+          inputMode="numeric"
+          step="1"
+          placeholder="0"
+          value={form.trips}
+          onText={(text) => set({ trips: text })}
+        />
       </div>
-      <Field label="DATE">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="date"
-            value={form.date || todayKey()}
-            onChange={(e) => set({ date: e.target.value })}
-          />
-        )}
-      </Field>
-      <Field label="NOTES (optional)">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="text"
-            placeholder="e.g. Friday night surge"
-            value={form.notes}
-            onChange={(e) => set({ notes: e.target.value })}
-          />
-        )}
-      </Field>
+      <InputField label="DATE" type="date" value={form.date || todayKey()} onText={(text) => set({ date: text })} />
+      <InputField
+        label="NOTES (optional)"
+        type="text"
+        placeholder="e.g. Friday night surge"
+        value={form.notes}
+        onText={(text) => set({ notes: text })}
+      />
       <div className="form-actions">
         <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
           Cancel

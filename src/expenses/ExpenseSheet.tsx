@@ -1,7 +1,7 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { ExpenseDraft } from '../core/app/state';
 import { expenseCategories, todayKey } from '../core/records';
-import { Field, fieldInputClass } from '../shell/Field';
+import { InputField, SelectField } from '../shell/Field';
 import { SheetModal } from '../shell/SheetModal';
 import { saveExpense } from './save-expense';
 import './expenses.css';
@@ -14,69 +14,35 @@ export function ExpenseSheet() {
   const set = (patch: Partial<ExpenseDraft>) => core.editDraft('expense', patch);
   return (
     <SheetModal title={isEdit ? 'Edit Expense' : 'Add Expense'} onClose={core.closeModal}>
-      <Field label="EXPENSE NAME">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="text"
-            placeholder="e.g. Gas - Shell"
-            value={form.name}
-            onChange={(e) => set({ name: e.target.value })}
-          />
-        )}
-      </Field>
-      <Field label="AMOUNT ($)">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="number"
-            inputMode="decimal"
-            step="any"
-            placeholder="0.00"
-            value={form.amount}
-            onChange={(e) => set({ amount: e.target.value })}
-          />
-        )}
-      </Field>
-      <Field label="CATEGORY">
-        {(id) => (
-          <select
-            id={id}
-            className={fieldInputClass}
-            value={form.category}
-            onChange={(e) => set({ category: e.target.value })}
-          >
-            {expenseCategories.map((name) => (
-              <option key={name}>{name}</option>
-            ))}
-          </select>
-        )}
-      </Field>
-      <Field label="DATE">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="date"
-            value={form.date || todayKey()}
-            onChange={(e) => set({ date: e.target.value })}
-          />
-        )}
-      </Field>
-      <Field label="NOTES (optional)">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="text"
-            placeholder="e.g. Weekly fill-up"
-            value={form.notes}
-            onChange={(e) => set({ notes: e.target.value })}
-          />
-        )}
-      </Field>
+      <InputField
+        label="EXPENSE NAME"
+        type="text"
+        placeholder="e.g. Gas - Shell"
+        value={form.name}
+        onText={(text) => set({ name: text })}
+      />
+      <InputField
+        label="AMOUNT ($)"
+        type="number"
+        inputMode="decimal"
+        step="any"
+        placeholder="0.00"
+        value={form.amount}
+        onText={(text) => set({ amount: text })}
+      />
+      <SelectField label="CATEGORY" value={form.category} onText={(text) => set({ category: text })}>
+        {expenseCategories.map((name) => (
+          <option key={name}>{name}</option>
+        ))}
+      </SelectField>
+      <InputField label="DATE" type="date" value={form.date || todayKey()} onText={(text) => set({ date: text })} />
+      <InputField
+        label="NOTES (optional)"
+        type="text"
+        placeholder="e.g. Weekly fill-up"
+        value={form.notes}
+        onText={(text) => set({ notes: text })}
+      />
       <div className="expense-actions">
         <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
           Cancel

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../core/app/react';
 import { categoryEmoji, expenseCategories } from '../core/records';
-import { Field, fieldInputClass } from '../shell/Field';
+import { InputField } from '../shell/Field';
 import { recognitionServiceFor } from './ocr';
 import { saveScannedExpense } from './save-expense';
 import type { ScanDraft } from './scan-result';
@@ -126,32 +126,22 @@ function Confirm({
           <p className="scanner__message scanner__message--ok">✅ Receipt read — review and confirm below</p>
         )
       )}
-      <Field label="MERCHANT / NAME">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="text"
-            placeholder="e.g. Shell Gas Station"
-            value={draft.name}
-            onChange={(e) => set({ name: e.target.value })}
-          />
-        )}
-      </Field>
-      <Field label="AMOUNT ($)">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="number"
-            step="0.01"
-            inputMode="decimal"
-            placeholder="0.00"
-            value={draft.amount}
-            onChange={(e) => set({ amount: e.target.value })}
-          />
-        )}
-      </Field>
+      <InputField
+        label="MERCHANT / NAME"
+        type="text"
+        placeholder="e.g. Shell Gas Station"
+        value={draft.name}
+        onText={(text) => set({ name: text })}
+      />
+      <InputField
+        label="AMOUNT ($)"
+        type="number"
+        step="0.01"
+        inputMode="decimal"
+        placeholder="0.00"
+        value={draft.amount}
+        onText={(text) => set({ amount: text })}
+      />
       <div className="field">
         <span className="field-label" id="scan-category-label">
           CATEGORY
@@ -171,29 +161,14 @@ function Confirm({
           ))}
         </div>
       </div>
-      <Field label="DATE">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="date"
-            value={draft.date}
-            onChange={(e) => set({ date: e.target.value })}
-          />
-        )}
-      </Field>
-      <Field label="NOTES (optional)">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="text"
-            placeholder="e.g. Highway 41 gas stop"
-            value={draft.notes}
-            onChange={(e) => set({ notes: e.target.value })}
-          />
-        )}
-      </Field>
+      <InputField label="DATE" type="date" value={draft.date} onText={(text) => set({ date: text })} />
+      <InputField
+        label="NOTES (optional)"
+        type="text"
+        placeholder="e.g. Highway 41 gas stop"
+        value={draft.notes}
+        onText={(text) => set({ notes: text })}
+      />
       <div className="expense-actions">
         <button type="button" className="btn btn-secondary" onClick={() => controller.retake()}>
           ↩ Retake

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, type InputHTMLAttributes, type ReactNode, type SelectHTMLAttributes } from 'react';
 
 export const fieldLabelClass = 'field-label';
 export const fieldInputClass = 'field-input';
@@ -13,5 +13,45 @@ export function Field({ label, children }: { label: string; children: (id: strin
       </label>
       {children(id)}
     </div>
+  );
+}
+
+type InputFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'className' | 'onChange'> & {
+  label: string;
+  onText(text: string): void;
+  /** Shown under the field, inside its block (a preview or a hint). */
+  after?: ReactNode;
+};
+
+/** A captioned text, number or date field whose typed text goes to `onText`. */
+export function InputField({ label, onText, after, ...input }: InputFieldProps) {
+  return (
+    <Field label={label}>
+      {(id) => (
+        <>
+          <input id={id} className={fieldInputClass} {...input} onChange={(e) => onText(e.target.value)} />
+          {after}
+        </>
+      )}
+    </Field>
+  );
+}
+
+type SelectFieldProps = Omit<SelectHTMLAttributes<HTMLSelectElement>, 'id' | 'className' | 'onChange'> & {
+  label: string;
+  onText(text: string): void;
+  children: ReactNode;
+};
+
+/** A captioned drop-down list. */
+export function SelectField({ label, onText, children, ...select }: SelectFieldProps) {
+  return (
+    <Field label={label}>
+      {(id) => (
+        <select id={id} className={fieldInputClass} {...select} onChange={(e) => onText(e.target.value)}>
+          {children}
+        </select>
+      )}
+    </Field>
   );
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { messageOf } from '../core/app/core';
 import { useAppCore } from '../core/app/react';
 import { parseDecimal, type MileageRecord } from '../core/records';
-import { Field, fieldInputClass } from '../shell/Field';
+import { Field, InputField, fieldInputClass } from '../shell/Field';
 import { PlatformGrid } from './PlatformGrid';
 
 /** Edits a copy of one mileage record; only "Save Changes" writes it back, every other field kept. */
@@ -57,29 +57,14 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
             />
           )}
         </Field>
-        <Field label="DATE">
-          {(id) => (
-            <input
-              id={id}
-              className={fieldInputClass}
-              type="date"
-              value={String(copy.date ?? '')}
-              onChange={(e) => edit({ date: e.target.value })}
-            />
-          )}
-        </Field>
-        <Field label="NOTES">
-          {(id) => (
-            <input
-              id={id}
-              className={fieldInputClass}
-              type="text"
-              placeholder="Optional"
-              value={typeof copy.notes === 'string' ? copy.notes : ''}
-              onChange={(e) => edit({ notes: e.target.value })}
-            />
-          )}
-        </Field>
+        <InputField label="DATE" type="date" value={String(copy.date ?? '')} onText={(text) => edit({ date: text })} />
+        <InputField
+          label="NOTES"
+          type="text"
+          placeholder="Optional"
+          value={typeof copy.notes === 'string' ? copy.notes : ''}
+          onText={(text) => edit({ notes: text })}
+        />
         <button type="button" className="btn btn-primary btn-block" onClick={() => void saveChanges()}>
           Save Changes
         </button>

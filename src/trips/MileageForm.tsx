@@ -1,7 +1,7 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { MileageDraft } from '../core/app/state';
 import { todayKey } from '../core/records';
-import { Field, fieldInputClass } from '../shell/Field';
+import { Field, InputField, fieldInputClass } from '../shell/Field';
 import { SheetModal } from '../shell/SheetModal';
 import { deductionPreview, logMileage } from './log-mileage';
 import './trips.css';
@@ -35,29 +35,14 @@ export function MileageForm() {
           </>
         )}
       </Field>
-      <Field label="DATE">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="date"
-            value={form.date || todayKey()}
-            onChange={(e) => set({ date: e.target.value })}
-          />
-        )}
-      </Field>
-      <Field label="NOTES (optional)">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="text"
-            placeholder="e.g. Uber shift - downtown"
-            value={form.notes}
-            onChange={(e) => set({ notes: e.target.value })}
-          />
-        )}
-      </Field>
+      <InputField label="DATE" type="date" value={form.date || todayKey()} onText={(text) => set({ date: text })} />
+      <InputField
+        label="NOTES (optional)"
+        type="text"
+        placeholder="e.g. Uber shift - downtown"
+        value={form.notes}
+        onText={(text) => set({ notes: text })}
+      />
       <div className="mileage-actions">
         <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
           Cancel

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppCore, useCore, useServices, useTheme } from '../../core/app/react';
 import { exportCSV } from '../../earnings/export-csv';
-import { Field, fieldInputClass } from '../Field';
+import { Field, InputField, fieldInputClass } from '../Field';
 import { SheetModal } from '../SheetModal';
 import { taxRateOf, taxRateText } from './profile-edits';
 import './settings.css';
@@ -41,19 +41,14 @@ export function SettingsSheet() {
   return (
     <SheetModal title="Settings" onClose={core.closeModal}>
       <p className="settings__subtitle muted">All data stored locally on your device</p>
-      <Field label="YOUR NAME">
-        {(id) => (
-          <input
-            id={id}
-            className={fieldInputClass}
-            type="text"
-            placeholder="Your name"
-            autoComplete="name"
-            value={String(name ?? '')}
-            onChange={(event) => core.editProfile({ name: event.target.value })}
-          />
-        )}
-      </Field>
+      <InputField
+        label="YOUR NAME"
+        type="text"
+        placeholder="Your name"
+        autoComplete="name"
+        value={String(name ?? '')}
+        onText={(text) => core.editProfile({ name: text })}
+      />
       <Field label="INCOME TAX RATE (%)">
         {(id) => (
           <>
