@@ -76,8 +76,22 @@ describe('app shell in Chromium', () => {
     const { page } = app;
     const pill = page.getByRole('button', { name: /PAUSED/ });
     expect(await pill.textContent()).toBe('PAUSED · 3.2mi');
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-    await app.screenshot('shell-narrow-paused-trip');
+    // Nothing sticks out sideways, and the pill never covers the product mark.
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      const mark = await page.locator('.product-mark').boundingBox();
+      const box = await pill.boundingBox();
+      const overlaps =
+        mark &&
+        box &&
+        mark.x < box.x + box.width &&
+        box.x < mark.x + mark.width &&
+        mark.y < box.y + box.height &&
+        box.y < mark.y + mark.height;
+      expect(overlaps).toBe(false);
+      await app.screenshot(`shell-${width}-paused-trip`);
+    }
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect.poll(() => pill.textContent()).toBe('PAUSED · 3.21 mi');
     await pill.click();
