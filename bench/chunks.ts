@@ -10,12 +10,16 @@ export interface BuiltChunk {
   moduleIds: string[];
 }
 
-/** Watches the app's own build and notes each chunk's modules; it changes nothing in the output. */
+/**
+ * Watches the app's own build and notes each chunk's modules; it changes
+ * nothing in the output. It reads the bundle as written, after the style
+ * sheets' plugin has dropped the chunks that held only CSS.
+ */
 export function chunkRecorder(into: BuiltChunk[]): Plugin {
   return {
     name: 'roamquill-bench-chunks',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    writeBundle(_options, bundle) {
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue;
         const meta = (item as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata;

@@ -15,6 +15,13 @@ export default defineConfig({
   build: {
     outDir: resolve(root, 'node_modules/.cache/roamquill-bench/page'),
     emptyOutDir: true,
-    rollupOptions: { input: { bench: resolve(root, 'bench/page/index.html') } },
+    rollupOptions: {
+      input: { bench: resolve(root, 'bench/page/index.html') },
+      onwarn(warning, warn) {
+        // The bench page imports at once what the app loads late; that is the point of it.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
+        warn(warning);
+      },
+    },
   },
 });

@@ -15,7 +15,7 @@ export const csvImport: Benchmark = {
       const toasts = new Set<string>();
       const stored: number[] = [];
       const measured = await paired({
-        runs: 7,
+        runs: 9,
         warmup: 1,
         // A device with no earnings yet, every time, so no row is a duplicate and every run writes the same.
         prepare: () => page.evaluate(() => window.roamquillBench.clear()),

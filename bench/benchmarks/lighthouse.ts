@@ -55,6 +55,8 @@ export const lighthouse: Benchmark = {
 
       const scores: Record<string, number[]> = Object.fromEntries(CATEGORIES.map((c) => [c, []]));
       const failing = new Set<string>();
+      // What a failing audit points at, so a miss names the element to fix.
+      const offenders = new Map<string, Set<string>>();
       for (let i = 0; i < RUNS; i++) {
         const result = await lighthouseRun(`${ctx.app.url}/`, {
           port: chrome.port,
@@ -71,10 +73,19 @@ export const lighthouse: Benchmark = {
           scores[category]?.push(Math.round((entry?.score ?? 0) * 100));
           for (const ref of entry?.auditRefs ?? []) {
             const audit = lhr.audits[ref.id];
-            if (ref.weight > 0 && audit && audit.score !== null && audit.score < 0.9) failing.add(`${category}: ${audit.id}`);
+            if (!(ref.weight > 0 && audit && audit.score !== null && audit.score < 0.9)) continue;
+            failing.add(`${category}: ${audit.id}`);
+            const items = (audit.details as { items?: { node?: { snippet?: string; explanation?: string } }[] })?.items;
+            for (const item of items ?? []) {
+              if (!item.node?.snippet) continue;
+              const found = offenders.get(audit.id) ?? new Set<string>();
+              found.add(`${item.node.snippet} ${item.node.explanation?.split('\n').slice(1).join(' ') ?? ''}`.trim());
+              offenders.set(audit.id, found);
+            }
           }
         }
       }
+      for (const [id, found] of offenders) ctx.log(`${id}: ${[...found].slice(0, 8).join(' | ')}`);
       const medians = Object.fromEntries(CATEGORIES.map((c) => [c, median(scores[c] ?? [])]));
       const lowest = Math.min(...Object.values(medians));
       const result: BenchResult = {
@@ -88,7 +99,12 @@ export const lighthouse: Benchmark = {
         target: `each ≥ ${MIN_SCORE}`,
         status: lowest >= MIN_SCORE ? 'met' : 'missed',
         runs: RUNS,
-        details: { medians, scores, auditsBelow90: [...failing].sort() },
+        details: {
+          medians,
+          scores,
+          auditsBelow90: [...failing].sort(),
+          offenders: Object.fromEntries([...offenders].map(([id, found]) => [id, [...found].slice(0, 8)])),
+        },
         note: CATEGORIES.map((c) => `${c} ${medians[c]}`).join(', '),
       };
       return result;
