@@ -36,6 +36,8 @@ export function ratioResult(row: RatioRow, measured: Paired): BenchResult {
   const value = median(measured.work);
   const baselineValue = median(measured.baseline);
   const ratio = value / baselineValue;
+  // Each turn of work sits next to its own baseline turn; the median of those ratios shrugs off a busy moment.
+  const pairRatios = measured.work.map((ms, i) => ms / (measured.baseline[i] ?? Number.NaN));
   return {
     name: row.name,
     work: row.work,
@@ -49,7 +51,7 @@ export function ratioResult(row: RatioRow, measured: Paired): BenchResult {
     runs: measured.work.length,
     samples: measured.work.map(round),
     baselineSamples: measured.baseline.map(round),
-    ...(row.details ? { details: row.details } : {}),
+    details: { pairedRatioMedian: round(median(pairRatios)), ...row.details },
     ...(row.note ? { note: row.note } : {}),
   };
 }
