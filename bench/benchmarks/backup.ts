@@ -15,13 +15,16 @@ export const restore: Benchmark = {
       await page.evaluate(() => window.roamquillBench.mount());
       const total = await page.evaluate((counts) => window.roamquillBench.prepareRestore(counts), RESTORE_COUNTS);
       const counted: number[] = [];
+      const steps = { validate: [] as number[], reload: [] as number[] };
       const measured = await paired({
         runs: 9,
         warmup: 1,
         // Every restore starts from an empty device, so each writes into a store of the same size.
         prepare: () => page.evaluate(() => window.roamquillBench.clear()),
         work: async () => {
-          const ms = await page.evaluate(() => window.roamquillBench.restoreApp());
+          const { ms, validateMs, reloadMs } = await page.evaluate(() => window.roamquillBench.restoreApp());
+          steps.validate.push(validateMs);
+          steps.reload.push(reloadMs);
           const held = await page.evaluate(() => window.roamquillBench.count());
           counted.push(held.earnings + held.expenses + held.mileage);
           return ms;
@@ -40,6 +43,7 @@ export const restore: Benchmark = {
       });
       const storeRatio = median(store.work) / median(store.baseline);
       ctx.log(`2,000 adds through the record store: ${round(storeRatio)}× raw adds`);
+      ctx.log(`validation ${round(median(steps.validate))} ms, closing reload ${round(median(steps.reload))} ms`);
       return ratioResult(
         {
           name: 'restore',
@@ -51,6 +55,8 @@ export const restore: Benchmark = {
             recordStoreAdds2000Ms: round(median(store.work)),
             rawAdds2000Ms: round(median(store.baseline)),
             recordStoreRatio: round(storeRatio),
+            validateMs: round(median(steps.validate)),
+            closingReloadMs: round(median(steps.reload)),
           },
         },
         measured,

@@ -20,7 +20,7 @@ export interface BenchPageApi {
   count(): Promise<SeedSummary>;
   /** Writes a version 2 backup text of generated records into the page; returns its record count. */
   prepareRestore(counts: SeedCounts): Promise<number>;
-  restoreApp(): Promise<number>;
+  restoreApp(): Promise<{ ms: number; validateMs: number; reloadMs: number }>;
   restoreRaw(): Promise<number>;
   restoreThroughStore(): Promise<number>;
   /** Writes the CSV text of `rows` earnings into the page. */

@@ -26,18 +26,24 @@ export function backupText(counts: SeedCounts): string {
 }
 
 /** The chosen file's text validated and restored, ending with the core's reload, as the backup screen runs it. */
-export async function restoreApp(app: MountedApp, text: string): Promise<number> {
+export async function restoreApp(app: MountedApp, text: string): Promise<{ ms: number; validateMs: number; reloadMs: number }> {
   const start = performance.now();
   const checked = validateBackupText(text);
+  const validated = performance.now();
   if (!checked.ok) throw new Error(checked.message);
+  let reloadMs = 0;
   const outcome = await restoreBackup(checked.value, {
     records: app.services.platform.records,
-    onRestore: app.core.reloadAll,
+    async onRestore() {
+      const began = performance.now();
+      await app.core.reloadAll();
+      reloadMs = performance.now() - began;
+    },
     onProgress: () => undefined,
   });
   const ms = performance.now() - start;
   if (!outcome.ok) throw new Error(outcome.message);
-  return ms;
+  return { ms, validateMs: validated - start, reloadMs };
 }
 
 /** The rows the restore adds (ids dropped), prepared outside the timed span. */
