@@ -14,17 +14,19 @@ export const restore: Benchmark = {
       await page.evaluate(() => window.roamquillBench.seed({ earnings: 0, expenses: 0, mileage: 0 }));
       await page.evaluate(() => window.roamquillBench.mount());
       const total = await page.evaluate((counts) => window.roamquillBench.prepareRestore(counts), RESTORE_COUNTS);
+      const file = Buffer.from(await page.evaluate(() => window.roamquillBench.backupFile()));
       const counted: number[] = [];
-      const steps = { validate: [] as number[], reload: [] as number[] };
       const measured = await paired({
         runs: 9,
         warmup: 1,
         // Every restore starts from an empty device, so each writes into a store of the same size.
         prepare: () => page.evaluate(() => window.roamquillBench.clear()),
         work: async () => {
-          const { ms, validateMs, reloadMs } = await page.evaluate(() => window.roamquillBench.restoreApp());
-          steps.validate.push(validateMs);
-          steps.reload.push(reloadMs);
+          await page.evaluate(() => window.roamquillBench.openBackupTab());
+          const chooser = page.waitForEvent('filechooser');
+          await page.getByRole('button', { name: '📂 Select Backup File' }).click();
+          await (await chooser).setFiles({ name: 'roamquill-backup.json', mimeType: 'application/json', buffer: file });
+          const ms = await page.evaluate((n) => window.roamquillBench.confirmRestoreApp(n), total);
           const held = await page.evaluate(() => window.roamquillBench.count());
           counted.push(held.earnings + held.expenses + held.mileage);
           return ms;
@@ -43,20 +45,16 @@ export const restore: Benchmark = {
       });
       const storeRatio = median(store.work) / median(store.baseline);
       ctx.log(`2,000 adds through the record store: ${round(storeRatio)}× raw adds`);
-      ctx.log(`validation ${round(median(steps.validate))} ms, closing reload ${round(median(steps.reload))} ms`);
       return ratioResult(
         {
           name: 'restore',
-          work: '10,000 records of a version 2 file validated and restored, then the core reloads and redraws',
+          work: '10,000 records of a chosen version 2 file restored from the backup screen: "Restore ✓" pressed, until the success line after the reload',
           baseline: '10,000 raw adds, one awaited transaction each (one connection)',
           limit: 1.2,
-          note: 'progress texts go to a no-op listener',
           details: {
             recordStoreAdds2000Ms: round(median(store.work)),
             rawAdds2000Ms: round(median(store.baseline)),
             recordStoreRatio: round(storeRatio),
-            validateMs: round(median(steps.validate)),
-            closingReloadMs: round(median(steps.reload)),
           },
         },
         measured,

@@ -20,7 +20,10 @@ export interface BenchPageApi {
   count(): Promise<SeedSummary>;
   /** Writes a version 2 backup text of generated records into the page; returns its record count. */
   prepareRestore(counts: SeedCounts): Promise<number>;
-  restoreApp(): Promise<{ ms: number; validateMs: number; reloadMs: number }>;
+  /** The backup text of the last `prepareRestore`, to hand to the file chooser. */
+  backupFile(): Promise<string>;
+  openBackupTab(): Promise<void>;
+  confirmRestoreApp(total: number): Promise<number>;
   restoreRaw(): Promise<number>;
   restoreThroughStore(): Promise<number>;
   /** Writes the CSV text of `rows` earnings into the page. */

@@ -1,8 +1,6 @@
 import { downloadBackupFile } from '../../src/backup/export';
-import { restoreBackup } from '../../src/backup/restore';
-import { validateBackupText } from '../../src/backup/validate';
 import { generateSeed, type SeedCounts } from '../seed';
-import type { MountedApp } from './app';
+import { forceLayout, screenDrawn, until, type MountedApp } from './app';
 import { addEachRaw, getAllRaw, openRaw } from './raw-idb';
 
 /** A version 2 file as the download writes it, records with the ids they had on the other device. */
@@ -25,25 +23,29 @@ export function backupText(counts: SeedCounts): string {
   );
 }
 
-/** The chosen file's text validated and restored, ending with the core's reload, as the backup screen runs it. */
-export async function restoreApp(app: MountedApp, text: string): Promise<{ ms: number; validateMs: number; reloadMs: number }> {
+const buttonNamed = (label: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) ?? null;
+
+const statusLine = () => document.querySelector('.backup-status')?.textContent ?? '';
+
+export async function openBackupTab(app: MountedApp): Promise<void> {
+  app.core.selectTab('backup');
+  await until(() => screenDrawn() && buttonNamed('📂 Select Backup File') !== null);
+}
+
+/**
+ * The file is chosen and checked already (untimed); from the press of
+ * "Restore ✓" to the success line, shown on the screen rebuilt after the reload.
+ */
+export async function confirmRestoreApp(total: number): Promise<number> {
+  await until(() => buttonNamed('Restore ✓') !== null);
+  const success = `Restored ${total} records successfully`;
+  if (statusLine().includes(success)) throw new Error('an earlier restore’s message is still shown');
   const start = performance.now();
-  const checked = validateBackupText(text);
-  const validated = performance.now();
-  if (!checked.ok) throw new Error(checked.message);
-  let reloadMs = 0;
-  const outcome = await restoreBackup(checked.value, {
-    records: app.services.platform.records,
-    async onRestore() {
-      const began = performance.now();
-      await app.core.reloadAll();
-      reloadMs = performance.now() - began;
-    },
-    onProgress: () => undefined,
-  });
-  const ms = performance.now() - start;
-  if (!outcome.ok) throw new Error(outcome.message);
-  return { ms, validateMs: validated - start, reloadMs };
+  buttonNamed('Restore ✓')?.click();
+  await until(() => statusLine().includes(success) && screenDrawn(), 120_000);
+  forceLayout();
+  return performance.now() - start;
 }
 
 /** The rows the restore adds (ids dropped), prepared outside the timed span. */

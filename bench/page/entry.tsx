@@ -2,7 +2,16 @@ import { generateSeed } from '../seed';
 import type { BenchPageApi } from './api';
 import { forceLayout, mountApp, screenDrawn, until, type MountedApp } from './app';
 import { createIdbRecordStore } from '../../src/platform/records/idb-store';
-import { backupBuildApp, backupBuildRaw, backupText, rawRestoreRows, restoreApp, restoreRaw, restoreThroughStore } from './backup';
+import {
+  backupBuildApp,
+  backupBuildRaw,
+  backupText,
+  confirmRestoreApp,
+  openBackupTab,
+  rawRestoreRows,
+  restoreRaw,
+  restoreThroughStore,
+} from './backup';
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
 import { scanApp, scanRaw, startScanBench, type ScanBench } from './scan';
 import { startTripBench, tripFixApp, tripFixRaw, type TripBench } from './trip';
@@ -99,7 +108,9 @@ const api: BenchPageApi = {
     restoreText = backupText(counts);
     return counts.earnings + counts.expenses + counts.mileage;
   },
-  restoreApp: () => restoreApp(app(), restoreText),
+  backupFile: async () => restoreText,
+  openBackupTab: () => openBackupTab(app()),
+  confirmRestoreApp,
   restoreRaw: () => restoreRaw(rawRestoreRows(restoreText)),
   restoreThroughStore: () => restoreThroughStore(app(), rawRestoreRows(restoreText)),
   async prepareCsv(rows) {
