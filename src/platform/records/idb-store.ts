@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { RecordOf, StoreName } from '../../core/records/types';
 import { DB_NAME, DB_VERSION, storeSchemas } from '../../core/storage/schema';
 import type { RecordStore, StoreKey } from './types';
@@ -12,16 +12,6 @@ interface RoamquillSchema extends DBSchema {
 }
 
 type Db = IDBPDatabase<RoamquillSchema>;
-// The operations are generic over the store name; idb's per-store types cannot
-// follow a generic name, so requests go through this untyped view of one store.
-type AnyStore = {
-  getAll(): Promise<unknown[]>;
-  get(key: StoreKey): Promise<unknown>;
-  index(name: string): { getAll(value: StoreKey): Promise<unknown[]> };
-  add(value: unknown): Promise<StoreKey>;
-  put(value: unknown): Promise<StoreKey>;
-  delete(key: StoreKey): Promise<void>;
-};
 
 /** Creates only the stores a database lacks, so a version 1 database keeps its data. */
 export function upgradeSchema(db: IDBPDatabase<unknown>): void {
@@ -84,14 +74,18 @@ function createConnection(): Connection {
   };
 }
 
+/**
+ * idb opens and upgrades the database; each operation then runs on the plain
+ * connection, where idb's wrappers would add a few per cent to every write.
+ */
 async function inStore<T>(
   connection: Connection,
   name: StoreName,
   mode: IDBTransactionMode,
-  request: (store: AnyStore) => Promise<T>,
+  request: (store: IDBObjectStore) => IDBRequest,
 ): Promise<T> {
-  const begin = (db: Db) => db.transaction(name, mode);
-  let tx: ReturnType<typeof begin>;
+  const begin = (db: Db) => unwrap(db).transaction(name, mode);
+  let tx: IDBTransaction;
   try {
     tx = begin(await connection.open());
   } catch (error) {
@@ -100,24 +94,27 @@ async function inStore<T>(
     connection.forget();
     tx = begin(await connection.open());
   }
-  const store = tx.objectStore(name) as unknown as AnyStore;
-  // Writes settle on commit, not on the request's success, so a record
-  // reported as saved survives a crash of the page.
-  const [result] = await Promise.all([request(store), mode === 'readwrite' ? tx.done : undefined]);
-  return result;
+  const pending = request(tx.objectStore(name));
+  return new Promise<T>((resolve, reject) => {
+    pending.onerror = () => reject(pending.error);
+    tx.onabort = () => reject(tx.error ?? pending.error ?? new DOMException('transaction aborted', 'AbortError'));
+    // Writes settle on commit, not on the request's success, so a record
+    // reported as saved survives a crash of the page.
+    if (mode === 'readwrite') tx.oncomplete = () => resolve(pending.result as T);
+    else pending.onsuccess = () => resolve(pending.result as T);
+  });
 }
 
 export function createIdbRecordStore(): RecordStore {
   const connection = createConnection();
   return {
-    getAll: <S extends StoreName>(name: S) =>
-      inStore(connection, name, 'readonly', (s) => s.getAll()) as Promise<RecordOf[S][]>,
+    getAll: <S extends StoreName>(name: S) => inStore<RecordOf[S][]>(connection, name, 'readonly', (s) => s.getAll()),
     getByKey: <S extends StoreName>(name: S, key: StoreKey) =>
-      inStore(connection, name, 'readonly', (s) => s.get(key)) as Promise<RecordOf[S] | undefined>,
+      inStore<RecordOf[S] | undefined>(connection, name, 'readonly', (s) => s.get(key)),
     getAllByIndex: <S extends StoreName>(name: S, index: string, value: StoreKey) =>
-      inStore(connection, name, 'readonly', (s) => s.index(index).getAll(value)) as Promise<RecordOf[S][]>,
-    addRecord: (name, record) => inStore(connection, name, 'readwrite', (s) => s.add(record)),
-    putRecord: (name, record) => inStore(connection, name, 'readwrite', (s) => s.put(record)),
-    removeRecord: (name, key) => inStore(connection, name, 'readwrite', (s) => s.delete(key)),
+      inStore<RecordOf[S][]>(connection, name, 'readonly', (s) => s.index(index).getAll(value)),
+    addRecord: (name, record) => inStore<StoreKey>(connection, name, 'readwrite', (s) => s.add(record)),
+    putRecord: (name, record) => inStore<StoreKey>(connection, name, 'readwrite', (s) => s.put(record)),
+    removeRecord: (name, key) => inStore<void>(connection, name, 'readwrite', (s) => s.delete(key)),
   };
 }
