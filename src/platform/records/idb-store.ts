@@ -25,96 +25,50 @@ export function upgradeSchema(db: IDBPDatabase<unknown>): void {
   }
 }
 
-interface Connection {
-  open(): Promise<Db>;
-  /** Drops the shared connection so the next operation opens a fresh one. */
-  forget(): void;
-}
+const openRoamquillDb = (): Promise<Db> =>
+  openDB<RoamquillSchema>(DB_NAME, DB_VERSION, {
+    upgrade: (db) => upgradeSchema(db as unknown as IDBPDatabase<unknown>),
+  });
 
 /**
- * One connection, opened on first use and shared by every operation: opening
- * one per operation cost more than the write itself. It is let go as soon as
- * another tab asks to upgrade or the browser ends it, and the next operation
- * opens a fresh one, so nothing held open blocks an upgrade or goes stale.
- */
-function createConnection(): Connection {
-  let current: Promise<Db> | null = null;
-  // Tests swap in a fresh IndexedDB world; a connection to the old one is of no use.
-  let factory: IDBFactory | null = null;
-  const forget = () => {
-    const closing = current;
-    current = null;
-    void closing?.then(
-      (db) => db.close(),
-      () => undefined,
-    );
-  };
-  return {
-    forget,
-    open() {
-      if (current && factory === globalThis.indexedDB) return current;
-      factory = globalThis.indexedDB;
-      const opening = openDB<RoamquillSchema>(DB_NAME, DB_VERSION, {
-        upgrade: (db) => upgradeSchema(db as unknown as IDBPDatabase<unknown>),
-        // Closed at once, inside the event, so the other side is never even told it is blocked.
-        blocking: (_current, _blocked, event) => {
-          if (current === opening) current = null;
-          (event.target as IDBDatabase).close();
-        },
-        terminated: () => {
-          if (current === opening) current = null;
-        },
-      });
-      current = opening;
-      opening.catch(() => {
-        if (current === opening) current = null;
-      });
-      return opening;
-    },
-  };
-}
-
-/**
- * idb opens and upgrades the database; each operation then runs on the plain
- * connection, where idb's wrappers would add a few per cent to every write.
+ * One connection per operation, closed as soon as its transaction ends: the
+ * store holds nothing between operations, so nothing held open can block
+ * another tab's upgrade or go stale while the page is frozen. idb opens and
+ * upgrades; the request itself runs on the plain connection, where idb's
+ * wrappers would add a few per cent to every write.
  */
 async function inStore<T>(
-  connection: Connection,
   name: StoreName,
   mode: IDBTransactionMode,
   request: (store: IDBObjectStore) => IDBRequest,
 ): Promise<T> {
-  const begin = (db: Db) => unwrap(db).transaction(name, mode);
-  let tx: IDBTransaction;
+  const db = unwrap(await openRoamquillDb());
   try {
-    tx = begin(await connection.open());
-  } catch (error) {
-    // The browser closed the connection under us (a page frozen too long): one fresh try.
-    if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
-    connection.forget();
-    tx = begin(await connection.open());
+    const tx = db.transaction(name, mode);
+    const pending = request(tx.objectStore(name));
+    return await new Promise<T>((resolve, reject) => {
+      pending.onerror = () => reject(pending.error);
+      tx.onabort = () => reject(tx.error ?? pending.error ?? new DOMException('transaction aborted', 'AbortError'));
+      // Writes settle on commit, not on the request's success, so a record
+      // reported as saved survives a crash of the page.
+      if (mode === 'readwrite') tx.oncomplete = () => resolve(pending.result as T);
+      else pending.onsuccess = () => resolve(pending.result as T);
+    });
+  } finally {
+    // Closing waits for the transaction, so this never cuts a request short.
+    db.close();
   }
-  const pending = request(tx.objectStore(name));
-  return new Promise<T>((resolve, reject) => {
-    pending.onerror = () => reject(pending.error);
-    tx.onabort = () => reject(tx.error ?? pending.error ?? new DOMException('transaction aborted', 'AbortError'));
-    // Writes settle on commit, not on the request's success, so a record
-    // reported as saved survives a crash of the page.
-    if (mode === 'readwrite') tx.oncomplete = () => resolve(pending.result as T);
-    else pending.onsuccess = () => resolve(pending.result as T);
-  });
 }
 
 export function createIdbRecordStore(): RecordStore {
-  const connection = createConnection();
   return {
-    getAll: <S extends StoreName>(name: S) => inStore<RecordOf[S][]>(connection, name, 'readonly', (s) => s.getAll()),
+    getAll: <S extends StoreName>(name: S) => inStore<RecordOf[S][]>(name, 'readonly', (s) => s.getAll()),
     getByKey: <S extends StoreName>(name: S, key: StoreKey) =>
-      inStore<RecordOf[S] | undefined>(connection, name, 'readonly', (s) => s.get(key)),
+      inStore<RecordOf[S] | undefined>(name, 'readonly', (s) => s.get(key)),
     getAllByIndex: <S extends StoreName>(name: S, index: string, value: StoreKey) =>
-      inStore<RecordOf[S][]>(connection, name, 'readonly', (s) => s.index(index).getAll(value)),
-    addRecord: (name, record) => inStore<StoreKey>(connection, name, 'readwrite', (s) => s.add(record)),
-    putRecord: (name, record) => inStore<StoreKey>(connection, name, 'readwrite', (s) => s.put(record)),
-    removeRecord: (name, key) => inStore<void>(connection, name, 'readwrite', (s) => s.delete(key)),
+      inStore<RecordOf[S][]>(name, 'readonly', (s) => s.index(index).getAll(value)),
+    addRecord: (name, record) => inStore<StoreKey>(name, 'readwrite', (s) => s.add(record)),
+    putRecord: (name, record) => inStore<StoreKey>(name, 'readwrite', (s) => s.put(record)),
+    removeRecord: (name, key) => inStore<void>(name, 'readwrite', (s) => s.delete(key)),
   };
 }

@@ -122,7 +122,7 @@ describe('database upgrade', () => {
   });
 });
 
-describe('shared connection', () => {
+describe('connections', () => {
   const deleteDatabase = () =>
     new Promise<'deleted' | 'blocked'>((resolve, reject) => {
       const request = indexedDB.deleteDatabase(DB_NAME);
@@ -131,7 +131,7 @@ describe('shared connection', () => {
       request.onblocked = () => resolve('blocked');
     });
 
-  it('never blocks another connection that deletes the database, and opens afresh afterwards', async () => {
+  it('holds nothing open that could block another tab deleting the database', async () => {
     const store = createIdbRecordStore();
     await store.addRecord('earnings', earning());
     expect(await deleteDatabase()).toBe('deleted');
@@ -147,7 +147,7 @@ describe('shared connection', () => {
     newer.close();
   });
 
-  it('keeps serving operations that overlap on the one connection', async () => {
+  it('serves operations that overlap, each on its own connection', async () => {
     const store = createIdbRecordStore();
     const keys = await Promise.all([1, 2, 3].map((n) => store.addRecord('earnings', earning({ amount: n }))));
     expect(keys).toEqual([1, 2, 3]);
