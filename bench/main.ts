@@ -17,7 +17,18 @@ import { summary } from './benchmarks/summary';
 import { tripFix } from './benchmarks/trip';
 
 /** In the order of the table. */
-const benchmarks: readonly Benchmark[] = [reload, summary, tripFix, csvImport, restore, backupBuild, scan, start, size, lighthouse];
+const benchmarks: readonly Benchmark[] = [
+  reload,
+  summary,
+  tripFix,
+  csvImport,
+  restore,
+  backupBuild,
+  scan,
+  start,
+  size,
+  lighthouse,
+];
 
 export interface MainOptions {
   root: string;

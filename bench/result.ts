@@ -57,7 +57,13 @@ export function ratioResult(row: RatioRow, measured: Paired): BenchResult {
 }
 
 /** A row whose feature is not in the tree: no figure at all, and the reason. */
-export function notAvailable(name: string, work: string, baseline: string | null, target: string, note: string): BenchResult {
+export function notAvailable(
+  name: string,
+  work: string,
+  baseline: string | null,
+  target: string,
+  note: string,
+): BenchResult {
   return {
     name,
     work,
@@ -89,5 +95,10 @@ export function formatTable(results: readonly BenchResult[]): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => (row[i] ?? '').length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');
   const notes = results.filter((r) => r.note).map((r) => `  ${r.name}: ${r.note}`);
-  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line), ...(notes.length ? ['', ...notes] : [])].join('\n');
+  return [
+    line(header),
+    line(widths.map((w) => '-'.repeat(w))),
+    ...rows.map(line),
+    ...(notes.length ? ['', ...notes] : []),
+  ].join('\n');
 }

@@ -33,7 +33,8 @@ export const restore: Benchmark = {
         },
         baseline: () => page.evaluate(() => window.roamquillBench.restoreRaw()),
       });
-      if (counted.some((n) => n !== total)) throw new Error(`restores left ${counted.join(', ')} records, not ${total}`);
+      if (counted.some((n) => n !== total))
+        throw new Error(`restores left ${counted.join(', ')} records, not ${total}`);
       // Diagnosis: the record store's own share, the same adds through it against raw adds, smaller and paired.
       await page.evaluate((counts) => window.roamquillBench.prepareRestore(counts), DIAGNOSIS_COUNTS);
       const store = await paired({

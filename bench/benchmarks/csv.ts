@@ -30,7 +30,11 @@ export const csvImport: Benchmark = {
       // Diagnosis: where an import's time goes, step by step (one run, after the measured ones).
       await page.evaluate(() => window.roamquillBench.clear());
       const steps = await page.evaluate(() => window.roamquillBench.csvImportSteps());
-      ctx.log(`steps: ${Object.entries(steps).map(([step, ms]) => `${step} ${Math.round(ms)} ms`).join(', ')}`);
+      ctx.log(
+        `steps: ${Object.entries(steps)
+          .map(([step, ms]) => `${step} ${Math.round(ms)} ms`)
+          .join(', ')}`,
+      );
       if (stored.some((n) => n !== ROWS)) throw new Error(`imports stored ${stored.join(', ')} earnings`);
       const expected = `Imported ${ROWS} records ✓`;
       if ([...toasts].some((t) => t !== expected)) throw new Error(`the import said ${[...toasts].join(' / ')}`);
@@ -40,7 +44,10 @@ export const csvImport: Benchmark = {
           work: '5,000 rows pasted into the import sheet, "Import Data" pressed, until the app is redrawn with its toast',
           baseline: '5,000 raw sequential adds, one awaited transaction each (one connection)',
           limit: 1.2,
-          details: { toasts: [...toasts], stepsMs: Object.fromEntries(Object.entries(steps).map(([k, v]) => [k, Math.round(v)])) },
+          details: {
+            toasts: [...toasts],
+            stepsMs: Object.fromEntries(Object.entries(steps).map(([k, v]) => [k, Math.round(v)])),
+          },
         },
         measured,
       );

@@ -40,7 +40,8 @@ export const scan: Benchmark = {
           baseline: 'one raw tesseract.js recognition of the same photo, warm worker',
           limit: 1.15,
           details: { receipt: RECEIPT, ...read },
-          note: read.amount === '' ? 'the parser found no amount on this receipt' : `read ${read.merchant} ${read.amount}`,
+          note:
+            read.amount === '' ? 'the parser found no amount on this receipt' : `read ${read.merchant} ${read.amount}`,
         },
         measured,
       );

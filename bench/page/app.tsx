@@ -42,7 +42,8 @@ export function mountApp(position?: PositionSource): MountedApp {
         reloadAll: context.reloadAll,
         log: context.log,
         position:
-          position ?? createPositionSource({ geo: platform.geolocation, isNativeApp: platform.isNative, log: platform.log }),
+          position ??
+          createPositionSource({ geo: platform.geolocation, isNativeApp: platform.isNative, log: platform.log }),
         wakeLock: platform.wakeLock,
         visibility: platform.lifecycle,
         isNativeApp: platform.isNative,

@@ -7,7 +7,9 @@ import { addEachRaw, openRaw } from './raw-idb';
 /** A platform's export as a worker would paste it: one earning a row. */
 export function csvText(rows: number): string {
   const { earnings } = generateSeed({ earnings: rows, expenses: 0, mileage: 0 }, { seed: 0xc5f });
-  const lines = earnings.map((e) => `${e.date},${e.amount.toFixed(2)},${e.hours},${e.trips},Shift ${e.createdAt % 1000}`);
+  const lines = earnings.map(
+    (e) => `${e.date},${e.amount.toFixed(2)},${e.hours},${e.trips},Shift ${e.createdAt % 1000}`,
+  );
   return ['date,amount,hours,trips,notes', ...lines].join('\n');
 }
 

@@ -83,7 +83,9 @@ export async function tripFixApp(bench: TripBench): Promise<{ ms: number; chars:
   const chars = localStorage.getItem(SNAPSHOT_KEY)?.length ?? 0;
   if (chars <= before) {
     const s = bench.app.core.trip.getSnapshot();
-    throw new Error(`the fix wrote no longer snapshot: ${before} → ${chars} chars, ${s.pointCount} points, ${s.miles} mi, ${s.status}`);
+    throw new Error(
+      `the fix wrote no longer snapshot: ${before} → ${chars} chars, ${s.pointCount} points, ${s.miles} mi, ${s.status}`,
+    );
   }
   return { ms, chars };
 }
