@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { tesseractAssets } from './src/platform/ocr/build-plugin';
+import { tesseractAssets } from './src/platform/ocr/build-plugin.ts';
 import { contentSecurityPolicy } from './src/web/build/csp-plugin.mjs';
 import { serviceWorkerPlugin } from './src/web/build/precache-plugin.mjs';
 

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { tesseractAssets } from '../src/platform/ocr/build-plugin';
+import { tesseractAssets } from '../src/platform/ocr/build-plugin.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
