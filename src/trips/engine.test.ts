@@ -129,7 +129,7 @@ describe('distance', () => {
   });
 
   const track = (file: string) =>
-    readFileSync(new URL(`../../../shared/fixtures/tracks/${file}`, import.meta.url), 'utf8')
+    readFileSync(new URL(`./fixtures/${file}`, import.meta.url), 'utf8')
       .trim()
       .split('\n')
       .slice(1)
