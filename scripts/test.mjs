@@ -2,9 +2,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureChromium } from './chromium.mjs';
 import { ensureDependencies, run } from './deps.mjs';
 
 ensureDependencies();
+// The recognition tests render their receipt in Chromium too, so it is found (or installed) first.
+process.env.CHROMIUM_PATH = ensureChromium();
 const reports = mkdtempSync(join(tmpdir(), 'roamquill-test-'));
 const counted = (name) => ['--', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, name)}`];
 const steps = [
