@@ -1,14 +1,8 @@
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { createAppCore, type AppCore } from '../../src/core/app/core';
-import { ServicesProvider, type AppServices } from '../../src/core/app/react';
-import { createPreferenceStore, createSessionStore } from '../../src/core/storage/preferences';
+import type { Root } from 'react-dom/client';
+import type { AppCore } from '../../src/core/app/core';
+import type { AppServices } from '../../src/core/app/react';
+import { composeServices, renderApp } from '../../src/compose';
 import { createPlatform } from '../../src/platform';
-import { App } from '../../src/shell/App';
-import { createLayoutService } from '../../src/shell/layout';
-import { createThemeService } from '../../src/shell/theme-service';
-import { createTripEngine } from '../../src/trips/engine';
-import { createPositionSource } from '../../src/trips/position-source';
 import type { PositionSource } from '../../src/platform/position/types';
 import '../../src/shell/styles.css';
 
@@ -23,44 +17,8 @@ export interface MountedApp {
  * start and the offline cache; a benchmark may hand in its own position source.
  */
 export function mountApp(position?: PositionSource): MountedApp {
-  const platform = createPlatform();
-  const prefs = createPreferenceStore(platform.local);
-  const session = createSessionStore(platform.session);
-  const theme = createThemeService(prefs);
-  document.documentElement.dataset.theme = theme.getSnapshot().theme.name;
-  const core = createAppCore({
-    records: platform.records,
-    prefs,
-    session,
-    lifecycle: platform.lifecycle,
-    log: platform.log,
-    createTripEngine: (context) =>
-      createTripEngine({
-        records: context.records,
-        prefs: context.prefs,
-        showToast: context.showToast,
-        reloadAll: context.reloadAll,
-        log: context.log,
-        position:
-          position ??
-          createPositionSource({ geo: platform.geolocation, isNativeApp: platform.isNative, log: platform.log }),
-        wakeLock: platform.wakeLock,
-        visibility: platform.lifecycle,
-        isNativeApp: platform.isNative,
-      }),
-  });
-  const services: AppServices = { core, theme, layout: createLayoutService(platform.viewport), platform };
-  const host = document.getElementById('root');
-  if (!host) throw new Error('missing #root');
-  const root = createRoot(host);
-  root.render(
-    <StrictMode>
-      <ServicesProvider services={services}>
-        <App />
-      </ServicesProvider>
-    </StrictMode>,
-  );
-  return { services, core, root };
+  const services = composeServices(createPlatform(), { position });
+  return { services, core: services.core, root: renderApp(services) };
 }
 
 /** The start of the next task: every microtask of the current turn has run by then. */

@@ -1,0 +1,58 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { createAppCore } from './core/app/core';
+import { ServicesProvider, type AppServices } from './core/app/react';
+import { createPreferenceStore, createSessionStore } from './core/storage/preferences';
+import type { Platform } from './platform';
+import type { PositionSource } from './platform/position/types';
+import { App } from './shell/App';
+import { createLayoutService } from './shell/layout';
+import { createThemeService } from './shell/theme-service';
+import { createTripEngine } from './trips/engine';
+import { createPositionSource } from './trips/position-source';
+
+/** Wires the app over a platform: theme first, then the core with its trip engine. */
+export function composeServices(platform: Platform, options: { position?: PositionSource } = {}): AppServices {
+  const prefs = createPreferenceStore(platform.local);
+  const session = createSessionStore(platform.session);
+  // The theme exists before the core, so the loading view already wears it.
+  const theme = createThemeService(prefs);
+  document.documentElement.dataset.theme = theme.getSnapshot().theme.name;
+  const position =
+    options.position ??
+    createPositionSource({ geo: platform.geolocation, isNativeApp: platform.isNative, log: platform.log });
+  const core = createAppCore({
+    records: platform.records,
+    prefs,
+    session,
+    lifecycle: platform.lifecycle,
+    log: platform.log,
+    createTripEngine: (context) =>
+      createTripEngine({
+        records: context.records,
+        prefs: context.prefs,
+        showToast: context.showToast,
+        reloadAll: context.reloadAll,
+        log: context.log,
+        position,
+        wakeLock: platform.wakeLock,
+        visibility: platform.lifecycle,
+        isNativeApp: platform.isNative,
+      }),
+  });
+  return { core, theme, layout: createLayoutService(platform.viewport), platform };
+}
+
+export function renderApp(services: AppServices): Root {
+  const host = document.getElementById('root');
+  if (!host) throw new Error('missing #root');
+  const root = createRoot(host);
+  root.render(
+    <StrictMode>
+      <ServicesProvider services={services}>
+        <App />
+      </ServicesProvider>
+    </StrictMode>,
+  );
+  return root;
+}
