@@ -1,7 +1,7 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { EarningDraft } from '../core/app/state';
 import { platformList, todayKey } from '../core/records';
-import { InputField, SelectField } from '../shell/Field';
+import { AmountField, InputField, SelectField } from '../shell/Field';
 import { SheetModal } from '../shell/SheetModal';
 import { addEarning, openCsvInstead } from './add-earning';
 import './earnings.css';
@@ -18,15 +18,7 @@ export function EarningSheet() {
           <option key={name}>{name}</option>
         ))}
       </SelectField>
-      <InputField
-        label="AMOUNT ($)"
-        type="number"
-        inputMode="decimal"
-        step="any"
-        placeholder="0.00"
-        value={form.amount}
-        onText={(text) => set({ amount: text })}
-      />
+      <AmountField value={form.amount} onText={(text) => set({ amount: text })} />
       <div className="form-pair">
         <InputField
           label="HOURS WORKED"

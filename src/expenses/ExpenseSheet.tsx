@@ -1,7 +1,7 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { ExpenseDraft } from '../core/app/state';
 import { expenseCategories, todayKey } from '../core/records';
-import { InputField, SelectField } from '../shell/Field';
+import { AmountField, InputField, SelectField } from '../shell/Field';
 import { SheetModal } from '../shell/SheetModal';
 import { saveExpense } from './save-expense';
 import './expenses.css';
@@ -21,15 +21,7 @@ export function ExpenseSheet() {
         value={form.name}
         onText={(text) => set({ name: text })}
       />
-      <InputField
-        label="AMOUNT ($)"
-        type="number"
-        inputMode="decimal"
-        step="any"
-        placeholder="0.00"
-        value={form.amount}
-        onText={(text) => set({ amount: text })}
-      />
+      <AmountField value={form.amount} onText={(text) => set({ amount: text })} />
       <SelectField label="CATEGORY" value={form.category} onText={(text) => set({ category: text })}>
         {expenseCategories.map((name) => (
           <option key={name}>{name}</option>

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../core/app/react';
 import { categoryEmoji, expenseCategories } from '../core/records';
-import { InputField } from '../shell/Field';
+import { AmountField, InputField } from '../shell/Field';
 import { recognitionServiceFor } from './ocr';
 import { saveScannedExpense } from './save-expense';
 import type { ScanDraft } from './scan-result';
@@ -133,15 +133,7 @@ function Confirm({
         value={draft.name}
         onText={(text) => set({ name: text })}
       />
-      <InputField
-        label="AMOUNT ($)"
-        type="number"
-        step="0.01"
-        inputMode="decimal"
-        placeholder="0.00"
-        value={draft.amount}
-        onText={(text) => set({ amount: text })}
-      />
+      <AmountField step="0.01" value={draft.amount} onText={(text) => set({ amount: text })} />
       <div className="field">
         <span className="field-label" id="scan-category-label">
           CATEGORY

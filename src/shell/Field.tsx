@@ -55,3 +55,8 @@ export function SelectField({ label, onText, children, ...select }: SelectFieldP
     </Field>
   );
 }
+
+/** The dollar amount every entry form asks for. */
+export function AmountField(props: Omit<InputFieldProps, 'label'> & { label?: string }) {
+  return <InputField label="AMOUNT ($)" type="number" inputMode="decimal" step="any" placeholder="0.00" {...props} />;
+}
