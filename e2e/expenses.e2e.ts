@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { fakeCameraArgs } from './chromium-flags';
 import { launchBrowser, openApp, seedRecords } from './fixtures';
 import { ExpensesPage } from './pages/expenses-page';
 import { renderBlank, renderReceipt, y4mFromRgba } from './receipt-images';
@@ -169,11 +170,7 @@ describe('receipt photos on an expense', () => {
 describe('receipt scanner', () => {
   it('reads a receipt from the camera by itself and stores the expense with its photo', async () => {
     const app = await openApp({
-      browserArgs: [
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${cameraFile}`,
-      ],
+      browserArgs: fakeCameraArgs(cameraFile),
     });
     const x = new ExpensesPage(app.page);
     await x.open();
@@ -222,11 +219,7 @@ describe('receipt scanner', () => {
 
   it('tells the user why a dark picture is not captured', async () => {
     const app = await openApp({
-      browserArgs: [
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${darkCameraFile}`,
-      ],
+      browserArgs: fakeCameraArgs(darkCameraFile),
     });
     const x = new ExpensesPage(app.page);
     await x.open();
@@ -243,11 +236,7 @@ describe('receipt scanner', () => {
 
   it('captures with the shutter while the sampling loop stands still', async () => {
     const app = await openApp({
-      browserArgs: [
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${cameraFile}`,
-      ],
+      browserArgs: fakeCameraArgs(cameraFile),
     });
     const x = new ExpensesPage(app.page);
     await x.open();

@@ -2,22 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
+import { CHROMIUM_ARGS } from './chromium-flags';
 
 const artifacts = resolve(import.meta.dirname, 'artifacts');
-const isRoot = process.getuid?.() === 0;
-
-// Keeps Chromium off the network: this machine has none, and users' data never leaves the device.
-const CHROMIUM_ARGS = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(isRoot ? ['--no-sandbox'] : []),
-];
-
 let browser: Promise<Browser> | null = null;
 
 /** One browser per test file, extra flags (a fake camera, say) start one of their own. */

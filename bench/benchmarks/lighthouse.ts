@@ -1,7 +1,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouseRun from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../browser';
+import { chromiumPath, seedPage } from '../browser';
 import type { Benchmark } from '../context';
 import type { BenchResult } from '../result';
 import { generateSeed } from '../seed';
@@ -32,24 +32,7 @@ export const lighthouse: Benchmark = {
       await page.reload();
       await page.getByRole('navigation', { name: 'Main' }).waitFor();
       const thisMonth = generateSeed(COUNTS, { historyDays: 28 });
-      await page.evaluate(
-        (rows) =>
-          new Promise<void>((resolveAll, reject) => {
-            const open = indexedDB.open('RoamquillDB');
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const db = open.result;
-              const tx = db.transaction(['earnings', 'expenses', 'mileage'], 'readwrite');
-              for (const [store, list] of Object.entries(rows)) for (const row of list) tx.objectStore(store).add(row);
-              tx.oncomplete = () => {
-                db.close();
-                resolveAll();
-              };
-              tx.onerror = () => reject(tx.error);
-            };
-          }),
-        thisMonth,
-      );
+      await seedPage(page, thisMonth);
       await page.close();
       await browser.close().catch(() => undefined);
 

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { seedPage } from '../browser';
 import { PHONE, type BenchContext, type Benchmark } from '../context';
 import { ratioResult } from '../result';
 import { generateSeed } from '../seed';
@@ -37,24 +38,7 @@ async function openApp(ctx: BenchContext, records: ReturnType<typeof generateSee
   await page.goto(`${ctx.app.url}/`);
   await page.waitForFunction(() => (window as Marked).__rqFirstDashboard !== undefined);
   if (records) {
-    await page.evaluate(
-      (rows) =>
-        new Promise<void>((resolveAll, reject) => {
-          const open = indexedDB.open('RoamquillDB');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            const tx = db.transaction(['earnings', 'expenses', 'mileage'], 'readwrite');
-            for (const [store, list] of Object.entries(rows)) for (const row of list) tx.objectStore(store).add(row);
-            tx.oncomplete = () => {
-              db.close();
-              resolveAll();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      records,
-    );
+    await seedPage(page, records);
   }
   const hasWorker = await page.evaluate(async () => {
     if (!('serviceWorker' in navigator)) return false;
