@@ -44,6 +44,21 @@ export interface MileageRecord extends StoredFields {
   platform?: string;
   duration?: number;
   points?: number;
+  /** Epoch ms of a GPS trip's first fix; a manual entry may carry the time typed. */
+  startedAt?: number;
+  /** Epoch ms of a GPS trip's last fix. */
+  endedAt?: number;
+  /** First and last position of a GPS trip, rounded to 4 decimals (about 11 m). */
+  start?: GeoPoint;
+  end?: GeoPoint;
+  /** Business purpose for the mileage log; older records read it from `notes`. */
+  purpose?: string;
+  destination?: string;
+}
+
+export interface GeoPoint {
+  lat: number;
+  lng: number;
 }
 
 export interface ReceiptRecord extends StoredFields {
