@@ -27,12 +27,13 @@ export function composeServices(platform: Platform, options: { position?: Positi
     session,
     lifecycle: platform.lifecycle,
     log: platform.log,
+    changes: platform.changes,
     createTripEngine: (context) =>
       createTripEngine({
         records: context.records,
         prefs: context.prefs,
         showToast: context.showToast,
-        reloadAll: context.reloadAll,
+        applyWrite: context.applyWrite,
         log: context.log,
         position,
         wakeLock: platform.wakeLock,

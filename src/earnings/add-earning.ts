@@ -30,15 +30,16 @@ export async function addEarning(core: CoreContext): Promise<void> {
     notes: draft.notes,
     createdAt: Date.now(),
   };
+  let key;
   try {
-    await core.records.addRecord('earnings', record);
+    key = await core.records.addRecord('earnings', record);
   } catch (error) {
     core.log(`earning add failed: ${messageOf(error)}`);
     return;
   }
   core.resetDraft('earning');
   core.closeModal();
-  await core.reloadAll();
+  core.applyWrite({ store: 'earnings', kind: 'put', record: { ...record, id: Number(key) } });
   core.showToast('Earning added ✓');
 }
 

@@ -25,16 +25,19 @@ export async function saveExpense(core: CoreContext): Promise<void> {
     notes: draft.notes,
     amount,
   };
+  const record: ExpenseRecord = editingExpense
+    ? { ...editingExpense, ...fields }
+    : { ...fields, createdAt: Date.now() };
   try {
-    if (editingExpense) await core.records.putRecord('expenses', { ...editingExpense, ...fields });
-    else await core.records.addRecord('expenses', { ...fields, createdAt: Date.now() });
+    if (editingExpense) await core.records.putRecord('expenses', record);
+    else record.id = Number(await core.records.addRecord('expenses', record));
   } catch (error) {
     core.log(`expense save failed: ${messageOf(error)}`);
     return;
   }
   core.resetDraft('expense');
   core.closeModal();
-  await core.reloadAll();
+  core.applyWrite({ store: 'expenses', kind: 'put', record });
   core.showToast(editingExpense ? 'Expense updated ✓' : 'Expense added ✓');
 }
 
@@ -96,7 +99,7 @@ export async function saveScannedExpense(
     }
   }
   core.closeModal();
-  await core.reloadAll();
+  if (progress.expense) core.applyWrite({ store: 'expenses', kind: 'put', record: progress.expense });
   core.showToast('Expense saved ✓');
   return true;
 }
@@ -120,6 +123,6 @@ export async function deleteExpense(core: CoreContext, id: StoreKey): Promise<vo
   } catch (error) {
     core.log(`receipt delete failed: ${messageOf(error)}`);
   }
-  await core.reloadAll();
+  core.applyWrite({ store: 'expenses', kind: 'delete', key: id });
   core.showToast('Deleted');
 }

@@ -20,7 +20,7 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
       core.log(`trip edit failed: ${messageOf(error)}`);
       return;
     }
-    await core.reloadAll();
+    core.applyWrite({ store: 'mileage', kind: 'put', record: copy });
     onClose();
   }
 

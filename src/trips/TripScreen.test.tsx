@@ -35,7 +35,7 @@ async function mountScreen(seed: MileageRecord[] = []) {
         records: context.records,
         prefs: context.prefs,
         showToast: context.showToast,
-        reloadAll: context.reloadAll,
+        applyWrite: context.applyWrite,
         log: context.log,
         position,
         wakeLock: new FakeWakeLock(),

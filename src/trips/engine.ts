@@ -1,3 +1,4 @@
+import type { RecordChange } from '../core/app/record-change';
 import type { TripPort, TripPortState, TripStatus } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import { todayKey } from '../core/records/dates';
@@ -34,7 +35,7 @@ export interface TripEngineDeps {
   records: RecordStore;
   prefs: PreferenceStore;
   showToast(msg: string, type?: ToastKind): void;
-  reloadAll(): Promise<void>;
+  applyWrite(change: RecordChange): void;
   log: DiagnosticLog;
   position: PositionSource;
   wakeLock: ScreenWakeLock;
@@ -363,7 +364,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     };
     saving = true;
     try {
-      await deps.records.addRecord('mileage', record);
+      record.id = Number(await deps.records.addRecord('mileage', record));
     } catch (error) {
       deps.log(`trip save failed: ${messageOf(error)}`);
       return;
@@ -372,7 +373,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     }
     clearActiveTrip(deps.prefs);
     resetTrip();
-    await deps.reloadAll();
+    deps.applyWrite({ store: 'mileage', kind: 'put', record });
     deps.showToast(`Trip saved — ${decimalText(miles, 2)} mi ✓`, 'success');
   }
 

@@ -33,16 +33,16 @@ describe('logMileage', () => {
     expect(records.calls.filter((c) => c.startsWith('addRecord'))).toEqual([]);
   });
 
-  it('stores exactly the typed miles, date and notes, then resets, closes, reloads and toasts', async () => {
+  it('stores exactly the typed miles, date and notes, then resets, closes, applies it in memory and toasts', async () => {
     const { core, records } = withDraft('12.5', { date: '2026-04-02', notes: 'Airport' });
     await logMileage(core);
+    expect(records.calls).toEqual(['addRecord mileage']);
     expect(await records.getAll('mileage')).toEqual([
       { id: 1, miles: 12.5, date: '2026-04-02', notes: 'Airport', createdAt: Date.now() },
     ]);
-    expect(records.calls.slice(0, 2)).toEqual(['addRecord mileage', 'getAll earnings']);
     expect(core.getState()).toMatchObject({ modal: null, toast: { msg: 'Mileage logged ✓', type: 'success' } });
     expect(core.getState().drafts.mileage).toEqual({ miles: '', date: '2026-05-20', notes: '' });
-    expect(core.getState().mileage).toHaveLength(1);
+    expect(core.getState().mileage).toEqual(await records.getAll('mileage'));
     core.dispose();
   });
 

@@ -30,14 +30,15 @@ export async function logMileage(core: CoreContext): Promise<void> {
     notes: draft.notes,
     createdAt: Date.now(),
   };
+  let key;
   try {
-    await core.records.addRecord('mileage', record);
+    key = await core.records.addRecord('mileage', record);
   } catch (error) {
     core.log(`mileage log failed: ${messageOf(error)}`);
     return;
   }
   core.resetDraft('mileage');
   core.closeModal();
-  await core.reloadAll();
+  core.applyWrite({ store: 'mileage', kind: 'put', record: { ...record, id: Number(key) } });
   core.showToast('Mileage logged ✓');
 }

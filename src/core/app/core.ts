@@ -1,3 +1,4 @@
+import type { ChangeChannel } from '../../platform/changes/types';
 import type { DiagnosticLog } from '../../platform/log';
 import type { LifecycleService, Unsubscribe } from '../../platform/lifecycle/types';
 import type { RecordStore, StoreKey } from '../../platform/records/types';
@@ -18,6 +19,7 @@ import {
 } from './state';
 import { createSummarySelector, type MonthSummary } from './summary';
 import { idleTripPort, type TripPort } from './trip-port';
+import { applyToList, type Dated, type RecordChange } from './record-change';
 
 export const TOAST_LIFE_MS = 2800;
 
@@ -28,7 +30,13 @@ export interface CoreContext {
   readonly session: SessionStore;
   readonly log: DiagnosticLog;
   getState(): CoreState;
+  /** Re-reads every store; other pages of the app are told, as a restore or an import needs. */
   reloadAll(): Promise<void>;
+  /**
+   * Applies one committed write of this page to the lists in memory, without
+   * re-reading the stores, and tells the app's other pages about it.
+   */
+  applyWrite(change: RecordChange): void;
   showToast(msg: string, type?: ToastKind): void;
   setModal(id: ModalId): void;
   closeModal(): void;
@@ -42,6 +50,8 @@ export interface CoreDeps {
   session: SessionStore;
   lifecycle: LifecycleService;
   log: DiagnosticLog;
+  /** Notices of writes between the app's open pages; none in a core that runs alone. */
+  changes?: ChangeChannel;
   createTripEngine?: (core: CoreContext) => TripPort;
 }
 
@@ -88,11 +98,15 @@ export function createAppCore(deps: CoreDeps): AppCore {
   const setDraft = <K extends DraftKind>(kind: K, draft: Drafts[K]) =>
     update({ drafts: { ...state.drafts, [kind]: draft } });
 
-  async function reloadAll(): Promise<void> {
+  // The loading view covers only the wait for the first lists; later reloads
+  // swap the lists under the screens, which keep their own state.
+  let shown = false;
+
+  async function reload(): Promise<void> {
     // Overlapping reloads: only the one started last may replace the lists,
     // so a slow earlier reload can never show data older than a finished write.
     const generation = ++latestReload;
-    update({ loading: true });
+    if (!shown) update({ loading: true });
     try {
       const [earnings, expenses, mileage, profile] = await Promise.all([
         deps.records.getAll('earnings'),
@@ -110,9 +124,45 @@ export function createAppCore(deps: CoreDeps): AppCore {
     } catch (error) {
       deps.log(`reload failed: ${messageOf(error)}`);
     } finally {
-      if (generation === latestReload) update({ loading: false });
+      if (generation === latestReload) {
+        shown = true;
+        update({ loading: false });
+      }
     }
   }
+
+  async function reloadAll(): Promise<void> {
+    await reload();
+    deps.changes?.post({ store: null });
+  }
+
+  function applyWrite(change: RecordChange) {
+    const { store } = change;
+    if (store === 'settings') {
+      if (change.kind === 'put' && change.record.key === PROFILE_KEY) update({ settings: { ...change.record } });
+    } else if (change.store === 'earnings' || change.store === 'expenses' || change.store === 'mileage') {
+      update({ [store]: applyToList<Dated>(state[change.store], change) });
+    }
+    deps.changes?.post({ store });
+  }
+
+  // Notices that arrive while a reload for an earlier one runs are folded into one more reload.
+  let noticeReload: Promise<void> | null = null;
+  let reloadAgain = false;
+  function reloadForNotice() {
+    if (noticeReload) {
+      reloadAgain = true;
+      return;
+    }
+    noticeReload = (async () => {
+      do {
+        reloadAgain = false;
+        await reload();
+      } while (reloadAgain);
+      noticeReload = null;
+    })();
+  }
+  if (deps.changes) cleanups.push(deps.changes.listen(reloadForNotice));
 
   const toastTimers = new Set<ReturnType<typeof setTimeout>>();
   function showToast(msg: string, type: ToastKind = 'success') {
@@ -169,6 +219,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
     log: deps.log,
     getState: () => state,
     reloadAll,
+    applyWrite,
     showToast,
     setModal,
     closeModal,
@@ -189,13 +240,13 @@ export function createAppCore(deps: CoreDeps): AppCore {
     summary: () => selectSummary(state),
 
     async start() {
-      const reload = reloadAll();
+      const first = reload();
       // A failing read leaves the introduction off; only an absent or empty value shows it.
       const done = deps.prefs.attempt('onboardingDone');
       update({ onboardingShown: done.ok && (done.value === null || done.value === '') });
       trip.restoreInterrupted();
       await installBackRouting();
-      await reload;
+      await first;
     },
 
     selectTab: (tab) => update({ tab }),
@@ -208,19 +259,21 @@ export function createAppCore(deps: CoreDeps): AppCore {
         deps.log(`delete failed: ${messageOf(error)}`);
         return;
       }
-      await reloadAll();
+      applyWrite({ store, kind: 'delete', key });
       showToast('Deleted');
     },
 
     editProfile: (patch) => update({ settings: { ...state.settings, ...patch } }),
 
     async saveSettings() {
+      const record = { ...state.settings, key: PROFILE_KEY } as const;
       try {
-        await deps.records.putRecord('settings', { ...state.settings, key: PROFILE_KEY });
+        await deps.records.putRecord('settings', record);
       } catch (error) {
         deps.log(`settings save failed: ${messageOf(error)}`);
         return;
       }
+      applyWrite({ store: 'settings', kind: 'put', record });
       closeModal();
       showToast('Settings saved ✓');
     },
