@@ -1,6 +1,7 @@
 import { composeServices, renderApp } from './compose';
 import { createPlatform } from './platform';
 import { applyStartParameters, isTabId } from './shell/start-parameters';
+import { UPDATE_READY_MESSAGE } from './ui/update-notice';
 import './shell/styles.css';
 
 const platform = createPlatform();
@@ -14,6 +15,6 @@ void core.start().then(() => applyStartParameters(core, startParameters));
 platform.offline.onOpenTab((tab) => {
   if (isTabId(tab)) core.selectTab(tab);
 });
-platform.offline.onUpdated(() => core.showToast('A new version of Roamquill is ready — reload to use it', 'info'));
+platform.offline.onUpdated(() => core.showToast(UPDATE_READY_MESSAGE, 'info'));
 platform.offline.register();
 void platform.requestPersistentStorage();

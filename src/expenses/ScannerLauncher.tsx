@@ -1,8 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { useAppCore } from '../core/app/react';
+import { lazyNamed } from '../ui/lazy-named';
 
 // The scanner and everything it pulls in stay out of the app's first script.
-const ReceiptScanner = lazy(() => import('./ReceiptScanner'));
+const ReceiptScanner = lazyNamed(() => import('./ReceiptScanner'), 'default');
 
 export function ScannerLauncher() {
   const core = useAppCore();

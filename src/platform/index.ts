@@ -16,7 +16,7 @@ import { browserLocalStore, browserSessionStore } from './keyvalue/browser';
 import type { KeyValueStore } from './keyvalue/types';
 import { createBrowserLifecycle } from './lifecycle/browser';
 import { createNativeLifecycle } from './lifecycle/native';
-import type { LifecycleService } from './lifecycle/types';
+import type { LifecycleService, Unsubscribe } from './lifecycle/types';
 import { consoleLog, type DiagnosticLog } from './log';
 import { isNativeApp } from './native';
 import { createBrowserOcr } from './ocr/browser';
@@ -25,6 +25,7 @@ import { createBrowserOffline } from './offline/browser';
 import type { OfflineService } from './offline/types';
 import { createBrowserNotifications } from './notifications/browser';
 import type { NotificationService } from './notifications/types';
+import { whenIdle } from './idle';
 import { requestPersistentStorage } from './persistence';
 import { createBrowserGeolocation } from './position/browser';
 import { requestNativeLocationPermission } from './position/native';
@@ -55,6 +56,8 @@ export interface Platform {
   bluetooth: BluetoothServices;
   offline: OfflineService;
   requestPersistentStorage(): Promise<boolean>;
+  /** Runs a task once the main thread is idle; the returned call cancels it. */
+  whenIdle(task: () => void): Unsubscribe;
   notifications: NotificationService;
   print: PrintService;
   files: FileService;
@@ -83,6 +86,7 @@ export function createPlatform(): Platform {
     bluetooth: { loadBle: isNative ? loadNativeBle : loadBrowserBle, chooser: createBrowserChooser() },
     offline: createBrowserOffline(),
     requestPersistentStorage,
+    whenIdle,
     notifications: createBrowserNotifications(),
     print: createBrowserPrint(),
     files: isNative ? createNativeFiles() : createBrowserFiles(),

@@ -1,11 +1,12 @@
 import { Suspense, useEffect } from 'react';
-import { useCore, useLayout, useTheme } from '../core/app/react';
+import { useCore, useLayout, useServices, useTheme } from '../core/app/react';
 import { AppHeader } from './AppHeader';
 import { LoadingView } from './LoadingView';
-import { modals } from './modals';
+import { deferredModals, modals } from './modals';
 import { NavigationBar } from './NavigationBar';
 import { OnboardingSlot } from './OnboardingSlot';
-import { screens } from './screens';
+import { prefetchWhenIdle } from './prefetch';
+import { deferredScreens, screens } from './screens';
 import { ToastView } from './ToastView';
 
 function useDocumentTheme() {
@@ -16,9 +17,19 @@ function useDocumentTheme() {
   }, [theme.name]);
 }
 
+/** Once the first screen is up, the other tabs' and sheets' code arrives while the app is idle. */
+function usePrefetch(ready: boolean) {
+  const { platform } = useServices();
+  useEffect(() => {
+    if (!ready) return;
+    return prefetchWhenIdle([...deferredScreens, ...deferredModals], platform.whenIdle);
+  }, [ready, platform]);
+}
+
 export function App() {
   useDocumentTheme();
   const loading = useCore((s) => s.loading);
+  usePrefetch(!loading);
   const tab = useCore((s) => s.tab);
   const modal = useCore((s) => s.modal);
   const onboarding = useCore((s) => s.onboardingShown);

@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp } from './fixtures';
+import { TripPage } from './pages/trip-page';
+
+/** Counts every "Loading…" fallback that appears from now on. */
+async function watchFallbacks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { fallbacks: number };
+    w.fallbacks = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.textContent === 'Loading…') w.fallbacks += 1;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { fallbacks: number }).fallbacks);
+}
+
+const fetched = (page: Page, chunk: RegExp) =>
+  page.evaluate(
+    (source) => performance.getEntriesByType('resource').some((entry) => new RegExp(source).test(entry.name)),
+    chunk.source,
+  );
+
+describe('tabs without a wait in Chromium', () => {
+  it('fetches the other tabs while idle, so the first visit to Trips shows no fallback', async () => {
+    const app = await openApp();
+    await expect.poll(() => fetched(app.page, /\/assets\/TripScreen-[^/]+\.js$/)).toBe(true);
+    const fallbacks = await watchFallbacks(app.page);
+    await new TripPage(app.page).open();
+    expect(await fallbacks()).toBe(0);
+    await app.close();
+  });
+
+  it('still shows "Loading…" while a slow network holds the tab’s code back', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = await openApp({
+      beforeGoto: (context) =>
+        context.route(/\/assets\/TripScreen-[^/]+\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await app.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Trips' }).click();
+    await app.page.getByText('Loading…', { exact: true }).waitFor();
+    release();
+    await app.page.getByRole('heading', { name: 'Trip Tracker' }).waitFor();
+    expect(await app.page.getByText('Loading…', { exact: true }).count()).toBe(0);
+    await app.close();
+  });
+});
