@@ -1,6 +1,14 @@
 /// <reference lib="webworker" />
 import { buildSettings } from '../build-settings';
-import { handledRequest, notificationTarget, parentDomain } from './sw-rules';
+import {
+  fitsRequest,
+  handledRequest,
+  keptOnActivate,
+  mediaType,
+  notificationTarget,
+  parentDomain,
+  storable,
+} from './sw-rules';
 
 declare const self: ServiceWorkerGlobalScope;
 /** The build's own hashed files, written in by the build (see build/precache-plugin.ts). */
@@ -9,6 +17,8 @@ declare const __BUILD_FILES__: readonly string[];
 const CACHE_NAME = 'roamquill-v1';
 const SHELL = ['/', '/index.html', '/manifest.json'];
 const GOOGLE_API_DOMAIN = parentDomain(buildSettings.googleApiBase);
+const BUILD_FILES = new Set([...SHELL, ...__BUILD_FILES__]);
+const ENGINE_ADDRESSES = [buildSettings.ocrEnginePublicUrl, buildSettings.ocrLangPublicUrl];
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -16,9 +26,17 @@ self.addEventListener('install', (event) => {
       const cache = await caches.open(CACHE_NAME);
       // `reload` skips the HTTP cache, so the stored page matches the files listed beside it.
       const shell = SHELL.map((url) => new Request(url, { cache: 'reload' }));
-      const files = __BUILD_FILES__.filter((url) => !SHELL.includes(url));
-      // All or nothing: a half-stored build would open offline without its script.
-      await cache.addAll([...shell, ...files]);
+      const files = __BUILD_FILES__.filter((url) => !SHELL.includes(url)).map((url) => new Request(url));
+      // All or nothing: a half-stored build would open offline without its script, and a
+      // host's page under a script's address (a deploy half done) must never be stored.
+      const answers = await Promise.all(
+        [...shell, ...files].map(async (request) => {
+          const response = await fetch(request);
+          if (!storable(request, response)) throw new Error(`not stored: ${request.url} (${response.status})`);
+          return [request, response] as const;
+        }),
+      );
+      await Promise.all(answers.map(([request, response]) => cache.put(request, response)));
       await self.skipWaiting();
     })(),
   );
@@ -29,6 +47,12 @@ self.addEventListener('activate', (event) => {
     (async () => {
       const names = await caches.keys();
       await Promise.all(names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name)));
+      // The store keeps its name across builds: drop what earlier builds and other pages left in it.
+      const cache = await caches.open(CACHE_NAME);
+      const stale = (await cache.keys()).filter(
+        (request) => !keptOnActivate(request.url, self.location.origin, BUILD_FILES, ENGINE_ADDRESSES),
+      );
+      await Promise.all(stale.map((request) => cache.delete(request)));
       await self.clients.claim();
     })(),
   );
@@ -41,31 +65,47 @@ self.addEventListener('fetch', (event) => {
 
 async function networkFirst(event: FetchEvent): Promise<Response> {
   const { request } = event;
+  let response: Response;
   try {
-    const response = await fetch(request);
-    if (response.status === 200) {
-      const copy = response.clone();
-      // Storing runs beside the answer; a refused copy (quota, Vary: *) is simply not kept.
-      event.waitUntil(
-        caches
-          .open(CACHE_NAME)
-          .then((cache) => cache.put(request, copy))
-          .catch(() => undefined),
-      );
-    }
-    return response;
+    response = await fetch(request);
   } catch (error) {
-    const cache = await caches.open(CACHE_NAME);
-    // Module scripts are fetched with an Origin header that the stored install copy lacks;
-    // a server's `Vary: Origin` would otherwise hide the copy exactly when it is needed.
-    const stored = await cache.match(request, { ignoreVary: true });
+    const stored = await storedAnswer(request);
     if (stored) return stored;
-    if (request.mode === 'navigate') {
-      const page = await cache.match('/index.html');
-      if (page) return page;
-    }
     throw error;
   }
+  // A server error or a page where a file was asked for: the stored copy serves better.
+  if (response.status >= 500 || (response.ok && !fitsRequest(request, response.headers.get('content-type')))) {
+    const stored = await storedAnswer(request);
+    if (stored) return stored;
+    return response;
+  }
+  if (storable(request, response)) {
+    const copy = response.clone();
+    // Storing runs beside the answer; a refused copy (quota, Vary: *) is simply not kept.
+    event.waitUntil(store(request, copy).catch(() => undefined));
+  }
+  return response;
+}
+
+async function store(request: Request, response: Response): Promise<void> {
+  const cache = await caches.open(CACHE_NAME);
+  if (BUILD_FILES.has(new URL(request.url).pathname)) {
+    // A build file keeps its type: another kind of answer under its address is never stored over it.
+    const stored = await cache.match(request, { ignoreVary: true });
+    const type = (answer: Response) => mediaType(answer.headers.get('content-type'));
+    if (stored && type(stored) !== type(response)) return;
+  }
+  await cache.put(request, response);
+}
+
+async function storedAnswer(request: Request): Promise<Response | undefined> {
+  const cache = await caches.open(CACHE_NAME);
+  // Module scripts are fetched with an Origin header that the stored install copy lacks;
+  // a server's `Vary: Origin` would otherwise hide the copy exactly when it is needed.
+  const stored = await cache.match(request, { ignoreVary: true });
+  if (stored) return stored;
+  if (request.mode === 'navigate') return cache.match('/index.html');
+  return undefined;
 }
 
 // Reminders carry the page and the tab they are about: bring the app forward on that tab.

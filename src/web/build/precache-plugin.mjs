@@ -41,34 +41,43 @@ export function serviceWorkerPlugin(entry) {
     configResolved(resolved) {
       config = resolved;
     },
-    async generateBundle(_options, bundle) {
-      const publicDir = config.publicDir;
-      const publicFiles = publicDir
-        ? listFiles(publicDir).map((path) => relative(publicDir, path).split(sep).join('/'))
-        : [];
-      const files = [...new Set([...Object.keys(bundle), ...publicFiles])].filter(precached).sort();
-      const output = await build({
-        configFile: false,
-        root: config.root,
-        envDir: config.envDir,
-        mode: config.mode,
-        logLevel: 'warn',
-        publicDir: false,
-        build: {
-          write: false,
-          emptyOutDir: false,
-          minify: config.build.minify,
-          lib: { entry, formats: ['iife'], name: 'roamquillWorker', fileName: () => 'sw.js' },
-        },
-      });
-      const results = Array.isArray(output) ? output : [output];
-      const chunk = results
-        .flatMap((result) => ('output' in result ? result.output : []))
-        .find((item) => item.type === 'chunk' && item.fileName === 'sw.js');
-      if (!chunk || chunk.type !== 'chunk') throw new Error('service worker build produced no sw.js');
-      if (!chunk.code.includes('__BUILD_FILES__')) throw new Error('service worker lost its build file list');
-      const source = chunk.code.replace(TOKEN, JSON.stringify(files.map((file) => `/${file}`)));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
-    },
+    // Last, after Vite has dropped the chunks that held only styles: the list names
+    // only files that are written.
+    generateBundle: { order: 'post', handler: generateWorker },
   };
+
+  /**
+   * @this {import('vite').Rollup.PluginContext}
+   * @param {unknown} _options
+   * @param {import('vite').Rollup.OutputBundle} bundle
+   */
+  async function generateWorker(_options, bundle) {
+    const publicDir = config.publicDir;
+    const publicFiles = publicDir
+      ? listFiles(publicDir).map((path) => relative(publicDir, path).split(sep).join('/'))
+      : [];
+    const files = [...new Set([...Object.keys(bundle), ...publicFiles])].filter(precached).sort();
+    const output = await build({
+      configFile: false,
+      root: config.root,
+      envDir: config.envDir,
+      mode: config.mode,
+      logLevel: 'warn',
+      publicDir: false,
+      build: {
+        write: false,
+        emptyOutDir: false,
+        minify: config.build.minify,
+        lib: { entry, formats: ['iife'], name: 'roamquillWorker', fileName: () => 'sw.js' },
+      },
+    });
+    const results = Array.isArray(output) ? output : [output];
+    const chunk = results
+      .flatMap((result) => ('output' in result ? result.output : []))
+      .find((item) => item.type === 'chunk' && item.fileName === 'sw.js');
+    if (!chunk || chunk.type !== 'chunk') throw new Error('service worker build produced no sw.js');
+    if (!chunk.code.includes('__BUILD_FILES__')) throw new Error('service worker lost its build file list');
+    const source = chunk.code.replace(TOKEN, JSON.stringify(files.map((file) => `/${file}`)));
+    this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+  }
 }
