@@ -39,11 +39,12 @@ describe('tabs without a wait in Chromium', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const app = await openApp({
-      beforeGoto: (context) =>
-        context.route(/\/assets\/TripScreen-[^/]+\.js$/, async (route) => {
+      beforeGoto: async (context) => {
+        await context.route(/\/assets\/TripScreen-[^/]+\.js$/, async (route) => {
           await held;
           await route.continue();
-        }),
+        });
+      },
     });
     await app.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Trips' }).click();
     await app.page.getByText('Loading…', { exact: true }).waitFor();

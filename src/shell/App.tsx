@@ -7,7 +7,7 @@ import { NavigationBar } from './NavigationBar';
 import { OnboardingSlot } from './OnboardingSlot';
 import { prefetchWhenIdle } from './prefetch';
 import { deferredScreens, screens } from './screens';
-import { ToastView } from './ToastView';
+import { ToastView } from '../ui/ToastView';
 
 function useDocumentTheme() {
   const { theme } = useTheme();
