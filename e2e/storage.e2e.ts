@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
 
@@ -9,7 +9,7 @@ const blankPage = async (context: BrowserContext) => {
 };
 
 describe('record database in Chromium', () => {
-  it('waits on the loading view while an old connection blocks the upgrade, then upgrades a version 1 database keeping its data', async () => {
+  it('asks to close the other tabs while an old connection blocks the upgrade, then upgrades a version 1 database keeping its data', async () => {
     const app = await openApp({ path: '/blank', waitForApp: false, beforeGoto: blankPage });
     const holder = app.page;
     // A version 1 database from an older install, held open by another tab.
@@ -41,9 +41,9 @@ describe('record database in Chromium', () => {
 
     const page = await app.context.newPage();
     await page.goto('/');
-    await page.getByText('Loading your data…').waitFor();
-    expect(await page.getByText('Roamquill', { exact: true }).isVisible()).toBe(true);
-    await page.screenshot({ path: 'e2e/artifacts/loading-view.png' });
+    await page.getByRole('alertdialog', { name: 'Close Roamquill in your other tabs to finish updating' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Reload' }).count()).toBe(0);
+    await page.screenshot({ path: 'e2e/artifacts/storage-notice-blocked.png' });
 
     await holder.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
@@ -68,6 +68,68 @@ describe('record database in Chromium', () => {
         }),
     );
     expect(names).toEqual(['v2', 'earnings', 'expenses', 'mileage', 'receipts', 'settings', 'expenseId']);
+    await app.close();
+  });
+
+  const notice = (page: Page) => page.getByRole('alertdialog');
+  const noticeTitle = async (page: Page) => (await notice(page).getByRole('heading').innerText()).trim();
+
+  it('says the records were saved by a newer version instead of showing an empty dashboard', async () => {
+    const app = await openApp({ path: '/blank', waitForApp: false, beforeGoto: blankPage });
+    await app.page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('RoamquillDB', 3);
+          open.onsuccess = () => (open.result.close(), resolve());
+          open.onerror = () => reject(open.error);
+        }),
+    );
+    for (const [width, height, theme] of [
+      [390, 844, 'dark'],
+      [390, 844, 'light'],
+      [1280, 800, 'dark'],
+      [1280, 800, 'light'],
+    ] as const) {
+      await app.page.setViewportSize({ width, height });
+      await app.page.evaluate((name) => localStorage.setItem('qm_theme', name), theme);
+      await app.page.goto('/');
+      await notice(app.page).waitFor();
+      expect(await noticeTitle(app.page)).toBe('Your records were saved by a newer version of Roamquill');
+      expect(await app.page.getByRole('navigation', { name: 'Main' }).count()).toBe(0);
+      await app.screenshot(`storage-notice-newer-${width}-${theme}`);
+    }
+    await app.close();
+  });
+
+  it('says the records were removed when the site data is cleared while the app is open, and writes nothing', async () => {
+    const app = await openApp();
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(app.page.url()).origin, storageTypes: 'indexeddb' });
+    await app.page.getByRole('button', { name: '+ Earning' }).click();
+    await app.page.getByRole('dialog', { name: 'Add Earning' }).getByLabel('AMOUNT ($)').fill('25');
+    await app.page.getByRole('button', { name: 'Save Earning' }).click();
+    await notice(app.page).waitFor();
+    expect(await noticeTitle(app.page)).toBe('Your records were removed from this device');
+    expect(await app.page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toEqual([]);
+    await app.page.getByRole('button', { name: 'Reload' }).click();
+    await app.page.getByRole('navigation', { name: 'Main' }).waitFor();
+    await app.close();
+  });
+
+  it('says the browser refused its storage, with the reason', async () => {
+    const app = await openApp({
+      waitForApp: false,
+      beforeGoto: async (context) => {
+        await context.addInitScript(() => {
+          IDBFactory.prototype.open = () => {
+            throw new DOMException('Storage is turned off for this site', 'SecurityError');
+          };
+        });
+      },
+    });
+    await notice(app.page).waitFor();
+    expect(await noticeTitle(app.page)).toBe('Roamquill cannot open your records');
+    expect(await notice(app.page).innerText()).toContain('Storage is turned off for this site');
     await app.close();
   });
 });

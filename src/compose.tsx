@@ -32,6 +32,7 @@ export function composeServices(platform: AppPlatform, options: { position?: Pos
     lifecycle: platform.lifecycle,
     log: platform.log,
     changes: platform.changes,
+    databaseHealth: platform.databaseHealth,
     createTripEngine: (context) =>
       createTripEngine({
         records: context.records,

@@ -32,7 +32,9 @@ import { requestNativeLocationPermission } from './position/native';
 import type { GeolocationService } from './position/types';
 import { createBrowserPrint } from './print/browser';
 import type { PrintService } from './print/types';
+import { createDatabaseHealth, type DatabaseHealth } from './records/health';
 import { createIdbRecordStore } from './records/idb-store';
+import { reloadPage } from './page';
 import type { DatabaseSchema, RecordStore, RecordTypes } from './records/types';
 import { createBrowserSignInWindows } from './signin/browser';
 import type { SignInWindowService } from './signin/types';
@@ -46,6 +48,9 @@ import type { ScreenWakeLock } from './wakelock/types';
 export interface Platform<R extends RecordTypes> {
   isNative: boolean;
   records: RecordStore<R>;
+  /** What opening the record database ran into (newer version, deleted, blocked, refused). */
+  databaseHealth: DatabaseHealth;
+  reloadPage(): void;
   /** Write notices between the app's open pages. */
   changes: ChangeChannel;
   local: KeyValueStore;
@@ -74,9 +79,12 @@ export interface Platform<R extends RecordTypes> {
 export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>): Platform<R> {
   const isNative = isNativeApp();
   const browserLifecycle = createBrowserLifecycle();
+  const databaseHealth = createDatabaseHealth();
   return {
     isNative,
-    records: createIdbRecordStore(schema),
+    records: createIdbRecordStore(schema, databaseHealth),
+    databaseHealth,
+    reloadPage,
     changes: createBrowserChangeChannel(),
     local: browserLocalStore(),
     session: browserSessionStore(),

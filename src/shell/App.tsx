@@ -2,6 +2,7 @@ import { Suspense, useEffect } from 'react';
 import { useCore, useLayout, useServices, useTheme } from '../core/app/react';
 import { AppHeader } from './AppHeader';
 import { LoadingView } from './LoadingView';
+import { StorageNotice } from './StorageNotice';
 import { deferredModals, modals } from './modals';
 import { NavigationBar } from './NavigationBar';
 import { OnboardingSlot } from './OnboardingSlot';
@@ -29,11 +30,13 @@ function usePrefetch(ready: boolean) {
 export function App() {
   useDocumentTheme();
   const loading = useCore((s) => s.loading);
+  const storageProblem = useCore((s) => s.storageProblem);
   usePrefetch(!loading);
   const tab = useCore((s) => s.tab);
   const modal = useCore((s) => s.modal);
   const onboarding = useCore((s) => s.onboardingShown);
   const { isWide, isXS } = useLayout();
+  if (storageProblem) return <StorageNotice problem={storageProblem} />;
   if (loading) return <LoadingView />;
   const Screen = screens[tab];
   const Modal = modal ? modals[modal] : null;

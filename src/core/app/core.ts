@@ -1,4 +1,5 @@
 import type { ChangeChannel } from '../../platform/changes/types';
+import type { DatabaseHealth } from '../../platform/records/health';
 import type { DiagnosticLog } from '../../platform/log';
 import type { LifecycleService, Unsubscribe } from '../../platform/lifecycle/types';
 import type { StoreKey } from '../../platform/records/types';
@@ -53,6 +54,8 @@ export interface CoreDeps {
   log: DiagnosticLog;
   /** Notices of writes between the app's open pages; none in a core that runs alone. */
   changes?: ChangeChannel;
+  /** What opening the record database ran into. */
+  databaseHealth?: DatabaseHealth;
   createTripEngine?: (core: CoreContext) => TripPort;
 }
 
@@ -155,6 +158,12 @@ export function createAppCore(deps: CoreDeps): AppCore {
     })();
   }
   if (deps.changes) cleanups.push(deps.changes.listen(reloadForNotice));
+  const health = deps.databaseHealth;
+  if (health) {
+    const follow = () => update({ storageProblem: health.getSnapshot() });
+    follow();
+    cleanups.push(health.subscribe(follow));
+  }
 
   const toastTimers = new Set<ReturnType<typeof setTimeout>>();
   function showToast(msg: string, type: ToastKind = 'success') {

@@ -1,3 +1,4 @@
+import type { DatabaseProblem } from '../../platform/records/health';
 import type { DateKey, EarningRecord, ExpenseRecord, MileageRecord, MonthKey, Profile } from '../records/types';
 import { defaultTaxRate, DEFAULT_PROFILE_NAME } from '../records/tables';
 import { monthKeyOf, todayKey } from '../records/dates';
@@ -56,6 +57,8 @@ export interface CoreState {
   mileage: readonly MileageRecord[];
   settings: Profile;
   loading: boolean;
+  /** The record database cannot serve the app; a full-window notice says why. */
+  storageProblem: DatabaseProblem | null;
   onboardingShown: boolean;
   modal: ModalId | null;
   editingExpense: ExpenseRecord | null;
@@ -85,6 +88,7 @@ export function initialCoreState(): CoreState {
     mileage: [],
     settings: defaultProfile(),
     loading: true,
+    storageProblem: null,
     onboardingShown: false,
     modal: null,
     editingExpense: null,

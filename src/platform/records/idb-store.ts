@@ -1,4 +1,5 @@
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
+import type { DatabaseHealthReporter, DatabaseProblem } from './health';
 import type { DatabaseSchema, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
 
 /** Creates only the stores a database lacks, so a version 1 database keeps its data. */
@@ -13,6 +14,55 @@ export function upgradeSchema(db: IDBPDatabase<unknown>, stores: readonly StoreS
   }
 }
 
+type OpenSchema = Pick<DatabaseSchema<RecordTypes>, 'name' | 'version'> & { stores: readonly StoreSchema[] };
+
+/**
+ * Opens the database for one operation and tells the health reporter what got
+ * in the way: a newer version, a deletion while the app ran, another tab
+ * holding up the upgrade, or a browser that refuses storage.
+ */
+function createOpener(schema: OpenSchema, health?: DatabaseHealthReporter): () => Promise<IDBDatabase> {
+  let openedBefore = false;
+  return async () => {
+    // Once the records are gone, never put an empty database under the running app.
+    if (health?.getSnapshot()?.kind === 'deleted') {
+      throw new DOMException('The database was deleted while the app was open', 'InvalidStateError');
+    }
+    let deleted = false;
+    try {
+      const db = await openDB(schema.name, schema.version, {
+        upgrade(opened, oldVersion, _newVersion, transaction) {
+          if (openedBefore && oldVersion === 0) {
+            deleted = true;
+            // idb's own promise for the transaction would otherwise reject unheard.
+            transaction.done.catch(() => undefined);
+            transaction.abort();
+            return;
+          }
+          upgradeSchema(opened, schema.stores);
+        },
+        blocked: () => health?.report({ kind: 'blocked' }),
+      });
+      openedBefore = true;
+      const plain = unwrap(db);
+      // Another tab's upgrade goes ahead instead of waiting for this operation's connection.
+      plain.onversionchange = () => plain.close();
+      const current = health?.getSnapshot();
+      if (current?.kind === 'blocked' || current?.kind === 'unavailable') health?.report(null);
+      return plain;
+    } catch (error) {
+      health?.report(problemOf(error, deleted));
+      throw error;
+    }
+  };
+}
+
+function problemOf(error: unknown, deleted: boolean): DatabaseProblem {
+  if (deleted) return { kind: 'deleted' };
+  if (error instanceof DOMException && error.name === 'VersionError') return { kind: 'newer' };
+  return { kind: 'unavailable', reason: error instanceof Error ? error.message : String(error) };
+}
+
 /**
  * One connection per operation, closed as soon as its transaction ends: the
  * store holds nothing between operations, so nothing held open can block
@@ -21,14 +71,12 @@ export function upgradeSchema(db: IDBPDatabase<unknown>, stores: readonly StoreS
  * wrappers would add a few per cent to every write.
  */
 async function inStore<T>(
-  schema: Pick<DatabaseSchema<RecordTypes>, 'name' | 'version'> & { stores: readonly StoreSchema[] },
+  open: () => Promise<IDBDatabase>,
   name: string,
   mode: IDBTransactionMode,
   request: (store: IDBObjectStore) => IDBRequest,
 ): Promise<T> {
-  const db = unwrap(
-    await openDB(schema.name, schema.version, { upgrade: (opened) => upgradeSchema(opened, schema.stores) }),
-  );
+  const db = await open();
   try {
     const tx = db.transaction(name, mode);
     const pending = request(tx.objectStore(name));
@@ -47,15 +95,19 @@ async function inStore<T>(
 }
 
 /** The database the schema describes, created or upgraded on first use. */
-export function createIdbRecordStore<R extends RecordTypes>(schema: DatabaseSchema<R>): RecordStore<R> {
+export function createIdbRecordStore<R extends RecordTypes>(
+  schema: DatabaseSchema<R>,
+  health?: DatabaseHealthReporter,
+): RecordStore<R> {
+  const open = createOpener(schema, health);
   return {
-    getAll: <S extends StoreOf<R>>(name: S) => inStore<R[S][]>(schema, name, 'readonly', (s) => s.getAll()),
+    getAll: <S extends StoreOf<R>>(name: S) => inStore<R[S][]>(open, name, 'readonly', (s) => s.getAll()),
     getByKey: <S extends StoreOf<R>>(name: S, key: StoreKey) =>
-      inStore<R[S] | undefined>(schema, name, 'readonly', (s) => s.get(key)),
+      inStore<R[S] | undefined>(open, name, 'readonly', (s) => s.get(key)),
     getAllByIndex: <S extends StoreOf<R>>(name: S, index: string, value: StoreKey) =>
-      inStore<R[S][]>(schema, name, 'readonly', (s) => s.index(index).getAll(value)),
-    addRecord: (name, record) => inStore<StoreKey>(schema, name, 'readwrite', (s) => s.add(record)),
-    putRecord: (name, record) => inStore<StoreKey>(schema, name, 'readwrite', (s) => s.put(record)),
-    removeRecord: (name, key) => inStore<void>(schema, name, 'readwrite', (s) => s.delete(key)),
+      inStore<R[S][]>(open, name, 'readonly', (s) => s.index(index).getAll(value)),
+    addRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.add(record)),
+    putRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.put(record)),
+    removeRecord: (name, key) => inStore<void>(open, name, 'readwrite', (s) => s.delete(key)),
   };
 }

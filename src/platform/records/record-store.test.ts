@@ -1,8 +1,9 @@
 import { openDB } from 'idb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { EarningRecord, ReceiptRecord, RecordOf } from '../../core/records/types';
 import { DB_NAME, recordSchema } from '../../core/storage/schema';
 import { FakeRecordStore } from './fake';
+import { createDatabaseHealth } from './health';
 import { createIdbRecordStore } from './idb-store';
 import type { RecordStore } from './types';
 
@@ -135,8 +136,6 @@ describe('connections', () => {
     const store = createIdbRecordStore(recordSchema);
     await store.addRecord('earnings', earning());
     expect(await deleteDatabase()).toBe('deleted');
-    expect(await store.getAll('earnings')).toEqual([]);
-    expect(await store.addRecord('earnings', earning())).toBe(1);
   });
 
   it('lets another tab upgrade past its version', async () => {
@@ -154,5 +153,65 @@ describe('connections', () => {
     const [all, one] = await Promise.all([store.getAll('earnings'), store.getByKey('earnings', 2)]);
     expect(all.map((e) => e.amount)).toEqual([1, 2, 3]);
     expect(one?.amount).toBe(2);
+  });
+});
+
+describe('what opening the database runs into', () => {
+  const watched = () => {
+    const health = createDatabaseHealth();
+    const seen: (string | null)[] = [];
+    health.subscribe(() => seen.push(health.getSnapshot()?.kind ?? null));
+    return { health, seen, store: createIdbRecordStore(recordSchema, health) };
+  };
+  const rawOpen = (version?: number) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, version);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+
+  it('reports a database of a newer version, and changes nothing in it', async () => {
+    (await rawOpen(recordSchema.version + 1)).close();
+    const { health, store } = watched();
+    await expect(store.getAll('earnings')).rejects.toMatchObject({ name: 'VersionError' });
+    expect(health.getSnapshot()).toEqual({ kind: 'newer' });
+    const db = await rawOpen();
+    expect([db.version, [...db.objectStoreNames]]).toEqual([recordSchema.version + 1, []]);
+    db.close();
+  });
+
+  it('reports a database deleted while the app ran and never creates an empty one in its place', async () => {
+    const { health, store } = watched();
+    await store.addRecord('earnings', earning());
+    await new Promise((resolve) => (indexedDB.deleteDatabase(DB_NAME).onsuccess = resolve));
+    await expect(store.addRecord('earnings', earning())).rejects.toBeDefined();
+    expect(health.getSnapshot()).toEqual({ kind: 'deleted' });
+    await expect(store.getAll('earnings')).rejects.toBeDefined();
+    expect(await indexedDB.databases()).toEqual([]);
+  });
+
+  it('reports an upgrade held up by an older connection, and clears it once that closes', async () => {
+    const old = await rawOpen(1);
+    const { seen, store } = watched();
+    const pending = store.getAll('earnings');
+    await vi.waitFor(() => expect(seen).toEqual(['blocked']));
+    old.close();
+    expect(await pending).toEqual([]);
+    expect(seen).toEqual(['blocked', null]);
+  });
+
+  it('reports a browser that refuses storage with its reason, and nothing once it opens again', async () => {
+    const { health, store } = watched();
+    const refuse = vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+    });
+    await expect(store.getAll('earnings')).rejects.toBeDefined();
+    expect(health.getSnapshot()).toEqual({
+      kind: 'unavailable',
+      reason: 'The user denied permission to access the database.',
+    });
+    refuse.mockRestore();
+    await store.getAll('earnings');
+    expect(health.getSnapshot()).toBeNull();
   });
 });

@@ -1,0 +1,35 @@
+import type { Unsubscribe } from '../lifecycle/types';
+
+/** Why the record database cannot serve the app; each needs the user to act. */
+export type DatabaseProblem =
+  { kind: 'unavailable'; reason: string } | { kind: 'newer' } | { kind: 'deleted' } | { kind: 'blocked' };
+
+export interface DatabaseHealth {
+  getSnapshot(): DatabaseProblem | null;
+  subscribe(listener: () => void): Unsubscribe;
+}
+
+/** The record store's side: it reports what opening the database ran into. */
+export interface DatabaseHealthReporter extends DatabaseHealth {
+  report(problem: DatabaseProblem | null): void;
+}
+
+const sameProblem = (a: DatabaseProblem | null, b: DatabaseProblem | null) =>
+  a === b || (a !== null && b !== null && a.kind === b.kind && JSON.stringify(a) === JSON.stringify(b));
+
+export function createDatabaseHealth(): DatabaseHealthReporter {
+  let problem: DatabaseProblem | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    getSnapshot: () => problem,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    report(next) {
+      if (sameProblem(problem, next)) return;
+      problem = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
