@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { generateSeed } from '../bench/seed';
-import { openApp, seedRecords } from './fixtures';
+import { openApp } from './fixtures';
 import { DashboardPage } from './pages/dashboard-page';
+import { seedAtScale } from './scale';
 
 /** Counts every appearance of the full-window loading view from now on. */
 async function watchLoadingView(page: Page): Promise<() => Promise<number>> {
@@ -27,13 +27,8 @@ const dollars = (text: string) => Number(text.replace(/[$,]/g, ''));
 describe('saves without a full reload in Chromium', () => {
   it('adds an earning at 20,000 records without the loading view, and the dashboard shows it', async () => {
     const app = await openApp();
-    const seed = generateSeed({ earnings: 10_000, expenses: 3_000, mileage: 7_000 });
-    await seedRecords(app.page, 'earnings', seed.earnings);
-    await seedRecords(app.page, 'expenses', seed.expenses);
-    await seedRecords(app.page, 'mileage', seed.mileage);
-    await app.page.reload();
+    await seedAtScale(app);
     const dashboard = new DashboardPage(app.page);
-    await dashboard.nav().waitFor();
     const grossBefore = await dashboard.figure('gross');
     const loadingViews = await watchLoadingView(app.page);
 

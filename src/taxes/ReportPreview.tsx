@@ -5,6 +5,8 @@ import { PRINT_BUTTON_SELECTOR } from './report';
 interface ReportPreviewProps {
   html: string;
   onBack(): void;
+  /** The bar's heading and the frame's name; any printable document goes through this view. */
+  title?: string;
 }
 
 /**
@@ -13,7 +15,7 @@ interface ReportPreviewProps {
  * script under the app's content security policy or offline. Same origin only
  * lets the app wire the report's print button; printing needs "allow-modals".
  */
-export function ReportPreview({ html, onBack }: ReportPreviewProps) {
+export function ReportPreview({ html, onBack, title = 'Tax Report' }: ReportPreviewProps) {
   const { platform } = useServices();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const backRef = useRef<HTMLButtonElement>(null);
@@ -47,13 +49,13 @@ export function ReportPreview({ html, onBack }: ReportPreviewProps) {
           ← Back
         </button>
         <h2 id="report-preview-title" className="report-preview__title">
-          Tax Report
+          {title}
         </h2>
       </div>
       <iframe
         ref={frameRef}
         className="report-preview__frame"
-        title="Tax Report"
+        title={title}
         sandbox="allow-same-origin allow-modals"
         srcDoc={html}
         onLoad={wirePrint}

@@ -13,6 +13,7 @@ import {
 import { plainNumber } from '../core/records/number-format';
 import { platformTotals } from '../core/records/platform-totals';
 import { estimateReportTax } from './estimate';
+import { cellHtml, longTable, ROW_GROUP_CSS, type Cell } from './document-table';
 import { REPORT_CSS } from './report-style';
 
 /** Any value other than "summary" includes the itemized tables. */
@@ -41,22 +42,9 @@ const DASH = '—';
 const rate = plain(irsMileageRate);
 const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
 
-interface RichCell {
-  html: string;
-  className?: string;
-  colspan?: number;
-}
-type Cell = string | RichCell;
 const num = (html: string, className = 'num'): Cell => ({ html, className });
 const dated = (value: unknown): Cell => ({ html: escapeHtml(value), className: 'date' });
 const spanned = (html: string, colspan: number): Cell => ({ html, colspan });
-
-function cellHtml(tag: 'th' | 'td', c: Cell): string {
-  if (typeof c === 'string') return `<${tag}>${c}</${tag}>`;
-  const cls = c.className ? ` class="${c.className}"` : '';
-  const span = c.colspan ? ` colspan="${c.colspan}"` : '';
-  return `<${tag}${cls}${span}>${c.html}</${tag}>`;
-}
 
 function table(headers: Cell[], rows: Cell[][], total: Cell[]): string {
   const row = (cells: Cell[], className?: string) =>
@@ -119,7 +107,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
       ? ''
       : [
           '<h2>All Earnings — Itemized</h2>',
-          table(
+          longTable(
             ['Date', 'Platform', 'Hours', 'Trips', num('Amount')],
             earnings.map((e) => {
               const hours = optionalNumber(e.hours);
@@ -133,15 +121,17 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
               ];
             }),
             [spanned('Total', 4), num(money(est.grossTotal))],
+            ['6.8em', '', '3.8em', '3.2em', '6.5em'],
           ),
           '<h2>All Expenses — Itemized</h2>',
-          table(
+          longTable(
             ['Date', 'Description', 'Category', num('Amount')],
             expenses.map((x) => [dated(x.date), escapeHtml(x.name), escapeHtml(x.category), num(money(x.amount))]),
             [spanned('Total', 3), num(money(est.expenseTotal))],
+            ['6.8em', '', '', '6.5em'],
           ),
           '<h2>All Mileage — Itemized</h2>',
-          table(
+          longTable(
             ['Date', 'Notes', num('Miles'), num('Deduction')],
             mileage.map((m) => {
               const miles = toNumber(m.miles);
@@ -153,6 +143,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
               ];
             }),
             [spanned('Total', 2), num(decimalText(est.milesTotal, 2)), num(money(est.mileageDeduction))],
+            ['6.8em', '', '4.5em', '6.5em'],
           ),
         ].join('');
 
@@ -162,7 +153,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
 <meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Roamquill Tax Report — ${escapeHtml(period)}</title>
-<style>${REPORT_CSS}</style>
+<style>${REPORT_CSS}${ROW_GROUP_CSS}</style>
 </head>
 <body>
 <div class="page">
