@@ -15,17 +15,23 @@ import { size } from './benchmarks/size';
 import { start } from './benchmarks/start';
 import { summary } from './benchmarks/summary';
 import { tripFix } from './benchmarks/trip';
+import { report } from './benchmarks/report';
+import { save } from './benchmarks/save';
+import { tabFirstVisit } from './benchmarks/tab';
 
 /** In the order of the table. */
 const benchmarks: readonly Benchmark[] = [
   reload,
+  save,
   summary,
   tripFix,
   csvImport,
   restore,
   backupBuild,
   scan,
+  report,
   start,
+  tabFirstVisit,
   size,
   lighthouse,
 ];

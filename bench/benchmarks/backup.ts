@@ -90,6 +90,10 @@ export const backupBuild: Benchmark = {
         },
       });
       if (sizes.records !== 20_000) throw new Error(`the document holds ${sizes.records} records`);
+      // Both sides must have written the same document, not merely some text.
+      if (sizes.app === 0 || sizes.app !== sizes.raw) {
+        throw new Error(`the app wrote ${sizes.app} characters, the raw build ${sizes.raw}`);
+      }
       return ratioResult(
         {
           name: 'backup build',

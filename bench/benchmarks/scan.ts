@@ -6,6 +6,18 @@ import { paired } from '../stats';
 
 /** A real receipt (1080 px wide), drawn 1400 px wide in the page as a phone photo would be. */
 const RECEIPT = 'src/expenses/ocr/fixtures/035.jpg';
+const LABELS = 'src/expenses/ocr/fixtures/labels.json';
+
+/** What the receipt says, as its label file gives it: the total without its currency sign. */
+function labelOf(root: string): { total: string; company: string } {
+  const labels = JSON.parse(readFileSync(resolve(root, LABELS), 'utf8')) as Record<
+    string,
+    { total: string; company: string }
+  >;
+  const label = labels[RECEIPT.slice(RECEIPT.lastIndexOf('/') + 1)];
+  if (!label) throw new Error(`no label for ${RECEIPT}`);
+  return { total: label.total.replace(/^\$/, ''), company: label.company };
+}
 
 export const scan: Benchmark = {
   name: 'scan',
@@ -33,15 +45,18 @@ export const scan: Benchmark = {
         },
       });
       if (read.rawChars === 0) throw new Error('the raw engine read no text');
+      // A fast wrong answer is no result: the amount must be the one printed on the receipt.
+      const label = labelOf(ctx.root);
+      if (read.amount !== label.total)
+        throw new Error(`read the amount ${read.amount || '(none)'}, the receipt says ${label.total}`);
       return ratioResult(
         {
           name: 'scan',
           work: 'a 1400 px receipt photo prepared (JPEG 0.88), read by the warm recognition service and parsed',
           baseline: 'one raw tesseract.js recognition of the same photo, warm worker',
           limit: 1.15,
-          details: { receipt: RECEIPT, ...read },
-          note:
-            read.amount === '' ? 'the parser found no amount on this receipt' : `read ${read.merchant} ${read.amount}`,
+          details: { receipt: RECEIPT, ...read, labelTotal: label.total, labelMerchant: label.company },
+          note: `amount ${read.amount} as labelled; merchant read as "${read.merchant}" (label: ${label.company})`,
         },
         measured,
       );

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { seedPage } from '../browser';
 import { PHONE, type BenchContext, type Benchmark } from '../context';
 import { ratioResult } from '../result';
+import { formatMoney, todayKey } from '../../src/core/records';
 import { generateSeed } from '../seed';
 import { paired } from '../stats';
 
@@ -60,6 +61,20 @@ async function openApp(ctx: BenchContext, records: ReturnType<typeof generateSee
   return { context, page, offline: hasWorker };
 }
 
+/** The month's gross the dashboard must show once the seeded records are on it. */
+function monthGross(records: ReturnType<typeof generateSeed> | null): string {
+  const month = todayKey().slice(0, 7);
+  const sum = (records?.earnings ?? [])
+    .filter((e) => String(e.date).startsWith(month))
+    .reduce((total, e) => total + e.amount, 0);
+  return `$${formatMoney(sum)}`;
+}
+
+async function checkShown(page: Page, expected: string): Promise<void> {
+  const shown = await page.getByTestId('gross').innerText();
+  if (shown !== expected) throw new Error(`the dashboard shows gross ${shown}, the seeded records make ${expected}`);
+}
+
 async function firstDashboard(page: Page): Promise<number> {
   await page.reload();
   await page.waitForFunction(() => (window as Marked).__rqFirstDashboard !== undefined, undefined, {
@@ -71,14 +86,23 @@ async function firstDashboard(page: Page): Promise<number> {
 export const start: Benchmark = {
   name: 'start',
   async run(ctx) {
-    const full = await openApp(ctx, generateSeed(COUNTS));
+    const records = generateSeed(COUNTS);
+    const full = await openApp(ctx, records);
     const empty = await openApp(ctx, null);
     try {
       const measured = await paired({
         runs: 9,
         warmup: 2,
-        work: () => firstDashboard(full.page),
-        baseline: () => firstDashboard(empty.page),
+        work: async () => {
+          const ms = await firstDashboard(full.page);
+          await checkShown(full.page, monthGross(records));
+          return ms;
+        },
+        baseline: async () => {
+          const ms = await firstDashboard(empty.page);
+          await checkShown(empty.page, monthGross(null));
+          return ms;
+        },
       });
       const served = full.offline && empty.offline;
       return ratioResult(

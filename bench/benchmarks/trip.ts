@@ -32,8 +32,8 @@ export const tripFix: Benchmark = {
       return ratioResult(
         {
           name: 'trip fix',
-          work: 'one position fix handled by the trip engine at about 36,000 points, snapshot written, trip screen open',
-          baseline: 'one raw JSON.stringify + localStorage.setItem of the same snapshot',
+          work: 'one position fix handled by the trip engine at about 36,000 points, snapshot written (checked equal to the engine state), trip screen open',
+          baseline: 'one localStorage.setItem of the same snapshot text, built beforehand',
           limit: 1.2,
           details: { snapshotChars: chars.app, rawSnapshotChars: chars.raw },
         },

@@ -41,6 +41,10 @@ export interface BenchPageApi {
   scanRaw(): Promise<{ ms: number; chars: number }>;
   backupBuildApp(): Promise<{ ms: number; records: number; chars: number }>;
   backupBuildRaw(): Promise<{ ms: number; chars: number }>;
+  saveEarningApp(): Promise<number>;
+  saveEarningRaw(): Promise<number>;
+  storeAddOnce(): Promise<number>;
+  reportApp(): Promise<{ ms: number; longestTaskMs: number; rows: number }>;
 }
 
 declare global {

@@ -13,6 +13,8 @@ import {
   restoreThroughStore,
 } from './backup';
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
+import { reportApp } from './report';
+import { saveEarningApp, saveEarningRaw, storeAddOnce } from './save';
 import { scanApp, scanRaw, startScanBench, type ScanBench } from './scan';
 import { startTripBench, tripFixApp, tripFixRaw, type TripBench } from './trip';
 import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw, request } from './raw-idb';
@@ -136,6 +138,10 @@ const api: BenchPageApi = {
   scanRaw: () => scanRaw(scanBench()),
   backupBuildApp: () => backupBuildApp(app()),
   backupBuildRaw,
+  saveEarningApp: () => saveEarningApp(app()),
+  saveEarningRaw: () => saveEarningRaw(app()),
+  storeAddOnce: () => storeAddOnce(app()),
+  reportApp: () => reportApp(app()),
 };
 
 window.roamquillBench = api;

@@ -74,31 +74,43 @@ function emitNext(bench: TripBench) {
   bench.position.emit({ latitude: START.lat + i * STEP_DEG, longitude: START.lon, speed: 13, timestamp: i * 3000 });
 }
 
-/** One fix, from its arrival to the end of its turn: the engine's work, the snapshot and the screen's update. */
+type EngineWithPoints = TripBench['app']['core']['trip'] & { points(): readonly TrackPoint[] };
+
+/** The snapshot of the engine's state as a plain JSON.stringify writes it. */
+function expectedSnapshot(bench: TripBench, savedAt: number): string {
+  const engine = bench.app.core.trip as EngineWithPoints;
+  const { status, platform, miles, elapsed, notes } = engine.getSnapshot();
+  return JSON.stringify({ status, platform, miles, elapsed, points: engine.points(), notes, savedAt });
+}
+
+/**
+ * One fix, from its arrival to the end of its turn: the engine's work, the
+ * snapshot and the screen's update. The stored text must then be exactly the
+ * snapshot of the engine's state, every point included.
+ */
 export async function tripFixApp(bench: TripBench): Promise<{ ms: number; chars: number }> {
-  const before = localStorage.getItem(SNAPSHOT_KEY)?.length ?? 0;
+  const before = bench.app.core.trip.getSnapshot().pointCount;
   const start = performance.now();
   emitNext(bench);
   await nextTask();
   const ms = performance.now() - start;
-  const chars = localStorage.getItem(SNAPSHOT_KEY)?.length ?? 0;
-  if (chars <= before) {
-    const s = bench.app.core.trip.getSnapshot();
-    throw new Error(
-      `the fix wrote no longer snapshot: ${before} → ${chars} chars, ${s.pointCount} points, ${s.miles} mi, ${s.status}`,
-    );
+  const stored = localStorage.getItem(SNAPSHOT_KEY) ?? '';
+  const s = bench.app.core.trip.getSnapshot();
+  if (s.pointCount !== before + 1) throw new Error(`the fix was not kept: ${before} → ${s.pointCount} points`);
+  const savedAt = Number((JSON.parse(stored) as { savedAt?: unknown }).savedAt);
+  if (stored !== expectedSnapshot(bench, savedAt)) {
+    throw new Error(`the stored snapshot (${stored.length} chars) is not the engine's state of ${s.pointCount} points`);
   }
-  return { ms, chars };
+  return { ms, chars: stored.length };
 }
 
-/** The same snapshot the engine holds now, serialised whole and stored, then the same turn's end. */
+/** The floor: the same snapshot text, built beforehand, only stored; then the same turn's end. */
 export async function tripFixRaw(bench: TripBench): Promise<{ ms: number; chars: number }> {
-  const engine = bench.app.core.trip as typeof bench.app.core.trip & { points(): readonly TrackPoint[] };
-  const { status, platform, miles, elapsed, notes } = engine.getSnapshot();
-  const points = engine.points();
+  const text = expectedSnapshot(bench, Date.now());
   const start = performance.now();
-  const text = JSON.stringify({ status, platform, miles, elapsed, points, notes, savedAt: Date.now() });
   localStorage.setItem(SNAPSHOT_KEY, text);
   await nextTask();
-  return { ms: performance.now() - start, chars: text.length };
+  const ms = performance.now() - start;
+  if (localStorage.getItem(SNAPSHOT_KEY) !== text) throw new Error('the raw write did not store the snapshot');
+  return { ms, chars: text.length };
 }

@@ -403,3 +403,34 @@ describe('writes applied in memory', () => {
     b.core.dispose();
   });
 });
+
+describe('a reload overlapping a write of this page', () => {
+  it('reads again rather than drop the record the write put in the lists', async () => {
+    const records = new FakeRecordStore(recordSchema);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let earningReads = 0;
+    const { core } = makeCore({
+      records: {
+        getAll: (async (name: 'earnings') => {
+          const rows = await records.getAll(name);
+          // Only the first read of earnings waits: it was taken before the write.
+          if (name === 'earnings' && ++earningReads === 1) await gate;
+          return rows;
+        }) as RecordStore['getAll'],
+        getByKey: (name, key) => records.getByKey(name, key),
+        getAllByIndex: (name, index, value) => records.getAllByIndex(name, index, value),
+        addRecord: (name, record) => records.addRecord(name, record),
+        putRecord: (name, record) => records.putRecord(name, record),
+        removeRecord: (name, key) => records.removeRecord(name, key),
+      },
+    });
+    const reloading = core.reloadAll();
+    const record = earning({ notes: 'written during the reload' });
+    record.id = Number(await records.addRecord('earnings', record));
+    core.applyWrite({ store: 'earnings', kind: 'put', record });
+    release();
+    await reloading;
+    expect(core.getSnapshot().earnings).toEqual([record]);
+  });
+});

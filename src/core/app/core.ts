@@ -96,11 +96,14 @@ export function createAppCore(deps: CoreDeps): AppCore {
   // The loading view covers only the wait for the first lists; later reloads
   // swap the lists under the screens, which keep their own state.
   let shown = false;
+  // Writes this page applied in memory; a reload whose reads overlapped one reads again.
+  let appliedWrites = 0;
 
   async function reload(): Promise<void> {
     // Overlapping reloads: only the one started last may replace the lists,
     // so a slow earlier reload can never show data older than a finished write.
     const generation = ++latestReload;
+    const writesBefore = appliedWrites;
     if (!shown) update({ loading: true });
     try {
       const [earnings, expenses, mileage, profile] = await Promise.all([
@@ -110,6 +113,8 @@ export function createAppCore(deps: CoreDeps): AppCore {
         deps.records.getByKey('settings', PROFILE_KEY),
       ]);
       if (generation !== latestReload) return;
+      // The reads may have been taken before that write committed: they would drop it from the lists.
+      if (appliedWrites !== writesBefore) return await reload();
       update({
         earnings: sortNewestFirst(earnings),
         expenses: sortNewestFirst(expenses),
@@ -132,6 +137,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
   }
 
   function applyWrite(change: RecordChange) {
+    appliedWrites += 1;
     const { store } = change;
     if (store === 'settings') {
       if (change.kind === 'put' && change.record.key === PROFILE_KEY) update({ settings: { ...change.record } });
