@@ -45,7 +45,11 @@ export async function saveEarningApp(app: MountedApp): Promise<number> {
   return ms;
 }
 
-/** The floor: one add on an open connection, then one render of the dashboard from the lists in memory. */
+/**
+ * The floor: one add on an open connection, then one render of the dashboard
+ * from the lists in memory with the record in them (the lists are the core's,
+ * so the render is the one any save must cause).
+ */
 export async function saveEarningRaw(app: MountedApp): Promise<number> {
   const db = await openRaw();
   try {
@@ -53,13 +57,12 @@ export async function saveEarningRaw(app: MountedApp): Promise<number> {
     const before = gross();
     const start = performance.now();
     const tx = db.transaction('earnings', 'readwrite');
-    tx.objectStore('earnings').add(record);
+    const added = tx.objectStore('earnings').add(record);
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onabort = () => reject(tx.error);
     });
-    // A new Profile object: the month summary is computed again and the dashboard drawn from it.
-    app.core.editProfile({});
+    app.core.applyWrite({ store: 'earnings', kind: 'put', record: { ...record, id: Number(added.result) } });
     await nextTask();
     forceLayout();
     const ms = performance.now() - start;
