@@ -1,23 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { countAppearances } from './watch';
 import { openApp } from './fixtures';
 import { TripPage } from './pages/trip-page';
-
-/** Counts every "Loading…" fallback that appears from now on. */
-async function watchFallbacks(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { fallbacks: number };
-    w.fallbacks = 0;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.textContent === 'Loading…') w.fallbacks += 1;
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { fallbacks: number }).fallbacks);
-}
 
 const fetched = (page: Page, chunk: RegExp) =>
   page.evaluate(
@@ -29,7 +14,7 @@ describe('tabs without a wait in Chromium', () => {
   it('fetches the other tabs while idle, so the first visit to Trips shows no fallback', async () => {
     const app = await openApp();
     await expect.poll(() => fetched(app.page, /\/assets\/TripScreen-[^/]+\.js$/)).toBe(true);
-    const fallbacks = await watchFallbacks(app.page);
+    const fallbacks = await countAppearances(app.page, { text: 'Loading…' });
     await new TripPage(app.page).open();
     expect(await fallbacks()).toBe(0);
     await app.close();

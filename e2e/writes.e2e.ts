@@ -1,26 +1,8 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { countAppearances } from './watch';
 import { openApp } from './fixtures';
 import { DashboardPage } from './pages/dashboard-page';
 import { seedAtScale } from './scale';
-
-/** Counts every appearance of the full-window loading view from now on. */
-async function watchLoadingView(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { loadingViews: number };
-    w.loadingViews = 0;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && (node.matches('.loading-view') || node.querySelector('.loading-view'))) {
-            w.loadingViews += 1;
-          }
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { loadingViews: number }).loadingViews);
-}
 
 const dollars = (text: string) => Number(text.replace(/[$,]/g, ''));
 
@@ -30,7 +12,7 @@ describe('saves without a full reload in Chromium', () => {
     await seedAtScale(app);
     const dashboard = new DashboardPage(app.page);
     const grossBefore = await dashboard.figure('gross');
-    const loadingViews = await watchLoadingView(app.page);
+    const loadingViews = await countAppearances(app.page, { selector: '.loading-view' });
 
     await dashboard.addEarning({ amount: '123.45', notes: 'Stadium rush' });
     await expect.poll(() => dashboard.toastText()).toBe('Earning added ✓');
@@ -50,7 +32,7 @@ describe('saves without a full reload in Chromium', () => {
     await otherPage.goto('/');
     const second = new DashboardPage(otherPage);
     await second.nav().waitFor();
-    const loadingViews = await watchLoadingView(otherPage);
+    const loadingViews = await countAppearances(otherPage, { selector: '.loading-view' });
 
     await first.addEarning({ amount: '40' });
     await expect.poll(() => second.figure('gross')).toBe('$40.00');

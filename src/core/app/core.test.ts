@@ -308,99 +308,91 @@ describe('application core', () => {
     core.resetDraft('mileage');
     expect(core.getSnapshot().drafts.mileage.miles).toBe('');
   });
-});
 
-describe('writes applied in memory', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    vi.setSystemTime(new Date(2025, 4, 15, 12));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  describe('writes applied in memory', () => {
+    /** A small generator with a fixed seed, so a failing sequence repeats. */
+    const random = (seed: number) => () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
 
-  /** A small generator with a fixed seed, so a failing sequence repeats. */
-  const random = (seed: number) => () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-    return seed / 2 ** 31;
-  };
-
-  it('keeps every list exactly as a full reload would sort it, through adds, edits that move a record and deletes', async () => {
-    const { core, records } = makeCore();
-    await core.start();
-    const next = random(7);
-    // Few distinct dates, so equal dates (ordered by key) are common.
-    const dates = ['2025-05-01', '2025-05-09', '2025-04-30', '2025-05-09', '2025-03-02', ''];
-    const pick = () => dates[Math.floor(next() * dates.length)] as string;
-    for (let step = 0; step < 120; step++) {
-      const stored = await records.getAll('expenses');
-      const roll = next();
-      if (roll < 0.5 || stored.length === 0) {
-        const record = expense({ date: pick(), name: `x${step}` });
-        record.id = Number(await records.addRecord('expenses', record));
-        core.applyWrite({ store: 'expenses', kind: 'put', record });
-      } else if (roll < 0.8) {
-        const record = { ...(stored[Math.floor(next() * stored.length)] as ExpenseRecord), date: pick() };
-        await records.putRecord('expenses', record);
-        core.applyWrite({ store: 'expenses', kind: 'put', record });
-      } else {
-        const { id } = stored[Math.floor(next() * stored.length)] as ExpenseRecord;
-        await records.removeRecord('expenses', id as number);
-        core.applyWrite({ store: 'expenses', kind: 'delete', key: id as number });
+    it('keeps every list exactly as a full reload would sort it, through adds, edits that move a record and deletes', async () => {
+      const { core, records } = makeCore();
+      await core.start();
+      const next = random(7);
+      // Few distinct dates, so equal dates (ordered by key) are common.
+      const dates = ['2025-05-01', '2025-05-09', '2025-04-30', '2025-05-09', '2025-03-02', ''];
+      const pick = () => dates[Math.floor(next() * dates.length)] as string;
+      for (let step = 0; step < 120; step++) {
+        const stored = await records.getAll('expenses');
+        const roll = next();
+        if (roll < 0.5 || stored.length === 0) {
+          const record = expense({ date: pick(), name: `x${step}` });
+          record.id = Number(await records.addRecord('expenses', record));
+          core.applyWrite({ store: 'expenses', kind: 'put', record });
+        } else if (roll < 0.8) {
+          const record = { ...(stored[Math.floor(next() * stored.length)] as ExpenseRecord), date: pick() };
+          await records.putRecord('expenses', record);
+          core.applyWrite({ store: 'expenses', kind: 'put', record });
+        } else {
+          const { id } = stored[Math.floor(next() * stored.length)] as ExpenseRecord;
+          await records.removeRecord('expenses', id as number);
+          core.applyWrite({ store: 'expenses', kind: 'delete', key: id as number });
+        }
+        expect(core.getSnapshot().expenses).toEqual(sortNewestFirst(await records.getAll('expenses')));
       }
-      expect(core.getSnapshot().expenses).toEqual(sortNewestFirst(await records.getAll('expenses')));
-    }
-    core.dispose();
-  });
+      core.dispose();
+    });
 
-  it('moves the month figures and the Profile at once, never shows the loading view and reads nothing', async () => {
-    const { core, records } = makeCore();
-    await core.start();
-    const loadingSeen: boolean[] = [];
-    core.subscribe(() => loadingSeen.push(core.getSnapshot().loading));
-    records.calls.length = 0;
-    const record = earning({ amount: 120, hours: 4, date: '2025-05-03' });
-    record.id = Number(await records.addRecord('earnings', record));
-    core.applyWrite({ store: 'earnings', kind: 'put', record });
-    expect(core.summary()).toMatchObject({ totalGross: 120, totalHours: 4, taxOwed: 30 });
-    core.applyWrite({ store: 'settings', kind: 'put', record: { key: 'profile', name: 'Ana', taxRate: 10 } });
-    expect(core.summary()).toMatchObject({ taxOwed: 12, settings: { name: 'Ana', taxRate: 10 } });
-    core.applyWrite({ store: 'earnings', kind: 'delete', key: record.id });
-    expect(core.summary().totalGross).toBe(0);
-    await core.reloadAll();
-    expect(records.calls).toEqual([
-      'addRecord earnings',
-      'getAll earnings',
-      'getAll expenses',
-      'getAll mileage',
-      'getByKey settings',
-    ]);
-    expect(loadingSeen).not.toContain(true);
-    core.dispose();
-  });
+    it('moves the month figures and the Profile at once, never shows the loading view and reads nothing', async () => {
+      const { core, records } = makeCore();
+      await core.start();
+      const loadingSeen: boolean[] = [];
+      core.subscribe(() => loadingSeen.push(core.getSnapshot().loading));
+      records.calls.length = 0;
+      const record = earning({ amount: 120, hours: 4, date: '2025-05-03' });
+      record.id = Number(await records.addRecord('earnings', record));
+      core.applyWrite({ store: 'earnings', kind: 'put', record });
+      expect(core.summary()).toMatchObject({ totalGross: 120, totalHours: 4, taxOwed: 30 });
+      core.applyWrite({ store: 'settings', kind: 'put', record: { key: 'profile', name: 'Ana', taxRate: 10 } });
+      expect(core.summary()).toMatchObject({ taxOwed: 12, settings: { name: 'Ana', taxRate: 10 } });
+      core.applyWrite({ store: 'earnings', kind: 'delete', key: record.id });
+      expect(core.summary().totalGross).toBe(0);
+      await core.reloadAll();
+      expect(records.calls).toEqual([
+        'addRecord earnings',
+        'getAll earnings',
+        'getAll expenses',
+        'getAll mileage',
+        'getByKey settings',
+      ]);
+      expect(loadingSeen).not.toContain(true);
+      core.dispose();
+    });
 
-  it('tells the other pages of each write; they reload without the loading view and never echo it back', async () => {
-    const hub = new FakeChangeHub();
-    const records = new FakeRecordStore(recordSchema);
-    const a = makeCore({ records, changes: hub.page() });
-    const b = makeCore({ records, changes: hub.page() });
-    await Promise.all([a.core.start(), b.core.start()]);
-    const bLoading: boolean[] = [];
-    b.core.subscribe(() => bLoading.push(b.core.getSnapshot().loading));
-    hub.posted.length = 0;
+    it('tells the other pages of each write; they reload without the loading view and never echo it back', async () => {
+      const hub = new FakeChangeHub();
+      const records = new FakeRecordStore(recordSchema);
+      const a = makeCore({ records, changes: hub.page() });
+      const b = makeCore({ records, changes: hub.page() });
+      await Promise.all([a.core.start(), b.core.start()]);
+      const bLoading: boolean[] = [];
+      b.core.subscribe(() => bLoading.push(b.core.getSnapshot().loading));
+      hub.posted.length = 0;
 
-    const record = earning({ notes: 'from A' });
-    record.id = Number(await records.addRecord('earnings', record));
-    a.core.applyWrite({ store: 'earnings', kind: 'put', record });
-    await vi.waitFor(() => expect(b.core.getSnapshot().earnings).toEqual([record]));
-    expect(bLoading).not.toContain(true);
-    // A restore in B ends in a full reload, which A hears of too.
-    await records.addRecord('mileage', manualMiles({ notes: 'restored' }));
-    await b.core.reloadAll();
-    await vi.waitFor(() => expect(a.core.getSnapshot().mileage).toHaveLength(1));
-    expect(hub.posted).toEqual([{ store: 'earnings' }, { store: null }]);
-    a.core.dispose();
-    b.core.dispose();
+      const record = earning({ notes: 'from A' });
+      record.id = Number(await records.addRecord('earnings', record));
+      a.core.applyWrite({ store: 'earnings', kind: 'put', record });
+      await vi.waitFor(() => expect(b.core.getSnapshot().earnings).toEqual([record]));
+      expect(bLoading).not.toContain(true);
+      // A restore in B ends in a full reload, which A hears of too.
+      await records.addRecord('mileage', manualMiles({ notes: 'restored' }));
+      await b.core.reloadAll();
+      await vi.waitFor(() => expect(a.core.getSnapshot().mileage).toHaveLength(1));
+      expect(hub.posted).toEqual([{ store: 'earnings' }, { store: null }]);
+      a.core.dispose();
+      b.core.dispose();
+    });
   });
 });
 
