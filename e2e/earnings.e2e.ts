@@ -45,7 +45,7 @@ describe('earnings dashboard in Chromium', () => {
     await dash.openTab('Dashboard');
     expect(await page.getByRole('button', { name: 'Export CSV ↓' }).count()).toBe(0);
     expect(await dash.figure('net-earnings')).toBe('$0.00');
-    expect(await dash.figure('tax-set-aside')).toBe('-$0.00');
+    expect(await dash.figure('tax-set-aside')).toBe('$0.00');
     expect(await dash.tileTexts('TRUE $/HR')).toEqual(['TRUE $/HR', '—', '0.0h logged']);
     expect(await page.getByText('No earnings this month').isVisible()).toBe(true);
     expect(await dash.recentRows().count()).toBe(0);

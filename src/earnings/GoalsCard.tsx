@@ -1,7 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import type { BackHandler } from '../core/app/state';
 import { useAppCore } from '../core/app/react';
-import { formatMoney, type EarningRecord, type MonthKey } from '../core/records';
+import { dollars, type EarningRecord, type MonthKey } from '../core/records';
 import { GoalProgressBar } from './GoalProgressBar';
 import {
   goalColor,
@@ -40,8 +40,8 @@ function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: nu
           )}
         </div>
         <div>
-          <span className={`goal__value goal--${role}`}>${formatMoney(value)}</span>
-          <span className="goal__target"> / ${formatMoney(target)}</span>
+          <span className={`goal__value goal--${role}`}>{dollars(value)}</span>
+          <span className="goal__target"> / {dollars(target)}</span>
         </div>
       </div>
       <GoalProgressBar value={value} max={target} role={role} height={kind === 'month' ? 12 : 10} />

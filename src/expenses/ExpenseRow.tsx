@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../core/app/react';
-import { formatMoneyOf, type ExpenseRecord, type ReceiptRecord } from '../core/records';
+import { minusDollars, toNumber, type ExpenseRecord, type ReceiptRecord } from '../core/records';
 import { attachReceiptPhoto, loadReceipts } from './receipts';
 
 interface ExpenseRowProps {
@@ -56,7 +56,7 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
           <div className="expense-row__name">{expense.name}</div>
           <div className="expense-row__date">{String(expense.date)}</div>
         </div>
-        <div className="expense-row__amount">-${formatMoneyOf(expense.amount)}</div>
+        <div className="expense-row__amount">{minusDollars(toNumber(expense.amount))}</div>
         <button
           type="button"
           className={hasReceipts ? 'square-button square-button--on' : 'square-button'}

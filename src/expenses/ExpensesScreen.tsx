@@ -3,7 +3,7 @@ import { useAppCore, useSummary } from '../core/app/react';
 import {
   categoryEmoji,
   expenseCategories,
-  formatMoney,
+  dollars,
   toNumber,
   type ExpenseRecord,
   type ReceiptRecord,
@@ -13,7 +13,7 @@ import { ReceiptViewer } from './ReceiptViewer';
 import { deleteExpense } from './save-expense';
 import './expenses.css';
 
-const money = (x: number) => `$${formatMoney(x)}`;
+const money = dollars;
 
 export function ExpensesScreen() {
   const core = useAppCore();

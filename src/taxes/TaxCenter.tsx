@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useAppCore, useServices, useSummary } from '../core/app/react';
 import { messageOf } from '../core/app/core';
-import { decimalText, formatMoney, irsMileageRate, toNumber } from '../core/records';
+import { dollars, irsMileageRate, milesText, minusDollars, toNumber } from '../core/records';
 import { upcomingDeadlines, urgencyFor } from './deadlines';
 import { estimateTax } from './estimate';
 import { buildTaxReport, type ReportFormat } from './report';
@@ -11,7 +11,7 @@ import './taxes.css';
 
 type ReportPeriod = 'month' | 'all';
 
-const money = (x: number) => `$${formatMoney(x)}`;
+const money = dollars;
 
 function Row({ label, value, tone }: { label: string; value: string; tone: string }) {
   return (
@@ -80,8 +80,8 @@ export function TaxCenter() {
       <div className="card" aria-label="Tax breakdown">
         <h3 className="tax-caption">TAX BREAKDOWN</h3>
         <Row label="Gross Earnings" value={money(summary.totalGross)} tone="accent" />
-        <Row label="− Business Expenses" value={`-${money(summary.totalExpense)}`} tone="green" />
-        <Row label="− Mileage Deduction" value={`-${money(summary.mileageDeduction)}`} tone="teal" />
+        <Row label="− Business Expenses" value={minusDollars(summary.totalExpense)} tone="green" />
+        <Row label="− Mileage Deduction" value={minusDollars(summary.mileageDeduction)} tone="teal" />
         <Row label="= Taxable Income" value={money(estimate.taxableIncome)} tone="text" />
         <Row label="Self-Employment Tax (15.35%)" value={money(estimate.selfEmploymentTax)} tone="danger" />
         <Row label={`Income Tax (${String(taxRate)}%)`} value={money(estimate.incomeTax)} tone="danger" />
@@ -142,7 +142,7 @@ export function TaxCenter() {
             📋 Full Report
           </button>
         </div>
-        <p className="tax-hint muted">Opens in new tab · Use browser Print → Save as PDF</p>
+        <p className="tax-hint muted">Opens a printable preview · Use browser Print → Save as PDF</p>
       </div>
 
       <div className="card tax-mileage" aria-label="IRS mileage rate">
@@ -150,7 +150,7 @@ export function TaxCenter() {
         <Row label="Standard rate" value={`$${String(irsMileageRate)}/mile`} tone="teal" />
         <Row
           label="Your deduction"
-          value={`${money(summary.mileageDeduction)} (${decimalText(summary.totalMiles, 1)} mi)`}
+          value={`${money(summary.mileageDeduction)} (${milesText(summary.totalMiles)} mi)`}
           tone="teal"
         />
       </div>

@@ -37,11 +37,11 @@ describe('buildTaxReport', () => {
       mileage: [manualMiles({ miles: 100 })],
     });
     expect(boxes).toEqual({
-      'Gross Earnings': ['$1,000.00', '1 entries · 1 platforms'],
+      'Gross Earnings': ['$1,000.00', '1 entry · 1 platform'],
       'Total Deductions': ['$167.00', 'Expenses + Mileage'],
       'Taxable Income': ['$833.00', 'After all deductions'],
-      'Business Expenses': ['$100.00', '1 expenses'],
-      'Mileage Deduction': ['$67.00', '100.0 mi @ $0.67/mi'],
+      'Business Expenses': ['$100.00', '1 expense'],
+      'Mileage Deduction': ['$67.00', '100.00 mi @ $0.67/mi'],
       'Estimated Tax Owed': ['$208.25', '25% income tax rate'],
     });
   });
@@ -137,7 +137,7 @@ describe('buildTaxReport', () => {
   it('holds only total rows and zero figures for an empty period', () => {
     const { boxes, tableAfter } = render();
     expect(boxes['Gross Earnings']).toEqual(['$0.00', '0 entries · 0 platforms']);
-    expect(boxes['Mileage Deduction']).toEqual(['$0.00', '0.0 mi @ $0.67/mi']);
+    expect(boxes['Mileage Deduction']).toEqual(['$0.00', '0.00 mi @ $0.67/mi']);
     expect(tableAfter('Earnings by Platform').slice(1)).toEqual([['Total', '$0.00', '—']]);
     expect(tableAfter('All Expenses — Itemized').slice(1)).toEqual([['Total', '$0.00']]);
   });

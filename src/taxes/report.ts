@@ -1,7 +1,10 @@
 import {
   decimalText,
   DEFAULT_PROFILE_NAME,
-  formatMoneyOf,
+  countText,
+  dollars,
+  dollarsOf,
+  milesText,
   irsMileageRate,
   optionalNumber,
   toNumber,
@@ -35,7 +38,7 @@ const REFERENCES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&g
 export const escapeHtml = (value: unknown): string =>
   String(value ?? '').replace(/[&<>"']/g, (c) => REFERENCES[c] ?? c);
 
-const money = (value: unknown) => `$${formatMoneyOf(value)}`;
+const money = dollarsOf;
 const plain = plainNumber;
 const DASH = '—';
 const rate = plain(irsMileageRate);
@@ -87,11 +90,16 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
 
   const summary = [
     '<h2>Financial Summary</h2><div class="boxes">',
-    box('Gross Earnings', money(est.grossTotal), `${earnings.length} entries · ${platforms.length} platforms`, 'amber'),
+    box(
+      'Gross Earnings',
+      money(est.grossTotal),
+      `${countText(earnings.length, 'entry', 'entries')} · ${countText(platforms.length, 'platform')}`,
+      'amber',
+    ),
     box('Total Deductions', money(est.totalDeductions), 'Expenses + Mileage'),
     box('Taxable Income', money(est.taxableIncome), 'After all deductions', 'green'),
-    box('Business Expenses', money(est.expenseTotal), `${expenses.length} expenses`),
-    box('Mileage Deduction', money(est.mileageDeduction), `${decimalText(est.milesTotal, 1)} mi @ $${rate}/mi`),
+    box('Business Expenses', money(est.expenseTotal), countText(expenses.length, 'expense')),
+    box('Mileage Deduction', money(est.mileageDeduction), `${milesText(est.milesTotal, 2)} mi @ $${rate}/mi`),
     box('Estimated Tax Owed', money(est.estimatedTax), `${plain(taxRate)}% income tax rate`, 'red'),
     '</div>',
     '<h2>Earnings by Platform</h2>',
@@ -102,7 +110,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
         p.hours > 0 ? `${decimalText(p.hours, 1)}h` : DASH,
         p.trips > 0 ? plain(p.trips) : DASH,
         num(money(p.amount)),
-        num(p.hours > 0 ? `$${decimalText(p.amount / p.hours, 2)}` : DASH),
+        num(p.hours > 0 ? dollars(p.amount / p.hours) : DASH),
       ]),
       [spanned('Total', 3), num(money(est.grossTotal)), num(DASH)],
     ),
@@ -148,11 +156,11 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
               return [
                 dated(m.date),
                 m.notes ? escapeHtml(m.notes) : DASH,
-                num(decimalText(miles, 2)),
+                num(milesText(miles, 2)),
                 num(money(miles * irsMileageRate)),
               ];
             }),
-            [spanned('Total', 2), num(decimalText(est.milesTotal, 2)), num(money(est.mileageDeduction))],
+            [spanned('Total', 2), num(milesText(est.milesTotal, 2)), num(money(est.mileageDeduction))],
           ),
         ].join('');
 

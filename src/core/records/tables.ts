@@ -38,8 +38,8 @@ const platformEmojiTable: Record<PlatformName, string> = {
 
 export const FALLBACK_PLATFORM_EMOJI = '💰';
 
-/** The trip screen offers only the first nine platforms. */
-export const tripPlatformList = platformList.slice(0, 9);
+/** Every platform, in the table's order: delivery and shopping platforms drive too. */
+export const tripPlatformList: readonly PlatformName[] = platformList;
 
 export function isPlatformName(name: unknown): name is PlatformName {
   return typeof name === 'string' && Object.hasOwn(platformEmojiTable, name);
