@@ -6,7 +6,7 @@ import { dollars, groupedFixed, milesText, minusDollars, monthLabel } from '../c
 import { DeadlineBanner } from '../taxes/DeadlineBanner';
 import { exportCSV } from './export-csv';
 import { GoalsCard } from './GoalsCard';
-import { platformTotals, type PlatformTotal } from './platform-totals';
+import { platformTotals, type PlatformTotal } from '../core/records/platform-totals';
 import { PlatformBreakdown, RecentEarnings } from './EarningRows';
 import './earnings.css';
 
