@@ -4,6 +4,7 @@ import {
   decimalText,
   formatMoney,
   irsMileageRate,
+  milesText,
   monthKeyOf,
   optionalNumber,
   platformEmoji,
@@ -76,7 +77,7 @@ export function TripScreen() {
       <div className="trip-figures">
         <div className="card trip-figure">
           <div className="trip-caption">THIS MONTH</div>
-          <div className="trip-figure__value trip--teal">{decimalText(monthMiles, 1)} mi</div>
+          <div className="trip-figure__value trip--teal">{milesText(monthMiles)} mi</div>
         </div>
         <div className="card trip-figure">
           <div className="trip-caption">DEDUCTION</div>
@@ -168,7 +169,7 @@ function RecentTrips({ trips, onEdit }: { trips: readonly MileageRecord[]; onEdi
                   </span>
                 </span>
                 <span className="trip-recent__end">
-                  <span className="trip-recent__miles">{String(optionalNumber(r.miles))} mi</span>
+                  <span className="trip-recent__miles">{milesText(optionalNumber(r.miles))} mi</span>
                   <span className="trip-recent__edit">✏️ edit</span>
                 </span>
               </button>
