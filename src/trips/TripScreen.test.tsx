@@ -172,7 +172,7 @@ describe('figures, recent list and editing', () => {
     const items = within(screen.getByRole('region', { name: 'Recent trips' })).getAllByRole('button');
     expect(items).toHaveLength(10);
     expect(items[0]?.textContent).toBe('🚙Lyft2026-05-192.5 mi✏️ edit');
-    expect(items[1]?.textContent).toBe('💰2026-05-024 mi✏️ edit');
+    expect(items[1]?.textContent).toBe('💰2026-05-024.0 mi✏️ edit');
     expect(items[2]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.25 mi✏️ edit');
   });
 
