@@ -173,7 +173,7 @@ describe('figures, recent list and editing', () => {
     expect(items).toHaveLength(10);
     expect(items[0]?.textContent).toBe('🚙Lyft2026-05-192.5 mi✏️ edit');
     expect(items[1]?.textContent).toBe('💰2026-05-024.0 mi✏️ edit');
-    expect(items[2]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.25 mi✏️ edit');
+    expect(items[2]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.3 mi✏️ edit');
   });
 
   it('saves an edited copy with every other field kept; an emptied miles field stores 0', async () => {
