@@ -3,8 +3,10 @@ import { useAppCore, useCore, useTripState } from '../core/app/react';
 import {
   decimalText,
   formatMoney,
-  irsMileageRate,
+  mileageDeductionOf,
+  mileageRateFor,
   isPlatformName,
+  currentYear,
   monthKeyOf,
   optionalNumber,
   platformEmoji,
@@ -20,10 +22,15 @@ import './trips.css';
 
 const RECENT_COUNT = 10;
 
-function useMonthMiles(trips: readonly MileageRecord[]): number {
+function useMonthMiles(trips: readonly MileageRecord[]): { miles: number; deduction: number } {
   return useMemo(() => {
     const month = monthKeyOf(todayKey());
-    return trips.reduce((sum, r) => (String(r.date).startsWith(month) ? sum + optionalNumber(r.miles) : sum), 0);
+    const ofMonth = trips.filter((r) => String(r.date).startsWith(month));
+    const miles = ofMonth.reduce((sum, r) => sum + optionalNumber(r.miles), 0);
+    return {
+      miles,
+      deduction: mileageDeductionOf(ofMonth.map((r) => ({ date: r.date, miles: optionalNumber(r.miles) }))),
+    };
   }, [trips]);
 }
 
@@ -51,7 +58,7 @@ export function TripScreen() {
   const error = useTripState((s) => s.error);
   const speedText = useTripState((s) => s.speedText);
   const existingTrips = useCore((s) => s.mileage);
-  const monthMiles = useMonthMiles(existingTrips);
+  const { miles: monthMiles, deduction: monthDeduction } = useMonthMiles(existingTrips);
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editing, setEditing] = useState<MileageRecord | null>(null);
@@ -86,7 +93,7 @@ export function TripScreen() {
         </div>
         <div className="card trip-figure">
           <div className="trip-caption">DEDUCTION</div>
-          <div className="trip-figure__value trip--green">${formatMoney(monthMiles * irsMileageRate)}</div>
+          <div className="trip-figure__value trip--green">${formatMoney(monthDeduction)}</div>
         </div>
       </div>
 
@@ -161,7 +168,9 @@ export function TripScreen() {
               </div>
               <div>
                 <div className="trip-caption">DEDUCTION</div>
-                <div className="trip-live__stat trip--teal">${decimalText(miles * irsMileageRate, 2)}</div>
+                <div className="trip-live__stat trip--teal">
+                  ${decimalText(miles * mileageRateFor(currentYear(todayKey())).rate, 2)}
+                </div>
               </div>
             </div>
             <div className="trip-live__points">{pointCount} GPS points · Switch tabs freely — tracking continues</div>

@@ -25,9 +25,10 @@ describe('month summary', () => {
     const s = summaryOf(1000);
     expect(s.totalGross).toBe(1000);
     expect(s.totalExpense).toBe(200);
-    expect(s.mileageDeduction).toBeCloseTo(670, 10);
-    expect(s.taxOwed).toBeCloseTo(32.5, 10);
-    expect(s.netEarnings).toBeCloseTo(767.5, 10);
+    // March 2025 miles at the 2025 rate, $0.70.
+    expect(s.mileageDeduction).toBeCloseTo(700, 10);
+    expect(s.taxOwed).toBeCloseTo(25, 10);
+    expect(s.netEarnings).toBeCloseTo(775, 10);
     expect(s.monthExpenses).toHaveLength(1);
   });
 
