@@ -6,7 +6,7 @@ import { makeCore } from '../../test/core-harness';
 import { earning, expense, manualMiles } from '../../test/factories';
 import type { MonthKey } from '../records/types';
 import { computeMonthSummary } from './summary';
-import { monthChips } from './month-chips';
+import { monthChips, recordMonths } from './month-chips';
 import { defaultProfile } from './state';
 
 const march = '2025-03' as MonthKey;
@@ -60,6 +60,15 @@ describe('month chips', () => {
       chips: ['2025-05', '2025-01', '2024-12', '2024-11', '2024-10', '2024-09'],
     },
     {
+      name: 'a month picked from further back shows after the six newest',
+      earnings: ['2024-06', '2024-07', '2024-08', '2024-09', '2024-10', '2024-11', '2024-12', '2025-01'].map(
+        (m) => `${m}-01`,
+      ),
+      expenses: [],
+      selected: '2024-06',
+      chips: ['2025-01', '2024-12', '2024-11', '2024-10', '2024-09', '2024-08', '2024-06'],
+    },
+    {
       name: 'expenses count, mileage does not',
       earnings: [],
       expenses: ['2025-02-11'],
@@ -69,6 +78,13 @@ describe('month chips', () => {
   ])('$name', ({ earnings, expenses, selected, chips }) => {
     const rows = (dates: string[]) => dates.map((date) => ({ date }));
     expect(monthChips(rows(earnings), rows(expenses), selected as MonthKey)).toEqual(chips);
+  });
+
+  it('offers every month with a record of any kind to the picker, skipping unreadable dates', () => {
+    const rows = (dates: string[]) => dates.map((date) => ({ date }));
+    expect(
+      recordMonths(rows(['2025-03-02', '2024-12-31']), rows(['2025-03-09', '3/9/2025']), rows(['2023-07-04'])),
+    ).toEqual(['2025-03', '2024-12', '2023-07']);
   });
 });
 
