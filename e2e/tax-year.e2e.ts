@@ -186,6 +186,12 @@ describe('tax year in Chromium', () => {
     await app.page.keyboard.press('Escape');
     await expect.poll(() => picker.count()).toBe(0);
     await app.screenshot(`tax-year-narrow-${theme}`);
+    // The system back step closes the picker and stays on the tab.
+    await chips.getByRole('button', { name: 'More…' }).click();
+    await picker.waitFor();
+    await app.page.goBack();
+    await expect.poll(() => picker.count()).toBe(0);
+    expect(await app.page.getByRole('heading', { name: 'Tax Center' }).count()).toBe(1);
     await app.close();
   });
 });

@@ -7,7 +7,7 @@ export interface Slide {
   tip: string | null;
 }
 
-export const slides: readonly Slide[] = [
+const slides: readonly Slide[] = [
   {
     icon: '👋',
     title: 'Welcome to Roamquill',
@@ -24,6 +24,7 @@ export const slides: readonly Slide[] = [
     icon: '🚗',
     title: 'Log Every Mile',
     body: 'Switch to the Trips tab and tap Start Trip. GPS tracks your route automatically and calculates your IRS mileage deduction.',
+    // Priced at the current year's rate by slidesFor.
     tip: null,
   },
   {
@@ -57,5 +58,5 @@ export function mileageTip(year: number): string {
 
 export function slidesFor(today = todayKey()): readonly Slide[] {
   const tip = mileageTip(currentYear(today));
-  return slides.map((slide) => (slide.icon === '🚗' ? { ...slide, tip } : slide));
+  return slides.map((slide) => (slide.title === 'Log Every Mile' ? { ...slide, tip } : slide));
 }
