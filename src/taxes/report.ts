@@ -5,8 +5,10 @@ import {
   dollars,
   dollarsOf,
   milesText,
-  irsMileageRate,
+  mileageRateFor,
   optionalNumber,
+  rateText,
+  yearOfDate,
   toNumber,
   type EarningRecord,
   type ExpenseRecord,
@@ -26,8 +28,10 @@ export interface TaxReportInput {
   expenses: readonly ExpenseRecord[];
   mileage: readonly MileageRecord[];
   settings: Profile;
-  /** A MonthKey or "All Time". */
+  /** A MonthKey, "Tax Year {YYYY}" or "All Time". */
   period: string;
+  /** The year whose rate names the mileage lines of a report without mileage, and prices undated records; today's by default. */
+  rateYear?: number;
   format?: ReportFormat;
 }
 
@@ -41,7 +45,6 @@ export const escapeHtml = (value: unknown): string =>
 const money = dollarsOf;
 const plain = plainNumber;
 const DASH = '—';
-const rate = plain(irsMileageRate);
 const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
 
 interface RichCell {
@@ -79,14 +82,45 @@ function box(label: string, value: string, line: string, tint = ''): string {
   );
 }
 
+interface RateLine {
+  year: number;
+  rate: number;
+  miles: number;
+}
+
+/** Miles per rate-table row, oldest first; a period without mileage shows its own year's rate. */
+function rateLines(mileage: readonly MileageRecord[], fallbackYear: number): RateLine[] {
+  const byRow = new Map<number, RateLine>();
+  for (const m of mileage) {
+    const { year, rate } = mileageRateFor(yearOfDate(m.date) ?? fallbackYear);
+    const line = byRow.get(year) ?? { year, rate, miles: 0 };
+    line.miles += toNumber(m.miles);
+    byRow.set(year, line);
+  }
+  if (byRow.size === 0) {
+    const { year, rate } = mileageRateFor(fallbackYear);
+    byRow.set(year, { year, rate, miles: 0 });
+  }
+  return [...byRow.values()].sort((a, b) => a.year - b.year);
+}
+
+function rateSentence(lines: readonly RateLine[]): string {
+  const parts = lines.map((l) => `${rateText(l.rate)}/mile (${l.year})`);
+  if (parts.length === 1) return `The IRS mileage rate used is ${parts[0]}.`;
+  return `The IRS mileage rates used are ${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}.`;
+}
+
 /** One self-contained HTML document; every text from the records is escaped. */
 export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): string {
   const { earnings, expenses, mileage, settings, period, format = 'both' } = input;
   const taxRate = toNumber(settings.taxRate);
-  const est = estimateReportTax(earnings, expenses, mileage, taxRate);
+  const fallbackYear = input.rateYear ?? now.getFullYear();
+  const est = estimateReportTax(earnings, expenses, mileage, taxRate, fallbackYear);
   const platforms = platformTotals(earnings);
   const name = String(settings.name ?? '') || DEFAULT_PROFILE_NAME;
   const savings = (amount: number) => money((amount * taxRate) / 100);
+  const rates = rateLines(mileage, fallbackYear);
+  const rateOf = (m: MileageRecord) => mileageRateFor(yearOfDate(m.date) ?? fallbackYear).rate;
 
   const summary = [
     '<h2>Financial Summary</h2><div class="boxes">',
@@ -99,7 +133,11 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
     box('Total Deductions', money(est.totalDeductions), 'Expenses + Mileage'),
     box('Taxable Income', money(est.taxableIncome), 'After all deductions', 'green'),
     box('Business Expenses', money(est.expenseTotal), countText(expenses.length, 'expense')),
-    box('Mileage Deduction', money(est.mileageDeduction), `${milesText(est.milesTotal, 2)} mi @ $${rate}/mi`),
+    box(
+      'Mileage Deduction',
+      money(est.mileageDeduction),
+      rates.map((l) => `${milesText(l.miles, 2)} mi @ ${rateText(l.rate)}/mi (${l.year})`).join('<br>'),
+    ),
     box('Estimated Tax Owed', money(est.estimatedTax), `${plain(taxRate)}% income tax rate`, 'red'),
     '</div>',
     '<h2>Earnings by Platform</h2>',
@@ -157,7 +195,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
                 dated(m.date),
                 m.notes ? escapeHtml(m.notes) : DASH,
                 num(milesText(miles, 2)),
-                num(money(miles * irsMileageRate)),
+                num(money(miles * rateOf(m))),
               ];
             }),
             [spanned('Total', 2), num(milesText(est.milesTotal, 2)), num(money(est.mileageDeduction))],
@@ -180,7 +218,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
 </header>
 <section>${summary}</section>
 ${itemized ? `<section>${itemized}</section>` : ''}
-<div class="disclaimer"><strong>Disclaimer:</strong> This report is generated from data you entered in Roamquill and is provided for informational purposes only. It is not tax advice. The IRS mileage rate used is $${rate}/mile (2026). Consult a qualified tax professional before filing. Keep all receipts and records for at least 3 years.</div>
+<div class="disclaimer"><strong>Disclaimer:</strong> This report is generated from data you entered in Roamquill and is provided for informational purposes only. It is not tax advice. ${rateSentence(rates)} Consult a qualified tax professional before filing. Keep all receipts and records for at least 3 years.</div>
 <div class="actions"><button type="button" class="print-btn" data-action="print">🖨️ Print / Save as PDF</button></div>
 </div>
 </body>
