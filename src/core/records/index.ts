@@ -5,3 +5,4 @@ export * from './money';
 export * from './dates';
 export * from './limits';
 export * from './mileage-fields';
+export * from './tax-rules';
