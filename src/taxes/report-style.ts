@@ -25,6 +25,13 @@ td{padding:7px 8px;border-bottom:1px solid #eee;vertical-align:top;overflow-wrap
 .num{text-align:right;white-space:nowrap}
 .date{white-space:nowrap}
 .save{color:#15803d}
+h1{font-size:22px;font-weight:800;margin:0 0 14px}
+.notice{background:#FFF8E6;border:1px solid #FFE3A3;border-radius:8px;padding:10px 14px;font-weight:700;margin:0 0 8px}
+.note{font-size:11px;color:#666;margin:8px 0 0}
+.note.warn{color:#9a3412}
+.wide{overflow-x:auto}
+td.line,th.line{width:48px;white-space:nowrap}
+tr.subtotal td{font-weight:700;background:#fafafa;border-bottom:1px solid #ddd}
 tr.total td{font-weight:700;background:#f3f3f3;border-top:2px solid #ccc;border-bottom:none}
 .disclaimer{margin-top:30px;background:#f7f7f7;border-radius:8px;padding:12px 14px;font-size:11px;color:#777}
 .actions{text-align:center;margin-top:24px}

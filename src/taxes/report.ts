@@ -1,7 +1,5 @@
 import {
   decimalText,
-  DEFAULT_PROFILE_NAME,
-  formatMoneyOf,
   irsMileageRate,
   optionalNumber,
   toNumber,
@@ -13,7 +11,12 @@ import {
 import { plainNumber } from '../earnings/format';
 import { platformTotals } from '../earnings/platform-totals';
 import { estimateReportTax } from './estimate';
-import { REPORT_CSS } from './report-style';
+import { box, DASH, dated, escapeHtml, money, num, reportPage, spanned, table } from './report-html';
+
+export { escapeHtml, PRINT_BUTTON_SELECTOR } from './report-html';
+
+const plain = plainNumber;
+const rate = plain(irsMileageRate);
 
 /** Any value other than "summary" includes the itemized tables. */
 export type ReportFormat = 'summary' | 'both' | (string & {});
@@ -28,61 +31,12 @@ export interface TaxReportInput {
   format?: ReportFormat;
 }
 
-/** The document's print control; the preview wires it to the platform's print service. */
-export const PRINT_BUTTON_SELECTOR = '[data-action="print"]';
-
-const REFERENCES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (value: unknown): string =>
-  String(value ?? '').replace(/[&<>"']/g, (c) => REFERENCES[c] ?? c);
-
-const money = (value: unknown) => `$${formatMoneyOf(value)}`;
-const plain = plainNumber;
-const DASH = '—';
-const rate = plain(irsMileageRate);
-const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
-
-interface RichCell {
-  html: string;
-  className?: string;
-  colspan?: number;
-}
-type Cell = string | RichCell;
-const num = (html: string, className = 'num'): Cell => ({ html, className });
-const dated = (value: unknown): Cell => ({ html: escapeHtml(value), className: 'date' });
-const spanned = (html: string, colspan: number): Cell => ({ html, colspan });
-
-function cellHtml(tag: 'th' | 'td', c: Cell): string {
-  if (typeof c === 'string') return `<${tag}>${c}</${tag}>`;
-  const cls = c.className ? ` class="${c.className}"` : '';
-  const span = c.colspan ? ` colspan="${c.colspan}"` : '';
-  return `<${tag}${cls}${span}>${c.html}</${tag}>`;
-}
-
-function table(headers: Cell[], rows: Cell[][], total: Cell[]): string {
-  const row = (cells: Cell[], className?: string) =>
-    `<tr${className ? ` class="${className}"` : ''}>${cells.map((c) => cellHtml('td', c)).join('')}</tr>`;
-  return (
-    `<table><thead><tr>${headers.map((h) => cellHtml('th', h)).join('')}</tr></thead><tbody>` +
-    rows.map((r) => row(r)).join('') +
-    row(total, 'total') +
-    '</tbody></table>'
-  );
-}
-
-function box(label: string, value: string, line: string, tint = ''): string {
-  return (
-    `<div class="box${tint ? ` ${tint}` : ''}"><div class="box-label">${label}</div>` +
-    `<div class="box-value">${value}</div><div class="box-line">${line}</div></div>`
-  );
-}
-
 /** One self-contained HTML document; every text from the records is escaped. */
 export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): string {
   const { earnings, expenses, mileage, settings, period, format = 'both' } = input;
   const taxRate = toNumber(settings.taxRate);
   const est = estimateReportTax(earnings, expenses, mileage, taxRate);
   const platforms = platformTotals(earnings);
-  const name = String(settings.name ?? '') || DEFAULT_PROFILE_NAME;
   const savings = (amount: number) => money((amount * taxRate) / 100);
 
   const summary = [
@@ -156,26 +110,13 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
           ),
         ].join('');
 
-  return `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Roamquill Tax Report — ${escapeHtml(period)}</title>
-<style>${REPORT_CSS}</style>
-</head>
-<body>
-<div class="page">
-<header>
-<div><div class="mark">Roam<span>quill</span></div><div class="mark-sub">Tax &amp; Earnings Report</div></div>
-<div class="who"><strong>${escapeHtml(name)}</strong>Period: ${escapeHtml(period)}<br>Generated: ${longDate.format(now)}</div>
-</header>
-<section>${summary}</section>
-${itemized ? `<section>${itemized}</section>` : ''}
-<div class="disclaimer"><strong>Disclaimer:</strong> This report is generated from data you entered in Roamquill and is provided for informational purposes only. It is not tax advice. The IRS mileage rate used is $${rate}/mile (2026). Consult a qualified tax professional before filing. Keep all receipts and records for at least 3 years.</div>
-<div class="actions"><button type="button" class="print-btn" data-action="print">🖨️ Print / Save as PDF</button></div>
-</div>
-</body>
-</html>
-`;
+  return reportPage({
+    title: `Roamquill Tax Report — ${period}`,
+    subtitle: 'Tax &amp; Earnings Report',
+    name: settings.name,
+    period,
+    body: `<section>${summary}</section>\n${itemized ? `<section>${itemized}</section>` : ''}`,
+    disclaimer: `This report is generated from data you entered in Roamquill and is provided for informational purposes only. It is not tax advice. The IRS mileage rate used is $${rate}/mile (2026). Consult a qualified tax professional before filing. Keep all receipts and records for at least 3 years.`,
+    now,
+  });
 }

@@ -6,3 +6,4 @@ export * from './dates';
 export * from './limits';
 export * from './mileage-fields';
 export * from './tax-rules';
+export * from './csv-cell';

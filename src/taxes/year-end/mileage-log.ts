@@ -1,7 +1,7 @@
 import {
   destinationOf,
   instantOf,
-  isCalendarDate,
+  isInPeriod,
   purposeOf,
   toNumber,
   type MileageRecord,
@@ -76,12 +76,12 @@ export function buildMileageLog(
   rate: number,
   odometer: OdometerReadings = { start: null, end: null },
 ): MileageLog {
-  const prefix = `${String(year).padStart(4, '0')}-`;
+  const period = { kind: 'year', year } as const;
   const picked: (Omit<MileageLogRow, 'deduction' | 'runningMiles'> & { order: number })[] = [];
   let unreadable = 0;
   mileage.forEach((record, order) => {
     const date = record.date;
-    if (!isCalendarDate(date) || !date.startsWith(prefix)) return;
+    if (typeof date !== 'string' || !isInPeriod(date, period)) return;
     const miles = toNumber(record.miles);
     if (!Number.isFinite(miles)) {
       unreadable += 1;
@@ -138,4 +138,22 @@ function vehicleUse({ start, end }: OdometerReadings, businessMiles: number): Ve
     businessPercent: totalMiles > 0 ? (businessMiles / totalMiles) * 100 : null,
     exceedsOdometer: businessMiles > totalMiles,
   };
+}
+
+const clock = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+// ICU puts a narrow no-break space before AM/PM; a plain one reads the same and survives any CSV reader.
+const clockText = (instant: number | null) => (instant === null ? '' : clock.format(instant).replace(/\s/g, ' '));
+
+/** Local start and end times of a row, empty where unknown. */
+export function rowTimes(row: Pick<MileageLogRow, 'startedAt' | 'endedAt'>): { start: string; end: string } {
+  return { start: clockText(row.startedAt), end: clockText(row.endedAt) };
+}
+
+const monthName = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+
+/** "January 2026" for "2026-01"; a month text that is no month stays as it is. */
+export function monthTitle(month: string): string {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  if (!(m >= 1 && m <= 12)) return month;
+  return monthName.format(new Date(Date.UTC(y, m - 1, 1)));
 }

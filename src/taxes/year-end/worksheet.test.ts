@@ -122,7 +122,16 @@ describe('Schedule SE', () => {
     ['a profit under the wage base', 11496.08, 10616.63, true, 1316.46, 307.88, 1624.34, 812.17],
     ['net earnings of exactly $400 after rounding', 433.14, 400, true, 49.6, 11.6, 61.2, 30.6],
     ['net earnings just under $400', 433.1, 399.97, false, 0, 0, 0, 0],
-    ['a profit above the wage base caps social security only', 250000, 230875, true, 22878, 6695.38, 29573.38, 14786.69],
+    [
+      'a profit above the wage base caps social security only',
+      250000,
+      230875,
+      true,
+      22878,
+      6695.38,
+      29573.38,
+      14786.69,
+    ],
     ['no profit', 0, 0, false, 0, 0, 0, 0],
   ])('%s', (_label, profit, net, owed, ss, medicare, tax, half) => {
     const se = selfEmployment(profit, BASE_2026);

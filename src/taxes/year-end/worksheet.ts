@@ -1,6 +1,6 @@
 import {
   expenseCategories,
-  isCalendarDate,
+  isInPeriod,
   toNumber,
   type EarningRecord,
   type ExpenseRecord,
@@ -92,18 +92,17 @@ export interface SelfEmployment {
 
 const KNOWN_CATEGORIES: ReadonlySet<string> = new Set(expenseCategories);
 
-const inYear = (date: unknown, prefix: string): boolean => isCalendarDate(date) && date.startsWith(prefix);
-
 /** One pass over each list of records. */
 export function buildWorksheet(input: WorksheetInput): Worksheet {
   const { year, mileageRate, wageBase } = input;
-  const prefix = `${String(year).padStart(4, '0')}-`;
+  const period = { kind: 'year', year } as const;
+  const inYear = (date: unknown) => isInPeriod(date, period);
   let unreadable = 0;
 
   let gross = 0;
   const byPlatform = new Map<string, number>();
   for (const e of input.earnings) {
-    if (!inYear(e.date, prefix)) continue;
+    if (!inYear(e.date)) continue;
     const amount = toNumber(e.amount);
     if (!Number.isFinite(amount)) {
       unreadable += 1;
@@ -116,7 +115,7 @@ export function buildWorksheet(input: WorksheetInput): Worksheet {
 
   let miles = 0;
   for (const m of input.mileage) {
-    if (!inYear(m.date, prefix)) continue;
+    if (!inYear(m.date)) continue;
     const value = toNumber(m.miles);
     if (Number.isFinite(value)) miles += value;
     else unreadable += 1;
@@ -126,7 +125,7 @@ export function buildWorksheet(input: WorksheetInput): Worksheet {
   const other = new Map<string, number>();
   const largeItems: LargeItem[] = [];
   for (const x of input.expenses) {
-    if (!inYear(x.date, prefix)) continue;
+    if (!inYear(x.date)) continue;
     const amount = toNumber(x.amount);
     if (!Number.isFinite(amount)) {
       unreadable += 1;
@@ -136,7 +135,7 @@ export function buildWorksheet(input: WorksheetInput): Worksheet {
     const bucket = KNOWN_CATEGORIES.has(category) ? sums : other;
     bucket.set(category, (bucket.get(category) ?? 0) + amount);
     if ((category === 'Supplies' || category === 'Equipment') && amount > DEPRECIATION_HINT_AMOUNT) {
-      largeItems.push({ name: String(x.name ?? ''), date: x.date as string, amount: cents(amount) });
+      largeItems.push({ name: String(x.name ?? ''), date: String(x.date), amount: cents(amount) });
     }
   }
   const sum = (category: string) => cents(sums.get(category) ?? 0);
