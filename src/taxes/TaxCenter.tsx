@@ -7,6 +7,9 @@ import { upcomingDeadlines, urgencyFor } from './deadlines';
 import { estimateTax } from './estimate';
 import { buildTaxReport, type ReportFormat } from './report';
 import { ReportPreview } from './ReportPreview';
+import type { YearEndKind } from './year-end/documents';
+import { YearEndCard } from './year-end/YearEndCard';
+import { YearEndPreview } from './year-end/YearEndPreview';
 import './taxes.css';
 
 type ReportPeriod = 'month' | 'all';
@@ -29,16 +32,18 @@ export function TaxCenter() {
   const [period, setPeriod] = useState<ReportPeriod>('month');
   const [busy, setBusy] = useState(false);
   const [report, setReport] = useState<string | null>(null);
+  const [yearEnd, setYearEnd] = useState<{ kind: YearEndKind; year: number } | null>(null);
 
   const taxRate = toNumber(summary.settings.taxRate);
   const estimate = estimateTax(summary.totalGross, summary.totalExpense, summary.mileageDeduction, taxRate);
   const deadlines = upcomingDeadlines().slice(0, 4);
   const closeReport = useCallback(() => setReport(null), []);
+  const closeYearEnd = useCallback(() => setYearEnd(null), []);
 
   useEffect(() => {
-    core.onRegisterBackHandler(report ? closeReport : null);
+    core.onRegisterBackHandler(report ? closeReport : yearEnd ? closeYearEnd : null);
     return () => core.onRegisterBackHandler(null);
-  }, [core, report, closeReport]);
+  }, [core, report, closeReport, yearEnd, closeYearEnd]);
 
   async function generate(format: ReportFormat) {
     setBusy(true);
@@ -63,6 +68,7 @@ export function TaxCenter() {
   }
 
   if (report) return createPortal(<ReportPreview html={report} onBack={closeReport} />, document.body);
+  if (yearEnd) return createPortal(<YearEndPreview {...yearEnd} onBack={closeYearEnd} />, document.body);
 
   return (
     <section className="tax-center" aria-labelledby="tax-center-title">
@@ -144,6 +150,8 @@ export function TaxCenter() {
         </div>
         <p className="tax-hint muted">Opens in new tab · Use browser Print → Save as PDF</p>
       </div>
+
+      <YearEndCard onOpen={(kind, year) => setYearEnd({ kind, year })} />
 
       <div className="card tax-mileage" aria-label="IRS mileage rate">
         <h3 className="tax-caption">IRS MILEAGE RATE 2026</h3>
