@@ -1,13 +1,14 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { purposeOf } from '../core/records';
+import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { createIdbRecordStore } from '../platform/records/idb-store';
 import { manualMiles, trip } from '../test/factories';
 import { buildBackupV2 } from './document';
 import { restoreBackup } from './restore';
 import { validateBackupText } from './validate';
 
-const deps = (records: ReturnType<typeof createIdbRecordStore>) => ({
+const deps = (records: RecordStore) => ({
   records,
   onProgress: () => undefined,
   onRestore: async () => undefined,
@@ -16,14 +17,14 @@ const deps = (records: ReturnType<typeof createIdbRecordStore>) => ({
 async function restoreInto(text: string) {
   const pending = validateBackupText(text);
   if (!pending.ok) throw new Error(pending.message);
-  const target = createIdbRecordStore();
+  const target = createIdbRecordStore(recordSchema);
   expect((await restoreBackup(pending.value, deps(target))).ok).toBe(true);
   return target.getAll('mileage');
 }
 
 describe('mileage log fields in backups', () => {
   it('carry a trip’s times, places, purpose and destination through a backup and restore', async () => {
-    const source = createIdbRecordStore();
+    const source = createIdbRecordStore(recordSchema);
     const logged = trip({
       startedAt: 1_767_600_000_000,
       endedAt: 1_767_601_800_000,

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useCore } from '../../core/app/react';
 import { taxYearChoices, todayKey } from '../../core/records';
-import { SelectField } from '../../shell/Field';
+import { SelectField } from '../../ui/Field';
 import { yearEndTitle, type YearEndKind } from './documents';
 
 function* datesOf(lists: readonly (readonly { date?: unknown }[])[]) {

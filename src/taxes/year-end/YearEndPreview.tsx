@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { messageOf } from '../../core/app/core';
 import { useAppCore, useCore, useServices } from '../../core/app/react';
-import { InputField } from '../../shell/Field';
+import { InputField } from '../../ui/Field';
 import { ReportPreview } from '../ReportPreview';
 import { buildYearEndDocument, type YearEndKind } from './documents';
 import type { OdometerReadings } from './mileage-log';
