@@ -96,29 +96,31 @@ function OdometerForm({
   }
 
   return (
-    <fieldset className="year-end-odometer">
-      <legend className="field-label">VEHICLE ODOMETER {year} (OPTIONAL)</legend>
-      <InputField
-        label="START (JAN 1 OR FIRST USE)"
-        type="number"
-        inputMode="decimal"
-        min="0"
-        step="any"
-        value={start}
-        onText={setStart}
-      />
-      <InputField
-        label="END (DEC 31 OR LAST USE)"
-        type="number"
-        inputMode="decimal"
-        min="0"
-        step="any"
-        value={end}
-        onText={setEnd}
-      />
+    <>
+      <fieldset className="year-end-odometer">
+        <legend className="field-label">VEHICLE ODOMETER {year} (OPTIONAL)</legend>
+        <InputField
+          label="START (JAN 1 OR FIRST USE)"
+          type="number"
+          inputMode="decimal"
+          min="0"
+          step="any"
+          value={start}
+          onText={setStart}
+        />
+        <InputField
+          label="END (DEC 31 OR LAST USE)"
+          type="number"
+          inputMode="decimal"
+          min="0"
+          step="any"
+          value={end}
+          onText={setEnd}
+        />
+      </fieldset>
       <button type="button" className="btn btn-primary" onClick={save}>
         Save Readings
       </button>
-    </fieldset>
+    </>
   );
 }

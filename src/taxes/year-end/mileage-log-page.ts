@@ -55,7 +55,7 @@ export function buildMileageLogPage({ log, rate, name, now = new Date() }: Milea
         const { start, end } = rowTimes(r);
         return tableRow([
           dated(r.date),
-          { html: escapeHtml(timeCell(start, end)), className: 'date' },
+          escapeHtml(timeCell(start, end)),
           r.purpose ? escapeHtml(r.purpose) : DASH,
           r.destination ? escapeHtml(r.destination) : DASH,
           r.platform ? escapeHtml(r.platform) : DASH,

@@ -24,9 +24,12 @@ export interface WorksheetPageInput {
   now?: Date;
 }
 
+/** A loss reads "-$29.00", as every signed amount of the app does. */
+export const signedMoney = (x: number) => (x < 0 ? `-${money(-x)}` : money(x));
+
 /** A line of a form: its number, what it is, and the amount. */
 const line = (no: string, label: string, amount: number, className?: string) =>
-  tableRow([{ html: escapeHtml(no), className: 'line' }, label, num(money(amount))], className);
+  tableRow([{ html: escapeHtml(no), className: 'line' }, label, num(signedMoney(amount))], className);
 
 const lineTable = (rows: string[]) =>
   tableOfRows([{ html: 'Line', className: 'line' }, 'Description', num('Amount')], rows.join(''));

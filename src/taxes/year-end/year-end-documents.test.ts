@@ -65,12 +65,21 @@ describe('printable pages', () => {
     expect(html).not.toMatch(/<script|\son\w+=/i);
   });
 
-  it('the worksheet names the year’s rate row and carries the label', () => {
-    const sheet = buildWorksheet({ earnings: [], expenses: [], mileage, year: 2027, mileageRate: 0.725, wageBase: 1 });
+  it('the worksheet names the year’s rate row, signs a loss and carries the label', () => {
+    const tolls = [expense({ category: 'Tolls', amount: 5.44, date: '2027-02-02' })];
+    const sheet = buildWorksheet({
+      earnings: [],
+      expenses: tolls,
+      mileage,
+      year: 2027,
+      mileageRate: 0.725,
+      wageBase: 1,
+    });
     const html = buildWorksheetPage({ sheet, rate, name: '', now: new Date(2027, 0, 20) });
     expect(html).toContain('<title>Roamquill Tax Worksheet — 2027</title>');
     expect(html).toContain(WORKSHEET_LABEL);
     expect(html).toContain('$0.725/mile (2026 IRS rate)');
+    expect(html).toContain('<td class="num">-$5.44</td>');
     expect(html).not.toMatch(/<script|\son\w+=/i);
   });
 });
