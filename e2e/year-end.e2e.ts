@@ -101,7 +101,17 @@ describe('year-end mileage log in Chromium', () => {
       ['Date', 'Time', 'Purpose', 'Destination', 'Platform', 'Miles', 'Rate', 'Deduction', 'Running Total'],
       ['2026-01-10', '—', 'Supply run', '—', '—', '20.00', '$0.725', '$14.50', '20.00'],
       ['January 2026 subtotal', '20.00', '', '$14.50', ''],
-      ['2026-03-03', '8:15 AM–8:45 AM', 'Deliveries downtown', '500 Main St', 'Uber', '12.50', '$0.725', '$9.06', '32.50'],
+      [
+        '2026-03-03',
+        '8:15 AM–8:45 AM',
+        'Deliveries downtown',
+        '500 Main St',
+        'Uber',
+        '12.50',
+        '$0.725',
+        '$9.06',
+        '32.50',
+      ],
       ['2026-03-20', '—', 'Airport pickup', 'SFO', 'Lyft', '7.50', '$0.725', '$5.44', '40.00'],
       ['March 2026 subtotal', '20.00', '', '$14.50', ''],
       ['2026-12-23', '7:30 AM', 'Bank deposit', 'First Bank', '—', '5.00', '$0.725', '$3.63', '45.00'],
@@ -117,14 +127,16 @@ describe('year-end mileage log in Chromium', () => {
     await preview.getByRole('button', { name: 'Save Readings' }).click();
     await expect.poll(() => yearEnd.toastText()).toBe('Odometer saved ✓');
     frame = await yearEnd.frame('Mileage Log 2026');
-    await expect.poll(() => tableAfter(frame, 'Vehicle Use 2026')).toEqual([
-      ['Reading', 'Miles'],
-      ['Odometer, start of use', '10000.0'],
-      ['Odometer, end of use', '10090.0'],
-      ['Total miles', '90.0'],
-      ['Business miles', '45.00'],
-      ['Business use', '50.0%'],
-    ]);
+    await expect
+      .poll(() => tableAfter(frame, 'Vehicle Use 2026'))
+      .toEqual([
+        ['Reading', 'Miles'],
+        ['Odometer, start of use', '10000.0'],
+        ['Odometer, end of use', '10090.0'],
+        ['Total miles', '90.0'],
+        ['Business miles', '45.00'],
+        ['Business use', '50.0%'],
+      ]);
     expect(await app.readPref('qm_odometer_readings')).toBe('{"2026":{"start":10000,"end":10090}}');
     await app.screenshot('year-end-log-narrow-dark');
     expect(await yearEnd.printCount(frame)).toBe(1);
@@ -159,7 +171,9 @@ describe('year-end tax worksheet in Chromium', () => {
   it('deducts 1,000 business miles and parking on line 9, lists the fuel as not deducted, prints and exports', async () => {
     const app = await openApp();
     await startOnChristmasEve(app, {
-      earnings: [{ platform: 'Uber', amount: 2000, hours: 0, trips: 0, date: '2026-05-01', notes: '', createdAt: created }],
+      earnings: [
+        { platform: 'Uber', amount: 2000, hours: 0, trips: 0, date: '2026-05-01', notes: '', createdAt: created },
+      ],
       expenses: [
         { name: 'City garage', amount: 20, category: 'Parking', date: '2026-06-02', notes: '', createdAt: created },
         { name: 'Shell', amount: 300, category: 'Fuel', date: '2026-06-02', notes: '', createdAt: created },
