@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
-import { TaxesPage } from './pages/taxes-page';
+import { pressPrint, TaxesPage } from './pages/taxes-page';
 import { TripPage } from './pages/trip-page';
 import { tableAfter, YearEndPage } from './pages/year-end-page';
 
@@ -139,7 +139,7 @@ describe('year-end mileage log in Chromium', () => {
       ]);
     expect(await app.readPref('qm_odometer_readings')).toBe('{"2026":{"start":10000,"end":10090}}');
     await app.screenshot('year-end-log-narrow-dark');
-    expect(await yearEnd.printCount(frame)).toBe(1);
+    expect(await pressPrint(frame)).toBe(1);
 
     const csv = await yearEnd.downloadCsv('Mileage Log 2026');
     expect(csv.name).toBe('roamquill-mileage-2026.csv');
@@ -203,7 +203,7 @@ describe('year-end tax worksheet in Chromium', () => {
       '$177.32',
     ]);
     await app.screenshot('year-end-worksheet-narrow-dark');
-    expect(await yearEnd.printCount(frame)).toBe(1);
+    expect(await pressPrint(frame)).toBe(1);
 
     const csv = await yearEnd.downloadCsv('Tax Worksheet 2026');
     expect(csv.name).toBe('roamquill-tax-worksheet-2026.csv');

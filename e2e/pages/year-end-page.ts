@@ -32,19 +32,6 @@ export class YearEndPage {
     return frame;
   }
 
-  /** Presses the document's own print button and counts the frame's print calls. */
-  async printCount(frame: Frame): Promise<number> {
-    await frame.evaluate(() => {
-      const calls = { count: 0 };
-      Object.assign(window, { printCalls: calls });
-      window.print = () => {
-        calls.count += 1;
-      };
-    });
-    await frame.getByRole('button', { name: '🖨️ Print / Save as PDF' }).click();
-    return frame.evaluate(() => (window as unknown as { printCalls: { count: number } }).printCalls.count);
-  }
-
   /** Presses "⬇ Download CSV" and gives the file's name and text. */
   async downloadCsv(title: string): Promise<{ name: string; text: string }> {
     const [download] = await Promise.all([
