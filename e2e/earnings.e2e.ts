@@ -206,7 +206,7 @@ describe('earnings dashboard in Chromium', () => {
     expect(await card('🏆 TOP PLATFORM THIS MONTH').innerText()).toContain("75% of this month's income");
     expect(await card('🏆 TOP PLATFORM THIS MONTH').innerText()).toContain('$60.00/hr gross');
     expect(await card('⏱️ TRUE HOURLY RATE').innerText()).toContain('Gross/hr\n$40.00');
-    expect(await card('🚗 MILEAGE DEDUCTION').innerText()).toContain('12.5 miles · saves ~$2.09 in taxes');
+    expect(await card('🚗 MILEAGE DEDUCTION').innerText()).toContain('12.5 miles · saves ~$2.27 in taxes');
     const fills = await page
       .getByTestId('compare-row')
       .locator('.compare-bar__fill')
@@ -235,7 +235,7 @@ describe('earnings dashboard in Chromium', () => {
     expect(recent.x).toBeGreaterThan(tiles.x + tiles.width);
     expect(Math.abs(recent.y - tiles.y)).toBeLessThan(40);
     expect(header.width).toBeGreaterThan(tiles.width * 1.8);
-    expect(await dash.tileTexts('MILES')).toEqual(['MILES', (1234.5).toLocaleString(), '$827.12 deduction']);
+    expect(await dash.tileTexts('MILES')).toEqual(['MILES', (1234.5).toLocaleString(), '$895.01 deduction']);
     expect(await dash.breakdownRows()).toContain('💰\nSide gig\n · 12 trips\n$270.00');
 
     await page.setViewportSize({ width: 1280, height: 800 });

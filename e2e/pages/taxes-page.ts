@@ -37,7 +37,7 @@ export class TaxesPage {
     return this.page.getByRole('dialog', { name: 'Tax Report' });
   }
 
-  async openReport(period: 'This Month' | 'All Time', format: '📊 Summary' | '📋 Full Report'): Promise<Frame> {
+  async openReport(period: string, format: '📊 Summary' | '📋 Full Report'): Promise<Frame> {
     await this.page.getByRole('button', { name: period, exact: true }).click();
     await this.page.getByRole('button', { name: format }).click();
     await this.preview().waitFor();

@@ -148,7 +148,7 @@ describe('insights', () => {
     });
     expect(i.monthPlatforms.map((p) => p.platform)).toEqual(['Uber', 'Lyft']);
     expect(i.grossPerHour).toBe(100);
-    expect(i.taxSaved).toBeCloseTo(12.5 * 0.67 * 0.2, 10);
+    expect(i.taxSaved).toBeCloseTo(12.5 * 0.725 * 0.2, 10);
     expect(barLength(100, 300)).toBeCloseTo(100 / 3, 10);
   });
 

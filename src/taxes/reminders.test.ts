@@ -97,13 +97,18 @@ describe('postTaxReminders', () => {
   it.each([
     ['refused', (s: FakeNotifications) => (s.state = 'denied'), '2026-04-05'],
     ['no worker', (s: FakeNotifications) => (s.hasWorker = false), '2026-04-05'],
-    ['no deadline left', () => undefined, '2027-04-15'],
     ['showing fails', (s: FakeNotifications) => (s.failShow = new Error('no worker')), '2026-04-05'],
   ])('gives false when %s', async (_case, arrange, today) => {
     const service = granted();
     arrange(service);
     expect(await postTaxReminders(service, 100, day(today))).toBe(false);
     expect(service.shown.size).toBe(0);
+  });
+
+  it('reminds of deadlines past the first months of 2027', async () => {
+    const service = granted();
+    expect(await postTaxReminders(service, 100, day('2027-06-05'))).toBe(true);
+    expect(service.shown.get('tax-q2_2027-14d')?.body).toBe('Q2 2027 estimated taxes due 2027-06-15. You owe ~$100.');
   });
 
   it('waits for the worker before showing', async () => {

@@ -1,7 +1,9 @@
 import {
   decimalText,
-  irsMileageRate,
+  mileageRateFor,
   optionalNumber,
+  rateText,
+  yearOfDate,
   toNumber,
   type EarningRecord,
   type ExpenseRecord,
@@ -16,7 +18,6 @@ import { box, DASH, dated, escapeHtml, money, num, reportPage, spanned, table } 
 export { escapeHtml, PRINT_BUTTON_SELECTOR } from './report-html';
 
 const plain = plainNumber;
-const rate = plain(irsMileageRate);
 
 /** Any value other than "summary" includes the itemized tables. */
 export type ReportFormat = 'summary' | 'both' | (string & {});
@@ -26,18 +27,51 @@ export interface TaxReportInput {
   expenses: readonly ExpenseRecord[];
   mileage: readonly MileageRecord[];
   settings: Profile;
-  /** A MonthKey or "All Time". */
+  /** A MonthKey, "Tax Year {YYYY}" or "All Time". */
   period: string;
+  /** The year whose rate names the mileage lines of a report without mileage, and prices undated records; today's by default. */
+  rateYear?: number;
   format?: ReportFormat;
+}
+
+interface RateLine {
+  year: number;
+  rate: number;
+  miles: number;
+}
+
+/** Miles per rate-table row, oldest first; a period without mileage shows its own year's rate. */
+function rateLines(mileage: readonly MileageRecord[], fallbackYear: number): RateLine[] {
+  const byRow = new Map<number, RateLine>();
+  for (const m of mileage) {
+    const { year, rate } = mileageRateFor(yearOfDate(m.date) ?? fallbackYear);
+    const line = byRow.get(year) ?? { year, rate, miles: 0 };
+    line.miles += toNumber(m.miles);
+    byRow.set(year, line);
+  }
+  if (byRow.size === 0) {
+    const { year, rate } = mileageRateFor(fallbackYear);
+    byRow.set(year, { year, rate, miles: 0 });
+  }
+  return [...byRow.values()].sort((a, b) => a.year - b.year);
+}
+
+function rateSentence(lines: readonly RateLine[]): string {
+  const parts = lines.map((l) => `${rateText(l.rate)}/mile (${l.year})`);
+  if (parts.length === 1) return `The IRS mileage rate used is ${parts[0]}.`;
+  return `The IRS mileage rates used are ${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}.`;
 }
 
 /** One self-contained HTML document; every text from the records is escaped. */
 export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): string {
   const { earnings, expenses, mileage, settings, period, format = 'both' } = input;
   const taxRate = toNumber(settings.taxRate);
-  const est = estimateReportTax(earnings, expenses, mileage, taxRate);
+  const fallbackYear = input.rateYear ?? now.getFullYear();
+  const est = estimateReportTax(earnings, expenses, mileage, taxRate, fallbackYear);
   const platforms = platformTotals(earnings);
   const savings = (amount: number) => money((amount * taxRate) / 100);
+  const rates = rateLines(mileage, fallbackYear);
+  const rateOf = (m: MileageRecord) => mileageRateFor(yearOfDate(m.date) ?? fallbackYear).rate;
 
   const summary = [
     '<h2>Financial Summary</h2><div class="boxes">',
@@ -45,7 +79,11 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
     box('Total Deductions', money(est.totalDeductions), 'Expenses + Mileage'),
     box('Taxable Income', money(est.taxableIncome), 'After all deductions', 'green'),
     box('Business Expenses', money(est.expenseTotal), `${expenses.length} expenses`),
-    box('Mileage Deduction', money(est.mileageDeduction), `${decimalText(est.milesTotal, 1)} mi @ $${rate}/mi`),
+    box(
+      'Mileage Deduction',
+      money(est.mileageDeduction),
+      rates.map((l) => `${decimalText(l.miles, 1)} mi @ ${rateText(l.rate)}/mi (${l.year})`).join('<br>'),
+    ),
     box('Estimated Tax Owed', money(est.estimatedTax), `${plain(taxRate)}% income tax rate`, 'red'),
     '</div>',
     '<h2>Earnings by Platform</h2>',
@@ -103,7 +141,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
                 dated(m.date),
                 m.notes ? escapeHtml(m.notes) : DASH,
                 num(decimalText(miles, 2)),
-                num(money(miles * irsMileageRate)),
+                num(money(miles * rateOf(m))),
               ];
             }),
             [spanned('Total', 2), num(decimalText(est.milesTotal, 2)), num(money(est.mileageDeduction))],
@@ -116,7 +154,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
     name: settings.name,
     period,
     body: `<section>${summary}</section>\n${itemized ? `<section>${itemized}</section>` : ''}`,
-    disclaimer: `This report is generated from data you entered in Roamquill and is provided for informational purposes only. It is not tax advice. The IRS mileage rate used is $${rate}/mile (2026). Consult a qualified tax professional before filing. Keep all receipts and records for at least 3 years.`,
+    disclaimer: `This report is generated from data you entered in Roamquill and is provided for informational purposes only. It is not tax advice. ${rateSentence(rates)} Consult a qualified tax professional before filing. Keep all receipts and records for at least 3 years.`,
     now,
   });
 }

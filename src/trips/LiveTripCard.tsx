@@ -1,5 +1,5 @@
 import { useAppCore, useTripState } from '../core/app/react';
-import { decimalText, irsMileageRate, isPlatformName, platformEmoji } from '../core/records';
+import { currentYear, decimalText, isPlatformName, mileageRateFor, platformEmoji, todayKey } from '../core/records';
 import { formatDuration } from './duration';
 
 /** The running trip's figures and its Pause / Resume, Stop and Discard controls. */
@@ -47,7 +47,9 @@ export function LiveTripCard({ onStop }: { onStop(): void }) {
           </div>
           <div>
             <div className="trip-caption">DEDUCTION</div>
-            <div className="trip-live__stat trip--teal">${decimalText(miles * irsMileageRate, 2)}</div>
+            <div className="trip-live__stat trip--teal">
+              ${decimalText(miles * mileageRateFor(currentYear(todayKey())).rate, 2)}
+            </div>
           </div>
         </div>
         <div className="trip-live__points">{pointCount} GPS points · Switch tabs freely — tracking continues</div>

@@ -1,6 +1,6 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { MileageDraft } from '../core/app/state';
-import { todayKey } from '../core/records';
+import { currentYear, mileageRateFor, rateText, todayKey } from '../core/records';
 import { Field, InputField, fieldInputClass } from '../ui/Field';
 import { SheetModal } from '../ui/SheetModal';
 import { deductionPreview, logMileage } from './log-mileage';
@@ -12,10 +12,13 @@ export function MileageForm() {
   const form = useCore((s) => s.drafts.mileage);
   const set = (patch: Partial<MileageDraft>) => core.editDraft('mileage', patch);
   const preview = deductionPreview(form.miles);
+  const rate = mileageRateFor(currentYear(todayKey()));
   return (
     <SheetModal title="Log Mileage" onClose={core.closeModal}>
       <div className="card mileage-info">
-        <div className="mileage-info__rate trip--teal">2026 IRS Rate: $0.67/mile</div>
+        <div className="mileage-info__rate trip--teal">
+          {rate.year} IRS Rate: {rateText(rate.rate)}/mile
+        </div>
         <div className="muted">Log your work miles for a major tax deduction</div>
       </div>
       <Field label="MILES DRIVEN">

@@ -162,9 +162,9 @@ describe('figures, recent list and editing', () => {
   it('sums this calendar month, manual entries included, whatever month is chosen', async () => {
     const w = await mountScreen(seed);
     const figures = () => screen.getAllByText(/^(THIS MONTH|DEDUCTION)$/).map((el) => el.nextSibling?.textContent);
-    expect(figures()).toEqual(['6.5 mi', '$4.36']);
+    expect(figures()).toEqual(['6.5 mi', '$4.71']);
     act(() => w.core.selectMonth('2026-04' as MonthKey));
-    expect(figures()).toEqual(['6.5 mi', '$4.36']);
+    expect(figures()).toEqual(['6.5 mi', '$4.71']);
   });
 
   it('lists the ten newest records; a manual entry shows the money bag and no platform', async () => {

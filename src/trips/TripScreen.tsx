@@ -3,7 +3,7 @@ import { useAppCore, useCore, useTripState } from '../core/app/react';
 import {
   decimalText,
   formatMoney,
-  irsMileageRate,
+  mileageDeductionOf,
   monthKeyOf,
   optionalNumber,
   platformEmoji,
@@ -19,10 +19,13 @@ import './trips.css';
 
 const RECENT_COUNT = 10;
 
-function useMonthMiles(trips: readonly MileageRecord[]): number {
+function useMonthMiles(trips: readonly MileageRecord[]): { miles: number; deduction: number } {
   return useMemo(() => {
     const month = monthKeyOf(todayKey());
-    return trips.reduce((sum, r) => (String(r.date).startsWith(month) ? sum + optionalNumber(r.miles) : sum), 0);
+    const ofMonth = trips.filter((r) => String(r.date).startsWith(month));
+    const miles = ofMonth.reduce((sum, r) => sum + optionalNumber(r.miles), 0);
+    const deduction = mileageDeductionOf(ofMonth.map((r) => ({ date: r.date, miles: optionalNumber(r.miles) })));
+    return { miles, deduction };
   }, [trips]);
 }
 
@@ -47,7 +50,7 @@ export function TripScreen() {
   const miles = useTripState((s) => s.miles);
   const error = useTripState((s) => s.error);
   const existingTrips = useCore((s) => s.mileage);
-  const monthMiles = useMonthMiles(existingTrips);
+  const { miles: monthMiles, deduction: monthDeduction } = useMonthMiles(existingTrips);
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editing, setEditing] = useState<MileageRecord | null>(null);
@@ -80,7 +83,7 @@ export function TripScreen() {
         </div>
         <div className="card trip-figure">
           <div className="trip-caption">DEDUCTION</div>
-          <div className="trip-figure__value trip--green">${formatMoney(monthMiles * irsMileageRate)}</div>
+          <div className="trip-figure__value trip--green">${formatMoney(monthDeduction)}</div>
         </div>
       </div>
 

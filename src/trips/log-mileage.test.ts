@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../test/core-harness';
 import type { MileageDraft } from '../core/app/state';
 import { deductionPreview, logMileage } from './log-mileage';
+import type { DateKey } from '../core/records';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -99,13 +100,18 @@ describe('logMileage', () => {
 
 describe('deductionPreview', () => {
   it.each([
-    ['12.5', '= $8.38 tax deduction'],
-    ['1000', '= $670.00 tax deduction'],
-    ['2000', '= $1340.00 tax deduction'],
+    ['12.5', '= $9.06 tax deduction'],
+    ['1000', '= $725.00 tax deduction'],
+    ['2000', '= $1450.00 tax deduction'],
     ['0', null],
     ['', null],
     ['-4', null],
-  ])('%j previews %j', (text, line) => {
+  ])('%j previews %j at today’s rate', (text, line) => {
     expect(deductionPreview(text)).toBe(line);
+  });
+
+  it('prices the preview at the rate of today’s year', () => {
+    expect(deductionPreview('100', '2025-06-01' as DateKey)).toBe('= $70.00 tax deduction');
+    expect(deductionPreview('100', '2027-02-01' as DateKey)).toBe('= $72.50 tax deduction');
   });
 });

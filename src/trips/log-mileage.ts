@@ -1,5 +1,13 @@
 import { messageOf, type CoreContext } from '../core/app/core';
-import { irsMileageRate, parseDecimal, todayKey, toNumber, decimalText, type MileageRecord } from '../core/records';
+import {
+  currentYear,
+  mileageRateFor,
+  parseDecimal,
+  todayKey,
+  toNumber,
+  decimalText,
+  type MileageRecord,
+} from '../core/records';
 
 /** The first failure of the typed miles, or the miles. */
 export function checkMiles(text: string): { ok: true; value: number } | { ok: false; message: string } {
@@ -11,10 +19,10 @@ export function checkMiles(text: string): { ok: true; value: number } | { ok: fa
 }
 
 /** The line under the miles field, or null while the text is not a positive number. */
-export function deductionPreview(text: string): string | null {
+export function deductionPreview(text: string, today = todayKey()): string | null {
   const miles = toNumber(text);
   if (!Number.isFinite(miles) || miles <= 0) return null;
-  return `= $${decimalText(miles * irsMileageRate, 2)} tax deduction`;
+  return `= $${decimalText(miles * mileageRateFor(currentYear(today)).rate, 2)} tax deduction`;
 }
 
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;

@@ -6,7 +6,7 @@ import { earning, expense, manualMiles } from '../../test/factories';
 import type { MonthKey, RecordOf } from '../records/types';
 import { recordSchema, type RecordStore } from '../storage/schema';
 import { computeMonthSummary } from './summary';
-import { monthChips } from './month-chips';
+import { monthChips, recordMonths } from './month-chips';
 import { defaultProfile } from './state';
 
 const march = '2025-03' as MonthKey;
@@ -25,9 +25,10 @@ describe('month summary', () => {
     const s = summaryOf(1000);
     expect(s.totalGross).toBe(1000);
     expect(s.totalExpense).toBe(200);
-    expect(s.mileageDeduction).toBeCloseTo(670, 10);
-    expect(s.taxOwed).toBeCloseTo(32.5, 10);
-    expect(s.netEarnings).toBeCloseTo(767.5, 10);
+    // March 2025 miles at the 2025 rate, $0.70.
+    expect(s.mileageDeduction).toBeCloseTo(700, 10);
+    expect(s.taxOwed).toBeCloseTo(25, 10);
+    expect(s.netEarnings).toBeCloseTo(775, 10);
     expect(s.monthExpenses).toHaveLength(1);
   });
 
@@ -59,6 +60,15 @@ describe('month chips', () => {
       chips: ['2025-05', '2025-01', '2024-12', '2024-11', '2024-10', '2024-09'],
     },
     {
+      name: 'a month picked from further back shows after the six newest',
+      earnings: ['2024-06', '2024-07', '2024-08', '2024-09', '2024-10', '2024-11', '2024-12', '2025-01'].map(
+        (m) => `${m}-01`,
+      ),
+      expenses: [],
+      selected: '2024-06',
+      chips: ['2025-01', '2024-12', '2024-11', '2024-10', '2024-09', '2024-08', '2024-06'],
+    },
+    {
       name: 'expenses count, mileage does not',
       earnings: [],
       expenses: ['2025-02-11'],
@@ -68,6 +78,13 @@ describe('month chips', () => {
   ])('$name', ({ earnings, expenses, selected, chips }) => {
     const rows = (dates: string[]) => dates.map((date) => ({ date }));
     expect(monthChips(rows(earnings), rows(expenses), selected as MonthKey)).toEqual(chips);
+  });
+
+  it('offers every month with a record of any kind to the picker, skipping unreadable dates', () => {
+    const rows = (dates: string[]) => dates.map((date) => ({ date }));
+    expect(
+      recordMonths(rows(['2025-03-02', '2024-12-31']), rows(['2025-03-09', '3/9/2025']), rows(['2023-07-04'])),
+    ).toEqual(['2025-03', '2024-12', '2023-07']);
   });
 });
 

@@ -4,7 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPreferenceStore } from '../../core/storage/preferences';
 import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
+import type { DateKey } from '../../core/records';
 import { Onboarding } from './Onboarding';
+import { mileageTip, slidesFor } from './slides';
 
 afterEach(cleanup);
 
@@ -74,5 +76,20 @@ describe('onboarding view', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
     raw.failing = false;
     expect(raw.values.get('qm_onboarding_done') ?? null).toBe(failing ? null : '1');
+  });
+});
+
+describe('mileage tip', () => {
+  it.each([
+    [2024, '💡 Tip: At $0.67/mile, 10,000 miles = $6,700 tax deduction.'],
+    [2025, '💡 Tip: At $0.70/mile, 10,000 miles = $7,000 tax deduction.'],
+    [2026, '💡 Tip: At $0.725/mile, 10,000 miles = $7,250 tax deduction.'],
+  ])('in %d reads %s', (year, tip) => {
+    expect(mileageTip(year)).toBe(tip);
+  });
+
+  it('is the slide’s tip at the current year', () => {
+    const slide = slidesFor('2026-12-24' as DateKey).find((s) => s.title === 'Log Every Mile');
+    expect(slide?.tip).toBe(mileageTip(2026));
   });
 });

@@ -1,25 +1,16 @@
-import { useMemo, useState } from 'react';
-import { useCore } from '../../core/app/react';
-import { taxYearChoices, todayKey } from '../../core/records';
 import { SelectField } from '../../ui/Field';
 import { yearEndTitle, type YearEndKind } from './documents';
 
-function* datesOf(lists: readonly (readonly { date?: unknown }[])[]) {
-  for (const list of lists) for (const record of list) yield record.date;
+interface YearEndCardProps {
+  /** The Tax Center's tax year and the years it offers: one choice for the whole screen. */
+  year: number;
+  years: readonly number[];
+  onYear(year: number): void;
+  onOpen(kind: YearEndKind, year: number): void;
 }
 
 /** The Tax Center's entry to the year's mileage log and Schedule C / SE worksheet. */
-export function YearEndCard({ onOpen }: { onOpen(kind: YearEndKind, year: number): void }) {
-  const earnings = useCore((s) => s.earnings);
-  const expenses = useCore((s) => s.expenses);
-  const mileage = useCore((s) => s.mileage);
-  const years = useMemo(
-    () => taxYearChoices(datesOf([earnings, expenses, mileage]), todayKey()),
-    [earnings, expenses, mileage],
-  );
-  const [chosen, setChosen] = useState<number | null>(null);
-  const year = chosen !== null && years.includes(chosen) ? chosen : (years[0] ?? Number(todayKey().slice(0, 4)));
-
+export function YearEndCard({ year, years, onYear, onOpen }: YearEndCardProps) {
   return (
     <div className="card" aria-label="Year-end pack">
       <h3 className="tax-report__title">🗂️ Year-End Pack</h3>
@@ -27,7 +18,7 @@ export function YearEndCard({ onOpen }: { onOpen(kind: YearEndKind, year: number
         A mileage log for your records and a Schedule C / SE worksheet for your return, from the records on this device.
         Print them or download them as CSV.
       </p>
-      <SelectField label="TAX YEAR" value={String(year)} onText={(text) => setChosen(Number(text))}>
+      <SelectField label="TAX YEAR" value={String(year)} onText={(text) => onYear(Number(text))}>
         {years.map((y) => (
           <option key={y} value={y}>
             {y}
