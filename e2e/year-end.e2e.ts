@@ -138,6 +138,13 @@ describe('year-end mileage log in Chromium', () => {
         ['Business use', '50.0%'],
       ]);
     expect(await app.readPref('qm_odometer_readings')).toBe('{"2026":{"start":10000,"end":10090}}');
+
+    // A reading below the start is refused and the saved pair stays.
+    await preview.getByLabel('END (DEC 31 OR LAST USE)').fill('9000');
+    await preview.getByRole('button', { name: 'Save Readings' }).click();
+    await expect.poll(() => yearEnd.toastText()).toBe('The end reading must not be below the start reading');
+    expect(await app.readPref('qm_odometer_readings')).toBe('{"2026":{"start":10000,"end":10090}}');
+    await preview.getByLabel('END (DEC 31 OR LAST USE)').fill('10090');
     await app.screenshot('year-end-log-narrow-dark');
     expect(await pressPrint(frame)).toBe(1);
 
@@ -181,7 +188,15 @@ describe('year-end tax worksheet in Chromium', () => {
       mileage: [{ miles: 1000, date: '2026-06-01', platform: 'Uber', notes: 'Uber trip', createdAt: created }],
     });
     const yearEnd = new YearEndPage(app.page);
-    await new TaxesPage(app.page).open();
+    const taxes = new TaxesPage(app.page);
+    await taxes.open();
+
+    // The report counts the fuel on top of the mileage rate, so its deductions are no figure a return can carry.
+    const report = await taxes.openReport('Tax Year 2026', '📊 Summary');
+    const deductions = await report.locator('.box', { hasText: 'Total Deductions' }).locator('.box-value').innerText();
+    expect(deductions).toBe('$1,045.00');
+    await taxes.preview().getByRole('button', { name: '← Back' }).click();
+
     const frame = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
 
     expect(await frame.locator('.notice').innerText()).toBe(
