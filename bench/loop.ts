@@ -1,3 +1,5 @@
+import { paired, type Paired } from './stats';
+
 // Results flow into this so the JIT cannot drop the work being timed.
 let sink = 0;
 
@@ -16,3 +18,18 @@ export function iterationsFor(body: () => number, sampleMs = 20): number {
 }
 
 export const sinkUsed = (): boolean => Number.isFinite(sink);
+
+/** Work and baseline timed in alternating loops of the same length, after a warm-up. */
+export async function pairedLoops(
+  work: () => number,
+  baseline: () => number,
+): Promise<{ measured: Paired; iterations: number }> {
+  const iterations = iterationsFor(baseline);
+  const measured = await paired({
+    runs: 21,
+    warmup: 3,
+    work: async () => timeLoop(iterations, work),
+    baseline: async () => timeLoop(iterations, baseline),
+  });
+  return { measured, iterations };
+}

@@ -3,8 +3,7 @@ import { createSummarySelector, type SummaryInputs } from '../../src/core/app/su
 import type { Benchmark } from '../context';
 import { ratioResult } from '../result';
 import { generateSeed, type SeedData } from '../seed';
-import { paired } from '../stats';
-import { iterationsFor, sinkUsed, timeLoop } from '../loop';
+import { pairedLoops, sinkUsed } from '../loop';
 
 const COUNTS = { earnings: 10_000, expenses: 3_000, mileage: 7_000 };
 
@@ -35,13 +34,7 @@ export const summary: Benchmark = {
     // A fresh selector each time: the cost of a summary that has to be computed, not a cached one.
     const work = () => createSummarySelector()(input).netEarnings;
     const baseline = () => linearPass(data, month);
-    const iterations = iterationsFor(baseline);
-    const measured = await paired({
-      runs: 21,
-      warmup: 3,
-      work: async () => timeLoop(iterations, work),
-      baseline: async () => timeLoop(iterations, baseline),
-    });
+    const { measured, iterations } = await pairedLoops(work, baseline);
     const monthRecords = createSummarySelector()(input);
     return ratioResult(
       {

@@ -3,8 +3,7 @@ import { buildTaxReport } from '../../src/taxes/report';
 import type { Benchmark } from '../context';
 import { ratioResult } from '../result';
 import { generateSeed } from '../seed';
-import { paired } from '../stats';
-import { iterationsFor, sinkUsed, timeLoop } from '../loop';
+import { pairedLoops, sinkUsed } from '../loop';
 
 const COUNTS = { earnings: 10_000, expenses: 3_000, mileage: 7_000 };
 const YEAR = 2026;
@@ -22,13 +21,7 @@ export const worksheet: Benchmark = {
       return doc.html.length + doc.csv.length;
     };
     const baseline = () => buildTaxReport({ ...data, settings, period: `Tax Year ${YEAR}`, format: 'both' }).length;
-    const iterations = iterationsFor(baseline);
-    const measured = await paired({
-      runs: 21,
-      warmup: 3,
-      work: async () => timeLoop(iterations, work),
-      baseline: async () => timeLoop(iterations, baseline),
-    });
+    const { measured, iterations } = await pairedLoops(work, baseline);
     return ratioResult(
       {
         name: 'worksheet',
