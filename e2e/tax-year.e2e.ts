@@ -141,6 +141,19 @@ describe('tax year in Chromium', () => {
     await app.close();
   });
 
+  it('prices the onboarding tip at the current year’s rate', async () => {
+    const app = await openApp({ onboarding: true });
+    await app.page.clock.setFixedTime(new Date('2027-03-01T10:00:00'));
+    await app.page.reload();
+    const next = app.page.getByRole('button', { name: 'Next →' });
+    await next.click();
+    await next.click();
+    expect(await app.page.getByText(/^💡 Tip: At/).innerText()).toBe(
+      '💡 Tip: At $0.725/mile, 10,000 miles = $7,250 tax deduction.',
+    );
+    await app.close();
+  });
+
   it.each([
     ['dark', {}],
     ['light', { qm_theme: 'light' }],

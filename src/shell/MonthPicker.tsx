@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppCore } from '../core/app/react';
 import { monthLabel } from '../core/records/dates';
 import type { MonthKey } from '../core/records/types';
+import { YearSelect } from '../ui/YearSelect';
 
 const MONTHS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];
 
@@ -43,16 +44,7 @@ export function MonthPicker({ months, selected, onChoose, onClose }: MonthPicker
         <p className="month-picker__empty muted">No records yet</p>
       ) : (
         <>
-          <label className="month-picker__year">
-            <span>Year</span>
-            <select value={year} onChange={(e) => setYear(e.target.value)}>
-              {years.map((y) => (
-                <option key={y} value={y}>
-                  {y}
-                </option>
-              ))}
-            </select>
-          </label>
+          <YearSelect label="Year" value={year} years={years} onYear={setYear} />
           <div className="month-picker__grid">
             {MONTHS.map((m) => {
               const month = `${year}-${m}` as MonthKey;

@@ -1,4 +1,5 @@
 import type { TaxPeriod } from '../core/records';
+import { YearSelect } from '../ui/YearSelect';
 
 export type PeriodKind = TaxPeriod['kind'];
 
@@ -33,23 +34,15 @@ export function TaxPeriodChoice({ kind, year, years, onKind, onYear }: TaxPeriod
         ))}
       </div>
       {years.length > 1 && (
-        <label className="tax-periods__year">
-          <span>Tax year</span>
-          <select
-            className="tax-periods__select"
-            value={year}
-            onChange={(e) => {
-              onYear(Number(e.target.value));
-              onKind('year');
-            }}
-          >
-            {years.map((y) => (
-              <option key={y} value={y}>
-                {y}
-              </option>
-            ))}
-          </select>
-        </label>
+        <YearSelect
+          label="Tax year"
+          value={year}
+          years={years}
+          onYear={(text) => {
+            onYear(Number(text));
+            onKind('year');
+          }}
+        />
       )}
     </div>
   );
