@@ -1,4 +1,4 @@
-import { SelectField } from '../../ui/Field';
+import { YearSelect } from '../../ui/YearSelect';
 import { yearEndTitle, type YearEndKind } from './documents';
 
 interface YearEndCardProps {
@@ -12,19 +12,13 @@ interface YearEndCardProps {
 /** The Tax Center's entry to the year's mileage log and Schedule C / SE worksheet. */
 export function YearEndCard({ year, years, onYear, onOpen }: YearEndCardProps) {
   return (
-    <div className="card" aria-label="Year-end pack">
+    <div className="card year-end-card" aria-label="Year-end pack">
       <h3 className="tax-report__title">🗂️ Year-End Pack</h3>
       <p className="tax-report__text muted">
         A mileage log for your records and a Schedule C / SE worksheet for your return, from the records on this device.
         Print them or download them as CSV.
       </p>
-      <SelectField label="TAX YEAR" value={String(year)} onText={(text) => onYear(Number(text))}>
-        {years.map((y) => (
-          <option key={y} value={y}>
-            {y}
-          </option>
-        ))}
-      </SelectField>
+      <YearSelect label="Tax year" value={year} years={years} onYear={(text) => onYear(Number(text))} />
       <div className="tax-pair">
         <button type="button" className="btn btn-secondary" onClick={() => onOpen('log', year)}>
           🚗 {yearEndTitle('log', year)}
