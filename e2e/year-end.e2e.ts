@@ -94,7 +94,7 @@ describe('year-end mileage log in Chromium', () => {
     const taxes = new TaxesPage(page);
     const yearEnd = new YearEndPage(page);
     await taxes.open();
-    expect(await yearEnd.card().getByLabel('TAX YEAR').inputValue()).toBe('2026');
+    expect(await yearEnd.card().innerText()).toContain('Tax year 2026');
     await app.screenshot('year-end-card-narrow-dark');
     let frame = await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
     expect(await tableAfter(frame, 'Trips 2026')).toEqual([

@@ -9,8 +9,9 @@ export class YearEndPage {
     return this.page.getByLabel('Year-end pack', { exact: true });
   }
 
+  /** The Tax Center's own tax-year choice, which the card follows. */
   async chooseYear(year: number): Promise<void> {
-    await this.card().getByLabel('TAX YEAR').selectOption(String(year));
+    await this.page.getByRole('combobox', { name: /^Tax year/ }).selectOption(String(year));
   }
 
   preview(title: string) {

@@ -166,8 +166,7 @@ export function TaxCenter() {
 
       <YearEndCard
         year={year}
-        years={years}
-        onYear={setChosenYear}
+        canChoose={years.length > 1}
         onOpen={(docKind, docYear) => setYearEnd({ kind: docKind, year: docYear })}
       />
 

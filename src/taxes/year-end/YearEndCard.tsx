@@ -1,16 +1,15 @@
-import { YearSelect } from '../../ui/YearSelect';
 import { yearEndTitle, type YearEndKind } from './documents';
 
 interface YearEndCardProps {
-  /** The Tax Center's tax year and the years it offers: one choice for the whole screen. */
+  /** The Tax Center's tax year: one choice for the whole screen. */
   year: number;
-  years: readonly number[];
-  onYear(year: number): void;
+  /** More than one year can be chosen (in the period choice above). */
+  canChoose: boolean;
   onOpen(kind: YearEndKind, year: number): void;
 }
 
 /** The Tax Center's entry to the year's mileage log and Schedule C / SE worksheet. */
-export function YearEndCard({ year, years, onYear, onOpen }: YearEndCardProps) {
+export function YearEndCard({ year, canChoose, onOpen }: YearEndCardProps) {
   return (
     <div className="card year-end-card" aria-label="Year-end pack">
       <h3 className="tax-report__title">🗂️ Year-End Pack</h3>
@@ -18,7 +17,10 @@ export function YearEndCard({ year, years, onYear, onOpen }: YearEndCardProps) {
         A mileage log for your records and a Schedule C / SE worksheet for your return, from the records on this device.
         Print them or download them as CSV.
       </p>
-      <YearSelect label="Tax year" value={year} years={years} onYear={(text) => onYear(Number(text))} />
+      <p className="year-end-card__year">
+        Tax year {year}
+        {canChoose && <span className="muted"> · another year is chosen under the period buttons above</span>}
+      </p>
       <div className="tax-pair">
         <button type="button" className="btn btn-secondary" onClick={() => onOpen('log', year)}>
           🚗 {yearEndTitle('log', year)}
