@@ -19,7 +19,7 @@ export function YearEndCard({ year, canChoose, onOpen }: YearEndCardProps) {
       </p>
       <p className="year-end-card__year">
         Tax year {year}
-        {canChoose && <span className="muted"> · another year is chosen under the period buttons above</span>}
+        {canChoose && <span className="muted"> · choose another with “Tax year” above</span>}
       </p>
       <div className="tax-pair">
         <button type="button" className="btn btn-secondary" onClick={() => onOpen('log', year)}>
