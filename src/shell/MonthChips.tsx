@@ -24,17 +24,19 @@ export function MonthChips() {
   return (
     <div className="month-select">
       <nav className="month-chips" aria-label="Month">
-        {months.map((month) => (
-          <button
-            key={month}
-            type="button"
-            className={month === selected ? 'month-chip month-chip--selected' : 'month-chip'}
-            aria-pressed={month === selected}
-            onClick={() => core.selectMonth(month)}
-          >
-            {monthLabel(`${month}-01`)}
-          </button>
-        ))}
+        <div className="month-chips__list">
+          {months.map((month) => (
+            <button
+              key={month}
+              type="button"
+              className={month === selected ? 'month-chip month-chip--selected' : 'month-chip'}
+              aria-pressed={month === selected}
+              onClick={() => core.selectMonth(month)}
+            >
+              {monthLabel(`${month}-01`)}
+            </button>
+          ))}
+        </div>
         <button
           type="button"
           className="month-chip month-chip--more"
