@@ -15,11 +15,13 @@ import { size } from './benchmarks/size';
 import { start } from './benchmarks/start';
 import { summary } from './benchmarks/summary';
 import { tripFix } from './benchmarks/trip';
+import { worksheet } from './benchmarks/worksheet';
 
 /** In the order of the table. */
 const benchmarks: readonly Benchmark[] = [
   reload,
   summary,
+  worksheet,
   tripFix,
   csvImport,
   restore,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
-import { reportTable, TaxesPage } from './pages/taxes-page';
+import { pressPrint, reportTable, TaxesPage } from './pages/taxes-page';
 
 const created = 1_775_000_000_000;
 const april = {
@@ -71,17 +71,7 @@ describe('Tax Center in Chromium', () => {
     expect(await frame.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('13px');
     await app.screenshot('taxes-report');
 
-    await frame.evaluate(() => {
-      const calls = { count: 0 };
-      Object.assign(window, { printCalls: calls });
-      window.print = () => {
-        calls.count += 1;
-      };
-    });
-    await frame.getByRole('button', { name: '🖨️ Print / Save as PDF' }).click();
-    expect(await frame.evaluate(() => (window as unknown as { printCalls: { count: number } }).printCalls.count)).toBe(
-      1,
-    );
+    expect(await pressPrint(frame)).toBe(1);
 
     await taxes.preview().getByRole('button', { name: '← Back' }).click();
     await expect.poll(() => taxes.preview().count()).toBe(0);

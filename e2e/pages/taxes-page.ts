@@ -78,3 +78,16 @@ export function reportTable(frame: Frame, heading: string): Promise<string[][]> 
     return [...rows].map((tr) => [...tr.children].map((td) => (td.textContent ?? '').trim()));
   }, heading);
 }
+
+/** Presses a printable document's own print button and gives how often the frame asked to print. */
+export async function pressPrint(frame: Frame): Promise<number> {
+  await frame.evaluate(() => {
+    const calls = { count: 0 };
+    Object.assign(window, { printCalls: calls });
+    window.print = () => {
+      calls.count += 1;
+    };
+  });
+  await frame.getByRole('button', { name: '🖨️ Print / Save as PDF' }).click();
+  return frame.evaluate(() => (window as unknown as { printCalls: { count: number } }).printCalls.count);
+}

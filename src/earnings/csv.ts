@@ -1,5 +1,5 @@
 import Papa from 'papaparse';
-import { optionalNumber, toNumber, type EarningRecord } from '../core/records';
+import { csvTextCell, optionalNumber, toNumber, type EarningRecord } from '../core/records';
 
 /** One data line: normalised column name → cell text; every header column is present. */
 export type CsvRow = Record<string, string>;
@@ -11,12 +11,8 @@ interface Cell {
   quoted: boolean;
 }
 
-// A spreadsheet runs a cell that begins with one of these as a formula. Text
-// that already begins with quotes before one gains a quote too, so that the
-// import's removal of exactly one gives every text back as it was.
-const FORMULA = /^'*[=+\-@\t\r]/;
+// The export's formula guard (csvTextCell) adds one quote; the import takes exactly one off.
 const GUARDED = /^'+[=+\-@\t\r]/;
-const NEEDS_QUOTES = /[",\r\n]/;
 const BYTE_ORDER_MARK = /^\uFEFF/;
 
 const parseOptions = (quoteChar: string) =>
@@ -84,12 +80,7 @@ export function parseEarningsCsv(text: string): CsvRow[] {
 /** The amount text of a row: the first of its amount, earnings and gross cells that is filled. */
 export const amountTextOf = (row: CsvRow): string => row.amount || row.earnings || row.gross || '';
 
-function textCell(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  let text = String(value);
-  if (FORMULA.test(text)) text = `'${text}`;
-  return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-}
+const textCell = csvTextCell;
 
 function amountCell(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';

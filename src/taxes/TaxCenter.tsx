@@ -19,6 +19,9 @@ import { urgencyFor } from './deadlines';
 import { periodOf, setAsideCaption, taxCenterFigures, taxYearOfPeriod } from './period-figures';
 import { buildTaxReport, type ReportFormat } from './report';
 import { ReportPreview } from './ReportPreview';
+import type { YearEndKind } from './year-end/documents';
+import { YearEndCard } from './year-end/YearEndCard';
+import { YearEndPreview } from './year-end/YearEndPreview';
 import { TaxPeriodChoice, type PeriodKind } from './TaxPeriodChoice';
 import './taxes.css';
 
@@ -44,6 +47,7 @@ export function TaxCenter() {
   const [kind, setKind] = useState<PeriodKind>('month');
   const [busy, setBusy] = useState(false);
   const [report, setReport] = useState<string | null>(null);
+  const [yearEnd, setYearEnd] = useState<{ kind: YearEndKind; year: number } | null>(null);
 
   const today = todayKey();
   const { earnings, expenses, mileage } = summary;
@@ -64,11 +68,12 @@ export function TaxCenter() {
   );
   const standardRate = mileageRateFor(currentYear(today));
   const closeReport = useCallback(() => setReport(null), []);
+  const closeYearEnd = useCallback(() => setYearEnd(null), []);
 
   useEffect(() => {
-    core.onRegisterBackHandler(report ? closeReport : null);
+    core.onRegisterBackHandler(report ? closeReport : yearEnd ? closeYearEnd : null);
     return () => core.onRegisterBackHandler(null);
-  }, [core, report, closeReport]);
+  }, [core, report, closeReport, yearEnd, closeYearEnd]);
 
   async function generate(format: ReportFormat) {
     setBusy(true);
@@ -93,6 +98,7 @@ export function TaxCenter() {
   }
 
   if (report) return createPortal(<ReportPreview html={report} onBack={closeReport} />, document.body);
+  if (yearEnd) return createPortal(<YearEndPreview {...yearEnd} onBack={closeYearEnd} />, document.body);
 
   return (
     <section className="tax-center" aria-labelledby="tax-center-title">
@@ -158,6 +164,12 @@ export function TaxCenter() {
         </div>
         <p className="tax-hint muted">Opens a printable preview · Use browser Print → Save as PDF</p>
       </div>
+
+      <YearEndCard
+        year={year}
+        canChoose={years.length > 1}
+        onOpen={(docKind, docYear) => setYearEnd({ kind: docKind, year: docYear })}
+      />
 
       <div className="card tax-mileage" aria-label="IRS mileage rate">
         <h3 className="tax-caption">IRS MILEAGE RATE {standardRate.year}</h3>

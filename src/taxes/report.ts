@@ -1,9 +1,7 @@
 import {
   decimalText,
-  DEFAULT_PROFILE_NAME,
   countText,
   dollars,
-  dollarsOf,
   milesText,
   mileageRateFor,
   optionalNumber,
@@ -18,7 +16,11 @@ import {
 import { plainNumber } from '../core/records/number-format';
 import { platformTotals } from '../core/records/platform-totals';
 import { estimateReportTax } from './estimate';
-import { REPORT_CSS } from './report-style';
+import { box, DASH, dated, escapeHtml, money, num, reportPage, spanned, table } from './report-html';
+
+export { escapeHtml, PRINT_BUTTON_SELECTOR } from './report-html';
+
+const plain = plainNumber;
 
 /** Any value other than "summary" includes the itemized tables. */
 export type ReportFormat = 'summary' | 'both' | (string & {});
@@ -33,53 +35,6 @@ export interface TaxReportInput {
   /** The year whose rate names the mileage lines of a report without mileage, and prices undated records; today's by default. */
   rateYear?: number;
   format?: ReportFormat;
-}
-
-/** The document's print control; the preview wires it to the platform's print service. */
-export const PRINT_BUTTON_SELECTOR = '[data-action="print"]';
-
-const REFERENCES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (value: unknown): string =>
-  String(value ?? '').replace(/[&<>"']/g, (c) => REFERENCES[c] ?? c);
-
-const money = dollarsOf;
-const plain = plainNumber;
-const DASH = '—';
-const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
-
-interface RichCell {
-  html: string;
-  className?: string;
-  colspan?: number;
-}
-type Cell = string | RichCell;
-const num = (html: string, className = 'num'): Cell => ({ html, className });
-const dated = (value: unknown): Cell => ({ html: escapeHtml(value), className: 'date' });
-const spanned = (html: string, colspan: number): Cell => ({ html, colspan });
-
-function cellHtml(tag: 'th' | 'td', c: Cell): string {
-  if (typeof c === 'string') return `<${tag}>${c}</${tag}>`;
-  const cls = c.className ? ` class="${c.className}"` : '';
-  const span = c.colspan ? ` colspan="${c.colspan}"` : '';
-  return `<${tag}${cls}${span}>${c.html}</${tag}>`;
-}
-
-function table(headers: Cell[], rows: Cell[][], total: Cell[]): string {
-  const row = (cells: Cell[], className?: string) =>
-    `<tr${className ? ` class="${className}"` : ''}>${cells.map((c) => cellHtml('td', c)).join('')}</tr>`;
-  return (
-    `<table><thead><tr>${headers.map((h) => cellHtml('th', h)).join('')}</tr></thead><tbody>` +
-    rows.map((r) => row(r)).join('') +
-    row(total, 'total') +
-    '</tbody></table>'
-  );
-}
-
-function box(label: string, value: string, line: string, tint = ''): string {
-  return (
-    `<div class="box${tint ? ` ${tint}` : ''}"><div class="box-label">${label}</div>` +
-    `<div class="box-value">${value}</div><div class="box-line">${line}</div></div>`
-  );
 }
 
 interface RateLine {
@@ -117,7 +72,6 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
   const fallbackYear = input.rateYear ?? now.getFullYear();
   const est = estimateReportTax(earnings, expenses, mileage, taxRate, fallbackYear);
   const platforms = platformTotals(earnings);
-  const name = String(settings.name ?? '') || DEFAULT_PROFILE_NAME;
   const savings = (amount: number) => money((amount * taxRate) / 100);
   const rates = rateLines(mileage, fallbackYear);
   const rateOf = (m: MileageRecord) => mileageRateFor(yearOfDate(m.date) ?? fallbackYear).rate;
@@ -202,26 +156,13 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
           ),
         ].join('');
 
-  return `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Roamquill Tax Report — ${escapeHtml(period)}</title>
-<style>${REPORT_CSS}</style>
-</head>
-<body>
-<div class="page">
-<header>
-<div><div class="mark">Roam<span>quill</span></div><div class="mark-sub">Tax &amp; Earnings Report</div></div>
-<div class="who"><strong>${escapeHtml(name)}</strong>Period: ${escapeHtml(period)}<br>Generated: ${longDate.format(now)}</div>
-</header>
-<section>${summary}</section>
-${itemized ? `<section>${itemized}</section>` : ''}
-<div class="disclaimer"><strong>Disclaimer:</strong> This report is generated from data you entered in Roamquill and is provided for informational purposes only. It is not tax advice. ${rateSentence(rates)} Consult a qualified tax professional before filing. Keep all receipts and records for at least 3 years.</div>
-<div class="actions"><button type="button" class="print-btn" data-action="print">🖨️ Print / Save as PDF</button></div>
-</div>
-</body>
-</html>
-`;
+  return reportPage({
+    title: `Roamquill Tax Report — ${period}`,
+    subtitle: 'Tax &amp; Earnings Report',
+    name: settings.name,
+    period,
+    body: `<section>${summary}</section>\n${itemized ? `<section>${itemized}</section>` : ''}`,
+    disclaimer: `This report is generated from data you entered in Roamquill and is provided for informational purposes only. It is not tax advice. ${rateSentence(rates)} Consult a qualified tax professional before filing. Keep all receipts and records for at least 3 years.`,
+    now,
+  });
 }

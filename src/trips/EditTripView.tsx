@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { messageOf } from '../core/app/core';
 import { useAppCore } from '../core/app/react';
-import { parseDecimal, type MileageRecord } from '../core/records';
+import { parseDecimal, purposeOf, type MileageRecord } from '../core/records';
 import { Field, InputField, fieldInputClass } from '../ui/Field';
 import { PlatformGrid } from './PlatformGrid';
 
@@ -12,6 +12,13 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
   // The typed text stays as typed ("12." while typing); the copy holds its number.
   const [milesText, setMilesText] = useState(String(record.miles ?? ''));
   const edit = (patch: Partial<MileageRecord>) => setCopy((current) => ({ ...current, ...patch }));
+  // An emptied log text is removed rather than stored empty, so the purpose falls back to the notes again.
+  const editText = (field: 'purpose' | 'destination', text: string) =>
+    setCopy((current) => {
+      const { [field]: _old, ...rest } = current;
+      return text.trim() === '' ? (rest as MileageRecord) : { ...rest, [field]: text };
+    });
+  const [purposeText, setPurposeText] = useState(purposeOf(record));
 
   async function saveChanges() {
     try {
@@ -64,6 +71,23 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
           placeholder="Optional"
           value={typeof copy.notes === 'string' ? copy.notes : ''}
           onText={(text) => edit({ notes: text })}
+        />
+        <InputField
+          label="PURPOSE"
+          type="text"
+          placeholder="e.g. Deliveries - downtown"
+          value={purposeText}
+          onText={(text) => {
+            setPurposeText(text);
+            editText('purpose', text);
+          }}
+        />
+        <InputField
+          label="DESTINATION"
+          type="text"
+          placeholder="Optional"
+          value={typeof copy.destination === 'string' ? copy.destination : ''}
+          onText={(text) => editText('destination', text)}
         />
         <button type="button" className="btn btn-primary btn-block" onClick={() => void saveChanges()}>
           Save Changes

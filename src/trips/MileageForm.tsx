@@ -40,6 +40,26 @@ export function MileageForm() {
       </Field>
       <InputField label="DATE" type="date" value={form.date || todayKey()} onText={(text) => set({ date: text })} />
       <InputField
+        label="START TIME (optional)"
+        type="time"
+        value={form.startTime}
+        onText={(text) => set({ startTime: text })}
+      />
+      <InputField
+        label="PURPOSE (optional)"
+        type="text"
+        placeholder="e.g. Deliveries - downtown"
+        value={form.purpose}
+        onText={(text) => set({ purpose: text })}
+      />
+      <InputField
+        label="DESTINATION (optional)"
+        type="text"
+        placeholder="e.g. 500 Main St"
+        value={form.destination}
+        onText={(text) => set({ destination: text })}
+      />
+      <InputField
         label="NOTES (optional)"
         type="text"
         placeholder="e.g. Uber shift - downtown"

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../test/core-harness';
+import type { MileageDraft } from '../core/app/state';
 import { deductionPreview, logMileage } from './log-mileage';
 import type { DateKey } from '../core/records';
 
@@ -11,7 +12,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function withDraft(miles: string, over: { date?: string; notes?: string } = {}) {
+function withDraft(miles: string, over: Partial<Omit<MileageDraft, 'miles'>> = {}) {
   const world = makeCore();
   world.core.setModal('mileage');
   world.core.editDraft('mileage', { miles, ...over });
@@ -42,8 +43,42 @@ describe('logMileage', () => {
     ]);
     expect(records.calls.slice(0, 2)).toEqual(['addRecord mileage', 'getAll earnings']);
     expect(core.getState()).toMatchObject({ modal: null, toast: { msg: 'Mileage logged ✓', type: 'success' } });
-    expect(core.getState().drafts.mileage).toEqual({ miles: '', date: '2026-05-20', notes: '' });
+    expect(core.getState().drafts.mileage).toEqual({
+      miles: '',
+      date: '2026-05-20',
+      notes: '',
+      purpose: '',
+      destination: '',
+      startTime: '',
+    });
     expect(core.getState().mileage).toHaveLength(1);
+    core.dispose();
+  });
+
+  it('stores the purpose, destination and start time for the mileage log', async () => {
+    const { core, records } = withDraft('8', {
+      date: '2026-04-02',
+      purpose: 'Client visit',
+      destination: '12 Oak Ave',
+      startTime: '07:45',
+    });
+    await logMileage(core);
+    expect((await records.getAll('mileage'))[0]).toMatchObject({
+      purpose: 'Client visit',
+      destination: '12 Oak Ave',
+      startedAt: new Date(2026, 3, 2, 7, 45).getTime(),
+    });
+    core.dispose();
+  });
+
+  it.each([
+    ['a bad time', { startTime: '25:00' }],
+    ['a time on a date that is no DateKey', { date: '4/2/2026', startTime: '07:45' }],
+  ])('refuses %s with "Enter a valid start time"', async (_label, over) => {
+    const { core, records } = withDraft('8', over);
+    await logMileage(core);
+    expect(core.getState().toast).toEqual({ msg: 'Enter a valid start time', type: 'error' });
+    expect(records.calls.filter((c) => c.startsWith('addRecord'))).toEqual([]);
     core.dispose();
   });
 

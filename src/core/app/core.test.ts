@@ -324,7 +324,14 @@ describe('application core', () => {
     const { core } = makeCore();
     core.editDraft('mileage', { miles: '7', date: '2024-01-01' });
     core.setModal('mileage');
-    expect(core.getSnapshot().drafts.mileage).toEqual({ miles: '7', date: '2025-05-15', notes: '' });
+    expect(core.getSnapshot().drafts.mileage).toEqual({
+      miles: '7',
+      date: '2025-05-15',
+      notes: '',
+      purpose: '',
+      destination: '',
+      startTime: '',
+    });
     core.closeModal();
     core.resetDraft('mileage');
     expect(core.getSnapshot().drafts.mileage.miles).toBe('');

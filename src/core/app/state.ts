@@ -32,6 +32,10 @@ export interface MileageDraft {
   miles: string;
   date: string;
   notes: string;
+  purpose: string;
+  destination: string;
+  /** HH:MM from the time field, or empty. */
+  startTime: string;
 }
 export interface CsvDraft {
   text: string;
@@ -70,7 +74,7 @@ export function initialDraft<K extends DraftKind>(kind: K, today: DateKey = toda
   const drafts: Drafts = {
     earning: { platform: 'Uber', amount: '', hours: '', trips: '', date: today, notes: '' },
     expense: { name: '', amount: '', category: 'Fuel', date: today, notes: '' },
-    mileage: { miles: '', date: today, notes: '' },
+    mileage: { miles: '', date: today, notes: '', purpose: '', destination: '', startTime: '' },
     csv: { text: '', platform: 'Uber' },
   };
   return drafts[kind];
