@@ -24,7 +24,6 @@ export interface WorksheetPageInput {
   now?: Date;
 }
 
-
 /** A line of a form: its number, what it is, and the amount. */
 const line = (no: string, label: string, amount: number, className?: string) =>
   tableRow([{ html: escapeHtml(no), className: 'line' }, label, num(money(amount))], className);
