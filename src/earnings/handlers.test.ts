@@ -108,15 +108,16 @@ describe('addEarning', () => {
     vi.runAllTimers();
   });
 
-  it('stops silently at a failed add: no toast, draft and sheet kept', async () => {
+  it('says why at a failed add, keeping draft and sheet', async () => {
     await start(failingAfter(createIdbRecordStore(), 0));
     core.setModal('earning');
     core.editDraft('earning', { amount: '20' });
     await addEarning(core);
-    expect(core.getState().toast).toBeNull();
+    expect(core.getState().toast).toEqual({ msg: "Couldn't save: quota", type: 'error' });
     expect(core.getState().modal).toBe('earning');
     expect(core.getState().drafts.earning.amount).toBe('20');
-    expect(logged).toEqual(['earning add failed: quota']);
+    expect(logged).toEqual(["Couldn't save: quota"]);
+    vi.runAllTimers();
   });
 
   it('hands over to the CSV sheet 100 ms after closing, keeping the draft', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../core/app/react';
+import { reportWriteFailure } from '../core/app/submit';
 import { formatMoneyOf, type ExpenseRecord, type ReceiptRecord } from '../core/records';
 import { attachReceiptPhoto, loadReceipts } from './receipts';
 
@@ -12,7 +13,7 @@ interface ExpenseRowProps {
 
 /** One expense with its receipt photos, which it loads and changes by itself. */
 export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: ExpenseRowProps) {
-  const { platform } = useServices();
+  const { platform, core } = useServices();
   const [receipts, setReceipts] = useState<ReceiptRecord[]>([]);
   const id = expense.id;
 
@@ -34,7 +35,7 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
       const file = await platform.camera.pickImage({ camera: true });
       if (file) setReceipts(await attachReceiptPhoto(platform.records, id, file));
     } catch (error) {
-      platform.log(`receipt attach failed: ${String(error)}`);
+      reportWriteFailure(core, error);
     }
   }
 
@@ -44,7 +45,7 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
       await platform.records.removeRecord('receipts', receipt.id);
       setReceipts((list) => list.filter((r) => r.id !== receipt.id));
     } catch (error) {
-      platform.log(`receipt delete failed: ${String(error)}`);
+      reportWriteFailure(core, error);
     }
   }
 

@@ -177,7 +177,7 @@ describe('figures, recent list and editing', () => {
     expect(items[2]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.25 mi✏️ edit');
   });
 
-  it('saves an edited copy with every other field kept; an emptied miles field stores 0', async () => {
+  it('saves an edited copy with every other field kept; an emptied miles field is refused', async () => {
     const w = await mountScreen(seed);
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();
@@ -186,8 +186,12 @@ describe('figures, recent list and editing', () => {
     fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Edited' } });
     fireEvent.click(screen.getByRole('button', { name: /Lyft/ }));
     await click('Save Changes');
+    expect(w.core.getSnapshot().toast).toEqual({ msg: 'Enter valid miles', type: 'error' });
+    expect((await w.records.getAll('mileage')).find((r) => r.notes === 'Edited')).toBeUndefined();
+    fireEvent.change(screen.getByLabelText('MILES'), { target: { value: '0.5' } });
+    await click('Save Changes');
     const stored = (await w.records.getAll('mileage')).find((r) => r.notes === 'Edited');
-    expect(stored).toEqual({ ...seed[10], id: 11, miles: 0, notes: 'Edited', platform: 'Lyft' });
+    expect(stored).toEqual({ ...seed[10], id: 11, miles: 0.5, notes: 'Edited', platform: 'Lyft' });
     expect(screen.getByRole('heading', { name: 'Trip Tracker' })).toBeTruthy();
   });
 

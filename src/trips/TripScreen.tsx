@@ -12,7 +12,8 @@ import {
   type MileageRecord,
 } from '../core/records';
 import { CarBluetoothPanel } from '../car_link/CarPanel';
-import { fieldInputClass } from '../shell/Field';
+import { EntryTail } from '../ui/EntryTail';
+import { useBusy } from '../ui/use-busy';
 import { formatDuration } from './duration';
 import { EditTripView } from './EditTripView';
 import { PlatformGrid } from './PlatformGrid';
@@ -56,6 +57,7 @@ export function TripScreen() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editing, setEditing] = useState<MileageRecord | null>(null);
   const [notes, setNotes] = useState('');
+  const [saving, run] = useBusy();
   const closeEdit = useCallback(() => setEditing(null), []);
   const closeDialog = useCallback(() => setDialogOpen(false), []);
   useBackStep(editing !== null, dialogOpen, closeEdit, closeDialog);
@@ -202,39 +204,22 @@ export function TripScreen() {
           <p className="trip-save__line">
             {decimalText(miles, 2)} miles · {formatDuration(elapsed)}
           </p>
-          <label className="field-label" htmlFor="trip-save-notes">
-            NOTES (OPTIONAL)
-          </label>
-          <input
-            id="trip-save-notes"
-            className={fieldInputClass}
-            type="text"
-            placeholder={`${platform} trip`}
-            value={notes}
-            onChange={(e) => setNotes(e.target.value)}
-          />
-          <div className="trip-save__actions">
-            <button
-              type="button"
-              className="btn btn-secondary"
-              onClick={() => {
+          <EntryTail
+            notes={{ label: 'NOTES (OPTIONAL)', placeholder: `${platform} trip`, value: notes, onText: setNotes }}
+            cancel={{
+              label: 'Discard',
+              onClick: () => {
                 trip.discard();
                 setDialogOpen(false);
-              }}
-            >
-              Discard
-            </button>
-            <button
-              type="button"
-              className="btn btn-primary"
-              onClick={() => {
-                void trip.save(notes);
-                setDialogOpen(false);
-              }}
-            >
-              Save Trip ✓
-            </button>
-          </div>
+              },
+            }}
+            save={{
+              label: 'Save Trip ✓',
+              // A failed write keeps the dialog, and the trip, for another try.
+              onClick: () => run(async () => (await trip.save(notes)) && setDialogOpen(false)),
+            }}
+            busy={saving}
+          />
         </section>
       )}
 

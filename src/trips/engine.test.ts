@@ -495,15 +495,15 @@ describe('save and discard', () => {
     expect(await t.records.getAll('mileage')).toMatchObject([{ date: '2026-03-11', notes: 'Uber trip' }]);
   });
 
-  it('a failing write keeps the trip paused with its snapshot, and a second save stores it', async () => {
+  it('a failing write says why and keeps the trip paused with its snapshot, and a second save stores it', async () => {
     const t = restoredAt(2);
     t.records.failWith = 'QuotaExceededError';
-    await t.engine.save('x');
+    expect(await t.engine.save('x')).toBe(false);
     expect(t.state()).toMatchObject({ status: 'paused', miles: 2 });
     expect(t.snapshot()).toMatchObject({ status: 'paused', miles: 2 });
-    expect(t.toasts).toEqual([]);
+    expect(t.toasts).toEqual([{ msg: "Couldn't save: QuotaExceededError", type: 'error' }]);
     t.records.failWith = null;
-    await t.engine.save('x');
+    expect(await t.engine.save('x')).toBe(true);
     expect(await t.records.getAll('mileage')).toHaveLength(1);
   });
 

@@ -1,4 +1,5 @@
 import type { RecordChange } from '../core/app/record-change';
+import { reportWriteFailure, showWrites } from '../core/app/submit';
 import type { TripPort, TripPortState, TripStatus } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import { todayKey } from '../core/records/dates';
@@ -342,8 +343,10 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     startClock();
   }
 
-  async function save(notes: string) {
-    if (saving || (state.status !== 'paused' && state.status !== 'tracking')) return;
+  /** False while the trip is still there to save: a save already running, or a failed write. */
+  async function save(notes: string): Promise<boolean> {
+    if (saving) return false;
+    if (state.status !== 'paused' && state.status !== 'tracking') return true;
     // Only reached while tracking when the trip was resumed during an automatic stop's delay.
     if (state.status === 'tracking') pause();
     const { miles, platform, elapsed } = state;
@@ -351,7 +354,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       clearActiveTrip(deps.prefs);
       resetTrip();
       deps.showToast('Trip too short to save (min 0.1 mi)', 'error');
-      return;
+      return true;
     }
     const record: MileageRecord = {
       miles: Number(decimalText(miles, 3)),
@@ -366,15 +369,17 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     try {
       record.id = Number(await deps.records.addRecord('mileage', record));
     } catch (error) {
-      deps.log(`trip save failed: ${messageOf(error)}`);
-      return;
+      // The trip stays paused with its snapshot, so the user can save it again.
+      reportWriteFailure(deps, error);
+      return false;
     } finally {
       saving = false;
     }
     clearActiveTrip(deps.prefs);
     resetTrip();
-    deps.applyWrite({ store: 'mileage', kind: 'put', record });
+    showWrites(deps, [{ store: 'mileage', kind: 'put', record }]);
     deps.showToast(`Trip saved — ${decimalText(miles, 2)} mi ✓`, 'success');
+    return true;
   }
 
   function stopThenSave(notes: string) {

@@ -53,11 +53,14 @@ describe('logMileage', () => {
     core.dispose();
   });
 
-  it('a failing write leaves the sheet open with the draft and no message', async () => {
+  it('a failing write says why and leaves the sheet open with the draft', async () => {
     const { core, records } = withDraft('7');
     records.failWith = 'disk full';
     await logMileage(core);
-    expect(core.getState()).toMatchObject({ modal: 'mileage', toast: null });
+    expect(core.getState()).toMatchObject({
+      modal: 'mileage',
+      toast: { msg: "Couldn't save: disk full", type: 'error' },
+    });
     expect(core.getState().drafts.mileage.miles).toBe('7');
   });
 });

@@ -1,13 +1,27 @@
-import { messageOf, type CoreContext } from '../core/app/core';
-import { irsMileageRate, parseDecimal, todayKey, toNumber, decimalText, type MileageRecord } from '../core/records';
+import type { CoreContext } from '../core/app/core';
+import type { MileageDraft } from '../core/app/state';
+import { submit } from '../core/app/submit';
+import {
+  checkEntryDate,
+  checkFields,
+  checkMiles,
+  decimalText,
+  irsMileageRate,
+  todayKey,
+  toNumber,
+  type Checked,
+  type DateKey,
+  type MileageRecord,
+} from '../core/records';
 
-/** The first failure of the typed miles, or the miles. */
-export function checkMiles(text: string): { ok: true; value: number } | { ok: false; message: string } {
-  const miles = parseDecimal(text);
-  // "1e999" reads as Infinity: it would put an endless deduction into every figure.
-  if (text === '' || !Number.isFinite(miles)) return { ok: false, message: 'Enter valid miles' };
-  if (miles <= 0) return { ok: false, message: 'Miles must be greater than 0' };
-  return { ok: true, value: miles };
+type MileageFields = Pick<MileageRecord, 'miles' | 'date' | 'notes'>;
+
+export function checkMileageDraft(draft: MileageDraft, today: DateKey): Checked<MileageFields> {
+  return checkFields<MileageFields>({
+    miles: () => checkMiles(draft.miles),
+    date: () => checkEntryDate(draft.date, today),
+    notes: () => ({ ok: true, value: draft.notes }),
+  });
 }
 
 /** The line under the miles field, or null while the text is not a positive number. */
@@ -17,28 +31,15 @@ export function deductionPreview(text: string): string | null {
   return `= $${decimalText(miles * irsMileageRate, 2)} tax deduction`;
 }
 
-export async function logMileage(core: CoreContext): Promise<void> {
-  const draft = core.getState().drafts.mileage;
-  const miles = checkMiles(draft.miles);
-  if (!miles.ok) {
-    core.showToast(miles.message, 'error');
-    return;
-  }
-  const record: MileageRecord = {
-    miles: miles.value,
-    date: draft.date || todayKey(),
-    notes: draft.notes,
-    createdAt: Date.now(),
-  };
-  let key;
-  try {
-    key = await core.records.addRecord('mileage', record);
-  } catch (error) {
-    core.log(`mileage log failed: ${messageOf(error)}`);
-    return;
-  }
-  core.resetDraft('mileage');
-  core.closeModal();
-  core.applyWrite({ store: 'mileage', kind: 'put', record: { ...record, id: Number(key) } });
-  core.showToast('Mileage logged ✓');
+export async function logMileage(core: CoreContext, today: DateKey = todayKey()): Promise<void> {
+  await submit(core, {
+    check: () => checkMileageDraft(core.getState().drafts.mileage, today),
+    async write(fields) {
+      const record: MileageRecord = { ...fields, createdAt: Date.now() };
+      record.id = Number(await core.records.addRecord('mileage', record));
+      return { store: 'mileage', kind: 'put', record };
+    },
+    draft: 'mileage',
+    success: 'Mileage logged ✓',
+  });
 }

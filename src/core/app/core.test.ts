@@ -156,20 +156,42 @@ describe('application core', () => {
     expect(core.getSnapshot().loading).toBe(false);
   });
 
-  it('deletes, drops the record from memory without re-reading, then says "Deleted"; a failed delete says nothing', async () => {
+  it('deletes, drops the record from memory without re-reading, then offers it back; a failed delete says why', async () => {
     const { core, records } = makeCore();
-    const id = await records.addRecord('earnings', earning());
+    const id = await records.addRecord('earnings', earning({ restoredAt: 5 }));
     await core.reloadAll();
     records.calls.length = 0;
     await core.deleteRecord('earnings', id);
-    expect(records.calls).toEqual(['removeRecord earnings']);
-    expect(core.getSnapshot().toast).toEqual({ msg: 'Deleted', type: 'success' });
+    expect(records.calls).toEqual(['getByKey earnings', 'removeRecord earnings']);
+    expect(core.getSnapshot().toast).toMatchObject({ msg: 'Deleted', type: 'success', action: { label: 'Undo' } });
     expect(core.getSnapshot().earnings).toEqual([]);
 
-    vi.advanceTimersByTime(2800);
     records.failWith = 'locked';
-    await core.deleteRecord('earnings', 1);
+    core.getSnapshot().toast?.action?.run();
+    await vi.waitFor(() => expect(core.getSnapshot().toast?.msg).toBe("Couldn't save: locked"));
+    expect(await records.getAll('earnings').catch(() => 'unread')).toBe('unread');
+    records.failWith = null;
+    expect(await records.getAll('earnings')).toEqual([]);
+
+    vi.advanceTimersByTime(2800);
+    await core.deleteRecord('earnings', id);
     expect(core.getSnapshot().toast).toBeNull();
+  });
+
+  it('puts a deleted record back whole under its own key on Undo, once', async () => {
+    const { core, records } = makeCore();
+    await records.addRecord('earnings', earning({ amount: 1 }));
+    const id = await records.addRecord('earnings', earning({ amount: 2, restoredAt: 5, extra: 'kept' }));
+    await core.reloadAll();
+    const before = await records.getAll('earnings');
+    await core.deleteRecord('earnings', id);
+    const undo = core.getSnapshot().toast?.action;
+    undo?.run();
+    undo?.run();
+    await vi.waitFor(() => expect(core.getSnapshot().toast).toEqual({ msg: 'Restored ✓', type: 'success' }));
+    expect(await records.getAll('earnings')).toEqual(before);
+    expect(core.getSnapshot().earnings.map((e) => e.id)).toEqual([1, 2]);
+    expect(records.calls.filter((c) => c === 'putRecord earnings')).toHaveLength(1);
   });
 
   it('clears each toast 2800 ms after it was raised, whichever toast is current then', () => {
@@ -186,7 +208,7 @@ describe('application core', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('saves settings without a reload; a failed write keeps the sheet open', async () => {
+  it('saves settings without a reload; a failed write keeps the sheet open and says why', async () => {
     const { core, records } = makeCore();
     core.setModal('settings');
     core.editProfile({ name: 'Lee', taxRate: 18 });
@@ -202,7 +224,7 @@ describe('application core', () => {
     records.failWith = 'quota';
     await core.saveSettings();
     expect(core.getSnapshot().modal).toBe('settings');
-    expect(core.getSnapshot().toast).toBeNull();
+    expect(core.getSnapshot().toast).toEqual({ msg: "Couldn't save: quota", type: 'error' });
   });
 
   it('uses a typed tax rate until a reload brings a stored profile back', async () => {

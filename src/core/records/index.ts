@@ -4,3 +4,4 @@ export * from './numbers';
 export * from './money';
 export * from './dates';
 export * from './limits';
+export * from './entry-checks';
