@@ -32,7 +32,7 @@ import type { GeolocationService } from './position/types';
 import { createBrowserPrint } from './print/browser';
 import type { PrintService } from './print/types';
 import { createIdbRecordStore } from './records/idb-store';
-import type { RecordStore } from './records/types';
+import type { DatabaseSchema, RecordStore, RecordTypes } from './records/types';
 import { createBrowserSignInWindows } from './signin/browser';
 import type { SignInWindowService } from './signin/types';
 import { estimateStorage, type StorageUsage } from './storage-estimate';
@@ -41,10 +41,10 @@ import type { ViewportService } from './viewport/types';
 import { createBrowserWakeLock } from './wakelock/browser';
 import type { ScreenWakeLock } from './wakelock/types';
 
-/** Every service the app uses, chosen once for the browser or the native shell. */
-export interface Platform {
+/** Every service the app uses, chosen once for the browser or the native shell; `R` is the app's record map. */
+export interface Platform<R extends RecordTypes> {
   isNative: boolean;
-  records: RecordStore;
+  records: RecordStore<R>;
   /** Write notices between the app's open pages. */
   changes: ChangeChannel;
   local: KeyValueStore;
@@ -68,12 +68,12 @@ export interface Platform {
   wakeLock: ScreenWakeLock;
 }
 
-export function createPlatform(): Platform {
+export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>): Platform<R> {
   const isNative = isNativeApp();
   const browserLifecycle = createBrowserLifecycle();
   return {
     isNative,
-    records: createIdbRecordStore(),
+    records: createIdbRecordStore(schema),
     changes: createBrowserChangeChannel(),
     local: browserLocalStore(),
     session: browserSessionStore(),

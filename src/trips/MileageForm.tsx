@@ -1,8 +1,8 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { MileageDraft } from '../core/app/state';
 import { todayKey } from '../core/records';
-import { InputField } from '../shell/Field';
-import { SheetModal } from '../shell/SheetModal';
+import { InputField } from '../ui/Field';
+import { SheetModal } from '../ui/SheetModal';
 import { EntryTail } from '../ui/EntryTail';
 import { useBusy } from '../ui/use-busy';
 import { deductionPreview, logMileage } from './log-mileage';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { InputField } from '../shell/Field';
+import { InputField } from './Field';
 import './entry-tail.css';
 
 interface TextPart {

@@ -1,5 +1,5 @@
 import { useState, type InputHTMLAttributes, type ReactNode } from 'react';
-import { Field, fieldInputClass } from '../shell/Field';
+import { Field, fieldInputClass } from './Field';
 
 /** What a number field shows for a stored value; a stored non-number shows empty rather than "NaN". */
 export function numberText(value: unknown): string {

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeChangeHub } from '../../platform/changes/fake';
 import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
 import { FakeRecordStore } from '../../platform/records/fake';
-import type { RecordStore } from '../../platform/records/types';
 import { makeCore } from '../../test/core-harness';
 import { earning, expense, manualMiles } from '../../test/factories';
 import { sortNewestFirst } from '../records/dates';
-import type { ExpenseRecord, MonthKey } from '../records/types';
+import type { ExpenseRecord, MonthKey, RecordOf } from '../records/types';
+import { recordSchema, type RecordStore } from '../storage/schema';
 import { computeMonthSummary } from './summary';
 import { monthChips } from './month-chips';
 import { defaultProfile } from './state';
@@ -110,7 +110,7 @@ describe('application core', () => {
   });
 
   /** Holds the n-th read of earnings until the gate opens, so reloads can be made to overlap. */
-  function holdEarningsRead(records: FakeRecordStore, nth: number, gate: Promise<void>): RecordStore {
+  function holdEarningsRead(records: FakeRecordStore<RecordOf>, nth: number, gate: Promise<void>): RecordStore {
     let calls = 0;
     return {
       getAll: (async (name: 'earnings') => {
@@ -127,7 +127,7 @@ describe('application core', () => {
   }
 
   it('shows the lists of the reload that started last, even when an older one finishes after it', async () => {
-    const records = new FakeRecordStore();
+    const records = new FakeRecordStore(recordSchema);
     await records.addRecord('earnings', earning({ notes: 'old' }));
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -143,7 +143,7 @@ describe('application core', () => {
   });
 
   it('keeps loading on while a newer reload is still running', async () => {
-    const records = new FakeRecordStore();
+    const records = new FakeRecordStore(recordSchema);
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const { core } = makeCore({ records: holdEarningsRead(records, 2, gate) });
@@ -403,7 +403,7 @@ describe('writes applied in memory', () => {
 
   it('tells the other pages of each write; they reload without the loading view and never echo it back', async () => {
     const hub = new FakeChangeHub();
-    const records = new FakeRecordStore();
+    const records = new FakeRecordStore(recordSchema);
     const a = makeCore({ records, changes: hub.page() });
     const b = makeCore({ records, changes: hub.page() });
     await Promise.all([a.core.start(), b.core.start()]);

@@ -1,12 +1,12 @@
 import type { ChangeChannel } from '../../platform/changes/types';
 import type { DiagnosticLog } from '../../platform/log';
 import type { LifecycleService, Unsubscribe } from '../../platform/lifecycle/types';
-import type { RecordStore, StoreKey } from '../../platform/records/types';
+import type { StoreKey } from '../../platform/records/types';
 import { sortNewestFirst, todayKey } from '../records/dates';
 import { isMissing, toNumber } from '../records/numbers';
 import type { EarningRecord, ExpenseRecord, MonthKey, Profile, StoreName } from '../records/types';
 import type { PreferenceStore, SessionStore } from '../storage/preferences';
-import { PROFILE_KEY } from '../storage/schema';
+import { PROFILE_KEY, type RecordStore } from '../storage/schema';
 import {
   initialCoreState,
   initialDraft,

@@ -1,8 +1,8 @@
 import { useId, useRef } from 'react';
 import { useAppCore, useCore, useServices, useTheme } from '../../core/app/react';
 import { exportCSV } from '../../earnings/export-csv';
-import { InputField } from '../Field';
-import { SheetModal } from '../SheetModal';
+import { InputField } from '../../ui/Field';
+import { SheetModal } from '../../ui/SheetModal';
 import { NumberField, numberText } from '../../ui/NumberField';
 import { useBusy } from '../../ui/use-busy';
 import { taxRateOf } from './profile-edits';
