@@ -19,6 +19,7 @@ import {
   type ToastAction,
   type ToastKind,
 } from './state';
+import { createStore } from './observable';
 import { createSummarySelector, type MonthSummary } from './summary';
 import { idleTripPort, type TripPort } from './trip-port';
 import { reportWriteFailure, submit } from './submit';
@@ -86,25 +87,16 @@ export interface AppCore extends CoreContext {
 }
 
 export function createAppCore(deps: CoreDeps): AppCore {
-  let state: CoreState = initialCoreState();
-  const listeners = new Set<() => void>();
+  const store = createStore<CoreState>(initialCoreState());
+  const state = store.getSnapshot;
+  const update = store.update;
   const selectSummary = createSummarySelector();
   let backHandler: BackHandler | null = null;
   let latestReload = 0;
   const cleanups: Unsubscribe[] = [];
 
-  const update = (patch: Partial<CoreState>) => {
-    let changed = false;
-    for (const key of Object.keys(patch) as (keyof CoreState)[]) {
-      if (!Object.is(state[key], patch[key])) changed = true;
-    }
-    if (!changed) return;
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  };
-
   const setDraft = <K extends DraftKind>(kind: K, draft: Drafts[K]) =>
-    update({ drafts: { ...state.drafts, [kind]: draft } });
+    update({ drafts: { ...state().drafts, [kind]: draft } });
 
   // The loading view covers only the wait for the first lists; later reloads
   // swap the lists under the screens, which keep their own state.
@@ -127,7 +119,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
         earnings: sortNewestFirst(earnings),
         expenses: sortNewestFirst(expenses),
         mileage: sortNewestFirst(mileage),
-        settings: profile ? { ...profile } : state.settings,
+        settings: profile ? { ...profile } : state().settings,
       });
     } catch (error) {
       deps.log(`reload failed: ${messageOf(error)}`);
@@ -149,7 +141,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
     if (store === 'settings') {
       if (change.kind === 'put' && change.record.key === PROFILE_KEY) update({ settings: { ...change.record } });
     } else if (change.store === 'earnings' || change.store === 'expenses' || change.store === 'mileage') {
-      update({ [store]: applyToList<Dated>(state[change.store], change) });
+      update({ [store]: applyToList<Dated>(state()[change.store], change) });
     }
     deps.changes?.post({ store });
   }
@@ -185,7 +177,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
 
   function setModal(id: ModalId) {
     const today = todayKey();
-    const { drafts, editingExpense, editingEarning } = state;
+    const { drafts, editingExpense, editingEarning } = state();
     if (id === 'earning' && !editingEarning) setDraft('earning', { ...drafts.earning, date: today });
     if (id === 'mileage') setDraft('mileage', { ...drafts.mileage, date: today });
     if (id === 'expense' && !editingExpense) setDraft('expense', { ...drafts.expense, date: today });
@@ -203,11 +195,11 @@ export function createAppCore(deps: CoreDeps): AppCore {
       handler();
       return 'handler';
     }
-    if (state.modal) {
+    if (state().modal) {
       closeModal();
       return 'modal';
     }
-    if (state.tab !== 'dashboard') {
+    if (state().tab !== 'dashboard') {
       update({ tab: 'dashboard' });
       return 'tab';
     }
@@ -225,13 +217,13 @@ export function createAppCore(deps: CoreDeps): AppCore {
     prefs: deps.prefs,
     session: deps.session,
     log: deps.log,
-    getState: () => state,
+    getState: state,
     reloadAll,
     applyWrite,
     showToast,
     setModal,
     closeModal,
-    editDraft: (kind, patch) => setDraft(kind, { ...state.drafts[kind], ...patch }),
+    editDraft: (kind, patch) => setDraft(kind, { ...state().drafts[kind], ...patch }),
     resetDraft: (kind) => setDraft(kind, initialDraft(kind)),
   };
 
@@ -240,12 +232,9 @@ export function createAppCore(deps: CoreDeps): AppCore {
   return {
     ...context,
     trip,
-    getSnapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    summary: () => selectSummary(state),
+    getSnapshot: state,
+    subscribe: store.subscribe,
+    summary: () => selectSummary(state()),
 
     async start() {
       const first = reload();
@@ -271,13 +260,13 @@ export function createAppCore(deps: CoreDeps): AppCore {
       if (removed) await deleteWithUndo(context, [removed]);
     },
 
-    editProfile: (patch) => update({ settings: { ...state.settings, ...patch } }),
+    editProfile: (patch) => update({ settings: { ...state().settings, ...patch } }),
 
-    async saveSettings(taxRateText = String(state.settings.taxRate)) {
+    async saveSettings(taxRateText = String(state().settings.taxRate)) {
       await submit(context, {
         check: () => checkTaxRate(taxRateText),
         async write() {
-          const record = { ...state.settings, key: PROFILE_KEY } as const;
+          const record = { ...state().settings, key: PROFILE_KEY } as const;
           await deps.records.putRecord('settings', record);
           return { store: 'settings', kind: 'put', record };
         },
@@ -322,7 +311,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
       toastTimers.clear();
       for (const cleanup of cleanups.splice(0)) cleanup();
       trip.dispose();
-      listeners.clear();
+      store.clear();
     },
   };
 }

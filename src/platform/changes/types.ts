@@ -1,9 +1,9 @@
-import type { StoreName } from '../../core/records/types';
 import type { Unsubscribe } from '../lifecycle/types';
 
 /** Which store another page of the app has written to; `null` when it replaced many (a restore). */
 export interface RecordChangeNotice {
-  store: StoreName | null;
+  /** A store name of the app's schema, which the platform does not know. */
+  store: string | null;
 }
 
 /** Tells the app's other open pages that this one has committed a write. */
