@@ -211,4 +211,31 @@ describe('deleteExpense', () => {
     expect(h.core.getSnapshot().expenses.map((e) => e.id)).toEqual([2]);
     expect(h.toasts).toEqual(['success: Deleted']);
   });
+
+  it('puts the expense and its photos back under their own keys on Undo', async () => {
+    const h = setup();
+    await h.store.addRecord('expenses', expense({ restoredAt: 9 }));
+    await h.store.addRecord('receipts', receipt({ expenseId: 1 }));
+    await h.store.addRecord('receipts', receipt({ expenseId: 1, filename: 'b.jpg' }));
+    await h.core.reloadAll();
+    const [expenses, receipts] = [await h.store.getAll('expenses'), await h.store.getAll('receipts')];
+    await deleteExpense(h.core, 1);
+    expect(await h.store.getAll('receipts')).toEqual([]);
+    h.core.getSnapshot().toast?.action?.run();
+    await vi.waitFor(() => expect(h.toasts.at(-1)).toBe('success: Restored ✓'));
+    expect(await h.store.getAll('expenses')).toEqual(expenses);
+    expect(await h.store.getAll('receipts')).toEqual(receipts);
+    expect(h.core.getSnapshot().expenses).toEqual(expenses);
+  });
+
+  it('says why when the expense cannot be deleted, and keeps it', async () => {
+    const h = setup();
+    await h.store.addRecord('expenses', expense());
+    await h.core.reloadAll();
+    const failing = { ...h.store, removeRecord: () => Promise.reject(new DOMException('', 'AbortError')) };
+    const core = { ...h.core, records: failing };
+    await deleteExpense(core, 1);
+    expect(h.toasts).toEqual(["error: Couldn't save: AbortError"]);
+    expect(h.core.getSnapshot().expenses).toHaveLength(1);
+  });
 });
