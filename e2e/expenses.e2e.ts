@@ -101,7 +101,7 @@ describe('expenses typed in', () => {
     await x.sheet().getByRole('button', { name: 'Cancel' }).click();
 
     await x.row('Gas - Shell').getByRole('button', { name: 'Delete expense' }).click();
-    await expect.poll(() => x.toast().textContent()).toBe('Deleted');
+    await expect.poll(() => x.toast().textContent()).toBe('Deleted · Undo');
     await x.page.getByText('No expenses this month').waitFor();
     expect(await app.readStore('expenses')).toEqual([]);
     await app.close();
@@ -160,7 +160,7 @@ describe('receipt photos on an expense', () => {
     expect((await app.readStore('receipts')).map((r) => r.filename)).toEqual(['paper.png']);
 
     await row.getByRole('button', { name: 'Delete expense' }).click();
-    await expect.poll(() => x.toast().textContent()).toBe('Deleted');
+    await expect.poll(() => x.toast().textContent()).toBe('Deleted · Undo');
     expect(await app.readStore('expenses')).toEqual([]);
     expect(await app.readStore('receipts')).toEqual([]);
     await app.close();
