@@ -137,6 +137,15 @@ describe('undo after a delete in Chromium', () => {
     expect(await app.readStore('expenses')).toEqual(expenseBefore);
     expect(await app.readStore('receipts')).toEqual(receiptsBefore);
     await expenses.row('Shell').locator('img').first().waitFor();
+
+    // A photo deleted on its own comes back to its row the same way.
+    await expenses.row('Shell').getByRole('button', { name: 'Delete receipt receipt.png' }).click();
+    await expect.poll(() => toastText(app.page)).toBe('Deleted · Undo');
+    expect(await expenses.row('Shell').locator('img').count()).toBe(0);
+    expect(await app.readStore('receipts')).toEqual([]);
+    await app.page.locator('.toast').getByRole('button', { name: 'Undo' }).click();
+    await expenses.row('Shell').locator('img').first().waitFor();
+    expect(await app.readStore('receipts')).toEqual(receiptsBefore);
     await app.close();
   });
 });

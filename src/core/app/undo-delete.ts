@@ -28,7 +28,12 @@ export async function readForRemoval<S extends KeyedStore>(
  * Deletes the records in order (the one the user chose first, then what hangs
  * on it) and offers them back on the toast for its life.
  */
-export async function deleteWithUndo(core: CoreContext, removed: readonly Removed[]): Promise<void> {
+export async function deleteWithUndo(
+  core: CoreContext,
+  removed: readonly Removed[],
+  /** For a view that keeps its own copy of what was deleted (a row's photos). */
+  onRestored?: () => void,
+): Promise<boolean> {
   const done: Removed[] = [];
   let failure: unknown = null;
   for (const item of removed) {
@@ -42,7 +47,7 @@ export async function deleteWithUndo(core: CoreContext, removed: readonly Remove
   }
   if (done.length === 0) {
     if (failure !== null) reportWriteFailure(core, failure);
-    return;
+    return false;
   }
   showWrites(core, done.map(deleted));
   let used = false;
@@ -51,7 +56,7 @@ export async function deleteWithUndo(core: CoreContext, removed: readonly Remove
     run: () => {
       if (used) return;
       used = true;
-      void restoreRemoved(core, done);
+      void restoreRemoved(core, done).then((restored) => restored && onRestored?.());
     },
   };
   if (failure === null) core.showToast('Deleted', 'success', undo);
@@ -60,10 +65,11 @@ export async function deleteWithUndo(core: CoreContext, removed: readonly Remove
     core.log(writeFailureText(failure));
     core.showToast(writeFailureText(failure), 'error', undo);
   }
+  return true;
 }
 
 /** Puts deleted records back under their own keys, the chosen record first. */
-export async function restoreRemoved(core: CoreContext, removed: readonly Removed[]): Promise<void> {
+export async function restoreRemoved(core: CoreContext, removed: readonly Removed[]): Promise<boolean> {
   const back: Removed[] = [];
   try {
     for (const item of removed) {
@@ -73,8 +79,9 @@ export async function restoreRemoved(core: CoreContext, removed: readonly Remove
   } catch (error) {
     showWrites(core, back.map(putBack));
     reportWriteFailure(core, error);
-    return;
+    return false;
   }
   showWrites(core, back.map(putBack));
   core.showToast('Restored ✓');
+  return true;
 }
