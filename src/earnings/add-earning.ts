@@ -1,5 +1,5 @@
 import type { CoreContext } from '../core/app/core';
-import { submit } from '../core/app/submit';
+import { submit, writeEntry } from '../core/app/submit';
 import type { EarningDraft } from '../core/app/state';
 import {
   checkAmount,
@@ -35,15 +35,7 @@ export async function addEarning(core: CoreContext, today: DateKey = todayKey())
   const { drafts, editingEarning } = core.getState();
   await submit(core, {
     check: () => checkEarningDraft(drafts.earning, today),
-    async write(fields) {
-      // Spread over the stored record, so fields this form does not know survive an edit.
-      const record: EarningRecord = editingEarning
-        ? { ...editingEarning, ...fields }
-        : { ...fields, createdAt: Date.now() };
-      if (editingEarning) await core.records.putRecord('earnings', record);
-      else record.id = Number(await core.records.addRecord('earnings', record));
-      return { store: 'earnings', kind: 'put', record };
-    },
+    write: (fields) => writeEntry(core, 'earnings', editingEarning, fields),
     draft: 'earning',
     success: editingEarning ? 'Earning updated ✓' : 'Earning added ✓',
   });

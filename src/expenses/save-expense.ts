@@ -1,6 +1,6 @@
 import type { CoreContext } from '../core/app/core';
 import type { ExpenseDraft } from '../core/app/state';
-import { reportWriteFailure, showWrites, submit } from '../core/app/submit';
+import { reportWriteFailure, showWrites, submit, writeEntry } from '../core/app/submit';
 import { deleteWithUndo, readForRemoval, type Removed } from '../core/app/undo-delete';
 import {
   checkAmount,
@@ -33,15 +33,7 @@ export async function saveExpense(core: CoreContext, today: DateKey = todayKey()
   const { drafts, editingExpense } = core.getState();
   await submit(core, {
     check: () => checkExpenseDraft(drafts.expense, today),
-    async write(fields) {
-      // Spread over the stored record, so its key, creation time and unknown fields survive an edit.
-      const record: ExpenseRecord = editingExpense
-        ? { ...editingExpense, ...fields }
-        : { ...fields, createdAt: Date.now() };
-      if (editingExpense) await core.records.putRecord('expenses', record);
-      else record.id = Number(await core.records.addRecord('expenses', record));
-      return { store: 'expenses', kind: 'put', record };
-    },
+    write: (fields) => writeEntry(core, 'expenses', editingExpense, fields),
     draft: 'expense',
     success: editingExpense ? 'Expense updated ✓' : 'Expense added ✓',
   });

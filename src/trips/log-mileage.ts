@@ -1,6 +1,6 @@
 import type { CoreContext } from '../core/app/core';
 import type { MileageDraft } from '../core/app/state';
-import { submit } from '../core/app/submit';
+import { submit, writeEntry } from '../core/app/submit';
 import {
   checkEntryDate,
   checkFields,
@@ -34,11 +34,7 @@ export function deductionPreview(text: string): string | null {
 export async function logMileage(core: CoreContext, today: DateKey = todayKey()): Promise<void> {
   await submit(core, {
     check: () => checkMileageDraft(core.getState().drafts.mileage, today),
-    async write(fields) {
-      const record: MileageRecord = { ...fields, createdAt: Date.now() };
-      record.id = Number(await core.records.addRecord('mileage', record));
-      return { store: 'mileage', kind: 'put', record };
-    },
+    write: (fields) => writeEntry(core, 'mileage', null, fields),
     draft: 'mileage',
     success: 'Mileage logged ✓',
   });

@@ -1,4 +1,5 @@
 import type { Checked } from '../records/entry-checks';
+import type { RecordOf } from '../records/types';
 import type { CoreContext } from './core';
 import type { RecordChange } from './record-change';
 import type { DraftKind } from './state';
@@ -38,6 +39,24 @@ export async function submit<T>(core: CoreContext, submission: Submission<T>): P
   showWrites(core, [change]);
   core.showToast(submission.success);
   return true;
+}
+
+type ListStore = 'earnings' | 'expenses' | 'mileage';
+
+/**
+ * Adds the fields as a new record, or writes them over the stored record being
+ * edited, spread so that its key, creation time and fields no form knows survive.
+ */
+export async function writeEntry<S extends ListStore>(
+  core: Pick<CoreContext, 'records'>,
+  store: S,
+  editing: RecordOf[S] | null,
+  fields: Omit<RecordOf[S], 'id' | 'createdAt'>,
+): Promise<RecordChange> {
+  const record = (editing ? { ...editing, ...fields } : { ...fields, createdAt: Date.now() }) as RecordOf[S];
+  if (editing) await core.records.putRecord(store, record);
+  else record.id = Number(await core.records.addRecord(store, record));
+  return { store, kind: 'put', record } as RecordChange;
 }
 
 /** "Couldn't save: {reason}"; read by shape, since a DOMException is not an Error everywhere. */
