@@ -73,7 +73,7 @@ export interface AppCore extends CoreContext {
   start(): Promise<void>;
   selectTab(tab: TabId): void;
   selectMonth(month: MonthKey): void;
-  /** Deletes one earning or mileage record and offers it back on the toast. */
+  /** Deletes one record, read first so that Undo on the toast can put it back whole. */
   deleteRecord(store: Exclude<StoreName, 'settings'>, key: StoreKey): Promise<void>;
   editProfile(patch: Partial<Profile>): void;
   /** Stores the Profile; the typed tax-rate text is checked first. */
