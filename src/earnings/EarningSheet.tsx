@@ -1,7 +1,7 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { EarningDraft } from '../core/app/state';
 import { platformList, todayKey } from '../core/records';
-import { AmountField, InputField, SelectField } from '../ui/Field';
+import { AmountField, DecimalField, InputField, SelectField } from '../ui/Field';
 import { SheetModal } from '../ui/SheetModal';
 import { EntryTail } from '../ui/EntryTail';
 import { useBusy } from '../ui/use-busy';
@@ -27,11 +27,8 @@ export function EarningSheet() {
       </SelectField>
       <AmountField value={form.amount} onText={(text) => set({ amount: text })} />
       <div className="form-pair">
-        <InputField
+        <DecimalField
           label="HOURS WORKED"
-          type="number"
-          inputMode="decimal"
-          step="any"
           placeholder="0.0"
           value={form.hours}
           onText={(text) => set({ hours: text })}

@@ -1,7 +1,7 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { MileageDraft } from '../core/app/state';
 import { todayKey } from '../core/records';
-import { InputField } from '../ui/Field';
+import { DecimalField } from '../ui/Field';
 import { SheetModal } from '../ui/SheetModal';
 import { EntryTail } from '../ui/EntryTail';
 import { useBusy } from '../ui/use-busy';
@@ -21,11 +21,8 @@ export function MileageForm() {
         <div className="mileage-info__rate trip--teal">2026 IRS Rate: $0.67/mile</div>
         <div className="muted">Log your work miles for a major tax deduction</div>
       </div>
-      <InputField
+      <DecimalField
         label="MILES DRIVEN"
-        type="number"
-        inputMode="decimal"
-        step="any"
         placeholder="0"
         value={form.miles}
         onText={(text) => set({ miles: text })}
