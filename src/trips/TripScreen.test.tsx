@@ -176,6 +176,17 @@ describe('figures, recent list and editing', () => {
     expect(items[2]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.25 mi✏️ edit');
   });
 
+  it('keeps the edit view open with the copy and says why when the record cannot be written', async () => {
+    const w = await mountScreen(seed);
+    fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
+    fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Edited' } });
+    w.records.failWith = 'disk full';
+    await click('Save Changes');
+    expect(w.core.getSnapshot().toast).toEqual({ msg: "Couldn't save: disk full", type: 'error' });
+    expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();
+    expect((screen.getByLabelText('NOTES') as HTMLInputElement).value).toBe('Edited');
+  });
+
   it('saves an edited copy with every other field kept; an emptied miles field is refused', async () => {
     const w = await mountScreen(seed);
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
