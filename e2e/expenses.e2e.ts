@@ -101,7 +101,7 @@ describe('expenses typed in', () => {
     await x.sheet().getByRole('button', { name: 'Cancel' }).click();
 
     await x.row('Gas - Shell').getByRole('button', { name: 'Delete expense' }).click();
-    await expect.poll(() => x.toast().textContent()).toBe('Deleted');
+    await expect.poll(() => x.toast().textContent()).toBe('Deleted · Undo');
     await x.page.getByText('No expenses this month').waitFor();
     expect(await app.readStore('expenses')).toEqual([]);
     await app.close();
@@ -159,9 +159,10 @@ describe('receipt photos on an expense', () => {
     await expect.poll(() => row.locator('.receipt-thumb__open').count()).toBe(1);
     expect((await app.readStore('receipts')).map((r) => r.filename)).toEqual(['paper.png']);
 
+    // The photo's own toast is still up: wait for the expense itself to go.
     await row.getByRole('button', { name: 'Delete expense' }).click();
-    await expect.poll(() => x.toast().textContent()).toBe('Deleted');
-    expect(await app.readStore('expenses')).toEqual([]);
+    await expect.poll(() => app.readStore('expenses')).toEqual([]);
+    expect(await x.toast().textContent()).toBe('Deleted · Undo');
     expect(await app.readStore('receipts')).toEqual([]);
     await app.close();
   });

@@ -139,6 +139,7 @@ export function Dashboard() {
             <RecentEarnings
               earnings={s.monthEarnings.slice(0, isWide ? 8 : 5)}
               onExport={() => void exportCSV(core, platform.files)}
+              onEdit={core.onEditEarning}
               onDelete={(id) => void core.deleteRecord('earnings', id)}
             />
           )}

@@ -42,10 +42,14 @@ const recentLine = (e: EarningRecord) =>
 interface RecentProps {
   earnings: readonly EarningRecord[];
   onExport(): void;
+  onEdit(earning: EarningRecord): void;
   onDelete(id: number): void;
 }
 
-export function RecentEarnings({ earnings, onExport, onDelete }: RecentProps) {
+const earningText = (e: EarningRecord) =>
+  `${String(e.platform ?? '')} earning of ${dollarsOf(e.amount)} on ${String(e.date ?? '')}`;
+
+export function RecentEarnings({ earnings, onExport, onEdit, onDelete }: RecentProps) {
   return (
     <section className="dash-section" aria-labelledby="recent-heading">
       <div className="dash-section__bar">
@@ -58,20 +62,26 @@ export function RecentEarnings({ earnings, onExport, onDelete }: RecentProps) {
       </div>
       <ul className="earning-list">
         {earnings.map((e) => (
-          <li key={e.id} className="earning-row" data-testid="recent-row">
+          <li key={e.id} className="earning-row earning-row--editable" data-testid="recent-row">
             <span className="earning-row__emoji" aria-hidden="true">
               {platformEmoji(e.platform)}
             </span>
-            <div className="earning-row__main">
+            {/* The button's hit area stretches over the whole row; the delete button sits above it. */}
+            <button
+              type="button"
+              className="earning-row__main earning-row__open"
+              aria-label={`Edit ${earningText(e)}`}
+              onClick={() => onEdit(e)}
+            >
               <div className="earning-row__name">{String(e.platform ?? '')}</div>
               <div className="earning-row__sub">{recentLine(e)}</div>
-            </div>
+            </button>
             <div className="earning-row__end earning-row__end--row">
               <div className="earning-row__amount">{dollarsOf(e.amount)}</div>
               <button
                 type="button"
                 className="earning-row__delete"
-                aria-label={`Delete ${String(e.platform ?? '')} earning of ${dollarsOf(e.amount)} on ${String(e.date ?? '')}`}
+                aria-label={`Delete ${earningText(e)}`}
                 onClick={() => e.id !== undefined && onDelete(e.id)}
               >
                 ×

@@ -1,7 +1,8 @@
 import { useEffect, useId, useState } from 'react';
 import type { BackHandler } from '../core/app/state';
 import { useAppCore } from '../core/app/react';
-import { dollars, type EarningRecord, type MonthKey } from '../core/records';
+import { checkGoal, dollars, type EarningRecord, type MonthKey } from '../core/records';
+import { NumberInput } from '../ui/NumberField';
 import { GoalProgressBar } from './GoalProgressBar';
 import {
   goalColor,
@@ -57,24 +58,18 @@ function TargetField(props: {
   unit: string;
   onChange(n: number): void;
 }) {
-  // The field keeps its own text so that typing "0." is not wiped by the 0-shows-empty rule.
-  const [text, setText] = useState(props.value ? String(props.value) : '');
   return (
     <div className="goal-editor__amount">
       <span>$</span>
-      <input
-        className="field-input"
-        type="number"
-        inputMode="decimal"
+      <NumberInput
         min="0"
-        step="any"
         aria-label={props.label}
         placeholder={props.placeholder}
-        value={text}
-        onChange={(event) => {
-          setText(event.target.value);
-          const n = Number(event.target.value);
-          props.onChange(event.target.value === '' || Number.isNaN(n) ? 0 : n);
+        // 0 shows empty, so the placeholder shows on a goal never set.
+        initial={props.value || ''}
+        onText={(text) => {
+          const n = Number(text);
+          props.onChange(text === '' ? 0 : n);
         }}
       />
       <span className="muted">{props.unit}</span>
@@ -163,6 +158,11 @@ export function GoalsCard({ earnings, totalGross, onRegisterBackHandler }: Goals
           type="button"
           className="btn btn-primary btn-block"
           onClick={() => {
+            const refused = [draft.weeklyTarget, draft.monthlyTarget].map(checkGoal).find((check) => !check.ok);
+            if (refused && !refused.ok) {
+              core.showToast(refused.message, 'error');
+              return;
+            }
             saveGoals(core.prefs, draft);
             setGoals(draft);
             setEditing(false);

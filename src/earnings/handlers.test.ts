@@ -110,15 +110,83 @@ describe('addEarning', () => {
     vi.runAllTimers();
   });
 
-  it('stops silently at a failed add: no toast, draft and sheet kept', async () => {
+  it('says why at a failed add, keeping draft and sheet', async () => {
     await start(failingAfter(createIdbRecordStore(recordSchema), 0));
     core.setModal('earning');
     core.editDraft('earning', { amount: '20' });
     await addEarning(core);
-    expect(core.getState().toast).toBeNull();
+    expect(core.getState().toast).toEqual({ msg: "Couldn't save: quota", type: 'error' });
     expect(core.getState().modal).toBe('earning');
     expect(core.getState().drafts.earning.amount).toBe('20');
-    expect(logged).toEqual(['earning add failed: quota']);
+    expect(logged).toEqual(["Couldn't save: quota"]);
+    vi.runAllTimers();
+  });
+
+  it.each([
+    [{ amount: '99999999' }, 'Amount must be at most $1,000,000'],
+    [{ amount: '20', hours: '-2' }, 'Hours must be from 0 to 744'],
+    [{ amount: '20', trips: '10001' }, 'Trips must be a whole number from 0 to 10,000'],
+    [{ amount: '20', date: '1999-12-31' }, 'Date must be from 2000-01-01 to 2027-03-05'],
+    // The first failure in the form's order wins.
+    [{ amount: '0', hours: '-2', date: '1999-12-31' }, 'Amount must be greater than $0'],
+  ])('refuses %j with "%s", storing nothing', async (patch, message) => {
+    await start();
+    core.setModal('earning');
+    core.editDraft('earning', patch);
+    await addEarning(core);
+    expect(core.getState().toast).toEqual({ msg: message, type: 'error' });
+    expect(core.getState().modal).toBe('earning');
+    expect(await stored()).toEqual([]);
+    vi.runAllTimers();
+  });
+
+  it('edits an earning in place: its key, creation time and unknown fields kept, the sheet titled for it', async () => {
+    await start();
+    await records.addRecord('earnings', earning({ amount: 5 }));
+    await records.addRecord(
+      'earnings',
+      earning({ platform: 'Lyft', amount: 84.5, hours: 3, trips: 0, date: '2026-02-10', createdAt: 7, restoredAt: 8 }),
+    );
+    await core.reloadAll();
+    const target = core.getState().earnings.find((e) => e.platform === 'Lyft')!;
+    core.onEditEarning(target);
+    expect(core.getState().modal).toBe('earning');
+    expect(core.getState().drafts.earning).toEqual({
+      platform: 'Lyft',
+      amount: '84.5',
+      hours: '3',
+      trips: '',
+      date: '2026-02-10',
+      notes: '',
+    });
+    core.editDraft('earning', { amount: '90', trips: '4' });
+    await addEarning(core);
+    expect(await records.getAll('earnings')).toEqual([
+      expect.objectContaining({ id: 1, amount: 5 }),
+      { ...target, amount: 90, trips: 4 },
+    ]);
+    expect(core.getState().toast).toEqual({ msg: 'Earning updated ✓', type: 'success' });
+    expect(core.getState().editingEarning).toBeNull();
+    // The next "+ Earning" adds again, dated today.
+    core.setModal('earning');
+    expect(core.getState().drafts.earning.date).toBe('2026-03-05');
+    core.editDraft('earning', { amount: '1' });
+    await addEarning(core);
+    expect(await records.getAll('earnings')).toHaveLength(3);
+    vi.runAllTimers();
+  });
+
+  it('forgets the edit when the sheet closes, so the next save adds', async () => {
+    await start();
+    await records.addRecord('earnings', earning());
+    await core.reloadAll();
+    core.onEditEarning(core.getState().earnings[0]!);
+    core.handleBack(true);
+    expect(core.getState().editingEarning).toBeNull();
+    core.setModal('earning');
+    await addEarning(core);
+    expect(await records.getAll('earnings')).toHaveLength(2);
+    vi.runAllTimers();
   });
 
   it('hands over to the CSV sheet 100 ms after closing, keeping the draft', async () => {

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../core/app/react';
+import { reportWriteFailure } from '../core/app/submit';
+import { deleteWithUndo } from '../core/app/undo-delete';
 import { minusDollars, toNumber, type ExpenseRecord, type ReceiptRecord } from '../core/records';
 import { attachReceiptPhoto, loadReceipts } from './receipts';
 
@@ -12,10 +14,11 @@ interface ExpenseRowProps {
 
 /** One expense with its receipt photos, which it loads and changes by itself. */
 export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: ExpenseRowProps) {
-  const { platform } = useServices();
+  const { platform, core } = useServices();
   const [receipts, setReceipts] = useState<ReceiptRecord[]>([]);
   const id = expense.id;
 
+  const [loads, setLoads] = useState(0);
   useEffect(() => {
     if (id === undefined) return;
     let current = true;
@@ -26,7 +29,8 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
     return () => {
       current = false;
     };
-  }, [id, platform]);
+    // `loads` asks for the list again after an Undo put a photo back.
+  }, [id, platform, loads]);
 
   async function attach() {
     if (id === undefined) return;
@@ -34,18 +38,17 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
       const file = await platform.camera.pickImage({ camera: true });
       if (file) setReceipts(await attachReceiptPhoto(platform.records, id, file));
     } catch (error) {
-      platform.log(`receipt attach failed: ${String(error)}`);
+      reportWriteFailure(core, error);
     }
   }
 
   async function remove(receipt: ReceiptRecord) {
-    if (receipt.id === undefined) return;
-    try {
-      await platform.records.removeRecord('receipts', receipt.id);
-      setReceipts((list) => list.filter((r) => r.id !== receipt.id));
-    } catch (error) {
-      platform.log(`receipt delete failed: ${String(error)}`);
-    }
+    const key = receipt.id;
+    if (typeof key !== 'number') return;
+    const deleted = await deleteWithUndo(core, [{ store: 'receipts', record: { ...receipt, id: key } }], () =>
+      setLoads((n) => n + 1),
+    );
+    if (deleted) setReceipts((list) => list.filter((r) => r.id !== key));
   }
 
   const hasReceipts = receipts.length > 0;

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../core/app/react';
 import { categoryEmoji, expenseCategories } from '../core/records';
 import { AmountField, InputField } from '../ui/Field';
+import { EntryTail } from '../ui/EntryTail';
 import { recognitionServiceFor } from './ocr';
 import { saveScannedExpense } from './save-expense';
 import type { ScanDraft } from './scan-result';
@@ -153,22 +154,12 @@ function Confirm({
           ))}
         </div>
       </div>
-      <InputField label="DATE" type="date" value={draft.date} onText={(text) => set({ date: text })} />
-      <InputField
-        label="NOTES (optional)"
-        type="text"
-        placeholder="e.g. Highway 41 gas stop"
-        value={draft.notes}
-        onText={(text) => set({ notes: text })}
+      <EntryTail
+        date={{ value: draft.date, onText: (text) => set({ date: text }) }}
+        notes={{ value: draft.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Highway 41 gas stop' }}
+        cancel={{ label: '↩ Retake', onClick: () => controller.retake() }}
+        save={{ label: 'Save Expense ✓', onClick: () => void controller.save() }}
       />
-      <div className="expense-actions">
-        <button type="button" className="btn btn-secondary" onClick={() => controller.retake()}>
-          ↩ Retake
-        </button>
-        <button type="button" className="btn btn-primary" onClick={() => void controller.save()}>
-          Save Expense ✓
-        </button>
-      </div>
     </div>
   );
 }

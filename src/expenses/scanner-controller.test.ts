@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PixelFrame } from '../platform/camera/types';
 import { FakeCamera } from '../platform/camera/fake';
+import { todayKey } from '../core/records';
 import type { ScannedExpense, ScanSaveProgress } from './save-expense';
 import { ScannerController, type ScannerDeps } from './scanner-controller';
 
@@ -339,7 +340,7 @@ describe('ScannerController: saving', () => {
     h.scanner.close();
   });
 
-  it('hands over the trimmed values with the photo, then closes', async () => {
+  it('hands over the trimmed values with the photo, an emptied date as today, then closes', async () => {
     const h = await confirmed('SHELL\nTotal 9.00');
     h.scanner.editDraft({ name: '  Shell Gas  ', notes: 'I-95', date: '' });
     await h.scanner.save();
@@ -348,7 +349,7 @@ describe('ScannerController: saving', () => {
         name: 'Shell Gas',
         amount: 9,
         category: 'Fuel',
-        date: '',
+        date: todayKey(),
         notes: 'I-95',
         imageData: 'jpeg:800x600@0.88:photo',
         createdAt: Date.now(),

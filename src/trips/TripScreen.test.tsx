@@ -34,7 +34,7 @@ async function mountScreen(seed: MileageRecord[] = []) {
         records: context.records,
         prefs: context.prefs,
         showToast: context.showToast,
-        reloadAll: context.reloadAll,
+        applyWrite: context.applyWrite,
         log: context.log,
         position,
         wakeLock: new FakeWakeLock(),
@@ -176,7 +176,18 @@ describe('figures, recent list and editing', () => {
     expect(items[2]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.3 mi✏️ edit');
   });
 
-  it('saves an edited copy with every other field kept; an emptied miles field stores 0', async () => {
+  it('keeps the edit view open with the copy and says why when the record cannot be written', async () => {
+    const w = await mountScreen(seed);
+    fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
+    fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Edited' } });
+    w.records.failWith = 'disk full';
+    await click('Save Changes');
+    expect(w.core.getSnapshot().toast).toEqual({ msg: "Couldn't save: disk full", type: 'error' });
+    expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();
+    expect((screen.getByLabelText('NOTES') as HTMLInputElement).value).toBe('Edited');
+  });
+
+  it('saves an edited copy with every other field kept; an emptied miles field is refused', async () => {
     const w = await mountScreen(seed);
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();
@@ -185,8 +196,12 @@ describe('figures, recent list and editing', () => {
     fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Edited' } });
     fireEvent.click(screen.getByRole('button', { name: /Lyft/ }));
     await click('Save Changes');
+    expect(w.core.getSnapshot().toast).toEqual({ msg: 'Enter valid miles', type: 'error' });
+    expect((await w.records.getAll('mileage')).find((r) => r.notes === 'Edited')).toBeUndefined();
+    fireEvent.change(screen.getByLabelText('MILES'), { target: { value: '0.5' } });
+    await click('Save Changes');
     const stored = (await w.records.getAll('mileage')).find((r) => r.notes === 'Edited');
-    expect(stored).toEqual({ ...seed[10], id: 11, miles: 0, notes: 'Edited', platform: 'Lyft' });
+    expect(stored).toEqual({ ...seed[10], id: 11, miles: 0.5, notes: 'Edited', platform: 'Lyft' });
     expect(screen.getByRole('heading', { name: 'Trip Tracker' })).toBeTruthy();
   });
 

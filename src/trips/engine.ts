@@ -1,3 +1,5 @@
+import type { RecordChange } from '../core/app/record-change';
+import { reportWriteFailure, showWrites } from '../core/app/submit';
 import { createStore } from '../core/app/observable';
 import type { TripPort, TripPortState, TripStatus } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
@@ -36,7 +38,7 @@ export interface TripEngineDeps {
   records: RecordStore;
   prefs: PreferenceStore;
   showToast(msg: string, type?: ToastKind): void;
-  reloadAll(): Promise<void>;
+  applyWrite(change: RecordChange): void;
   log: DiagnosticLog;
   position: PositionSource;
   wakeLock: ScreenWakeLock;
@@ -335,8 +337,10 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     startClock();
   }
 
-  async function save(notes: string) {
-    if (saving || (state.status !== 'paused' && state.status !== 'tracking')) return;
+  /** False while the trip is still there to save: a save already running, or a failed write. */
+  async function save(notes: string): Promise<boolean> {
+    if (saving) return false;
+    if (state.status !== 'paused' && state.status !== 'tracking') return true;
     // Only reached while tracking when the trip was resumed during an automatic stop's delay.
     if (state.status === 'tracking') pause();
     const { miles, platform, elapsed } = state;
@@ -344,7 +348,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       clearActiveTrip(deps.prefs);
       resetTrip();
       deps.showToast('Trip too short to save (min 0.1 mi)', 'error');
-      return;
+      return true;
     }
     const record: MileageRecord = {
       miles: Number(decimalText(miles, 3)),
@@ -357,17 +361,19 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     };
     saving = true;
     try {
-      await deps.records.addRecord('mileage', record);
+      record.id = Number(await deps.records.addRecord('mileage', record));
     } catch (error) {
-      deps.log(`trip save failed: ${messageOf(error)}`);
-      return;
+      // The trip stays paused with its snapshot, so the user can save it again.
+      reportWriteFailure(deps, error);
+      return false;
     } finally {
       saving = false;
     }
     clearActiveTrip(deps.prefs);
     resetTrip();
-    await deps.reloadAll();
+    showWrites(deps, [{ store: 'mileage', kind: 'put', record }]);
     deps.showToast(`Trip saved — ${decimalText(miles, 2)} mi ✓`, 'success');
+    return true;
   }
 
   function stopThenSave(notes: string) {

@@ -35,13 +35,13 @@ describe('logMileage', () => {
     expect(records.calls.filter((c) => c.startsWith('addRecord'))).toEqual([]);
   });
 
-  it('stores exactly the typed miles, date and notes, then resets, closes, reloads and toasts', async () => {
+  it('stores exactly the typed miles, date and notes, then resets, closes, applies it in memory and toasts', async () => {
     const { core, records } = withDraft('12.5', { date: '2026-04-02', notes: 'Airport' });
     await logMileage(core);
+    expect(records.calls).toEqual(['addRecord mileage']);
     expect(await records.getAll('mileage')).toEqual([
       { id: 1, miles: 12.5, date: '2026-04-02', notes: 'Airport', createdAt: Date.now() },
     ]);
-    expect(records.calls.slice(0, 2)).toEqual(['addRecord mileage', 'getAll earnings']);
     expect(core.getState()).toMatchObject({ modal: null, toast: { msg: 'Mileage logged ✓', type: 'success' } });
     expect(core.getState().drafts.mileage).toEqual({
       miles: '',
@@ -51,7 +51,7 @@ describe('logMileage', () => {
       destination: '',
       startTime: '',
     });
-    expect(core.getState().mileage).toHaveLength(1);
+    expect(core.getState().mileage).toEqual(await records.getAll('mileage'));
     core.dispose();
   });
 
@@ -72,12 +72,12 @@ describe('logMileage', () => {
   });
 
   it.each([
-    ['a bad time', { startTime: '25:00' }],
-    ['a time on a date that is no DateKey', { date: '4/2/2026', startTime: '07:45' }],
-  ])('refuses %s with "Enter a valid start time"', async (_label, over) => {
+    ['a bad time', { startTime: '25:00' }, 'Enter a valid start time'],
+    ['a time on a date that is no DateKey', { date: '4/2/2026', startTime: '07:45' }, 'Enter a valid date'],
+  ])('refuses %s', async (_label, over, message) => {
     const { core, records } = withDraft('8', over);
     await logMileage(core);
-    expect(core.getState().toast).toEqual({ msg: 'Enter a valid start time', type: 'error' });
+    expect(core.getState().toast).toEqual({ msg: message, type: 'error' });
     expect(records.calls.filter((c) => c.startsWith('addRecord'))).toEqual([]);
     core.dispose();
   });
@@ -89,11 +89,14 @@ describe('logMileage', () => {
     core.dispose();
   });
 
-  it('a failing write leaves the sheet open with the draft and no message', async () => {
+  it('a failing write says why and leaves the sheet open with the draft', async () => {
     const { core, records } = withDraft('7');
     records.failWith = 'disk full';
     await logMileage(core);
-    expect(core.getState()).toMatchObject({ modal: 'mileage', toast: null });
+    expect(core.getState()).toMatchObject({
+      modal: 'mileage',
+      toast: { msg: "Couldn't save: disk full", type: 'error' },
+    });
     expect(core.getState().drafts.mileage.miles).toBe('7');
   });
 });

@@ -8,9 +8,15 @@ export type TabId = (typeof tabIds)[number];
 export type ModalId = 'earning' | 'expense' | 'mileage' | 'csv' | 'settings' | 'receipt';
 
 export type ToastKind = 'success' | 'error' | 'info';
+/** A button on the toast, usable only while the toast shows. */
+export interface ToastAction {
+  label: string;
+  run(): void;
+}
 export interface Toast {
   msg: string;
   type: ToastKind;
+  action?: ToastAction;
 }
 
 export interface EarningDraft {
@@ -63,6 +69,7 @@ export interface CoreState {
   onboardingShown: boolean;
   modal: ModalId | null;
   editingExpense: ExpenseRecord | null;
+  editingEarning: EarningRecord | null;
   toast: Toast | null;
   selectedMonth: MonthKey;
   drafts: Drafts;
@@ -92,6 +99,7 @@ export function initialCoreState(): CoreState {
     onboardingShown: false,
     modal: null,
     editingExpense: null,
+    editingEarning: null,
     toast: null,
     selectedMonth: monthKeyOf(today),
     drafts: {

@@ -31,7 +31,8 @@ export interface TripPort<State extends TripPortState = TripPortState> {
   pause(): void;
   resume(): Promise<void>;
   stop(): void;
-  save(notes: string): Promise<void>;
+  /** False while the trip is still there to save (a failed write): a dialog asking for it stays. */
+  save(notes: string): Promise<boolean>;
   discard(): void;
   /** Stops now and saves 1.5 s later: the car's link has dropped. */
   stopThenSave(notes: string): void;
@@ -61,7 +62,7 @@ export function idleTripPort(): TripPort {
     pause: ignore,
     resume: () => Promise.resolve(),
     stop: ignore,
-    save: () => Promise.resolve(),
+    save: () => Promise.resolve(true),
     discard: ignore,
     stopThenSave: ignore,
     dispose: ignore,

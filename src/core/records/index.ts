@@ -7,3 +7,4 @@ export * from './limits';
 export * from './mileage-fields';
 export * from './tax-rules';
 export * from './csv-cell';
+export * from './entry-checks';
