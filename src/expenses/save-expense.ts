@@ -1,8 +1,7 @@
+import { messageOf } from '../core/app/errors';
 import type { CoreContext } from '../core/app/core';
 import { parseDecimal, todayKey, type ExpenseRecord } from '../core/records';
 import type { StoreKey } from '../platform/records/types';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Stores the expense form's draft as a new expense or over the one being edited. */
 export async function saveExpense(core: CoreContext): Promise<void> {

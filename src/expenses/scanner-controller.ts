@@ -1,3 +1,4 @@
+import { messageOf } from '../core/app/errors';
 import type { CameraService, CameraStream, ImageSurface } from '../platform/camera/types';
 import type { DiagnosticLog } from '../platform/log';
 import { createStore } from '../core/app/observable';
@@ -50,8 +51,6 @@ const initialState = (): ScannerState => ({
   corner: 'waiting',
   processing: false,
 });
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The receipt scanner's state and steps, apart from its view. Every result

@@ -1,3 +1,4 @@
+import { messageOf } from '../core/app/errors';
 import { createStore } from '../core/app/observable';
 import type { TripPort, TripPortState, TripStatus } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
@@ -69,8 +70,6 @@ const initialState: TripState = {
   error: null,
   speedText: '0',
 };
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function isImpossibleJump(miles: number, from: number | undefined, to: number | undefined): boolean {
   if (from === undefined || to === undefined || !Number.isFinite(from) || !Number.isFinite(to)) return false;
