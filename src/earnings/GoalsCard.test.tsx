@@ -23,12 +23,7 @@ function mountCard(stored: Record<string, string> = {}) {
   };
   render(
     <ServicesProvider services={services}>
-      <GoalsCard
-        earnings={[]}
-        totalGross={300}
-        filterMonth={'2026-03' as MonthKey}
-        onRegisterBackHandler={harness.core.onRegisterBackHandler}
-      />
+      <GoalsCard earnings={[]} totalGross={300} filterMonth={'2026-03' as MonthKey} />
     </ServicesProvider>,
   );
   return harness;

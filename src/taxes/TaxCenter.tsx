@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppCore, useServices, useSummary } from '../core/app/react';
+import { useBackHandler, useServices, useSummary } from '../core/app/react';
 import { messageOf } from '../core/app/core';
 import { decimalText, formatMoney, irsMileageRate, toNumber } from '../core/records';
 import { upcomingDeadlines, urgencyFor } from './deadlines';
@@ -24,7 +24,6 @@ function Row({ label, value, tone }: { label: string; value: string; tone: strin
 
 export function TaxCenter() {
   const summary = useSummary();
-  const core = useAppCore();
   const { platform } = useServices();
   const [period, setPeriod] = useState<ReportPeriod>('month');
   const [busy, setBusy] = useState(false);
@@ -35,10 +34,7 @@ export function TaxCenter() {
   const deadlines = upcomingDeadlines().slice(0, 4);
   const closeReport = useCallback(() => setReport(null), []);
 
-  useEffect(() => {
-    core.onRegisterBackHandler(report ? closeReport : null);
-    return () => core.onRegisterBackHandler(null);
-  }, [core, report, closeReport]);
+  useBackHandler(report ? closeReport : null);
 
   async function generate(format: ReportFormat) {
     setBusy(true);
