@@ -236,17 +236,8 @@ export class ScannerController {
     if (!this.isOpen) return;
     this.stopCamera();
     this.goodSamples = 0;
-    this.update({
-      mode: 'viewfinder',
-      image: null,
-      parsed: null,
-      draft: null,
-      message: '',
-      hint: POINT_AT_RECEIPT,
-      corner: 'waiting',
-      processing: false,
-      status: null,
-    });
+    // Back to the first view; the engine stays loaded.
+    this.store.set({ ...initialState(), engineReady: this.state.engineReady });
     void this.startCamera();
   }
 
