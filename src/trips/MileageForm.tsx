@@ -1,6 +1,6 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { MileageDraft } from '../core/app/state';
-import { todayKey } from '../core/records';
+import { formatMoney, irsMileageRate, todayKey } from '../core/records';
 import { Field, InputField, fieldInputClass } from '../ui/Field';
 import { SheetModal } from '../ui/SheetModal';
 import { deductionPreview, logMileage } from './log-mileage';
@@ -15,7 +15,7 @@ export function MileageForm() {
   return (
     <SheetModal title="Log Mileage" onClose={core.closeModal}>
       <div className="card mileage-info">
-        <div className="mileage-info__rate trip--teal">2026 IRS Rate: $0.67/mile</div>
+        <div className="mileage-info__rate trip--teal">2026 IRS Rate: ${formatMoney(irsMileageRate)}/mile</div>
         <div className="muted">Log your work miles for a major tax deduction</div>
       </div>
       <Field label="MILES DRIVEN">

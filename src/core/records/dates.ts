@@ -1,7 +1,5 @@
 import type { DateKey, MonthKey } from './types';
 
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
-const MONTH_KEY = /^\d{4}-\d{2}$/;
 const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -14,14 +12,6 @@ export function dateKeyOf(date: Date): DateKey {
 /** Today in the device's own time zone, not UTC. */
 export function todayKey(): DateKey {
   return dateKeyOf(new Date(Date.now()));
-}
-
-export function isDateKey(text: unknown): text is DateKey {
-  return typeof text === 'string' && DATE_KEY.test(text);
-}
-
-export function isMonthKey(text: unknown): text is MonthKey {
-  return typeof text === 'string' && MONTH_KEY.test(text);
 }
 
 export function monthKeyOf(date: string): MonthKey {
