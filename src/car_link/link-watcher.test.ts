@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeChooserDevice } from '../platform/bluetooth/fake';
-import { flush, linkHarness, type NoticeEntry } from './link-harness';
+import { flush, linkHarness, type NoticeEntry } from '../test/link-harness';
 import { ChooserCarLink, NativeCarLink, SCAN_MS, selectCarLink } from './link-watcher';
 
 beforeEach(() => {

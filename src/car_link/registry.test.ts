@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPreferenceStore } from '../core/storage/preferences';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { CarDeviceRegistry } from './registry';
+import { keyIndex } from '../core/storage/keys';
 
-const KEY = 'qm_car_bt_devices';
+const KEY = keyIndex.carDevices.key;
 
 function registryOver(initial: Record<string, string> = {}) {
   const local = new FakeKeyValueStore(initial);

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { earning } from '../test/factories';
 import { DeadlineBanner } from './DeadlineBanner';
-import { taxHarness } from './test-services';
+import { taxHarness } from '../test/tax-harness';
+import { keyIndex } from '../core/storage/keys';
 
 async function bannerWith(amount: number, arrange: (h: Awaited<ReturnType<typeof taxHarness>>) => void = () => {}) {
   const h = await taxHarness();
@@ -65,7 +66,7 @@ describe('DeadlineBanner', () => {
     const h = await bannerWith(800);
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss tax deadline reminder' }));
     expect(screen.queryByLabelText('Tax deadline')).toBeNull();
-    expect(h.local.getItem('qm_dismissed_banners')).toBe('["q1_2026-2"]');
+    expect(h.local.getItem(keyIndex.dismissedBanners.key)).toBe('["q1_2026-2"]');
 
     cleanup();
     const failing = await bannerWith(800, (harness) => {

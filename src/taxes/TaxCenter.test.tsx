@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MonthKey } from '../core/records';
 import { earning, expense, manualMiles } from '../test/factories';
 import { TaxCenter } from './TaxCenter';
-import { taxHarness, type TaxHarness } from './test-services';
+import { taxHarness, type TaxHarness } from '../test/tax-harness';
 
 const rowValue = (card: string, label: string) => {
   const row = within(screen.getByLabelText(card)).getByText(label).parentElement;

@@ -8,6 +8,7 @@ import { recordSchema, type RecordStore } from '../storage/schema';
 import { computeMonthSummary } from './summary';
 import { monthChips } from './month-chips';
 import { defaultProfile } from './state';
+import { storedPrefs } from '../../test/prefs';
 
 const march = '2025-03' as MonthKey;
 
@@ -295,7 +296,7 @@ describe('application core', () => {
     { stored: '0', failing: false, shown: false },
     { stored: undefined, failing: true, shown: false },
   ])('shows the introduction for $stored (failing storage: $failing): $shown', async ({ stored, failing, shown }) => {
-    const local = new FakeKeyValueStore(stored === undefined ? {} : { qm_onboarding_done: stored });
+    const local = new FakeKeyValueStore(stored === undefined ? {} : storedPrefs({ onboardingDone: stored }));
     local.failing = failing;
     const { core } = makeCore({ local });
     await core.start();
