@@ -10,6 +10,7 @@ import type { BackupStatus } from './status';
 import { recordSchema } from '../core/storage/schema';
 import { keyIndex } from '../core/storage/keys';
 import { storedPrefs } from '../test/prefs';
+import { fakeTimers } from '../test/fake-timers';
 
 const NOW = Date.parse('2026-03-14T12:00:00Z');
 const settings = {
@@ -52,7 +53,7 @@ function harness(reply = driveStandIn(null)) {
 const stateOf = (url: string) => new URL(url).searchParams.get('state');
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(NOW);
 });
 afterEach(() => {

@@ -9,9 +9,10 @@ import { CarBluetoothPanel, CONNECTED_LINE_MS, type CarBluetoothPanelProps } fro
 import { flush } from '../test/link-harness';
 import { storedPrefs } from '../test/prefs';
 import { SCAN_MS } from './link-watcher';
+import { fakeTimers } from '../test/fake-timers';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
 });
 afterEach(() => {
   cleanup();

@@ -3,6 +3,7 @@ import { createPreferenceStore } from '../core/storage/preferences';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { CarDeviceRegistry } from './registry';
 import { keyIndex } from '../core/storage/keys';
+import { fakeTimers } from '../test/fake-timers';
 
 const KEY = keyIndex.carDevices.key;
 
@@ -13,7 +14,7 @@ function registryOver(initial: Record<string, string> = {}) {
 
 describe('CarDeviceRegistry', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeTimers({ clockOnly: true });
     vi.setSystemTime(new Date('2026-03-02T08:00:00Z'));
   });
   afterEach(() => vi.useRealTimers());

@@ -5,6 +5,7 @@ import { earning } from '../test/factories';
 import { DeadlineBanner } from './DeadlineBanner';
 import { taxHarness } from '../test/tax-harness';
 import { keyIndex } from '../core/storage/keys';
+import { fakeTimers } from '../test/fake-timers';
 
 async function bannerWith(amount: number, arrange: (h: Awaited<ReturnType<typeof taxHarness>>) => void = () => {}) {
   const h = await taxHarness();
@@ -19,7 +20,7 @@ async function bannerWith(amount: number, arrange: (h: Awaited<ReturnType<typeof
 
 describe('DeadlineBanner', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeTimers({ clockOnly: true });
     vi.setSystemTime(new Date(2026, 3, 1, 9, 0));
   });
   afterEach(() => {

@@ -13,6 +13,7 @@ import { EARTH_RADIUS_MI, haversineMiles } from './haversine';
 import { positionErrorOf, UNSUPPORTED_MESSAGE } from './position-source';
 import { recordSchema } from '../core/storage/schema';
 import { keyIndex } from '../core/storage/keys';
+import { fakeTimers } from '../test/fake-timers';
 
 const SNAPSHOT_KEY = keyIndex.activeTrip.key;
 const T0 = new Date('2026-03-10T08:00:00').getTime();
@@ -93,7 +94,7 @@ async function tracking(over: Partial<TripEngineDeps> = {}, initial: Record<stri
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(T0);
 });
 

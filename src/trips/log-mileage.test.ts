@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../test/core-harness';
 import { deductionPreview, logMileage } from './log-mileage';
+import { fakeTimers } from '../test/fake-timers';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(new Date('2026-05-20T10:00:00'));
 });
 afterEach(() => {

@@ -9,6 +9,7 @@ import { computeMonthSummary } from './summary';
 import { monthChips } from './month-chips';
 import { defaultProfile } from './state';
 import { storedPrefs } from '../../test/prefs';
+import { fakeTimers } from '../../test/fake-timers';
 
 const march = '2025-03' as MonthKey;
 
@@ -74,7 +75,7 @@ describe('month chips', () => {
 
 describe('application core', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    fakeTimers();
     vi.setSystemTime(new Date(2025, 4, 15, 12));
   });
   afterEach(() => {
