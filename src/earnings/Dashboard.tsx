@@ -125,12 +125,7 @@ export function Dashboard() {
       <div className="dash-columns">
         <div className="dash-column">
           <Tiles s={s} totals={totals} />
-          <GoalsCard
-            earnings={s.earnings}
-            totalGross={s.totalGross}
-            filterMonth={s.filterMonth}
-            onRegisterBackHandler={core.onRegisterBackHandler}
-          />
+          <GoalsCard earnings={s.earnings} totalGross={s.totalGross} filterMonth={s.filterMonth} />
           <QuickAdd core={core} />
           {hasEarnings ? <PlatformBreakdown totals={totals} /> : <EmptyMonth core={core} />}
         </div>

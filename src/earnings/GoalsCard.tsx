@@ -1,6 +1,5 @@
-import { useEffect, useId, useState } from 'react';
-import type { BackHandler } from '../core/app/state';
-import { useAppCore } from '../core/app/react';
+import { useCallback, useId, useState } from 'react';
+import { useAppCore, useBackHandler } from '../core/app/react';
 import { checkGoal, dollars, type EarningRecord, type MonthKey } from '../core/records';
 import { NumberInput } from '../ui/NumberField';
 import { GoalProgressBar } from './GoalProgressBar';
@@ -21,7 +20,6 @@ interface GoalsCardProps {
   totalGross: number;
   /** Passed by the dashboard; the monthly goal follows `totalGross` instead. */
   filterMonth: MonthKey;
-  onRegisterBackHandler(handler: BackHandler | null): void;
 }
 
 function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: number }) {
@@ -98,17 +96,14 @@ function GoalSwitch({ label, on, onFlip }: { label: string; on: boolean; onFlip(
   );
 }
 
-export function GoalsCard({ earnings, totalGross, onRegisterBackHandler }: GoalsCardProps) {
+export function GoalsCard({ earnings, totalGross }: GoalsCardProps) {
   const core = useAppCore();
   const [goals, setGoals] = useState<EarningsGoals>(() => loadGoals(core.prefs));
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState<EarningsGoals>(goals);
 
-  useEffect(() => {
-    if (!editing) return;
-    onRegisterBackHandler(() => setEditing(false));
-    return () => onRegisterBackHandler(null);
-  }, [editing, onRegisterBackHandler]);
+  const closeEditor = useCallback(() => setEditing(false), []);
+  useBackHandler(editing ? closeEditor : null);
 
   if (editing) {
     return (

@@ -9,6 +9,7 @@ import { buildEarningsCsv } from './csv';
 import { exportCSV } from './export-csv';
 import { importCsv } from './import-csv';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
+import { fakeTimers } from '../test/fake-timers';
 
 const TODAY = new Date(2026, 2, 5, 9, 30);
 const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
@@ -45,7 +46,7 @@ const stored = async () =>
   );
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(TODAY);
 });
 

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useAppCore, useSummary } from '../core/app/react';
+import { useCallback, useState } from 'react';
+import { useAppCore, useBackHandler, useSummary } from '../core/app/react';
 import {
   categoryEmoji,
   expenseCategories,
@@ -20,11 +20,9 @@ export function ExpensesScreen() {
   const { monthExpenses, totalExpense, settings } = useSummary();
   const [openReceipt, setOpenReceipt] = useState<ReceiptRecord | null>(null);
 
-  useEffect(() => {
-    // While a photo is open, the system back button closes it instead of leaving the tab.
-    core.onRegisterBackHandler(openReceipt ? () => setOpenReceipt(null) : null);
-    return () => core.onRegisterBackHandler(null);
-  }, [core, openReceipt]);
+  const closeReceipt = useCallback(() => setOpenReceipt(null), []);
+  // While a photo is open, the system back button closes it instead of leaving the tab.
+  useBackHandler(openReceipt ? closeReceipt : null);
 
   const saving = (totalExpense * toNumber(settings.taxRate)) / 100;
   const groups = expenseCategories

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseReceiptText } from './receipt-parser';
+import { fakeTimers } from '../test/fake-timers';
 
 const TODAY = '2026-06-15';
 const lines = (...rows: string[]) => rows.join('\n');
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  fakeTimers({ clockOnly: true });
   vi.setSystemTime(new Date(2026, 5, 15, 12, 0));
 });
 afterEach(() => vi.useRealTimers());

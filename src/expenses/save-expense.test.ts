@@ -5,6 +5,7 @@ import { makeCore } from '../test/core-harness';
 import { expense, receipt } from '../test/factories';
 import { deleteExpense, saveExpense, saveScannedExpense, type ScannedExpense } from './save-expense';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
+import { fakeTimers } from '../test/fake-timers';
 
 const NOW = new Date(2026, 5, 15, 9, 30).getTime();
 
@@ -40,7 +41,7 @@ function setup() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(NOW);
 });
 afterEach(async () => {

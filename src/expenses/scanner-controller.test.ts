@@ -4,6 +4,7 @@ import { FakeCamera } from '../platform/camera/fake';
 import { todayKey } from '../core/records';
 import type { ScannedExpense, ScanSaveProgress } from './save-expense';
 import { ScannerController, type ScannerDeps } from './scanner-controller';
+import { fakeTimers } from '../test/fake-timers';
 
 const TODAY = '2026-06-15';
 
@@ -71,7 +72,7 @@ const tick = async (ms = 500) => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(new Date(2026, 5, 15, 9, 0));
 });
 afterEach(() => {

@@ -1,3 +1,4 @@
+import { messageOf } from '../core/app/errors';
 import type { CameraService, CameraStream, ImageSurface } from '../platform/camera/types';
 import type { DiagnosticLog } from '../platform/log';
 import { createStore } from '../core/app/observable';
@@ -50,8 +51,6 @@ const initialState = (): ScannerState => ({
   corner: 'waiting',
   processing: false,
 });
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The receipt scanner's state and steps, apart from its view. Every result
@@ -237,17 +236,8 @@ export class ScannerController {
     if (!this.isOpen) return;
     this.stopCamera();
     this.goodSamples = 0;
-    this.update({
-      mode: 'viewfinder',
-      image: null,
-      parsed: null,
-      draft: null,
-      message: '',
-      hint: POINT_AT_RECEIPT,
-      corner: 'waiting',
-      processing: false,
-      status: null,
-    });
+    // Back to the first view; the engine stays loaded.
+    this.store.set({ ...initialState(), engineReady: this.state.engineReady });
     void this.startCamera();
   }
 

@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { earning } from '../test/factories';
 import { DeadlineBanner } from './DeadlineBanner';
-import { taxHarness } from './test-services';
+import { taxHarness } from '../test/tax-harness';
+import { keyIndex } from '../core/storage/keys';
+import { fakeTimers } from '../test/fake-timers';
 
 async function bannerWith(amount: number, arrange: (h: Awaited<ReturnType<typeof taxHarness>>) => void = () => {}) {
   const h = await taxHarness();
@@ -18,7 +20,7 @@ async function bannerWith(amount: number, arrange: (h: Awaited<ReturnType<typeof
 
 describe('DeadlineBanner', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeTimers({ clockOnly: true });
     vi.setSystemTime(new Date(2026, 3, 1, 9, 0));
   });
   afterEach(() => {
@@ -76,7 +78,7 @@ describe('DeadlineBanner', () => {
     const h = await bannerWith(800);
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss tax deadline reminder' }));
     expect(screen.queryByLabelText('Tax deadline')).toBeNull();
-    expect(h.local.getItem('qm_dismissed_banners')).toBe('["q1_2026-2"]');
+    expect(h.local.getItem(keyIndex.dismissedBanners.key)).toBe('["q1_2026-2"]');
 
     cleanup();
     const failing = await bannerWith(800, (harness) => {

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MonthKey } from '../core/records';
 import { earning, expense, manualMiles } from '../test/factories';
 import { TaxCenter } from './TaxCenter';
-import { taxHarness, type TaxHarness } from './test-services';
+import { taxHarness, type TaxHarness } from '../test/tax-harness';
+import { fakeTimers } from '../test/fake-timers';
 
 const rowValue = (card: string, label: string) => {
   const row = within(screen.getByLabelText(card)).getByText(label).parentElement;
@@ -28,7 +29,7 @@ async function seededCenter(): Promise<TaxHarness> {
 
 describe('TaxCenter', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeTimers({ clockOnly: true });
     vi.setSystemTime(new Date(2026, 3, 12, 10, 0));
   });
   afterEach(() => {

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppCore, useServices, useSummary } from '../core/app/react';
+import { useBackHandler, useServices, useSummary } from '../core/app/react';
 import { messageOf } from '../core/app/core';
 import {
   currentYear,
@@ -42,7 +42,6 @@ function* recordDates(lists: { [K in 'earnings' | 'expenses' | 'mileage']: reado
 
 export function TaxCenter() {
   const summary = useSummary();
-  const core = useAppCore();
   const { platform } = useServices();
   const [kind, setKind] = useState<PeriodKind>('month');
   const [busy, setBusy] = useState(false);
@@ -70,10 +69,7 @@ export function TaxCenter() {
   const closeReport = useCallback(() => setReport(null), []);
   const closeYearEnd = useCallback(() => setYearEnd(null), []);
 
-  useEffect(() => {
-    core.onRegisterBackHandler(report ? closeReport : yearEnd ? closeYearEnd : null);
-    return () => core.onRegisterBackHandler(null);
-  }, [core, report, closeReport, yearEnd, closeYearEnd]);
+  useBackHandler(report ? closeReport : yearEnd ? closeYearEnd : null);
 
   async function generate(format: ReportFormat) {
     setBusy(true);

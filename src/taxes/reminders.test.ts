@@ -5,6 +5,8 @@ import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { FakeNotifications } from '../platform/notifications/fake';
 import { bannerFor } from './banner';
 import { dismissBanner, loadDismissedBanners, postTaxReminders, requestNotificationPermission } from './reminders';
+import { keyIndex } from '../core/storage/keys';
+import { storedPrefs } from '../test/prefs';
 
 const day = (key: string) => key as DateKey;
 
@@ -126,7 +128,7 @@ describe('postTaxReminders', () => {
 
 describe('dismissed banners', () => {
   const prefsWith = (value?: string) => {
-    const raw = new FakeKeyValueStore(value === undefined ? {} : { qm_dismissed_banners: value });
+    const raw = new FakeKeyValueStore(value === undefined ? {} : storedPrefs({ dismissedBanners: value }));
     return { raw, prefs: createPreferenceStore(raw) };
   };
 
@@ -139,7 +141,7 @@ describe('dismissed banners', () => {
     dismissBanner(prefs, 'q1_2026-5');
     dismissBanner(prefs, 'q1_2026-5');
     dismissBanner(prefs, 'q1_2026-4');
-    expect(raw.getItem('qm_dismissed_banners')).toBe('["q4_2025-1","q1_2026-5","q1_2026-4"]');
+    expect(raw.getItem(keyIndex.dismissedBanners.key)).toBe('["q4_2025-1","q1_2026-5","q1_2026-4"]');
   });
 
   it('hides a dismissal at 30 days until the week count changes at 28', () => {

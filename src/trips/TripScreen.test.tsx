@@ -11,12 +11,13 @@ import { makeCore } from '../test/core-harness';
 import { manualMiles, trip as tripRecord } from '../test/factories';
 import { createTripEngine } from './engine';
 import { TripScreen } from './TripScreen';
+import { fakeTimers } from '../test/fake-timers';
 
 const NOW = new Date('2026-05-20T10:00:00').getTime();
 const DEG_PER_MI = 180 / (Math.PI * 3958.8);
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(NOW);
 });
 afterEach(() => {

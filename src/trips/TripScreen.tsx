@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAppCore, useCore, useTripState } from '../core/app/react';
+import { useCallback, useMemo, useState } from 'react';
+import { useAppCore, useBackHandler, useCore, useTripState } from '../core/app/react';
 import {
   decimalText,
   dollars,
@@ -30,19 +30,6 @@ function useMonthMiles(trips: readonly MileageRecord[]): { miles: number; deduct
   }, [trips]);
 }
 
-/** Registers the screen's back step whenever the edit view or the dialog opens or closes. */
-function useBackStep(editing: boolean, dialogOpen: boolean, closeEdit: () => void, closeDialog: () => void) {
-  const core = useAppCore();
-  const mounted = useRef(false);
-  useEffect(() => {
-    if (!mounted.current) {
-      mounted.current = true;
-      if (!editing && !dialogOpen) return;
-    }
-    core.onRegisterBackHandler(editing ? closeEdit : dialogOpen ? closeDialog : null);
-  }, [core, editing, dialogOpen, closeEdit, closeDialog]);
-}
-
 export function TripScreen() {
   const core = useAppCore();
   const { trip } = core;
@@ -57,7 +44,7 @@ export function TripScreen() {
   const [editing, setEditing] = useState<MileageRecord | null>(null);
   const closeEdit = useCallback(() => setEditing(null), []);
   const closeDialog = useCallback(() => setDialogOpen(false), []);
-  useBackStep(editing !== null, dialogOpen, closeEdit, closeDialog);
+  useBackHandler(editing ? closeEdit : dialogOpen ? closeDialog : null);
 
   const onCarConnected = useCallback(() => {
     const now = trip.getSnapshot();

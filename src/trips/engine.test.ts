@@ -13,8 +13,10 @@ import { createTripEngine, DENIED_MESSAGE, UNAVAILABLE_MESSAGE, type TripEngineD
 import { EARTH_RADIUS_MI, haversineMiles } from './haversine';
 import { positionErrorOf, UNSUPPORTED_MESSAGE } from './position-source';
 import { recordSchema } from '../core/storage/schema';
+import { keyIndex } from '../core/storage/keys';
+import { fakeTimers } from '../test/fake-timers';
 
-const SNAPSHOT_KEY = 'qm_active_trip';
+const SNAPSHOT_KEY = keyIndex.activeTrip.key;
 const T0 = new Date('2026-03-10T08:00:00').getTime();
 const BASE = { lat: 37.7749, lon: -122.4194 };
 /** Degrees of latitude per mile: along a meridian the great-circle distance is exact. */
@@ -95,7 +97,7 @@ async function tracking(over: Partial<TripEngineDeps> = {}, initial: Record<stri
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(T0);
 });
 
@@ -359,7 +361,7 @@ describe('start and permission', () => {
   it('shows the battery tip 3 s after the first start in the native app, once per installation', async () => {
     const t = setup({ isNativeApp: true });
     await t.engine.start('Uber');
-    expect(t.local.values.get('qm_battery_notice')).toBe('1');
+    expect(t.local.values.get(keyIndex.batteryNotice.key)).toBe('1');
     await vi.advanceTimersByTimeAsync(2999);
     expect(t.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

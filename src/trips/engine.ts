@@ -1,7 +1,8 @@
 import type { RecordChange } from '../core/app/record-change';
 import { reportWriteFailure, showWrites } from '../core/app/submit';
+import { messageOf } from '../core/app/errors';
 import { createStore } from '../core/app/observable';
-import type { TripPort, TripPortState, TripStatus } from '../core/app/trip-port';
+import { IDLE_TRIP_STATE, type TripPort, type TripPortState, type TripStatus } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import { todayKey } from '../core/records/dates';
 import { decimalText } from '../core/records/money';
@@ -61,19 +62,6 @@ interface Anchor {
   time: number | undefined;
 }
 
-const initialState: TripState = {
-  status: 'idle',
-  platform: 'Uber',
-  miles: 0,
-  elapsed: 0,
-  pointCount: 0,
-  notes: '',
-  error: null,
-  speedText: '0',
-};
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 function isImpossibleJump(miles: number, from: number | undefined, to: number | undefined): boolean {
   if (from === undefined || to === undefined || !Number.isFinite(from) || !Number.isFinite(to)) return false;
   const hours = (to - from) / 3_600_000;
@@ -81,7 +69,7 @@ function isImpossibleJump(miles: number, from: number | undefined, to: number | 
 }
 
 export function createTripEngine(deps: TripEngineDeps): TripEngine {
-  const store = createStore<TripState>(initialState, { onChange: (next, before) => afterChange(next, before) });
+  const store = createStore<TripState>(IDLE_TRIP_STATE, { onChange: (next, before) => afterChange(next, before) });
   /** The store's state, kept for reading; only the store's change hook assigns it. */
   let state = store.getSnapshot();
   let points: TrackPoint[] = [];

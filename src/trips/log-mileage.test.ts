@@ -3,9 +3,10 @@ import { makeCore } from '../test/core-harness';
 import type { MileageDraft } from '../core/app/state';
 import { deductionPreview, logMileage } from './log-mileage';
 import type { DateKey } from '../core/records';
+import { fakeTimers } from '../test/fake-timers';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(new Date('2026-05-20T10:00:00'));
 });
 afterEach(() => {

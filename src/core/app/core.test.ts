@@ -10,6 +10,8 @@ import { recordSchema, type RecordStore } from '../storage/schema';
 import { computeMonthSummary } from './summary';
 import { monthChips, recordMonths } from './month-chips';
 import { defaultProfile } from './state';
+import { storedPrefs } from '../../test/prefs';
+import { fakeTimers } from '../../test/fake-timers';
 
 const march = '2025-03' as MonthKey;
 
@@ -92,7 +94,7 @@ describe('month chips', () => {
 
 describe('application core', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    fakeTimers();
     vi.setSystemTime(new Date(2025, 4, 15, 12));
   });
   afterEach(() => {
@@ -330,7 +332,7 @@ describe('application core', () => {
     { stored: '0', failing: false, shown: false },
     { stored: undefined, failing: true, shown: false },
   ])('shows the introduction for $stored (failing storage: $failing): $shown', async ({ stored, failing, shown }) => {
-    const local = new FakeKeyValueStore(stored === undefined ? {} : { qm_onboarding_done: stored });
+    const local = new FakeKeyValueStore(stored === undefined ? {} : storedPrefs({ onboardingDone: stored }));
     local.failing = failing;
     const { core } = makeCore({ local });
     await core.start();

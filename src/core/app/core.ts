@@ -19,6 +19,7 @@ import {
   type ToastAction,
   type ToastKind,
 } from './state';
+import { messageOf } from './errors';
 import { createStore } from './observable';
 import { createSummarySelector, type MonthSummary } from './summary';
 import { idleTripPort, type TripPort } from './trip-port';
@@ -316,6 +317,5 @@ export function createAppCore(deps: CoreDeps): AppCore {
   };
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** Feature handlers take the shared fault text from here too. */
+export { messageOf };

@@ -1,3 +1,4 @@
+import { messageOf } from './errors';
 import type { Checked } from '../records/entry-checks';
 import type { RecordOf } from '../records/types';
 import type { CoreContext } from './core';
@@ -59,14 +60,9 @@ export async function writeEntry<S extends ListStore>(
   return { store, kind: 'put', record } as RecordChange;
 }
 
-/** "Couldn't save: {reason}"; read by shape, since a DOMException is not an Error everywhere. */
+/** "Couldn't save: {reason}". */
 export function writeFailureText(error: unknown): string {
-  const field = (name: 'message' | 'name') =>
-    typeof error === 'object' && error !== null && name in error
-      ? String((error as Record<string, unknown>)[name]).trim()
-      : '';
-  const reason = field('message') || field('name') || String(error);
-  return `Couldn't save: ${reason}`;
+  return `Couldn't save: ${messageOf(error)}`;
 }
 
 export function reportWriteFailure(core: Pick<CoreContext, 'log' | 'showToast'>, error: unknown): void {

@@ -39,7 +39,8 @@ export interface TripPort<State extends TripPortState = TripPortState> {
   dispose(): void;
 }
 
-const idleState: TripPortState = {
+/** No trip: where the engine starts and what a core without trips shows. */
+export const IDLE_TRIP_STATE: TripPortState = {
   status: 'idle',
   platform: 'Uber',
   miles: 0,
@@ -54,7 +55,7 @@ const idleState: TripPortState = {
 export function idleTripPort(): TripPort {
   const ignore = () => undefined;
   return {
-    getSnapshot: () => idleState,
+    getSnapshot: () => IDLE_TRIP_STATE,
     subscribe: () => ignore,
     restoreInterrupted: ignore,
     setPlatform: ignore,

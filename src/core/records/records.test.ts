@@ -20,6 +20,7 @@ import {
   toNumber,
   type MonthKey,
 } from '.';
+import { fakeTimers } from '../../test/fake-timers';
 
 describe('money and number texts', () => {
   it.each([
@@ -160,7 +161,7 @@ describe('dates', () => {
     // 20:00 on New Year's Eve in New York is already 1 January in UTC.
     ['2025-01-01T01:00:00Z', '2024-12-31'],
   ])('todayKey at %s reads the local calendar: %s', (instant, key) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeTimers({ clockOnly: true });
     vi.setSystemTime(new Date(instant));
     expect(todayKey()).toBe(key);
   });

@@ -7,6 +7,7 @@ import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
 import type { DateKey } from '../../core/records';
 import { Onboarding } from './Onboarding';
 import { mileageTip, slidesFor } from './slides';
+import { keyIndex } from '../../core/storage/keys';
 
 afterEach(cleanup);
 
@@ -15,7 +16,7 @@ function setup(failing = false) {
   raw.failing = failing;
   const onDone = vi.fn(() => {
     // The flag is written before the view is told to go.
-    if (!failing) expect(raw.values.get('qm_onboarding_done')).toBe('1');
+    if (!failing) expect(raw.values.get(keyIndex.onboardingDone.key)).toBe('1');
   });
   render(<Onboarding prefs={createPreferenceStore(raw)} onDone={onDone} />);
   return { raw, onDone };
@@ -50,7 +51,7 @@ describe('onboarding view', () => {
     expect(screen.getByText('☁️').textContent).toBe('\u2601\uFE0F');
     await user.click(screen.getByRole('button', { name: "Let's Go! 🚀" }));
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(raw.values.get('qm_onboarding_done')).toBe('1');
+    expect(raw.values.get(keyIndex.onboardingDone.key)).toBe('1');
   });
 
   it('writes the quoted button name and quoted amount exactly', async () => {
@@ -75,7 +76,7 @@ describe('onboarding view', () => {
     await user.click(screen.getByRole('button', { name: 'Skip intro' }));
     expect(onDone).toHaveBeenCalledTimes(1);
     raw.failing = false;
-    expect(raw.values.get('qm_onboarding_done') ?? null).toBe(failing ? null : '1');
+    expect(raw.values.get(keyIndex.onboardingDone.key) ?? null).toBe(failing ? null : '1');
   });
 });
 

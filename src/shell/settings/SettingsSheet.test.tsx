@@ -11,6 +11,7 @@ import { createLayoutService } from '../../core/app/layout';
 import { createThemeService } from '../../core/app/theme-service';
 import { SettingsSheet } from './SettingsSheet';
 import { taxRateOf } from './profile-edits';
+import { keyIndex } from '../../core/storage/keys';
 
 afterEach(cleanup);
 
@@ -110,10 +111,10 @@ describe('settings sheet', () => {
     const toggle = screen.getByRole('switch', { name: '🌙 Dark Mode' });
     expect(toggle.getAttribute('aria-checked')).toBe('true');
     await user.click(screen.getByText('Tap to toggle theme'));
-    expect(local.values.get('qm_theme')).toBeUndefined();
+    expect(local.values.get(keyIndex.theme.key)).toBeUndefined();
     await user.click(toggle);
     expect(screen.getByRole('switch', { name: '☀️ Light Mode' }).getAttribute('aria-checked')).toBe('false');
-    expect(local.values.get('qm_theme')).toBe('light');
+    expect(local.values.get(keyIndex.theme.key)).toBe('light');
   });
 
   it('exports every earning as CSV and stays open', async () => {
