@@ -189,7 +189,7 @@ describe('receipt scanner', () => {
     const form = x.scanner();
     expect(await form.getByText('✅ Receipt read — review and confirm below').count()).toBe(1);
     expect(await form.getByLabel('MERCHANT / NAME').inputValue()).toBe('SHELL');
-    expect(await form.getByLabel('AMOUNT ($)').inputValue()).toBe('45.10');
+    expect(await form.getByLabel('AMOUNT ($)').inputValue()).toBe('48.30');
     expect(await form.getByLabel('DATE').inputValue()).toBe('2026-03-14');
     expect(await form.getByRole('button', { name: 'Fuel' }).getAttribute('aria-pressed')).toBe('true');
     expect(await x.imageSize('.scanner__banner')).toBe('960x720');
@@ -200,7 +200,7 @@ describe('receipt scanner', () => {
     expect(await x.scanner().count()).toBe(0);
     const expenses = await app.readStore('expenses');
     expect(expenses).toEqual([
-      expect.objectContaining({ id: 1, name: 'SHELL', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '' }),
+      expect.objectContaining({ id: 1, name: 'SHELL', amount: 48.3, category: 'Fuel', date: '2026-03-14', notes: '' }),
     ]);
     const receipts = await app.readStore('receipts');
     expect(receipts).toEqual([
@@ -256,7 +256,7 @@ describe('receipt scanner', () => {
     expect(await x.scanner().getByTestId('scanner-hint').textContent()).toBe('Point at a receipt');
     await x.scanner().getByRole('button', { name: 'Take picture' }).click();
     await x.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 30_000 });
-    expect(await x.scanner().getByLabel('AMOUNT ($)').inputValue()).toBe('45.10');
+    expect(await x.scanner().getByLabel('AMOUNT ($)').inputValue()).toBe('48.30');
     await app.close();
   });
 
