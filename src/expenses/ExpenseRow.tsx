@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../core/app/react';
 import { formatMoneyOf, type ExpenseRecord, type ReceiptRecord } from '../core/records';
+import { NOT_AN_IMAGE } from './readable-image';
 import { attachReceiptPhoto, loadReceipts } from './receipts';
 
 interface ExpenseRowProps {
@@ -12,7 +13,7 @@ interface ExpenseRowProps {
 
 /** One expense with its receipt photos, which it loads and changes by itself. */
 export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: ExpenseRowProps) {
-  const { platform } = useServices();
+  const { core, platform } = useServices();
   const [receipts, setReceipts] = useState<ReceiptRecord[]>([]);
   const id = expense.id;
 
@@ -32,7 +33,10 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
     if (id === undefined) return;
     try {
       const file = await platform.camera.pickImage({ camera: true });
-      if (file) setReceipts(await attachReceiptPhoto(platform.records, id, file));
+      if (!file) return;
+      const list = await attachReceiptPhoto(platform.records, platform.camera, id, file);
+      if (list) setReceipts(list);
+      else core.showToast(NOT_AN_IMAGE, 'error');
     } catch (error) {
       platform.log(`receipt attach failed: ${String(error)}`);
     }
