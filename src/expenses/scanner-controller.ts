@@ -196,6 +196,8 @@ export class ScannerController {
   async pick(camera: boolean): Promise<void> {
     if (this.state.processing) return;
     const session = this.session;
+    // The notice speaks of the last file chosen only.
+    this.update({ notice: '' });
     let picked;
     try {
       picked = await this.deps.camera.pickImage({ camera });
