@@ -79,13 +79,13 @@ const columnName = (cell: Cell) =>
 
 // Spreadsheets set to a decimal comma write their lists with semicolons.
 function separatorOf(source: string): Separator {
-  const header = source.slice(0, source.indexOf('\n') === -1 ? undefined : source.indexOf('\n'));
+  const [header = ''] = source.split('\n', 1);
   return header.includes(';') && !header.includes(',') ? ';' : ',';
 }
 
-function readRow(cells: Record<string, string>, mark: DecimalMark): CsvRow {
+function readRow(cells: Record<string, string>, amountText: string, mark: DecimalMark): CsvRow {
   return {
-    amount: readMoney(cells.amount || cells.earnings || cells.gross || '', mark),
+    amount: readMoney(amountText, mark),
     date: readDate(cells.date ?? '', mark),
     hours: readCount(cells.hours ?? '', mark),
     trips: Math.trunc(readCount(cells.trips ?? '', mark)),
@@ -113,7 +113,9 @@ export function parseEarningsCsv(text: string): CsvRow[] {
     names.forEach((name, i) => {
       cells[name] = cellText(line[i]);
     });
-    if (cells.amount || cells.earnings || cells.gross) rows.push(readRow(cells, mark));
+    // The one place the amount column is chosen: the first of the three that is filled.
+    const amountText = cells.amount || cells.earnings || cells.gross;
+    if (amountText) rows.push(readRow(cells, amountText, mark));
   }
   return rows;
 }

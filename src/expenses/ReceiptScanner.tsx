@@ -8,15 +8,14 @@ import type { ScanDraft } from './scan-result';
 import { ScannerController, type ScannerState } from './scanner-controller';
 import './expenses.css';
 
-function Viewfinder({
-  state,
-  controller,
-  onCancel,
-}: {
+/** What each of the overlay's views is given. */
+interface PaneProps {
   state: ScannerState;
   controller: ScannerController;
   onCancel(): void;
-}) {
+}
+
+function Viewfinder({ state, controller, onCancel }: PaneProps) {
   return (
     <div className="scanner__viewfinder">
       <div className={`scanner__indicator${state.engineReady ? ' scanner__indicator--ready' : ''}`} role="status">
@@ -63,15 +62,7 @@ function Notice({ text }: { text: string }) {
   );
 }
 
-function Fallback({
-  state,
-  controller,
-  onCancel,
-}: {
-  state: ScannerState;
-  controller: ScannerController;
-  onCancel(): void;
-}) {
+function Fallback({ state, controller, onCancel }: PaneProps) {
   return (
     <div className="scanner__fallback">
       <div className="scanner__big-symbol" aria-hidden="true">
@@ -115,15 +106,7 @@ function Scanning({ state }: { state: ScannerState }) {
   );
 }
 
-function Confirm({
-  state,
-  controller,
-  onCancel,
-}: {
-  state: ScannerState;
-  controller: ScannerController;
-  onCancel(): void;
-}) {
+function Confirm({ state, controller, onCancel }: PaneProps) {
   const draft = state.draft;
   if (!draft) return null;
   const set = (patch: Partial<ScanDraft>) => controller.editDraft(patch);
