@@ -31,9 +31,17 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
 
   async function attach() {
     if (id === undefined) return;
+    let file;
     try {
-      const file = await platform.camera.pickImage({ camera: true });
-      if (!file) return;
+      file = await platform.camera.pickImage({ camera: true });
+    } catch (error) {
+      // The chosen file could not even be read.
+      platform.log(`receipt photo unreadable: ${String(error)}`);
+      core.showToast(NOT_AN_IMAGE, 'error');
+      return;
+    }
+    if (!file) return;
+    try {
       const list = await attachReceiptPhoto(platform.records, platform.camera, id, file);
       if (list) setReceipts(list);
       else core.showToast(NOT_AN_IMAGE, 'error');

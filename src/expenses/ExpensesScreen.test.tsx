@@ -111,6 +111,14 @@ describe('ExpensesScreen', () => {
     expect(core.getState().toast).toMatchObject({ msg: 'This file is not a readable image', type: 'error' });
     expect(await records.getAll('receipts')).toEqual([]);
     expect(screen.queryAllByRole('button', { name: /^View receipt/ })).toEqual([]);
+    // A file the system cannot even read is refused the same way.
+    const pickImage = camera.pickImage.bind(camera);
+    camera.pickImage = () => Promise.reject(new DOMException('The file could not be read', 'NotReadableError'));
+    core.showToast('earlier toast');
+    fireEvent.click(screen.getByRole('button', { name: 'Attach receipt photo' }));
+    await act(async () => undefined);
+    expect(core.getState().toast).toMatchObject({ msg: 'This file is not a readable image', type: 'error' });
+    camera.pickImage = pickImage;
     camera.picked = { name: 'gas.png', type: 'image/png', dataUrl: 'data:image/png;base64,iVBO' };
     camera.images.set(camera.picked.dataUrl, { width: 300, height: 400 });
     fireEvent.click(screen.getByRole('button', { name: 'Attach receipt photo' }));
