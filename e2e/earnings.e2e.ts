@@ -123,7 +123,7 @@ describe('earnings dashboard in Chromium', () => {
     await page.getByRole('button', { name: '+ Earning' }).click();
     await dash.sheet('Add Earning').getByRole('button', { name: 'Or import from CSV instead →' }).click();
     await dash.importCsv('date,amount,notes\n2026-03-03,$5,x\n2026-03-03,"1,250.00","rain, then ""surge"""', 'Uber');
-    await expect.poll(() => dash.toastText()).toBe('Imported 1 records · 1 rows skipped ✓');
+    await expect.poll(() => dash.toastText()).toBe('Imported 2 records ✓');
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -135,7 +135,8 @@ describe('earnings dashboard in Chromium', () => {
     expect(bytes.toString('utf8')).toBe(
       [
         'Date,Platform,Amount,Hours,Trips,Notes',
-        '2026-03-03,Uber,1,0,0,"rain, then ""surge"""',
+        '2026-03-03,Uber,5,0,0,x',
+        '2026-03-03,Uber,1250,0,0,"rain, then ""surge"""',
         '2026-03-02,DoorDash,102,4,18,Imported',
         '2026-03-01,DoorDash,84.5,3.5,12,Imported',
       ].join('\n'),

@@ -241,35 +241,34 @@ describe('importCsv', () => {
     vi.runAllTimers();
   });
 
-  it('reads the other columns: today for an empty date, notes kept, unreadable counts as not-a-number', async () => {
+  it('reads the other columns: money with groups, today for an empty date, each row its own platform', async () => {
     await start();
-    await paste(
-      'Date,Earnings,Hours,Trips,Notes,Platform\n,"1,250.5",n/a,,"tips, cash",Lyft\n03/01/2026,-20,1,2,,Lyft',
+    const toast = await paste(
+      'Date,Earnings,Hours,Trips,Notes,Platform\n,"1,250.5",n/a,,"tips, cash",lyft\n03/01/2026,$20,1,2,,Postmates\n03/02/2026,-20,1,2,,Lyft',
     );
-    const rows = await stored();
-    expect(rows).toEqual([
-      { platform: 'DoorDash', amount: 1, hours: Number.NaN, trips: 0, date: '2026-03-05', notes: 'tips, cash' },
-      { platform: 'DoorDash', amount: -20, hours: 1, trips: 2, date: '03/01/2026', notes: 'Imported' },
+    expect(toast).toBe('Imported 2 records · 1 rows skipped ✓');
+    expect(await stored()).toEqual([
+      { platform: 'Lyft', amount: 1250.5, hours: 0, trips: 0, date: '2026-03-05', notes: 'tips, cash' },
+      { platform: 'DoorDash', amount: 20, hours: 1, trips: 2, date: '2026-03-01', notes: 'Imported' },
     ]);
     vi.runAllTimers();
   });
 
-  it('reports rows whose amount cannot be read, and passes zero amounts over silently', async () => {
+  it('counts every refused row as skipped, zero amounts included', async () => {
     await start();
-    expect(await paste('date,amount\n2026-03-01,$84.50\n2026-03-02,0\n2026-03-03,5')).toBe(
-      'Imported 1 records · 1 rows skipped ✓',
+    expect(await paste('date,amount\n2026-03-01,12.5.0\n2026-03-02,0\n2026-03-03,5\n2026-02-30,5')).toBe(
+      'Imported 1 records · 3 rows skipped ✓',
     );
     expect(await paste('date,amount\n2026-03-03,5\n2026-03-04,abc')).toBe(
       'Imported 0 records · 1 duplicates skipped · 1 rows skipped',
     );
-    expect(await paste('date,amount\n2026-03-09,0')).toBe('Imported 0 records ✓');
     vi.runAllTimers();
   });
 
   it.each([
     ['a header alone', 'date,amount,hours'],
     ['no amount column', 'date,hours\n2026-03-01,3'],
-    ['only unreadable amounts', 'date,amount\n2026-03-01,$5\n2026-03-02,n/a'],
+    ['only refused rows', 'date,amount\n2026-03-01,$5 tip\n2026-03-02,n/a\n2026-03-03,0\nyesterday,5'],
   ])('refuses %s with "No valid rows found", keeping the text and the sheet', async (_, text) => {
     await start();
     expect(await paste(text)).toBe('No valid rows found');

@@ -3,6 +3,7 @@ import { useServices } from '../core/app/react';
 import { reportWriteFailure } from '../core/app/submit';
 import { deleteWithUndo } from '../core/app/undo-delete';
 import { minusDollars, toNumber, type ExpenseRecord, type ReceiptRecord } from '../core/records';
+import { NOT_AN_IMAGE } from './readable-image';
 import { attachReceiptPhoto, loadReceipts } from './receipts';
 
 interface ExpenseRowProps {
@@ -34,9 +35,20 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
 
   async function attach() {
     if (id === undefined) return;
+    let file;
     try {
-      const file = await platform.camera.pickImage({ camera: true });
-      if (file) setReceipts(await attachReceiptPhoto(platform.records, id, file));
+      file = await platform.camera.pickImage({ camera: true });
+    } catch (error) {
+      // The chosen file could not even be read.
+      platform.log(`receipt photo unreadable: ${String(error)}`);
+      core.showToast(NOT_AN_IMAGE, 'error');
+      return;
+    }
+    if (!file) return;
+    try {
+      const list = await attachReceiptPhoto(platform.records, platform.camera, id, file);
+      if (list) setReceipts(list);
+      else core.showToast(NOT_AN_IMAGE, 'error');
     } catch (error) {
       reportWriteFailure(core, error);
     }

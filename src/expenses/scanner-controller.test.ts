@@ -181,10 +181,11 @@ describe('ScannerController: camera and pickers', () => {
     expect(h.camera.liveStreams).toBe(0);
   });
 
-  it('reads a gallery photo after stopping the camera, unchanged when it cannot be decoded', async () => {
+  it('reads a gallery photo after stopping the camera, and drops a second pick or shutter meanwhile', async () => {
     const h = setup((c) => {
       c.frames = [DARK];
-      c.picked = { name: 'r.heic', type: 'image/heic', dataUrl: 'data:image/heic;base64,AAA' };
+      c.picked = { name: 'r.png', type: 'image/png', dataUrl: 'data:image/png;base64,AAA' };
+      c.images.set('data:image/png;base64,AAA', { width: 800, height: 1200 });
     });
     h.scanner.open();
     await flush();
@@ -192,8 +193,7 @@ describe('ScannerController: camera and pickers', () => {
     await flush();
     expect(h.camera.calls).toContain('pick camera=false');
     expect(h.camera.liveStreams).toBe(0);
-    expect(h.reads.map((r) => r.image)).toEqual(['data:image/heic;base64,AAA']);
-    // A second pick or shutter during the capture is dropped.
+    expect(h.reads.map((r) => r.image)).toEqual(['jpeg:800x1200@0.88:data:image/png;base64,AAA']);
     await h.scanner.pick(false);
     await flush();
     await flush();
@@ -207,6 +207,36 @@ describe('ScannerController: camera and pickers', () => {
       draft: { name: '', amount: '', category: 'Other', date: TODAY },
       parsed: null,
     });
+    h.scanner.close();
+  });
+
+  it.each([
+    ['a renamed text file', 'data:image/jpeg;base64,bm90IGFuIGltYWdl', 'viewfinder'],
+    ['an empty file', 'data:', 'fallback'],
+  ])('refuses %s: the camera runs on, nothing is read or saved, the next pick is read', async (_, dataUrl, mode) => {
+    const h = setup((c) => {
+      c.frames = [DARK];
+      if (mode === 'fallback') c.refuse = 'no camera';
+      c.picked = { name: 'receipt.jpg', type: 'image/jpeg', dataUrl };
+    });
+    h.scanner.open();
+    await flush();
+    await h.scanner.pick(false);
+    await flush();
+    expect(h.scanner.getSnapshot()).toMatchObject({ mode, notice: 'This file is not a readable image', image: null });
+    expect(h.camera.liveStreams).toBe(mode === 'viewfinder' ? 1 : 0);
+    expect(h.reads).toEqual([]);
+    await h.scanner.save();
+    expect(h.saves).toEqual([]);
+
+    h.camera.picked = { name: 'r.jpg', type: 'image/jpeg', dataUrl: 'photo' };
+    h.camera.images.set('photo', { width: 600, height: 900 });
+    await h.scanner.pick(false);
+    await flush();
+    expect(h.scanner.getSnapshot()).toMatchObject({ mode: 'scanning', notice: '' });
+    h.reads[0]!.resolve('SHELL\nTotal 12.00');
+    await flush();
+    expect(h.scanner.getSnapshot()).toMatchObject({ mode: 'confirm', image: 'jpeg:600x900@0.88:photo' });
     h.scanner.close();
   });
 
