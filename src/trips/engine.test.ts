@@ -81,6 +81,8 @@ function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, strin
   };
 }
 
+type Engine = ReturnType<typeof setup>;
+
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function tracking(over: Partial<TripEngineDeps> = {}, initial: Record<string, string> = {}) {
@@ -100,34 +102,6 @@ afterEach(() => {
 });
 
 describe('distance', () => {
-  it.each([
-    { name: 'a fix 0.004 mi from the anchor adds nothing', steps: [0.004], miles: 0 },
-    { name: 'a fix just past one step adds it', steps: [0.0051], miles: 0.0051 },
-    { name: 'slow movement adds up against the same anchor', steps: [0.004, 0.006], miles: 0.006 },
-    { name: 'each kept fix becomes the next anchor', steps: [0.003, 0.006, 0.012], miles: 0.012 },
-  ])('$name', async ({ steps, miles }) => {
-    const t = await tracking();
-    t.position.emit(t.fixAt(0, 0));
-    steps.forEach((at, i) => t.position.emit(t.fixAt(at, i + 1)));
-    expect(t.state().miles).toBeCloseTo(miles, 12);
-    expect(t.state().pointCount).toBe(steps.length + 1);
-    t.engine.discard();
-  });
-
-  it.each([
-    { name: '1 mi in 10 s (360 mph) adds nothing', seconds: 10, miles: 0.1 },
-    { name: '1 mi in 60 s (60 mph) counts', seconds: 60, miles: 1.1 },
-    { name: '1 mi with no time between the fixes adds nothing', seconds: 0, miles: 0.1 },
-  ])('an implausible jump moves the anchor without distance: $name', async ({ seconds, miles }) => {
-    const t = await tracking();
-    t.position.emit(t.fixAt(0, 100));
-    t.position.emit(t.fixAt(1, 100 + seconds));
-    // Measured from the jump's end, whichever way it went.
-    t.position.emit(t.fixAt(1.1, 100 + seconds + 10));
-    expect(t.state().miles).toBeCloseTo(miles, 9);
-    t.engine.discard();
-  });
-
   const track = (file: string) =>
     readFileSync(new URL(`./fixtures/${file}`, import.meta.url), 'utf8')
       .trim()
@@ -137,46 +111,78 @@ describe('distance', () => {
         const [lat, lon, , epoch] = line.split(',');
         return { latitude: Number(lat), longitude: Number(lon), timestamp: Number(epoch) } satisfies PositionFix;
       });
+  const sumOfSteps = (fixes: readonly PositionFix[]) =>
+    fixes.slice(1).reduce((sum, fix, i) => {
+      const prev = fixes[i] as PositionFix;
+      return sum + haversineMiles(prev.latitude, prev.longitude, fix.latitude, fix.longitude);
+    }, 0);
 
   it.each([
-    { file: 'barefoot-x0001-001.csv', fixes: 1194, miles: 8.467 },
-    { file: 'barefoot-x0001-015.csv', fixes: 80, miles: 8.308 },
-  ])('measures the recorded drive $file as $miles mi', async ({ file, fixes, miles }) => {
+    { file: 'barefoot-x0001-001.csv', fixes: 1194 },
+    { file: 'barefoot-x0001-015.csv', fixes: 80 },
+  ])('measures the recorded drive $file within 1 % of the sum of its steps', async ({ file, fixes }) => {
     const t = await tracking();
     const drive = track(file);
     expect(drive).toHaveLength(fixes);
     for (const fix of drive) t.position.emit(fix);
-    expect(t.state().miles).toBeCloseTo(miles, 3);
+    t.engine.stop();
+    const raw = sumOfSteps(drive);
+    expect(Math.abs(t.state().miles - raw) / raw).toBeLessThan(0.01);
     expect(t.state().pointCount).toBe(fixes);
     t.engine.discard();
   });
 
-  it('a fix at latitude 0, longitude 0 in the middle of a drive costs only the stretch around it', async () => {
+  it.each([
+    { name: 'a pause', end: (t: Engine) => t.engine.pause() },
+    { name: 'a stop', end: (t: Engine) => t.engine.stop() },
+    { name: 'lost permission', end: (t: Engine) => t.position.fail(positionErrorOf({ code: 1, message: '' })) },
+    { name: 'the parked automatic stop', end: () => vi.advanceTimersByTimeAsync(240_000) },
+  ])('counts the newest fix, held back until then, when the watch ends by $name', async ({ end }) => {
+    const t = await tracking();
+    t.position.emit(t.fixAt(0, 0, 12));
+    t.position.emit(t.fixAt(0.5, 60, 12));
+    t.position.emit(t.fixAt(1, 120, 0));
+    expect(t.state().miles).toBeCloseTo(0.5, 9);
+    await end(t);
+    expect(t.state().status).toBe('paused');
+    expect(t.state().miles).toBeCloseTo(1, 9);
+    t.engine.discard();
+  });
+
+  it('keeps a fix reported worse than 100 m and a fix at 0, 0 among the points, adding nothing for them', async () => {
     const drive = track('barefoot-x0001-015.csv');
     const clean = await tracking();
     for (const fix of drive) clean.position.emit(fix);
+    clean.engine.stop();
     const i = 40;
     const [before, after] = [drive[i], drive[i + 1]];
     if (!before || !after) throw new Error('short track');
     const broken = await tracking();
     for (const fix of drive.slice(0, i + 1)) broken.position.emit(fix);
-    broken.position.emit({ latitude: 0, longitude: 0, timestamp: before.timestamp + 7000 });
+    broken.position.emit({ latitude: 0, longitude: 0, timestamp: before.timestamp + 5000 });
+    broken.position.emit({
+      ...after,
+      latitude: after.latitude + 0.002,
+      timestamp: before.timestamp + 9000,
+      accuracy: 150,
+    });
     for (const fix of drive.slice(i + 1)) broken.position.emit(fix);
-    const stretch = haversineMiles(before.latitude, before.longitude, after.latitude, after.longitude);
-    expect(broken.state().miles).toBeCloseTo(clean.state().miles - stretch, 9);
-    expect(broken.state().pointCount).toBe(drive.length + 1);
+    broken.engine.stop();
+    expect(broken.state().miles).toBeCloseTo(clean.state().miles, 9);
+    expect(broken.state().pointCount).toBe(drive.length + 2);
     clean.engine.discard();
     broken.engine.discard();
   });
 
-  it('counts the straight line driven while paused at the first fix after the resume', async () => {
+  it('counts the straight line driven while paused once the drive goes on', async () => {
     const t = await tracking();
-    t.position.emit(t.fixAt(0, 0));
-    t.position.emit(t.fixAt(0.5, 60));
+    t.position.emit(t.fixAt(0, 0, 12));
+    t.position.emit(t.fixAt(0.5, 60, 12));
     t.engine.pause();
     expect(t.position.watching).toBe(false);
     await t.engine.resume();
-    t.position.emit(t.fixAt(1.5, 180));
+    t.position.emit(t.fixAt(1.5, 180, 12));
+    t.engine.pause();
     expect(t.state().miles).toBeCloseTo(1.5, 9);
     t.engine.discard();
   });
@@ -395,7 +401,8 @@ describe('position errors', () => {
     expect(t.state().elapsed).toBe(3);
     t.position.emit(t.fixAt(0.4, 60));
     expect(t.state().error).toBeNull();
-    expect(t.state().miles).toBeCloseTo(0.4, 9);
+    // The newest fix waits for the next one.
+    expect(t.state().miles).toBeCloseTo(0.2, 9);
     t.engine.discard();
   });
 
@@ -462,11 +469,12 @@ describe('save and discard', () => {
     expect(t.snapshot()).toBeUndefined();
   });
 
-  it('stores the trip with the day of the save, its duration, point count and notes; writes, reloads, then toasts', async () => {
+  it('stores the trip with the day of the save, its duration, point count, notes, times and ends; writes, reloads, then toasts', async () => {
     const t = await tracking();
-    t.position.emit(t.fixAt(0, 0));
-    t.position.emit(t.fixAt(0.5, 60));
-    await vi.advanceTimersByTimeAsync(65_000);
+    t.position.emit(t.fixAt(0, 0, 12));
+    await vi.advanceTimersByTimeAsync(60_000);
+    t.position.emit(t.fixAt(0.5, 60, 12));
+    await vi.advanceTimersByTimeAsync(5_000);
     t.engine.stop();
     await t.engine.save('Airport run');
     const [record] = await t.records.getAll('mileage');
@@ -479,8 +487,30 @@ describe('save and discard', () => {
       duration: 65,
       points: 2,
       createdAt: T0 + 65_000,
+      startedAt: T0,
+      endedAt: T0 + 60_000,
+      // 37.7749 + 0.5 mi north (0.0072365°), to 4 decimals.
+      start: { lat: 37.7749, lng: -122.4194 },
+      end: { lat: 37.7821, lng: -122.4194 },
     });
     expect(t.calls.slice(-2)).toEqual(['reload', 'toast']);
+  });
+
+  it('a restored trip still saves the times and ends it had; a snapshot with half of them saves none', async () => {
+    const ends = {
+      startedAt: T0 - 600_000,
+      endedAt: T0 - 60_000,
+      start: { lat: 1, lng: 2 },
+      end: { lat: 1.1, lng: 2 },
+    };
+    const whole = restoredAt(2, ends);
+    await whole.engine.save('');
+    expect((await whole.records.getAll('mileage'))[0]).toMatchObject(ends);
+    const half = restoredAt(2, { ...ends, end: { lat: 'x' } });
+    await half.engine.save('');
+    const [record] = await half.records.getAll('mileage');
+    expect(Object.keys(record ?? {})).not.toContain('startedAt');
+    expect(Object.keys(record ?? {})).not.toContain('start');
   });
 
   it('dates a trip saved just after midnight with the new day and names empty notes after the platform', async () => {
@@ -533,19 +563,33 @@ describe('snapshot', () => {
     t.position.emit(t.fixAt(0, 0));
     t.position.emit(t.fixAt(0.1, 30));
     t.position.emit(t.fixAt(0.2, 60));
+    t.position.emit(t.fixAt(0.2, 61));
     expect(t.writes()).toBe(afterStart);
     await Promise.resolve();
     expect(t.writes()).toBe(afterStart + 1);
-    t.position.emit(t.fixAt(0.2, 61));
+    t.position.emit(t.fixAt(0.2, 62));
     await flush();
     expect(t.writes()).toBe(afterStart + 1);
     const text = t.local.values.get(SNAPSHOT_KEY) ?? '';
     const parsed = JSON.parse(text) as Record<string, unknown>;
-    expect(Object.keys(parsed)).toEqual(['status', 'platform', 'miles', 'elapsed', 'points', 'notes', 'savedAt']);
+    expect(Object.keys(parsed)).toEqual([
+      'status',
+      'platform',
+      'miles',
+      'elapsed',
+      'points',
+      'notes',
+      'savedAt',
+      'startedAt',
+      'endedAt',
+      'start',
+      'end',
+    ]);
     expect(text).toBe(JSON.stringify(parsed));
     expect(parsed).toMatchObject({ status: 'tracking', platform: 'Lyft', elapsed: 0, notes: '', savedAt: T0 });
+    expect(parsed).toMatchObject({ startedAt: T0, endedAt: T0, start: { lat: 37.7749 }, end: { lat: 37.7778 } });
     expect(parsed.points).toEqual(
-      [0, 0.1, 0.2].map((m) => ({ lat: BASE.lat + m * DEG_PER_MI, lon: BASE.lon, ts: T0 })),
+      [0, 0.1, 0.2, 0.2].map((m) => ({ lat: BASE.lat + m * DEG_PER_MI, lon: BASE.lon, ts: T0 })),
     );
     // The clock rewrites it every second.
     await vi.advanceTimersByTimeAsync(2000);
@@ -624,8 +668,10 @@ describe('snapshot', () => {
     const t = setup({}, { [SNAPSHOT_KEY]: JSON.stringify(stored) });
     t.engine.restoreInterrupted();
     await t.engine.resume();
-    t.position.emit(t.fixAt(5, 0));
-    expect(t.state().miles).toBe(1);
+    t.position.emit(t.fixAt(5, 0, 12));
+    t.position.emit(t.fixAt(5.5, 60, 12));
+    t.engine.pause();
+    expect(t.state().miles).toBeCloseTo(1.5, 9);
     t.engine.discard();
   });
 });

@@ -10,14 +10,18 @@ import type { DiagnosticLog } from '../platform/log';
 import type { PositionFix, PositionSource, PositionWatchError, StopWatch } from '../platform/position/types';
 import type { RecordStore } from '../platform/records/types';
 import type { ScreenWakeLock } from '../platform/wakelock/types';
-import { haversineMiles } from './haversine';
-import { clearActiveTrip, loadActiveTrip, PointsJson, saveActiveTrip, type TrackPoint } from './snapshot';
+import { DistanceMeter, type MeterFix } from './distance';
+import {
+  clearActiveTrip,
+  loadActiveTrip,
+  PointsJson,
+  saveActiveTrip,
+  type TripEnds,
+  type TrackPoint,
+} from './snapshot';
 
 export const MPS_TO_MPH = 2.237;
 export const MOVING_MPH = 2.5;
-export const MIN_STEP_MI = 0.005;
-/** Faster than this between two fixes' own timestamps is a broken fix, not driving. */
-export const MAX_PLAUSIBLE_MPH = 150;
 export const MIN_TRIP_MI = 0.1;
 export const CLOCK_TICK_MS = 1000;
 export const PARKED_WARNING_MS = 120_000;
@@ -50,12 +54,12 @@ export interface TripEngine extends TripPort<TripState> {
   points(): readonly TrackPoint[];
 }
 
-interface Anchor {
-  lat: number;
-  lon: number;
-  /** The fix's own time, when the service gave one. */
-  time: number | undefined;
+/** A fix as the distance step sees it, with the device time the engine handled it at. */
+interface HandledFix extends MeterFix {
+  ts: number;
 }
+
+const rounded = (degrees: number) => Math.round(degrees * 10_000) / 10_000;
 
 const initialState: TripState = {
   status: 'idle',
@@ -70,18 +74,14 @@ const initialState: TripState = {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function isImpossibleJump(miles: number, from: number | undefined, to: number | undefined): boolean {
-  if (from === undefined || to === undefined || !Number.isFinite(from) || !Number.isFinite(to)) return false;
-  const hours = (to - from) / 3_600_000;
-  return hours <= 0 || miles / hours > MAX_PLAUSIBLE_MPH;
-}
-
 export function createTripEngine(deps: TripEngineDeps): TripEngine {
   let state: TripState = initialState;
   const listeners = new Set<() => void>();
   let points: TrackPoint[] = [];
   const pointsJson = new PointsJson();
-  let anchor: Anchor | null = null;
+  let meter = new DistanceMeter<HandledFix>();
+  /** First and last real position of the trip, kept for the mileage log. */
+  let ends: TripEnds | null = null;
   let hasMoved = false;
 
   let stopWatch: StopWatch | null = null;
@@ -136,7 +136,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       snapshotQueued = false;
       const { status, platform, miles, elapsed, notes } = state;
       if (disposed || (status !== 'tracking' && status !== 'paused')) return;
-      saveActiveTrip(deps.prefs, { status, platform, miles, elapsed, points, notes }, pointsJson.text);
+      saveActiveTrip(deps.prefs, { status, platform, miles, elapsed, points, notes, ends }, pointsJson.text);
     });
   }
 
@@ -205,10 +205,26 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     stopClock();
   }
 
+  /** Counts what the distance step still holds back, once no more fixes will come for now. */
+  function countHeldFix() {
+    const step = meter.flush();
+    noteEnd(step.taken);
+    if (step.miles > 0) update({ miles: state.miles + step.miles });
+  }
+
+  function noteEnd(taken: HandledFix | null) {
+    if (!taken) return;
+    const here = { lat: rounded(taken.lat), lng: rounded(taken.lon) };
+    ends = ends
+      ? { ...ends, endedAt: taken.ts, end: here }
+      : { startedAt: taken.ts, endedAt: taken.ts, start: here, end: here };
+  }
+
   function resetTrip() {
     points = [];
     pointsJson.reset();
-    anchor = null;
+    meter = new DistanceMeter();
+    ends = null;
     hasMoved = false;
     update({ status: 'idle', miles: 0, elapsed: 0, pointCount: 0, notes: '', speedText: '0' });
   }
@@ -221,21 +237,20 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       patch.speedText = decimalText(mph, 1);
       if (mph > MOVING_MPH) hasMoved = true;
     }
-    const point: TrackPoint = { lat: fix.latitude, lon: fix.longitude, ts: Date.now() };
+    const ts = Date.now();
+    const point: TrackPoint = { lat: fix.latitude, lon: fix.longitude, ts };
     points.push(point);
     pointsJson.append(point);
     patch.pointCount = points.length;
-    const here: Anchor = { lat: fix.latitude, lon: fix.longitude, time: fix.timestamp };
-    if (!anchor) {
-      anchor = here;
-    } else {
-      const step = haversineMiles(anchor.lat, anchor.lon, here.lat, here.lon);
-      if (step >= MIN_STEP_MI) {
-        // A broken fix (0, 0 or a stale one) moves the anchor but adds nothing.
-        if (!isImpossibleJump(step, anchor.time, here.time)) patch.miles = state.miles + step;
-        anchor = here;
-      }
-    }
+    const step = meter.push({
+      lat: fix.latitude,
+      lon: fix.longitude,
+      time: fix.timestamp ?? ts,
+      ts,
+      ...(fix.accuracy === undefined ? {} : { accuracy: fix.accuracy }),
+    });
+    noteEnd(step.taken);
+    if (step.miles > 0) patch.miles = state.miles + step.miles;
     const speedChanged = patch.speedText !== undefined && patch.speedText !== state.speedText;
     update(patch);
     if (speedChanged) armParkedWatch();
@@ -249,6 +264,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     }
     // The watch is over for good; the trip waits, paused, with what it has recorded.
     halt();
+    countHeldFix();
     update({ error: error.message, status: 'paused' });
   }
 
@@ -304,7 +320,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     const serial = tripSerial;
     points = [];
     pointsJson.reset();
-    anchor = null;
+    meter = new DistanceMeter();
+    ends = null;
     hasMoved = false;
     update({ status: 'requesting', error: null, miles: 0, elapsed: 0, pointCount: 0, platform });
     showBatteryTip();
@@ -325,6 +342,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   function pause() {
     if (state.status !== 'tracking') return;
     halt();
+    countHeldFix();
     update({ status: 'paused' });
   }
 
@@ -360,6 +378,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       duration: elapsed,
       points: points.length,
       createdAt: Date.now(),
+      ...(ends ?? {}),
     };
     saving = true;
     try {
@@ -400,7 +419,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     tripSerial += 1;
     points = snapshot.points;
     pointsJson.reset(points);
-    anchor = null;
+    meter = new DistanceMeter();
+    ends = snapshot.ends;
     hasMoved = false;
     update({
       status: 'paused',

@@ -86,6 +86,7 @@ export function createPositionSource({ geo, isNativeApp, log }: PositionSourceDe
             longitude: position.longitude,
             ...(position.speed === null || position.speed === undefined ? {} : { speed: position.speed }),
             timestamp: position.timestamp,
+            ...(typeof position.accuracy === 'number' ? { accuracy: position.accuracy } : {}),
           });
         },
         (raw) => {

@@ -5,6 +5,7 @@ const toRaw = (position: GeolocationPosition): RawPosition => ({
   longitude: position.coords.longitude,
   speed: position.coords.speed,
   timestamp: position.timestamp,
+  accuracy: position.coords.accuracy,
 });
 
 const toError = (error: GeolocationPositionError): RawPositionError => ({ code: error.code, message: error.message });
