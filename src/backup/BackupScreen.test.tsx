@@ -7,18 +7,18 @@ import { FakeFileSharing } from '../platform/files/sharing-fake';
 import { FakeHttpClient } from '../platform/http/fake';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { FakeRecordStore } from '../platform/records/fake';
-import type { RecordStore } from '../platform/records/types';
 import { FakeSignInWindows } from '../platform/signin/fake';
 import type { StorageUsage } from '../platform/storage-estimate';
 import { earning } from '../test/factories';
 import { BackupScreen, type BackupServices } from './BackupScreen';
+import { recordSchema, type RecordStore } from '../core/storage/schema';
 
 afterEach(cleanup);
 
 function servicesWith(over: Partial<BackupServices> & { usage?: StorageUsage | null } = {}) {
   const picker = new FakeFileSharing();
   const services: BackupServices = {
-    records: new FakeRecordStore(),
+    records: new FakeRecordStore(recordSchema),
     session: createSessionStore(new FakeKeyValueStore()),
     http: new FakeHttpClient(),
     signIn: new FakeSignInWindows(),
@@ -96,7 +96,7 @@ describe('restore on the screen', () => {
   });
 
   it('no longer shows the end of a restore the user walked away from', async () => {
-    const inner = new FakeRecordStore();
+    const inner = new FakeRecordStore(recordSchema);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const records: RecordStore = {
@@ -127,7 +127,7 @@ describe('restore on the screen', () => {
   });
 
   it('shows the failure of a restore and keeps the screen', async () => {
-    const records = new FakeRecordStore();
+    const records = new FakeRecordStore(recordSchema);
     const { services, picker } = servicesWith({ records });
     let reloads = 0;
     render(<BackupScreen onRestore={async () => void (reloads += 1)} services={services} />);

@@ -3,7 +3,6 @@ import type { BackHandler } from '../core/app/state';
 import type { SessionStore } from '../core/storage/preferences';
 import type { FileSharing } from '../platform/files/sharing-types';
 import type { HttpClient } from '../platform/http/types';
-import type { RecordStore } from '../platform/records/types';
 import type { SignInWindowService } from '../platform/signin/types';
 import type { StorageUsage } from '../platform/storage-estimate';
 import { ConfirmCard, DonationCard, StatusLine, StorageCard, TipsCard } from './BackupCards';
@@ -16,6 +15,7 @@ import { messageOf, type BackupStatus } from './status';
 import { storageEstimateOf, type StorageEstimate } from './storage';
 import { validateBackupText, type PendingRestore } from './validate';
 import './backup.css';
+import type { RecordStore } from '../core/storage/schema';
 
 export const BACKUP_ACCEPT = '.json,application/json';
 

@@ -1,11 +1,11 @@
 import type { SessionStore } from '../core/storage/preferences';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
-import type { RecordStore } from '../platform/records/types';
 import type { SignInWindowService } from '../platform/signin/types';
 import { buildBackupV1, countBackupRecords } from './document';
 import { shareBackupFile, type ExportDeps } from './export';
 import { messageOf, type Report } from './status';
 import { isPlainRecord } from './validate';
+import type { RecordStore } from '../core/storage/schema';
 
 export const DRIVE_FILE_NAME = 'roamquill-backup.json';
 export const DRIVE_SPACE = 'appDataFolder';

@@ -1,7 +1,7 @@
-import type { RecordStore } from '../platform/records/types';
 import { restoreBackup, type RestoreOutcome } from './restore';
 import { messageOf } from './status';
 import type { PendingRestore } from './validate';
+import type { RecordStore } from '../core/storage/schema';
 
 export type RestoreRunState =
   { phase: 'writing'; progress: string } | { phase: 'reloading' } | { phase: 'done'; outcome: RestoreOutcome };

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createIdbRecordStore } from '../platform/records/idb-store';
-import type { RecordStore } from '../platform/records/types';
 import { earning, expense, manualMiles } from '../test/factories';
 import { restoreBackup } from './restore';
 import { validateBackupText, type PendingRestore } from './validate';
+import { recordSchema, type RecordStore } from '../core/storage/schema';
 
 const pendingOf = (doc: unknown): PendingRestore => {
   const result = validateBackupText(JSON.stringify(doc));
@@ -11,7 +11,7 @@ const pendingOf = (doc: unknown): PendingRestore => {
   return result.value;
 };
 
-function harness(records: RecordStore = createIdbRecordStore()) {
+function harness(records: RecordStore = createIdbRecordStore(recordSchema)) {
   const log: string[] = [];
   const deps = {
     records,
@@ -25,7 +25,7 @@ function harness(records: RecordStore = createIdbRecordStore()) {
 
 /** A real store whose nth add fails as a full disk would. */
 function failingOnAdd(n: number): RecordStore {
-  const inner = createIdbRecordStore();
+  const inner = createIdbRecordStore(recordSchema);
   let adds = 0;
   return {
     ...inner,
@@ -81,7 +81,7 @@ describe('restoreBackup', () => {
   });
 
   it('takes restoredAt for each entry at the moment it is written', async () => {
-    const slow = createIdbRecordStore();
+    const slow = createIdbRecordStore(recordSchema);
     const { records, run } = harness({
       ...slow,
       addRecord: async (store, record) => {

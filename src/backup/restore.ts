@@ -1,6 +1,5 @@
 import type { RecordOf } from '../core/records/types';
-import { PROFILE_KEY } from '../core/storage/schema';
-import type { RecordStore } from '../platform/records/types';
+import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
 import { messageOf } from './status';
 import { isPlainRecord, restoreKinds, type PendingRestore } from './validate';
 

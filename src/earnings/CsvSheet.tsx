@@ -1,8 +1,8 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { CsvDraft } from '../core/app/state';
 import { platformList } from '../core/records';
-import { Field, SelectField, fieldInputClass } from '../shell/Field';
-import { SheetModal } from '../shell/SheetModal';
+import { Field, SelectField, fieldInputClass } from '../ui/Field';
+import { SheetModal } from '../ui/SheetModal';
 import { importCsv } from './import-csv';
 import './earnings.css';
 

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppCore } from '../core/app/core';
 import { FakeFiles } from '../platform/files/fake';
 import { createIdbRecordStore } from '../platform/records/idb-store';
-import type { RecordStore } from '../platform/records/types';
 import { makeCore } from '../test/core-harness';
 import { earning } from '../test/factories';
 import { addEarning, CSV_HANDOVER_MS, openCsvInstead } from './add-earning';
 import { buildEarningsCsv } from './csv';
 import { exportCSV } from './export-csv';
 import { importCsv } from './import-csv';
+import { recordSchema, type RecordStore } from '../core/storage/schema';
 
 const TODAY = new Date(2026, 2, 5, 9, 30);
 const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
@@ -26,21 +26,23 @@ let core: AppCore;
 let logged: string[];
 let records: RecordStore;
 
-function start(store: RecordStore = createIdbRecordStore()) {
+function start(store: RecordStore = createIdbRecordStore(recordSchema)) {
   records = store;
   ({ core, logged } = makeCore({ records: store }));
   return core.reloadAll();
 }
 
 const stored = async () =>
-  (await createIdbRecordStore().getAll('earnings')).map(({ platform, amount, hours, trips, date, notes }) => ({
-    platform,
-    amount,
-    hours,
-    trips,
-    date,
-    notes,
-  }));
+  (await createIdbRecordStore(recordSchema).getAll('earnings')).map(
+    ({ platform, amount, hours, trips, date, notes }) => ({
+      platform,
+      amount,
+      hours,
+      trips,
+      date,
+      notes,
+    }),
+  );
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -109,7 +111,7 @@ describe('addEarning', () => {
   });
 
   it('stops silently at a failed add: no toast, draft and sheet kept', async () => {
-    await start(failingAfter(createIdbRecordStore(), 0));
+    await start(failingAfter(createIdbRecordStore(recordSchema), 0));
     core.setModal('earning');
     core.editDraft('earning', { amount: '20' });
     await addEarning(core);
@@ -210,7 +212,7 @@ describe('importCsv', () => {
   });
 
   it('stops at a failed add: earlier rows stored, no toast, no reload, text kept', async () => {
-    await start(failingAfter(createIdbRecordStore(), 1));
+    await start(failingAfter(createIdbRecordStore(recordSchema), 1));
     const text = 'date,amount\n2026-03-01,1\n2026-03-02,2\n2026-03-03,3';
     expect(await paste(text)).toBeUndefined();
     expect((await stored()).map((r) => r.amount)).toEqual([1]);

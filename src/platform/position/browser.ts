@@ -1,11 +1,11 @@
-import type { GeolocationService, NativePermissionAnswer, RawPosition, RawPositionError } from './types';
+import type { GeolocationService, NativePermissionAnswer, PositionFix, RawPositionError } from './types';
 
-const toRaw = (position: GeolocationPosition): RawPosition => ({
-  latitude: position.coords.latitude,
-  longitude: position.coords.longitude,
-  speed: position.coords.speed,
-  timestamp: position.timestamp,
-  accuracy: position.coords.accuracy,
+const toFix = ({ coords, timestamp }: GeolocationPosition): PositionFix => ({
+  latitude: coords.latitude,
+  longitude: coords.longitude,
+  ...(coords.speed === null ? {} : { speed: coords.speed }),
+  timestamp,
+  ...(Number.isFinite(coords.accuracy) ? { accuracy: coords.accuracy } : {}),
 });
 
 const toError = (error: GeolocationPositionError): RawPositionError => ({ code: error.code, message: error.message });
@@ -25,7 +25,7 @@ export function createBrowserGeolocation(
           return;
         }
         geo.getCurrentPosition(
-          (position) => resolve(toRaw(position)),
+          (position) => resolve(toFix(position)),
           (error) => reject(toError(error)),
           options,
         );
@@ -34,7 +34,7 @@ export function createBrowserGeolocation(
     watchPosition(options, onPosition, onError) {
       if (!geo) return () => undefined;
       const id = geo.watchPosition(
-        (position) => onPosition(toRaw(position)),
+        (position) => onPosition(toFix(position)),
         (error) => onError(toError(error)),
         options,
       );
