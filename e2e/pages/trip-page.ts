@@ -94,6 +94,19 @@ export class TripPage {
     return Number.parseInt(line, 10);
   }
 
+  /** The notice of a trip that another window of the app owns. */
+  elsewhere() {
+    return this.page.getByRole('region', { name: 'Trip running in another window' });
+  }
+
+  async elsewhereMiles(): Promise<number> {
+    return Number(await this.elsewhere().getByTestId('elsewhere-miles').innerText());
+  }
+
+  snapshotWarning() {
+    return this.page.locator('.trip-warning');
+  }
+
   errorBanner() {
     return this.page.getByRole('alert');
   }

@@ -7,11 +7,13 @@ import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakePositionSource } from '../test/fake-position-source';
 import type { PositionFix } from '../platform/position/types';
 import { FakeRecordStore } from '../platform/records/fake';
+import { FakeTabHub } from '../platform/tabs/fake';
 import { FakeWakeLock } from '../platform/wakelock/fake';
 import { createTripEngine, DENIED_MESSAGE, UNAVAILABLE_MESSAGE, type TripEngineDeps } from './engine';
 import { EARTH_RADIUS_MI, haversineMiles } from './haversine';
 import { positionErrorOf, UNSUPPORTED_MESSAGE } from './position-source';
 import { recordSchema } from '../core/storage/schema';
+import type { RecordOf } from '../core/records/types';
 
 const SNAPSHOT_KEY = 'qm_active_trip';
 const T0 = new Date('2026-03-10T08:00:00').getTime();
@@ -19,10 +21,18 @@ const BASE = { lat: 37.7749, lon: -122.4194 };
 /** Degrees of latitude per mile: along a meridian the great-circle distance is exact. */
 const DEG_PER_MI = 180 / (Math.PI * EARTH_RADIUS_MI);
 
-function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, string> = {}) {
+/** What two windows of one origin share: storage, the database and each other. */
+interface Shared {
+  local: FakeKeyValueStore;
+  records: FakeRecordStore<RecordOf>;
+  hub: FakeTabHub;
+}
+
+function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, string> = {}, shared?: Shared) {
   const position = new FakePositionSource();
-  const records = new FakeRecordStore(recordSchema);
-  const local = new FakeKeyValueStore(initial);
+  const records = shared?.records ?? new FakeRecordStore(recordSchema);
+  const local = shared?.local ?? new FakeKeyValueStore(initial);
+  const tab = (shared?.hub ?? new FakeTabHub()).tab();
   const lifecycle = new FakeLifecycle();
   const wakeLock = new FakeWakeLock();
   const toasts: Toast[] = [];
@@ -48,6 +58,7 @@ function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, strin
     log: (line) => logged.push(line),
     position,
     wakeLock,
+    tabs: tab,
     visibility: lifecycle,
     isNativeApp: false,
     ...over,
@@ -66,6 +77,7 @@ function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, strin
   });
   return {
     engine,
+    tab,
     position,
     records,
     local,
@@ -441,7 +453,7 @@ describe('position errors', () => {
 });
 
 describe('save and discard', () => {
-  const restoredAt = (miles: number, extra: Record<string, unknown> = {}) => {
+  const restoredAt = async (miles: number, extra: Record<string, unknown> = {}) => {
     const snapshot = {
       status: 'paused',
       platform: 'Uber',
@@ -453,6 +465,7 @@ describe('save and discard', () => {
     };
     const t = setup({}, { [SNAPSHOT_KEY]: JSON.stringify({ ...snapshot, ...extra }) });
     t.engine.restoreInterrupted();
+    await flush();
     return t;
   };
 
@@ -461,7 +474,7 @@ describe('save and discard', () => {
     { miles: 0.1, stored: 0.1, toast: 'Trip saved — 0.10 mi ✓' },
     { miles: 12.34567, stored: 12.346, toast: 'Trip saved — 12.35 mi ✓' },
   ])('$miles mi: stored as $stored, announced as "$toast"', async ({ miles, stored, toast }) => {
-    const t = restoredAt(miles);
+    const t = await restoredAt(miles);
     await t.engine.save('');
     const saved = await t.records.getAll('mileage');
     expect(saved.map((r) => r.miles)).toEqual(stored === null ? [] : [stored]);
@@ -504,10 +517,10 @@ describe('save and discard', () => {
       start: { lat: 1, lng: 2 },
       end: { lat: 1.1, lng: 2 },
     };
-    const whole = restoredAt(2, ends);
+    const whole = await restoredAt(2, ends);
     await whole.engine.save('');
     expect((await whole.records.getAll('mileage'))[0]).toMatchObject(ends);
-    const half = restoredAt(2, { ...ends, end: { lat: 'x' } });
+    const half = await restoredAt(2, { ...ends, end: { lat: 'x' } });
     await half.engine.save('');
     const [record] = await half.records.getAll('mileage');
     expect(Object.keys(record ?? {})).not.toContain('startedAt');
@@ -516,14 +529,14 @@ describe('save and discard', () => {
 
   it('dates a trip saved just after midnight with the new day and names empty notes after the platform', async () => {
     vi.setSystemTime(new Date('2026-03-10T23:59:00'));
-    const t = restoredAt(3);
+    const t = await restoredAt(3);
     vi.setSystemTime(new Date('2026-03-11T00:00:30'));
     await t.engine.save('');
     expect(await t.records.getAll('mileage')).toMatchObject([{ date: '2026-03-11', notes: 'Uber trip' }]);
   });
 
   it('a failing write keeps the trip paused with its snapshot, and a second save stores it', async () => {
-    const t = restoredAt(2);
+    const t = await restoredAt(2);
     t.records.failWith = 'QuotaExceededError';
     await t.engine.save('x');
     expect(t.state()).toMatchObject({ status: 'paused', miles: 2 });
@@ -535,7 +548,7 @@ describe('save and discard', () => {
   });
 
   it('two saves at once store the trip once', async () => {
-    const t = restoredAt(2);
+    const t = await restoredAt(2);
     await Promise.all([t.engine.save('a'), t.engine.save('b')]);
     expect(await t.records.getAll('mileage')).toMatchObject([{ notes: 'a' }]);
   });
@@ -602,7 +615,7 @@ describe('snapshot', () => {
     { age: 7 * 3_600_000, restored: true },
     { age: 28_800_000, restored: true },
     { age: 28_800_001, restored: false },
-  ])('a snapshot $age ms old is restored: $restored', ({ age, restored }) => {
+  ])('a snapshot $age ms old is restored: $restored', async ({ age, restored }) => {
     const points = [
       { lat: 1, lon: 2, ts: 3 },
       { lat: 1.1, lon: 2, ts: 4 },
@@ -619,6 +632,7 @@ describe('snapshot', () => {
     vi.setSystemTime(T0 + age);
     const t = setup({}, { [SNAPSHOT_KEY]: JSON.stringify(stored) });
     t.engine.restoreInterrupted();
+    await flush();
     if (restored) {
       expect(t.state()).toMatchObject({
         status: 'paused',
@@ -639,13 +653,14 @@ describe('snapshot', () => {
     { name: 'unparsable text', text: '{"status":' },
     { name: 'an idle status', text: JSON.stringify({ status: 'idle', miles: 3, savedAt: T0 }) },
     { name: 'no time of writing', text: JSON.stringify({ status: 'paused', miles: 3 }) },
-  ])('is not restored from $name', ({ text }) => {
+  ])('is not restored from $name', async ({ text }) => {
     const t = setup({}, { [SNAPSHOT_KEY]: text });
     t.engine.restoreInterrupted();
+    await flush();
     expect(t.state().status).toBe('idle');
   });
 
-  it('fills missing or malformed fields with their defaults and keeps only well-formed points', () => {
+  it('fills missing or malformed fields with their defaults and keeps only well-formed points', async () => {
     const text = JSON.stringify({
       status: 'paused',
       miles: 'lots',
@@ -654,6 +669,7 @@ describe('snapshot', () => {
     });
     const t = setup({}, { [SNAPSHOT_KEY]: text });
     t.engine.restoreInterrupted();
+    await flush();
     expect(t.state()).toMatchObject({
       status: 'paused',
       platform: 'Uber',
@@ -668,12 +684,127 @@ describe('snapshot', () => {
     const stored = { status: 'paused', platform: 'Uber', miles: 1, elapsed: 60, points: [], notes: '', savedAt: T0 };
     const t = setup({}, { [SNAPSHOT_KEY]: JSON.stringify(stored) });
     t.engine.restoreInterrupted();
+    await flush();
     await t.engine.resume();
     t.position.emit(t.fixAt(5, 0, 12));
     t.position.emit(t.fixAt(5.5, 60, 12));
     t.engine.pause();
     expect(t.state().miles).toBeCloseTo(1.5, 9);
     t.engine.discard();
+  });
+});
+
+describe('one trip across windows', () => {
+  const shared = (): Shared => ({
+    local: new FakeKeyValueStore(),
+    records: new FakeRecordStore(recordSchema),
+    hub: new FakeTabHub(),
+  });
+
+  /** One window drives a trip of 0.5 mi; a second window opens after it. */
+  async function twoWindows() {
+    const world = shared();
+    const first = setup({}, {}, world);
+    await first.engine.start('Lyft');
+    first.position.emit(first.fixAt(0, 0, 12));
+    first.position.emit(first.fixAt(0.5, 60, 12));
+    first.position.emit(first.fixAt(0.5, 61, 12));
+    await vi.advanceTimersByTimeAsync(3000);
+    const second = setup({}, {}, world);
+    second.engine.restoreInterrupted();
+    await flush();
+    return { world, first, second };
+  }
+
+  it('shows the owner’s trip read only in the other window, following its figures', async () => {
+    const { first, second } = await twoWindows();
+    expect(second.state()).toMatchObject({
+      status: 'idle',
+      elsewhere: { status: 'tracking', platform: 'Lyft', elapsed: 3 },
+    });
+    expect(second.state().elsewhere?.miles).toBeCloseTo(0.5, 9);
+    first.position.emit(first.fixAt(1, 120, 12));
+    first.position.emit(first.fixAt(1.5, 180, 12));
+    await flush();
+    expect(second.state().elsewhere?.miles).toBeCloseTo(1, 9);
+    first.engine.pause();
+    await flush();
+    expect(second.state().elsewhere).toMatchObject({ status: 'paused', miles: first.state().miles });
+
+    // Nothing there starts, saves or drops the trip.
+    await second.engine.start('Uber');
+    second.engine.discard();
+    await second.engine.save('again');
+    await flush();
+    expect(second.state()).toMatchObject({ status: 'idle', platform: 'Uber' });
+    expect(second.position.permissionRequests).toBe(0);
+    expect(first.state().status).toBe('paused');
+    expect(first.snapshot()).toMatchObject({ status: 'paused', platform: 'Lyft' });
+    expect(await first.records.getAll('mileage')).toEqual([]);
+    first.engine.discard();
+    second.engine.dispose();
+  });
+
+  it('takes the trip over, paused with its figures, only once the owning window is gone, and stores it once', async () => {
+    const { world, first, second } = await twoWindows();
+    const miles = first.state().miles;
+    // A third window waits in line too; the lock goes to one of them.
+    const third = setup({}, {}, world);
+    third.engine.restoreInterrupted();
+    await flush();
+    world.hub.close(first.tab);
+    await flush();
+    expect(second.state()).toMatchObject({ status: 'paused', platform: 'Lyft', miles, elsewhere: null });
+    expect(third.state()).toMatchObject({ status: 'idle', elsewhere: { status: 'paused', miles } });
+    await second.engine.save('');
+    await flush();
+    expect(await world.records.getAll('mileage')).toMatchObject([{ platform: 'Lyft', notes: 'Lyft trip' }]);
+    expect(third.state()).toMatchObject({ status: 'idle', elsewhere: null });
+    expect(world.local.values.has(SNAPSHOT_KEY)).toBe(false);
+    first.engine.dispose();
+    third.engine.dispose();
+  });
+
+  it('after the owner saves, the other window is idle and its own next trip is its own', async () => {
+    const { world, first, second } = await twoWindows();
+    first.engine.stop();
+    await first.engine.save('');
+    await flush();
+    expect(second.state()).toMatchObject({ status: 'idle', elsewhere: null });
+    expect(world.hub.holderOf('roamquill-trip')).toBeNull();
+    await second.engine.start('Uber');
+    expect(second.state().status).toBe('tracking');
+    await flush();
+    expect(first.state()).toMatchObject({ status: 'idle', elsewhere: { status: 'tracking', platform: 'Uber' } });
+    await first.engine.start('Lyft');
+    expect(first.state().status).toBe('idle');
+    expect(await world.records.getAll('mileage')).toHaveLength(1);
+    second.engine.discard();
+    first.engine.dispose();
+  });
+
+  it('says when the snapshot cannot be written, and still saves the trip', async () => {
+    const t = await tracking();
+    const setItem = t.local.setItem.bind(t.local);
+    let full = true;
+    t.local.setItem = (key, value) => {
+      if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    t.position.emit(t.fixAt(0, 0, 12));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.state()).toMatchObject({ status: 'tracking', snapshotFailing: true });
+    full = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.state().snapshotFailing).toBe(false);
+    full = true;
+    t.position.emit(t.fixAt(0.5, 60, 12));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.state().snapshotFailing).toBe(true);
+    t.engine.stop();
+    await t.engine.save('');
+    expect(await t.records.getAll('mileage')).toMatchObject([{ miles: 0.5 }]);
+    expect(t.state()).toMatchObject({ status: 'idle', snapshotFailing: false });
   });
 });
 

@@ -70,14 +70,27 @@ export function snapshotText(fields: Omit<TripFields, 'points'>, pointsText: str
   );
 }
 
-/** A failing write (storage full, storage disabled) is ignored: the previous snapshot stays. */
-export function saveActiveTrip(prefs: PreferenceStore, fields: TripFields, pointsText?: string): void {
+/**
+ * False when the write failed (storage full, storage disabled): the previous snapshot stays, and the
+ * trip screen says that an interruption now would lose the trip.
+ */
+export function saveActiveTrip(prefs: PreferenceStore, fields: TripFields, pointsText?: string): boolean {
   const text = pointsText ?? JSON.stringify(fields.points);
-  prefs.write('activeTrip', snapshotText(fields, text, Date.now()));
+  try {
+    prefs.write('activeTrip', snapshotText(fields, text, Date.now()));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
+/** A failing removal is ignored: the snapshot then ages out after 8 hours. */
 export function clearActiveTrip(prefs: PreferenceStore): void {
-  prefs.remove('activeTrip');
+  try {
+    prefs.remove('activeTrip');
+  } catch {
+    // Nothing more to do without storage.
+  }
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

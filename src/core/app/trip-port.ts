@@ -4,6 +4,14 @@
  */
 export type TripStatus = 'idle' | 'requesting' | 'tracking' | 'paused';
 
+/** A trip that another window of the app owns, as that window last told it. */
+export interface ElsewhereTrip {
+  status: 'requesting' | 'tracking' | 'paused';
+  platform: string;
+  miles: number;
+  elapsed: number;
+}
+
 export interface TripPortState {
   status: TripStatus;
   platform: string;
@@ -18,6 +26,10 @@ export interface TripPortState {
   error: string | null;
   /** Miles per hour with one decimal; "0" before the first speed. */
   speedText: string;
+  /** Set while another window owns the running trip; this one then shows it read only. */
+  elsewhere: ElsewhereTrip | null;
+  /** The last snapshot write failed: an interruption now would lose the trip. */
+  snapshotFailing: boolean;
 }
 
 export interface TripPort<State extends TripPortState = TripPortState> {
@@ -47,6 +59,8 @@ const idleState: TripPortState = {
   notes: '',
   error: null,
   speedText: '0',
+  elsewhere: null,
+  snapshotFailing: false,
 };
 
 /** An engine that never leaves idle, for cores under test that do not drive trips. */
