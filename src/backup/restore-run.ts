@@ -1,3 +1,4 @@
+import { createStore } from '../core/app/observable';
 import { restoreBackup, type RestoreOutcome } from './restore';
 import { messageOf } from './status';
 import type { PendingRestore } from './validate';
@@ -19,19 +20,9 @@ export interface RestoreRun {
 const runs = new WeakMap<object, RestoreRun>();
 
 export function startRestore(owner: () => Promise<void>, pending: PendingRestore, records: RecordStore): RestoreRun {
-  let state: RestoreRunState = { phase: 'writing', progress: '' };
-  const listeners = new Set<() => void>();
-  const set = (next: RestoreRunState) => {
-    state = next;
-    for (const listener of [...listeners]) listener();
-  };
-  const run: RestoreRun = {
-    getSnapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+  const store = createStore<RestoreRunState>({ phase: 'writing', progress: '' });
+  const set = store.set;
+  const run: RestoreRun = { getSnapshot: store.getSnapshot, subscribe: store.subscribe };
   runs.set(owner, run);
   restoreBackup(pending, {
     records,

@@ -1,3 +1,4 @@
+import { createStore } from '../core/app/observable';
 import type { ElsewhereTrip, TripPort, TripPortState, TripStatus } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import { todayKey } from '../core/records/dates';
@@ -101,8 +102,9 @@ const initialState: TripState = {
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createTripEngine(deps: TripEngineDeps): TripEngine {
-  let state: TripState = initialState;
-  const listeners = new Set<() => void>();
+  const store = createStore<TripState>(initialState, { onChange: (next, before) => afterChange(next, before) });
+  /** The store's state, kept for reading; only the store's change hook assigns it. */
+  let state = store.getSnapshot();
   let points: TrackPoint[] = [];
   const pointsJson = new PointsJson();
   let meter = new DistanceMeter<HandledFix>();
@@ -132,18 +134,10 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   // Read through a call: the status changes across awaits, where narrowing would mislead.
   const statusNow = (): TripStatus => state.status;
 
-  const notify = () => {
-    for (const listener of [...listeners]) listener();
-  };
+  const update = store.update;
 
-  function update(patch: Partial<TripState>) {
-    const before = state;
-    let changed = false;
-    for (const key of Object.keys(patch) as (keyof TripState)[]) {
-      if (!Object.is(state[key], patch[key])) changed = true;
-    }
-    if (!changed) return;
-    state = { ...state, ...patch };
+  function afterChange(next: TripState, before: TripState) {
+    state = next;
     if (
       before.status !== state.status ||
       before.miles !== state.miles ||
@@ -167,7 +161,6 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       const { status, platform, miles, elapsed } = state;
       deps.tabs.post(TRIP_CHANNEL, { type: 'trip', trip: { status, platform, miles, elapsed } } satisfies TripMessage);
     }
-    notify();
   }
 
   /** Resolves true once this window owns the trip lock, false when another window holds it. */
@@ -566,11 +559,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   });
 
   return {
-    getSnapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
     points: () => points,
     restoreInterrupted,
     setPlatform(platform) {
@@ -595,7 +585,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       claim = null;
       answerWaiters(false);
       if (!deps.isNativeApp) deps.wakeLock.release();
-      listeners.clear();
+      store.clear();
     },
   };
 }
