@@ -50,18 +50,23 @@ async function openTracking() {
   return { app, trip };
 }
 
+/** A trip driven 8 steps in one tab, and a second tab of the same context on the Trips screen. */
+async function twoTabs() {
+  const { app, trip } = await openTracking();
+  await trip.drive(north(0, 8));
+  // The second tab boots on a running clock.
+  await app.page.clock.resume();
+  const second = new TripPage(await app.context.newPage());
+  await second.page.goto('/');
+  await second.open();
+  await second.elsewhere().waitFor();
+  return { app, trip, second };
+}
+
 describe('one running trip across windows', () => {
   it('is driven by one tab; another shows its miles read only and takes it over once that tab is gone', async () => {
-    const { app, trip } = await openTracking();
-    await trip.drive(north(0, 8));
-    // The second tab boots on a running clock.
-    await app.page.clock.resume();
-
-    const second = new TripPage(await app.context.newPage());
-    await second.page.goto('/');
-    await second.open();
+    const { app, trip, second } = await twoTabs();
     const notice = second.elsewhere();
-    await notice.waitFor();
     await expect.poll(() => second.elsewhereMiles()).toBe(await trip.liveMiles());
     for (const name of ['▶ Start Trip', '▶ Resume', '⏹ Stop', '🗑 Discard']) {
       expect(await second.button(name).count()).toBe(0);
@@ -103,13 +108,7 @@ describe('one running trip across windows', () => {
   });
 
   it('a trip saved in its own tab leaves nothing to save in the other', async () => {
-    const { app, trip } = await openTracking();
-    await trip.drive(north(0, 8));
-    await app.page.clock.resume();
-    const second = new TripPage(await app.context.newPage());
-    await second.page.goto('/');
-    await second.open();
-    await second.elsewhere().waitFor();
+    const { app, trip, second } = await twoTabs();
 
     await trip.button('⏹ Stop').click();
     await trip.button('Save Trip ✓').click();

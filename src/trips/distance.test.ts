@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DistanceMeter, METRES_PER_MILE, type MeterFix } from './distance';
 import { EARTH_RADIUS_MI, haversineMiles } from './haversine';
+import { recordedDrive } from '../test/recorded-drive';
 
 const T0 = Date.UTC(2026, 2, 10, 8);
 const SPOT = { lat: 37.7749, lon: -122.4194 };
@@ -54,15 +54,7 @@ function parkedDrift(north: number, second: number, seconds: number, seed = 7): 
   return fixes;
 }
 
-const recorded = (file: string): MeterFix[] =>
-  readFileSync(new URL(`./fixtures/${file}`, import.meta.url), 'utf8')
-    .trim()
-    .split('\n')
-    .slice(1)
-    .map((line) => {
-      const [lat, lon, , epoch] = line.split(',');
-      return { lat: Number(lat), lon: Number(lon), time: Number(epoch) };
-    });
+const recorded = (file: string): MeterFix[] => recordedDrive(file);
 
 const miles = (metres: number) => metres / METRES_PER_MILE;
 

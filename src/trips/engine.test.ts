@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Toast } from '../core/app/state';
 import { createPreferenceStore } from '../core/storage/preferences';
@@ -13,6 +12,7 @@ import { createTripEngine, DENIED_MESSAGE, UNAVAILABLE_MESSAGE, type TripEngineD
 import { EARTH_RADIUS_MI, haversineMiles } from './haversine';
 import { positionErrorOf, UNSUPPORTED_MESSAGE } from './position-source';
 import { recordSchema } from '../core/storage/schema';
+import { recordedDrive } from '../test/recorded-drive';
 import type { RecordOf } from '../core/records/types';
 
 const SNAPSHOT_KEY = 'qm_active_trip';
@@ -116,14 +116,9 @@ afterEach(() => {
 
 describe('distance', () => {
   const track = (file: string) =>
-    readFileSync(new URL(`./fixtures/${file}`, import.meta.url), 'utf8')
-      .trim()
-      .split('\n')
-      .slice(1)
-      .map((line) => {
-        const [lat, lon, , epoch] = line.split(',');
-        return { latitude: Number(lat), longitude: Number(lon), timestamp: Number(epoch) } satisfies PositionFix;
-      });
+    recordedDrive(file).map(
+      ({ lat, lon, time }) => ({ latitude: lat, longitude: lon, timestamp: time }) satisfies PositionFix,
+    );
   const sumOfSteps = (fixes: readonly PositionFix[]) =>
     fixes.slice(1).reduce((sum, fix, i) => {
       const prev = fixes[i] as PositionFix;
