@@ -35,7 +35,10 @@ export interface TripPortState {
 export interface TripPort<State extends TripPortState = TripPortState> {
   getSnapshot(): State;
   subscribe(listener: () => void): () => void;
-  /** At launch: bring back an interrupted trip as paused, without a watch or a message. */
+  /**
+   * At launch: bring back an interrupted trip as paused, without a watch or a message, once this
+   * window owns the trip; while another window runs it, this one shows it there instead.
+   */
   restoreInterrupted(): void;
   /** Only while idle. */
   setPlatform(platform: string): void;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ASK_MS, channelLockClaim, HEARTBEAT_MS, HOLDER_GONE_MS } from './browser';
+import { ASK_MS, channelLockClaim, HEARTBEAT_MS, HOLDER_GONE_MS, webLockClaim } from './browser';
 
 /** Channels of one origin: a post reaches every other open channel of the same name, a turn later. */
 class ChannelBus {
@@ -110,5 +110,108 @@ describe('the lock over a broadcast channel, where Web Locks are missing', () =>
     await vi.advanceTimersByTimeAsync(ASK_MS * 2);
     expect(a.events).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+type Grant = (lock: Lock | null) => unknown;
+
+/** Web Locks of one origin, exclusive, handed on in order of asking. */
+class FakeLockManager {
+  private held = false;
+  private readonly queue: { grant: Grant; signal?: AbortSignal; resolve(): void; reject(e: unknown): void }[] = [];
+  refuse: Error | null = null;
+
+  request(_name: string, options: LockOptions, grant: Grant): Promise<unknown> {
+    if (this.refuse) return Promise.reject(this.refuse);
+    return new Promise<void>((resolve, reject) => {
+      if (options.ifAvailable && this.held) {
+        queueMicrotask(() => void Promise.resolve(grant(null)).then(() => resolve()));
+        return;
+      }
+      const entry = { grant, signal: options.signal, resolve, reject };
+      options.signal?.addEventListener('abort', () => {
+        const at = this.queue.indexOf(entry);
+        if (at >= 0) this.queue.splice(at, 1);
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+      this.queue.push(entry);
+      this.next();
+    });
+  }
+
+  get isHeld() {
+    return this.held;
+  }
+
+  private next() {
+    if (this.held) return;
+    const entry = this.queue.shift();
+    if (!entry) return;
+    this.held = true;
+    // Granted in a later task, as browsers do.
+    queueMicrotask(() => {
+      void Promise.resolve(entry.grant({ name: 'trip', mode: 'exclusive' } as Lock)).then(() => {
+        this.held = false;
+        entry.resolve();
+        this.next();
+      });
+    });
+  }
+}
+
+describe('the lock over Web Locks', () => {
+  const flushAll = () => vi.advanceTimersByTimeAsync(0);
+
+  it('a window that lets go while it is being granted frees the lock for the next', async () => {
+    const locks = new FakeLockManager();
+    const events: string[] = [];
+    const first = webLockClaim(locks as unknown as LockManager, 'trip', {
+      onGranted: () => {
+        events.push('first granted');
+        first.release();
+      },
+      onHeldElsewhere: () => events.push('first elsewhere'),
+    });
+    await flushAll();
+    expect(locks.isHeld).toBe(false);
+    const second = webLockClaim(locks as unknown as LockManager, 'trip', {
+      onGranted: () => events.push('second granted'),
+      onHeldElsewhere: () => events.push('second elsewhere'),
+    });
+    await flushAll();
+    expect(events).toEqual(['first granted', 'second granted']);
+    second.release();
+  });
+
+  it('waits behind the holder and is granted once it lets go', async () => {
+    const locks = new FakeLockManager();
+    const events: string[] = [];
+    const first = webLockClaim(locks as unknown as LockManager, 'trip', {
+      onGranted: () => events.push('first granted'),
+      onHeldElsewhere: () => events.push('first elsewhere'),
+    });
+    await flushAll();
+    const second = webLockClaim(locks as unknown as LockManager, 'trip', {
+      onGranted: () => events.push('second granted'),
+      onHeldElsewhere: () => events.push('second elsewhere'),
+    });
+    await flushAll();
+    expect(events).toEqual(['first granted', 'second elsewhere']);
+    first.release();
+    await flushAll();
+    expect(events).toEqual(['first granted', 'second elsewhere', 'second granted']);
+    second.release();
+  });
+
+  it('a refused request leaves the window on its own rather than waiting for ever', async () => {
+    const locks = new FakeLockManager();
+    locks.refuse = new DOMException('no locks in an opaque origin', 'SecurityError');
+    const events: string[] = [];
+    webLockClaim(locks as unknown as LockManager, 'trip', {
+      onGranted: () => events.push('granted'),
+      onHeldElsewhere: () => events.push('elsewhere'),
+    });
+    await flushAll();
+    expect(events).toEqual(['granted']);
   });
 });

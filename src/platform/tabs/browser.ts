@@ -15,7 +15,7 @@ interface ChannelLike {
 type OpenChannel = (name: string) => ChannelLike;
 
 /** Web Locks hand the lock on by themselves when the holding window closes, reloads or crashes. */
-function webLockClaim(locks: LockManager, name: string, handlers: LockHandlers): LockClaim {
+export function webLockClaim(locks: LockManager, name: string, handlers: LockHandlers): LockClaim {
   let done = false;
   const held: { letGo: (() => void) | null } = { letGo: null };
   const waiting = new AbortController();
@@ -28,17 +28,20 @@ function webLockClaim(locks: LockManager, name: string, handlers: LockHandlers):
     handlers.onGranted();
     return hold;
   };
-  // A wait given up (release before the grant) rejects with an AbortError, which is the point.
-  const ignore = () => undefined;
+  // A wait given up (release before the grant) rejects with an AbortError, which is the point; any
+  // other refusal (a sandboxed frame) leaves this window on its own, as where locks are missing.
+  const refused = () => {
+    if (!done) handlers.onGranted();
+  };
   locks
     .request(name, { ifAvailable: true }, (lock) => {
       if (done) return undefined;
       if (lock) return granted();
       handlers.onHeldElsewhere();
-      locks.request(name, { signal: waiting.signal }, granted).catch(ignore);
+      locks.request(name, { signal: waiting.signal }, granted).catch(refused);
       return undefined;
     })
-    .catch(ignore);
+    .catch(refused);
   return {
     release() {
       if (done) return;
