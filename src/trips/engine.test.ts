@@ -11,6 +11,7 @@ import { FakeWakeLock } from '../platform/wakelock/fake';
 import { createTripEngine, DENIED_MESSAGE, UNAVAILABLE_MESSAGE, type TripEngineDeps } from './engine';
 import { EARTH_RADIUS_MI, haversineMiles } from './haversine';
 import { positionErrorOf, UNSUPPORTED_MESSAGE } from './position-source';
+import { TRIP_LOCK } from './trip-owner';
 import { recordSchema } from '../core/storage/schema';
 import { recordedDrive } from '../test/recorded-drive';
 import type { RecordOf } from '../core/records/types';
@@ -766,7 +767,7 @@ describe('one trip across windows', () => {
     await first.engine.save('');
     await flush();
     expect(second.state()).toMatchObject({ status: 'idle', elsewhere: null });
-    expect(world.hub.holderOf('roamquill-trip')).toBeNull();
+    expect(world.hub.holderOf(TRIP_LOCK)).toBeNull();
     await second.engine.start('Uber');
     expect(second.state().status).toBe('tracking');
     await flush();

@@ -1,5 +1,5 @@
 import { createStore } from '../core/app/observable';
-import type { ElsewhereTrip, TripPort, TripPortState, TripStatus } from '../core/app/trip-port';
+import type { TripPort, TripPortState, TripStatus } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import { todayKey } from '../core/records/dates';
 import { decimalText } from '../core/records/money';
@@ -10,9 +10,10 @@ import type { Unsubscribe } from '../platform/lifecycle/types';
 import type { DiagnosticLog } from '../platform/log';
 import type { PositionFix } from '../platform/position/types';
 import type { PositionSource, PositionWatchError, StopWatch } from './position-types';
-import type { LockClaim, TabCoordination } from '../platform/tabs/types';
+import type { TabCoordination } from '../platform/tabs/types';
 import type { ScreenWakeLock } from '../platform/wakelock/types';
 import { DistanceMeter, type MeterFix } from './distance';
+import { createTripOwner } from './trip-owner';
 import {
   clearActiveTrip,
   loadActiveTrip,
@@ -31,10 +32,6 @@ export const PARKED_WARNING_MS = 120_000;
 export const PARKED_AUTOSAVE_MS = 240_000;
 export const SAVE_DELAY_MS = 1500;
 export const BATTERY_TIP_DELAY_MS = 3000;
-
-/** One window of the app owns the running trip; the others follow it on the channel. */
-export const TRIP_LOCK = 'roamquill-trip';
-export const TRIP_CHANNEL = 'roamquill-trip';
 
 export const DENIED_MESSAGE = 'Location permission denied. Go to Settings → Apps → Roamquill → Permissions.';
 export const UNAVAILABLE_MESSAGE = 'GPS unavailable on this device.';
@@ -68,23 +65,6 @@ interface HandledFix extends MeterFix {
 }
 
 const rounded = (degrees: number) => Math.round(degrees * 10_000) / 10_000;
-
-type TripMessage = { type: 'trip'; trip: ElsewhereTrip } | { type: 'ended' };
-
-const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** Another window's message is outside input like any other. */
-function tripMessageOf(value: unknown): TripMessage | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const message = value as Record<string, unknown>;
-  if (message.type === 'ended') return { type: 'ended' };
-  const trip = message.trip as Record<string, unknown> | undefined;
-  if (message.type !== 'trip' || typeof trip !== 'object' || trip === null) return null;
-  const { status, platform, miles, elapsed } = trip;
-  if (status !== 'requesting' && status !== 'tracking' && status !== 'paused') return null;
-  if (typeof platform !== 'string' || !isFiniteNumber(miles) || !isFiniteNumber(elapsed)) return null;
-  return { type: 'trip', trip: { status, platform, miles, elapsed } };
-}
 
 const initialState: TripState = {
   status: 'idle',
@@ -125,16 +105,22 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   let snapshotQueued = false;
   let saving = false;
   let disposed = false;
-  /** The claim on the trip lock, granted or waiting; `owned` once granted. */
-  let claim: LockClaim | null = null;
-  let owned = false;
-  /** Whoever waits to hear whether this window got the lock (a start or a restore). */
-  let waiters: ((owned: boolean) => void)[] = [];
 
   // Read through a call: the status changes across awaits, where narrowing would mislead.
   const statusNow = (): TripStatus => state.status;
 
   const update = store.update;
+
+  const owner = createTripOwner(deps.tabs, {
+    showElsewhere: (elsewhere) => update({ elsewhere }),
+    storedTrip() {
+      const snapshot = loadActiveTrip(deps.prefs);
+      if (!snapshot) return null;
+      const { status, platform, miles, elapsed } = snapshot;
+      return { status, platform, miles, elapsed };
+    },
+    takeOver: () => state.status !== 'idle' || restoreSnapshot(),
+  });
 
   function afterChange(next: TripState, before: TripState) {
     state = next;
@@ -151,7 +137,6 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       syncWakeLock();
     }
     if (
-      owned &&
       state.status !== 'idle' &&
       (before.status !== state.status ||
         before.platform !== state.platform ||
@@ -159,65 +144,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
         before.elapsed !== state.elapsed)
     ) {
       const { status, platform, miles, elapsed } = state;
-      deps.tabs.post(TRIP_CHANNEL, { type: 'trip', trip: { status, platform, miles, elapsed } } satisfies TripMessage);
+      owner.announce({ status, platform, miles, elapsed });
     }
-  }
-
-  /** Resolves true once this window owns the trip lock, false when another window holds it. */
-  function own(): Promise<boolean> {
-    if (owned) return Promise.resolve(true);
-    if (claim && state.elsewhere) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      waiters.push(resolve);
-      claim ??= deps.tabs.claim(TRIP_LOCK, { onGranted: lockGranted, onHeldElsewhere: lockHeldElsewhere });
-    });
-  }
-
-  function answerWaiters(mine: boolean): boolean {
-    const asked = waiters;
-    waiters = [];
-    for (const resolve of asked) resolve(mine);
-    return asked.length > 0;
-  }
-
-  function lockGranted() {
-    if (disposed) return;
-    owned = true;
-    update({ elsewhere: null });
-    if (answerWaiters(true)) return;
-    // The owning window is gone: its trip, if it left one, is this window's now.
-    if (state.status === 'idle' && !restoreSnapshot()) letGo();
-  }
-
-  function lockHeldElsewhere() {
-    if (disposed) return;
-    const snapshot = loadActiveTrip(deps.prefs);
-    if (snapshot) {
-      const { status, platform, miles, elapsed } = snapshot;
-      update({ elsewhere: { status, platform, miles, elapsed } });
-    }
-    answerWaiters(false);
-  }
-
-  /** The trip is over here (saved, dropped, never begun): the next window may own one. */
-  function letGo() {
-    if (owned) deps.tabs.post(TRIP_CHANNEL, { type: 'ended' } satisfies TripMessage);
-    claim?.release();
-    claim = null;
-    owned = false;
-  }
-
-  function onTabMessage(value: unknown) {
-    if (owned || disposed) return;
-    const message = tripMessageOf(value);
-    if (!message) return;
-    if (message.type === 'ended') {
-      update({ elsewhere: null });
-      return;
-    }
-    update({ elsewhere: message.trip });
-    // Wait in line, so this window takes the trip over if the owning one goes away.
-    if (!claim) claim = deps.tabs.claim(TRIP_LOCK, { onGranted: lockGranted, onHeldElsewhere: lockHeldElsewhere });
   }
 
   // Several changes in one turn share one write; the write still happens in that turn.
@@ -324,7 +252,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     ends = null;
     hasMoved = false;
     update({ status: 'idle', miles: 0, elapsed: 0, pointCount: 0, notes: '', speedText: '0', snapshotFailing: false });
-    letGo();
+    owner.letGo();
   }
 
   function onFix(token: number, fix: PositionFix) {
@@ -422,7 +350,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     ends = null;
     hasMoved = false;
     update({ status: 'requesting', error: null, miles: 0, elapsed: 0, pointCount: 0, platform });
-    if (!(await own())) {
+    if (!(await owner.own())) {
       // Another window drives a trip; this one shows it instead of starting a second.
       if (serial === tripSerial && statusNow() === 'requesting') update({ status: 'idle' });
       return;
@@ -433,13 +361,13 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     if (serial !== tripSerial || statusNow() !== 'requesting' || disposed) return;
     if (outcome !== 'granted') {
       update({ error: outcome === 'denied' ? DENIED_MESSAGE : UNAVAILABLE_MESSAGE, status: 'idle' });
-      letGo();
+      owner.letGo();
       return;
     }
     if (!(await openWatch())) {
       if (serial === tripSerial && statusNow() === 'requesting') {
         update({ status: 'idle' });
-        letGo();
+        owner.letGo();
       }
       return;
     }
@@ -544,12 +472,10 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   function restoreInterrupted() {
     if (state.status !== 'idle' || disposed || !loadActiveTrip(deps.prefs)) return;
     // Only the window that owns the trip brings it back; the others show it running elsewhere.
-    void own().then((mine) => {
-      if (mine && state.status === 'idle' && !restoreSnapshot()) letGo();
+    void owner.own().then((mine) => {
+      if (mine && state.status === 'idle' && !restoreSnapshot()) owner.letGo();
     });
   }
-
-  const stopListening = deps.tabs.listen(TRIP_CHANNEL, onTabMessage);
 
   const stopVisibility = deps.visibility.onVisibilityChange((visible) => {
     if (!visible || state.status !== 'tracking') return;
@@ -580,10 +506,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       for (const timer of oneShots) clearTimeout(timer);
       oneShots.clear();
       stopVisibility();
-      stopListening();
-      claim?.release();
-      claim = null;
-      answerWaiters(false);
+      owner.dispose();
       if (!deps.isNativeApp) deps.wakeLock.release();
       store.clear();
     },
