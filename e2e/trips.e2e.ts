@@ -153,6 +153,29 @@ describe('trip tracking in Chromium', () => {
     await app.close();
   });
 
+  it('adds no distance for fixes the phone reports worse than 100 m, and keeps them among the points', async () => {
+    const { app, trip } = await openTrips();
+    await trip.holdClock(T0);
+    await trip.button('▶ Start Trip').click();
+    await trip.liveCard().waitFor();
+    await trip.waitForPoints(1);
+    // Two fixes 150 m off the road with 500 m accuracy (a phone in a garage), then the drive goes on.
+    const off = (i: number) => ({
+      latitude: START.latitude + i * STEP_DEG,
+      longitude: START.longitude + 0.0017,
+      speed: 13.4,
+      accuracy: 500,
+      at: i * 1000,
+    });
+    await trip.drive([...north(0, 4), off(5), off(6), ...north(6, 2)]);
+    await trip.button('⏸ Pause').click();
+    await expect.poll(() => trip.liveMark()).toBe('⏸ PAUSED');
+    expect(await trip.pointCount()).toBe(9);
+    expect(await trip.liveMiles()).toBe(Number((8 * STEP_MI).toFixed(2)));
+    await trip.button('🗑 Discard').click();
+    await app.close();
+  });
+
   it('saves a parked trip by itself four minutes after it stopped moving', async () => {
     const { app, trip, page } = await openTrips();
     await trip.holdClock(T0);
