@@ -6,6 +6,7 @@ import type { MileageRecord, MonthKey } from '../core/records';
 import { FakeBluetooth, FakeChooserDevice } from '../platform/bluetooth/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakePositionSource } from '../test/fake-position-source';
+import { FakeTabHub } from '../platform/tabs/fake';
 import { FakeWakeLock } from '../platform/wakelock/fake';
 import { makeCore } from '../test/core-harness';
 import { manualMiles, trip as tripRecord } from '../test/factories';
@@ -39,6 +40,7 @@ async function mountScreen(seed: MileageRecord[] = []) {
         log: context.log,
         position,
         wakeLock: new FakeWakeLock(),
+        tabs: new FakeTabHub().tab(),
         visibility: new FakeLifecycle(),
         isNativeApp: false,
       }),

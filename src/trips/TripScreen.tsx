@@ -13,6 +13,7 @@ import {
 } from '../core/records';
 import { CarBluetoothPanel } from '../car_link/CarPanel';
 import { EditTripView } from './EditTripView';
+import { ElsewhereTripCard } from './ElsewhereTripCard';
 import { LiveTripCard } from './LiveTripCard';
 import { PlatformGrid } from './PlatformGrid';
 import { SaveTripDialog } from './SaveTripDialog';
@@ -37,6 +38,8 @@ export function TripScreen() {
   const platform = useTripState((s) => s.platform);
   const miles = useTripState((s) => s.miles);
   const error = useTripState((s) => s.error);
+  const elsewhere = useTripState((s) => s.elsewhere);
+  const snapshotFailing = useTripState((s) => s.snapshotFailing);
   const existingTrips = useCore((s) => s.mileage);
   const { miles: monthMiles, deduction: monthDeduction } = useMonthMiles(existingTrips);
 
@@ -59,6 +62,7 @@ export function TripScreen() {
 
   const running = status === 'tracking' || status === 'paused';
   const idle = status === 'idle';
+  const free = idle && elsewhere === null;
 
   return (
     <div className="trip-screen">
@@ -81,13 +85,21 @@ export function TripScreen() {
         </div>
       )}
 
+      {running && snapshotFailing && (
+        <p className="trip-warning" role="status">
+          ⚠️ Trip can't be saved for recovery — keep this page open
+        </p>
+      )}
+
+      {idle && elsewhere !== null && <ElsewhereTripCard trip={elsewhere} />}
+
       {status === 'paused' && miles > 0 && !dialogOpen && (
         <p className="trip-paused-note">
           ⏸ Trip paused — <strong>{decimalText(miles, 2)} mi</strong> recorded. Tap Resume to continue or Stop to save.
         </p>
       )}
 
-      {idle && !dialogOpen && (
+      {free && !dialogOpen && (
         <section className="card trip-start" aria-label="Start a trip">
           <div className="trip-caption">SELECT PLATFORM</div>
           <PlatformGrid selected={platform} onSelect={(name) => trip.setPlatform(name)} />
@@ -125,7 +137,7 @@ export function TripScreen() {
 
       {/* Present in every state so its link watch keeps running; shown only while idle. */}
       <CarBluetoothPanel
-        visible={idle && !dialogOpen}
+        visible={free && !dialogOpen}
         onCarConnected={onCarConnected}
         onCarDisconnected={onCarDisconnected}
       />

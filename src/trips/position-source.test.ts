@@ -94,14 +94,14 @@ describe('startPositionWatch', () => {
     stop();
   });
 
-  it('watches with the fixed options and hands on each position', async () => {
+  it('watches with the fixed options and hands on each position with its accuracy', async () => {
     const t = setup();
     await t.watch();
     expect(t.geo.watches[0]?.options).toEqual({ enableHighAccuracy: true, maximumAge: 2000, timeout: 20_000 });
-    t.geo.emitPosition({ latitude: 1.5, longitude: 2.5, timestamp: 10 });
+    t.geo.emitPosition({ latitude: 1.5, longitude: 2.5, timestamp: 10, accuracy: 140 });
     t.geo.emitPosition({ latitude: 1.6, longitude: 2.6, speed: 0, timestamp: 11 });
     expect(t.fixes).toEqual([
-      { latitude: 1.5, longitude: 2.5, timestamp: 10 },
+      { latitude: 1.5, longitude: 2.5, timestamp: 10, accuracy: 140 },
       { latitude: 1.6, longitude: 2.6, speed: 0, timestamp: 11 },
     ]);
   });

@@ -4,6 +4,14 @@
  */
 export type TripStatus = 'idle' | 'requesting' | 'tracking' | 'paused';
 
+/** A trip that another window of the app owns, as that window last told it. */
+export interface ElsewhereTrip {
+  status: 'requesting' | 'tracking' | 'paused';
+  platform: string;
+  miles: number;
+  elapsed: number;
+}
+
 export interface TripPortState {
   status: TripStatus;
   platform: string;
@@ -18,12 +26,19 @@ export interface TripPortState {
   error: string | null;
   /** Miles per hour with one decimal; "0" before the first speed. */
   speedText: string;
+  /** Set while another window owns the running trip; this one then shows it read only. */
+  elsewhere: ElsewhereTrip | null;
+  /** The last snapshot write failed: an interruption now would lose the trip. */
+  snapshotFailing: boolean;
 }
 
 export interface TripPort<State extends TripPortState = TripPortState> {
   getSnapshot(): State;
   subscribe(listener: () => void): () => void;
-  /** At launch: bring back an interrupted trip as paused, without a watch or a message. */
+  /**
+   * At launch: bring back an interrupted trip as paused, without a watch or a message, once this
+   * window owns the trip; while another window runs it, this one shows it there instead.
+   */
   restoreInterrupted(): void;
   /** Only while idle. */
   setPlatform(platform: string): void;
@@ -49,6 +64,8 @@ export const IDLE_TRIP_STATE: TripPortState = {
   notes: '',
   error: null,
   speedText: '0',
+  elsewhere: null,
+  snapshotFailing: false,
 };
 
 /** An engine that never leaves idle, for cores under test that do not drive trips. */

@@ -6,7 +6,7 @@
 export const keyIndex = {
   theme: { key: 'qm_theme', store: 'local', read: 'fallback', write: 'fallback' },
   onboardingDone: { key: 'qm_onboarding_done', store: 'local', read: 'fallback', write: 'fallback' },
-  activeTrip: { key: 'qm_active_trip', store: 'local', read: 'fallback', write: 'fallback' },
+  activeTrip: { key: 'qm_active_trip', store: 'local', read: 'fallback', write: 'throw' },
   batteryNotice: { key: 'qm_battery_notice', store: 'local', read: 'throw', write: 'throw' },
   carDevices: { key: 'qm_car_bt_devices', store: 'local', read: 'fallback', write: 'throw' },
   goals: { key: 'qm_goals', store: 'local', read: 'fallback', write: 'fallback' },
