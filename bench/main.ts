@@ -18,12 +18,14 @@ import { tripFix } from './benchmarks/trip';
 import { report } from './benchmarks/report';
 import { save } from './benchmarks/save';
 import { tabFirstVisit } from './benchmarks/tab';
+import { worksheet } from './benchmarks/worksheet';
 
 /** In the order of the table. */
 const benchmarks: readonly Benchmark[] = [
   reload,
   save,
   summary,
+  worksheet,
   tripFix,
   csvImport,
   restore,

@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppHandle } from './fixtures';
+import { openApp } from './fixtures';
 import { CarLinkPage, installStandInBluetooth, type StandInDevice } from './pages/car-link-page';
+import { TripPage } from './pages/trip-page';
 
 const START = { latitude: 40.7128, longitude: -74.006, accuracy: 5 };
-// About 0.035 mi north per step: plausible driving when fixes come a second apart.
+// About 0.035 mi north per step, a second apart.
 const STEP_DEGREES = 0.0005;
+const T0 = Date.parse('2026-03-10T16:00:00Z');
 
 async function openWithCar(options: { allowed?: StandInDevice[]; paired?: StandInDevice[]; theme?: string } = {}) {
   const localStorage: Record<string, string> = {};
@@ -26,13 +28,12 @@ async function openWithCar(options: { allowed?: StandInDevice[]; paired?: StandI
   return { app, car: new CarLinkPage(app.page) };
 }
 
-/** Drives north in steps a second apart, so each step passes as a real one. */
-async function drive(app: AppHandle, steps: number) {
-  for (let i = 1; i <= steps; i += 1) {
-    await app.page.waitForTimeout(1000);
-    await app.context.setGeolocation({ ...START, latitude: START.latitude + i * STEP_DEGREES });
-  }
-}
+const north = (steps: number) =>
+  Array.from({ length: steps }, (_, k) => ({
+    ...START,
+    latitude: START.latitude + (k + 1) * STEP_DEGREES,
+    at: (k + 1) * 1000,
+  }));
 
 const liveCard = (page: Page) => page.getByRole('region', { name: 'Trip in progress' });
 
@@ -60,12 +61,18 @@ describe('car Bluetooth auto-start in Chromium', () => {
       { id: 'car-1', name: 'My Civic' },
     ]);
 
-    await drive(app, 4);
-    await expect.poll(async () => Number(await app.page.getByTestId('live-miles').innerText())).toBeGreaterThan(0.1);
+    const trip = new TripPage(app.page);
+    await trip.holdClock(T0);
+    await trip.waitForPoints(1);
+    await trip.drive(north(5));
+    expect(await trip.liveMiles()).toBeGreaterThan(0.1);
     await car.endLink('car-1');
+    await expect.poll(() => trip.liveMark()).toBe('⏸ PAUSED');
     // The panel waits out the save delay before the record appears.
+    await app.page.clock.runFor(1499);
     expect(await app.readStore('mileage')).toEqual([]);
-    await expect.poll(() => app.readStore('mileage'), { timeout: 5000 }).toHaveLength(1);
+    await app.page.clock.runFor(1);
+    await expect.poll(() => app.readStore('mileage')).toHaveLength(1);
     const [saved] = await app.readStore('mileage');
     expect(saved).toMatchObject({ platform: 'Uber', notes: 'Uber trip (auto-saved)' });
     expect(Number(saved?.miles)).toBeGreaterThan(0.1);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
-import { TripPage } from './pages/trip-page';
+import { TripPage, type DriveFix } from './pages/trip-page';
 
 const START = { latitude: 37.7749, longitude: -122.4194 };
 const EARTH_RADIUS_MI = 3958.8;
 /** 25 m north per fix; along a meridian the great-circle length is exactly R × Δφ. */
 const STEP_DEG = 0.000225;
 const STEP_MI = (STEP_DEG * Math.PI * EARTH_RADIUS_MI) / 180;
-/** Positions carry the browser's own time: a real pause keeps each step well under 150 mph. */
-const FIX_GAP_MS = 450;
+/** Where the page's clock is held while a trip is driven. */
+const T0 = Date.parse('2026-03-10T16:00:00Z');
 
 // Records every screen wake lock the page takes and whether it still holds it.
 const recordWakeLocks = () => {
@@ -39,18 +39,15 @@ async function openTrips(options: Parameters<typeof openApp>[0] = {}) {
   return { app, trip, page: app.page };
 }
 
-/** Drives `steps` fixes north from `from` steps, waiting for each to reach the live card. */
-async function drive(trip: TripPage, from: number, steps: number, speed = 13.4) {
-  for (let i = from + 1; i <= from + steps; i++) {
-    const before = await trip.pointCount();
-    await new Promise((done) => setTimeout(done, FIX_GAP_MS));
-    await trip.moveTo({ latitude: START.latitude + i * STEP_DEG, longitude: START.longitude, speed });
-    await expect.poll(() => trip.pointCount()).toBeGreaterThan(before);
-  }
-}
+/** Fixes `from + 1` to `from + steps` north of the start, one a second, step i at i seconds. */
+const north = (from: number, steps: number, speed = 13.4): DriveFix[] =>
+  Array.from({ length: steps }, (_, k) => {
+    const i = from + k + 1;
+    return { latitude: START.latitude + i * STEP_DEG, longitude: START.longitude, speed, at: i * 1000 };
+  });
 
 describe('trip tracking in Chromium', () => {
-  it('tracks a drive from real fixes, pauses, resumes, and saves it with notes', async () => {
+  it('tracks a drive from real fixes, pauses, resumes, and saves it with notes, its times and ends', async () => {
     const { app, trip } = await openTrips({
       beforeGoto: async (context) => {
         await context.addInitScript(recordWakeLocks);
@@ -58,53 +55,70 @@ describe('trip tracking in Chromium', () => {
     });
     await trip.platform('Lyft').click();
     expect(await trip.platform('Lyft').getAttribute('aria-pressed')).toBe('true');
+    await trip.holdClock(T0);
     await trip.button('▶ Start Trip').click();
     await trip.liveCard().waitFor();
     await expect.poll(() => trip.liveMark()).toBe('LIVE');
     expect(await trip.liveCard().innerText()).toContain('🚙 LYFT · TRIP IN PROGRESS');
     await expect.poll(() => heldWakeLocks(app)).toBe(1);
+    // The watch's first position is the start itself, handled at T0.
+    await trip.waitForPoints(1);
 
     const steps = 32;
-    await drive(trip, 0, steps);
-    const expected = steps * STEP_MI;
-    const miles = await trip.liveMiles();
-    expect(Math.abs(miles - expected) / expected).toBeLessThan(0.01);
+    await trip.drive(north(0, steps));
+    // The newest fix waits for the next one (a spike would come back); it counts when the watch ends.
+    const tracked = await trip.liveMiles();
+    expect(Math.abs(tracked - (steps - 1) * STEP_MI) / (steps * STEP_MI)).toBeLessThan(0.01);
     expect(await trip.liveCard().innerText()).toContain('30.0 mph');
+    expect(await trip.liveCard().innerText()).toContain('00:32');
     // Chromium reports "position unavailable" before every emulated fix; none of it reaches the screen.
     expect(await trip.errorBanner().count()).toBe(0);
-    expect(await trip.pill().innerText()).toBe(`TRACKING · ${miles.toFixed(1)}mi`);
+    expect(await trip.pill().innerText()).toBe(`TRACKING · ${tracked.toFixed(1)}mi`);
     await app.screenshot('trip-live-narrow-dark');
     // The trip lives in the core: another tab and back finds it running with the same figures.
     await trip.nav().getByRole('button', { name: 'Dashboard' }).click();
     await trip.open();
     expect(await trip.liveMark()).toBe('LIVE');
-    expect(await trip.liveMiles()).toBe(miles);
+    expect(await trip.liveMiles()).toBe(tracked);
 
     await trip.button('⏸ Pause').click();
     await expect.poll(() => trip.liveMark()).toBe('⏸ PAUSED');
+    const miles = await trip.liveMiles();
+    expect(Math.abs(miles - steps * STEP_MI) / (steps * STEP_MI)).toBeLessThan(0.01);
     expect(await trip.pausedNote().innerText()).toBe(
       `⏸ Trip paused — ${miles.toFixed(2)} mi recorded. Tap Resume to continue or Stop to save.`,
     );
     expect(await heldWakeLocks(app)).toBe(0);
     await trip.button('▶ Resume').click();
     await expect.poll(() => trip.liveMark()).toBe('LIVE');
-    await drive(trip, steps, 1);
+    // The new watch first hands on where the phone already is.
+    await trip.waitForPoints(steps + 2);
+    await trip.drive(north(steps, 1));
     const points = await trip.pointCount();
-    const finalMiles = await trip.liveMiles();
-    expect(finalMiles).toBeGreaterThan(miles);
 
     await trip.button('⏹ Stop').click();
     await trip.saveDialog().waitFor();
+    const finalMiles = Number((await trip.saveDialog().innerText()).match(/([\d.]+) miles/)?.[1]);
+    expect(finalMiles).toBeGreaterThan(miles);
     expect(await trip.notesField().inputValue()).toBe('Lyft trip');
-    expect(await trip.saveDialog().innerText()).toContain(`${finalMiles.toFixed(2)} miles · 00:`);
+    expect(await trip.saveDialog().innerText()).toContain(`${finalMiles.toFixed(2)} miles · 00:33`);
     await app.screenshot('trip-save-narrow-dark');
     await trip.notesField().fill('Airport run');
     await trip.button('Save Trip ✓').click();
     await expect.poll(() => trip.toastText()).toBe(`Trip saved — ${finalMiles.toFixed(2)} mi ✓`);
     const [record] = await app.readStore('mileage');
-    expect(record).toMatchObject({ platform: 'Lyft', notes: 'Airport run', points });
+    expect(record).toMatchObject({
+      platform: 'Lyft',
+      notes: 'Airport run',
+      points,
+      duration: 33,
+      startedAt: T0,
+      endedAt: T0 + 33_000,
+      start: { lat: 37.7749, lng: -122.4194 },
+      // 33 steps of 0.000225° north: 37.782325, to 4 decimals.
+      end: { lat: 37.7823, lng: -122.4194 },
+    });
     expect(record?.miles).toBeCloseTo(finalMiles, 2);
-    expect(typeof record?.duration).toBe('number');
     expect(await app.readPref('qm_active_trip')).toBeNull();
     expect(await heldWakeLocks(app)).toBe(0);
     await expect.poll(() => trip.recentItems().first().innerText()).toContain('Airport run');
@@ -113,16 +127,17 @@ describe('trip tracking in Chromium', () => {
 
   it('brings a trip interrupted by a reload back as paused with its miles', async () => {
     const { app, trip, page } = await openTrips();
+    await trip.holdClock(T0);
     await trip.button('▶ Start Trip').click();
     await trip.liveCard().waitFor();
-    await drive(trip, 0, 3);
-    // A broken fix at 0, 0 costs the one step after it, not thousands of miles.
-    const count = await trip.pointCount();
-    await trip.moveTo({ latitude: 0, longitude: 0, speed: 13.4 });
-    await expect.poll(() => trip.pointCount()).toBe(count + 1);
-    await drive(trip, 4, 2);
+    await trip.waitForPoints(1);
+    // A broken fix at 0, 0 comes back at once: it is dropped as a spike and costs nothing.
+    await trip.drive([...north(0, 3), { latitude: 0, longitude: 0, speed: 13.4, at: 3500 }, ...north(4, 2)]);
+    expect(await trip.pointCount()).toBe(7);
     const miles = await trip.liveMiles();
-    expect(miles).toBe(Number((4 * STEP_MI).toFixed(2)));
+    // Step 6 is still held back when the page goes away.
+    expect(miles).toBe(Number((5 * STEP_MI).toFixed(2)));
+    await page.clock.resume();
     await page.reload();
     await trip.nav().waitFor();
     await expect.poll(() => trip.pill().innerText()).toBe(`PAUSED · ${miles.toFixed(1)}mi`);
@@ -138,15 +153,39 @@ describe('trip tracking in Chromium', () => {
     await app.close();
   });
 
-  it('saves a parked trip by itself four minutes after it stopped moving', async () => {
-    const { app, trip, page } = await openTrips();
-    await page.clock.install();
+  it('adds no distance for fixes the phone reports worse than 100 m, and keeps them among the points', async () => {
+    const { app, trip } = await openTrips();
+    await trip.holdClock(T0);
     await trip.button('▶ Start Trip').click();
     await trip.liveCard().waitFor();
-    await drive(trip, 0, 8);
+    await trip.waitForPoints(1);
+    // Two fixes 150 m off the road with 500 m accuracy (a phone in a garage), then the drive goes on.
+    const off = (i: number) => ({
+      latitude: START.latitude + i * STEP_DEG,
+      longitude: START.longitude + 0.0017,
+      speed: 13.4,
+      accuracy: 500,
+      at: i * 1000,
+    });
+    await trip.drive([...north(0, 4), off(5), off(6), ...north(6, 2)]);
+    await trip.button('⏸ Pause').click();
+    await expect.poll(() => trip.liveMark()).toBe('⏸ PAUSED');
+    expect(await trip.pointCount()).toBe(9);
+    expect(await trip.liveMiles()).toBe(Number((8 * STEP_MI).toFixed(2)));
+    await trip.button('🗑 Discard').click();
+    await app.close();
+  });
+
+  it('saves a parked trip by itself four minutes after it stopped moving', async () => {
+    const { app, trip, page } = await openTrips();
+    await trip.holdClock(T0);
+    await trip.button('▶ Start Trip').click();
+    await trip.liveCard().waitFor();
+    await trip.waitForPoints(1);
+    await trip.drive(north(0, 8));
+    await trip.drive([{ latitude: START.latitude + 8 * STEP_DEG, longitude: START.longitude, speed: 0, at: 9000 }]);
+    expect(await trip.liveCard().innerText()).toContain('0.0 mph');
     const miles = await trip.liveMiles();
-    await trip.moveTo({ latitude: START.latitude + 8 * STEP_DEG, longitude: START.longitude, speed: 0 });
-    await expect.poll(() => trip.liveCard().innerText()).toContain('0.0 mph');
     await page.clock.fastForward(120_000);
     await expect.poll(() => trip.toastText()).toBe('Stopped for 2 min — will auto-save if still parked');
     await page.clock.fastForward(119_000);
@@ -162,16 +201,18 @@ describe('trip tracking in Chromium', () => {
 
   it('keeps a trip, paused with its miles, when location access is revoked mid-drive', async () => {
     const { app, trip, page } = await openTrips();
+    await trip.holdClock(T0);
     await trip.button('▶ Start Trip').click();
     await trip.liveCard().waitFor();
-    await drive(trip, 0, 3);
-    const miles = await trip.liveMiles();
+    await trip.waitForPoints(1);
+    await trip.drive(north(0, 3));
     await page.context().clearPermissions();
     await expect
       .poll(() => trip.errorBanner().innerText())
       .toBe('⚠️ Location permission denied. Go to Settings → Apps → Roamquill → Permissions → Location.');
     expect(await trip.liveMark()).toBe('⏸ PAUSED');
-    expect(await trip.liveMiles()).toBe(miles);
+    // The fix held back when the watch failed counts too.
+    expect(await trip.liveMiles()).toBe(Number((3 * STEP_MI).toFixed(2)));
     await expect.poll(async () => JSON.parse((await app.readPref('qm_active_trip')) ?? '{}').status).toBe('paused');
     await app.close();
   });
@@ -195,7 +236,7 @@ describe('trip tracking in Chromium', () => {
     const sheet = page.getByRole('dialog', { name: 'Log Mileage' });
     await sheet.waitFor();
     await sheet.getByLabel('MILES DRIVEN').fill('12.5');
-    expect(await sheet.locator('.mileage-preview').innerText()).toBe('= $8.38 tax deduction');
+    expect(await sheet.locator('.mileage-preview').innerText()).toBe('= $9.06 tax deduction');
     await sheet.getByLabel('NOTES (optional)').fill('Client visits');
     await app.screenshot('mileage-sheet-narrow-dark');
     await sheet.getByRole('button', { name: 'Cancel' }).click();

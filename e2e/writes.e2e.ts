@@ -39,7 +39,7 @@ describe('saves without a full reload in Chromium', () => {
 
     await second.addEarning({ amount: '2' });
     await expect.poll(() => first.figure('gross')).toBe('$42.00');
-    await otherPage.getByRole('button', { name: /earning of \$2\.00/ }).click();
+    await otherPage.getByRole('button', { name: /^Delete .*earning of \$2\.00/ }).click();
     await expect.poll(() => first.figure('gross')).toBe('$40.00');
     expect(await loadingViews()).toBe(0);
     await app.close();

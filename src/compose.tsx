@@ -42,6 +42,7 @@ export function composeServices(platform: AppPlatform, options: { position?: Pos
         log: context.log,
         position,
         wakeLock: platform.wakeLock,
+        tabs: platform.tabs,
         visibility: platform.lifecycle,
         isNativeApp: platform.isNative,
       }),

@@ -11,8 +11,8 @@ export const tripFix: Benchmark = {
     const { context, page } = await openBenchPage(ctx);
     try {
       await page.evaluate(() => window.roamquillBench.seed({ earnings: 0, expenses: 0, mileage: 0 }));
-      // Restored with two points fewer and resumed with one fix more, so the first measured fix is the 36,000th.
-      const held = await page.evaluate((points) => window.roamquillBench.startTrip(points), POINTS - 2);
+      // Restored with three points fewer and resumed with two fixes more, so the first measured fix is the 36,000th.
+      const held = await page.evaluate((points) => window.roamquillBench.startTrip(points), POINTS - 3);
       if (held !== POINTS - 1) throw new Error(`the resumed trip holds ${held} points`);
       const chars = { app: 0, raw: 0 };
       const measured = await paired({

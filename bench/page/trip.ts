@@ -59,10 +59,14 @@ export async function startTripBench(points: number): Promise<{ bench: TripBench
   await app.core.start();
   app.core.selectTab('trip');
   await until(screenDrawn);
+  // The trip comes back once this window holds the trip lock, a moment after the start.
+  await until(() => app.core.trip.getSnapshot().status === 'paused');
   await app.core.trip.resume();
   if (app.core.trip.getSnapshot().status !== 'tracking') throw new Error('the restored trip did not resume');
   const bench: TripBench = { app, position, next: points };
-  // A resumed trip measures from its first new fix; only the ones after it add miles and rewrite the snapshot.
+  // A resumed trip measures from its first new fix, and each fix is held back by one: only the
+  // fixes after these two add miles and rewrite the snapshot.
+  emitNext(bench);
   emitNext(bench);
   await nextTask();
   return { bench, pointCount: app.core.trip.getSnapshot().pointCount };

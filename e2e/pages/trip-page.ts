@@ -5,11 +5,20 @@ export interface TrackFix {
   longitude: number;
   /** Metres per second. */
   speed?: number;
+  /** Metres; 5 unless given. */
+  accuracy?: number;
+}
+
+/** One fix of a drive: `at` is its time in milliseconds after the held clock's start. */
+export interface DriveFix extends TrackFix {
+  at: number;
 }
 
 /** The Trips tab, its live card, save dialog, recent list and edit view, and the emulated position. */
 export class TripPage {
   private cdp: CDPSession | null = null;
+  /** The page clock's start and how far `drive` has moved it, once `holdClock` stopped it. */
+  private clock: { start: number; at: number } | null = null;
 
   constructor(readonly page: Page) {}
 
@@ -17,6 +26,38 @@ export class TripPage {
   async moveTo(fix: TrackFix): Promise<void> {
     this.cdp ??= await this.page.context().newCDPSession(this.page);
     await this.cdp.send('Emulation.setGeolocationOverride', { accuracy: 5, ...fix });
+  }
+
+  /** Stops the page's clock at `start` (epoch ms); from then on only `drive` and the test move it. */
+  async holdClock(start: number): Promise<void> {
+    await this.page.clock.install({ time: start });
+    await this.page.clock.pauseAt(start);
+    this.clock = { start, at: 0 };
+  }
+
+  /**
+   * Sends each fix when the page's clock reaches its time, and waits until the live card has it: the
+   * trip's clock, points and ends follow the fixes' times with no real waiting. Chromium stamps each
+   * position with its own real clock, which the page clock does not move.
+   */
+  async drive(fixes: readonly DriveFix[]): Promise<void> {
+    const clock = this.clock;
+    if (!clock) throw new Error('drive needs holdClock first');
+    for (const { at, ...fix } of fixes) {
+      if (at > clock.at) await this.page.clock.runFor(at - clock.at);
+      clock.at = Math.max(clock.at, at);
+      const before = await this.pointCount();
+      await this.moveTo(fix);
+      await this.waitForPoints(before + 1);
+    }
+  }
+
+  /** Polls the live card (each read is a round trip to the page) until it counts `count` points. */
+  async waitForPoints(count: number, timeoutMs = 5000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while ((await this.pointCount()) < count) {
+      if (Date.now() > deadline) throw new Error(`the live card never reached ${count} GPS points`);
+    }
   }
 
   nav() {
@@ -51,6 +92,19 @@ export class TripPage {
   async pointCount(): Promise<number> {
     const line = await this.liveCard().locator('.trip-live__points').innerText();
     return Number.parseInt(line, 10);
+  }
+
+  /** The notice of a trip that another window of the app owns. */
+  elsewhere() {
+    return this.page.getByRole('region', { name: 'Trip running in another window' });
+  }
+
+  async elsewhereMiles(): Promise<number> {
+    return Number(await this.elsewhere().getByTestId('elsewhere-miles').innerText());
+  }
+
+  snapshotWarning() {
+    return this.page.locator('.trip-warning');
   }
 
   errorBanner() {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { BackHandler } from '../core/app/state';
+import { useBackHandler } from '../core/app/react';
 import type { SessionStore } from '../core/storage/preferences';
 import type { FileSharing } from '../platform/files/sharing-types';
 import type { HttpClient } from '../platform/http/types';
@@ -11,7 +11,8 @@ import { runDriveBackup, type DriveSettings } from './drive';
 import { runExport } from './export';
 import type { BackupFiles } from './files';
 import { adoptRestore, leaveRestore, startRestore, type RestoreRun, type RestoreRunState } from './restore-run';
-import { messageOf, type BackupStatus } from './status';
+import { messageOf } from '../core/app/errors';
+import type { BackupStatus } from './status';
 import { storageEstimateOf, type StorageEstimate } from './storage';
 import { validateBackupText, type PendingRestore } from './validate';
 import './backup.css';
@@ -36,7 +37,6 @@ interface BackupScreenProps {
   /** The core's `reloadAll`, run when a restore has added its records. */
   onRestore(): Promise<void>;
   services: BackupServices;
-  onRegisterBackHandler?(handler: BackHandler | null): void;
 }
 
 interface StatusView {
@@ -53,7 +53,7 @@ function viewOfRun(state: RestoreRunState): StatusView {
   return { status: state.outcome.ok ? 'success' : 'error', message: state.outcome.message, progress: '' };
 }
 
-export function BackupScreen({ onRestore, services, onRegisterBackHandler }: BackupScreenProps) {
+export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   const [run, setRun] = useState<RestoreRun | null>(() => adoptRestore(onRestore));
   const [view, setView] = useState<StatusView>(() => (run ? viewOfRun(run.getSnapshot()) : idle));
   const [pending, setPending] = useState<PendingRestore | null>(null);
@@ -83,10 +83,8 @@ export function BackupScreen({ onRestore, services, onRegisterBackHandler }: Bac
     };
   }, [run, onRestore]);
 
-  const closeChooser = useCallback(() => {
-    setChooserOpen(false);
-    onRegisterBackHandler?.(null);
-  }, [onRegisterBackHandler]);
+  const closeChooser = useCallback(() => setChooserOpen(false), []);
+  useBackHandler(chooserOpen ? closeChooser : null);
 
   const report = useCallback(
     (status: BackupStatus, message: string) => setView((v) => ({ ...v, status, message })),
@@ -96,7 +94,6 @@ export function BackupScreen({ onRestore, services, onRegisterBackHandler }: Bac
   const openChooser = () => {
     setView((v) => ({ ...v, status: 'none', message: '' }));
     setChooserOpen(true);
-    onRegisterBackHandler?.(() => setChooserOpen(false));
   };
 
   const chooseFile = async () => {

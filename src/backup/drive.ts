@@ -3,7 +3,8 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/typ
 import type { SignInWindowService } from '../platform/signin/types';
 import { buildBackupV1, countBackupRecords } from './document';
 import { shareBackupFile, type ExportDeps } from './export';
-import { messageOf, type Report } from './status';
+import { messageOf } from '../core/app/errors';
+import type { Report } from './status';
 import { isPlainRecord } from './validate';
 import type { RecordStore } from '../core/storage/schema';
 

@@ -1,6 +1,6 @@
 import { createStore } from '../core/app/observable';
 import { restoreBackup, type RestoreOutcome } from './restore';
-import { messageOf } from './status';
+import { messageOf } from '../core/app/errors';
 import type { PendingRestore } from './validate';
 import type { RecordStore } from '../core/storage/schema';
 

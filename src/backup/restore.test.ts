@@ -4,6 +4,7 @@ import { earning, expense, manualMiles } from '../test/factories';
 import { restoreBackup } from './restore';
 import { validateBackupText, type PendingRestore } from './validate';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
+import { fakeTimers } from '../test/fake-timers';
 
 const pendingOf = (doc: unknown): PendingRestore => {
   const result = validateBackupText(JSON.stringify(doc));
@@ -38,7 +39,7 @@ function failingOnAdd(n: number): RecordStore {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  fakeTimers({ clockOnly: true });
   vi.setSystemTime(new Date('2026-03-14T12:00:00'));
 });
 afterEach(() => vi.useRealTimers());

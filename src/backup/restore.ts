@@ -1,6 +1,6 @@
 import type { RecordOf } from '../core/records/types';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
-import { messageOf } from './status';
+import { messageOf } from '../core/app/errors';
 import { isPlainRecord, restoreKinds, type PendingRestore } from './validate';
 
 export const PROGRESS_EVERY = 10;

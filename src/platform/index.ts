@@ -41,6 +41,8 @@ import type { SignInWindowService } from './signin/types';
 import { estimateStorage, type StorageUsage } from './storage-estimate';
 import { createBrowserViewport } from './viewport/browser';
 import type { ViewportService } from './viewport/types';
+import { createBrowserTabs } from './tabs/browser';
+import type { TabCoordination } from './tabs/types';
 import { createBrowserWakeLock } from './wakelock/browser';
 import type { ScreenWakeLock } from './wakelock/types';
 
@@ -74,6 +76,7 @@ export interface Platform<R extends RecordTypes> {
   ocr: OcrPlatform;
   geolocation: GeolocationService;
   wakeLock: ScreenWakeLock;
+  tabs: TabCoordination;
 }
 
 export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>): Platform<R> {
@@ -108,5 +111,6 @@ export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>)
     // The web view's position service serves the shell too; only its permission prompt is native.
     geolocation: createBrowserGeolocation(isNative ? requestNativeLocationPermission : undefined),
     wakeLock: createBrowserWakeLock(),
+    tabs: createBrowserTabs(),
   };
 }

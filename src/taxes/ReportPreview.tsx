@@ -1,12 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useServices } from '../core/app/react';
 import { PRINT_BUTTON_SELECTOR } from './report';
 
 interface ReportPreviewProps {
   html: string;
   onBack(): void;
-  /** The bar's heading and the frame's name; any printable document goes through this view. */
+  /** The bar's title and the frame's name. */
   title?: string;
+  /** Controls shown between the bar and the document. */
+  children?: ReactNode;
 }
 
 /**
@@ -15,7 +17,7 @@ interface ReportPreviewProps {
  * script under the app's content security policy or offline. Same origin only
  * lets the app wire the report's print button; printing needs "allow-modals".
  */
-export function ReportPreview({ html, onBack, title = 'Tax Report' }: ReportPreviewProps) {
+export function ReportPreview({ html, onBack, title = 'Tax Report', children }: ReportPreviewProps) {
   const { platform } = useServices();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const backRef = useRef<HTMLButtonElement>(null);
@@ -52,6 +54,7 @@ export function ReportPreview({ html, onBack, title = 'Tax Report' }: ReportPrev
           {title}
         </h2>
       </div>
+      {children}
       <iframe
         ref={frameRef}
         className="report-preview__frame"

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordChange } from '../core/app/record-change';
 import type { Toast } from '../core/app/state';
@@ -8,22 +7,36 @@ import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakePositionSource } from '../test/fake-position-source';
 import type { PositionFix } from '../platform/position/types';
 import { FakeRecordStore } from '../platform/records/fake';
+import { FakeTabHub } from '../platform/tabs/fake';
 import { FakeWakeLock } from '../platform/wakelock/fake';
 import { createTripEngine, DENIED_MESSAGE, UNAVAILABLE_MESSAGE, type TripEngineDeps } from './engine';
 import { EARTH_RADIUS_MI, haversineMiles } from './haversine';
 import { positionErrorOf, UNSUPPORTED_MESSAGE } from './position-source';
+import { TRIP_LOCK } from './trip-owner';
 import { recordSchema } from '../core/storage/schema';
+import { keyIndex } from '../core/storage/keys';
+import { fakeTimers } from '../test/fake-timers';
+import { recordedDrive } from '../test/recorded-drive';
+import type { RecordOf } from '../core/records/types';
 
-const SNAPSHOT_KEY = 'qm_active_trip';
+const SNAPSHOT_KEY = keyIndex.activeTrip.key;
 const T0 = new Date('2026-03-10T08:00:00').getTime();
 const BASE = { lat: 37.7749, lon: -122.4194 };
 /** Degrees of latitude per mile: along a meridian the great-circle distance is exact. */
 const DEG_PER_MI = 180 / (Math.PI * EARTH_RADIUS_MI);
 
-function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, string> = {}) {
+/** What two windows of one origin share: storage, the database and each other. */
+interface Shared {
+  local: FakeKeyValueStore;
+  records: FakeRecordStore<RecordOf>;
+  hub: FakeTabHub;
+}
+
+function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, string> = {}, shared?: Shared) {
   const position = new FakePositionSource();
-  const records = new FakeRecordStore(recordSchema);
-  const local = new FakeKeyValueStore(initial);
+  const records = shared?.records ?? new FakeRecordStore(recordSchema);
+  const local = shared?.local ?? new FakeKeyValueStore(initial);
+  const tab = (shared?.hub ?? new FakeTabHub()).tab();
   const lifecycle = new FakeLifecycle();
   const wakeLock = new FakeWakeLock();
   const toasts: Toast[] = [];
@@ -50,6 +63,7 @@ function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, strin
     log: (line) => logged.push(line),
     position,
     wakeLock,
+    tabs: tab,
     visibility: lifecycle,
     isNativeApp: false,
     ...over,
@@ -69,6 +83,7 @@ function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, strin
   return {
     applied,
     engine,
+    tab,
     position,
     records,
     local,
@@ -85,6 +100,8 @@ function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, strin
   };
 }
 
+type Engine = ReturnType<typeof setup>;
+
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function tracking(over: Partial<TripEngineDeps> = {}, initial: Record<string, string> = {}) {
@@ -95,7 +112,7 @@ async function tracking(over: Partial<TripEngineDeps> = {}, initial: Record<stri
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(T0);
 });
 
@@ -104,83 +121,82 @@ afterEach(() => {
 });
 
 describe('distance', () => {
-  it.each([
-    { name: 'a fix 0.004 mi from the anchor adds nothing', steps: [0.004], miles: 0 },
-    { name: 'a fix just past one step adds it', steps: [0.0051], miles: 0.0051 },
-    { name: 'slow movement adds up against the same anchor', steps: [0.004, 0.006], miles: 0.006 },
-    { name: 'each kept fix becomes the next anchor', steps: [0.003, 0.006, 0.012], miles: 0.012 },
-  ])('$name', async ({ steps, miles }) => {
-    const t = await tracking();
-    t.position.emit(t.fixAt(0, 0));
-    steps.forEach((at, i) => t.position.emit(t.fixAt(at, i + 1)));
-    expect(t.state().miles).toBeCloseTo(miles, 12);
-    expect(t.state().pointCount).toBe(steps.length + 1);
-    t.engine.discard();
-  });
-
-  it.each([
-    { name: '1 mi in 10 s (360 mph) adds nothing', seconds: 10, miles: 0.1 },
-    { name: '1 mi in 60 s (60 mph) counts', seconds: 60, miles: 1.1 },
-    { name: '1 mi with no time between the fixes adds nothing', seconds: 0, miles: 0.1 },
-  ])('an implausible jump moves the anchor without distance: $name', async ({ seconds, miles }) => {
-    const t = await tracking();
-    t.position.emit(t.fixAt(0, 100));
-    t.position.emit(t.fixAt(1, 100 + seconds));
-    // Measured from the jump's end, whichever way it went.
-    t.position.emit(t.fixAt(1.1, 100 + seconds + 10));
-    expect(t.state().miles).toBeCloseTo(miles, 9);
-    t.engine.discard();
-  });
-
   const track = (file: string) =>
-    readFileSync(new URL(`./fixtures/${file}`, import.meta.url), 'utf8')
-      .trim()
-      .split('\n')
-      .slice(1)
-      .map((line) => {
-        const [lat, lon, , epoch] = line.split(',');
-        return { latitude: Number(lat), longitude: Number(lon), timestamp: Number(epoch) } satisfies PositionFix;
-      });
+    recordedDrive(file).map(
+      ({ lat, lon, time }) => ({ latitude: lat, longitude: lon, timestamp: time }) satisfies PositionFix,
+    );
+  const sumOfSteps = (fixes: readonly PositionFix[]) =>
+    fixes.slice(1).reduce((sum, fix, i) => {
+      const prev = fixes[i] as PositionFix;
+      return sum + haversineMiles(prev.latitude, prev.longitude, fix.latitude, fix.longitude);
+    }, 0);
 
   it.each([
-    { file: 'barefoot-x0001-001.csv', fixes: 1194, miles: 8.467 },
-    { file: 'barefoot-x0001-015.csv', fixes: 80, miles: 8.308 },
-  ])('measures the recorded drive $file as $miles mi', async ({ file, fixes, miles }) => {
+    { file: 'barefoot-x0001-001.csv', fixes: 1194 },
+    { file: 'barefoot-x0001-015.csv', fixes: 80 },
+  ])('measures the recorded drive $file within 1 % of the sum of its steps', async ({ file, fixes }) => {
     const t = await tracking();
     const drive = track(file);
     expect(drive).toHaveLength(fixes);
     for (const fix of drive) t.position.emit(fix);
-    expect(t.state().miles).toBeCloseTo(miles, 3);
+    t.engine.stop();
+    const raw = sumOfSteps(drive);
+    expect(Math.abs(t.state().miles - raw) / raw).toBeLessThan(0.01);
     expect(t.state().pointCount).toBe(fixes);
     t.engine.discard();
   });
 
-  it('a fix at latitude 0, longitude 0 in the middle of a drive costs only the stretch around it', async () => {
+  it.each([
+    { name: 'a pause', end: (t: Engine) => t.engine.pause() },
+    { name: 'a stop', end: (t: Engine) => t.engine.stop() },
+    { name: 'lost permission', end: (t: Engine) => t.position.fail(positionErrorOf({ code: 1, message: '' })) },
+    { name: 'the parked automatic stop', end: () => vi.advanceTimersByTimeAsync(240_000) },
+  ])('counts the newest fix, held back until then, when the watch ends by $name', async ({ end }) => {
+    const t = await tracking();
+    t.position.emit(t.fixAt(0, 0, 12));
+    t.position.emit(t.fixAt(0.5, 60, 12));
+    t.position.emit(t.fixAt(1, 120, 0));
+    expect(t.state().miles).toBeCloseTo(0.5, 9);
+    await end(t);
+    expect(t.state().status).toBe('paused');
+    expect(t.state().miles).toBeCloseTo(1, 9);
+    t.engine.discard();
+  });
+
+  it('keeps a fix reported worse than 100 m and a fix at 0, 0 among the points, adding nothing for them', async () => {
     const drive = track('barefoot-x0001-015.csv');
     const clean = await tracking();
     for (const fix of drive) clean.position.emit(fix);
+    clean.engine.stop();
     const i = 40;
     const [before, after] = [drive[i], drive[i + 1]];
     if (!before || !after) throw new Error('short track');
     const broken = await tracking();
     for (const fix of drive.slice(0, i + 1)) broken.position.emit(fix);
-    broken.position.emit({ latitude: 0, longitude: 0, timestamp: before.timestamp + 7000 });
+    broken.position.emit({ latitude: 0, longitude: 0, timestamp: before.timestamp + 5000 });
+    broken.position.emit({
+      ...after,
+      latitude: after.latitude + 0.002,
+      timestamp: before.timestamp + 9000,
+      accuracy: 150,
+    });
     for (const fix of drive.slice(i + 1)) broken.position.emit(fix);
-    const stretch = haversineMiles(before.latitude, before.longitude, after.latitude, after.longitude);
-    expect(broken.state().miles).toBeCloseTo(clean.state().miles - stretch, 9);
-    expect(broken.state().pointCount).toBe(drive.length + 1);
+    broken.engine.stop();
+    expect(broken.state().miles).toBeCloseTo(clean.state().miles, 9);
+    expect(broken.state().pointCount).toBe(drive.length + 2);
     clean.engine.discard();
     broken.engine.discard();
   });
 
-  it('counts the straight line driven while paused at the first fix after the resume', async () => {
+  it('counts the straight line driven while paused once the drive goes on', async () => {
     const t = await tracking();
-    t.position.emit(t.fixAt(0, 0));
-    t.position.emit(t.fixAt(0.5, 60));
+    t.position.emit(t.fixAt(0, 0, 12));
+    t.position.emit(t.fixAt(0.5, 60, 12));
     t.engine.pause();
     expect(t.position.watching).toBe(false);
     await t.engine.resume();
-    t.position.emit(t.fixAt(1.5, 180));
+    t.position.emit(t.fixAt(1.5, 180, 12));
+    t.engine.pause();
     expect(t.state().miles).toBeCloseTo(1.5, 9);
     t.engine.discard();
   });
@@ -359,7 +375,7 @@ describe('start and permission', () => {
   it('shows the battery tip 3 s after the first start in the native app, once per installation', async () => {
     const t = setup({ isNativeApp: true });
     await t.engine.start('Uber');
-    expect(t.local.values.get('qm_battery_notice')).toBe('1');
+    expect(t.local.values.get(keyIndex.batteryNotice.key)).toBe('1');
     await vi.advanceTimersByTimeAsync(2999);
     expect(t.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -399,7 +415,8 @@ describe('position errors', () => {
     expect(t.state().elapsed).toBe(3);
     t.position.emit(t.fixAt(0.4, 60));
     expect(t.state().error).toBeNull();
-    expect(t.state().miles).toBeCloseTo(0.4, 9);
+    // The newest fix waits for the next one.
+    expect(t.state().miles).toBeCloseTo(0.2, 9);
     t.engine.discard();
   });
 
@@ -437,7 +454,7 @@ describe('position errors', () => {
 });
 
 describe('save and discard', () => {
-  const restoredAt = (miles: number, extra: Record<string, unknown> = {}) => {
+  const restoredAt = async (miles: number, extra: Record<string, unknown> = {}) => {
     const snapshot = {
       status: 'paused',
       platform: 'Uber',
@@ -449,6 +466,7 @@ describe('save and discard', () => {
     };
     const t = setup({}, { [SNAPSHOT_KEY]: JSON.stringify({ ...snapshot, ...extra }) });
     t.engine.restoreInterrupted();
+    await flush();
     return t;
   };
 
@@ -457,7 +475,7 @@ describe('save and discard', () => {
     { miles: 0.1, stored: 0.1, toast: 'Trip saved — 0.10 mi ✓' },
     { miles: 12.34567, stored: 12.346, toast: 'Trip saved — 12.35 mi ✓' },
   ])('$miles mi: stored as $stored, announced as "$toast"', async ({ miles, stored, toast }) => {
-    const t = restoredAt(miles);
+    const t = await restoredAt(miles);
     await t.engine.save('');
     const saved = await t.records.getAll('mileage');
     expect(saved.map((r) => r.miles)).toEqual(stored === null ? [] : [stored]);
@@ -466,11 +484,12 @@ describe('save and discard', () => {
     expect(t.snapshot()).toBeUndefined();
   });
 
-  it('stores the trip with the day of the save, its duration, point count and notes; writes, applies the stored record, then toasts', async () => {
+  it('stores the trip with the day of the save, its duration, point count, notes, times and ends; writes, applies the stored record, then toasts', async () => {
     const t = await tracking();
-    t.position.emit(t.fixAt(0, 0));
-    t.position.emit(t.fixAt(0.5, 60));
-    await vi.advanceTimersByTimeAsync(65_000);
+    t.position.emit(t.fixAt(0, 0, 12));
+    await vi.advanceTimersByTimeAsync(60_000);
+    t.position.emit(t.fixAt(0.5, 60, 12));
+    await vi.advanceTimersByTimeAsync(5_000);
     t.engine.stop();
     await t.engine.save('Airport run');
     const [record] = await t.records.getAll('mileage');
@@ -483,33 +502,55 @@ describe('save and discard', () => {
       duration: 65,
       points: 2,
       createdAt: T0 + 65_000,
+      startedAt: T0,
+      endedAt: T0 + 60_000,
+      // 37.7749 + 0.5 mi north (0.0072365°), to 4 decimals.
+      start: { lat: 37.7749, lng: -122.4194 },
+      end: { lat: 37.7821, lng: -122.4194 },
     });
     expect(t.calls.slice(-2)).toEqual(['apply mileage put', 'toast']);
     expect(t.applied.at(-1)).toEqual({ store: 'mileage', kind: 'put', record });
   });
 
+  it('a restored trip still saves the times and ends it had; a snapshot with half of them saves none', async () => {
+    const ends = {
+      startedAt: T0 - 600_000,
+      endedAt: T0 - 60_000,
+      start: { lat: 1, lng: 2 },
+      end: { lat: 1.1, lng: 2 },
+    };
+    const whole = await restoredAt(2, ends);
+    await whole.engine.save('');
+    expect((await whole.records.getAll('mileage'))[0]).toMatchObject(ends);
+    const half = await restoredAt(2, { ...ends, end: { lat: 'x' } });
+    await half.engine.save('');
+    const [record] = await half.records.getAll('mileage');
+    expect(Object.keys(record ?? {})).not.toContain('startedAt');
+    expect(Object.keys(record ?? {})).not.toContain('start');
+  });
+
   it('dates a trip saved just after midnight with the new day and names empty notes after the platform', async () => {
     vi.setSystemTime(new Date('2026-03-10T23:59:00'));
-    const t = restoredAt(3);
+    const t = await restoredAt(3);
     vi.setSystemTime(new Date('2026-03-11T00:00:30'));
     await t.engine.save('');
     expect(await t.records.getAll('mileage')).toMatchObject([{ date: '2026-03-11', notes: 'Uber trip' }]);
   });
 
-  it('a failing write keeps the trip paused with its snapshot, and a second save stores it', async () => {
-    const t = restoredAt(2);
+  it('a failing write says why and keeps the trip paused with its snapshot, and a second save stores it', async () => {
+    const t = await restoredAt(2);
     t.records.failWith = 'QuotaExceededError';
-    await t.engine.save('x');
+    expect(await t.engine.save('x')).toBe(false);
     expect(t.state()).toMatchObject({ status: 'paused', miles: 2 });
     expect(t.snapshot()).toMatchObject({ status: 'paused', miles: 2 });
-    expect(t.toasts).toEqual([]);
+    expect(t.toasts).toEqual([{ msg: "Couldn't save: QuotaExceededError", type: 'error' }]);
     t.records.failWith = null;
-    await t.engine.save('x');
+    expect(await t.engine.save('x')).toBe(true);
     expect(await t.records.getAll('mileage')).toHaveLength(1);
   });
 
   it('two saves at once store the trip once', async () => {
-    const t = restoredAt(2);
+    const t = await restoredAt(2);
     await Promise.all([t.engine.save('a'), t.engine.save('b')]);
     expect(await t.records.getAll('mileage')).toMatchObject([{ notes: 'a' }]);
   });
@@ -538,19 +579,33 @@ describe('snapshot', () => {
     t.position.emit(t.fixAt(0, 0));
     t.position.emit(t.fixAt(0.1, 30));
     t.position.emit(t.fixAt(0.2, 60));
+    t.position.emit(t.fixAt(0.2, 61));
     expect(t.writes()).toBe(afterStart);
     await Promise.resolve();
     expect(t.writes()).toBe(afterStart + 1);
-    t.position.emit(t.fixAt(0.2, 61));
+    t.position.emit(t.fixAt(0.2, 62));
     await flush();
     expect(t.writes()).toBe(afterStart + 1);
     const text = t.local.values.get(SNAPSHOT_KEY) ?? '';
     const parsed = JSON.parse(text) as Record<string, unknown>;
-    expect(Object.keys(parsed)).toEqual(['status', 'platform', 'miles', 'elapsed', 'points', 'notes', 'savedAt']);
+    expect(Object.keys(parsed)).toEqual([
+      'status',
+      'platform',
+      'miles',
+      'elapsed',
+      'points',
+      'notes',
+      'savedAt',
+      'startedAt',
+      'endedAt',
+      'start',
+      'end',
+    ]);
     expect(text).toBe(JSON.stringify(parsed));
     expect(parsed).toMatchObject({ status: 'tracking', platform: 'Lyft', elapsed: 0, notes: '', savedAt: T0 });
+    expect(parsed).toMatchObject({ startedAt: T0, endedAt: T0, start: { lat: 37.7749 }, end: { lat: 37.7778 } });
     expect(parsed.points).toEqual(
-      [0, 0.1, 0.2].map((m) => ({ lat: BASE.lat + m * DEG_PER_MI, lon: BASE.lon, ts: T0 })),
+      [0, 0.1, 0.2, 0.2].map((m) => ({ lat: BASE.lat + m * DEG_PER_MI, lon: BASE.lon, ts: T0 })),
     );
     // The clock rewrites it every second.
     await vi.advanceTimersByTimeAsync(2000);
@@ -562,7 +617,7 @@ describe('snapshot', () => {
     { age: 7 * 3_600_000, restored: true },
     { age: 28_800_000, restored: true },
     { age: 28_800_001, restored: false },
-  ])('a snapshot $age ms old is restored: $restored', ({ age, restored }) => {
+  ])('a snapshot $age ms old is restored: $restored', async ({ age, restored }) => {
     const points = [
       { lat: 1, lon: 2, ts: 3 },
       { lat: 1.1, lon: 2, ts: 4 },
@@ -579,6 +634,7 @@ describe('snapshot', () => {
     vi.setSystemTime(T0 + age);
     const t = setup({}, { [SNAPSHOT_KEY]: JSON.stringify(stored) });
     t.engine.restoreInterrupted();
+    await flush();
     if (restored) {
       expect(t.state()).toMatchObject({
         status: 'paused',
@@ -599,13 +655,14 @@ describe('snapshot', () => {
     { name: 'unparsable text', text: '{"status":' },
     { name: 'an idle status', text: JSON.stringify({ status: 'idle', miles: 3, savedAt: T0 }) },
     { name: 'no time of writing', text: JSON.stringify({ status: 'paused', miles: 3 }) },
-  ])('is not restored from $name', ({ text }) => {
+  ])('is not restored from $name', async ({ text }) => {
     const t = setup({}, { [SNAPSHOT_KEY]: text });
     t.engine.restoreInterrupted();
+    await flush();
     expect(t.state().status).toBe('idle');
   });
 
-  it('fills missing or malformed fields with their defaults and keeps only well-formed points', () => {
+  it('fills missing or malformed fields with their defaults and keeps only well-formed points', async () => {
     const text = JSON.stringify({
       status: 'paused',
       miles: 'lots',
@@ -614,6 +671,7 @@ describe('snapshot', () => {
     });
     const t = setup({}, { [SNAPSHOT_KEY]: text });
     t.engine.restoreInterrupted();
+    await flush();
     expect(t.state()).toMatchObject({
       status: 'paused',
       platform: 'Uber',
@@ -628,10 +686,127 @@ describe('snapshot', () => {
     const stored = { status: 'paused', platform: 'Uber', miles: 1, elapsed: 60, points: [], notes: '', savedAt: T0 };
     const t = setup({}, { [SNAPSHOT_KEY]: JSON.stringify(stored) });
     t.engine.restoreInterrupted();
+    await flush();
     await t.engine.resume();
-    t.position.emit(t.fixAt(5, 0));
-    expect(t.state().miles).toBe(1);
+    t.position.emit(t.fixAt(5, 0, 12));
+    t.position.emit(t.fixAt(5.5, 60, 12));
+    t.engine.pause();
+    expect(t.state().miles).toBeCloseTo(1.5, 9);
     t.engine.discard();
+  });
+});
+
+describe('one trip across windows', () => {
+  const shared = (): Shared => ({
+    local: new FakeKeyValueStore(),
+    records: new FakeRecordStore(recordSchema),
+    hub: new FakeTabHub(),
+  });
+
+  /** One window drives a trip of 0.5 mi; a second window opens after it. */
+  async function twoWindows() {
+    const world = shared();
+    const first = setup({}, {}, world);
+    await first.engine.start('Lyft');
+    first.position.emit(first.fixAt(0, 0, 12));
+    first.position.emit(first.fixAt(0.5, 60, 12));
+    first.position.emit(first.fixAt(0.5, 61, 12));
+    await vi.advanceTimersByTimeAsync(3000);
+    const second = setup({}, {}, world);
+    second.engine.restoreInterrupted();
+    await flush();
+    return { world, first, second };
+  }
+
+  it('shows the owner’s trip read only in the other window, following its figures', async () => {
+    const { first, second } = await twoWindows();
+    expect(second.state()).toMatchObject({
+      status: 'idle',
+      elsewhere: { status: 'tracking', platform: 'Lyft', elapsed: 3 },
+    });
+    expect(second.state().elsewhere?.miles).toBeCloseTo(0.5, 9);
+    first.position.emit(first.fixAt(1, 120, 12));
+    first.position.emit(first.fixAt(1.5, 180, 12));
+    await flush();
+    expect(second.state().elsewhere?.miles).toBeCloseTo(1, 9);
+    first.engine.pause();
+    await flush();
+    expect(second.state().elsewhere).toMatchObject({ status: 'paused', miles: first.state().miles });
+
+    // Nothing there starts, saves or drops the trip.
+    await second.engine.start('Uber');
+    second.engine.discard();
+    await second.engine.save('again');
+    await flush();
+    expect(second.state()).toMatchObject({ status: 'idle', platform: 'Uber' });
+    expect(second.position.permissionRequests).toBe(0);
+    expect(first.state().status).toBe('paused');
+    expect(first.snapshot()).toMatchObject({ status: 'paused', platform: 'Lyft' });
+    expect(await first.records.getAll('mileage')).toEqual([]);
+    first.engine.discard();
+    second.engine.dispose();
+  });
+
+  it('takes the trip over, paused with its figures, only once the owning window is gone, and stores it once', async () => {
+    const { world, first, second } = await twoWindows();
+    const miles = first.state().miles;
+    // A third window waits in line too; the lock goes to one of them.
+    const third = setup({}, {}, world);
+    third.engine.restoreInterrupted();
+    await flush();
+    world.hub.close(first.tab);
+    await flush();
+    expect(second.state()).toMatchObject({ status: 'paused', platform: 'Lyft', miles, elsewhere: null });
+    expect(third.state()).toMatchObject({ status: 'idle', elsewhere: { status: 'paused', miles } });
+    await second.engine.save('');
+    await flush();
+    expect(await world.records.getAll('mileage')).toMatchObject([{ platform: 'Lyft', notes: 'Lyft trip' }]);
+    expect(third.state()).toMatchObject({ status: 'idle', elsewhere: null });
+    expect(world.local.values.has(SNAPSHOT_KEY)).toBe(false);
+    first.engine.dispose();
+    third.engine.dispose();
+  });
+
+  it('after the owner saves, the other window is idle and its own next trip is its own', async () => {
+    const { world, first, second } = await twoWindows();
+    first.engine.stop();
+    await first.engine.save('');
+    await flush();
+    expect(second.state()).toMatchObject({ status: 'idle', elsewhere: null });
+    expect(world.hub.holderOf(TRIP_LOCK)).toBeNull();
+    await second.engine.start('Uber');
+    expect(second.state().status).toBe('tracking');
+    await flush();
+    expect(first.state()).toMatchObject({ status: 'idle', elsewhere: { status: 'tracking', platform: 'Uber' } });
+    await first.engine.start('Lyft');
+    expect(first.state().status).toBe('idle');
+    expect(await world.records.getAll('mileage')).toHaveLength(1);
+    second.engine.discard();
+    first.engine.dispose();
+  });
+
+  it('says when the snapshot cannot be written, and still saves the trip', async () => {
+    const t = await tracking();
+    const setItem = t.local.setItem.bind(t.local);
+    let full = true;
+    t.local.setItem = (key, value) => {
+      if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    t.position.emit(t.fixAt(0, 0, 12));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.state()).toMatchObject({ status: 'tracking', snapshotFailing: true });
+    full = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.state().snapshotFailing).toBe(false);
+    full = true;
+    t.position.emit(t.fixAt(0.5, 60, 12));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.state().snapshotFailing).toBe(true);
+    t.engine.stop();
+    await t.engine.save('');
+    expect(await t.records.getAll('mileage')).toMatchObject([{ miles: 0.5 }]);
+    expect(t.state()).toMatchObject({ status: 'idle', snapshotFailing: false });
   });
 });
 

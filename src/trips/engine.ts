@@ -1,6 +1,8 @@
-import { createStore } from '../core/app/observable';
 import type { RecordChange } from '../core/app/record-change';
-import type { TripPort, TripPortState, TripStatus } from '../core/app/trip-port';
+import { reportWriteFailure, showWrites } from '../core/app/submit';
+import { messageOf } from '../core/app/errors';
+import { createStore } from '../core/app/observable';
+import { IDLE_TRIP_STATE, type TripPort, type TripPortState, type TripStatus } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import { todayKey } from '../core/records/dates';
 import { decimalText } from '../core/records/money';
@@ -11,16 +13,22 @@ import type { Unsubscribe } from '../platform/lifecycle/types';
 import type { DiagnosticLog } from '../platform/log';
 import type { PositionFix } from '../platform/position/types';
 import type { PositionSource, PositionWatchError, StopWatch } from './position-types';
+import type { TabCoordination } from '../platform/tabs/types';
 import type { ScreenWakeLock } from '../platform/wakelock/types';
-import { haversineMiles } from './haversine';
-import { clearActiveTrip, loadActiveTrip, PointsJson, saveActiveTrip, type TrackPoint } from './snapshot';
+import { DistanceMeter, type MeterFix } from './distance';
+import { createTripOwner } from './trip-owner';
+import {
+  clearActiveTrip,
+  loadActiveTrip,
+  PointsJson,
+  saveActiveTrip,
+  type TripEnds,
+  type TrackPoint,
+} from './snapshot';
 import type { RecordStore } from '../core/storage/schema';
 
 export const MPS_TO_MPH = 2.237;
 export const MOVING_MPH = 2.5;
-export const MIN_STEP_MI = 0.005;
-/** Faster than this between two fixes' own timestamps is a broken fix, not driving. */
-export const MAX_PLAUSIBLE_MPH = 150;
 export const MIN_TRIP_MI = 0.1;
 export const CLOCK_TICK_MS = 1000;
 export const PARKED_WARNING_MS = 120_000;
@@ -41,6 +49,7 @@ export interface TripEngineDeps {
   log: DiagnosticLog;
   position: PositionSource;
   wakeLock: ScreenWakeLock;
+  tabs: TabCoordination;
   visibility: {
     onVisibilityChange(listener: (visible: boolean) => void): Unsubscribe;
     isVisible(): boolean;
@@ -53,39 +62,22 @@ export interface TripEngine extends TripPort<TripState> {
   points(): readonly TrackPoint[];
 }
 
-interface Anchor {
-  lat: number;
-  lon: number;
-  /** The fix's own time, when the service gave one. */
-  time: number | undefined;
+/** A fix as the distance step sees it, with the device time the engine handled it at. */
+interface HandledFix extends MeterFix {
+  ts: number;
 }
 
-const initialState: TripState = {
-  status: 'idle',
-  platform: 'Uber',
-  miles: 0,
-  elapsed: 0,
-  pointCount: 0,
-  notes: '',
-  error: null,
-  speedText: '0',
-};
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function isImpossibleJump(miles: number, from: number | undefined, to: number | undefined): boolean {
-  if (from === undefined || to === undefined || !Number.isFinite(from) || !Number.isFinite(to)) return false;
-  const hours = (to - from) / 3_600_000;
-  return hours <= 0 || miles / hours > MAX_PLAUSIBLE_MPH;
-}
+const rounded = (degrees: number) => Math.round(degrees * 10_000) / 10_000;
 
 export function createTripEngine(deps: TripEngineDeps): TripEngine {
-  const store = createStore<TripState>(initialState, { onChange: (next, before) => afterChange(next, before) });
+  const store = createStore<TripState>(IDLE_TRIP_STATE, { onChange: (next, before) => afterChange(next, before) });
   /** The store's state, kept for reading; only the store's change hook assigns it. */
   let state = store.getSnapshot();
   let points: TrackPoint[] = [];
   const pointsJson = new PointsJson();
-  let anchor: Anchor | null = null;
+  let meter = new DistanceMeter<HandledFix>();
+  /** First and last real position of the trip, kept for the mileage log. */
+  let ends: TripEnds | null = null;
   let hasMoved = false;
 
   let stopWatch: StopWatch | null = null;
@@ -107,6 +99,17 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
 
   const update = store.update;
 
+  const owner = createTripOwner(deps.tabs, {
+    showElsewhere: (elsewhere) => update({ elsewhere }),
+    storedTrip() {
+      const snapshot = loadActiveTrip(deps.prefs);
+      if (!snapshot) return null;
+      const { status, platform, miles, elapsed } = snapshot;
+      return { status, platform, miles, elapsed };
+    },
+    takeOver: () => state.status !== 'idle' || restoreSnapshot(),
+  });
+
   function afterChange(next: TripState, before: TripState) {
     state = next;
     if (
@@ -121,6 +124,16 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       armParkedWatch();
       syncWakeLock();
     }
+    if (
+      state.status !== 'idle' &&
+      (before.status !== state.status ||
+        before.platform !== state.platform ||
+        before.miles !== state.miles ||
+        before.elapsed !== state.elapsed)
+    ) {
+      const { status, platform, miles, elapsed } = state;
+      owner.announce({ status, platform, miles, elapsed });
+    }
   }
 
   // Several changes in one turn share one write; the write still happens in that turn.
@@ -131,7 +144,12 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       snapshotQueued = false;
       const { status, platform, miles, elapsed, notes } = state;
       if (disposed || (status !== 'tracking' && status !== 'paused')) return;
-      saveActiveTrip(deps.prefs, { status, platform, miles, elapsed, points, notes }, pointsJson.text);
+      const written = saveActiveTrip(
+        deps.prefs,
+        { status, platform, miles, elapsed, points, notes, ends },
+        pointsJson.text,
+      );
+      update({ snapshotFailing: !written });
     });
   }
 
@@ -200,12 +218,29 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     stopClock();
   }
 
+  /** Counts what the distance step still holds back, once no more fixes will come for now. */
+  function countHeldFix() {
+    const step = meter.flush();
+    noteEnd(step.taken);
+    if (step.miles > 0) update({ miles: state.miles + step.miles });
+  }
+
+  function noteEnd(taken: HandledFix | null) {
+    if (!taken) return;
+    const here = { lat: rounded(taken.lat), lng: rounded(taken.lon) };
+    ends = ends
+      ? { ...ends, endedAt: taken.ts, end: here }
+      : { startedAt: taken.ts, endedAt: taken.ts, start: here, end: here };
+  }
+
   function resetTrip() {
     points = [];
     pointsJson.reset();
-    anchor = null;
+    meter = new DistanceMeter();
+    ends = null;
     hasMoved = false;
-    update({ status: 'idle', miles: 0, elapsed: 0, pointCount: 0, notes: '', speedText: '0' });
+    update({ status: 'idle', miles: 0, elapsed: 0, pointCount: 0, notes: '', speedText: '0', snapshotFailing: false });
+    owner.letGo();
   }
 
   function onFix(token: number, fix: PositionFix) {
@@ -216,21 +251,20 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       patch.speedText = decimalText(mph, 1);
       if (mph > MOVING_MPH) hasMoved = true;
     }
-    const point: TrackPoint = { lat: fix.latitude, lon: fix.longitude, ts: Date.now() };
+    const ts = Date.now();
+    const point: TrackPoint = { lat: fix.latitude, lon: fix.longitude, ts };
     points.push(point);
     pointsJson.append(point);
     patch.pointCount = points.length;
-    const here: Anchor = { lat: fix.latitude, lon: fix.longitude, time: fix.timestamp };
-    if (!anchor) {
-      anchor = here;
-    } else {
-      const step = haversineMiles(anchor.lat, anchor.lon, here.lat, here.lon);
-      if (step >= MIN_STEP_MI) {
-        // A broken fix (0, 0 or a stale one) moves the anchor but adds nothing.
-        if (!isImpossibleJump(step, anchor.time, here.time)) patch.miles = state.miles + step;
-        anchor = here;
-      }
-    }
+    const step = meter.push({
+      lat: fix.latitude,
+      lon: fix.longitude,
+      time: fix.timestamp ?? ts,
+      ts,
+      ...(fix.accuracy === undefined ? {} : { accuracy: fix.accuracy }),
+    });
+    noteEnd(step.taken);
+    if (step.miles > 0) patch.miles = state.miles + step.miles;
     const speedChanged = patch.speedText !== undefined && patch.speedText !== state.speedText;
     update(patch);
     if (speedChanged) armParkedWatch();
@@ -244,6 +278,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     }
     // The watch is over for good; the trip waits, paused, with what it has recorded.
     halt();
+    countHeldFix();
     update({ error: error.message, status: 'paused' });
   }
 
@@ -299,18 +334,29 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     const serial = tripSerial;
     points = [];
     pointsJson.reset();
-    anchor = null;
+    meter = new DistanceMeter();
+    ends = null;
     hasMoved = false;
     update({ status: 'requesting', error: null, miles: 0, elapsed: 0, pointCount: 0, platform });
+    if (!(await owner.own())) {
+      // Another window drives a trip; this one shows it instead of starting a second.
+      if (serial === tripSerial && statusNow() === 'requesting') update({ status: 'idle' });
+      return;
+    }
+    if (serial !== tripSerial || statusNow() !== 'requesting' || disposed) return;
     showBatteryTip();
     const outcome = await deps.position.requestLocationPermission();
     if (serial !== tripSerial || statusNow() !== 'requesting' || disposed) return;
     if (outcome !== 'granted') {
       update({ error: outcome === 'denied' ? DENIED_MESSAGE : UNAVAILABLE_MESSAGE, status: 'idle' });
+      owner.letGo();
       return;
     }
     if (!(await openWatch())) {
-      if (serial === tripSerial && statusNow() === 'requesting') update({ status: 'idle' });
+      if (serial === tripSerial && statusNow() === 'requesting') {
+        update({ status: 'idle' });
+        owner.letGo();
+      }
       return;
     }
     update({ status: 'tracking' });
@@ -320,6 +366,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   function pause() {
     if (state.status !== 'tracking') return;
     halt();
+    countHeldFix();
     update({ status: 'paused' });
   }
 
@@ -336,8 +383,10 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     startClock();
   }
 
-  async function save(notes: string) {
-    if (saving || (state.status !== 'paused' && state.status !== 'tracking')) return;
+  /** False while the trip is still there to save: a save already running, or a failed write. */
+  async function save(notes: string): Promise<boolean> {
+    if (saving) return false;
+    if (state.status !== 'paused' && state.status !== 'tracking') return true;
     // Only reached while tracking when the trip was resumed during an automatic stop's delay.
     if (state.status === 'tracking') pause();
     const { miles, platform, elapsed } = state;
@@ -345,7 +394,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       clearActiveTrip(deps.prefs);
       resetTrip();
       deps.showToast('Trip too short to save (min 0.1 mi)', 'error');
-      return;
+      return true;
     }
     const record: MileageRecord = {
       miles: Number(decimalText(miles, 3)),
@@ -355,20 +404,23 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       duration: elapsed,
       points: points.length,
       createdAt: Date.now(),
+      ...(ends ?? {}),
     };
     saving = true;
     try {
       record.id = Number(await deps.records.addRecord('mileage', record));
     } catch (error) {
-      deps.log(`trip save failed: ${messageOf(error)}`);
-      return;
+      // The trip stays paused with its snapshot, so the user can save it again.
+      reportWriteFailure(deps, error);
+      return false;
     } finally {
       saving = false;
     }
     clearActiveTrip(deps.prefs);
     resetTrip();
-    deps.applyWrite({ store: 'mileage', kind: 'put', record });
+    showWrites(deps, [{ store: 'mileage', kind: 'put', record }]);
     deps.showToast(`Trip saved — ${decimalText(miles, 2)} mi ✓`, 'success');
+    return true;
   }
 
   function stopThenSave(notes: string) {
@@ -388,14 +440,15 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     resetTrip();
   }
 
-  function restoreInterrupted() {
-    if (state.status !== 'idle' || disposed) return;
+  /** Takes up the stored trip as paused; false when there is none to take up. */
+  function restoreSnapshot(): boolean {
     const snapshot = loadActiveTrip(deps.prefs);
-    if (!snapshot) return;
+    if (!snapshot) return false;
     tripSerial += 1;
     points = snapshot.points;
     pointsJson.reset(points);
-    anchor = null;
+    meter = new DistanceMeter();
+    ends = snapshot.ends;
     hasMoved = false;
     update({
       status: 'paused',
@@ -404,6 +457,15 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       elapsed: snapshot.elapsed,
       pointCount: points.length,
       notes: snapshot.notes,
+    });
+    return true;
+  }
+
+  function restoreInterrupted() {
+    if (state.status !== 'idle' || disposed || !loadActiveTrip(deps.prefs)) return;
+    // Only the window that owns the trip brings it back; the others show it running elsewhere.
+    void owner.own().then((mine) => {
+      if (mine && state.status === 'idle' && !restoreSnapshot()) owner.letGo();
     });
   }
 
@@ -436,6 +498,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       for (const timer of oneShots) clearTimeout(timer);
       oneShots.clear();
       stopVisibility();
+      owner.dispose();
       if (!deps.isNativeApp) deps.wakeLock.release();
       store.clear();
     },

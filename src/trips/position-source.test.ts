@@ -3,6 +3,7 @@ import { FakeGeolocation } from '../platform/position/fake';
 import type { NativePermissionAnswer, PositionFix, RawPositionError } from '../platform/position/types';
 import { createPositionSource, positionErrorOf, UNAVAILABLE_SETTLE_MS, UNSUPPORTED_MESSAGE } from './position-source';
 import type { PositionWatchError } from './position-types';
+import { fakeTimers } from '../test/fake-timers';
 
 const denied: RawPositionError = { code: 1, message: 'User denied Geolocation' };
 
@@ -24,7 +25,7 @@ function setup({ native }: { native?: NativePermissionAnswer | Error } = {}) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -93,14 +94,14 @@ describe('startPositionWatch', () => {
     stop();
   });
 
-  it('watches with the fixed options and hands on each position', async () => {
+  it('watches with the fixed options and hands on each position with its accuracy', async () => {
     const t = setup();
     await t.watch();
     expect(t.geo.watches[0]?.options).toEqual({ enableHighAccuracy: true, maximumAge: 2000, timeout: 20_000 });
-    t.geo.emitPosition({ latitude: 1.5, longitude: 2.5, timestamp: 10 });
+    t.geo.emitPosition({ latitude: 1.5, longitude: 2.5, timestamp: 10, accuracy: 140 });
     t.geo.emitPosition({ latitude: 1.6, longitude: 2.6, speed: 0, timestamp: 11 });
     expect(t.fixes).toEqual([
-      { latitude: 1.5, longitude: 2.5, timestamp: 10 },
+      { latitude: 1.5, longitude: 2.5, timestamp: 10, accuracy: 140 },
       { latitude: 1.6, longitude: 2.6, speed: 0, timestamp: 11 },
     ]);
   });

@@ -1,3 +1,4 @@
+import type { GeoPoint } from '../core/records/types';
 import type { PreferenceStore } from '../core/storage/preferences';
 
 export interface TrackPoint {
@@ -5,6 +6,14 @@ export interface TrackPoint {
   lon: number;
   /** The device clock when the engine handled the fix. */
   ts: number;
+}
+
+/** When and where a GPS trip began and ended, as its mileage record keeps them. */
+export interface TripEnds {
+  startedAt: number;
+  endedAt: number;
+  start: GeoPoint;
+  end: GeoPoint;
 }
 
 export interface ActiveTripSnapshot {
@@ -15,6 +24,8 @@ export interface ActiveTripSnapshot {
   points: TrackPoint[];
   notes: string;
   savedAt: number;
+  /** Null before the trip's first real position. */
+  ends: TripEnds | null;
 }
 
 export type TripFields = Omit<ActiveTripSnapshot, 'savedAt'>;
@@ -42,24 +53,44 @@ export class PointsJson {
   }
 }
 
-/** Same text as JSON.stringify of the snapshot object, with the fields in their fixed order. */
+/**
+ * Same text as JSON.stringify of the snapshot object, with the fields in their fixed order; the trip's
+ * ends follow as the record's own fields once there are any.
+ */
 export function snapshotText(fields: Omit<TripFields, 'points'>, pointsText: string, savedAt: number): string {
-  const { status, platform, miles, elapsed, notes } = fields;
+  const { status, platform, miles, elapsed, notes, ends } = fields;
+  const endsText = ends
+    ? `,"startedAt":${JSON.stringify(ends.startedAt)},"endedAt":${JSON.stringify(ends.endedAt)},` +
+      `"start":${JSON.stringify(ends.start)},"end":${JSON.stringify(ends.end)}`
+    : '';
   return (
     `{"status":${JSON.stringify(status)},"platform":${JSON.stringify(platform)},` +
     `"miles":${JSON.stringify(miles)},"elapsed":${JSON.stringify(elapsed)},"points":${pointsText},` +
-    `"notes":${JSON.stringify(notes)},"savedAt":${JSON.stringify(savedAt)}}`
+    `"notes":${JSON.stringify(notes)},"savedAt":${JSON.stringify(savedAt)}${endsText}}`
   );
 }
 
-/** A failing write (storage full, storage disabled) is ignored: the previous snapshot stays. */
-export function saveActiveTrip(prefs: PreferenceStore, fields: TripFields, pointsText?: string): void {
+/**
+ * False when the write failed (storage full, storage disabled): the previous snapshot stays, and the
+ * trip screen says that an interruption now would lose the trip.
+ */
+export function saveActiveTrip(prefs: PreferenceStore, fields: TripFields, pointsText?: string): boolean {
   const text = pointsText ?? JSON.stringify(fields.points);
-  prefs.write('activeTrip', snapshotText(fields, text, Date.now()));
+  try {
+    prefs.write('activeTrip', snapshotText(fields, text, Date.now()));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
+/** A failing removal is ignored: the snapshot then ages out after 8 hours. */
 export function clearActiveTrip(prefs: PreferenceStore): void {
-  prefs.remove('activeTrip');
+  try {
+    prefs.remove('activeTrip');
+  } catch {
+    // Nothing more to do without storage.
+  }
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -76,6 +107,23 @@ function isTrackPoint(value: unknown): value is TrackPoint {
     typeof value.ts === 'number' &&
     [value.lat, value.lon, value.ts].every(Number.isFinite)
   );
+}
+
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function geoPointOf(value: unknown): GeoPoint | null {
+  if (!isRecord(value) || !isFiniteNumber(value.lat) || !isFiniteNumber(value.lng)) return null;
+  if (Math.abs(value.lat) > 90 || Math.abs(value.lng) > 180) return null;
+  return { lat: value.lat, lng: value.lng };
+}
+
+/** All four or none: a half-kept end would put a wrong line in the mileage log. */
+function endsOf(value: Record<string, unknown>): TripEnds | null {
+  const start = geoPointOf(value.start);
+  const end = geoPointOf(value.end);
+  const { startedAt, endedAt } = value;
+  if (!start || !end || !isFiniteNumber(startedAt) || !isFiniteNumber(endedAt) || endedAt < startedAt) return null;
+  return { startedAt, endedAt, start, end };
 }
 
 export type SnapshotCheck = { ok: true; value: ActiveTripSnapshot } | { ok: false; message: string };
@@ -98,6 +146,7 @@ export function validateSnapshot(value: unknown): SnapshotCheck {
       points: points.map(({ lat, lon, ts }) => ({ lat, lon, ts })),
       notes: typeof value.notes === 'string' ? value.notes : '',
       savedAt: value.savedAt,
+      ends: endsOf(value),
     },
   };
 }

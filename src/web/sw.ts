@@ -11,7 +11,7 @@ import {
 } from './sw-rules';
 
 declare const self: ServiceWorkerGlobalScope;
-/** The build's own hashed files, written in by the build (see build/precache-plugin.ts). */
+/** The build's own hashed files, written in by the build (see build/precache-plugin.mjs). */
 declare const __BUILD_FILES__: readonly string[];
 
 const CACHE_NAME = 'roamquill-v1';

@@ -4,7 +4,8 @@ import type { DiagnosticLog } from '../../platform/log';
 import type { LifecycleService, Unsubscribe } from '../../platform/lifecycle/types';
 import type { StoreKey } from '../../platform/records/types';
 import { sortNewestFirst, todayKey } from '../records/dates';
-import type { ExpenseRecord, MonthKey, Profile, StoreName } from '../records/types';
+import { isMissing, toNumber } from '../records/numbers';
+import type { EarningRecord, ExpenseRecord, MonthKey, Profile, StoreName } from '../records/types';
 import type { PreferenceStore, SessionStore } from '../storage/preferences';
 import { PROFILE_KEY, type RecordStore } from '../storage/schema';
 import {
@@ -16,11 +17,16 @@ import {
   type Drafts,
   type ModalId,
   type TabId,
+  type ToastAction,
   type ToastKind,
 } from './state';
+import { messageOf } from './errors';
 import { createStore } from './observable';
 import { createSummarySelector, type MonthSummary } from './summary';
 import { idleTripPort, type TripPort } from './trip-port';
+import { reportWriteFailure, submit } from './submit';
+import { deleteWithUndo, readForRemoval } from './undo-delete';
+import { checkTaxRate } from '../records/entry-checks';
 import { applyToList, type Dated, type RecordChange } from './record-change';
 
 export const TOAST_LIFE_MS = 2800;
@@ -39,7 +45,7 @@ export interface CoreContext {
    * re-reading the stores, and tells the app's other pages about it.
    */
   applyWrite(change: RecordChange): void;
-  showToast(msg: string, type?: ToastKind): void;
+  showToast(msg: string, type?: ToastKind, action?: ToastAction): void;
   setModal(id: ModalId): void;
   closeModal(): void;
   editDraft<K extends DraftKind>(kind: K, patch: Partial<Drafts[K]>): void;
@@ -71,10 +77,13 @@ export interface AppCore extends CoreContext {
   start(): Promise<void>;
   selectTab(tab: TabId): void;
   selectMonth(month: MonthKey): void;
-  deleteRecord(store: StoreName, key: StoreKey): Promise<void>;
+  /** Deletes one record, read first so that Undo on the toast can put it back whole. */
+  deleteRecord(store: Exclude<StoreName, 'settings'>, key: StoreKey): Promise<void>;
   editProfile(patch: Partial<Profile>): void;
-  saveSettings(): Promise<void>;
+  /** Stores the Profile; the typed tax-rate text is checked first. */
+  saveSettings(taxRateText?: string): Promise<void>;
   onEditExpense(expense: ExpenseRecord): void;
+  onEditEarning(earning: EarningRecord): void;
   onRegisterBackHandler(handler: BackHandler | null): void;
   handleBack(canMinimize: boolean): BackOutcome;
   setOnboardingShown(shown: boolean): void;
@@ -172,8 +181,8 @@ export function createAppCore(deps: CoreDeps): AppCore {
   }
 
   const toastTimers = new Set<ReturnType<typeof setTimeout>>();
-  function showToast(msg: string, type: ToastKind = 'success') {
-    update({ toast: { msg, type } });
+  function showToast(msg: string, type: ToastKind = 'success', action?: ToastAction) {
+    update({ toast: action ? { msg, type, action } : { msg, type } });
     // Each toast clears whatever toast is current when its own time runs out.
     const timer = setTimeout(() => {
       toastTimers.delete(timer);
@@ -184,15 +193,15 @@ export function createAppCore(deps: CoreDeps): AppCore {
 
   function setModal(id: ModalId) {
     const today = todayKey();
-    const { drafts, editingExpense } = state();
-    if (id === 'earning') setDraft('earning', { ...drafts.earning, date: today });
+    const { drafts, editingExpense, editingEarning } = state();
+    if (id === 'earning' && !editingEarning) setDraft('earning', { ...drafts.earning, date: today });
     if (id === 'mileage') setDraft('mileage', { ...drafts.mileage, date: today });
     if (id === 'expense' && !editingExpense) setDraft('expense', { ...drafts.expense, date: today });
     update({ modal: id });
   }
 
   function closeModal() {
-    update({ modal: null, editingExpense: null });
+    update({ modal: null, editingExpense: null, editingEarning: null });
   }
 
   function handleBack(canMinimize: boolean): BackOutcome {
@@ -257,29 +266,28 @@ export function createAppCore(deps: CoreDeps): AppCore {
     selectMonth: (selectedMonth) => update({ selectedMonth }),
 
     async deleteRecord(store, key) {
+      let removed;
       try {
-        await deps.records.removeRecord(store, key);
+        removed = await readForRemoval(context, store, key);
       } catch (error) {
-        deps.log(`delete failed: ${messageOf(error)}`);
+        reportWriteFailure(context, error);
         return;
       }
-      applyWrite({ store, kind: 'delete', key });
-      showToast('Deleted');
+      if (removed) await deleteWithUndo(context, [removed]);
     },
 
     editProfile: (patch) => update({ settings: { ...state().settings, ...patch } }),
 
-    async saveSettings() {
-      const record = { ...state().settings, key: PROFILE_KEY } as const;
-      try {
-        await deps.records.putRecord('settings', record);
-      } catch (error) {
-        deps.log(`settings save failed: ${messageOf(error)}`);
-        return;
-      }
-      applyWrite({ store: 'settings', kind: 'put', record });
-      closeModal();
-      showToast('Settings saved ✓');
+    async saveSettings(taxRateText = String(state().settings.taxRate)) {
+      await submit(context, {
+        check: () => checkTaxRate(taxRateText),
+        async write() {
+          const record = { ...state().settings, key: PROFILE_KEY } as const;
+          await deps.records.putRecord('settings', record);
+          return { store: 'settings', kind: 'put', record };
+        },
+        success: 'Settings saved ✓',
+      });
     },
 
     onEditExpense(expense) {
@@ -292,6 +300,20 @@ export function createAppCore(deps: CoreDeps): AppCore {
         notes: String(expense.notes ?? ''),
       });
       setModal('expense');
+    },
+
+    onEditEarning(earning) {
+      update({ editingEarning: earning });
+      const count = (value: unknown) => (isMissing(value) ? '' : String(toNumber(value)));
+      setDraft('earning', {
+        platform: String(earning.platform ?? ''),
+        amount: String(earning.amount ?? ''),
+        hours: count(earning.hours),
+        trips: count(earning.trips),
+        date: String(earning.date ?? ''),
+        notes: String(earning.notes ?? ''),
+      });
+      setModal('earning');
     },
 
     onRegisterBackHandler(handler) {
@@ -310,6 +332,5 @@ export function createAppCore(deps: CoreDeps): AppCore {
   };
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** Feature handlers take the shared fault text from here too. */
+export { messageOf };

@@ -4,6 +4,14 @@
  */
 export type TripStatus = 'idle' | 'requesting' | 'tracking' | 'paused';
 
+/** A trip that another window of the app owns, as that window last told it. */
+export interface ElsewhereTrip {
+  status: 'requesting' | 'tracking' | 'paused';
+  platform: string;
+  miles: number;
+  elapsed: number;
+}
+
 export interface TripPortState {
   status: TripStatus;
   platform: string;
@@ -18,12 +26,19 @@ export interface TripPortState {
   error: string | null;
   /** Miles per hour with one decimal; "0" before the first speed. */
   speedText: string;
+  /** Set while another window owns the running trip; this one then shows it read only. */
+  elsewhere: ElsewhereTrip | null;
+  /** The last snapshot write failed: an interruption now would lose the trip. */
+  snapshotFailing: boolean;
 }
 
 export interface TripPort<State extends TripPortState = TripPortState> {
   getSnapshot(): State;
   subscribe(listener: () => void): () => void;
-  /** At launch: bring back an interrupted trip as paused, without a watch or a message. */
+  /**
+   * At launch: bring back an interrupted trip as paused, without a watch or a message, once this
+   * window owns the trip; while another window runs it, this one shows it there instead.
+   */
   restoreInterrupted(): void;
   /** Only while idle. */
   setPlatform(platform: string): void;
@@ -31,14 +46,16 @@ export interface TripPort<State extends TripPortState = TripPortState> {
   pause(): void;
   resume(): Promise<void>;
   stop(): void;
-  save(notes: string): Promise<void>;
+  /** False while the trip is still there to save (a failed write): a dialog asking for it stays. */
+  save(notes: string): Promise<boolean>;
   discard(): void;
   /** Stops now and saves 1.5 s later: the car's link has dropped. */
   stopThenSave(notes: string): void;
   dispose(): void;
 }
 
-const idleState: TripPortState = {
+/** No trip: where the engine starts and what a core without trips shows. */
+export const IDLE_TRIP_STATE: TripPortState = {
   status: 'idle',
   platform: 'Uber',
   miles: 0,
@@ -47,13 +64,15 @@ const idleState: TripPortState = {
   notes: '',
   error: null,
   speedText: '0',
+  elsewhere: null,
+  snapshotFailing: false,
 };
 
 /** An engine that never leaves idle, for cores under test that do not drive trips. */
 export function idleTripPort(): TripPort {
   const ignore = () => undefined;
   return {
-    getSnapshot: () => idleState,
+    getSnapshot: () => IDLE_TRIP_STATE,
     subscribe: () => ignore,
     restoreInterrupted: ignore,
     setPlatform: ignore,
@@ -61,7 +80,7 @@ export function idleTripPort(): TripPort {
     pause: ignore,
     resume: () => Promise.resolve(),
     stop: ignore,
-    save: () => Promise.resolve(),
+    save: () => Promise.resolve(true),
     discard: ignore,
     stopThenSave: ignore,
     dispose: ignore,

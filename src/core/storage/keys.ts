@@ -6,10 +6,12 @@
 export const keyIndex = {
   theme: { key: 'qm_theme', store: 'local', read: 'fallback', write: 'fallback' },
   onboardingDone: { key: 'qm_onboarding_done', store: 'local', read: 'fallback', write: 'fallback' },
-  activeTrip: { key: 'qm_active_trip', store: 'local', read: 'fallback', write: 'fallback' },
+  activeTrip: { key: 'qm_active_trip', store: 'local', read: 'fallback', write: 'throw' },
   batteryNotice: { key: 'qm_battery_notice', store: 'local', read: 'throw', write: 'throw' },
   carDevices: { key: 'qm_car_bt_devices', store: 'local', read: 'fallback', write: 'throw' },
   goals: { key: 'qm_goals', store: 'local', read: 'fallback', write: 'fallback' },
+  // Per tax year: { "2026": { "start": 12000, "end": 30500 } }.
+  odometerReadings: { key: 'qm_odometer_readings', store: 'local', read: 'fallback', write: 'throw' },
   dismissedBanners: { key: 'qm_dismissed_banners', store: 'local', read: 'fallback', write: 'throw' },
   googleToken: { key: 'qm_google_token', store: 'session', read: 'throw', write: 'throw' },
   googleExpires: { key: 'qm_google_expires', store: 'session', read: 'throw', write: 'throw' },

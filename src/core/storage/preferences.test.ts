@@ -29,13 +29,14 @@ describe('preference store', () => {
     // Fallback keys: reads give nothing, writes are ignored.
     expect(prefs.read('theme')).toBeNull();
     expect(() => prefs.write('theme', 'dark')).not.toThrow();
-    expect(() => prefs.remove('activeTrip')).not.toThrow();
+    expect(() => prefs.remove('goals')).not.toThrow();
     expect(prefs.readJson('goals', isList)).toBeNull();
     expect(prefs.readJson('carDevices', isList)).toBeNull();
     expect(prefs.attempt('onboardingDone')).toEqual({ ok: false });
     // Keys whose failure is not caught end the operation that made the access.
     expect(() => prefs.write('carDevices', '[]')).toThrow();
     expect(() => prefs.write('dismissedBanners', '[]')).toThrow();
+    expect(() => prefs.write('activeTrip', '{}')).toThrow();
     expect(() => prefs.read('batteryNotice')).toThrow();
     expect(() => createSessionStore(raw).write('googleToken', 't')).toThrow();
   });

@@ -2,6 +2,7 @@ import type { Unsubscribe } from '../lifecycle/types';
 
 /** Which store another page of the app has written to; `null` when it replaced many (a restore). */
 export interface RecordChangeNotice {
+  /** A store name of the app's schema, which the platform does not know. */
   store: string | null;
 }
 

@@ -5,6 +5,7 @@ const toFix = ({ coords, timestamp }: GeolocationPosition): PositionFix => ({
   longitude: coords.longitude,
   ...(coords.speed === null ? {} : { speed: coords.speed }),
   timestamp,
+  ...(Number.isFinite(coords.accuracy) ? { accuracy: coords.accuracy } : {}),
 });
 
 const toError = (error: GeolocationPositionError): RawPositionError => ({ code: error.code, message: error.message });

@@ -6,6 +6,8 @@ export interface PositionFix {
   speed?: number;
   /** The service's own time of the fix, milliseconds since the Unix epoch. */
   timestamp?: number;
+  /** Radius of the fix's uncertainty in metres; absent when the service gives none. */
+  accuracy?: number;
 }
 
 /** 1 permission denied, 2 position unavailable, 3 time-out; other codes pass through. */
