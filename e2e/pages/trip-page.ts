@@ -30,7 +30,9 @@ export class TripPage {
 
   /** Stops the page's clock at `start` (epoch ms); from then on only `drive` and the test move it. */
   async holdClock(start: number): Promise<void> {
-    await this.page.clock.install({ time: start });
+    // Installed a second early: the page's clock runs until paused, and a busy page (code loading
+    // while idle) would otherwise have passed `start` before the pause arrives.
+    await this.page.clock.install({ time: start - 1000 });
     await this.page.clock.pauseAt(start);
     this.clock = { start, at: 0 };
   }
