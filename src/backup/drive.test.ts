@@ -33,6 +33,7 @@ function harness(reply = driveStandIn(null)) {
   const shared: unknown[] = [];
   const files = {
     downloadTextFile: () => undefined,
+    downloadFile: async () => undefined,
     shareFile: async (request: unknown) => void shared.push(request),
   };
   const reports: string[] = [];

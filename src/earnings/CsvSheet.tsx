@@ -2,8 +2,9 @@ import { useAppCore, useCore } from '../core/app/react';
 import type { CsvDraft } from '../core/app/state';
 import { platformList } from '../core/records';
 import { Field, SelectField, fieldInputClass } from '../shell/Field';
+import { useFrameState } from '../shell/frame-state';
 import { SheetModal } from '../shell/SheetModal';
-import { importCsv } from './import-csv';
+import { importCsv, importRunning } from './import-csv';
 import './earnings.css';
 
 const PLACEHOLDER = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
@@ -12,6 +13,12 @@ export function CsvSheet() {
   const core = useAppCore();
   const draft = useCore((s) => s.drafts.csv);
   const set = (patch: Partial<CsvDraft>) => core.editDraft('csv', patch);
+  const [progress, showProgressLater, setProgress] = useFrameState<{ written: number; total: number } | null>(null);
+  const runImport = () => {
+    if (importRunning(core)) return;
+    setProgress({ written: 0, total: 0 });
+    void importCsv(core, (written, total) => showProgressLater({ written, total })).finally(() => setProgress(null));
+  };
   return (
     <SheetModal title="Import CSV" onClose={core.closeModal}>
       <p className="muted csv-intro">Paste earnings data exported from any gig platform</p>
@@ -42,8 +49,8 @@ export function CsvSheet() {
         <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
           Cancel
         </button>
-        <button type="button" className="btn btn-primary" onClick={() => void importCsv(core)}>
-          Import Data
+        <button type="button" className="btn btn-primary" disabled={progress !== null} onClick={runImport}>
+          {progress === null ? 'Import Data' : `Importing… ${progress.written}/${progress.total}`}
         </button>
       </div>
     </SheetModal>

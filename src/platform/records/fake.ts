@@ -24,6 +24,11 @@ export class FakeRecordStore implements RecordStore {
   );
   /** Set to make every following operation fail with this message. */
   failWith: string | null = null;
+  /**
+   * Set to refuse single records as a full disk would: a message fails the add
+   * of that record (and its whole transaction), null lets it through.
+   */
+  refuse: ((store: StoreName, record: Record<string, unknown>) => string | null) | null = null;
   readonly calls: string[] = [];
 
   private table(name: StoreName): FakeTable {
@@ -63,20 +68,37 @@ export class FakeRecordStore implements RecordStore {
   }
 
   addRecord<S extends StoreName>(name: S, record: RecordOf[S]): Promise<StoreKey> {
-    return this.run(`addRecord ${name}`, () => {
-      const table = this.table(name);
+    return this.run(`addRecord ${name}`, () => this.addAll(name, [record])[0] as StoreKey);
+  }
+
+  addRecords<S extends StoreName>(name: S, records: readonly RecordOf[S][]): Promise<StoreKey[]> {
+    return this.run(`addRecords ${name} ${records.length}`, () => this.addAll(name, records));
+  }
+
+  /** All or nothing, as one transaction: every record is cloned and keyed before any is stored. */
+  private addAll(name: StoreName, records: readonly unknown[]): StoreKey[] {
+    const table = this.table(name);
+    const keyPath = this.keyPathOf(name);
+    let next = table.lastKey;
+    const rows: [StoreKey, Record<string, unknown>][] = [];
+    for (const record of records) {
       const row = structuredClone(record) as Record<string, unknown>;
-      const keyPath = this.keyPathOf(name);
+      const refused = this.refuse?.(name, row) ?? null;
+      if (refused !== null) throw new DOMException(refused, 'QuotaExceededError');
       let key = row[keyPath] as StoreKey | undefined;
       if (key === undefined && keyPath === 'id') {
-        key = table.lastKey + 1;
+        key = ++next;
         row.id = key;
       }
       if (key === undefined) throw new DOMException('No key', 'DataError');
-      if (table.rows.has(key)) throw new DOMException('Key already exists in the object store.', 'ConstraintError');
-      this.insert(table, key, row);
-      return key;
-    });
+      if (table.rows.has(key) || rows.some(([k]) => k === key)) {
+        throw new DOMException('Key already exists in the object store.', 'ConstraintError');
+      }
+      if (typeof key === 'number') next = Math.max(next, Math.floor(key));
+      rows.push([key, row]);
+    }
+    for (const [key, row] of rows) this.insert(table, key, row);
+    return rows.map(([key]) => key);
   }
 
   putRecord<S extends StoreName>(name: S, record: RecordOf[S]): Promise<StoreKey> {

@@ -60,6 +60,42 @@ async function inStore<T>(
   }
 }
 
+/** One transaction for the whole list, on one connection; settles on commit or on abort. */
+async function addAll(name: StoreName, records: readonly unknown[]): Promise<StoreKey[]> {
+  if (records.length === 0) return [];
+  const db = unwrap(await openRoamquillDb());
+  try {
+    const tx = db.transaction(name, 'readwrite');
+    const store = tx.objectStore(name);
+    const keys: StoreKey[] = [];
+    let failed: DOMException | null = null;
+    const settled = new Promise<StoreKey[]>((resolve, reject) => {
+      tx.oncomplete = () => resolve(keys);
+      tx.onabort = () => reject(tx.error ?? failed ?? new DOMException('transaction aborted', 'AbortError'));
+    });
+    try {
+      records.forEach((record, i) => {
+        const request = store.add(record);
+        request.onsuccess = () => {
+          keys[i] = request.result as StoreKey;
+        };
+        request.onerror = () => {
+          failed ??= request.error;
+        };
+      });
+    } catch (error) {
+      // A record that cannot be cloned throws here, inside the live transaction:
+      // without the abort the adds before it would still commit.
+      tx.abort();
+      await settled.catch(() => undefined);
+      throw error;
+    }
+    return await settled;
+  } finally {
+    db.close();
+  }
+}
+
 export function createIdbRecordStore(): RecordStore {
   return {
     getAll: <S extends StoreName>(name: S) => inStore<RecordOf[S][]>(name, 'readonly', (s) => s.getAll()),
@@ -68,6 +104,7 @@ export function createIdbRecordStore(): RecordStore {
     getAllByIndex: <S extends StoreName>(name: S, index: string, value: StoreKey) =>
       inStore<RecordOf[S][]>(name, 'readonly', (s) => s.index(index).getAll(value)),
     addRecord: (name, record) => inStore<StoreKey>(name, 'readwrite', (s) => s.add(record)),
+    addRecords: (name, records) => addAll(name, records),
     putRecord: (name, record) => inStore<StoreKey>(name, 'readwrite', (s) => s.put(record)),
     removeRecord: (name, key) => inStore<void>(name, 'readwrite', (s) => s.delete(key)),
   };

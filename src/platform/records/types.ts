@@ -13,6 +13,11 @@ export interface RecordStore {
   getAllByIndex<S extends StoreName>(store: S, index: string, value: StoreKey): Promise<RecordOf[S][]>;
   /** Generated stores take no `id`: the new key is written into the record and returned. */
   addRecord<S extends StoreName>(store: S, record: RecordOf[S]): Promise<StoreKey>;
+  /**
+   * Adds every record in one transaction: all commit or none do. The keys come
+   * back in the order of the records. Callers keep a call to a few hundred records.
+   */
+  addRecords<S extends StoreName>(store: S, records: readonly RecordOf[S][]): Promise<StoreKey[]>;
   putRecord<S extends StoreName>(store: S, record: RecordOf[S]): Promise<StoreKey>;
   /** A key that is not there is no error. */
   removeRecord(store: StoreName, key: StoreKey): Promise<void>;
