@@ -111,7 +111,7 @@ export function validateBackupDocument(
       profile = checked.ok ? checked.value : null;
     } else if (settings !== undefined && settings !== null) return refuse('the settings member is not a record');
   }
-  let settings: PlainRecord[] = [];
+  const settings: PlainRecord[] = [];
   if (doc.settings !== undefined) {
     if (!Array.isArray(doc.settings) || !doc.settings.every(isPlainRecord)) {
       return refuse('the settings member is not a list of records');
