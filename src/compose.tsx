@@ -1,18 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createAppCore } from './core/app/core';
-import { ServicesProvider, type AppServices } from './core/app/react';
+import { ServicesProvider, type AppPlatform, type AppServices } from './core/app/react';
 import { createPreferenceStore, createSessionStore } from './core/storage/preferences';
-import type { Platform } from './platform';
-import type { PositionSource } from './platform/position/types';
+import { recordSchema } from './core/storage/schema';
+import { createPlatform } from './platform';
+import type { PositionSource } from './trips/position-types';
 import { App } from './shell/App';
-import { createLayoutService } from './shell/layout';
-import { createThemeService } from './shell/theme-service';
+import { createLayoutService } from './core/app/layout';
+import { createThemeService } from './core/app/theme-service';
 import { createTripEngine } from './trips/engine';
 import { createPositionSource } from './trips/position-source';
 
+/** The browser's or the native shell's services, over the app's record database. */
+export const createAppPlatform = (): AppPlatform => createPlatform(recordSchema);
+
 /** Wires the app over a platform: theme first, then the core with its trip engine. */
-export function composeServices(platform: Platform, options: { position?: PositionSource } = {}): AppServices {
+export function composeServices(platform: AppPlatform, options: { position?: PositionSource } = {}): AppServices {
   const prefs = createPreferenceStore(platform.local);
   const session = createSessionStore(platform.session);
   // The theme exists before the core, so the loading view already wears it.

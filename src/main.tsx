@@ -1,9 +1,8 @@
-import { composeServices, renderApp } from './compose';
-import { createPlatform } from './platform';
+import { composeServices, createAppPlatform, renderApp } from './compose';
 import { applyStartParameters, isTabId } from './shell/start-parameters';
 import './shell/styles.css';
 
-const platform = createPlatform();
+const platform = createAppPlatform();
 // Taken before anything else, so a reload of the cleaned address does not repeat a shortcut.
 const startParameters = platform.offline.takeStartParameters();
 const services = composeServices(platform);

@@ -1,9 +1,8 @@
 import type { Root } from 'react-dom/client';
 import type { AppCore } from '../../src/core/app/core';
 import type { AppServices } from '../../src/core/app/react';
-import { composeServices, renderApp } from '../../src/compose';
-import { createPlatform } from '../../src/platform';
-import type { PositionSource } from '../../src/platform/position/types';
+import { composeServices, createAppPlatform, renderApp } from '../../src/compose';
+import type { PositionSource } from '../../src/trips/position-types';
 import '../../src/shell/styles.css';
 
 export interface MountedApp {
@@ -17,7 +16,7 @@ export interface MountedApp {
  * start and the offline cache; a benchmark may hand in its own position source.
  */
 export function mountApp(position?: PositionSource): MountedApp {
-  const services = composeServices(createPlatform(), { position });
+  const services = composeServices(createAppPlatform(), { position });
   return { services, core: services.core, root: renderApp(services) };
 }
 

@@ -16,6 +16,7 @@ import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from 
 import { scanApp, scanRaw, startScanBench, type ScanBench } from './scan';
 import { startTripBench, tripFixApp, tripFixRaw, type TripBench } from './trip';
 import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw, request } from './raw-idb';
+import { recordSchema } from '../../src/core/storage/schema';
 
 const RECORD_STORES = ['earnings', 'expenses', 'mileage', 'settings', 'receipts'] as const;
 
@@ -39,7 +40,7 @@ const app = (): MountedApp => {
 
 async function seed(counts: Parameters<BenchPageApi['seed']>[0]) {
   // The app's own store creates the database at its current schema.
-  await createIdbRecordStore().getAll('settings');
+  await createIdbRecordStore(recordSchema).getAll('settings');
   const data = generateSeed(counts);
   const db = await openRaw();
   try {

@@ -1,4 +1,5 @@
-import type { PositionFix, PositionSource } from '../../src/platform/position/types';
+import type { PositionFix } from '../../src/platform/position/types';
+import type { PositionSource } from '../../src/trips/position-types';
 import type { TrackPoint } from '../../src/trips/snapshot';
 import { mountApp, nextTask, screenDrawn, until, type MountedApp } from './app';
 

@@ -7,7 +7,7 @@ import { FakeFileSharing } from '../platform/files/sharing-fake';
 import { FakeHttpClient } from '../platform/http/fake';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { FakeRecordStore } from '../platform/records/fake';
-import type { RecordStore } from '../platform/records/types';
+import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { FakeSignInWindows } from '../platform/signin/fake';
 import type { StorageUsage } from '../platform/storage-estimate';
 import { earning, manualMiles } from '../test/factories';
@@ -21,7 +21,7 @@ function servicesWith(over: Partial<BackupServices> & { usage?: StorageUsage | n
   const local = new FakeKeyValueStore();
   let showing = true;
   const services: BackupServices = {
-    records: new FakeRecordStore(),
+    records: new FakeRecordStore(recordSchema),
     session: createSessionStore(new FakeKeyValueStore()),
     prefs: createPreferenceStore(local),
     showToast: (message, kind) => toasts.push(`${kind}: ${message}`),
@@ -102,7 +102,7 @@ describe('restore on the screen', () => {
   });
 
   it('tells the outcome of a restore that ends while another tab is on screen as a toast, once', async () => {
-    const inner = new FakeRecordStore();
+    const inner = new FakeRecordStore(recordSchema);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const records: RecordStore = {
@@ -167,7 +167,7 @@ describe('restore on the screen', () => {
   });
 
   it('shows the failure of a restore and keeps the screen', async () => {
-    const records = new FakeRecordStore();
+    const records = new FakeRecordStore(recordSchema);
     const { services, picker } = servicesWith({ records });
     let reloads = 0;
     render(<BackupScreen onRestore={async () => void (reloads += 1)} services={services} />);

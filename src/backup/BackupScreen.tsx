@@ -4,7 +4,6 @@ import { clearWork, markWork } from '../core/app/work-marker';
 import type { PreferenceStore, SessionStore } from '../core/storage/preferences';
 import type { FileSharing } from '../platform/files/sharing-types';
 import type { HttpClient } from '../platform/http/types';
-import type { RecordStore } from '../platform/records/types';
 import type { SignInWindowService } from '../platform/signin/types';
 import type { StorageUsage } from '../platform/storage-estimate';
 import { ConfirmCard, DonationCard, StatusLine, StorageCard, TipsCard } from './BackupCards';
@@ -27,6 +26,7 @@ import { messageOf, type BackupStatus } from './status';
 import { receiptsSize, storageEstimateOf, type StorageEstimate } from './storage';
 import type { PendingRestore } from './validate';
 import './backup.css';
+import type { RecordStore } from '../core/storage/schema';
 
 export const BACKUP_ACCEPT = '.json,.zip,application/json,application/zip';
 

@@ -2,13 +2,13 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRecordStore } from '../platform/records/fake';
 import { createIdbRecordStore } from '../platform/records/idb-store';
-import type { RecordStore } from '../platform/records/types';
 import { earning, expense, manualMiles, receipt, trip } from '../test/factories';
 import { buildBackupV1, buildBackupV2, countBackupRecords, exportedAtText } from './document';
 import { restoreBackup } from './restore';
 import { validateBackupText } from './validate';
+import { recordSchema, type RecordStore } from '../core/storage/schema';
 
-async function seeded(records: RecordStore = createIdbRecordStore()) {
+async function seeded(records: RecordStore = createIdbRecordStore(recordSchema)) {
   await records.addRecord('earnings', earning({ notes: 'Café run 🚗' }));
   await records.addRecord('earnings', earning({ platform: 'Lyft', amount: 12.5 }));
   await records.addRecord('expenses', expense());
@@ -42,7 +42,7 @@ describe('backup documents', () => {
   });
 
   it('reads the three stores one after the other for version 2', async () => {
-    const records = new FakeRecordStore();
+    const records = new FakeRecordStore(recordSchema);
     await buildBackupV2(records);
     expect(records.calls).toEqual(['getAll earnings', 'getAll expenses', 'getAll mileage']);
   });
@@ -60,7 +60,7 @@ describe('backup documents', () => {
   });
 
   it('leaves the profile out of version 1 when none was ever saved, and fails whole on a failing read', async () => {
-    const records = new FakeRecordStore();
+    const records = new FakeRecordStore(recordSchema);
     expect(Object.keys((await buildBackupV1(records)).data)).toEqual(['earnings', 'expenses', 'mileage']);
     records.failWith = 'Database is closing';
     await expect(buildBackupV1(records)).rejects.toThrow('Database is closing');
@@ -93,7 +93,7 @@ describe('round trip into an empty database', () => {
 
     // A second device: the store opens whatever database world is current.
     globalThis.indexedDB = new IDBFactory();
-    const target = createIdbRecordStore();
+    const target = createIdbRecordStore(recordSchema);
     const validation = validateBackupText(text);
     if (!validation.ok) throw new Error(validation.message);
     const reloads: string[] = [];

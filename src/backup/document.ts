@@ -1,7 +1,6 @@
 import { todayKey } from '../core/records/dates';
 import type { DateKey, EarningRecord, ExpenseRecord, MileageRecord, RecordOf } from '../core/records/types';
-import { PROFILE_KEY } from '../core/storage/schema';
-import type { RecordStore } from '../platform/records/types';
+import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
 
 export const APP_NAME = 'Roamquill';
 export const BACKUP_MIME_TYPE = 'application/json';

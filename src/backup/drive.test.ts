@@ -14,6 +14,7 @@ import {
   validGoogleToken,
 } from './drive';
 import type { BackupStatus } from './status';
+import { recordSchema } from '../core/storage/schema';
 
 const NOW = Date.parse('2026-03-14T12:00:00Z');
 const settings = {
@@ -36,7 +37,7 @@ function harness(reply = driveStandIn(null)) {
   const session = createSessionStore(raw);
   const http = new FakeHttpClient(reply);
   const signIn = new FakeSignInWindows('https://app.test');
-  const records = new FakeRecordStore();
+  const records = new FakeRecordStore(recordSchema);
   const shared: unknown[] = [];
   const files = {
     downloadTextFile: () => undefined,

@@ -1,6 +1,5 @@
 import type { SessionStore } from '../core/storage/preferences';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
-import type { RecordStore } from '../platform/records/types';
 import type { SignInWindowService } from '../platform/signin/types';
 import { buildBackupV1, countBackupRecords } from './document';
 import { downloadZipBackup, shareBackupFile, type ExportDeps } from './export';
@@ -8,6 +7,7 @@ import { ZIP_MIME_TYPE } from './zip-backup';
 import { buildZipBackup } from './zip-export';
 import { messageOf, type Report } from './status';
 import { isPlainRecord } from './validate';
+import type { RecordStore } from '../core/storage/schema';
 
 export const DRIVE_FILE_NAME = 'roamquill-backup.json';
 export const DRIVE_SPACE = 'appDataFolder';

@@ -4,9 +4,10 @@ import { FakeRecordStore } from '../platform/records/fake';
 import { earning, expense, trip } from '../test/factories';
 import { runExport } from './export';
 import type { BackupStatus } from './status';
+import { recordSchema } from '../core/storage/schema';
 
 function harness(options: { shareFails?: string } = {}) {
-  const records = new FakeRecordStore();
+  const records = new FakeRecordStore(recordSchema);
   const downloads: { fileName: string; text: string; mimeType: string }[] = [];
   const shares: ShareFileRequest[] = [];
   const blobs: { fileName: string; blob: Blob }[] = [];

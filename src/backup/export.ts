@@ -1,8 +1,8 @@
-import type { RecordStore } from '../platform/records/types';
 import { BACKUP_MIME_TYPE, backupFileName, buildBackupV1, buildBackupV2, countBackupRecords } from './document';
 import type { BackupFiles } from './files';
 import { messageOf, type Report } from './status';
 import { buildZipBackup } from './zip-export';
+import type { RecordStore } from '../core/storage/schema';
 
 export interface ExportDeps {
   records: RecordStore;

@@ -1,5 +1,5 @@
 import type { WorkMarker } from '../core/app/work-marker';
-import type { RecordStore } from '../platform/records/types';
+import type { RecordStore } from '../core/storage/schema';
 import { restoreBackup, type RestoreOutcome } from './restore';
 import { messageOf } from './status';
 import type { PendingRestore } from './validate';

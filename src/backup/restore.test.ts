@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkMarker } from '../core/app/work-marker';
 import { FakeRecordStore } from '../platform/records/fake';
 import { createIdbRecordStore } from '../platform/records/idb-store';
-import type { RecordStore } from '../platform/records/types';
+import { recordSchema, type RecordStore } from '../core/storage/schema';
+import type { RecordOf } from '../core/records/types';
 import { earning, expense, manualMiles } from '../test/factories';
 import { restoreBackup } from './restore';
 import { validateBackupText, type PendingRestore } from './validate';
@@ -13,7 +14,7 @@ const pendingOf = (doc: unknown): PendingRestore => {
   return result.value;
 };
 
-function harness(records: RecordStore = createIdbRecordStore()) {
+function harness(records: RecordStore = createIdbRecordStore(recordSchema)) {
   const log: string[] = [];
   const markers: (WorkMarker | null)[] = [];
   const deps = {
@@ -34,7 +35,7 @@ const earningsFile = (n: number) => ({
 });
 
 /** Refuses the earning of that amount, as a full disk refuses the write that meets it. */
-const refuseAmount = (store: FakeRecordStore, amount: number) => {
+const refuseAmount = (store: FakeRecordStore<RecordOf>, amount: number) => {
   store.refuse = (_name, record) => (record.amount === amount ? 'The quota has been exceeded.' : null);
 };
 
@@ -104,7 +105,7 @@ describe('restoreBackup', () => {
     [13, 12],
     [25, 24],
   ])('stopped by a write failing at record %i of 25, keeps the %i before it and says so', async (n, kept) => {
-    const store = new FakeRecordStore();
+    const store = new FakeRecordStore(recordSchema);
     refuseAmount(store, n);
     const { log, markers, run } = harness(store);
     const outcome = await run(pendingOf(earningsFile(25)));
@@ -135,7 +136,7 @@ describe('restoreBackup', () => {
   });
 
   it('names the record by its place in the whole file, across kinds', async () => {
-    const store = new FakeRecordStore();
+    const store = new FakeRecordStore(recordSchema);
     store.refuse = (name) => (name === 'mileage' ? 'disk full' : null);
     const { run } = harness(store);
     const outcome = await run(
@@ -147,7 +148,7 @@ describe('restoreBackup', () => {
   });
 
   it('keeps a marker of how far it came while it writes, and removes it at the end', async () => {
-    const { markers, run } = harness(new FakeRecordStore());
+    const { markers, run } = harness(new FakeRecordStore(recordSchema));
     await run(pendingOf(earningsFile(600)));
     expect(markers).toEqual([
       { kind: 'restore', file: 'backup.json', total: 600, written: 0 },
@@ -195,7 +196,7 @@ describe('restoreBackup', () => {
   });
 
   it('puts each entry of a top-level settings list, and tells the truth when that write fails', async () => {
-    const store = new FakeRecordStore();
+    const store = new FakeRecordStore(recordSchema);
     const { records, log, run } = harness(store);
     await run(
       pendingOf({ earnings: [earning()], settings: [{ key: 'profile', name: 'Ann', taxRate: 30 }, { key: 'extra' }] }),

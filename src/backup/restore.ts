@@ -1,8 +1,8 @@
 import type { WorkMarker } from '../core/app/work-marker';
 import type { RecordOf } from '../core/records/types';
 import { addInChunks } from '../core/storage/batches';
-import { PROFILE_KEY } from '../core/storage/schema';
-import type { RecordStore, StoreKey } from '../platform/records/types';
+import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
+import type { StoreKey } from '../platform/records/types';
 import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
 import { messageOf } from './status';

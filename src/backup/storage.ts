@@ -1,4 +1,4 @@
-import type { RecordStore } from '../platform/records/types';
+import type { RecordStore } from '../core/storage/schema';
 import type { StorageUsage } from '../platform/storage-estimate';
 
 export interface StorageEstimate extends StorageUsage {

@@ -8,6 +8,7 @@ import { receiptDataUrl } from './receipt-data';
 import { restoreBackup } from './restore';
 import { buildZip, readZip } from './zip-backup';
 import { buildZipBackup } from './zip-export';
+import { recordSchema } from '../core/storage/schema';
 
 /** Bytes that are no text at all, so any text round trip on the way would show. */
 const photo = (seed: number, size = 3000) => Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed * 7) % 256);
@@ -20,7 +21,7 @@ async function* each<T>(items: T[]): AsyncGenerator<T> {
 
 describe('the backup archive', () => {
   it('round-trips records and photos byte for byte into a fresh device, under the new expense ids', async () => {
-    const source = new FakeRecordStore();
+    const source = new FakeRecordStore(recordSchema);
     await source.addRecord('earnings', earning());
     // The first expense is deleted, so ids on the two devices differ.
     await source.removeRecord('expenses', await source.addRecord('expenses', expense({ name: 'gone' })));
@@ -48,7 +49,7 @@ describe('the backup archive', () => {
     const backup = await buildZipBackup(source);
     expect([backup.records, backup.photos]).toEqual([3, 3]);
 
-    const target = createIdbRecordStore();
+    const target = createIdbRecordStore(recordSchema);
     const read = await readBackupFile(picked(backup.blob));
     if (!read.ok) throw new Error(read.message);
     expect(read.value.receipts?.entries).toHaveLength(3);

@@ -1,4 +1,4 @@
-import type { RecordStore } from '../platform/records/types';
+import type { RecordStore } from '../core/storage/schema';
 import { buildBackupV2, countBackupRecords, type BackupV2 } from './document';
 import { receiptBytes } from './receipt-data';
 import type { ReceiptEntry } from './validate';

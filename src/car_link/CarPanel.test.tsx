@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServicesProvider, type AppServices } from '../core/app/react';
-import type { Platform } from '../platform';
+import { ServicesProvider, type AppPlatform, type AppServices } from '../core/app/react';
 import { FakeBluetooth, FakeChooserDevice } from '../platform/bluetooth/fake';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { makeCore } from '../test/core-harness';
@@ -33,7 +32,7 @@ function panelWorld({ isNative = false, paired = [] as { id: string; name: strin
   const bluetooth = new FakeBluetooth();
   if (!isNative) bluetooth.loadFailure = new Error('not in the native app');
   // The panel reads only these services.
-  const platform = { isNative, bluetooth, log: () => undefined } as Partial<Platform> as Platform;
+  const platform = { isNative, bluetooth, log: () => undefined } as Partial<AppPlatform> as AppPlatform;
   const services = { core, platform } as Partial<AppServices> as AppServices;
   return {
     bluetooth,

@@ -1,9 +1,9 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { CsvDraft } from '../core/app/state';
 import { platformList } from '../core/records';
-import { Field, SelectField, fieldInputClass } from '../shell/Field';
+import { Field, SelectField, fieldInputClass } from '../ui/Field';
 import { useFrameState } from '../shell/frame-state';
-import { SheetModal } from '../shell/SheetModal';
+import { SheetModal } from '../ui/SheetModal';
 import { importCsv, importRunning } from './import-csv';
 import './earnings.css';
 

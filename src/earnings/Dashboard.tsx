@@ -5,9 +5,9 @@ import type { MonthSummary } from '../core/app/summary';
 import { decimalText, formatMoney, monthLabel } from '../core/records';
 import { DeadlineBanner } from '../taxes/DeadlineBanner';
 import { exportCSV } from './export-csv';
-import { localNumber } from './format';
+import { localNumber } from '../core/records/number-format';
 import { GoalsCard } from './GoalsCard';
-import { platformTotals, type PlatformTotal } from './platform-totals';
+import { platformTotals, type PlatformTotal } from '../core/records/platform-totals';
 import { PlatformBreakdown, RecentEarnings } from './EarningRows';
 import './earnings.css';
 

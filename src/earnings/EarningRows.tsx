@@ -1,7 +1,7 @@
 import { decimalText, formatMoney, formatMoneyOf, isMissing, platformEmoji, toNumber } from '../core/records';
 import type { EarningRecord } from '../core/records';
-import { plainNumber } from './format';
-import type { PlatformTotal } from './platform-totals';
+import { plainNumber } from '../core/records/number-format';
+import type { PlatformTotal } from '../core/records/platform-totals';
 
 /** "3.5h · 12 trips"; a platform with trips and no hours begins with the separator. */
 const totalLine = (t: PlatformTotal) =>

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type AppServices } from '../core/app/react';
+import { ServicesProvider, type AppPlatform, type AppServices } from '../core/app/react';
 import type { MonthKey } from '../core/records';
-import type { Platform } from '../platform';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { FakeViewport } from '../platform/viewport/fake';
-import { createLayoutService } from '../shell/layout';
-import { createThemeService } from '../shell/theme-service';
+import { createLayoutService } from '../core/app/layout';
+import { createThemeService } from '../core/app/theme-service';
 import { makeCore } from '../test/core-harness';
 import { GoalsCard } from './GoalsCard';
 
@@ -15,7 +14,7 @@ afterEach(cleanup);
 
 function mountCard(stored: Record<string, string> = {}) {
   const harness = makeCore({ local: new FakeKeyValueStore({ qm_onboarding_done: '1', ...stored }) });
-  const platform = { viewport: new FakeViewport() } as Partial<Platform> as Platform;
+  const platform = { viewport: new FakeViewport() } as Partial<AppPlatform> as AppPlatform;
   const services: AppServices = {
     core: harness.core,
     theme: createThemeService(harness.core.prefs),

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useSummary } from '../core/app/react';
 import { compactMoney, decimalText, formatMoney, platformEmoji } from '../core/records';
-import { localNumber, plainNumber } from './format';
+import { localNumber, plainNumber } from '../core/records/number-format';
 import { barLength, computeInsights } from './insights';
 import './earnings.css';
 

@@ -17,7 +17,7 @@ import {
   weekStart,
 } from './goals';
 import { barLength, computeInsights } from './insights';
-import { platformTotals } from './platform-totals';
+import { platformTotals } from '../core/records/platform-totals';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime();
 

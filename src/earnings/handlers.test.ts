@@ -3,7 +3,7 @@ import type { AppCore } from '../core/app/core';
 import { FakeFiles } from '../platform/files/fake';
 import { FakeRecordStore } from '../platform/records/fake';
 import { createIdbRecordStore } from '../platform/records/idb-store';
-import type { RecordStore } from '../platform/records/types';
+import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { makeCore } from '../test/core-harness';
 import { earning } from '../test/factories';
 import { addEarning, CSV_HANDOVER_MS, openCsvInstead } from './add-earning';
@@ -27,21 +27,23 @@ let core: AppCore;
 let logged: string[];
 let records: RecordStore;
 
-function start(store: RecordStore = createIdbRecordStore()) {
+function start(store: RecordStore = createIdbRecordStore(recordSchema)) {
   records = store;
   ({ core, logged } = makeCore({ records: store }));
   return core.reloadAll();
 }
 
 const stored = async () =>
-  (await createIdbRecordStore().getAll('earnings')).map(({ platform, amount, hours, trips, date, notes }) => ({
-    platform,
-    amount,
-    hours,
-    trips,
-    date,
-    notes,
-  }));
+  (await createIdbRecordStore(recordSchema).getAll('earnings')).map(
+    ({ platform, amount, hours, trips, date, notes }) => ({
+      platform,
+      amount,
+      hours,
+      trips,
+      date,
+      notes,
+    }),
+  );
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -110,7 +112,7 @@ describe('addEarning', () => {
   });
 
   it('stops silently at a failed add: no toast, draft and sheet kept', async () => {
-    await start(failingAfter(createIdbRecordStore(), 0));
+    await start(failingAfter(createIdbRecordStore(recordSchema), 0));
     core.setModal('earning');
     core.editDraft('earning', { amount: '20' });
     await addEarning(core);
@@ -217,7 +219,7 @@ describe('importCsv', () => {
     [13, 12],
     [25, 24],
   ])('stopped by a write failing at row %i of 25: %i rows kept and shown, the sheet kept', async (n, kept) => {
-    const fake = new FakeRecordStore();
+    const fake = new FakeRecordStore(recordSchema);
     fake.refuse = (_name, record) => (record.amount === n ? 'The quota has been exceeded.' : null);
     await start(fake);
     const text = rowsOf(25);
@@ -249,7 +251,7 @@ describe('importCsv', () => {
   });
 
   it('writes in chunks and refuses a second run while one is writing', async () => {
-    const fake = new FakeRecordStore();
+    const fake = new FakeRecordStore(recordSchema);
     await start(fake);
     core.setModal('csv');
     core.editDraft('csv', { text: rowsOf(600), platform: 'Uber' });
@@ -267,7 +269,7 @@ describe('importCsv', () => {
   });
 
   it('keeps a marker while it writes, so a reload mid-way is told about, and removes it at the end', async () => {
-    const fake = new FakeRecordStore();
+    const fake = new FakeRecordStore(recordSchema);
     await start(fake);
     const markers: (string | null)[] = [];
     const addRecords = fake.addRecords.bind(fake);

@@ -1,8 +1,8 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { ExpenseDraft } from '../core/app/state';
 import { expenseCategories, todayKey } from '../core/records';
-import { AmountField, InputField, SelectField } from '../shell/Field';
-import { SheetModal } from '../shell/SheetModal';
+import { AmountField, InputField, SelectField } from '../ui/Field';
+import { SheetModal } from '../ui/SheetModal';
 import { saveExpense } from './save-expense';
 import './expenses.css';
 

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type AppServices } from '../core/app/react';
-import type { Platform } from '../platform';
+import { ServicesProvider, type AppPlatform, type AppServices } from '../core/app/react';
 import { FakeCamera } from '../platform/camera/fake';
 import { FakeViewport } from '../platform/viewport/fake';
-import { createLayoutService } from '../shell/layout';
-import { createThemeService } from '../shell/theme-service';
+import { createLayoutService } from '../core/app/layout';
+import { createThemeService } from '../core/app/theme-service';
 import { makeCore } from '../test/core-harness';
 import { expense, receipt } from '../test/factories';
 import { ExpensesScreen } from './ExpensesScreen';
@@ -25,7 +24,7 @@ async function mount(expenses: ReturnType<typeof expense>[], receipts: ReturnTyp
     records: harness.records,
     camera,
     log: () => undefined,
-  } as Partial<Platform> as Platform;
+  } as Partial<AppPlatform> as AppPlatform;
   const services: AppServices = {
     core: harness.core,
     theme: createThemeService(harness.core.prefs),

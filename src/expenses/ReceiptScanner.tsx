@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../core/app/react';
 import { categoryEmoji, expenseCategories } from '../core/records';
-import { AmountField, InputField } from '../shell/Field';
+import { AmountField, InputField } from '../ui/Field';
 import { recognitionServiceFor } from './ocr';
 import { saveScannedExpense } from './save-expense';
 import type { ScanDraft } from './scan-result';

@@ -1,6 +1,7 @@
 import type { ReceiptRecord } from '../core/records';
 import type { PickedImage } from '../platform/camera/types';
-import type { RecordStore, StoreKey } from '../platform/records/types';
+import type { StoreKey } from '../platform/records/types';
+import type { RecordStore } from '../core/storage/schema';
 
 /** An expense's photos, oldest first. */
 export function loadReceipts(records: RecordStore, expenseId: StoreKey): Promise<ReceiptRecord[]> {

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreName } from '../core/records';
 import { createIdbRecordStore } from '../platform/records/idb-store';
-import type { RecordStore } from '../platform/records/types';
 import { makeCore } from '../test/core-harness';
 import { expense, receipt } from '../test/factories';
 import { deleteExpense, saveExpense, saveScannedExpense, type ScannedExpense } from './save-expense';
+import { recordSchema, type RecordStore } from '../core/storage/schema';
 
 const NOW = new Date(2026, 5, 15, 9, 30).getTime();
 
 /** The real IndexedDB store (on fake-indexeddb) with writes to chosen stores failing once each. */
 function flakyStore() {
-  const real = createIdbRecordStore();
+  const real = createIdbRecordStore(recordSchema);
   const failNext = new Set<StoreName>();
   const store: RecordStore = {
     ...real,

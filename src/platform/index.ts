@@ -30,7 +30,7 @@ import type { GeolocationService } from './position/types';
 import { createBrowserPrint } from './print/browser';
 import type { PrintService } from './print/types';
 import { createIdbRecordStore } from './records/idb-store';
-import type { RecordStore } from './records/types';
+import type { DatabaseSchema, RecordStore, RecordTypes } from './records/types';
 import { createBrowserSignInWindows } from './signin/browser';
 import type { SignInWindowService } from './signin/types';
 import { estimateStorage, type StorageUsage } from './storage-estimate';
@@ -39,10 +39,10 @@ import type { ViewportService } from './viewport/types';
 import { createBrowserWakeLock } from './wakelock/browser';
 import type { ScreenWakeLock } from './wakelock/types';
 
-/** Every service the app uses, chosen once for the browser or the native shell. */
-export interface Platform {
+/** Every service the app uses, chosen once for the browser or the native shell; `R` is the app's record map. */
+export interface Platform<R extends RecordTypes> {
   isNative: boolean;
-  records: RecordStore;
+  records: RecordStore<R>;
   local: KeyValueStore;
   session: KeyValueStore;
   lifecycle: LifecycleService;
@@ -64,12 +64,12 @@ export interface Platform {
   wakeLock: ScreenWakeLock;
 }
 
-export function createPlatform(): Platform {
+export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>): Platform<R> {
   const isNative = isNativeApp();
   const browserLifecycle = createBrowserLifecycle();
   return {
     isNative,
-    records: createIdbRecordStore(),
+    records: createIdbRecordStore(schema),
     local: browserLocalStore(),
     session: browserSessionStore(),
     lifecycle: isNative ? createNativeLifecycle(browserLifecycle) : browserLifecycle,

@@ -6,7 +6,7 @@ import { modals } from './modals';
 import { NavigationBar } from './NavigationBar';
 import { OnboardingSlot } from './OnboardingSlot';
 import { screens } from './screens';
-import { ToastView } from './ToastView';
+import { ToastView } from '../ui/ToastView';
 
 function useDocumentTheme() {
   const { theme } = useTheme();

@@ -10,8 +10,8 @@ import {
   type MileageRecord,
   type Profile,
 } from '../core/records';
-import { plainNumber } from '../earnings/format';
-import { platformTotals } from '../earnings/platform-totals';
+import { plainNumber } from '../core/records/number-format';
+import { platformTotals } from '../core/records/platform-totals';
 import { estimateReportTax } from './estimate';
 import { REPORT_CSS } from './report-style';
 

@@ -1,12 +1,11 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ServicesProvider, type AppServices } from '../core/app/react';
-import type { Platform } from '../platform';
+import { ServicesProvider, type AppPlatform, type AppServices } from '../core/app/react';
 import { FakeNotifications } from '../platform/notifications/fake';
 import { FakePrint } from '../platform/print/fake';
 import { FakeViewport } from '../platform/viewport/fake';
-import { createLayoutService } from '../shell/layout';
-import { createThemeService } from '../shell/theme-service';
+import { createLayoutService } from '../core/app/layout';
+import { createThemeService } from '../core/app/theme-service';
 import { makeCore, type CoreHarness } from '../test/core-harness';
 
 export interface TaxHarness extends CoreHarness {
@@ -31,9 +30,9 @@ export async function taxHarness(): Promise<TaxHarness> {
     requestPersistentStorage: () => Promise.resolve(false),
     notifications,
     print,
-  } satisfies Partial<Platform>;
+  } satisfies Partial<AppPlatform>;
   // The tax views reach only these services; others are left out so that new ones do not touch this file.
-  const platform = taxServices as Partial<Platform> as Platform;
+  const platform = taxServices as Partial<AppPlatform> as AppPlatform;
   const services: AppServices = {
     core: harness.core,
     theme: createThemeService(harness.core.prefs),

@@ -1,12 +1,14 @@
 import { createAppCore, type AppCore, type CoreDeps } from '../core/app/core';
+import type { RecordOf } from '../core/records/types';
 import { createPreferenceStore, createSessionStore } from '../core/storage/preferences';
+import { recordSchema } from '../core/storage/schema';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeRecordStore } from '../platform/records/fake';
 
 export interface CoreHarness {
   core: AppCore;
-  records: FakeRecordStore;
+  records: FakeRecordStore<RecordOf>;
   local: FakeKeyValueStore;
   session: FakeKeyValueStore;
   lifecycle: FakeLifecycle;
@@ -16,7 +18,7 @@ export interface CoreHarness {
 
 /** A core over fresh fakes; pass `records` to run against another store. */
 export function makeCore(over: Partial<CoreDeps> & { local?: FakeKeyValueStore } = {}): CoreHarness {
-  const records = new FakeRecordStore();
+  const records = new FakeRecordStore(recordSchema);
   const local = over.local ?? new FakeKeyValueStore({ qm_onboarding_done: '1' });
   const session = new FakeKeyValueStore();
   const lifecycle = new FakeLifecycle();

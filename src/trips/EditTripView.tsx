@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { messageOf } from '../core/app/core';
 import { useAppCore } from '../core/app/react';
 import { parseDecimal, type MileageRecord } from '../core/records';
-import { Field, InputField, fieldInputClass } from '../shell/Field';
+import { Field, InputField, fieldInputClass } from '../ui/Field';
 import { PlatformGrid } from './PlatformGrid';
 
 /** Edits a copy of one mileage record; only "Save Changes" writes it back, every other field kept. */

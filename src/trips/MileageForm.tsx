@@ -1,8 +1,8 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { MileageDraft } from '../core/app/state';
 import { todayKey } from '../core/records';
-import { Field, InputField, fieldInputClass } from '../shell/Field';
-import { SheetModal } from '../shell/SheetModal';
+import { Field, InputField, fieldInputClass } from '../ui/Field';
+import { SheetModal } from '../ui/SheetModal';
 import { deductionPreview, logMileage } from './log-mileage';
 import './trips.css';
 

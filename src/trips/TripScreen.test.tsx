@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServicesProvider, type AppServices } from '../core/app/react';
+import { ServicesProvider, type AppPlatform, type AppServices } from '../core/app/react';
 import type { MileageRecord, MonthKey } from '../core/records';
-import type { Platform } from '../platform';
 import { FakeBluetooth, FakeChooserDevice } from '../platform/bluetooth/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
-import { FakePositionSource } from '../platform/position/fake';
+import { FakePositionSource } from '../test/fake-position-source';
 import { FakeWakeLock } from '../platform/wakelock/fake';
 import { makeCore } from '../test/core-harness';
 import { manualMiles, trip as tripRecord } from '../test/factories';
@@ -45,7 +44,7 @@ async function mountScreen(seed: MileageRecord[] = []) {
   });
   for (const record of seed) await world.records.addRecord('mileage', record);
   await world.core.reloadAll();
-  const platform = { isNative: false, bluetooth, log: () => undefined } as Partial<Platform> as Platform;
+  const platform = { isNative: false, bluetooth, log: () => undefined } as Partial<AppPlatform> as AppPlatform;
   const services = { core: world.core, platform } as Partial<AppServices> as AppServices;
   render(
     <ServicesProvider services={services}>

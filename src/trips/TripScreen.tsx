@@ -4,7 +4,6 @@ import {
   decimalText,
   formatMoney,
   irsMileageRate,
-  isPlatformName,
   monthKeyOf,
   optionalNumber,
   platformEmoji,
@@ -12,10 +11,10 @@ import {
   type MileageRecord,
 } from '../core/records';
 import { CarBluetoothPanel } from '../car_link/CarPanel';
-import { fieldInputClass } from '../shell/Field';
-import { formatDuration } from './duration';
 import { EditTripView } from './EditTripView';
+import { LiveTripCard } from './LiveTripCard';
 import { PlatformGrid } from './PlatformGrid';
+import { SaveTripDialog } from './SaveTripDialog';
 import './trips.css';
 
 const RECENT_COUNT = 10;
@@ -46,16 +45,12 @@ export function TripScreen() {
   const status = useTripState((s) => s.status);
   const platform = useTripState((s) => s.platform);
   const miles = useTripState((s) => s.miles);
-  const elapsed = useTripState((s) => s.elapsed);
-  const pointCount = useTripState((s) => s.pointCount);
   const error = useTripState((s) => s.error);
-  const speedText = useTripState((s) => s.speedText);
   const existingTrips = useCore((s) => s.mileage);
   const monthMiles = useMonthMiles(existingTrips);
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editing, setEditing] = useState<MileageRecord | null>(null);
-  const [notes, setNotes] = useState('');
   const closeEdit = useCallback(() => setEditing(null), []);
   const closeDialog = useCallback(() => setDialogOpen(false), []);
   useBackStep(editing !== null, dialogOpen, closeEdit, closeDialog);
@@ -72,7 +67,6 @@ export function TripScreen() {
   if (editing) return <EditTripView record={editing} onClose={closeEdit} />;
 
   const running = status === 'tracking' || status === 'paused';
-  const tracking = status === 'tracking';
   const idle = status === 'idle';
 
   return (
@@ -128,115 +122,15 @@ export function TripScreen() {
       )}
 
       {running && !dialogOpen && (
-        <>
-          <section
-            className={tracking ? 'card trip-live trip-live--tracking' : 'card trip-live trip-live--paused'}
-            aria-label="Trip in progress"
-          >
-            <div className="trip-live__mark">
-              {tracking ? (
-                <>
-                  <span className="trip-live__dot" aria-hidden="true" /> LIVE
-                </>
-              ) : (
-                '⏸ PAUSED'
-              )}
-            </div>
-            <div className="trip-live__line">
-              {isPlatformName(platform) ? `${platformEmoji(platform)} ` : ''}
-              {platform.toUpperCase()} · TRIP IN PROGRESS
-            </div>
-            <div className="trip-live__miles" data-testid="live-miles">
-              {decimalText(miles, 2)}
-            </div>
-            <div className="trip-live__unit">miles</div>
-            <div className="trip-live__stats">
-              <div>
-                <div className="trip-caption">TIME</div>
-                <div className="trip-live__stat">{formatDuration(elapsed)}</div>
-              </div>
-              <div>
-                <div className="trip-caption">SPEED</div>
-                <div className="trip-live__stat">{speedText} mph</div>
-              </div>
-              <div>
-                <div className="trip-caption">DEDUCTION</div>
-                <div className="trip-live__stat trip--teal">${decimalText(miles * irsMileageRate, 2)}</div>
-              </div>
-            </div>
-            <div className="trip-live__points">{pointCount} GPS points · Switch tabs freely — tracking continues</div>
-          </section>
-          <div className="trip-controls">
-            {tracking ? (
-              <button type="button" className="btn btn-secondary" onClick={() => trip.pause()}>
-                ⏸ Pause
-              </button>
-            ) : (
-              <button type="button" className="btn btn-secondary" onClick={() => void trip.resume()}>
-                ▶ Resume
-              </button>
-            )}
-            <button
-              type="button"
-              className="btn btn-danger"
-              onClick={() => {
-                trip.stop();
-                setNotes(`${platform} trip`);
-                setDialogOpen(true);
-              }}
-            >
-              ⏹ Stop
-            </button>
-            <button type="button" className="btn btn-secondary" onClick={() => trip.discard()}>
-              🗑 Discard
-            </button>
-          </div>
-        </>
+        <LiveTripCard
+          onStop={() => {
+            trip.stop();
+            setDialogOpen(true);
+          }}
+        />
       )}
 
-      {dialogOpen && (
-        <section className="card trip-save" role="dialog" aria-labelledby="trip-save-title">
-          <h3 id="trip-save-title" className="trip-save__title">
-            Save Trip
-          </h3>
-          <p className="trip-save__line">
-            {decimalText(miles, 2)} miles · {formatDuration(elapsed)}
-          </p>
-          <label className="field-label" htmlFor="trip-save-notes">
-            NOTES (OPTIONAL)
-          </label>
-          <input
-            id="trip-save-notes"
-            className={fieldInputClass}
-            type="text"
-            placeholder={`${platform} trip`}
-            value={notes}
-            onChange={(e) => setNotes(e.target.value)}
-          />
-          <div className="trip-save__actions">
-            <button
-              type="button"
-              className="btn btn-secondary"
-              onClick={() => {
-                trip.discard();
-                setDialogOpen(false);
-              }}
-            >
-              Discard
-            </button>
-            <button
-              type="button"
-              className="btn btn-primary"
-              onClick={() => {
-                void trip.save(notes);
-                setDialogOpen(false);
-              }}
-            >
-              Save Trip ✓
-            </button>
-          </div>
-        </section>
-      )}
+      {dialogOpen && <SaveTripDialog onClose={closeDialog} />}
 
       {/* Present in every state so its link watch keeps running; shown only while idle. */}
       <CarBluetoothPanel

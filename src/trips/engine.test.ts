@@ -4,13 +4,14 @@ import type { Toast } from '../core/app/state';
 import { createPreferenceStore } from '../core/storage/preferences';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
-import { FakePositionSource } from '../platform/position/fake';
+import { FakePositionSource } from '../test/fake-position-source';
 import type { PositionFix } from '../platform/position/types';
 import { FakeRecordStore } from '../platform/records/fake';
 import { FakeWakeLock } from '../platform/wakelock/fake';
 import { createTripEngine, DENIED_MESSAGE, UNAVAILABLE_MESSAGE, type TripEngineDeps } from './engine';
 import { EARTH_RADIUS_MI, haversineMiles } from './haversine';
 import { positionErrorOf, UNSUPPORTED_MESSAGE } from './position-source';
+import { recordSchema } from '../core/storage/schema';
 
 const SNAPSHOT_KEY = 'qm_active_trip';
 const T0 = new Date('2026-03-10T08:00:00').getTime();
@@ -20,7 +21,7 @@ const DEG_PER_MI = 180 / (Math.PI * EARTH_RADIUS_MI);
 
 function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, string> = {}) {
   const position = new FakePositionSource();
-  const records = new FakeRecordStore();
+  const records = new FakeRecordStore(recordSchema);
   const local = new FakeKeyValueStore(initial);
   const lifecycle = new FakeLifecycle();
   const wakeLock = new FakeWakeLock();

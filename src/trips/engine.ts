@@ -7,11 +7,12 @@ import type { MileageRecord } from '../core/records/types';
 import type { PreferenceStore } from '../core/storage/preferences';
 import type { Unsubscribe } from '../platform/lifecycle/types';
 import type { DiagnosticLog } from '../platform/log';
-import type { PositionFix, PositionSource, PositionWatchError, StopWatch } from '../platform/position/types';
-import type { RecordStore } from '../platform/records/types';
+import type { PositionFix } from '../platform/position/types';
+import type { PositionSource, PositionWatchError, StopWatch } from './position-types';
 import type { ScreenWakeLock } from '../platform/wakelock/types';
 import { haversineMiles } from './haversine';
 import { clearActiveTrip, loadActiveTrip, PointsJson, saveActiveTrip, type TrackPoint } from './snapshot';
+import type { RecordStore } from '../core/storage/schema';
 
 export const MPS_TO_MPH = 2.237;
 export const MOVING_MPH = 2.5;

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGeolocation } from '../platform/position/fake';
-import type {
-  NativePermissionAnswer,
-  PositionFix,
-  PositionWatchError,
-  RawPositionError,
-} from '../platform/position/types';
+import type { NativePermissionAnswer, PositionFix, RawPositionError } from '../platform/position/types';
 import { createPositionSource, positionErrorOf, UNAVAILABLE_SETTLE_MS, UNSUPPORTED_MESSAGE } from './position-source';
+import type { PositionWatchError } from './position-types';
 
 const denied: RawPositionError = { code: 1, message: 'User denied Geolocation' };
 
@@ -97,17 +93,16 @@ describe('startPositionWatch', () => {
     stop();
   });
 
-  it('watches with the fixed options and hands on each position; a null speed is absent, 0 stays 0', async () => {
+  it('watches with the fixed options and hands on each position', async () => {
     const t = setup();
     await t.watch();
     expect(t.geo.watches[0]?.options).toEqual({ enableHighAccuracy: true, maximumAge: 2000, timeout: 20_000 });
-    t.geo.emitPosition({ latitude: 1.5, longitude: 2.5, speed: null, timestamp: 10 });
+    t.geo.emitPosition({ latitude: 1.5, longitude: 2.5, timestamp: 10 });
     t.geo.emitPosition({ latitude: 1.6, longitude: 2.6, speed: 0, timestamp: 11 });
     expect(t.fixes).toEqual([
       { latitude: 1.5, longitude: 2.5, timestamp: 10 },
       { latitude: 1.6, longitude: 2.6, speed: 0, timestamp: 11 },
     ]);
-    expect('speed' in (t.fixes[0] ?? {})).toBe(false);
   });
 
   it.each([

@@ -1,12 +1,6 @@
 import type { DiagnosticLog } from '../platform/log';
-import type {
-  GeolocationService,
-  PermissionOutcome,
-  PositionRequestOptions,
-  PositionSource,
-  PositionWatchError,
-  RawPositionError,
-} from '../platform/position/types';
+import type { GeolocationService, PositionRequestOptions, RawPositionError } from '../platform/position/types';
+import type { PermissionOutcome, PositionSource, PositionWatchError } from './position-types';
 
 export const WATCH_OPTIONS: PositionRequestOptions = { enableHighAccuracy: true, maximumAge: 2000, timeout: 20_000 };
 export const PERMISSION_PROBE_OPTIONS: PositionRequestOptions = {
@@ -81,12 +75,7 @@ export function createPositionSource({ geo, isNativeApp, log }: PositionSourceDe
         WATCH_OPTIONS,
         (position) => {
           dropHeldBack();
-          onFix({
-            latitude: position.latitude,
-            longitude: position.longitude,
-            ...(position.speed === null || position.speed === undefined ? {} : { speed: position.speed }),
-            timestamp: position.timestamp,
-          });
+          onFix(position);
         },
         (raw) => {
           const error = positionErrorOf(raw);

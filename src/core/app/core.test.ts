@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
 import { FakeRecordStore } from '../../platform/records/fake';
-import type { RecordStore } from '../../platform/records/types';
 import { makeCore } from '../../test/core-harness';
 import { earning, expense, manualMiles } from '../../test/factories';
-import type { MonthKey } from '../records/types';
+import type { MonthKey, RecordOf } from '../records/types';
+import { recordSchema, type RecordStore } from '../storage/schema';
 import { computeMonthSummary } from './summary';
 import { monthChips } from './month-chips';
 import { defaultProfile } from './state';
@@ -108,7 +108,7 @@ describe('application core', () => {
   });
 
   /** Holds the n-th read of earnings until the gate opens, so reloads can be made to overlap. */
-  function holdEarningsRead(records: FakeRecordStore, nth: number, gate: Promise<void>): RecordStore {
+  function holdEarningsRead(records: FakeRecordStore<RecordOf>, nth: number, gate: Promise<void>): RecordStore {
     let calls = 0;
     return {
       getAll: (async (name: 'earnings') => {
@@ -126,7 +126,7 @@ describe('application core', () => {
   }
 
   it('shows the lists of the reload that started last, even when an older one finishes after it', async () => {
-    const records = new FakeRecordStore();
+    const records = new FakeRecordStore(recordSchema);
     await records.addRecord('earnings', earning({ notes: 'old' }));
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -142,7 +142,7 @@ describe('application core', () => {
   });
 
   it('keeps loading on while a newer reload is still running', async () => {
-    const records = new FakeRecordStore();
+    const records = new FakeRecordStore(recordSchema);
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const { core } = makeCore({ records: holdEarningsRead(records, 2, gate) });

@@ -1,10 +1,10 @@
 import type { DiagnosticLog } from '../../platform/log';
 import type { LifecycleService, Unsubscribe } from '../../platform/lifecycle/types';
-import type { RecordStore, StoreKey } from '../../platform/records/types';
+import type { StoreKey } from '../../platform/records/types';
 import { sortNewestFirst, todayKey } from '../records/dates';
 import type { ExpenseRecord, MonthKey, Profile, StoreName } from '../records/types';
 import type { PreferenceStore, SessionStore } from '../storage/preferences';
-import { PROFILE_KEY } from '../storage/schema';
+import { PROFILE_KEY, type RecordStore } from '../storage/schema';
 import {
   initialCoreState,
   initialDraft,

@@ -1,17 +1,21 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { Platform } from '../../platform';
-import type { LayoutService, LayoutState } from '../../shell/layout';
-import type { ThemeService, ThemeState } from '../../shell/theme-service';
+import type { RecordOf } from '../records/types';
+import type { LayoutService, LayoutState } from './layout';
+import type { ThemeService, ThemeState } from './theme-service';
 import type { AppCore } from './core';
 import type { CoreState } from './state';
 import type { MonthSummary } from './summary';
 import type { TripPortState } from './trip-port';
 
+/** The platform over the app's record stores. */
+export type AppPlatform = Platform<RecordOf>;
+
 export interface AppServices {
   core: AppCore;
   theme: ThemeService;
   layout: LayoutService;
-  platform: Platform;
+  platform: AppPlatform;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,4 +1,5 @@
-import type { RecordStore, StoreKey } from '../../platform/records/types';
+import type { StoreKey } from '../../platform/records/types';
+import type { RecordStore } from './schema';
 import type { RecordOf, StoreName } from '../records/types';
 
 /** Records per transaction: large enough to pay one commit for many, small enough to keep a failure local. */

@@ -1,10 +1,10 @@
-import type { GeolocationService, NativePermissionAnswer, RawPosition, RawPositionError } from './types';
+import type { GeolocationService, NativePermissionAnswer, PositionFix, RawPositionError } from './types';
 
-const toRaw = (position: GeolocationPosition): RawPosition => ({
-  latitude: position.coords.latitude,
-  longitude: position.coords.longitude,
-  speed: position.coords.speed,
-  timestamp: position.timestamp,
+const toFix = ({ coords, timestamp }: GeolocationPosition): PositionFix => ({
+  latitude: coords.latitude,
+  longitude: coords.longitude,
+  ...(coords.speed === null ? {} : { speed: coords.speed }),
+  timestamp,
 });
 
 const toError = (error: GeolocationPositionError): RawPositionError => ({ code: error.code, message: error.message });
@@ -24,7 +24,7 @@ export function createBrowserGeolocation(
           return;
         }
         geo.getCurrentPosition(
-          (position) => resolve(toRaw(position)),
+          (position) => resolve(toFix(position)),
           (error) => reject(toError(error)),
           options,
         );
@@ -33,7 +33,7 @@ export function createBrowserGeolocation(
     watchPosition(options, onPosition, onError) {
       if (!geo) return () => undefined;
       const id = geo.watchPosition(
-        (position) => onPosition(toRaw(position)),
+        (position) => onPosition(toFix(position)),
         (error) => onError(toError(error)),
         options,
       );

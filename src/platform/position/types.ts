@@ -1,11 +1,11 @@
 /** One position as the device's position service reports it. */
-export interface RawPosition {
+export interface PositionFix {
   latitude: number;
   longitude: number;
-  /** Metres per second; null when the service gives none. */
-  speed: number | null;
-  /** When the service took the fix, milliseconds since the Unix epoch. */
-  timestamp: number;
+  /** Metres per second; absent when the service gives none (0 stays 0). */
+  speed?: number;
+  /** The service's own time of the fix, milliseconds since the Unix epoch. */
+  timestamp?: number;
 }
 
 /** 1 permission denied, 2 position unavailable, 3 time-out; other codes pass through. */
@@ -32,44 +32,11 @@ export interface GeolocationService {
   /** The native shell's location prompt; absent outside the shell. */
   readonly requestNativePermission?: () => Promise<NativePermissionAnswer>;
   /** Rejects with a RawPositionError. */
-  getCurrentPosition(options: PositionRequestOptions): Promise<RawPosition>;
+  getCurrentPosition(options: PositionRequestOptions): Promise<PositionFix>;
   /** Returns the operation that ends the watch. */
   watchPosition(
     options: PositionRequestOptions,
-    onPosition: (position: RawPosition) => void,
+    onPosition: (position: PositionFix) => void,
     onError: (error: RawPositionError) => void,
   ): () => void;
-}
-
-export type PermissionOutcome = 'granted' | 'denied' | 'unavailable';
-
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-  /** Metres per second; absent when the service gives none (0 stays 0). */
-  speed?: number;
-  /** The service's own time of the fix, milliseconds since the Unix epoch. */
-  timestamp?: number;
-}
-
-/**
- * `unavailable` and `timeout` are passing conditions (a tunnel, a garage);
- * the others end the watch for good.
- */
-export type PositionErrorKind = 'denied' | 'unavailable' | 'timeout' | 'other' | 'unsupported';
-
-export interface PositionWatchError {
-  kind: PositionErrorKind;
-  message: string;
-}
-
-export type StopWatch = () => void;
-
-/** Permission and the continuous watch, reduced to what the trip engine needs. */
-export interface PositionSource {
-  requestLocationPermission(): Promise<PermissionOutcome>;
-  startPositionWatch(
-    onFix: (fix: PositionFix) => void,
-    onError: (error: PositionWatchError) => void,
-  ): Promise<StopWatch>;
 }

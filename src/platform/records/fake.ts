@@ -1,8 +1,7 @@
-import type { RecordOf, StoreName } from '../../core/records/types';
-import { storeSchemas } from '../../core/storage/schema';
-import type { RecordStore, StoreKey } from './types';
+import type { DatabaseSchema, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
 
 interface FakeTable {
+  schema: StoreSchema;
   rows: Map<StoreKey, Record<string, unknown>>;
   lastKey: number;
 }
@@ -18,20 +17,22 @@ const compareKeys = (a: unknown, b: unknown): number => {
  * and never reused, ascending key order, index queries by value then key, and
  * records copied in and out as structured clones are.
  */
-export class FakeRecordStore implements RecordStore {
-  private readonly tables = new Map<StoreName, FakeTable>(
-    storeSchemas.map((s) => [s.name, { rows: new Map(), lastKey: 0 }]),
-  );
+export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
+  private readonly tables: Map<string, FakeTable>;
   /** Set to make every following operation fail with this message. */
   failWith: string | null = null;
   /**
    * Set to refuse single records as a full disk would: a message fails the add
    * of that record (and its whole transaction), null lets it through.
    */
-  refuse: ((store: StoreName, record: Record<string, unknown>) => string | null) | null = null;
+  refuse: ((store: string, record: Record<string, unknown>) => string | null) | null = null;
   readonly calls: string[] = [];
 
-  private table(name: StoreName): FakeTable {
+  constructor(schema: DatabaseSchema<R>) {
+    this.tables = new Map(schema.stores.map((store) => [store.name, { schema: store, rows: new Map(), lastKey: 0 }]));
+  }
+
+  private table(name: string): FakeTable {
     const table = this.tables.get(name);
     if (!table) throw new DOMException(`No objectStore named ${name}`, 'NotFoundError');
     return table;
@@ -44,41 +45,37 @@ export class FakeRecordStore implements RecordStore {
     return structuredClone(work());
   }
 
-  private keyPathOf(name: StoreName): 'id' | 'key' {
-    return name === 'settings' ? 'key' : 'id';
-  }
-
-  private sorted(name: StoreName): Record<string, unknown>[] {
+  private sorted(name: string): Record<string, unknown>[] {
     return [...this.table(name).rows.entries()].sort(([a], [b]) => compareKeys(a, b)).map(([, row]) => row);
   }
 
-  getAll<S extends StoreName>(name: S): Promise<RecordOf[S][]> {
-    return this.run(`getAll ${name}`, () => this.sorted(name) as RecordOf[S][]);
+  getAll<S extends StoreOf<R>>(name: S): Promise<R[S][]> {
+    return this.run(`getAll ${name}`, () => this.sorted(name) as R[S][]);
   }
 
-  getByKey<S extends StoreName>(name: S, key: StoreKey): Promise<RecordOf[S] | undefined> {
-    return this.run(`getByKey ${name}`, () => this.table(name).rows.get(key) as RecordOf[S] | undefined);
+  getByKey<S extends StoreOf<R>>(name: S, key: StoreKey): Promise<R[S] | undefined> {
+    return this.run(`getByKey ${name}`, () => this.table(name).rows.get(key) as R[S] | undefined);
   }
 
-  getAllByIndex<S extends StoreName>(name: S, index: string, value: StoreKey): Promise<RecordOf[S][]> {
+  getAllByIndex<S extends StoreOf<R>>(name: S, index: string, value: StoreKey): Promise<R[S][]> {
     return this.run(
       `getAllByIndex ${name}.${index}`,
-      () => this.sorted(name).filter((row) => row[index] === value) as RecordOf[S][],
+      () => this.sorted(name).filter((row) => row[index] === value) as R[S][],
     );
   }
 
-  addRecord<S extends StoreName>(name: S, record: RecordOf[S]): Promise<StoreKey> {
+  addRecord<S extends StoreOf<R>>(name: S, record: R[S]): Promise<StoreKey> {
     return this.run(`addRecord ${name}`, () => this.addAll(name, [record])[0] as StoreKey);
   }
 
-  addRecords<S extends StoreName>(name: S, records: readonly RecordOf[S][]): Promise<StoreKey[]> {
+  addRecords<S extends StoreOf<R>>(name: S, records: readonly R[S][]): Promise<StoreKey[]> {
     return this.run(`addRecords ${name} ${records.length}`, () => this.addAll(name, records));
   }
 
   /** All or nothing, as one transaction: every record is cloned and keyed before any is stored. */
-  private addAll(name: StoreName, records: readonly unknown[]): StoreKey[] {
+  private addAll(name: string, records: readonly unknown[]): StoreKey[] {
     const table = this.table(name);
-    const keyPath = this.keyPathOf(name);
+    const { keyPath, autoIncrement } = table.schema;
     let next = table.lastKey;
     const rows: [StoreKey, Record<string, unknown>][] = [];
     for (const record of records) {
@@ -86,9 +83,9 @@ export class FakeRecordStore implements RecordStore {
       const refused = this.refuse?.(name, row) ?? null;
       if (refused !== null) throw new DOMException(refused, 'QuotaExceededError');
       let key = row[keyPath] as StoreKey | undefined;
-      if (key === undefined && keyPath === 'id') {
+      if (key === undefined && autoIncrement) {
         key = ++next;
-        row.id = key;
+        row[keyPath] = key;
       }
       if (key === undefined) throw new DOMException('No key', 'DataError');
       if (table.rows.has(key) || rows.some(([k]) => k === key)) {
@@ -101,15 +98,15 @@ export class FakeRecordStore implements RecordStore {
     return rows.map(([key]) => key);
   }
 
-  putRecord<S extends StoreName>(name: S, record: RecordOf[S]): Promise<StoreKey> {
+  putRecord<S extends StoreOf<R>>(name: S, record: R[S]): Promise<StoreKey> {
     return this.run(`putRecord ${name}`, () => {
       const table = this.table(name);
       const row = structuredClone(record) as Record<string, unknown>;
-      const keyPath = this.keyPathOf(name);
+      const { keyPath, autoIncrement } = table.schema;
       let key = row[keyPath] as StoreKey | undefined;
-      if (key === undefined && keyPath === 'id') {
+      if (key === undefined && autoIncrement) {
         key = table.lastKey + 1;
-        row.id = key;
+        row[keyPath] = key;
       }
       if (key === undefined) throw new DOMException('No key', 'DataError');
       this.insert(table, key, row);
@@ -117,7 +114,7 @@ export class FakeRecordStore implements RecordStore {
     });
   }
 
-  removeRecord(name: StoreName, key: StoreKey): Promise<void> {
+  removeRecord(name: StoreOf<R>, key: StoreKey): Promise<void> {
     return this.run(`removeRecord ${name}`, () => {
       this.table(name).rows.delete(key);
     });

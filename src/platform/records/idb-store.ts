@@ -1,21 +1,9 @@
-import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
-import type { RecordOf, StoreName } from '../../core/records/types';
-import { DB_NAME, DB_VERSION, storeSchemas } from '../../core/storage/schema';
-import type { RecordStore, StoreKey } from './types';
-
-interface RoamquillSchema extends DBSchema {
-  earnings: { key: number; value: RecordOf['earnings']; indexes: { date: string; platform: string } };
-  expenses: { key: number; value: RecordOf['expenses']; indexes: { date: string; category: string } };
-  mileage: { key: number; value: RecordOf['mileage']; indexes: { date: string } };
-  settings: { key: string; value: RecordOf['settings'] };
-  receipts: { key: number; value: RecordOf['receipts']; indexes: { expenseId: number } };
-}
-
-type Db = IDBPDatabase<RoamquillSchema>;
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
+import type { DatabaseSchema, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
 
 /** Creates only the stores a database lacks, so a version 1 database keeps its data. */
-export function upgradeSchema(db: IDBPDatabase<unknown>): void {
-  for (const schema of storeSchemas) {
+export function upgradeSchema(db: IDBPDatabase<unknown>, stores: readonly StoreSchema[]): void {
+  for (const schema of stores) {
     if (db.objectStoreNames.contains(schema.name)) continue;
     const store = db.createObjectStore(schema.name, {
       keyPath: schema.keyPath,
@@ -25,11 +13,6 @@ export function upgradeSchema(db: IDBPDatabase<unknown>): void {
   }
 }
 
-const openRoamquillDb = (): Promise<Db> =>
-  openDB<RoamquillSchema>(DB_NAME, DB_VERSION, {
-    upgrade: (db) => upgradeSchema(db as unknown as IDBPDatabase<unknown>),
-  });
-
 /**
  * One connection per operation, closed as soon as its transaction ends: the
  * store holds nothing between operations, so nothing held open can block
@@ -38,11 +21,14 @@ const openRoamquillDb = (): Promise<Db> =>
  * wrappers would add a few per cent to every write.
  */
 async function inStore<T>(
-  name: StoreName,
+  schema: Pick<DatabaseSchema<RecordTypes>, 'name' | 'version'> & { stores: readonly StoreSchema[] },
+  name: string,
   mode: IDBTransactionMode,
   request: (store: IDBObjectStore) => IDBRequest,
 ): Promise<T> {
-  const db = unwrap(await openRoamquillDb());
+  const db = unwrap(
+    await openDB(schema.name, schema.version, { upgrade: (opened) => upgradeSchema(opened, schema.stores) }),
+  );
   try {
     const tx = db.transaction(name, mode);
     const pending = request(tx.objectStore(name));
@@ -60,10 +46,14 @@ async function inStore<T>(
   }
 }
 
+type OpenSchema = Pick<DatabaseSchema<RecordTypes>, 'name' | 'version'> & { stores: readonly StoreSchema[] };
+
 /** One transaction for the whole list, on one connection; settles on commit or on abort. */
-async function addAll(name: StoreName, records: readonly unknown[]): Promise<StoreKey[]> {
+async function addAll(schema: OpenSchema, name: string, records: readonly unknown[]): Promise<StoreKey[]> {
   if (records.length === 0) return [];
-  const db = unwrap(await openRoamquillDb());
+  const db = unwrap(
+    await openDB(schema.name, schema.version, { upgrade: (opened) => upgradeSchema(opened, schema.stores) }),
+  );
   try {
     const tx = db.transaction(name, 'readwrite');
     const store = tx.objectStore(name);
@@ -96,16 +86,17 @@ async function addAll(name: StoreName, records: readonly unknown[]): Promise<Sto
   }
 }
 
-export function createIdbRecordStore(): RecordStore {
+/** The database the schema describes, created or upgraded on first use. */
+export function createIdbRecordStore<R extends RecordTypes>(schema: DatabaseSchema<R>): RecordStore<R> {
   return {
-    getAll: <S extends StoreName>(name: S) => inStore<RecordOf[S][]>(name, 'readonly', (s) => s.getAll()),
-    getByKey: <S extends StoreName>(name: S, key: StoreKey) =>
-      inStore<RecordOf[S] | undefined>(name, 'readonly', (s) => s.get(key)),
-    getAllByIndex: <S extends StoreName>(name: S, index: string, value: StoreKey) =>
-      inStore<RecordOf[S][]>(name, 'readonly', (s) => s.index(index).getAll(value)),
-    addRecord: (name, record) => inStore<StoreKey>(name, 'readwrite', (s) => s.add(record)),
-    addRecords: (name, records) => addAll(name, records),
-    putRecord: (name, record) => inStore<StoreKey>(name, 'readwrite', (s) => s.put(record)),
-    removeRecord: (name, key) => inStore<void>(name, 'readwrite', (s) => s.delete(key)),
+    getAll: <S extends StoreOf<R>>(name: S) => inStore<R[S][]>(schema, name, 'readonly', (s) => s.getAll()),
+    getByKey: <S extends StoreOf<R>>(name: S, key: StoreKey) =>
+      inStore<R[S] | undefined>(schema, name, 'readonly', (s) => s.get(key)),
+    getAllByIndex: <S extends StoreOf<R>>(name: S, index: string, value: StoreKey) =>
+      inStore<R[S][]>(schema, name, 'readonly', (s) => s.index(index).getAll(value)),
+    addRecord: (name, record) => inStore<StoreKey>(schema, name, 'readwrite', (s) => s.add(record)),
+    addRecords: (name, records) => addAll(schema, name, records),
+    putRecord: (name, record) => inStore<StoreKey>(schema, name, 'readwrite', (s) => s.put(record)),
+    removeRecord: (name, key) => inStore<void>(schema, name, 'readwrite', (s) => s.delete(key)),
   };
 }

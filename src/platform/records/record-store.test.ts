@@ -1,7 +1,7 @@
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import type { EarningRecord, ReceiptRecord } from '../../core/records/types';
-import { DB_NAME } from '../../core/storage/schema';
+import type { EarningRecord, ReceiptRecord, RecordOf } from '../../core/records/types';
+import { DB_NAME, recordSchema } from '../../core/storage/schema';
 import { FakeRecordStore } from './fake';
 import { createIdbRecordStore } from './idb-store';
 import type { RecordStore } from './types';
@@ -27,9 +27,9 @@ const receipt = (expenseId: number, filename: string): ReceiptRecord => ({
 
 // The fake must keep the database's rules, so both run the same table.
 describe.each([
-  ['IndexedDB', () => createIdbRecordStore()],
-  ['in-memory fake', () => new FakeRecordStore()],
-] as const)('RecordStore (%s)', (_name, make: () => RecordStore) => {
+  ['IndexedDB', () => createIdbRecordStore(recordSchema)],
+  ['in-memory fake', () => new FakeRecordStore(recordSchema)],
+] as const)('RecordStore (%s)', (_name, make: () => RecordStore<RecordOf>) => {
   it('gives the first earning the id 1 and writes the key into the record', async () => {
     const store = make();
     expect(await store.addRecord('earnings', earning())).toBe(1);
@@ -124,7 +124,7 @@ describe('database upgrade', () => {
     await v1.put('settings', { key: 'profile', name: 'Old', taxRate: 30 });
     v1.close();
 
-    const store = createIdbRecordStore();
+    const store = createIdbRecordStore(recordSchema);
     expect(await store.getAll('earnings')).toEqual([{ ...earning({ notes: 'from v1' }), id: 1 }]);
     expect(await store.getByKey('settings', 'profile')).toMatchObject({ name: 'Old' });
     expect(await store.getAllByIndex('receipts', 'expenseId', 1)).toEqual([]);
@@ -141,7 +141,7 @@ describe('database upgrade', () => {
   });
 
   it('passes the database error on when an operation fails', async () => {
-    const store = createIdbRecordStore();
+    const store = createIdbRecordStore(recordSchema);
     // A record without the settings key path cannot be stored.
     await expect(store.putRecord('settings', { name: 'x', taxRate: 1 } as never)).rejects.toThrow(/Data provided/);
   });
@@ -157,7 +157,7 @@ describe('connections', () => {
     });
 
   it('holds nothing open that could block another tab deleting the database', async () => {
-    const store = createIdbRecordStore();
+    const store = createIdbRecordStore(recordSchema);
     await store.addRecord('earnings', earning());
     expect(await deleteDatabase()).toBe('deleted');
     expect(await store.getAll('earnings')).toEqual([]);
@@ -165,7 +165,7 @@ describe('connections', () => {
   });
 
   it('lets another tab upgrade past its version', async () => {
-    const store = createIdbRecordStore();
+    const store = createIdbRecordStore(recordSchema);
     await store.getAll('earnings');
     const newer = await openDB(DB_NAME, 3, { blocked: () => expect.unreachable('upgrade blocked') });
     expect(newer.version).toBe(3);
@@ -173,7 +173,7 @@ describe('connections', () => {
   });
 
   it('serves operations that overlap, each on its own connection', async () => {
-    const store = createIdbRecordStore();
+    const store = createIdbRecordStore(recordSchema);
     const keys = await Promise.all([1, 2, 3].map((n) => store.addRecord('earnings', earning({ amount: n }))));
     expect(keys).toEqual([1, 2, 3]);
     const [all, one] = await Promise.all([store.getAll('earnings'), store.getByKey('earnings', 2)]);

@@ -1,24 +1,44 @@
-import type { RecordOf, StoreName } from '../../core/records/types';
-
 export type StoreKey = number | string;
+
+/** The stores' names, each with the type of its records. */
+export type RecordTypes = object;
+
+/** The store names of a record map. */
+export type StoreOf<R extends RecordTypes> = keyof R & string;
+
+export interface StoreSchema<Name extends string = string> {
+  name: Name;
+  keyPath: string;
+  autoIncrement: boolean;
+  /** Each index is named after its field and is not unique. */
+  indexes: readonly string[];
+}
+
+/** A database as data: the platform creates what it describes and knows nothing else of the app. */
+export interface DatabaseSchema<R extends RecordTypes> {
+  name: string;
+  version: number;
+  /** In upgrade order: a store that exists already is left exactly as it is. */
+  stores: readonly StoreSchema<StoreOf<R>>[];
+}
 
 /**
  * The record database. Every operation opens its own connection and settles
  * when its transaction has committed, or rejects with the database's error.
  */
-export interface RecordStore {
-  getAll<S extends StoreName>(store: S): Promise<RecordOf[S][]>;
-  getByKey<S extends StoreName>(store: S, key: StoreKey): Promise<RecordOf[S] | undefined>;
+export interface RecordStore<R extends RecordTypes> {
+  getAll<S extends StoreOf<R>>(store: S): Promise<R[S][]>;
+  getByKey<S extends StoreOf<R>>(store: S, key: StoreKey): Promise<R[S] | undefined>;
   /** Ordered by the indexed value, then by key. */
-  getAllByIndex<S extends StoreName>(store: S, index: string, value: StoreKey): Promise<RecordOf[S][]>;
+  getAllByIndex<S extends StoreOf<R>>(store: S, index: string, value: StoreKey): Promise<R[S][]>;
   /** Generated stores take no `id`: the new key is written into the record and returned. */
-  addRecord<S extends StoreName>(store: S, record: RecordOf[S]): Promise<StoreKey>;
+  addRecord<S extends StoreOf<R>>(store: S, record: R[S]): Promise<StoreKey>;
   /**
    * Adds every record in one transaction: all commit or none do. The keys come
    * back in the order of the records. Callers keep a call to a few hundred records.
    */
-  addRecords<S extends StoreName>(store: S, records: readonly RecordOf[S][]): Promise<StoreKey[]>;
-  putRecord<S extends StoreName>(store: S, record: RecordOf[S]): Promise<StoreKey>;
+  addRecords<S extends StoreOf<R>>(store: S, records: readonly R[S][]): Promise<StoreKey[]>;
+  putRecord<S extends StoreOf<R>>(store: S, record: R[S]): Promise<StoreKey>;
   /** A key that is not there is no error. */
-  removeRecord(store: StoreName, key: StoreKey): Promise<void>;
+  removeRecord(store: StoreOf<R>, key: StoreKey): Promise<void>;
 }

@@ -2,14 +2,13 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type AppServices } from '../../core/app/react';
-import type { Platform } from '../../platform';
+import { ServicesProvider, type AppPlatform, type AppServices } from '../../core/app/react';
 import { FakeFiles } from '../../platform/files/fake';
 import { FakeViewport } from '../../platform/viewport/fake';
 import { earning } from '../../test/factories';
 import { makeCore } from '../../test/core-harness';
-import { createLayoutService } from '../layout';
-import { createThemeService } from '../theme-service';
+import { createLayoutService } from '../../core/app/layout';
+import { createThemeService } from '../../core/app/theme-service';
 import { SettingsSheet } from './SettingsSheet';
 import { taxRateOf } from './profile-edits';
 
@@ -19,7 +18,7 @@ async function mountSettings() {
   const harness = makeCore();
   const files = new FakeFiles();
   // The sheet reaches only the file service; the rest of the platform is left out on purpose.
-  const platform = { files, viewport: new FakeViewport() } as Partial<Platform> as Platform;
+  const platform = { files, viewport: new FakeViewport() } as Partial<AppPlatform> as AppPlatform;
   const services: AppServices = {
     core: harness.core,
     theme: createThemeService(harness.core.prefs),

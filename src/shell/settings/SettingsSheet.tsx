@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useAppCore, useCore, useServices, useTheme } from '../../core/app/react';
 import { exportCSV } from '../../earnings/export-csv';
-import { Field, InputField, fieldInputClass } from '../Field';
-import { SheetModal } from '../SheetModal';
+import { Field, InputField, fieldInputClass } from '../../ui/Field';
+import { SheetModal } from '../../ui/SheetModal';
 import { taxRateOf, taxRateText } from './profile-edits';
 import './settings.css';
 

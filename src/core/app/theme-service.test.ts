@@ -1,40 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createPreferenceStore } from '../core/storage/preferences';
-import { FakeKeyValueStore } from '../platform/keyvalue/fake';
-import { FakeViewport } from '../platform/viewport/fake';
-import { breakpointOf, createLayoutService } from './layout';
+import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
+import { createPreferenceStore } from '../storage/preferences';
 import { cssVarOf, darkTheme, lightTheme, type Theme } from './theme';
 import { createThemeService } from './theme-service';
-
-describe('layout', () => {
-  it.each([
-    [319, 'xs', false],
-    [320, 'sm', false],
-    [429, 'sm', false],
-    [430, 'md', false],
-    [599, 'md', false],
-    [600, 'lg', true],
-    [899, 'lg', true],
-    [900, 'xl', true],
-  ])('width %i is %s (wide: %s)', (width, bp, wide) => {
-    expect(breakpointOf(width)).toBe(bp);
-    expect(createLayoutService(new FakeViewport(width)).getSnapshot().isWide).toBe(wide);
-  });
-
-  it('follows a resize for every subscriber and ignores a width that did not change', () => {
-    const viewport = new FakeViewport(599);
-    const layout = createLayoutService(viewport);
-    const seen: string[] = [];
-    layout.subscribe(() => seen.push(`a:${layout.getSnapshot().bp}`));
-    layout.subscribe(() => seen.push(`b:${layout.getSnapshot().bp}`));
-    viewport.resize(900);
-    viewport.resize(900);
-    expect(seen).toEqual(['a:xl', 'b:xl']);
-    expect(layout.getSnapshot().isTablet).toBe(true);
-  });
-});
 
 describe('theme', () => {
   it.each([
@@ -62,7 +32,7 @@ describe('theme', () => {
   });
 
   it('defines every colour role of both palettes in the stylesheet', () => {
-    const css = readFileSync(resolve(import.meta.dirname, 'styles.css'), 'utf8');
+    const css = readFileSync(resolve(import.meta.dirname, '../../shell/styles.css'), 'utf8');
     const block = (name: string) => {
       const start = css.indexOf(`[data-theme='${name}'] {`);
       return css.slice(start, css.indexOf('}', start));

@@ -1,4 +1,5 @@
-import { optionalNumber, toNumber, type EarningRecord } from '../core/records';
+import { optionalNumber, toNumber } from './numbers';
+import type { EarningRecord } from './types';
 
 export interface PlatformTotal {
   platform: string;

@@ -1,4 +1,4 @@
-import type { ViewportService } from '../platform/viewport/types';
+import type { ViewportService } from '../../platform/viewport/types';
 
 export type Breakpoint = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
 

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../core/storage/preferences';
+import type { PreferenceStore } from '../storage/preferences';
 import { darkTheme, lightTheme, type Theme } from './theme';
 
 export interface ThemeState {
