@@ -1,3 +1,4 @@
+import { createStore } from '../core/app/observable';
 import type { WorkMarker } from '../core/app/work-marker';
 import type { RecordStore } from '../core/storage/schema';
 import { restoreBackup, type RestoreOutcome } from './restore';
@@ -39,19 +40,9 @@ export function startRestore(
 ): RestoreRun | null {
   if (busy.has(owner)) return null;
   busy.add(owner);
-  let state: RestoreRunState = { phase: 'writing', progress: '' };
-  const listeners = new Set<() => void>();
-  const set = (next: RestoreRunState) => {
-    state = next;
-    for (const listener of [...listeners]) listener();
-  };
-  const run: RestoreRun = {
-    getSnapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+  const store = createStore<RestoreRunState>({ phase: 'writing', progress: '' });
+  const set = store.set;
+  const run: RestoreRun = { getSnapshot: store.getSnapshot, subscribe: store.subscribe };
   runs.set(owner, run);
   const finish = (outcome: RestoreOutcome) => {
     busy.delete(owner);

@@ -1,3 +1,4 @@
+import { createStore, type Store } from '../core/app/observable';
 import type { BleService, BluetoothServices, ChooserDevice } from '../platform/bluetooth/types';
 import type { DiagnosticLog } from '../platform/log';
 import { FALLBACK_DEVICE_NAME, type CarDevice, type CarDeviceRegistry } from './registry';
@@ -101,9 +102,8 @@ const nameOf = (error: unknown): string =>
 const ignore = () => undefined;
 
 abstract class LinkWatcher implements CarLink {
-  protected state: CarLinkState;
+  protected readonly store: Store<CarLinkState>;
   protected ended = false;
-  private readonly listeners = new Set<() => void>();
   private readonly release: () => void;
 
   constructor(
@@ -111,7 +111,7 @@ abstract class LinkWatcher implements CarLink {
     protected readonly deps: CarLinkDeps,
     isNativeMode: boolean,
   ) {
-    this.state = {
+    this.store = createStore<CarLinkState>({
       supported: false,
       pairedDevices: deps.registry.load(),
       connecting: false,
@@ -119,16 +119,17 @@ abstract class LinkWatcher implements CarLink {
       foundDevices: [],
       error: null,
       isNativeMode,
-    };
+    });
     this.release = deps.relay.hold((notice) => this.callbacks.onCarDisconnected(notice));
   }
 
-  getSnapshot = (): CarLinkState => this.state;
+  getSnapshot = (): CarLinkState => this.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  protected get state(): CarLinkState {
+    return this.store.getSnapshot();
+  }
 
   abstract pairNewDevice(): Promise<void>;
   abstract forgetDevice(id: string): void;
@@ -139,8 +140,7 @@ abstract class LinkWatcher implements CarLink {
   }
 
   protected update(patch: Partial<CarLinkState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 
   protected announceConnected(notice: CarLinkNotice): void {
@@ -266,7 +266,7 @@ export class NativeCarLink extends LinkWatcher {
 export class ChooserCarLink extends LinkWatcher {
   constructor(callbacks: CarLinkCallbacks, deps: CarLinkDeps) {
     super(callbacks, deps, false);
-    this.state = { ...this.state, supported: deps.bluetooth.chooser.isOffered() };
+    this.update({ supported: deps.bluetooth.chooser.isOffered() });
     void this.startUp();
   }
 

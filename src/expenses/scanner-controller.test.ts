@@ -108,6 +108,21 @@ describe('ScannerController: sampling and auto-capture', () => {
     h.scanner.close();
   });
 
+  it('tells the view only of samples that change what it shows', async () => {
+    const h = setup((c) => (c.frames = [LIT, LIT, DARK, DARK]));
+    h.scanner.open();
+    await flush();
+    let heard = 0;
+    h.scanner.subscribe(() => (heard += 1));
+    await tick();
+    await tick();
+    expect([heard, h.scanner.getSnapshot().corner]).toEqual([1, 'holding']);
+    await tick();
+    await tick();
+    expect([heard, h.scanner.getSnapshot().corner]).toEqual([2, 'waiting']);
+    h.scanner.close();
+  });
+
   it('starts counting again after a refused sample', async () => {
     const h = setup((c) => (c.frames = [LIT, LIT, DARK, LIT, LIT, LIT]));
     h.scanner.open();

@@ -1,5 +1,6 @@
 import type { CameraService, CameraStream, ImageSurface } from '../platform/camera/types';
 import type { DiagnosticLog } from '../platform/log';
+import { createStore } from '../core/app/observable';
 import { encodeReceiptJpeg } from './encode-receipt';
 import { checkLighting } from './lighting';
 import type { ScannedExpense, ScanSaveProgress } from './save-expense';
@@ -58,8 +59,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
  * the session and camera start still current.
  */
 export class ScannerController {
-  private state = initialState();
-  private readonly listeners = new Set<() => void>();
+  private readonly store = createStore(initialState());
   private session = 0;
   private isOpen = false;
   private cameraStart = 0;
@@ -74,16 +74,16 @@ export class ScannerController {
 
   constructor(private readonly deps: ScannerDeps) {}
 
-  getSnapshot = (): ScannerState => this.state;
+  getSnapshot = (): ScannerState => this.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get state(): ScannerState {
+    return this.store.getSnapshot();
+  }
 
   private update(patch: Partial<ScannerState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 
   private live(session: number): boolean {
@@ -99,8 +99,7 @@ export class ScannerController {
     this.isOpen = true;
     this.goodSamples = 0;
     this.progress = { expense: null };
-    this.state = initialState();
-    this.update({});
+    this.store.set(initialState());
     void this.deps.loadEngine().then(
       (load) => {
         if (this.live(session) && load.ok) this.update({ engineReady: true });

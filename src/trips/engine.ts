@@ -1,3 +1,4 @@
+import { createStore } from '../core/app/observable';
 import type { TripPort, TripPortState, TripStatus } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import { todayKey } from '../core/records/dates';
@@ -78,8 +79,9 @@ function isImpossibleJump(miles: number, from: number | undefined, to: number | 
 }
 
 export function createTripEngine(deps: TripEngineDeps): TripEngine {
-  let state: TripState = initialState;
-  const listeners = new Set<() => void>();
+  const store = createStore<TripState>(initialState, { onChange: (next, before) => afterChange(next, before) });
+  /** The store's state, kept for reading; only the store's change hook assigns it. */
+  let state = store.getSnapshot();
   let points: TrackPoint[] = [];
   const pointsJson = new PointsJson();
   let anchor: Anchor | null = null;
@@ -102,18 +104,10 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   // Read through a call: the status changes across awaits, where narrowing would mislead.
   const statusNow = (): TripStatus => state.status;
 
-  const notify = () => {
-    for (const listener of [...listeners]) listener();
-  };
+  const update = store.update;
 
-  function update(patch: Partial<TripState>) {
-    const before = state;
-    let changed = false;
-    for (const key of Object.keys(patch) as (keyof TripState)[]) {
-      if (!Object.is(state[key], patch[key])) changed = true;
-    }
-    if (!changed) return;
-    state = { ...state, ...patch };
+  function afterChange(next: TripState, before: TripState) {
+    state = next;
     if (
       before.status !== state.status ||
       before.miles !== state.miles ||
@@ -126,7 +120,6 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       armParkedWatch();
       syncWakeLock();
     }
-    notify();
   }
 
   // Several changes in one turn share one write; the write still happens in that turn.
@@ -421,11 +414,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   });
 
   return {
-    getSnapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
     points: () => points,
     restoreInterrupted,
     setPlatform(platform) {
@@ -446,7 +436,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       oneShots.clear();
       stopVisibility();
       if (!deps.isNativeApp) deps.wakeLock.release();
-      listeners.clear();
+      store.clear();
     },
   };
 }

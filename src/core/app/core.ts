@@ -16,6 +16,7 @@ import {
   type TabId,
   type ToastKind,
 } from './state';
+import { createStore } from './observable';
 import { createSummarySelector, type MonthSummary } from './summary';
 import { idleTripPort, type TripPort } from './trip-port';
 
@@ -68,25 +69,16 @@ export interface AppCore extends CoreContext {
 }
 
 export function createAppCore(deps: CoreDeps): AppCore {
-  let state: CoreState = initialCoreState();
-  const listeners = new Set<() => void>();
+  const store = createStore<CoreState>(initialCoreState());
+  const state = store.getSnapshot;
+  const update = store.update;
   const selectSummary = createSummarySelector();
   let backHandler: BackHandler | null = null;
   let latestReload = 0;
   const cleanups: Unsubscribe[] = [];
 
-  const update = (patch: Partial<CoreState>) => {
-    let changed = false;
-    for (const key of Object.keys(patch) as (keyof CoreState)[]) {
-      if (!Object.is(state[key], patch[key])) changed = true;
-    }
-    if (!changed) return;
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  };
-
   const setDraft = <K extends DraftKind>(kind: K, draft: Drafts[K]) =>
-    update({ drafts: { ...state.drafts, [kind]: draft } });
+    update({ drafts: { ...state().drafts, [kind]: draft } });
 
   async function reloadAll(): Promise<void> {
     // Overlapping reloads: only the one started last may replace the lists,
@@ -105,7 +97,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
         earnings: sortNewestFirst(earnings),
         expenses: sortNewestFirst(expenses),
         mileage: sortNewestFirst(mileage),
-        settings: profile ? { ...profile } : state.settings,
+        settings: profile ? { ...profile } : state().settings,
       });
     } catch (error) {
       deps.log(`reload failed: ${messageOf(error)}`);
@@ -127,7 +119,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
 
   function setModal(id: ModalId) {
     const today = todayKey();
-    const { drafts, editingExpense } = state;
+    const { drafts, editingExpense } = state();
     if (id === 'earning') setDraft('earning', { ...drafts.earning, date: today });
     if (id === 'mileage') setDraft('mileage', { ...drafts.mileage, date: today });
     if (id === 'expense' && !editingExpense) setDraft('expense', { ...drafts.expense, date: today });
@@ -145,11 +137,11 @@ export function createAppCore(deps: CoreDeps): AppCore {
       handler();
       return 'handler';
     }
-    if (state.modal) {
+    if (state().modal) {
       closeModal();
       return 'modal';
     }
-    if (state.tab !== 'dashboard') {
+    if (state().tab !== 'dashboard') {
       update({ tab: 'dashboard' });
       return 'tab';
     }
@@ -167,12 +159,12 @@ export function createAppCore(deps: CoreDeps): AppCore {
     prefs: deps.prefs,
     session: deps.session,
     log: deps.log,
-    getState: () => state,
+    getState: state,
     reloadAll,
     showToast,
     setModal,
     closeModal,
-    editDraft: (kind, patch) => setDraft(kind, { ...state.drafts[kind], ...patch }),
+    editDraft: (kind, patch) => setDraft(kind, { ...state().drafts[kind], ...patch }),
     resetDraft: (kind) => setDraft(kind, initialDraft(kind)),
   };
 
@@ -181,12 +173,9 @@ export function createAppCore(deps: CoreDeps): AppCore {
   return {
     ...context,
     trip,
-    getSnapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    summary: () => selectSummary(state),
+    getSnapshot: state,
+    subscribe: store.subscribe,
+    summary: () => selectSummary(state()),
 
     async start() {
       const reload = reloadAll();
@@ -212,11 +201,11 @@ export function createAppCore(deps: CoreDeps): AppCore {
       showToast('Deleted');
     },
 
-    editProfile: (patch) => update({ settings: { ...state.settings, ...patch } }),
+    editProfile: (patch) => update({ settings: { ...state().settings, ...patch } }),
 
     async saveSettings() {
       try {
-        await deps.records.putRecord('settings', { ...state.settings, key: PROFILE_KEY });
+        await deps.records.putRecord('settings', { ...state().settings, key: PROFILE_KEY });
       } catch (error) {
         deps.log(`settings save failed: ${messageOf(error)}`);
         return;
@@ -248,7 +237,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
       toastTimers.clear();
       for (const cleanup of cleanups.splice(0)) cleanup();
       trip.dispose();
-      listeners.clear();
+      store.clear();
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { ViewportService } from '../../platform/viewport/types';
+import { createStore } from './observable';
 
 export type Breakpoint = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
 
@@ -44,29 +45,14 @@ export interface LayoutService {
 
 /** Follows resizes and orientation changes; a width that did not change notifies no one. */
 export function createLayoutService(viewport: ViewportService): LayoutService {
-  let state = layoutOf(viewport.width());
-  const listeners = new Set<() => void>();
-  let unwatch: (() => void) | null = null;
-  const onChange = () => {
-    const width = viewport.width();
-    if (width === state.width) return;
-    state = layoutOf(width);
-    for (const listener of [...listeners]) listener();
-  };
-  return {
-    getSnapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      unwatch ??= viewport.subscribe(onChange);
+  const onChange = () => store.set(layoutOf(viewport.width()));
+  const store = createStore(layoutOf(viewport.width()), {
+    whileWatched() {
+      const unwatch = viewport.subscribe(onChange);
       // The width may have moved while nobody was listening.
       onChange();
-      return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0 && unwatch) {
-          unwatch();
-          unwatch = null;
-        }
-      };
+      return unwatch;
     },
-  };
+  });
+  return { getSnapshot: store.getSnapshot, subscribe: store.subscribe };
 }

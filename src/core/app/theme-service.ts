@@ -1,4 +1,5 @@
 import type { PreferenceStore } from '../storage/preferences';
+import { createStore } from './observable';
 import { darkTheme, lightTheme, type Theme } from './theme';
 
 export interface ThemeState {
@@ -16,18 +17,14 @@ const stateOf = (isDark: boolean): ThemeState => ({ theme: isDark ? darkTheme : 
 
 /** Light only for the exact stored text "light"; anything else, or a failing read, is dark. */
 export function createThemeService(prefs: PreferenceStore): ThemeService {
-  let state = stateOf(prefs.read('theme') !== 'light');
-  const listeners = new Set<() => void>();
+  const store = createStore(stateOf(prefs.read('theme') !== 'light'));
   return {
-    getSnapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
     toggle() {
-      prefs.write('theme', state.isDark ? 'light' : 'dark');
-      state = stateOf(!state.isDark);
-      for (const listener of [...listeners]) listener();
+      const { isDark } = store.getSnapshot();
+      prefs.write('theme', isDark ? 'light' : 'dark');
+      store.set(stateOf(!isDark));
     },
   };
 }
