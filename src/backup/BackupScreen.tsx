@@ -11,7 +11,7 @@ import { DestinationChooser } from './DestinationChooser';
 import { runDriveBackup, type DriveSettings } from './drive';
 import { runExport } from './export';
 import type { BackupFiles } from './files';
-import { useFrameState } from '../shell/frame-state';
+import { useFrameState } from '../ui/frame-state';
 import { lastBackupAt, lastBackupText, noteBackup } from './last-backup';
 import { readBackupFile } from './read-file';
 import {

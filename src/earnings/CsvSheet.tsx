@@ -2,7 +2,7 @@ import { useAppCore, useCore } from '../core/app/react';
 import type { CsvDraft } from '../core/app/state';
 import { platformList } from '../core/records';
 import { Field, SelectField, fieldInputClass } from '../ui/Field';
-import { useFrameState } from '../shell/frame-state';
+import { useFrameState } from '../ui/frame-state';
 import { SheetModal } from '../ui/SheetModal';
 import { importCsv, importRunning } from './import-csv';
 import './earnings.css';
