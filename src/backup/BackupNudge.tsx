@@ -9,8 +9,9 @@ export function BackupNudge() {
   const earnings = useCore((s) => s.earnings);
   const expenses = useCore((s) => s.expenses);
   const mileage = useCore((s) => s.mileage);
-  const [facts, setFacts] = useState(() => readNudgeFacts(core.prefs));
-  const due = backupNudge({ lists: [earnings, expenses, mileage], ...facts, now: Date.now() });
+  // The time the dashboard was opened: the reminder does not come and go while it is on screen.
+  const [facts, setFacts] = useState(() => ({ ...readNudgeFacts(core.prefs), now: Date.now() }));
+  const due = backupNudge({ lists: [earnings, expenses, mileage], ...facts });
   if (!due) return null;
   return (
     <section className="card backup-nudge" aria-label="Backup reminder">
@@ -22,8 +23,9 @@ export function BackupNudge() {
         className="backup-nudge__dismiss"
         aria-label="Dismiss backup reminder"
         onClick={() => {
-          snoozeNudge(core.prefs, Date.now());
-          setFacts(readNudgeFacts(core.prefs));
+          const now = Date.now();
+          snoozeNudge(core.prefs, now);
+          setFacts({ ...readNudgeFacts(core.prefs), now });
         }}
       >
         ✕
