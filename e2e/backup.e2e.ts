@@ -85,11 +85,11 @@ describe('backup and restore in Chromium', () => {
     await target.close();
   });
 
-  it('shows the progress of a restore and its outcome after the reload', async () => {
+  it('shows the progress of a restore by committed tens and its outcome after the reload', async () => {
     const app = await openApp();
     const backup = new BackupPage(app.page);
     await backup.open();
-    const earnings = Array.from({ length: 25 }, (_, i) => ({
+    const earnings = Array.from({ length: 600 }, (_, i) => ({
       platform: 'Lyft',
       amount: i + 1,
       date: today(),
@@ -104,15 +104,18 @@ describe('backup and restore in Chromium', () => {
     await backup.confirmCard().waitFor();
     const texts = await backup.recordStatusTexts();
     await app.page.getByRole('button', { name: 'Restore ✓' }).click();
-    await expect.poll(() => backup.statusText()).toBe('✅ Restored 25 records successfully');
-    // "Restoring…" stands between the steps (before the first text, and while the reload rebuilds the screen).
-    expect((await texts()).filter((text) => text !== '⏳ Restoring…')).toEqual([
-      '⏳ Starting restore…',
-      '⏳ Restoring… 10/25 records',
-      '⏳ Restoring… 20/25 records',
-      '✅ Restored 25 records successfully',
-    ]);
-    expect(await app.readStore('earnings')).toHaveLength(25);
+    await expect.poll(() => backup.statusText()).toBe('✅ Restored 600 records successfully');
+    // Painted at most once a frame, so which counts show depends on the machine; each is a ten, in order.
+    const seen = (await texts()).filter((text) => text !== '⏳ Restoring…');
+    expect(seen[0]).toBe('⏳ Starting restore…');
+    expect(seen.at(-1)).toBe('✅ Restored 600 records successfully');
+    const counts = seen.slice(1, -1).map((text) => {
+      const match = /^⏳ Restoring… (\d+)\/600 records$/.exec(text);
+      if (!match) throw new Error(`unexpected status ${text}`);
+      return Number(match[1]);
+    });
+    expect(counts.every((n, i) => n % 10 === 0 && n > (counts[i - 1] ?? 0))).toBe(true);
+    expect(await app.readStore('earnings')).toHaveLength(600);
     await app.close();
   });
 
@@ -191,61 +194,77 @@ describe('backup and restore in Chromium', () => {
     await app.close();
   });
 
-  it('restores records with unexpected field types without breaking any tab', async () => {
+  it('keeps a screen that meets an object for a name to itself, and restores such a file without it', async () => {
     const app = await openApp();
     const errors: string[] = [];
     app.page.on('pageerror', (error) => errors.push(error.message));
+    // What an earlier restore wrote as it stood: an expense whose name is an object.
+    await seedRecords(app.page, 'expenses', [
+      { name: { first: 'Shell' }, amount: 12.5, category: 'Fuel', date: today(), notes: '', createdAt: 1 },
+    ]);
+    await app.page.reload();
+    const nav = app.page.getByRole('navigation', { name: 'Main' });
+    await nav.waitFor();
+    await nav.getByRole('button', { name: 'Expenses' }).click();
+    const failed = app.page.getByRole('alert').filter({ hasText: 'Something went wrong on this screen' });
+    await failed.waitFor();
+    await app.screenshot('screen-error-narrow-dark');
+    // The rest of the app goes on: the header, the tabs and every other screen.
+    await nav.getByRole('button', { name: 'Dashboard' }).click();
+    await app.page.getByTestId('net-earnings').waitFor();
+    expect(await failed.count()).toBe(0);
+    const reloaded = app.page.waitForEvent('load');
+    await nav.getByRole('button', { name: 'Expenses' }).click();
+    await failed.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await nav.waitFor();
+
+    // A restore of a file like that adds its other records and leaves the odd one out.
+    const app2 = await openApp();
+    app2.page.on('pageerror', (error) => errors.push(`second: ${error.message}`));
     const odd = {
       version: 1,
       app: 'Roamquill',
       data: {
         earnings: [
-          {
-            platform: 42,
-            amount: 'abc',
-            hours: {},
-            trips: [1],
-            date: 20250309,
-            notes: { x: 1 },
-            createdAt: 'yesterday',
-          },
-          { platform: { name: 'Uber' }, amount: null, date: today(), notes: 7, id: 'x' },
-          { date: today() },
-          {},
+          { platform: 'Uber', amount: 40, hours: 'n/a', trips: 3, date: today(), notes: '', createdAt: 1 },
+          { platform: 42, amount: 'abc', hours: {}, trips: [1], date: 20250309, notes: { x: 1 }, createdAt: 'x' },
         ],
         expenses: [
-          { name: 5, amount: {}, category: ['Fuel'], date: null, notes: false },
-          { name: {}, amount: '12.5', category: 99, date: today(), notes: [] },
+          { name: { first: 'Shell' }, amount: 12.5, category: 'Fuel', date: today(), notes: '' },
+          { name: 'Tolls', amount: 6, category: 'Tolls', date: today(), notes: '', createdAt: 2 },
         ],
-        mileage: [
-          { miles: 'far', date: today(), platform: 3, duration: 'long', points: {}, notes: null },
-          { miles: {}, date: {}, createdAt: {} },
-        ],
+        mileage: [{ miles: {}, date: {}, createdAt: {} }],
         settings: { key: 'profile', name: 12, taxRate: 'lots' },
       },
     };
-    const backup = new BackupPage(app.page);
+    const backup = new BackupPage(app2.page);
     await backup.open();
     await backup.chooseFile({
       name: 'odd.json',
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify(odd)),
     });
-    await app.page.getByRole('button', { name: 'Restore ✓' }).click();
-    await expect.poll(() => backup.statusText()).toBe('✅ Restored 8 records successfully');
-    expect(await app.readStore('earnings')).toHaveLength(4);
+    await backup.confirmCard().waitFor();
+    expect(await backup.confirmTiles()).toEqual(['Earnings: 1', 'Expenses: 1', 'Miles: 0']);
+    await app2.page.getByRole('button', { name: 'Restore ✓' }).click();
+    await expect
+      .poll(() => backup.statusText())
+      .toBe('✅ Restored 2 records successfully · 3 records skipped: unreadable values');
+    expect((await app2.readStore('expenses')).map((e) => e.name)).toEqual(['Tolls']);
+    expect((await app2.readStore('earnings')).map((e) => e.hours)).toEqual([0]);
+    expect(await app2.readStore('settings')).toEqual([]);
 
-    const nav = app.page.getByRole('navigation', { name: 'Main' });
+    const nav2 = app2.page.getByRole('navigation', { name: 'Main' });
     for (const label of ['Dashboard', 'Trips', 'Expenses', 'Taxes', 'Insights', 'Backup']) {
-      await nav.getByRole('button', { name: label }).click();
-      await expect.poll(() => nav.getByRole('button', { name: label }).getAttribute('aria-current')).toBe('page');
-      expect(await app.page.locator('#content').innerText()).not.toBe('');
-      await app.screenshot(`backup-odd-records-${label.toLowerCase()}`);
+      await nav2.getByRole('button', { name: label }).click();
+      await expect.poll(() => nav2.getByRole('button', { name: label }).getAttribute('aria-current')).toBe('page');
+      await expect.poll(() => app2.page.locator('#content').innerText()).not.toBe('');
+      expect(await app2.page.getByText('Something went wrong on this screen').count()).toBe(0);
     }
-    await app.page.reload();
-    await nav.waitFor();
     expect(errors).toEqual([]);
     await app.close();
+    await app2.close();
   });
 
   it('ends the Drive choice at once when no Google client is configured', async () => {
@@ -381,12 +400,19 @@ describe('Google Drive backup in Chromium', () => {
     await expect.poll(() => backup.statusText()).toBe('✅ Saved to Google Drive — 4 records');
 
     const [auth] = google.authRequests;
-    expect([...(auth?.searchParams.entries() ?? [])].slice(0, 5)).toEqual([
+    // The app-data scope alone: no include_granted_scopes.
+    expect([...(auth?.searchParams.keys() ?? [])]).toEqual([
+      'client_id',
+      'redirect_uri',
+      'response_type',
+      'scope',
+      'state',
+    ]);
+    expect([...(auth?.searchParams.entries() ?? [])].slice(0, 4)).toEqual([
       ['client_id', CLIENT_ID],
       ['redirect_uri', `${drive.url}/oauth-callback`],
       ['response_type', 'token'],
       ['scope', 'https://www.googleapis.com/auth/drive.appdata'],
-      ['include_granted_scopes', 'true'],
     ]);
     expect(auth?.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
 
