@@ -13,10 +13,13 @@ export function CsvSheet() {
   const core = useAppCore();
   const draft = useCore((s) => s.drafts.csv);
   const set = (patch: Partial<CsvDraft>) => core.editDraft('csv', patch);
-  const [progress, showProgressLater, setProgress] = useFrameState<{ written: number; total: number } | null>(null);
+  // `total` is known once the rows are checked against the store.
+  const [progress, showProgressLater, setProgress] = useFrameState<{ written: number; total: number | null } | null>(
+    null,
+  );
   const runImport = () => {
     if (importRunning(core)) return;
-    setProgress({ written: 0, total: 0 });
+    setProgress({ written: 0, total: null });
     void importCsv(core, (written, total) => showProgressLater({ written, total })).finally(() => setProgress(null));
   };
   return (
@@ -50,7 +53,11 @@ export function CsvSheet() {
           Cancel
         </button>
         <button type="button" className="btn btn-primary" disabled={progress !== null} onClick={runImport}>
-          {progress === null ? 'Import Data' : `Importing… ${progress.written}/${progress.total}`}
+          {progress === null
+            ? 'Import Data'
+            : progress.total === null
+              ? 'Importing…'
+              : `Importing… ${progress.written}/${progress.total}`}
         </button>
       </div>
     </SheetModal>
