@@ -6,6 +6,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
 import { BackupPage } from './pages/backup-page';
+import { waitForWorker } from './pages/offline-page';
 
 const today = () => {
   const d = new Date();
@@ -267,6 +268,35 @@ describe('backup and restore in Chromium', () => {
     await app2.close();
   });
 
+  it('never stores the sign-in callback, whose address carries the token, and wipes the address at once', async () => {
+    const app = await openApp();
+    await waitForWorker(app.page);
+    // Opened by the app, as Google's redirect is: the page answers its opener and closes itself.
+    const popupClosed = app.page.waitForEvent('popup').then((popup) => popup.waitForEvent('close'));
+    await app.page.evaluate(() => {
+      window.open('/oauth-callback#access_token=tok-secret-1&token_type=Bearer&expires_in=3599&state=s', 'google-auth');
+    });
+    await popupClosed;
+    // Reached straight (no opener, a history behind it): the page stays, its address without the fragment.
+    const direct = await app.context.newPage();
+    await direct.goto('/');
+    await direct.goto('/oauth-callback#access_token=tok-secret-2&expires_in=3599&state=s');
+    await expect.poll(() => direct.url()).toMatch(/\/oauth-callback$/);
+    expect(await direct.evaluate(() => history.length)).toBeGreaterThan(1);
+
+    const stored = await app.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.filter((url) => url.includes('oauth-callback') || url.includes('tok-secret'))).toEqual([]);
+    await direct.close();
+    await app.close();
+  });
+
   it('ends the Drive choice at once when no Google client is configured', async () => {
     const app = await openApp();
     const backup = new BackupPage(app.page);
@@ -483,6 +513,42 @@ describe('Google Drive backup in Chromium', () => {
     await app.page.clock.fastForward(120_000);
     await expect.poll(() => backup.statusText()).toBe('❌ Drive backup failed: Sign-in timed out');
     expect(google.api).toEqual([]);
+    expect(await app.page.evaluate(() => sessionStorage.getItem('qm_google_token'))).toBeNull();
+    await app.close();
+  });
+
+  it.each([
+    ['the user closes the sign-in window', 'close'],
+    ['the user refuses consent', 'deny'],
+  ] as const)('ends at once with "Google sign-in was cancelled" when %s', async (_case, how) => {
+    const app = await openApp({
+      path: `${drive.url}/`,
+      beforeGoto: async (context) => {
+        await context.route(`${AUTH}**`, async (route) => {
+          const url = new URL(route.request().url());
+          const back = `${url.searchParams.get('redirect_uri')}#error=access_denied&state=${url.searchParams.get('state')}`;
+          await route.fulfill({
+            contentType: 'text/html',
+            body:
+              how === 'deny'
+                ? `<!doctype html><title>Sign in</title><script>location.replace(${JSON.stringify(back)})</script>`
+                : '<!doctype html><title>Sign in</title><p>Choose an account</p>',
+          });
+        });
+      },
+    });
+    const backup = new BackupPage(app.page);
+    await backup.open();
+    const popupOpened = app.context.waitForEvent('page');
+    await backup.chooseDrive();
+    const popup = await popupOpened;
+    await expect.poll(() => backup.statusText()).toBe('⏳ Waiting for Google sign-in…');
+    const started = Date.now();
+    if (how === 'close') await popup.close();
+    else await popup.waitForEvent('close');
+    await expect.poll(() => backup.statusText()).toBe('❌ Drive backup failed: Google sign-in was cancelled');
+    // Not the two-minute time-out: the window was watched.
+    expect(Date.now() - started).toBeLessThan(10_000);
     expect(await app.page.evaluate(() => sessionStorage.getItem('qm_google_token'))).toBeNull();
     await app.close();
   });
