@@ -14,6 +14,13 @@ describe('the backup reminder', () => {
     ['a dismissal that ran out', NOW - 40 * DAY_MS, made(25, NOW - DAY_MS), NOW, { days: 40 }],
     ['no backup, first record 31 days old', null, made(20, NOW - 31 * DAY_MS), null, { days: null }],
     ['no backup, records of this week', null, made(80, NOW - 3 * DAY_MS), null, null],
+    [
+      'records that came from a restore',
+      NOW - 40 * DAY_MS,
+      made(25, NOW - DAY_MS).map((r) => ({ ...r, restoredAt: NOW - DAY_MS })),
+      null,
+      null,
+    ],
   ])('%s → %j', (_case, last, records, snoozedUntil, expected) => {
     expect(backupNudge({ lists: [records, []], lastBackupAt: last, snoozedUntil, now: NOW })).toEqual(expected);
   });

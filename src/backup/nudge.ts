@@ -8,6 +8,7 @@ export const NUDGE_SNOOZE_MS = 7 * DAY_MS;
 
 interface Dated {
   createdAt?: unknown;
+  restoredAt?: unknown;
 }
 
 export interface NudgeFacts {
@@ -30,7 +31,8 @@ export function backupNudge({
   for (const list of lists) {
     for (const record of list) {
       const created = typeof record.createdAt === 'number' ? record.createdAt : Number.NaN;
-      if (!Number.isFinite(created)) continue;
+      // A restored record came from a backup: it is not one more record at risk.
+      if (!Number.isFinite(created) || record.restoredAt !== undefined) continue;
       oldest = Math.min(oldest, created);
       if (last === null || created > last) added += 1;
     }
