@@ -15,6 +15,7 @@ import { size } from './benchmarks/size';
 import { start } from './benchmarks/start';
 import { summary } from './benchmarks/summary';
 import { tripFix } from './benchmarks/trip';
+import { zipBackup } from './benchmarks/zip';
 
 /** In the order of the table. */
 const benchmarks: readonly Benchmark[] = [
@@ -24,6 +25,7 @@ const benchmarks: readonly Benchmark[] = [
   csvImport,
   restore,
   backupBuild,
+  zipBackup,
   scan,
   start,
   size,

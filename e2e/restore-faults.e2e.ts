@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './fixtures';
+import { openApp, type AppHandle } from './fixtures';
 import { BackupPage } from './pages/backup-page';
 import { DashboardPage } from './pages/dashboard-page';
 
@@ -58,6 +58,18 @@ const pressTwice = (page: Page, label: string) =>
     button.click();
     button.click();
   }, label);
+
+/** Starts a restore of `n` records on a page slowed as a cheap phone is, so it can be caught mid-way. */
+async function startSlowRestore(app: AppHandle, n: number) {
+  const cdp = await app.context.newCDPSession(app.page);
+  const backup = new BackupPage(app.page);
+  await backup.open();
+  await backup.chooseFile(earningsFile(n));
+  await backup.confirmCard().waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  await app.page.getByRole('button', { name: 'Restore ✓' }).click();
+  return { cdp, backup };
+}
 
 describe('restore and import faults in Chromium', () => {
   it('a write refused at record 13 of 25 keeps 12, says so, and the retry adds exactly the rest', async () => {
@@ -200,13 +212,7 @@ describe('restore and import faults in Chromium', () => {
 
   it('a reload in the middle of a 3,000-record restore is named at the next start, and the same file adds the rest', async () => {
     const app = await openApp();
-    const cdp = await app.context.newCDPSession(app.page);
-    const backup = new BackupPage(app.page);
-    await backup.open();
-    await backup.chooseFile(earningsFile(3000));
-    await backup.confirmCard().waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
-    await app.page.getByRole('button', { name: 'Restore ✓' }).click();
+    const { cdp } = await startSlowRestore(app, 3000);
     await expect.poll(() => app.readPref('qm_restore_in_progress'), { interval: 5 }).toMatch(/"written":[1-9]/);
     await app.page.reload();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -240,13 +246,7 @@ describe('restore and import faults in Chromium', () => {
 
   it('tells the outcome of a restore that ends on another tab as a toast', async () => {
     const app = await openApp();
-    const cdp = await app.context.newCDPSession(app.page);
-    const backup = new BackupPage(app.page);
-    await backup.open();
-    await backup.chooseFile(earningsFile(3000));
-    await backup.confirmCard().waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
-    await app.page.getByRole('button', { name: 'Restore ✓' }).click();
+    const { cdp, backup } = await startSlowRestore(app, 3000);
     await app.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Taxes' }).click();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const dash = new DashboardPage(app.page);

@@ -45,8 +45,8 @@ async function planKinds(pending: PendingRestore, records: RecordStore): Promise
     const plan: KindPlan = { kind, positions: [], add: [], refs: [], present: new Map() };
     for (const { ref, record } of pending.lists[kind]) {
       position += 1;
-      const same = held.get(contentKey(record));
-      const storedId = same?.pop();
+      // An empty store holds nothing to compare with: a first restore skips the key of every record.
+      const storedId = held.size > 0 ? held.get(contentKey(record))?.pop() : undefined;
       if (storedId !== undefined) {
         if (ref !== undefined) plan.present.set(ref, storedId);
         continue;
