@@ -173,15 +173,15 @@ describe('importCsv', () => {
     vi.runAllTimers();
   });
 
-  it('reads the other columns: today for an empty date, notes kept, unreadable counts as not-a-number', async () => {
+  it('reads the other columns (today for an empty date, notes kept, an unreadable count as 0) and stores no value the form refuses', async () => {
     await start();
-    await paste(
-      'Date,Earnings,Hours,Trips,Notes,Platform\n,"1,250.5",n/a,,"tips, cash",Lyft\n03/01/2026,-20,1,2,,Lyft',
-    );
-    const rows = await stored();
-    expect(rows).toEqual([
-      { platform: 'DoorDash', amount: 1, hours: Number.NaN, trips: 0, date: '2026-03-05', notes: 'tips, cash' },
-      { platform: 'DoorDash', amount: -20, hours: 1, trips: 2, date: '03/01/2026', notes: 'Imported' },
+    expect(
+      await paste(
+        'Date,Earnings,Hours,Trips,Notes,Platform\n,"1,250.5",n/a,,"tips, cash",Lyft\n03/01/2026,-20,1,2,,Lyft\n2026-02-30,5,1,1,,',
+      ),
+    ).toBe('Imported 1 records · 2 rows skipped ✓');
+    expect(await stored()).toEqual([
+      { platform: 'DoorDash', amount: 1, hours: 0, trips: 0, date: '2026-03-05', notes: 'tips, cash' },
     ]);
     vi.runAllTimers();
   });

@@ -1,6 +1,7 @@
 import { messageOf, type CoreContext } from '../core/app/core';
 import { parseDecimal, parseInteger, todayKey, toNumber, type EarningRecord } from '../core/records';
 import { clearWork, markWork } from '../core/app/work-marker';
+import { checkEarning } from '../core/records/record-checks';
 import { addInChunks } from '../core/storage/batches';
 import { amountTextOf, parseEarningsCsv, type CsvRow } from './csv';
 
@@ -66,6 +67,25 @@ export function planImport(
   return plan;
 }
 
+/**
+ * The last word before anything is written: a row whose values the entry
+ * form would refuse (an amount above 1,000,000, a date that is no calendar
+ * day, a shifted column of hours) is a skipped row, never a stored one.
+ */
+export function keepReadable(plan: ImportPlan): ImportPlan {
+  const kept: ImportPlan = { ...plan, records: [], rows: [] };
+  plan.records.forEach((record, i) => {
+    const checked = checkEarning(record);
+    if (!checked.ok) {
+      kept.skipped += 1;
+      return;
+    }
+    kept.records.push(checked.value);
+    kept.rows.push(plan.rows[i] ?? i + 1);
+  });
+  return kept;
+}
+
 export function importToast(plan: ImportPlan): string {
   const count = plan.records.length;
   const skipped = plan.skipped > 0 ? ` · ${plan.skipped} rows skipped` : '';
@@ -109,7 +129,7 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
     core.showToast(`Import stopped at row 1: ${reasonOf(error)} · 0 records imported`, 'error');
     return;
   }
-  const plan = planImport(rows, drafts.csv.platform, held);
+  const plan = keepReadable(planImport(rows, drafts.csv.platform, held));
   if (plan.records.length === 0 && plan.duplicates === 0 && plan.skipped > 0) {
     core.showToast('No valid rows found', 'error');
     return;
