@@ -91,8 +91,7 @@ describe('backups with receipt photos in Chromium', () => {
     const target = await openApp();
     const fresh = new BackupPage(target.page);
     await fresh.open();
-    await fresh.chooseFile(file);
-    await fresh.confirmCard().waitFor();
+    await fresh.offerFile(file);
     expect(await fresh.confirmCard().innerText()).toContain('📷 3 receipt photos');
     await target.screenshot('backup-zip-confirm-narrow-dark');
     await target.page.getByRole('button', { name: 'Restore ✓' }).click();
@@ -124,9 +123,7 @@ describe('backups with receipt photos in Chromium', () => {
 
     // The same archive again doubles nothing.
     await fresh.open();
-    await fresh.chooseFile(file);
-    await fresh.confirmCard().waitFor();
-    await target.page.getByRole('button', { name: 'Restore ✓' }).click();
+    await fresh.restoreFile(file);
     await expect.poll(() => fresh.statusText()).toBe('✅ Restored 0 records successfully · 3 already present');
     expect(await target.readStore('receipts')).toHaveLength(3);
     await target.close();

@@ -61,8 +61,7 @@ describe('backup and restore in Chromium', () => {
     const target = await openApp();
     const fresh = new BackupPage(target.page);
     await fresh.open();
-    await fresh.chooseFile(file);
-    await fresh.confirmCard().waitFor();
+    await fresh.offerFile(file);
     expect(await fresh.confirmTiles()).toEqual(['Earnings: 2', 'Expenses: 1', 'Miles: 2']);
     expect(await fresh.confirmCard().innerText()).toContain('This will add 5 records to your existing data:');
     expect(await fresh.statusText()).toBeNull();
@@ -97,12 +96,11 @@ describe('backup and restore in Chromium', () => {
       createdAt: i,
       id: i + 1,
     }));
-    await backup.chooseFile({
+    await backup.offerFile({
       name: 'big.json',
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify({ earnings })),
     });
-    await backup.confirmCard().waitFor();
     const texts = await backup.recordStatusTexts();
     await app.page.getByRole('button', { name: 'Restore ✓' }).click();
     await expect.poll(() => backup.statusText()).toBe('✅ Restored 600 records successfully');
@@ -126,8 +124,7 @@ describe('backup and restore in Chromium', () => {
     await backup.open();
     const good = join(work, 'good.json');
     writeFileSync(good, JSON.stringify({ mileage: [{ miles: 4, date: today(), notes: '', createdAt: 1 }] }));
-    await backup.chooseFile(good);
-    await backup.confirmCard().waitFor();
+    await backup.offerFile(good);
     expect(await backup.confirmTiles()).toEqual(['Earnings: 0', 'Expenses: 0', 'Miles: 1']);
 
     const damaged = {
@@ -151,8 +148,7 @@ describe('backup and restore in Chromium', () => {
       await expect.poll(() => backup.statusText()).toBe(message);
     }
     // The same good file chosen again is read again.
-    await backup.chooseFile(good);
-    await backup.confirmCard().waitFor();
+    await backup.offerFile(good);
     expect(await backup.statusText()).toBeNull();
     await app.page.getByRole('button', { name: 'Cancel' }).click();
     expect(await backup.confirmCard().count()).toBe(0);
@@ -241,12 +237,11 @@ describe('backup and restore in Chromium', () => {
     };
     const backup = new BackupPage(app2.page);
     await backup.open();
-    await backup.chooseFile({
+    await backup.offerFile({
       name: 'odd.json',
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify(odd)),
     });
-    await backup.confirmCard().waitFor();
     expect(await backup.confirmTiles()).toEqual(['Earnings: 1', 'Expenses: 1', 'Miles: 0']);
     await app2.page.getByRole('button', { name: 'Restore ✓' }).click();
     await expect

@@ -64,8 +64,7 @@ async function startSlowRestore(app: AppHandle, n: number) {
   const cdp = await app.context.newCDPSession(app.page);
   const backup = new BackupPage(app.page);
   await backup.open();
-  await backup.chooseFile(earningsFile(n));
-  await backup.confirmCard().waitFor();
+  await backup.offerFile(earningsFile(n));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   await app.page.getByRole('button', { name: 'Restore ✓' }).click();
   return { cdp, backup };
@@ -77,9 +76,7 @@ describe('restore and import faults in Chromium', () => {
     const backup = new BackupPage(app.page);
     await backup.open();
     await app.page.evaluate(() => localStorage.setItem('__fail_amount', '13'));
-    await backup.chooseFile(earningsFile(25));
-    await backup.confirmCard().waitFor();
-    await app.page.getByRole('button', { name: 'Restore ✓' }).click();
+    await backup.restoreFile(earningsFile(25));
     await expect
       .poll(() => backup.statusText())
       .toBe(
@@ -90,16 +87,12 @@ describe('restore and import faults in Chromium', () => {
     await app.screenshot('restore-stopped-narrow-dark');
 
     await app.page.evaluate(() => localStorage.removeItem('__fail_amount'));
-    await backup.chooseFile(earningsFile(25));
-    await backup.confirmCard().waitFor();
-    await app.page.getByRole('button', { name: 'Restore ✓' }).click();
+    await backup.restoreFile(earningsFile(25));
     await expect.poll(() => backup.statusText()).toBe('✅ Restored 13 records successfully · 12 already present');
     expect(await amounts(() => app.readStore('earnings'))).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
 
     // And the same file once more adds nothing.
-    await backup.chooseFile(earningsFile(25));
-    await backup.confirmCard().waitFor();
-    await app.page.getByRole('button', { name: 'Restore ✓' }).click();
+    await backup.restoreFile(earningsFile(25));
     await expect.poll(() => backup.statusText()).toBe('✅ Restored 0 records successfully · 25 already present');
     expect(await app.readStore('earnings')).toHaveLength(25);
     await app.close();
@@ -130,19 +123,17 @@ describe('restore and import faults in Chromium', () => {
     const app = await openApp();
     const backup = new BackupPage(app.page);
     await backup.open();
-    await backup.chooseFile(earningsFile(25));
-    await backup.confirmCard().waitFor();
+    await backup.offerFile(earningsFile(25));
     await pressTwice(app.page, 'Restore ✓');
     await expect.poll(() => backup.statusText()).toBe('✅ Restored 25 records successfully');
     expect(await app.readStore('earnings')).toHaveLength(25);
 
     // The real double click too, on a fresh file.
-    await backup.chooseFile({
+    await backup.offerFile({
       name: 'miles.json',
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify({ mileage: [{ miles: 3, date: today(), notes: '', createdAt: 1 }] })),
     });
-    await backup.confirmCard().waitFor();
     await app.page.getByRole('button', { name: 'Restore ✓' }).dblclick();
     await expect.poll(() => backup.statusText()).toBe('✅ Restored 1 records successfully');
     expect(await app.readStore('mileage')).toHaveLength(1);
@@ -234,9 +225,7 @@ describe('restore and import faults in Chromium', () => {
 
     const again = new BackupPage(app.page);
     await again.open();
-    await again.chooseFile(earningsFile(3000));
-    await again.confirmCard().waitFor();
-    await app.page.getByRole('button', { name: 'Restore ✓' }).click();
+    await again.restoreFile(earningsFile(3000));
     await expect
       .poll(() => again.statusText(), { timeout: 30_000 })
       .toBe(`✅ Restored ${3000 - stored} records successfully · ${stored} already present`);
