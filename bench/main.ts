@@ -16,11 +16,13 @@ import { start } from './benchmarks/start';
 import { summary } from './benchmarks/summary';
 import { tripFix } from './benchmarks/trip';
 import { zipBackup } from './benchmarks/zip';
+import { worksheet } from './benchmarks/worksheet';
 
 /** In the order of the table. */
 const benchmarks: readonly Benchmark[] = [
   reload,
   summary,
+  worksheet,
   tripFix,
   csvImport,
   restore,

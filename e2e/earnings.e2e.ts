@@ -45,7 +45,7 @@ describe('earnings dashboard in Chromium', () => {
     await dash.openTab('Dashboard');
     expect(await page.getByRole('button', { name: 'Export CSV ↓' }).count()).toBe(0);
     expect(await dash.figure('net-earnings')).toBe('$0.00');
-    expect(await dash.figure('tax-set-aside')).toBe('-$0.00');
+    expect(await dash.figure('tax-set-aside')).toBe('$0.00');
     expect(await dash.tileTexts('TRUE $/HR')).toEqual(['TRUE $/HR', '—', '0.0h logged']);
     expect(await page.getByText('No earnings this month').isVisible()).toBe(true);
     expect(await dash.recentRows().count()).toBe(0);
@@ -95,7 +95,7 @@ describe('earnings dashboard in Chromium', () => {
     await sheet.getByRole('button', { name: 'Cancel' }).click();
 
     await page.getByRole('button', { name: /^Delete Lyft earning/ }).click();
-    await expect.poll(() => dash.toastText()).toBe('Deleted');
+    await expect.poll(() => dash.toastText()).toBe('Deleted · Undo');
     expect(await dash.figure('gross')).toBe('$0.00');
     expect(await app.readStore('earnings')).toMatchObject([{ platform: 'Uber', amount: 70 }]);
     await app.close();
@@ -123,7 +123,7 @@ describe('earnings dashboard in Chromium', () => {
     await page.getByRole('button', { name: '+ Earning' }).click();
     await dash.sheet('Add Earning').getByRole('button', { name: 'Or import from CSV instead →' }).click();
     await dash.importCsv('date,amount,notes\n2026-03-03,$5,x\n2026-03-03,"1,250.00","rain, then ""surge"""', 'Uber');
-    await expect.poll(() => dash.toastText()).toBe('Imported 1 records · 1 rows skipped ✓');
+    await expect.poll(() => dash.toastText()).toBe('Imported 2 records ✓');
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -135,7 +135,8 @@ describe('earnings dashboard in Chromium', () => {
     expect(bytes.toString('utf8')).toBe(
       [
         'Date,Platform,Amount,Hours,Trips,Notes',
-        '2026-03-03,Uber,1,0,0,"rain, then ""surge"""',
+        '2026-03-03,Uber,5,0,0,x',
+        '2026-03-03,Uber,1250,0,0,"rain, then ""surge"""',
         '2026-03-02,DoorDash,102,4,18,Imported',
         '2026-03-01,DoorDash,84.5,3.5,12,Imported',
       ].join('\n'),
@@ -206,7 +207,7 @@ describe('earnings dashboard in Chromium', () => {
     expect(await card('🏆 TOP PLATFORM THIS MONTH').innerText()).toContain("75% of this month's income");
     expect(await card('🏆 TOP PLATFORM THIS MONTH').innerText()).toContain('$60.00/hr gross');
     expect(await card('⏱️ TRUE HOURLY RATE').innerText()).toContain('Gross/hr\n$40.00');
-    expect(await card('🚗 MILEAGE DEDUCTION').innerText()).toContain('12.5 miles · saves ~$2.09 in taxes');
+    expect(await card('🚗 MILEAGE DEDUCTION').innerText()).toContain('12.5 miles · saves ~$2.27 in taxes');
     const fills = await page
       .getByTestId('compare-row')
       .locator('.compare-bar__fill')
@@ -235,7 +236,7 @@ describe('earnings dashboard in Chromium', () => {
     expect(recent.x).toBeGreaterThan(tiles.x + tiles.width);
     expect(Math.abs(recent.y - tiles.y)).toBeLessThan(40);
     expect(header.width).toBeGreaterThan(tiles.width * 1.8);
-    expect(await dash.tileTexts('MILES')).toEqual(['MILES', (1234.5).toLocaleString(), '$827.12 deduction']);
+    expect(await dash.tileTexts('MILES')).toEqual(['MILES', (1234.5).toLocaleString(), '$895.01 deduction']);
     expect(await dash.breakdownRows()).toContain('💰\nSide gig\n · 12 trips\n$270.00');
 
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -15,7 +15,7 @@ const thisMonth = (day: number) => `${today.slice(0, 8)}${pad(day)}`;
 
 let cameraFile = '';
 let darkCameraFile = '';
-let photos: { wide: Buffer; tall: Buffer; heic: Buffer; png: Buffer; receipt: Buffer };
+let photos: { wide: Buffer; tall: Buffer; webp: Buffer; png: Buffer; receipt: Buffer };
 
 beforeAll(async () => {
   const browser = await launchBrowser();
@@ -29,8 +29,8 @@ beforeAll(async () => {
   photos = {
     wide: await renderBlank(page, 4000, 3000),
     tall: await renderBlank(page, 1080, 1920),
-    // Not a real HEIC: the app must store a picked file as it is, whatever it holds.
-    heic: Buffer.from('not really a heic image'),
+    // Another format than the JPEG the scanner stores: kept as it is, unconverted.
+    webp: await renderBlank(page, 200, 300, 'image/webp'),
     png: await renderBlank(page, 300, 400, 'image/png'),
     receipt: (await renderReceipt(page, { lines: ['SHELL', 'Date: 03/14/2026', 'Subtotal $45.10', 'Total $48.30'] }))
       .png,
@@ -101,7 +101,7 @@ describe('expenses typed in', () => {
     await x.sheet().getByRole('button', { name: 'Cancel' }).click();
 
     await x.row('Gas - Shell').getByRole('button', { name: 'Delete expense' }).click();
-    await expect.poll(() => x.toast().textContent()).toBe('Deleted');
+    await expect.poll(() => x.toast().textContent()).toBe('Deleted · Undo');
     await x.page.getByText('No expenses this month').waitFor();
     expect(await app.readStore('expenses')).toEqual([]);
     await app.close();
@@ -124,19 +124,19 @@ describe('receipt photos on an expense', () => {
     await row.getByRole('button', { name: 'View receipt paper.png' }).waitFor();
     expect(await camera.getAttribute('class')).toBe('square-button square-button--on');
     await x.pickFile(() => row.getByRole('button', { name: 'Add another receipt photo' }).click(), {
-      name: 'IMG_0001.HEIC',
-      mimeType: 'image/heic',
-      buffer: photos.heic,
+      name: 'IMG_0001.webp',
+      mimeType: 'image/webp',
+      buffer: photos.webp,
     });
-    await row.getByRole('button', { name: 'Delete receipt IMG_0001.HEIC' }).waitFor();
+    await row.getByRole('button', { name: 'Delete receipt IMG_0001.webp' }).waitFor();
     const receipts = await app.readStore('receipts');
     expect(receipts.map((r) => [r.expenseId, r.filename, r.mimeType])).toEqual([
       [1, 'paper.png', 'image/png'],
-      [1, 'IMG_0001.HEIC', 'image/heic'],
+      [1, 'IMG_0001.webp', 'image/webp'],
     ]);
     // Stored exactly as read: not scaled, not re-encoded.
     expect(receipts[0]?.data).toBe(`data:image/png;base64,${photos.png.toString('base64')}`);
-    expect(receipts[1]?.data).toBe(`data:image/heic;base64,${photos.heic.toString('base64')}`);
+    expect(receipts[1]?.data).toBe(`data:image/webp;base64,${photos.webp.toString('base64')}`);
     await app.screenshot('expenses-receipts-narrow-light');
     await app.page.setViewportSize({ width: 1280, height: 800 });
     await app.screenshot('expenses-receipts-wide-light');
@@ -155,13 +155,14 @@ describe('receipt photos on an expense', () => {
         .getAttribute('aria-current'),
     ).toBe('page');
 
-    await row.getByRole('button', { name: 'Delete receipt IMG_0001.HEIC' }).click();
+    await row.getByRole('button', { name: 'Delete receipt IMG_0001.webp' }).click();
     await expect.poll(() => row.locator('.receipt-thumb__open').count()).toBe(1);
     expect((await app.readStore('receipts')).map((r) => r.filename)).toEqual(['paper.png']);
 
+    // The photo's own toast is still up: wait for the expense itself to go.
     await row.getByRole('button', { name: 'Delete expense' }).click();
-    await expect.poll(() => x.toast().textContent()).toBe('Deleted');
-    expect(await app.readStore('expenses')).toEqual([]);
+    await expect.poll(() => app.readStore('expenses')).toEqual([]);
+    expect(await x.toast().textContent()).toBe('Deleted · Undo');
     expect(await app.readStore('receipts')).toEqual([]);
     await app.close();
   });
@@ -189,7 +190,7 @@ describe('receipt scanner', () => {
     const form = x.scanner();
     expect(await form.getByText('✅ Receipt read — review and confirm below').count()).toBe(1);
     expect(await form.getByLabel('MERCHANT / NAME').inputValue()).toBe('SHELL');
-    expect(await form.getByLabel('AMOUNT ($)').inputValue()).toBe('45.10');
+    expect(await form.getByLabel('AMOUNT ($)').inputValue()).toBe('48.30');
     expect(await form.getByLabel('DATE').inputValue()).toBe('2026-03-14');
     expect(await form.getByRole('button', { name: 'Fuel' }).getAttribute('aria-pressed')).toBe('true');
     expect(await x.imageSize('.scanner__banner')).toBe('960x720');
@@ -200,7 +201,7 @@ describe('receipt scanner', () => {
     expect(await x.scanner().count()).toBe(0);
     const expenses = await app.readStore('expenses');
     expect(expenses).toEqual([
-      expect.objectContaining({ id: 1, name: 'SHELL', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '' }),
+      expect.objectContaining({ id: 1, name: 'SHELL', amount: 48.3, category: 'Fuel', date: '2026-03-14', notes: '' }),
     ]);
     const receipts = await app.readStore('receipts');
     expect(receipts).toEqual([
@@ -256,7 +257,7 @@ describe('receipt scanner', () => {
     expect(await x.scanner().getByTestId('scanner-hint').textContent()).toBe('Point at a receipt');
     await x.scanner().getByRole('button', { name: 'Take picture' }).click();
     await x.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 30_000 });
-    expect(await x.scanner().getByLabel('AMOUNT ($)').inputValue()).toBe('45.10');
+    expect(await x.scanner().getByLabel('AMOUNT ($)').inputValue()).toBe('48.30');
     await app.close();
   });
 

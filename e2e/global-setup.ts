@@ -18,7 +18,15 @@ export default async function setup(project: TestProject) {
   await mkdir(resolve(root, '.e2e-build'), { recursive: true });
   const outDir = mkdtempSync(resolve(root, '.e2e-build/run-'));
   process.env.ROAMQUILL_OUT_DIR = outDir;
-  await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', mode: 'production' });
+  // Vitest sets NODE_ENV to "test", which would make Vite bundle React's development build
+  // (double-run effects, extra checks): the tests must drive the build that ships.
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', mode: 'production' });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
   const server = await preview({
     configFile: resolve(root, 'vite.config.ts'),
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },

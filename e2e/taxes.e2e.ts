@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
-import { reportTable, TaxesPage } from './pages/taxes-page';
+import { pressPrint, reportTable, TaxesPage } from './pages/taxes-page';
 
 const created = 1_775_000_000_000;
 const april = {
@@ -40,16 +40,17 @@ describe('Tax Center in Chromium', () => {
     await taxes.startOn('2026-04-12T10:00:00');
     await taxes.open();
 
-    expect(await taxes.card('Estimated tax owed').innerText()).toContain('$336.12');
-    expect(await taxes.card('Estimated tax owed').innerText()).toContain('Set aside $84.03 per quarter');
+    expect(await taxes.card('Estimated tax owed').innerText()).toContain('$333.90');
+    // March and April of 2026 over the two payment periods begun by April 12.
+    expect(await taxes.card('Estimated tax owed').innerText()).toContain('Set aside $177.04 per quarter');
     expect(await taxes.rows('Tax breakdown')).toEqual({
       'Gross Earnings': '$1,000.00',
       '− Business Expenses': '-$100.00',
-      '− Mileage Deduction': '-$67.00',
-      '= Taxable Income': '$833.00',
-      'Self-Employment Tax (15.35%)': '$127.87',
-      'Income Tax (25%)': '$208.25',
-      'Total Estimated Tax': '$336.12',
+      '− Mileage Deduction': '-$72.50',
+      '= Taxable Income': '$827.50',
+      'Self-Employment Tax (15.35%)': '$127.02',
+      'Income Tax (25%)': '$206.88',
+      'Total Estimated Tax': '$333.90',
     });
     const deadlines = await taxes.deadlineRows();
     expect(deadlines.map((row) => row.split('\n')[0])).toEqual(['Q1 2026', 'Q2 2026', 'Q3 2026', 'Q4 2026']);
@@ -70,17 +71,7 @@ describe('Tax Center in Chromium', () => {
     expect(await frame.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('13px');
     await app.screenshot('taxes-report');
 
-    await frame.evaluate(() => {
-      const calls = { count: 0 };
-      Object.assign(window, { printCalls: calls });
-      window.print = () => {
-        calls.count += 1;
-      };
-    });
-    await frame.getByRole('button', { name: '🖨️ Print / Save as PDF' }).click();
-    expect(await frame.evaluate(() => (window as unknown as { printCalls: { count: number } }).printCalls.count)).toBe(
-      1,
-    );
+    expect(await pressPrint(frame)).toBe(1);
 
     await taxes.preview().getByRole('button', { name: '← Back' }).click();
     await expect.poll(() => taxes.preview().count()).toBe(0);
@@ -118,13 +109,20 @@ describe('deadline banner and reminders in Chromium', () => {
   it('warns 14 days out, posts the tagged reminder and stays dismissed after a reload', async () => {
     const app = await openApp({ permissions: ['notifications'] });
     const taxes = new TaxesPage(app.page);
-    await seed(app, [april]);
+    // Q1 2026 pays January to March: the same figures, a month earlier.
+    const inMarch = Object.fromEntries(
+      Object.entries(april).map(([store, rows]) => [
+        store,
+        rows.map((row) => ({ ...row, date: row.date.replace('2026-04-', '2026-03-') })),
+      ]),
+    );
+    await seed(app, [inMarch]);
     await taxes.startOn('2026-04-01T10:00:00');
 
     const banner = taxes.banner();
     await banner.waitFor();
     expect(await banner.innerText()).toContain('Q1 2026 taxes due in 14 days');
-    expect(await banner.innerText()).toContain('Estimated amount: $208.25');
+    expect(await banner.innerText()).toContain('Estimated amount: $206.88');
     expect(await banner.getAttribute('class')).toContain('deadline-banner--warning');
     await expect.poll(() => taxes.notificationTags(), { timeout: 10_000 }).toEqual(['tax-q1_2026-14d']);
     expect(await banner.getByRole('button', { name: '🔔 Enable Reminders' }).count()).toBe(0);

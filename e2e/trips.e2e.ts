@@ -195,7 +195,7 @@ describe('trip tracking in Chromium', () => {
     const sheet = page.getByRole('dialog', { name: 'Log Mileage' });
     await sheet.waitFor();
     await sheet.getByLabel('MILES DRIVEN').fill('12.5');
-    expect(await sheet.locator('.mileage-preview').innerText()).toBe('= $8.38 tax deduction');
+    expect(await sheet.locator('.mileage-preview').innerText()).toBe('= $9.06 tax deduction');
     await sheet.getByLabel('NOTES (optional)').fill('Client visits');
     await app.screenshot('mileage-sheet-narrow-dark');
     await sheet.getByRole('button', { name: 'Cancel' }).click();

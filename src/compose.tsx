@@ -31,12 +31,13 @@ export function composeServices(platform: AppPlatform, options: { position?: Pos
     session,
     lifecycle: platform.lifecycle,
     log: platform.log,
+    changes: platform.changes,
     createTripEngine: (context) =>
       createTripEngine({
         records: context.records,
         prefs: context.prefs,
         showToast: context.showToast,
-        reloadAll: context.reloadAll,
+        applyWrite: context.applyWrite,
         log: context.log,
         position,
         wakeLock: platform.wakeLock,

@@ -3,7 +3,7 @@ import { createSummarySelector, type SummaryInputs } from '../../src/core/app/su
 import type { Benchmark } from '../context';
 import { ratioResult } from '../result';
 import { generateSeed, type SeedData } from '../seed';
-import { paired } from '../stats';
+import { pairedLoops, sinkUsed } from '../loop';
 
 const COUNTS = { earnings: 10_000, expenses: 3_000, mileage: 7_000 };
 
@@ -23,15 +23,6 @@ function linearPass(data: SeedData, month: string): number {
   return gross + hours + spent + miles;
 }
 
-// Results flow into this so the JIT cannot drop the work being timed.
-let sink = 0;
-
-function timeLoop(iterations: number, body: () => number): number {
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < iterations; i++) sink += body();
-  return Number(process.hrtime.bigint() - start) / 1e6 / iterations;
-}
-
 export const summary: Benchmark = {
   name: 'summary',
   async run() {
@@ -43,15 +34,7 @@ export const summary: Benchmark = {
     // A fresh selector each time: the cost of a summary that has to be computed, not a cached one.
     const work = () => createSummarySelector()(input).netEarnings;
     const baseline = () => linearPass(data, month);
-    // Enough iterations per sample that the clock's resolution does not matter.
-    let iterations = 1;
-    while (timeLoop(iterations, baseline) * iterations < 20) iterations *= 2;
-    const measured = await paired({
-      runs: 21,
-      warmup: 3,
-      work: async () => timeLoop(iterations, work),
-      baseline: async () => timeLoop(iterations, baseline),
-    });
+    const { measured, iterations } = await pairedLoops(work, baseline);
     const monthRecords = createSummarySelector()(input);
     return ratioResult(
       {
@@ -64,7 +47,7 @@ export const summary: Benchmark = {
           month,
           monthRecords:
             monthRecords.monthEarnings.length + monthRecords.monthExpenses.length + monthRecords.monthMileage.length,
-          sink: Number.isFinite(sink),
+          sink: sinkUsed(),
         },
       },
       measured,

@@ -37,7 +37,7 @@ export class TaxesPage {
     return this.page.getByRole('dialog', { name: 'Tax Report' });
   }
 
-  async openReport(period: 'This Month' | 'All Time', format: '📊 Summary' | '📋 Full Report'): Promise<Frame> {
+  async openReport(period: string, format: '📊 Summary' | '📋 Full Report'): Promise<Frame> {
     await this.page.getByRole('button', { name: period, exact: true }).click();
     await this.page.getByRole('button', { name: format }).click();
     await this.preview().waitFor();
@@ -77,4 +77,17 @@ export function reportTable(frame: Frame, heading: string): Promise<string[][]> 
     const rows = h?.nextElementSibling?.querySelectorAll('tr') ?? [];
     return [...rows].map((tr) => [...tr.children].map((td) => (td.textContent ?? '').trim()));
   }, heading);
+}
+
+/** Presses a printable document's own print button and gives how often the frame asked to print. */
+export async function pressPrint(frame: Frame): Promise<number> {
+  await frame.evaluate(() => {
+    const calls = { count: 0 };
+    Object.assign(window, { printCalls: calls });
+    window.print = () => {
+      calls.count += 1;
+    };
+  });
+  await frame.getByRole('button', { name: '🖨️ Print / Save as PDF' }).click();
+  return frame.evaluate(() => (window as unknown as { printCalls: { count: number } }).printCalls.count);
 }

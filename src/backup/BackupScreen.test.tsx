@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BackHandler } from '../core/app/state';
+import { ServicesProvider, type AppServices } from '../core/app/react';
 import { createPreferenceStore, createSessionStore } from '../core/storage/preferences';
 import { FakeFileSharing } from '../platform/files/sharing-fake';
 import { FakeHttpClient } from '../platform/http/fake';
@@ -10,10 +11,19 @@ import { FakeRecordStore } from '../platform/records/fake';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { FakeSignInWindows } from '../platform/signin/fake';
 import type { StorageUsage } from '../platform/storage-estimate';
+import { makeCore } from '../test/core-harness';
 import { earning, manualMiles } from '../test/factories';
 import { BackupScreen, type BackupServices } from './BackupScreen';
 
 afterEach(cleanup);
+
+let core = makeCore().core;
+/** The screen reaches the core only for the back button. */
+const render = (ui: ReactNode) => {
+  core = makeCore().core;
+  const services = { core } as Partial<AppServices> as AppServices;
+  return renderBare(<ServicesProvider services={services}>{ui}</ServicesProvider>);
+};
 
 function servicesWith(over: Partial<BackupServices> & { usage?: StorageUsage | null } = {}) {
   const picker = new FakeFileSharing();
@@ -201,19 +211,23 @@ describe('last backup', () => {
 describe('destination chooser', () => {
   it('closes on the backdrop, the system back or Escape, never on a tap inside', () => {
     const { services } = servicesWith();
-    let back: BackHandler | null = null;
-    render(<BackupScreen onRestore={async () => {}} services={services} onRegisterBackHandler={(h) => (back = h)} />);
+    render(<BackupScreen onRestore={async () => {}} services={services} />);
     fireEvent.click(screen.getByRole('button', { name: '📤 Export Backup' }));
     const dialog = screen.getByRole('dialog', { name: 'Where do you want to save?' });
     fireEvent.click(dialog);
     expect(screen.queryByRole('dialog')).not.toBeNull();
     fireEvent.click(screen.getByTestId('destination-backdrop'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(back).toBeNull();
+    expect(core.handleBack(false)).toBe('minimize');
 
     fireEvent.click(screen.getByRole('button', { name: '📤 Export Backup' }));
-    act(() => back?.());
+    let outcome = '';
+    act(() => {
+      outcome = core.handleBack(false);
+    });
+    expect(outcome).toBe('handler');
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(core.handleBack(false)).toBe('minimize');
 
     fireEvent.click(screen.getByRole('button', { name: '📤 Export Backup' }));
     expect(document.activeElement?.textContent).toContain('Download to Device');

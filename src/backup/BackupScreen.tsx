@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { BackHandler } from '../core/app/state';
+import { messageOf } from '../core/app/errors';
+import { useBackHandler } from '../core/app/react';
 import { clearWork, markWork } from '../core/app/work-marker';
 import type { PreferenceStore, SessionStore } from '../core/storage/preferences';
 import type { FileSharing } from '../platform/files/sharing-types';
@@ -22,7 +23,7 @@ import {
   type RestoreRun,
   type RestoreRunState,
 } from './restore-run';
-import { messageOf, type BackupStatus } from './status';
+import type { BackupStatus } from './status';
 import { receiptsSize, storageEstimateOf, type StorageEstimate } from './storage';
 import type { PendingRestore } from './validate';
 import './backup.css';
@@ -52,7 +53,6 @@ interface BackupScreenProps {
   /** The core's `reloadAll`, run when a restore has added its records. */
   onRestore(): Promise<void>;
   services: BackupServices;
-  onRegisterBackHandler?(handler: BackHandler | null): void;
 }
 
 interface StatusView {
@@ -71,7 +71,7 @@ function viewOfRun(state: RestoreRunState): StatusView {
 
 type Pending = PendingRestore & { fileName: string };
 
-export function BackupScreen({ onRestore, services, onRegisterBackHandler }: BackupScreenProps) {
+export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   const [run, setRun] = useState<RestoreRun | null>(() => adoptRestore(onRestore));
   const [view, setViewLater, setView] = useFrameState<StatusView>(() => (run ? viewOfRun(run.getSnapshot()) : idle));
   const [pending, setPending] = useState<Pending | null>(null);
@@ -113,10 +113,8 @@ export function BackupScreen({ onRestore, services, onRegisterBackHandler }: Bac
     };
   }, [run, onRestore, setView, setViewLater]);
 
-  const closeChooser = useCallback(() => {
-    setChooser(null);
-    onRegisterBackHandler?.(null);
-  }, [onRegisterBackHandler]);
+  const closeChooser = useCallback(() => setChooser(null), []);
+  useBackHandler(chooser ? closeChooser : null);
 
   const report = useCallback(
     (status: BackupStatus, message: string) => setView({ ...idle, status, message }),
@@ -131,7 +129,6 @@ export function BackupScreen({ onRestore, services, onRegisterBackHandler }: Bac
   const openChooser = (kind: 'json' | 'zip') => {
     setView(idle);
     setChooser(kind);
-    onRegisterBackHandler?.(() => setChooser(null));
   };
 
   const chooseFile = async () => {

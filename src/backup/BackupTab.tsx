@@ -28,7 +28,5 @@ export function BackupTab() {
     }),
     [core, platform],
   );
-  return (
-    <BackupScreen onRestore={core.reloadAll} services={services} onRegisterBackHandler={core.onRegisterBackHandler} />
-  );
+  return <BackupScreen onRestore={core.reloadAll} services={services} />;
 }

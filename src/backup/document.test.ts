@@ -7,6 +7,7 @@ import { buildBackupV1, buildBackupV2, countBackupRecords, exportedAtText } from
 import { restoreBackup } from './restore';
 import { validateBackupText } from './validate';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
+import { fakeTimers } from '../test/fake-timers';
 
 async function seeded(records: RecordStore = createIdbRecordStore(recordSchema)) {
   await records.addRecord('earnings', earning({ notes: 'Café run 🚗' }));
@@ -20,7 +21,7 @@ async function seeded(records: RecordStore = createIdbRecordStore(recordSchema))
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  fakeTimers({ clockOnly: true });
   vi.setSystemTime(new Date('2026-03-14T21:05:07'));
 });
 afterEach(() => vi.useRealTimers());

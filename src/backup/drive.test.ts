@@ -15,6 +15,9 @@ import {
 } from './drive';
 import type { BackupStatus } from './status';
 import { recordSchema } from '../core/storage/schema';
+import { keyIndex } from '../core/storage/keys';
+import { storedPrefs } from '../test/prefs';
+import { fakeTimers } from '../test/fake-timers';
 
 const NOW = Date.parse('2026-03-14T12:00:00Z');
 const settings = {
@@ -48,8 +51,8 @@ function harness(reply = driveStandIn(null)) {
   const report = (status: BackupStatus, message: string) => reports.push(`${status}: ${message}`);
   const deps = { records, session, http, signIn, settings, files, isNative: false };
   const signedIn = (token = 'tok-1', lifetimeMs = 3_600_000) => {
-    raw.setItem('qm_google_token', token);
-    raw.setItem('qm_google_expires', String(Date.now() + lifetimeMs));
+    raw.setItem(keyIndex.googleToken.key, token);
+    raw.setItem(keyIndex.googleExpires.key, String(Date.now() + lifetimeMs));
   };
   return { raw, session, http, signIn, records, shared, reports, report, deps, signedIn };
 }
@@ -58,7 +61,7 @@ function harness(reply = driveStandIn(null)) {
 const stateOf = (url: string) => new URL(url).searchParams.get('state');
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(NOW);
 });
 afterEach(() => {
@@ -69,10 +72,10 @@ afterEach(() => {
 describe('validGoogleToken', () => {
   it.each([
     ['nothing stored', {}, null],
-    ['a token whose expiry lies ahead', { qm_google_token: 't', qm_google_expires: String(NOW + 1) }, 't'],
-    ['a token expiring this very moment', { qm_google_token: 't', qm_google_expires: String(NOW) }, null],
-    ['a token without an expiry', { qm_google_token: 't' }, null],
-    ['an unreadable expiry', { qm_google_token: 't', qm_google_expires: 'soon' }, null],
+    ['a token whose expiry lies ahead', storedPrefs({ googleToken: 't', googleExpires: String(NOW + 1) }), 't'],
+    ['a token expiring this very moment', storedPrefs({ googleToken: 't', googleExpires: String(NOW) }), null],
+    ['a token without an expiry', storedPrefs({ googleToken: 't' }), null],
+    ['an unreadable expiry', storedPrefs({ googleToken: 't', googleExpires: 'soon' }), null],
   ])('gives %s → %s', (_name, stored, expected) => {
     expect(validGoogleToken(createSessionStore(new FakeKeyValueStore(stored)))).toBe(expected);
   });
@@ -108,10 +111,12 @@ describe('signInToGoogle', () => {
     signIn.last.post({ type: 'GOOGLE_TOKEN', token: 'real', expiresIn: 3599, state });
     await expect(pending).resolves.toBe('real');
     expect(signIn.last.closed).toBe(true);
-    expect(Object.fromEntries(raw.values)).toEqual({
-      qm_google_token: 'real',
-      qm_google_expires: String(NOW + 3_599_000),
-    });
+    expect(Object.fromEntries(raw.values)).toEqual(
+      storedPrefs({
+        googleToken: 'real',
+        googleExpires: String(NOW + 3_599_000),
+      }),
+    );
   });
 
   it('times out after 120 seconds, closes the window and ignores a token that comes later', async () => {

@@ -5,7 +5,8 @@ import { buildBackupV1, countBackupRecords } from './document';
 import { downloadZipBackup, shareBackupFile, type ExportDeps } from './export';
 import { ZIP_MIME_TYPE } from './zip-backup';
 import { buildZipBackup } from './zip-export';
-import { messageOf, type Report } from './status';
+import { messageOf } from '../core/app/errors';
+import type { Report } from './status';
 import { isPlainRecord } from './validate';
 import type { RecordStore } from '../core/storage/schema';
 

@@ -5,6 +5,7 @@ import { earning, expense, trip } from '../test/factories';
 import { runExport } from './export';
 import type { BackupStatus } from './status';
 import { recordSchema } from '../core/storage/schema';
+import { fakeTimers } from '../test/fake-timers';
 
 function harness(options: { shareFails?: string } = {}) {
   const records = new FakeRecordStore(recordSchema);
@@ -26,7 +27,7 @@ function harness(options: { shareFails?: string } = {}) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  fakeTimers({ clockOnly: true });
   vi.setSystemTime(new Date('2026-03-14T23:30:00'));
 });
 afterEach(() => vi.useRealTimers());

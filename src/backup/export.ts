@@ -1,6 +1,7 @@
 import { BACKUP_MIME_TYPE, backupFileName, buildBackupV1, buildBackupV2, countBackupRecords } from './document';
 import type { BackupFiles } from './files';
-import { messageOf, type Report } from './status';
+import { messageOf } from '../core/app/errors';
+import type { Report } from './status';
 import { buildZipBackup } from './zip-export';
 import type { RecordStore } from '../core/storage/schema';
 

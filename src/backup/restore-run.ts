@@ -2,7 +2,7 @@ import { createStore } from '../core/app/observable';
 import type { WorkMarker } from '../core/app/work-marker';
 import type { RecordStore } from '../core/storage/schema';
 import { restoreBackup, type RestoreOutcome } from './restore';
-import { messageOf } from './status';
+import { messageOf } from '../core/app/errors';
 import type { PendingRestore } from './validate';
 
 export type RestoreRunState =

@@ -5,6 +5,7 @@ import { createIdbRecordStore } from '../platform/records/idb-store';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import type { RecordOf } from '../core/records/types';
 import { earning, expense, manualMiles } from '../test/factories';
+import { fakeTimers } from '../test/fake-timers';
 import { restoreBackup } from './restore';
 import { validateBackupText, type PendingRestore } from './validate';
 
@@ -40,7 +41,7 @@ const refuseAmount = (store: FakeRecordStore<RecordOf>, amount: number) => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  fakeTimers({ clockOnly: true });
   vi.setSystemTime(new Date('2026-03-14T12:00:00'));
 });
 afterEach(() => vi.useRealTimers());

@@ -1,4 +1,4 @@
-import { messageOf } from './status';
+import { messageOf } from '../core/app/errors';
 import {
   MAX_BACKUP_BYTES,
   TOO_LARGE_MESSAGE,

@@ -6,11 +6,13 @@ import { FakeBluetooth, FakeChooserDevice } from '../platform/bluetooth/fake';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { makeCore } from '../test/core-harness';
 import { CarBluetoothPanel, CONNECTED_LINE_MS, type CarBluetoothPanelProps } from './CarPanel';
-import { flush } from './link-harness';
+import { flush } from '../test/link-harness';
+import { storedPrefs } from '../test/prefs';
 import { SCAN_MS } from './link-watcher';
+import { fakeTimers } from '../test/fake-timers';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
 });
 afterEach(() => {
   cleanup();
@@ -24,10 +26,12 @@ interface PanelWorld {
 }
 
 function panelWorld({ isNative = false, paired = [] as { id: string; name: string }[] } = {}): PanelWorld {
-  const local = new FakeKeyValueStore({
-    qm_onboarding_done: '1',
-    qm_car_bt_devices: JSON.stringify(paired.map((d, i) => ({ ...d, addedAt: i }))),
-  });
+  const local = new FakeKeyValueStore(
+    storedPrefs({
+      onboardingDone: '1',
+      carDevices: JSON.stringify(paired.map((d, i) => ({ ...d, addedAt: i }))),
+    }),
+  );
   const { core } = makeCore({ local });
   const bluetooth = new FakeBluetooth();
   if (!isNative) bluetooth.loadFailure = new Error('not in the native app');

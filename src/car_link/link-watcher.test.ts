@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeChooserDevice } from '../platform/bluetooth/fake';
-import { flush, linkHarness, type NoticeEntry } from './link-harness';
+import { flush, linkHarness, type NoticeEntry } from '../test/link-harness';
 import { ChooserCarLink, NativeCarLink, SCAN_MS, selectCarLink } from './link-watcher';
+import { fakeTimers } from '../test/fake-timers';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
 });
 afterEach(() => {
   expect(vi.getTimerCount()).toBe(0);

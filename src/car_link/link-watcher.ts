@@ -1,3 +1,4 @@
+import { messageOf } from '../core/app/errors';
 import { createStore, type Store } from '../core/app/observable';
 import type { BleService, BluetoothServices, ChooserDevice } from '../platform/bluetooth/types';
 import type { DiagnosticLog } from '../platform/log';
@@ -92,9 +93,6 @@ export interface CarLinkDeps {
   relay: LinkEndRelay;
   log: DiagnosticLog;
 }
-
-const messageOf = (error: unknown): string =>
-  typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : String(error);
 
 const nameOf = (error: unknown): string =>
   typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPreferenceStore } from '../core/storage/preferences';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { CarDeviceRegistry } from './registry';
+import { keyIndex } from '../core/storage/keys';
+import { fakeTimers } from '../test/fake-timers';
 
-const KEY = 'qm_car_bt_devices';
+const KEY = keyIndex.carDevices.key;
 
 function registryOver(initial: Record<string, string> = {}) {
   const local = new FakeKeyValueStore(initial);
@@ -12,7 +14,7 @@ function registryOver(initial: Record<string, string> = {}) {
 
 describe('CarDeviceRegistry', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeTimers({ clockOnly: true });
     vi.setSystemTime(new Date('2026-03-02T08:00:00Z'));
   });
   afterEach(() => vi.useRealTimers());

@@ -1,16 +1,17 @@
-import { useAppCore, useCore } from '../core/app/react';
+import { useCore, useServices } from '../core/app/react';
 import type { CsvDraft } from '../core/app/state';
 import { platformList } from '../core/records';
 import { Field, SelectField, fieldInputClass } from '../ui/Field';
 import { useFrameState } from '../ui/frame-state';
 import { SheetModal } from '../ui/SheetModal';
+import { chooseCsvFile } from './choose-csv-file';
 import { importCsv, importRunning } from './import-csv';
 import './earnings.css';
 
 const PLACEHOLDER = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
 
 export function CsvSheet() {
-  const core = useAppCore();
+  const { core, platform } = useServices();
   const draft = useCore((s) => s.drafts.csv);
   const set = (patch: Partial<CsvDraft>) => core.editDraft('csv', patch);
   // `total` is known once the rows are checked against the store.
@@ -48,6 +49,13 @@ export function CsvSheet() {
           />
         )}
       </Field>
+      <button
+        type="button"
+        className="btn btn-secondary csv-file"
+        onClick={() => void chooseCsvFile(core, platform.sharing)}
+      >
+        Choose CSV file…
+      </button>
       <div className="form-actions">
         <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
           Cancel

@@ -2,37 +2,34 @@ import { useMemo } from 'react';
 import type { AppCore } from '../core/app/core';
 import { useServices, useSummary, useLayout } from '../core/app/react';
 import type { MonthSummary } from '../core/app/summary';
-import { decimalText, formatMoney, monthLabel } from '../core/records';
+import { dollars, groupedFixed, milesText, minusDollars, monthLabel } from '../core/records';
 import { BackupNudge } from '../backup/BackupNudge';
 import { DeadlineBanner } from '../taxes/DeadlineBanner';
 import { exportCSV } from './export-csv';
-import { localNumber } from '../core/records/number-format';
 import { GoalsCard } from './GoalsCard';
 import { platformTotals, type PlatformTotal } from '../core/records/platform-totals';
 import { PlatformBreakdown, RecentEarnings } from './EarningRows';
 import './earnings.css';
-
-const money = (x: number) => `$${formatMoney(x)}`;
 
 function HeaderCard({ s }: { s: MonthSummary }) {
   return (
     <section className="dash-header" aria-label="Net earnings">
       <div className="dash-header__label">NET EARNINGS · {monthLabel(`${s.filterMonth}-01`).toUpperCase()}</div>
       <div className="dash-header__net" data-testid="net-earnings">
-        {money(s.netEarnings)}
+        {dollars(s.netEarnings)}
       </div>
       <dl className="dash-header__figures">
         <div>
           <dt>GROSS</dt>
-          <dd data-testid="gross">{money(s.totalGross)}</dd>
+          <dd data-testid="gross">{dollars(s.totalGross)}</dd>
         </div>
         <div>
           <dt>TAX SET ASIDE</dt>
-          <dd data-testid="tax-set-aside">-{money(s.taxOwed)}</dd>
+          <dd data-testid="tax-set-aside">{minusDollars(s.taxOwed)}</dd>
         </div>
         <div>
           <dt>EXPENSES</dt>
-          <dd data-testid="expenses">-{money(s.totalExpense)}</dd>
+          <dd data-testid="expenses">{minusDollars(s.totalExpense)}</dd>
         </div>
       </dl>
     </section>
@@ -54,14 +51,14 @@ function Tiles({ s, totals }: { s: MonthSummary; totals: PlatformTotal[] }) {
     <div className="dash-tiles">
       <Tile
         label="TRUE $/HR"
-        value={s.totalHours > 0 ? `$${decimalText(s.trueHourly, 2)}` : '—'}
-        line={`${decimalText(s.totalHours, 1)}h logged`}
+        value={s.totalHours > 0 ? dollars(s.trueHourly) : '—'}
+        line={`${groupedFixed(s.totalHours, 1)}h logged`}
         role="purple"
       />
       <Tile
         label="MILES"
-        value={localNumber(s.totalMiles)}
-        line={`${money(s.mileageDeduction)} deduction`}
+        value={milesText(s.totalMiles)}
+        line={`${dollars(s.mileageDeduction)} deduction`}
         role="teal"
       />
       <Tile label="PLATFORMS" value={String(totals.length)} line="active this month" role="accent" />
@@ -130,12 +127,7 @@ export function Dashboard() {
       <div className="dash-columns">
         <div className="dash-column">
           <Tiles s={s} totals={totals} />
-          <GoalsCard
-            earnings={s.earnings}
-            totalGross={s.totalGross}
-            filterMonth={s.filterMonth}
-            onRegisterBackHandler={core.onRegisterBackHandler}
-          />
+          <GoalsCard earnings={s.earnings} totalGross={s.totalGross} filterMonth={s.filterMonth} />
           <QuickAdd core={core} />
           {hasEarnings ? <PlatformBreakdown totals={totals} /> : <EmptyMonth core={core} />}
         </div>
@@ -144,6 +136,7 @@ export function Dashboard() {
             <RecentEarnings
               earnings={s.monthEarnings.slice(0, isWide ? 8 : 5)}
               onExport={() => void exportCSV(core, platform.files)}
+              onEdit={core.onEditEarning}
               onDelete={(id) => void core.deleteRecord('earnings', id)}
             />
           )}

@@ -1,11 +1,11 @@
-import { decimalText, formatMoney, formatMoneyOf, isMissing, platformEmoji, toNumber } from '../core/records';
+import { countText, dollars, dollarsOf, groupedFixed, isMissing, platformEmoji, toNumber } from '../core/records';
 import type { EarningRecord } from '../core/records';
 import { plainNumber } from '../core/records/number-format';
 import type { PlatformTotal } from '../core/records/platform-totals';
 
 /** "3.5h · 12 trips"; a platform with trips and no hours begins with the separator. */
 const totalLine = (t: PlatformTotal) =>
-  `${t.hours > 0 ? `${decimalText(t.hours, 1)}h` : ''}${t.trips > 0 ? ` · ${plainNumber(t.trips)} trips` : ''}`;
+  `${t.hours > 0 ? `${groupedFixed(t.hours, 1)}h` : ''}${t.trips > 0 ? ` · ${countText(t.trips, 'trip')}` : ''}`;
 
 export function PlatformBreakdown({ totals }: { totals: PlatformTotal[] }) {
   return (
@@ -24,8 +24,8 @@ export function PlatformBreakdown({ totals }: { totals: PlatformTotal[] }) {
               <div className="earning-row__sub">{totalLine(t)}</div>
             </div>
             <div className="earning-row__end">
-              <div className="earning-row__amount">${formatMoney(t.amount)}</div>
-              {t.hours > 0 && <div className="earning-row__rate">${decimalText(t.amount / t.hours, 2)}/hr</div>}
+              <div className="earning-row__amount">{dollars(t.amount)}</div>
+              {t.hours > 0 && <div className="earning-row__rate">{dollars(t.amount / t.hours)}/hr</div>}
             </div>
           </li>
         ))}
@@ -36,16 +36,20 @@ export function PlatformBreakdown({ totals }: { totals: PlatformTotal[] }) {
 
 const recentLine = (e: EarningRecord) =>
   `${String(e.date ?? '')}${isMissing(e.hours) ? '' : ` · ${plainNumber(toNumber(e.hours))}h`}${
-    isMissing(e.trips) ? '' : ` · ${plainNumber(toNumber(e.trips))} trips`
+    isMissing(e.trips) ? '' : ` · ${countText(toNumber(e.trips), 'trip')}`
   }`;
 
 interface RecentProps {
   earnings: readonly EarningRecord[];
   onExport(): void;
+  onEdit(earning: EarningRecord): void;
   onDelete(id: number): void;
 }
 
-export function RecentEarnings({ earnings, onExport, onDelete }: RecentProps) {
+const earningText = (e: EarningRecord) =>
+  `${String(e.platform ?? '')} earning of ${dollarsOf(e.amount)} on ${String(e.date ?? '')}`;
+
+export function RecentEarnings({ earnings, onExport, onEdit, onDelete }: RecentProps) {
   return (
     <section className="dash-section" aria-labelledby="recent-heading">
       <div className="dash-section__bar">
@@ -58,20 +62,26 @@ export function RecentEarnings({ earnings, onExport, onDelete }: RecentProps) {
       </div>
       <ul className="earning-list">
         {earnings.map((e) => (
-          <li key={e.id} className="earning-row" data-testid="recent-row">
+          <li key={e.id} className="earning-row earning-row--editable" data-testid="recent-row">
             <span className="earning-row__emoji" aria-hidden="true">
               {platformEmoji(e.platform)}
             </span>
-            <div className="earning-row__main">
+            {/* The button's hit area stretches over the whole row; the delete button sits above it. */}
+            <button
+              type="button"
+              className="earning-row__main earning-row__open"
+              aria-label={`Edit ${earningText(e)}`}
+              onClick={() => onEdit(e)}
+            >
               <div className="earning-row__name">{String(e.platform ?? '')}</div>
               <div className="earning-row__sub">{recentLine(e)}</div>
-            </div>
+            </button>
             <div className="earning-row__end earning-row__end--row">
-              <div className="earning-row__amount">${formatMoneyOf(e.amount)}</div>
+              <div className="earning-row__amount">{dollarsOf(e.amount)}</div>
               <button
                 type="button"
                 className="earning-row__delete"
-                aria-label={`Delete ${String(e.platform ?? '')} earning of $${formatMoneyOf(e.amount)} on ${String(e.date ?? '')}`}
+                aria-label={`Delete ${earningText(e)}`}
                 onClick={() => e.id !== undefined && onDelete(e.id)}
               >
                 ×

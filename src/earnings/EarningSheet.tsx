@@ -1,18 +1,25 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { EarningDraft } from '../core/app/state';
 import { platformList, todayKey } from '../core/records';
-import { AmountField, InputField, SelectField } from '../ui/Field';
+import { AmountField, DecimalField, InputField, SelectField } from '../ui/Field';
 import { SheetModal } from '../ui/SheetModal';
+import { EntryTail } from '../ui/EntryTail';
+import { useBusy } from '../ui/use-busy';
 import { addEarning, openCsvInstead } from './add-earning';
 import './earnings.css';
 
-/** The "Add Earning" sheet; its draft lives in the core, so a cancelled sheet reopens as it was left. */
+/**
+ * "Add Earning", or "Edit Earning" while the core holds the earning being edited;
+ * its draft lives in the core, so a cancelled sheet reopens as it was left.
+ */
 export function EarningSheet() {
   const core = useAppCore();
   const form = useCore((s) => s.drafts.earning);
+  const isEdit = useCore((s) => s.editingEarning !== null);
+  const [busy, run] = useBusy();
   const set = (patch: Partial<EarningDraft>) => core.editDraft('earning', patch);
   return (
-    <SheetModal title="Add Earning" onClose={core.closeModal}>
+    <SheetModal title={isEdit ? 'Edit Earning' : 'Add Earning'} onClose={core.closeModal}>
       <SelectField label="PLATFORM" value={form.platform} onText={(text) => set({ platform: text })}>
         {platformList.map((name) => (
           <option key={name}>{name}</option>
@@ -20,11 +27,8 @@ export function EarningSheet() {
       </SelectField>
       <AmountField value={form.amount} onText={(text) => set({ amount: text })} />
       <div className="form-pair">
-        <InputField
+        <DecimalField
           label="HOURS WORKED"
-          type="number"
-          inputMode="decimal"
-          step="any"
           placeholder="0.0"
           value={form.hours}
           onText={(text) => set({ hours: text })}
@@ -39,25 +43,22 @@ export function EarningSheet() {
           onText={(text) => set({ trips: text })}
         />
       </div>
-      <InputField label="DATE" type="date" value={form.date || todayKey()} onText={(text) => set({ date: text })} />
-      <InputField
-        label="NOTES (optional)"
-        type="text"
-        placeholder="e.g. Friday night surge"
-        value={form.notes}
-        onText={(text) => set({ notes: text })}
+      <EntryTail
+        date={{ value: form.date || todayKey(), onText: (text) => set({ date: text }) }}
+        notes={{ value: form.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Friday night surge' }}
+        cancel={{ onClick: core.closeModal }}
+        save={{ label: isEdit ? 'Save Changes ✓' : 'Save Earning', onClick: () => run(() => addEarning(core)) }}
+        busy={busy}
       />
-      <div className="form-actions">
-        <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
-          Cancel
+      {!isEdit && (
+        <button
+          type="button"
+          className="text-button text-button--teal form-switch"
+          onClick={() => openCsvInstead(core)}
+        >
+          Or import from CSV instead →
         </button>
-        <button type="button" className="btn btn-primary" onClick={() => void addEarning(core)}>
-          Save Earning
-        </button>
-      </div>
-      <button type="button" className="text-button text-button--teal form-switch" onClick={() => openCsvInstead(core)}>
-        Or import from CSV instead →
-      </button>
+      )}
     </SheetModal>
   );
 }

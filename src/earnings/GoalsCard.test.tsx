@@ -9,11 +9,13 @@ import { createLayoutService } from '../core/app/layout';
 import { createThemeService } from '../core/app/theme-service';
 import { makeCore } from '../test/core-harness';
 import { GoalsCard } from './GoalsCard';
+import { keyIndex, type PrefName } from '../core/storage/keys';
+import { storedPrefs } from '../test/prefs';
 
 afterEach(cleanup);
 
-function mountCard(stored: Record<string, string> = {}) {
-  const harness = makeCore({ local: new FakeKeyValueStore({ qm_onboarding_done: '1', ...stored }) });
+function mountCard(stored: Partial<Record<PrefName, string>> = {}) {
+  const harness = makeCore({ local: new FakeKeyValueStore(storedPrefs({ onboardingDone: '1', ...stored })) });
   const platform = { viewport: new FakeViewport() } as Partial<AppPlatform> as AppPlatform;
   const services: AppServices = {
     core: harness.core,
@@ -23,12 +25,7 @@ function mountCard(stored: Record<string, string> = {}) {
   };
   render(
     <ServicesProvider services={services}>
-      <GoalsCard
-        earnings={[]}
-        totalGross={300}
-        filterMonth={'2026-03' as MonthKey}
-        onRegisterBackHandler={harness.core.onRegisterBackHandler}
-      />
+      <GoalsCard earnings={[]} totalGross={300} filterMonth={'2026-03' as MonthKey} />
     </ServicesProvider>,
   );
   return harness;
@@ -69,7 +66,7 @@ describe('GoalsCard', () => {
 
   it('drops unsaved edits on Edit, and keeps a switched-off target', () => {
     const { local } = mountCard({
-      qm_goals: '{"weeklyTarget":800,"monthlyTarget":1200,"enableWeekly":false,"enableMonthly":true}',
+      goals: '{"weeklyTarget":800,"monthlyTarget":1200,"enableWeekly":false,"enableMonthly":true}',
     });
     expect(screen.getByTestId('goal-month').textContent).toContain('$900.00 to go · 25% complete');
 
@@ -85,7 +82,7 @@ describe('GoalsCard', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'Monthly Goal' }));
     fireEvent.click(screen.getByRole('button', { name: 'Save Goals' }));
 
-    expect(JSON.parse(local.getItem('qm_goals') ?? '')).toEqual({
+    expect(JSON.parse(local.getItem(keyIndex.goals.key) ?? '')).toEqual({
       weeklyTarget: 800,
       monthlyTarget: 1200,
       enableWeekly: false,
@@ -95,13 +92,13 @@ describe('GoalsCard', () => {
   });
 
   it('reads an emptied target field as 0 and shows a 0 target as an empty field', () => {
-    const { local } = mountCard({ qm_goals: '{"enableWeekly":true}' });
+    const { local } = mountCard({ goals: '{"enableWeekly":true}' });
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     expect(weeklyField().value).toBe('');
     fireEvent.change(weeklyField(), { target: { value: '250' } });
     fireEvent.change(weeklyField(), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save Goals' }));
-    expect(JSON.parse(local.getItem('qm_goals') ?? '')).toMatchObject({ weeklyTarget: 0, enableWeekly: true });
+    expect(JSON.parse(local.getItem(keyIndex.goals.key) ?? '')).toMatchObject({ weeklyTarget: 0, enableWeekly: true });
     expect(screen.getByTestId('goal-week').textContent).toContain('$0.00 / $0.00');
   });
 });

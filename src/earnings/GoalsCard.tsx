@@ -1,7 +1,7 @@
-import { useEffect, useId, useState } from 'react';
-import type { BackHandler } from '../core/app/state';
-import { useAppCore } from '../core/app/react';
-import { formatMoney, type EarningRecord, type MonthKey } from '../core/records';
+import { useCallback, useId, useState } from 'react';
+import { useAppCore, useBackHandler } from '../core/app/react';
+import { checkGoal, dollars, type EarningRecord, type MonthKey } from '../core/records';
+import { NumberInput } from '../ui/NumberField';
 import { GoalProgressBar } from './GoalProgressBar';
 import {
   goalColor,
@@ -20,7 +20,6 @@ interface GoalsCardProps {
   totalGross: number;
   /** Passed by the dashboard; the monthly goal follows `totalGross` instead. */
   filterMonth: MonthKey;
-  onRegisterBackHandler(handler: BackHandler | null): void;
 }
 
 function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: number }) {
@@ -40,8 +39,8 @@ function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: nu
           )}
         </div>
         <div>
-          <span className={`goal__value goal--${role}`}>${formatMoney(value)}</span>
-          <span className="goal__target"> / ${formatMoney(target)}</span>
+          <span className={`goal__value goal--${role}`}>{dollars(value)}</span>
+          <span className="goal__target"> / {dollars(target)}</span>
         </div>
       </div>
       <GoalProgressBar value={value} max={target} role={role} height={kind === 'month' ? 12 : 10} />
@@ -57,24 +56,18 @@ function TargetField(props: {
   unit: string;
   onChange(n: number): void;
 }) {
-  // The field keeps its own text so that typing "0." is not wiped by the 0-shows-empty rule.
-  const [text, setText] = useState(props.value ? String(props.value) : '');
   return (
     <div className="goal-editor__amount">
       <span>$</span>
-      <input
-        className="field-input"
-        type="number"
-        inputMode="decimal"
+      <NumberInput
         min="0"
-        step="any"
         aria-label={props.label}
         placeholder={props.placeholder}
-        value={text}
-        onChange={(event) => {
-          setText(event.target.value);
-          const n = Number(event.target.value);
-          props.onChange(event.target.value === '' || Number.isNaN(n) ? 0 : n);
+        // 0 shows empty, so the placeholder shows on a goal never set.
+        initial={props.value || ''}
+        onText={(text) => {
+          const n = Number(text);
+          props.onChange(text === '' ? 0 : n);
         }}
       />
       <span className="muted">{props.unit}</span>
@@ -103,17 +96,14 @@ function GoalSwitch({ label, on, onFlip }: { label: string; on: boolean; onFlip(
   );
 }
 
-export function GoalsCard({ earnings, totalGross, onRegisterBackHandler }: GoalsCardProps) {
+export function GoalsCard({ earnings, totalGross }: GoalsCardProps) {
   const core = useAppCore();
   const [goals, setGoals] = useState<EarningsGoals>(() => loadGoals(core.prefs));
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState<EarningsGoals>(goals);
 
-  useEffect(() => {
-    if (!editing) return;
-    onRegisterBackHandler(() => setEditing(false));
-    return () => onRegisterBackHandler(null);
-  }, [editing, onRegisterBackHandler]);
+  const closeEditor = useCallback(() => setEditing(false), []);
+  useBackHandler(editing ? closeEditor : null);
 
   if (editing) {
     return (
@@ -163,6 +153,11 @@ export function GoalsCard({ earnings, totalGross, onRegisterBackHandler }: Goals
           type="button"
           className="btn btn-primary btn-block"
           onClick={() => {
+            const refused = [draft.weeklyTarget, draft.monthlyTarget].map(checkGoal).find((check) => !check.ok);
+            if (refused && !refused.ok) {
+              core.showToast(refused.message, 'error');
+              return;
+            }
             saveGoals(core.prefs, draft);
             setGoals(draft);
             setEditing(false);

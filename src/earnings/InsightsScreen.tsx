@@ -1,11 +1,10 @@
 import { useMemo } from 'react';
 import { useSummary } from '../core/app/react';
-import { compactMoney, decimalText, formatMoney, platformEmoji } from '../core/records';
-import { localNumber, plainNumber } from '../core/records/number-format';
+import { compactMoney, dollars, groupedFixed, milesText, platformEmoji } from '../core/records';
 import { barLength, computeInsights } from './insights';
+import { PlatformShareBar } from './PlatformShareBar';
+import { YearChart } from './YearChart';
 import './earnings.css';
-
-const money = (x: number) => `$${formatMoney(x)}`;
 
 function SummaryTile({ label, value, role }: { label: string; value: string; role: string }) {
   return (
@@ -51,11 +50,13 @@ export function InsightsScreen() {
         </h3>
         <div className="insight-tiles">
           <SummaryTile label="Total Gross" value={compactMoney(insights.allTimeGross)} role="accent" />
-          <SummaryTile label="Total Miles" value={localNumber(insights.allTimeMiles)} role="teal" />
-          <SummaryTile label="Transactions" value={String(insights.transactions)} role="purple" />
+          <SummaryTile label="Total Miles" value={milesText(insights.allTimeMiles)} role="teal" />
+          <SummaryTile label="Transactions" value={groupedFixed(insights.transactions, 0)} role="purple" />
           <SummaryTile label="Platforms Used" value={String(insights.platformsUsed)} role="green" />
         </div>
       </section>
+
+      <YearChart />
 
       {top && (
         <section className="card insight-card insight-card--green" aria-labelledby="insight-top">
@@ -70,12 +71,14 @@ export function InsightsScreen() {
               <div className="muted">{insights.topShare}% of this month&apos;s income</div>
             </div>
             <div className="insight-card__end">
-              <div className="insight-card__big insight--green">{money(top.amount)}</div>
-              {top.hours > 0 && <div className="muted">${decimalText(top.amount / top.hours, 2)}/hr gross</div>}
+              <div className="insight-card__big insight--green">{dollars(top.amount)}</div>
+              {top.hours > 0 && <div className="muted">{dollars(top.amount / top.hours)}/hr gross</div>}
             </div>
           </div>
         </section>
       )}
+
+      <PlatformShareBar totals={insights.monthPlatforms} month={s.filterMonth} />
 
       {s.totalHours > 0 && (
         <section className="card insight-card insight-card--purple" aria-labelledby="insight-hourly">
@@ -85,14 +88,14 @@ export function InsightsScreen() {
           <div className="insight-card__row">
             <div>
               <div className="insight-card__big insight--purple">
-                ${decimalText(s.trueHourly, 2)}
+                {dollars(s.trueHourly)}
                 <span className="insight-card__unit">/hr</span>
               </div>
               <div className="muted">after tax, expenses &amp; deductions</div>
             </div>
             <div className="insight-card__end">
               <div className="muted">Gross/hr</div>
-              <div className="insight-card__name">${decimalText(insights.grossPerHour, 2)}</div>
+              <div className="insight-card__name">{dollars(insights.grossPerHour)}</div>
             </div>
           </div>
         </section>
@@ -103,9 +106,9 @@ export function InsightsScreen() {
           <h3 id="insight-miles" className="insight-card__heading">
             🚗 MILEAGE DEDUCTION
           </h3>
-          <div className="insight-card__big insight--teal">{money(s.mileageDeduction)}</div>
+          <div className="insight-card__big insight--teal">{dollars(s.mileageDeduction)}</div>
           <div className="muted">
-            {plainNumber(s.totalMiles)} miles · saves ~{money(insights.taxSaved)} in taxes
+            {milesText(s.totalMiles)} miles · saves ~{dollars(insights.taxSaved)} in taxes
           </div>
         </section>
       )}
@@ -122,7 +125,7 @@ export function InsightsScreen() {
                   <span>
                     {platformEmoji(p.platform)} {p.platform}
                   </span>
-                  <span className="compare-row__amount">{money(p.amount)}</span>
+                  <span className="compare-row__amount">{dollars(p.amount)}</span>
                 </div>
                 <div className="compare-bar">
                   <div

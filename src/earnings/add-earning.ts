@@ -1,45 +1,44 @@
-import { messageOf, type CoreContext } from '../core/app/core';
-import { parseDecimal, parseInteger, todayKey, type EarningRecord } from '../core/records';
+import type { CoreContext } from '../core/app/core';
+import { submit, writeEntry } from '../core/app/submit';
+import type { EarningDraft } from '../core/app/state';
+import {
+  checkAmount,
+  checkEntryDate,
+  checkFields,
+  checkHours,
+  checkTrips,
+  type Checked,
+  type DateKey,
+  todayKey,
+  type EarningRecord,
+} from '../core/records';
 
 /** The earning sheet closes first, then the CSV sheet opens this long after. */
 export const CSV_HANDOVER_MS = 100;
 
-const orZero = (n: number) => (Number.isNaN(n) ? 0 : n);
+type EarningFields = Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'>;
 
-/** The first failure of the typed amount, or the amount. */
-export function checkAmount(text: string): { ok: true; value: number } | { ok: false; message: string } {
-  const amount = parseDecimal(text);
-  if (text === '' || Number.isNaN(amount)) return { ok: false, message: 'Enter a valid amount' };
-  if (amount <= 0) return { ok: false, message: 'Amount must be greater than $0' };
-  return { ok: true, value: amount };
+/** The draft as the fields of an earning, or the first field that cannot be stored. */
+export function checkEarningDraft(draft: EarningDraft, today: DateKey): Checked<EarningFields> {
+  return checkFields<EarningFields>({
+    platform: () => ({ ok: true, value: draft.platform }),
+    amount: () => checkAmount(draft.amount),
+    hours: () => checkHours(draft.hours),
+    trips: () => checkTrips(draft.trips),
+    date: () => checkEntryDate(draft.date, today),
+    notes: () => ({ ok: true, value: draft.notes }),
+  });
 }
 
-export async function addEarning(core: CoreContext): Promise<void> {
-  const draft = core.getState().drafts.earning;
-  const amount = checkAmount(draft.amount);
-  if (!amount.ok) {
-    core.showToast(amount.message, 'error');
-    return;
-  }
-  const record: EarningRecord = {
-    platform: draft.platform,
-    amount: amount.value,
-    hours: orZero(parseDecimal(draft.hours)),
-    trips: orZero(parseInteger(draft.trips)),
-    date: draft.date || todayKey(),
-    notes: draft.notes,
-    createdAt: Date.now(),
-  };
-  try {
-    await core.records.addRecord('earnings', record);
-  } catch (error) {
-    core.log(`earning add failed: ${messageOf(error)}`);
-    return;
-  }
-  core.resetDraft('earning');
-  core.closeModal();
-  await core.reloadAll();
-  core.showToast('Earning added ✓');
+/** Adds the draft as a new earning, or writes it over the earning being edited. */
+export async function addEarning(core: CoreContext, today: DateKey = todayKey()): Promise<void> {
+  const { drafts, editingEarning } = core.getState();
+  await submit(core, {
+    check: () => checkEarningDraft(drafts.earning, today),
+    write: (fields) => writeEntry(core, 'earnings', editingEarning, fields),
+    draft: 'earning',
+    success: editingEarning ? 'Earning updated ✓' : 'Earning added ✓',
+  });
 }
 
 /** Leaves the earning sheet (its draft kept) for the CSV import sheet. */

@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { earning } from '../test/factories';
-import { buildEarningsCsv, parseEarningsCsv } from './csv';
+import { buildEarningsCsv, parseEarningsCsv, type CsvRow } from './csv';
 
 const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
+
+const read = (values: Omit<Partial<CsvRow>, 'date'> & { date?: string | null }): CsvRow => ({
+  amount: Number.NaN,
+  date: '',
+  hours: 0,
+  trips: 0,
+  platform: null,
+  notes: '',
+  ...(values as Partial<CsvRow>),
+});
 
 describe('parseEarningsCsv', () => {
   it.each([
@@ -10,52 +20,76 @@ describe('parseEarningsCsv', () => {
       'the sheet placeholder',
       placeholder,
       [
-        { date: '2026-03-01', amount: '84.50', hours: '3.5', trips: '12' },
-        { date: '2026-03-02', amount: '102.00', hours: '4.0', trips: '18' },
+        read({ date: '2026-03-01', amount: 84.5, hours: 3.5, trips: 12 }),
+        read({ date: '2026-03-02', amount: 102, hours: 4, trips: 18 }),
       ],
     ],
     [
       'header names normalised to letters a to z',
       'Date,Amount ($),Hours Worked\n2026-03-01,84.50,3',
-      [{ date: '2026-03-01', amount: '84.50', hoursworked: '3' }],
+      [read({ date: '2026-03-01', amount: 84.5 })],
     ],
-    ['carriage returns before line feeds', 'date,amount\r\n2026-03-01,10\r\n', [{ date: '2026-03-01', amount: '10' }]],
-    ['a leading byte-order mark', '\uFEFFdate,amount\n2026-03-01,10', [{ date: '2026-03-01', amount: '10' }]],
+    [
+      'carriage returns before line feeds',
+      'date,amount\r\n2026-03-01,10\r\n',
+      [read({ date: '2026-03-01', amount: 10 })],
+    ],
+    ['a leading byte-order mark', '\uFEFFdate,amount\n2026-03-01,10', [read({ date: '2026-03-01', amount: 10 })]],
     [
       'quoted cells keep commas, line breaks and doubled quotes',
       'date,amount,notes\n2026-03-01,"1,250.00","rain, then ""surge""\nall night"',
-      [{ date: '2026-03-01', amount: '1,250.00', notes: 'rain, then "surge"\nall night' }],
+      [read({ date: '2026-03-01', amount: 1250, notes: 'rain, then "surge"\nall night' })],
     ],
     [
       'unquoted cells split at every comma and lose stray quotes',
       'date,amount,notes\n2026-03-01,1,250.00,x\n2026-03-02,7, 5" "tablet"',
       [
-        { date: '2026-03-01', amount: '1', notes: '250.00' },
-        { date: '2026-03-02', amount: '7', notes: '5 tablet' },
+        read({ date: '2026-03-01', amount: 1, notes: '250.00' }),
+        read({ date: '2026-03-02', amount: 7, notes: '5 tablet' }),
       ],
     ],
     [
       'an unbalanced quote reads the text as plain cells',
       'date,amount,notes\n2026-03-01,20,"left open\n2026-03-02,30,x',
       [
-        { date: '2026-03-01', amount: '20', notes: 'left open' },
-        { date: '2026-03-02', amount: '30', notes: 'x' },
+        read({ date: '2026-03-01', amount: 20, notes: 'left open' }),
+        read({ date: '2026-03-02', amount: 30, notes: 'x' }),
       ],
     ],
     [
       'empty lines dropped, missing cells empty, rows without an amount dropped',
       'date,amount,notes\n\n2026-03-01\n2026-03-02,7\n,,note only',
-      [{ date: '2026-03-02', amount: '7', notes: '' }],
+      [read({ date: '2026-03-02', amount: 7 })],
     ],
     [
-      'earnings or gross in place of amount',
-      'gross,earnings\n5,\n,6',
+      'the first filled of amount, earnings and gross',
+      'gross,earnings,amount\n5,,\n,6,\n7,8,9\n,,',
+      [read({ amount: 5 }), read({ amount: 6 }), read({ amount: 9 })],
+    ],
+    ['a later column of the same name wins', 'amount,Amount\n1,2', [read({ amount: 2 })]],
+    [
+      'unreadable cells kept for the import to judge',
+      'date,amount,hours,trips\nyesterday,$,n/a,-4\n2026-02-30,12,50,745,10001',
+      [read({ date: null, hours: 0, trips: 0 }), read({ date: null, amount: 12, hours: 50, trips: 745 })],
+    ],
+    [
+      'a semicolon header: semicolons separate, commas mark decimals',
+      'Date;Amount;Hours;Trips;Notes\n01/03/2026;1.024,50;3,5;12;a, b\n2.3.2026;"12,50";;2,0;',
       [
-        { gross: '5', earnings: '' },
-        { gross: '', earnings: '6' },
+        read({ date: '2026-03-01', amount: 1024.5, hours: 3.5, trips: 12, notes: 'a, b' }),
+        read({ date: '2026-03-02', amount: 12.5, trips: 2 }),
       ],
     ],
-    ['a later column of the same name wins', 'amount,Amount\n1,2', [{ amount: '2' }]],
+    [
+      'a header with both commas and semicolons is comma-separated',
+      'date,amount,x;y\n2026-03-01,3,4;5',
+      [read({ date: '2026-03-01', amount: 3 })],
+    ],
+    [
+      'a Platform cell that names a platform, in any case',
+      'Date,Platform,Amount\n2026-03-01,lyft,5\n2026-03-02,Postmates,6',
+      [read({ date: '2026-03-01', platform: 'Lyft', amount: 5 }), read({ date: '2026-03-02', amount: 6 })],
+    ],
     ['a header alone', 'date,amount,hours', []],
     ['nothing but blanks', '  \n\n ', []],
   ])('%s', (_, text, rows) => {
@@ -117,6 +151,6 @@ describe('buildEarningsCsv', () => {
     ];
     const rows = parseEarningsCsv(buildEarningsCsv(notes.map((n, i) => earning({ notes: n, amount: i + 1 }))));
     expect(rows.map((r) => r.notes)).toEqual(notes);
-    expect(rows.map((r) => r.amount)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
+    expect(rows.map((r) => r.amount)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 });

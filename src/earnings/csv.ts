@@ -1,8 +1,27 @@
 import Papa from 'papaparse';
-import { optionalNumber, toNumber, type EarningRecord } from '../core/records';
+import {
+  csvTextCell,
+  optionalNumber,
+  toNumber,
+  type DateKey,
+  type EarningRecord,
+  type PlatformName,
+} from '../core/records';
+import { readCount, readDate, readMoney, readPlatform, type DecimalMark } from './csv-values';
 
-/** One data line: normalised column name → cell text; every header column is present. */
-export type CsvRow = Record<string, string>;
+/** One data line with an amount cell, its cells read. */
+export interface CsvRow {
+  /** The first filled of the amount, earnings and gross cells as money; NaN when it is not money. */
+  amount: number;
+  /** '' for an empty date cell, null for one that names no real day. */
+  date: DateKey | '' | null;
+  /** Optional counts: 0 when empty, negative or unreadable. */
+  hours: number;
+  trips: number;
+  /** The platform the row's own Platform cell names, if it names one. */
+  platform: PlatformName | null;
+  notes: string;
+}
 
 export const CSV_COLUMNS = ['Date', 'Platform', 'Amount', 'Hours', 'Trips', 'Notes'] as const;
 
@@ -11,28 +30,26 @@ interface Cell {
   quoted: boolean;
 }
 
-// A spreadsheet runs a cell that begins with one of these as a formula. Text
-// that already begins with quotes before one gains a quote too, so that the
-// import's removal of exactly one gives every text back as it was.
-const FORMULA = /^'*[=+\-@\t\r]/;
+// The export's formula guard (csvTextCell) adds one quote; the import takes exactly one off.
 const GUARDED = /^'+[=+\-@\t\r]/;
-const NEEDS_QUOTES = /[",\r\n]/;
 const BYTE_ORDER_MARK = /^\uFEFF/;
 
-const parseOptions = (quoteChar: string) =>
-  ({ delimiter: ',', newline: '\n', quoteChar, escapeChar: quoteChar, header: false, skipEmptyLines: false }) as const;
+type Separator = ',' | ';';
+
+const parseOptions = (delimiter: Separator, quoteChar: string) =>
+  ({ delimiter, newline: '\n', quoteChar, escapeChar: quoteChar, header: false, skipEmptyLines: false }) as const;
 
 /**
  * Splits the text into lines of cells. The library does not say which cells
  * were quoted, so each cell's raw length is measured back off the source to
  * tell them apart: only unquoted cells lose their stray double quotes.
  */
-function readCells(source: string): Cell[][] {
-  const result = Papa.parse<string[]>(source, parseOptions('"'));
+function readCells(source: string, separator: Separator): Cell[][] {
+  const result = Papa.parse<string[]>(source, parseOptions(separator, '"'));
   if (result.errors.some((e) => e.type === 'Quotes')) {
     // Unbalanced quotes would swallow the rest of the paste into one cell;
-    // such text is read as plain comma-separated text instead.
-    const plain = Papa.parse<string[]>(source, parseOptions('\u0000'));
+    // such text is read as plain separated text instead.
+    const plain = Papa.parse<string[]>(source, parseOptions(separator, '\u0000'));
     return plain.data.map((line) => line.map((text) => ({ text, quoted: false })));
   }
   let at = 0;
@@ -63,33 +80,50 @@ const columnName = (cell: Cell) =>
     .toLowerCase()
     .replace(/[^a-z]/g, '');
 
+// Spreadsheets set to a decimal comma write their lists with semicolons.
+function separatorOf(source: string): Separator {
+  const [header = ''] = source.split('\n', 1);
+  return header.includes(';') && !header.includes(',') ? ';' : ',';
+}
+
+function readRow(cells: Record<string, string>, amountText: string, mark: DecimalMark): CsvRow {
+  return {
+    amount: readMoney(amountText, mark),
+    date: readDate(cells.date ?? '', mark),
+    hours: readCount(cells.hours ?? '', mark),
+    trips: Math.trunc(readCount(cells.trips ?? '', mark)),
+    platform: readPlatform(cells.platform ?? ''),
+    notes: cells.notes ?? '',
+  };
+}
+
+/** The rows that have an amount, earnings or gross cell, each read once here. */
 export function parseEarningsCsv(text: string): CsvRow[] {
   const source = text.replace(BYTE_ORDER_MARK, '').trim().replaceAll('\r\n', '\n');
   if (source === '') return [];
-  const lines = readCells(source).filter((line) => !(line.length === 1 && line[0]?.text === '' && !line[0].quoted));
+  const separator = separatorOf(source);
+  const lines = readCells(source, separator).filter(
+    (line) => !(line.length === 1 && line[0]?.text === '' && !line[0].quoted),
+  );
   const [header, ...body] = lines;
   if (!header || body.length === 0) return [];
   const names = header.map(columnName);
+  const mark: DecimalMark = separator === ';' ? ',' : '.';
   const rows: CsvRow[] = [];
   for (const line of body) {
-    const row: CsvRow = {};
+    const cells: Record<string, string> = {};
+    // A later column of the same name wins.
     names.forEach((name, i) => {
-      row[name] = cellText(line[i]);
+      cells[name] = cellText(line[i]);
     });
-    if (row.amount || row.earnings || row.gross) rows.push(row);
+    // The one place the amount column is chosen: the first of the three that is filled.
+    const amountText = cells.amount || cells.earnings || cells.gross;
+    if (amountText) rows.push(readRow(cells, amountText, mark));
   }
   return rows;
 }
 
-/** The amount text of a row: the first of its amount, earnings and gross cells that is filled. */
-export const amountTextOf = (row: CsvRow): string => row.amount || row.earnings || row.gross || '';
-
-function textCell(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  let text = String(value);
-  if (FORMULA.test(text)) text = `'${text}`;
-  return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-}
+const textCell = csvTextCell;
 
 function amountCell(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';

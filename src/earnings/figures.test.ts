@@ -18,6 +18,8 @@ import {
 } from './goals';
 import { barLength, computeInsights } from './insights';
 import { platformTotals } from '../core/records/platform-totals';
+import { keyIndex } from '../core/storage/keys';
+import { storedPrefs } from '../test/prefs';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime();
 
@@ -69,7 +71,7 @@ describe('the week', () => {
 
 describe('goals', () => {
   const storeWith = (stored?: string) => {
-    const raw = new FakeKeyValueStore(stored === undefined ? {} : { qm_goals: stored });
+    const raw = new FakeKeyValueStore(stored === undefined ? {} : storedPrefs({ goals: stored }));
     return { raw, prefs: createPreferenceStore(raw) };
   };
 
@@ -90,7 +92,7 @@ describe('goals', () => {
   it('saves a switched-off goal with its target', () => {
     const { raw, prefs } = storeWith();
     saveGoals(prefs, { weeklyTarget: 800, monthlyTarget: 0, enableWeekly: false, enableMonthly: false });
-    expect(JSON.parse(raw.getItem('qm_goals') ?? '')).toMatchObject({ weeklyTarget: 800, enableWeekly: false });
+    expect(JSON.parse(raw.getItem(keyIndex.goals.key) ?? '')).toMatchObject({ weeklyTarget: 800, enableWeekly: false });
     expect(loadGoals(prefs).weeklyTarget).toBe(800);
   });
 
@@ -148,7 +150,7 @@ describe('insights', () => {
     });
     expect(i.monthPlatforms.map((p) => p.platform)).toEqual(['Uber', 'Lyft']);
     expect(i.grossPerHour).toBe(100);
-    expect(i.taxSaved).toBeCloseTo(12.5 * 0.67 * 0.2, 10);
+    expect(i.taxSaved).toBeCloseTo(12.5 * 0.725 * 0.2, 10);
     expect(barLength(100, 300)).toBeCloseTo(100 / 3, 10);
   });
 

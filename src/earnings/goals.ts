@@ -1,4 +1,4 @@
-import { dateKeyOf, formatMoney, toNumber, type DateKey, type EarningRecord } from '../core/records';
+import { dateKeyOf, dollars, toNumber, type DateKey, type EarningRecord } from '../core/records';
 import type { PreferenceStore } from '../core/storage/preferences';
 
 export interface EarningsGoals {
@@ -85,16 +85,16 @@ export interface GoalLine {
 }
 
 const GOAL_TEXTS = {
-  week: { reached: (over: string) => `🎉 Goal crushed! You're $${over} over target.` },
-  month: { reached: (over: string) => `🎉 Monthly goal hit! $${over} over.` },
+  week: { reached: (over: string) => `🎉 Goal crushed! You're ${over} over target.` },
+  month: { reached: (over: string) => `🎉 Monthly goal hit! ${over} over.` },
 };
 
 /** The encouragement under a goal's bar; none at 0 percent. */
 export function goalLine(kind: 'week' | 'month', value: number, target: number): GoalLine | null {
   const percent = goalPercent(value, target);
-  if (percent >= 100) return { text: GOAL_TEXTS[kind].reached(formatMoney(value - target)), reached: true };
+  if (percent >= 100) return { text: GOAL_TEXTS[kind].reached(dollars(value - target)), reached: true };
   if (percent > 0) {
-    return { text: `$${formatMoney(target - value)} to go · ${Math.round(percent)}% complete`, reached: false };
+    return { text: `${dollars(target - value)} to go · ${Math.round(percent)}% complete`, reached: false };
   }
   return null;
 }

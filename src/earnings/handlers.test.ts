@@ -10,6 +10,7 @@ import { addEarning, CSV_HANDOVER_MS, openCsvInstead } from './add-earning';
 import { buildEarningsCsv } from './csv';
 import { exportCSV } from './export-csv';
 import { importCsv } from './import-csv';
+import { fakeTimers } from '../test/fake-timers';
 
 const TODAY = new Date(2026, 2, 5, 9, 30);
 const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
@@ -46,7 +47,7 @@ const stored = async () =>
   );
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(TODAY);
 });
 
@@ -111,15 +112,83 @@ describe('addEarning', () => {
     vi.runAllTimers();
   });
 
-  it('stops silently at a failed add: no toast, draft and sheet kept', async () => {
+  it('says why at a failed add, keeping draft and sheet', async () => {
     await start(failingAfter(createIdbRecordStore(recordSchema), 0));
     core.setModal('earning');
     core.editDraft('earning', { amount: '20' });
     await addEarning(core);
-    expect(core.getState().toast).toBeNull();
+    expect(core.getState().toast).toEqual({ msg: "Couldn't save: quota", type: 'error' });
     expect(core.getState().modal).toBe('earning');
     expect(core.getState().drafts.earning.amount).toBe('20');
-    expect(logged).toEqual(['earning add failed: quota']);
+    expect(logged).toEqual(["Couldn't save: quota"]);
+    vi.runAllTimers();
+  });
+
+  it.each([
+    [{ amount: '99999999' }, 'Amount must be at most $1,000,000'],
+    [{ amount: '20', hours: '-2' }, 'Hours must be from 0 to 744'],
+    [{ amount: '20', trips: '10001' }, 'Trips must be a whole number from 0 to 10,000'],
+    [{ amount: '20', date: '1999-12-31' }, 'Date must be from 2000-01-01 to 2027-03-05'],
+    // The first failure in the form's order wins.
+    [{ amount: '0', hours: '-2', date: '1999-12-31' }, 'Amount must be greater than $0'],
+  ])('refuses %j with "%s", storing nothing', async (patch, message) => {
+    await start();
+    core.setModal('earning');
+    core.editDraft('earning', patch);
+    await addEarning(core);
+    expect(core.getState().toast).toEqual({ msg: message, type: 'error' });
+    expect(core.getState().modal).toBe('earning');
+    expect(await stored()).toEqual([]);
+    vi.runAllTimers();
+  });
+
+  it('edits an earning in place: its key, creation time and unknown fields kept, the sheet titled for it', async () => {
+    await start();
+    await records.addRecord('earnings', earning({ amount: 5 }));
+    await records.addRecord(
+      'earnings',
+      earning({ platform: 'Lyft', amount: 84.5, hours: 3, trips: 0, date: '2026-02-10', createdAt: 7, restoredAt: 8 }),
+    );
+    await core.reloadAll();
+    const target = core.getState().earnings.find((e) => e.platform === 'Lyft')!;
+    core.onEditEarning(target);
+    expect(core.getState().modal).toBe('earning');
+    expect(core.getState().drafts.earning).toEqual({
+      platform: 'Lyft',
+      amount: '84.5',
+      hours: '3',
+      trips: '',
+      date: '2026-02-10',
+      notes: '',
+    });
+    core.editDraft('earning', { amount: '90', trips: '4' });
+    await addEarning(core);
+    expect(await records.getAll('earnings')).toEqual([
+      expect.objectContaining({ id: 1, amount: 5 }),
+      { ...target, amount: 90, trips: 4 },
+    ]);
+    expect(core.getState().toast).toEqual({ msg: 'Earning updated ✓', type: 'success' });
+    expect(core.getState().editingEarning).toBeNull();
+    // The next "+ Earning" adds again, dated today.
+    core.setModal('earning');
+    expect(core.getState().drafts.earning.date).toBe('2026-03-05');
+    core.editDraft('earning', { amount: '1' });
+    await addEarning(core);
+    expect(await records.getAll('earnings')).toHaveLength(3);
+    vi.runAllTimers();
+  });
+
+  it('forgets the edit when the sheet closes, so the next save adds', async () => {
+    await start();
+    await records.addRecord('earnings', earning());
+    await core.reloadAll();
+    core.onEditEarning(core.getState().earnings[0]!);
+    core.handleBack(true);
+    expect(core.getState().editingEarning).toBeNull();
+    core.setModal('earning');
+    await addEarning(core);
+    expect(await records.getAll('earnings')).toHaveLength(2);
+    vi.runAllTimers();
   });
 
   it('hands over to the CSV sheet 100 ms after closing, keeping the draft', async () => {
@@ -173,35 +242,34 @@ describe('importCsv', () => {
     vi.runAllTimers();
   });
 
-  it('reads the other columns (today for an empty date, notes kept, an unreadable count as 0) and stores no value the form refuses', async () => {
+  it('reads the other columns: money with groups, today for an empty date, each row its own platform', async () => {
     await start();
-    expect(
-      await paste(
-        'Date,Earnings,Hours,Trips,Notes,Platform\n,"1,250.5",n/a,,"tips, cash",Lyft\n03/01/2026,-20,1,2,,Lyft\n2026-02-30,5,1,1,,',
-      ),
-    ).toBe('Imported 1 records · 2 rows skipped ✓');
+    const toast = await paste(
+      'Date,Earnings,Hours,Trips,Notes,Platform\n,"1,250.5",n/a,,"tips, cash",lyft\n03/01/2026,$20,1,2,,Postmates\n03/02/2026,-20,1,2,,Lyft',
+    );
+    expect(toast).toBe('Imported 2 records · 1 rows skipped ✓');
     expect(await stored()).toEqual([
-      { platform: 'DoorDash', amount: 1, hours: 0, trips: 0, date: '2026-03-05', notes: 'tips, cash' },
+      { platform: 'Lyft', amount: 1250.5, hours: 0, trips: 0, date: '2026-03-05', notes: 'tips, cash' },
+      { platform: 'DoorDash', amount: 20, hours: 1, trips: 2, date: '2026-03-01', notes: 'Imported' },
     ]);
     vi.runAllTimers();
   });
 
-  it('reports rows whose amount cannot be read, and passes zero amounts over silently', async () => {
+  it('counts every refused row as skipped, zero amounts included', async () => {
     await start();
-    expect(await paste('date,amount\n2026-03-01,$84.50\n2026-03-02,0\n2026-03-03,5')).toBe(
-      'Imported 1 records · 1 rows skipped ✓',
+    expect(await paste('date,amount\n2026-03-01,12.5.0\n2026-03-02,0\n2026-03-03,5\n2026-02-30,5')).toBe(
+      'Imported 1 records · 3 rows skipped ✓',
     );
     expect(await paste('date,amount\n2026-03-03,5\n2026-03-04,abc')).toBe(
       'Imported 0 records · 1 duplicates skipped · 1 rows skipped',
     );
-    expect(await paste('date,amount\n2026-03-09,0')).toBe('Imported 0 records ✓');
     vi.runAllTimers();
   });
 
   it.each([
     ['a header alone', 'date,amount,hours'],
     ['no amount column', 'date,hours\n2026-03-01,3'],
-    ['only unreadable amounts', 'date,amount\n2026-03-01,$5\n2026-03-02,n/a'],
+    ['only refused rows', 'date,amount\n2026-03-01,$5 tip\n2026-03-02,n/a\n2026-03-03,0\nyesterday,5'],
   ])('refuses %s with "No valid rows found", keeping the text and the sheet', async (_, text) => {
     await start();
     expect(await paste(text)).toBe('No valid rows found');

@@ -1,14 +1,23 @@
 import { messageOf, type CoreContext } from '../core/app/core';
-import { parseDecimal, parseInteger, todayKey, toNumber, type EarningRecord } from '../core/records';
+import {
+  latestRecordDate,
+  MAX_AMOUNT,
+  MAX_HOURS,
+  MAX_TRIPS,
+  MIN_RECORD_DATE,
+  todayKey,
+  toNumber,
+  type DateKey,
+  type EarningRecord,
+} from '../core/records';
 import { clearWork, markWork } from '../core/app/work-marker';
-import { checkEarning } from '../core/records/record-checks';
 import { addInChunks } from '../core/storage/batches';
-import { amountTextOf, parseEarningsCsv, type CsvRow } from './csv';
+import { parseEarningsCsv, type CsvRow } from './csv';
 
 export interface ImportPlan {
   records: Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'>[];
   duplicates: number;
-  /** Rows whose amount could not be read as a number. */
+  /** Rows refused: no money amount above 0, no real date, or counts past any month's. */
   skipped: number;
   /** The data-row number (1 for the line under the header) of each record. */
   rows: number[];
@@ -30,6 +39,17 @@ function indexHeld(earnings: readonly EarningRecord[]): Map<string, number[]> {
   return held;
 }
 
+/** The date a row is stored under, or null when no form would take it. */
+function dateOf(row: CsvRow, today: DateKey): DateKey | null {
+  const date = row.date === '' ? today : row.date;
+  if (date === null || date < MIN_RECORD_DATE || date > latestRecordDate(today)) return null;
+  return date;
+}
+
+/** What the earning form would refuse as well; a count this large is a shifted column. */
+const isRefused = (row: CsvRow) =>
+  !(row.amount > 0 && row.amount <= MAX_AMOUNT) || row.hours > MAX_HOURS || row.trips > MAX_TRIPS;
+
 /**
  * Decides every row before anything is written. Rows are compared only with
  * the earnings held when the import began, never with one another.
@@ -38,52 +58,33 @@ export function planImport(
   rows: readonly CsvRow[],
   platform: string,
   held: readonly EarningRecord[],
-  today: string = todayKey(),
+  today: DateKey = todayKey(),
 ): ImportPlan {
   const index = indexHeld(held);
   const plan: ImportPlan = { records: [], duplicates: 0, skipped: 0, rows: [] };
   for (const [at, row] of rows.entries()) {
-    const amount = parseDecimal(amountTextOf(row));
-    if (Number.isNaN(amount)) {
+    const date = dateOf(row, today);
+    if (date === null || isRefused(row)) {
       plan.skipped++;
       continue;
     }
-    if (amount === 0) continue;
-    const date = row.date || today;
-    if (index.get(keyOf(platform, date))?.some((a) => Math.abs(a - amount) < DUPLICATE_TOLERANCE)) {
+    const { amount } = row;
+    const rowPlatform = row.platform ?? platform;
+    if (index.get(keyOf(rowPlatform, date))?.some((a) => Math.abs(a - amount) < DUPLICATE_TOLERANCE)) {
       plan.duplicates++;
       continue;
     }
     plan.records.push({
-      platform,
+      platform: rowPlatform,
       amount,
-      hours: row.hours ? parseDecimal(row.hours) : 0,
-      trips: row.trips ? parseInteger(row.trips) : 0,
+      hours: row.hours,
+      trips: row.trips,
       date,
       notes: row.notes || 'Imported',
     });
     plan.rows.push(at + 1);
   }
   return plan;
-}
-
-/**
- * The last word before anything is written: a row whose values the entry
- * form would refuse (an amount above 1,000,000, a date that is no calendar
- * day, a shifted column of hours) is a skipped row, never a stored one.
- */
-export function keepReadable(plan: ImportPlan): ImportPlan {
-  const kept: ImportPlan = { ...plan, records: [], rows: [] };
-  plan.records.forEach((record, i) => {
-    const checked = checkEarning(record);
-    if (!checked.ok) {
-      kept.skipped += 1;
-      return;
-    }
-    kept.records.push(checked.value);
-    kept.rows.push(plan.rows[i] ?? i + 1);
-  });
-  return kept;
 }
 
 export function importToast(plan: ImportPlan): string {
@@ -129,7 +130,7 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
     core.showToast(`Import stopped at row 1: ${reasonOf(error)} · 0 records imported`, 'error');
     return;
   }
-  const plan = keepReadable(planImport(rows, drafts.csv.platform, held));
+  const plan = planImport(rows, drafts.csv.platform, held);
   if (plan.records.length === 0 && plan.duplicates === 0 && plan.skipped > 0) {
     core.showToast('No valid rows found', 'error');
     return;

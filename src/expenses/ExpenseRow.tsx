@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../core/app/react';
-import { formatMoneyOf, type ExpenseRecord, type ReceiptRecord } from '../core/records';
+import { reportWriteFailure } from '../core/app/submit';
+import { deleteWithUndo } from '../core/app/undo-delete';
+import { minusDollars, toNumber, type ExpenseRecord, type ReceiptRecord } from '../core/records';
+import { NOT_AN_IMAGE } from './readable-image';
 import { attachReceiptPhoto, loadReceipts } from './receipts';
 
 interface ExpenseRowProps {
@@ -12,10 +15,11 @@ interface ExpenseRowProps {
 
 /** One expense with its receipt photos, which it loads and changes by itself. */
 export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: ExpenseRowProps) {
-  const { platform } = useServices();
+  const { platform, core } = useServices();
   const [receipts, setReceipts] = useState<ReceiptRecord[]>([]);
   const id = expense.id;
 
+  const [loads, setLoads] = useState(0);
   useEffect(() => {
     if (id === undefined) return;
     let current = true;
@@ -26,26 +30,37 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
     return () => {
       current = false;
     };
-  }, [id, platform]);
+    // `loads` asks for the list again after an Undo put a photo back.
+  }, [id, platform, loads]);
 
   async function attach() {
     if (id === undefined) return;
+    let file;
     try {
-      const file = await platform.camera.pickImage({ camera: true });
-      if (file) setReceipts(await attachReceiptPhoto(platform.records, id, file));
+      file = await platform.camera.pickImage({ camera: true });
     } catch (error) {
-      platform.log(`receipt attach failed: ${String(error)}`);
+      // The chosen file could not even be read.
+      platform.log(`receipt photo unreadable: ${String(error)}`);
+      core.showToast(NOT_AN_IMAGE, 'error');
+      return;
+    }
+    if (!file) return;
+    try {
+      const list = await attachReceiptPhoto(platform.records, platform.camera, id, file);
+      if (list) setReceipts(list);
+      else core.showToast(NOT_AN_IMAGE, 'error');
+    } catch (error) {
+      reportWriteFailure(core, error);
     }
   }
 
   async function remove(receipt: ReceiptRecord) {
-    if (receipt.id === undefined) return;
-    try {
-      await platform.records.removeRecord('receipts', receipt.id);
-      setReceipts((list) => list.filter((r) => r.id !== receipt.id));
-    } catch (error) {
-      platform.log(`receipt delete failed: ${String(error)}`);
-    }
+    const key = receipt.id;
+    if (typeof key !== 'number') return;
+    const deleted = await deleteWithUndo(core, [{ store: 'receipts', record: { ...receipt, id: key } }], () =>
+      setLoads((n) => n + 1),
+    );
+    if (deleted) setReceipts((list) => list.filter((r) => r.id !== key));
   }
 
   const hasReceipts = receipts.length > 0;
@@ -56,7 +71,7 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
           <div className="expense-row__name">{expense.name}</div>
           <div className="expense-row__date">{String(expense.date)}</div>
         </div>
-        <div className="expense-row__amount">-${formatMoneyOf(expense.amount)}</div>
+        <div className="expense-row__amount">{minusDollars(toNumber(expense.amount))}</div>
         <button
           type="button"
           className={hasReceipts ? 'square-button square-button--on' : 'square-button'}

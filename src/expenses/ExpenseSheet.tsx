@@ -3,6 +3,8 @@ import type { ExpenseDraft } from '../core/app/state';
 import { expenseCategories, todayKey } from '../core/records';
 import { AmountField, InputField, SelectField } from '../ui/Field';
 import { SheetModal } from '../ui/SheetModal';
+import { EntryTail } from '../ui/EntryTail';
+import { useBusy } from '../ui/use-busy';
 import { saveExpense } from './save-expense';
 import './expenses.css';
 
@@ -11,6 +13,7 @@ export function ExpenseSheet() {
   const core = useAppCore();
   const form = useCore((s) => s.drafts.expense);
   const isEdit = useCore((s) => s.editingExpense !== null);
+  const [busy, run] = useBusy();
   const set = (patch: Partial<ExpenseDraft>) => core.editDraft('expense', patch);
   return (
     <SheetModal title={isEdit ? 'Edit Expense' : 'Add Expense'} onClose={core.closeModal}>
@@ -27,22 +30,17 @@ export function ExpenseSheet() {
           <option key={name}>{name}</option>
         ))}
       </SelectField>
-      <InputField label="DATE" type="date" value={form.date || todayKey()} onText={(text) => set({ date: text })} />
-      <InputField
-        label="NOTES (optional)"
-        type="text"
-        placeholder="e.g. Weekly fill-up"
-        value={form.notes}
-        onText={(text) => set({ notes: text })}
+      <EntryTail
+        date={{ value: form.date || todayKey(), onText: (text) => set({ date: text }) }}
+        notes={{ value: form.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Weekly fill-up' }}
+        cancel={{ onClick: core.closeModal }}
+        save={{
+          label: isEdit ? 'Update Expense' : 'Save Expense',
+          className: 'expense-save',
+          onClick: () => run(() => saveExpense(core)),
+        }}
+        busy={busy}
       />
-      <div className="expense-actions">
-        <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
-          Cancel
-        </button>
-        <button type="button" className="btn expense-save" onClick={() => void saveExpense(core)}>
-          {isEdit ? 'Update Expense' : 'Save Expense'}
-        </button>
-      </div>
     </SheetModal>
   );
 }

@@ -91,6 +91,7 @@ describe('ExpensesScreen', () => {
     await act(async () => undefined);
     expect(camera.calls).toContain('pick camera=true');
     camera.picked = { name: 'b.jpg', type: 'image/jpeg', dataUrl: 'data:image/jpeg;base64,AA' };
+    camera.images.set(camera.picked.dataUrl, { width: 40, height: 60 });
     records.failWith = 'disk full';
     fireEvent.click(screen.getByRole('button', { name: 'Add another receipt photo' }));
     await act(async () => undefined);
@@ -100,5 +101,31 @@ describe('ExpensesScreen', () => {
     records.failWith = null;
     fireEvent.click(screen.getByRole('button', { name: 'Add another receipt photo' }));
     await screen.findByRole('button', { name: 'View receipt b.jpg' });
+  });
+
+  it('refuses a file that is not a readable image: a message, nothing stored, the next photo attached', async () => {
+    const { camera, records, core } = await mount([expense()]);
+    camera.picked = { name: 'notes.jpg', type: 'image/jpeg', dataUrl: 'data:image/jpeg;base64,bm90IGFuIGltYWdl' };
+    fireEvent.click(screen.getByRole('button', { name: 'Attach receipt photo' }));
+    await act(async () => undefined);
+    expect(core.getState().toast).toMatchObject({ msg: 'This file is not a readable image', type: 'error' });
+    expect(await records.getAll('receipts')).toEqual([]);
+    expect(screen.queryAllByRole('button', { name: /^View receipt/ })).toEqual([]);
+    // A file the system cannot even read is refused the same way.
+    const pickImage = camera.pickImage.bind(camera);
+    camera.pickImage = () => Promise.reject(new DOMException('The file could not be read', 'NotReadableError'));
+    core.showToast('earlier toast');
+    fireEvent.click(screen.getByRole('button', { name: 'Attach receipt photo' }));
+    await act(async () => undefined);
+    expect(core.getState().toast).toMatchObject({ msg: 'This file is not a readable image', type: 'error' });
+    camera.pickImage = pickImage;
+    camera.picked = { name: 'gas.png', type: 'image/png', dataUrl: 'data:image/png;base64,iVBO' };
+    camera.images.set(camera.picked.dataUrl, { width: 300, height: 400 });
+    fireEvent.click(screen.getByRole('button', { name: 'Attach receipt photo' }));
+    await screen.findByRole('button', { name: 'View receipt gas.png' });
+    expect((await records.getAll('receipts')).map((r) => [r.filename, r.data])).toEqual([
+      ['gas.png', 'data:image/png;base64,iVBO'],
+    ]);
+    core.dispose();
   });
 });

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
-import { useAppCore, useSummary } from '../core/app/react';
+import { useCallback, useState } from 'react';
+import { useAppCore, useBackHandler, useSummary } from '../core/app/react';
 import {
   categoryEmoji,
   expenseCategories,
-  formatMoney,
+  dollars,
   toNumber,
   type ExpenseRecord,
   type ReceiptRecord,
@@ -13,18 +13,16 @@ import { ReceiptViewer } from './ReceiptViewer';
 import { deleteExpense } from './save-expense';
 import './expenses.css';
 
-const money = (x: number) => `$${formatMoney(x)}`;
+const money = dollars;
 
 export function ExpensesScreen() {
   const core = useAppCore();
   const { monthExpenses, totalExpense, settings } = useSummary();
   const [openReceipt, setOpenReceipt] = useState<ReceiptRecord | null>(null);
 
-  useEffect(() => {
-    // While a photo is open, the system back button closes it instead of leaving the tab.
-    core.onRegisterBackHandler(openReceipt ? () => setOpenReceipt(null) : null);
-    return () => core.onRegisterBackHandler(null);
-  }, [core, openReceipt]);
+  const closeReceipt = useCallback(() => setOpenReceipt(null), []);
+  // While a photo is open, the system back button closes it instead of leaving the tab.
+  useBackHandler(openReceipt ? closeReceipt : null);
 
   const saving = (totalExpense * toNumber(settings.taxRate)) / 100;
   const groups = expenseCategories

@@ -2,21 +2,21 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../core/app/react';
 import { categoryEmoji, expenseCategories } from '../core/records';
 import { AmountField, InputField } from '../ui/Field';
+import { EntryTail } from '../ui/EntryTail';
 import { recognitionServiceFor } from './ocr';
 import { saveScannedExpense } from './save-expense';
 import type { ScanDraft } from './scan-result';
 import { ScannerController, type ScannerState } from './scanner-controller';
 import './expenses.css';
 
-function Viewfinder({
-  state,
-  controller,
-  onCancel,
-}: {
+/** What each of the overlay's views is given. */
+interface PaneProps {
   state: ScannerState;
   controller: ScannerController;
   onCancel(): void;
-}) {
+}
+
+function Viewfinder({ state, controller, onCancel }: PaneProps) {
   return (
     <div className="scanner__viewfinder">
       <div className={`scanner__indicator${state.engineReady ? ' scanner__indicator--ready' : ''}`} role="status">
@@ -33,6 +33,7 @@ function Viewfinder({
         </div>
       </div>
       <div className="scanner__bottom">
+        <Notice text={state.notice} />
         <p className="scanner__line">Auto-captures when receipt detected · or tap shutter</p>
         <div className="scanner__controls">
           <button type="button" className="scanner__text-button" onClick={onCancel}>
@@ -53,7 +54,16 @@ function Viewfinder({
   );
 }
 
-function Fallback({ controller, onCancel }: { controller: ScannerController; onCancel(): void }) {
+function Notice({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <p className="scanner__notice" role="alert">
+      ⚠️ {text}
+    </p>
+  );
+}
+
+function Fallback({ state, controller, onCancel }: PaneProps) {
   return (
     <div className="scanner__fallback">
       <div className="scanner__big-symbol" aria-hidden="true">
@@ -61,6 +71,7 @@ function Fallback({ controller, onCancel }: { controller: ScannerController; onC
       </div>
       <h2>Scan a Receipt</h2>
       <p>Take a photo of your receipt or pick from gallery. Text is read on-device — no internet needed.</p>
+      <Notice text={state.notice} />
       <button type="button" className="btn btn-primary btn-block" onClick={() => void controller.pick(true)}>
         📸 Take Photo
       </button>
@@ -96,15 +107,7 @@ function Scanning({ state }: { state: ScannerState }) {
   );
 }
 
-function Confirm({
-  state,
-  controller,
-  onCancel,
-}: {
-  state: ScannerState;
-  controller: ScannerController;
-  onCancel(): void;
-}) {
+function Confirm({ state, controller, onCancel }: PaneProps) {
   const draft = state.draft;
   if (!draft) return null;
   const set = (patch: Partial<ScanDraft>) => controller.editDraft(patch);
@@ -153,22 +156,12 @@ function Confirm({
           ))}
         </div>
       </div>
-      <InputField label="DATE" type="date" value={draft.date} onText={(text) => set({ date: text })} />
-      <InputField
-        label="NOTES (optional)"
-        type="text"
-        placeholder="e.g. Highway 41 gas stop"
-        value={draft.notes}
-        onText={(text) => set({ notes: text })}
+      <EntryTail
+        date={{ value: draft.date, onText: (text) => set({ date: text }) }}
+        notes={{ value: draft.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Highway 41 gas stop' }}
+        cancel={{ label: '↩ Retake', onClick: () => controller.retake() }}
+        save={{ label: 'Save Expense ✓', onClick: () => void controller.save() }}
       />
-      <div className="expense-actions">
-        <button type="button" className="btn btn-secondary" onClick={() => controller.retake()}>
-          ↩ Retake
-        </button>
-        <button type="button" className="btn btn-primary" onClick={() => void controller.save()}>
-          Save Expense ✓
-        </button>
-      </div>
     </div>
   );
 }
@@ -210,7 +203,7 @@ export default function ReceiptScanner() {
       {/* One preview element for the whole session, so a retake finds it again. */}
       <video className="scanner__video" ref={(el) => controller.setPreview(el)} muted playsInline aria-hidden="true" />
       {state.mode === 'viewfinder' && <Viewfinder state={state} controller={controller} onCancel={cancel} />}
-      {state.mode === 'fallback' && <Fallback controller={controller} onCancel={cancel} />}
+      {state.mode === 'fallback' && <Fallback state={state} controller={controller} onCancel={cancel} />}
       {state.mode === 'scanning' && <Scanning state={state} />}
       {state.mode === 'confirm' && <Confirm state={state} controller={controller} onCancel={cancel} />}
     </div>

@@ -18,17 +18,25 @@ describe('guessCategory', () => {
   });
 
   it.each([
-    // Plain substrings, not whole words.
-    ['our delivery fee', 'Food'],
-    ['entire order', 'Vehicle'],
-    ['Amount 12.00', 'Equipment'],
-    ['vegas diner', 'Fuel'],
-    // An earlier category beats a better-fitting later one.
+    // Whole words only: keywords inside longer words name nothing.
+    ['our delivery fee', 'Other'],
+    ['entire order', 'Other'],
+    ['Amount 12.00', 'Other'],
+    ['Samsung Mobile Centre', 'Other'],
+    ['Tax where applicable', 'Other'],
+    ['DELICIA CHOCOLATE', 'Other'],
+    ['Geoventure casual dining', 'Other'],
+    ['vegas diner', 'Food'],
+    ['parkway cafe', 'Food'],
+    // A plural is the same word.
+    ['12.5 GALLONS', 'Fuel'],
+    ['2 USB cables', 'Equipment'],
+    ["McDonald's #31", 'Food'],
+    // An earlier category still beats a better-fitting later one.
     ['Burger Barn  Phone 555-0100', 'Phone'],
     ['Starbucks parking garage', 'Parking'],
-    // "park " needs its trailing space; "parking" is its own keyword.
-    ['parkway cafe', 'Food'],
-  ])('%s → %s (substring and table order)', (text, category) => {
+    ['Central Park lot', 'Parking'],
+  ])('%s → %s (whole words, table order)', (text, category) => {
     expect(guessCategory(text)).toBe(category);
   });
 

@@ -1,7 +1,7 @@
 import type { CategoryName } from '../core/records';
 
 // Searched in this order, which is not the category table's order: the first
-// category with any keyword inside the text wins, however it is spelled around it.
+// category with any keyword standing as a whole word in the text wins.
 const keywordTable: readonly (readonly [CategoryName, readonly string[]])[] = [
   [
     'Fuel',
@@ -92,11 +92,17 @@ const keywordTable: readonly (readonly [CategoryName, readonly string[]])[] = [
   ['Equipment', ['best buy', 'costco', 'apple store', 'charger', 'cable', 'mount', 'holder', 'micro center']],
 ];
 
-/** A category from keywords anywhere in the text; "Other" when none occurs. */
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// Whole words only ("Amount" holds "mount", "Mobile" holds "mobil"), a plural
+// included; "park " in the table is the word park.
+const matchers: readonly (readonly [CategoryName, RegExp])[] = keywordTable.map(([category, keywords]) => [
+  category,
+  new RegExp(`(?<![a-z0-9])(?:${keywords.map((k) => escape(k.trim())).join('|')})s?(?![a-z0-9])`, 'i'),
+]);
+
+/** A category from keywords in the text; "Other" when none occurs. */
 export function guessCategory(text?: string | null): CategoryName {
-  const lower = (text ?? '').toLowerCase();
-  for (const [category, keywords] of keywordTable) {
-    if (keywords.some((keyword) => lower.includes(keyword))) return category;
-  }
-  return 'Other';
+  const source = text ?? '';
+  return matchers.find(([, pattern]) => pattern.test(source))?.[0] ?? 'Other';
 }

@@ -1,4 +1,5 @@
-import { todayKey, type DateKey } from '../core/records';
+import { isCalendarDate, todayKey, type DateKey } from '../core/records';
+import { MONTH_NAME_PATTERN, monthFromName } from '../core/records/month-names';
 import { guessCategory } from './category-guess';
 import type { CategoryName } from '../core/records';
 
@@ -44,21 +45,54 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // non-ASCII letters (the Kelvin sign), and word characters must stay ASCII.
 const SKIP_LINE = new RegExp(`^(?:${skipPrefixes.map(escape).join('|')}|#\\d)`, 'i');
 const RULE_LINE = /^[*\-=_]+$/;
-const NOT_NAME_CHAR = /[^\w\s&'.,#-]/g;
+const NOT_NAME_CHAR = /[^\w\s&'.,#()/-]/g;
+const LETTER_RUN = /[a-z]{3}/i;
+const MIN_LETTER_SHARE = 0.6;
 
-const amountKeywords = [
-  'total',
-  'amount due',
-  'balance due',
-  'charged',
-  'grand total',
-  'you paid',
-  'payment',
-  'sale total',
-  'subtotal',
+// A total paid, as receipts word it; "total" alone also covers grand, net and sale totals.
+const TOTAL_KEYWORD = /\b(?:total|amount due|balance due|payable|you paid|charged)\b/i;
+// Lines that carry a total keyword but not the amount paid.
+const NOT_THE_TOTAL = new RegExp(
+  [
+    '\\bsub[\\s-]?total',
+    '\\bexcl(?:\\.|uding|uded|usive)?\\b',
+    '\\b(?:before|pre)[\\s-]?tax\\b',
+    '\\b(?:total|tax|gst|vat|sst|hst)\\s*(?:tax|gst|vat|sst|hst|qty|quantity|items?|discount|savings?)\\b',
+    '\\bitems?\\b',
+    '\\brounding\\b',
+    '\\bchange\\b',
+    '\\bcash\\b',
+    '\\btender(?:ed)?\\b',
+    '\\bsav(?:ed|ings?)\\b',
+    '\\bdiscount\\b',
+    'included in total',
+  ].join('|'),
+  'i',
+);
+// A table of tax rates under the total repeats pre-tax sums with their own "Total".
+const TAX_SUMMARY = /\b(?:gst|tax|vat|sst)\s*summ?ary\b/i;
+const CURRENCY_CODES = [
+  'usd',
+  'rm',
+  'myr',
+  'sgd',
+  'eur',
+  'gbp',
+  'cad',
+  'aud',
+  'nzd',
+  'hkd',
+  'inr',
+  'php',
+  'idr',
+  'thb',
 ];
-// The earliest keyword place wins, even inside a word ("Subtotal" holds "total").
-const KEYWORD_AMOUNT = new RegExp(`(?:${amountKeywords.map(escape).join('|')})[:\\s*]*\\$?\\s*([\\d,]+\\.\\d{2})`, 'i');
+// A money value, not glued to a word or a longer number, save a currency code before it ("RM164.80").
+const MONEY = new RegExp(
+  `(?:(?<![\\w.,])|(?<=\\b(?:${CURRENCY_CODES.join('|')})))((?:\\d{1,3}(?:,\\d{3})+|\\d+)\\.\\d{2})(?![\\d.,]?\\d)`,
+  'gi',
+);
+const CANDIDATE_SHARE = 0.9;
 // A lookahead at every word boundary, so candidates that overlap are all seen.
 const PLAIN_AMOUNT = /\b(?=(\d{1,4}\.\d{2})\b)/g;
 const MIN_PLAIN_AMOUNT = 0.5;
@@ -66,39 +100,91 @@ const MAX_PLAIN_AMOUNT = 10_000;
 
 const MONTH = '(0?[1-9]|1[0-2])';
 const DAY = '(0?[1-9]|[12]\\d|3[01])';
+const FIELD = '(\\d{1,2})';
 const SEP = '[-/]';
-const datePatterns: readonly { pattern: RegExp; read(m: RegExpExecArray): [number, number, number] }[] = [
+const NAMED_MONTH = `(${MONTH_NAME_PATTERN})(?![a-z])`;
+const ORDINAL = '(?:st|nd|rd|th)?';
+
+type Ymd = [number, number, number];
+const fullYear = (year: number) => (year >= 100 ? year : year < 50 ? 2000 + year : 1900 + year);
+
+// Day first when the first field cannot be a month (25/12/2025); month first otherwise, as US receipts print.
+function fieldsDate(first: number, second: number, year: number): Ymd {
+  return first > 12 ? [fullYear(year), second, first] : [fullYear(year), first, second];
+}
+
+function named(year: string | undefined, name: string | undefined, day: string | undefined): Ymd | null {
+  const month = monthFromName(name ?? '');
+  return month === null ? null : [fullYear(Number(year)), month, Number(day)];
+}
+
+const datePatterns: readonly { pattern: RegExp; read(m: RegExpExecArray): Ymd | null }[] = [
   {
-    pattern: new RegExp(`\\b(20\\d{2})${SEP}${MONTH}${SEP}${DAY}\\b`),
+    pattern: new RegExp(`\\b(20\\d{2})${SEP}${MONTH}${SEP}${DAY}\\b`, 'g'),
     read: (m) => [Number(m[1]), Number(m[2]), Number(m[3])],
   },
   {
-    pattern: new RegExp(`${MONTH}${SEP}${DAY}${SEP}(20\\d{2})`),
-    read: (m) => [Number(m[3]), Number(m[1]), Number(m[2])],
+    pattern: new RegExp(`\\b${FIELD}${SEP}${FIELD}${SEP}(20\\d{2})\\b`, 'g'),
+    read: (m) => fieldsDate(Number(m[1]), Number(m[2]), Number(m[3])),
   },
   {
-    pattern: new RegExp(`${MONTH}${SEP}${DAY}${SEP}(\\d{2})\\b`),
-    read: (m) => {
-      const short = Number(m[3]);
-      return [short < 50 ? 2000 + short : 1900 + short, Number(m[1]), Number(m[2])];
-    },
+    pattern: new RegExp(`\\b${FIELD}${SEP}${FIELD}${SEP}(\\d{2})\\b`, 'g'),
+    read: (m) => fieldsDate(Number(m[1]), Number(m[2]), Number(m[3])),
+  },
+  // "Dec 24, 2026", "December 24 2026"
+  {
+    pattern: new RegExp(`\\b${NAMED_MONTH}\\s*(\\d{1,2})${ORDINAL}(?:\\s*,\\s*|\\s+)(20\\d{2}|\\d{2})\\b`, 'gi'),
+    read: (m) => named(m[3], m[1], m[2]),
+  },
+  // "24 Dec 2026", "24-DEC-26", "12Mar 2018"
+  {
+    pattern: new RegExp(`\\b(\\d{1,2})${ORDINAL}[\\s-]*${NAMED_MONTH}[\\s,-]*(20\\d{2}|\\d{2})\\b`, 'gi'),
+    read: (m) => named(m[3], m[2], m[1]),
   },
 ];
+
+function isName(line: string): boolean {
+  if (!LETTER_RUN.test(line)) return false;
+  const visible = line.replace(/\s/g, '');
+  const letters = visible.replace(/[^a-z]/gi, '');
+  return letters.length / visible.length >= MIN_LETTER_SHARE;
+}
 
 function findMerchant(lines: readonly string[]): string {
   for (const line of lines.slice(0, MERCHANT_LINES)) {
     if (line.length < 3 || /^\d/.test(line) || SKIP_LINE.test(line) || RULE_LINE.test(line)) continue;
+    // Logos and stamps read as short runs of letters among other signs ("TO 253", "J re LW").
+    if (!isName(line)) continue;
     const name = line.replace(NOT_NAME_CHAR, '').trim();
     if (name.length >= 3) return name;
   }
   return FALLBACK_MERCHANT;
 }
 
-function findAmount(text: string): number {
-  const keyed = KEYWORD_AMOUNT.exec(text);
-  // Read only to cents: 12.345 is 12.34, not 12.35.
-  const keyedAmount = keyed ? Number((keyed[1] ?? '').replace(/,/g, '')) : 0;
-  if (keyedAmount > 0) return keyedAmount;
+const moneyOn = (line: string): number[] =>
+  [...line.matchAll(MONEY)].map((m) => Number((m[1] ?? '').replace(/,/g, '')));
+
+const isTotalLine = (line: string) => TOTAL_KEYWORD.test(line) && !NOT_THE_TOTAL.test(line);
+
+/** The amounts of the lines that name a total paid; a keyword alone on its line takes the next line's. */
+function totalCandidates(lines: readonly string[]): number[] {
+  const candidates: number[] = [];
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i] ?? '';
+    if (TAX_SUMMARY.test(line)) break;
+    if (!isTotalLine(line)) continue;
+    let values = moneyOn(line);
+    const next = lines[i + 1];
+    if (values.length === 0 && next !== undefined && !TOTAL_KEYWORD.test(next) && !NOT_THE_TOTAL.test(next)) {
+      values = moneyOn(next);
+    }
+    const value = values.at(-1);
+    if (value !== undefined && value > 0) candidates.push(value);
+  }
+  return candidates;
+}
+
+function largestPlainAmount(text: string): number {
   let largest = 0;
   for (const match of text.matchAll(PLAIN_AMOUNT)) {
     const value = Number(match[1]);
@@ -107,16 +193,30 @@ function findAmount(text: string): number {
   return largest;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/**
+ * The total paid: the last total line near the largest one (a pre-tax total
+ * is smaller; a rounded total printed after it is not), else the largest plain amount.
+ */
+function findAmount(lines: readonly string[], text: string): number {
+  const candidates = totalCandidates(lines);
+  if (candidates.length === 0) return largestPlainAmount(text);
+  const largest = Math.max(...candidates);
+  return candidates.findLast((value) => value >= largest * CANDIDATE_SHARE) ?? largest;
+}
 
+const pad = (n: number) => String(n).padStart(2, '0');
+const MIN_YEAR = 2020;
+const MAX_YEAR = 2030;
+
+/** The first real date of 2020 to 2030, pattern by pattern, each pattern's matches in text order. */
 function findDate(text: string): DateKey {
   for (const { pattern, read } of datePatterns) {
-    // Only the first occurrence of each pattern counts; a later one is never looked at.
-    const match = pattern.exec(text);
-    if (!match) continue;
-    const [year, month, day] = read(match);
-    if (year >= 2020 && year <= 2030 && month >= 1 && month <= 12 && day >= 1 && day <= 31) {
-      return `${year}-${pad(month)}-${pad(day)}` as DateKey;
+    for (const match of text.matchAll(pattern)) {
+      const ymd = read(match);
+      if (!ymd) continue;
+      const [year, month, day] = ymd;
+      const key = `${year}-${pad(month)}-${pad(day)}`;
+      if (year >= MIN_YEAR && year <= MAX_YEAR && isCalendarDate(key)) return key;
     }
   }
   return todayKey();
@@ -131,7 +231,7 @@ export function parseReceiptText(text?: string | null): ParsedReceipt | null {
     .filter((line) => line !== '');
   return {
     merchant: findMerchant(lines),
-    amount: Math.round(findAmount(text) * 100) / 100,
+    amount: Math.round(findAmount(lines, text) * 100) / 100,
     date: findDate(text),
     category: guessCategory(text),
   };

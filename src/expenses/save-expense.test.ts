@@ -5,6 +5,7 @@ import { makeCore } from '../test/core-harness';
 import { expense, receipt } from '../test/factories';
 import { deleteExpense, saveExpense, saveScannedExpense, type ScannedExpense } from './save-expense';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
+import { fakeTimers } from '../test/fake-timers';
 
 const NOW = new Date(2026, 5, 15, 9, 30).getTime();
 
@@ -40,7 +41,7 @@ function setup() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(NOW);
 });
 afterEach(async () => {
@@ -113,16 +114,16 @@ describe('saveExpense', () => {
     expect(h.toasts).toEqual(['success: Expense updated ✓']);
   });
 
-  it('stops silently when the store fails: draft, sheet and edit stay', async () => {
+  it('says why when the store fails, keeping draft, sheet and edit', async () => {
     const h = setup();
     h.core.setModal('expense');
     h.core.editDraft('expense', { name: 'Gas', amount: '10' });
     h.failNext.add('expenses');
     await saveExpense(h.core);
-    expect(h.toasts).toEqual([]);
+    expect(h.toasts).toEqual(["error: Couldn't save: QuotaExceededError: disk full"]);
     expect(h.core.getSnapshot().modal).toBe('expense');
     expect(h.core.getSnapshot().drafts.expense.name).toBe('Gas');
-    expect(h.logged).toEqual(['expense save failed: QuotaExceededError: disk full']);
+    expect(h.logged).toEqual(["Couldn't save: QuotaExceededError: disk full"]);
   });
 });
 
@@ -173,7 +174,7 @@ describe('saveScannedExpense', () => {
     h.failNext.add('receipts');
     expect(await saveScannedExpense(h.core, scanned(), progress)).toBe(false);
     expect(h.core.getSnapshot().modal).toBe('receipt');
-    expect(h.toasts).toEqual([]);
+    expect(h.toasts).toEqual(["error: Couldn't save: QuotaExceededError: disk full"]);
     expect(await h.store.getAll('expenses')).toHaveLength(1);
 
     vi.setSystemTime(NOW + 60_000);
@@ -183,7 +184,7 @@ describe('saveScannedExpense', () => {
       { id: 1, name: 'Shell Gas', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '', createdAt: NOW },
     ]);
     expect((await h.store.getAll('receipts')).map((r) => r.expenseId)).toEqual([1]);
-    expect(h.toasts).toEqual(['success: Expense saved ✓']);
+    expect(h.toasts).toEqual(["error: Couldn't save: QuotaExceededError: disk full", 'success: Expense saved ✓']);
   });
 
   it('stays open and stores nothing when the expense write fails', async () => {
@@ -210,5 +211,32 @@ describe('deleteExpense', () => {
     expect((await h.store.getAll('receipts')).map((r) => r.expenseId)).toEqual([2]);
     expect(h.core.getSnapshot().expenses.map((e) => e.id)).toEqual([2]);
     expect(h.toasts).toEqual(['success: Deleted']);
+  });
+
+  it('puts the expense and its photos back under their own keys on Undo', async () => {
+    const h = setup();
+    await h.store.addRecord('expenses', expense({ restoredAt: 9 }));
+    await h.store.addRecord('receipts', receipt({ expenseId: 1 }));
+    await h.store.addRecord('receipts', receipt({ expenseId: 1, filename: 'b.jpg' }));
+    await h.core.reloadAll();
+    const [expenses, receipts] = [await h.store.getAll('expenses'), await h.store.getAll('receipts')];
+    await deleteExpense(h.core, 1);
+    expect(await h.store.getAll('receipts')).toEqual([]);
+    h.core.getSnapshot().toast?.action?.run();
+    await vi.waitFor(() => expect(h.toasts.at(-1)).toBe('success: Restored ✓'));
+    expect(await h.store.getAll('expenses')).toEqual(expenses);
+    expect(await h.store.getAll('receipts')).toEqual(receipts);
+    expect(h.core.getSnapshot().expenses).toEqual(expenses);
+  });
+
+  it('says why when the expense cannot be deleted, and keeps it', async () => {
+    const h = setup();
+    await h.store.addRecord('expenses', expense());
+    await h.core.reloadAll();
+    const failing = { ...h.store, removeRecord: () => Promise.reject(new DOMException('', 'AbortError')) };
+    const core = { ...h.core, records: failing };
+    await deleteExpense(core, 1);
+    expect(h.toasts).toEqual(["error: Couldn't save: AbortError"]);
+    expect(h.core.getSnapshot().expenses).toHaveLength(1);
   });
 });

@@ -1,41 +1,42 @@
 import type { CoreContext } from '../core/app/core';
-import { parseDecimal, todayKey, type ExpenseRecord } from '../core/records';
+import type { ExpenseDraft } from '../core/app/state';
+import { reportWriteFailure, showWrites, submit, writeEntry } from '../core/app/submit';
+import { deleteWithUndo, readForRemoval, type Removed } from '../core/app/undo-delete';
+import {
+  checkAmount,
+  checkEntryDate,
+  checkFields,
+  todayKey,
+  type Checked,
+  type DateKey,
+  type ExpenseRecord,
+} from '../core/records';
 import type { StoreKey } from '../platform/records/types';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+type ExpenseFields = Pick<ExpenseRecord, 'name' | 'amount' | 'category' | 'date' | 'notes'>;
+
+const UNFILLED = 'Fill in name and amount';
+
+export function checkExpenseDraft(draft: ExpenseDraft, today: DateKey): Checked<ExpenseFields> {
+  return checkFields<ExpenseFields>({
+    // A name of spaces only is a name.
+    name: () => (draft.name === '' ? { ok: false, message: UNFILLED } : { ok: true, value: draft.name }),
+    amount: () => checkAmount(draft.amount, UNFILLED),
+    category: () => ({ ok: true, value: draft.category }),
+    date: () => checkEntryDate(draft.date, today),
+    notes: () => ({ ok: true, value: draft.notes }),
+  });
+}
 
 /** Stores the expense form's draft as a new expense or over the one being edited. */
-export async function saveExpense(core: CoreContext): Promise<void> {
+export async function saveExpense(core: CoreContext, today: DateKey = todayKey()): Promise<void> {
   const { drafts, editingExpense } = core.getState();
-  const draft = drafts.expense;
-  const amount = parseDecimal(draft.amount);
-  // "1e999" reads as Infinity, which would poison every total it joins.
-  if (draft.name === '' || draft.amount === '' || !Number.isFinite(amount)) {
-    core.showToast('Fill in name and amount', 'error');
-    return;
-  }
-  if (amount <= 0) {
-    core.showToast('Amount must be greater than $0', 'error');
-    return;
-  }
-  const fields = {
-    name: draft.name,
-    category: draft.category,
-    date: draft.date || todayKey(),
-    notes: draft.notes,
-    amount,
-  };
-  try {
-    if (editingExpense) await core.records.putRecord('expenses', { ...editingExpense, ...fields });
-    else await core.records.addRecord('expenses', { ...fields, createdAt: Date.now() });
-  } catch (error) {
-    core.log(`expense save failed: ${messageOf(error)}`);
-    return;
-  }
-  core.resetDraft('expense');
-  core.closeModal();
-  await core.reloadAll();
-  core.showToast(editingExpense ? 'Expense updated ✓' : 'Expense added ✓');
+  await submit(core, {
+    check: () => checkExpenseDraft(drafts.expense, today),
+    write: (fields) => writeEntry(core, 'expenses', editingExpense, fields),
+    draft: 'expense',
+    success: editingExpense ? 'Expense updated ✓' : 'Expense added ✓',
+  });
 }
 
 export interface ScannedExpense {
@@ -78,7 +79,7 @@ export async function saveScannedExpense(
       progress.expense = { ...expense, id: Number(expenseKey) };
     }
   } catch (error) {
-    core.log(`scanned expense save failed: ${messageOf(error)}`);
+    reportWriteFailure(core, error);
     return false;
   }
   if (imageData !== undefined) {
@@ -91,35 +92,32 @@ export async function saveScannedExpense(
         createdAt: Date.now(),
       });
     } catch (error) {
-      core.log(`receipt save failed: ${messageOf(error)}`);
+      reportWriteFailure(core, error);
       return false;
     }
   }
   core.closeModal();
-  await core.reloadAll();
+  if (progress.expense) showWrites(core, [{ store: 'expenses', kind: 'put', record: progress.expense }]);
   core.showToast('Expense saved ✓');
   return true;
 }
 
 /**
  * Deletes an expense and then its receipt photos, which nothing else would
- * ever show or remove again; each photo holds a whole image.
+ * ever show or remove again; Undo on the toast puts all of them back.
  */
 export async function deleteExpense(core: CoreContext, id: StoreKey): Promise<void> {
+  const removed: Removed[] = [];
   try {
-    await core.records.removeRecord('expenses', id);
-  } catch (error) {
-    core.log(`delete failed: ${messageOf(error)}`);
-    return;
-  }
-  try {
-    const receipts = await core.records.getAllByIndex('receipts', 'expenseId', id);
-    for (const receipt of receipts) {
-      if (receipt.id !== undefined) await core.records.removeRecord('receipts', receipt.id);
+    const expense = await readForRemoval(core, 'expenses', id);
+    if (!expense) return;
+    removed.push(expense);
+    for (const receipt of await core.records.getAllByIndex('receipts', 'expenseId', id)) {
+      if (typeof receipt.id === 'number') removed.push({ store: 'receipts', record: { ...receipt, id: receipt.id } });
     }
   } catch (error) {
-    core.log(`receipt delete failed: ${messageOf(error)}`);
+    reportWriteFailure(core, error);
+    return;
   }
-  await core.reloadAll();
-  core.showToast('Deleted');
+  await deleteWithUndo(core, removed);
 }

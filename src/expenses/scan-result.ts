@@ -1,4 +1,4 @@
-import { decimalText, parseDecimal, todayKey } from '../core/records';
+import { checkAmount, checkEntryDate, decimalText, parseDecimal, todayKey, type DateKey } from '../core/records';
 import { FALLBACK_MERCHANT, parseReceiptText } from './receipt-parser';
 import type { ScannedExpense } from './save-expense';
 
@@ -53,12 +53,16 @@ export type ScanSaveCheck =
   { ok: true; value: Omit<ScannedExpense, 'imageData' | 'createdAt'> } | { ok: false; message: string };
 
 /** The first reason the confirm form cannot be saved, or the values to store. */
-export function checkScanDraft(draft: ScanDraft): ScanSaveCheck {
+export function checkScanDraft(draft: ScanDraft, today: DateKey = todayKey()): ScanSaveCheck {
   const name = draft.name.trim();
   if (name === '') return { ok: false, message: 'Enter a merchant name' };
   const amount = parseDecimal(draft.amount);
   if (draft.amount === '' || !Number.isFinite(amount) || amount <= 0) {
     return { ok: false, message: 'Enter a valid amount greater than $0' };
   }
-  return { ok: true, value: { name, amount, category: draft.category, date: draft.date, notes: draft.notes } };
+  const withinLimit = checkAmount(draft.amount);
+  if (!withinLimit.ok) return withinLimit;
+  const date = checkEntryDate(draft.date, today);
+  if (!date.ok) return date;
+  return { ok: true, value: { name, amount, category: draft.category, date: date.value, notes: draft.notes } };
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PixelFrame } from '../platform/camera/types';
 import { FakeCamera } from '../platform/camera/fake';
+import { todayKey } from '../core/records';
 import type { ScannedExpense, ScanSaveProgress } from './save-expense';
 import { ScannerController, type ScannerDeps } from './scanner-controller';
+import { fakeTimers } from '../test/fake-timers';
 
 const TODAY = '2026-06-15';
 
@@ -70,7 +72,7 @@ const tick = async (ms = 500) => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(new Date(2026, 5, 15, 9, 0));
 });
 afterEach(() => {
@@ -179,10 +181,11 @@ describe('ScannerController: camera and pickers', () => {
     expect(h.camera.liveStreams).toBe(0);
   });
 
-  it('reads a gallery photo after stopping the camera, unchanged when it cannot be decoded', async () => {
+  it('reads a gallery photo after stopping the camera, and drops a second pick or shutter meanwhile', async () => {
     const h = setup((c) => {
       c.frames = [DARK];
-      c.picked = { name: 'r.heic', type: 'image/heic', dataUrl: 'data:image/heic;base64,AAA' };
+      c.picked = { name: 'r.png', type: 'image/png', dataUrl: 'data:image/png;base64,AAA' };
+      c.images.set('data:image/png;base64,AAA', { width: 800, height: 1200 });
     });
     h.scanner.open();
     await flush();
@@ -190,8 +193,7 @@ describe('ScannerController: camera and pickers', () => {
     await flush();
     expect(h.camera.calls).toContain('pick camera=false');
     expect(h.camera.liveStreams).toBe(0);
-    expect(h.reads.map((r) => r.image)).toEqual(['data:image/heic;base64,AAA']);
-    // A second pick or shutter during the capture is dropped.
+    expect(h.reads.map((r) => r.image)).toEqual(['jpeg:800x1200@0.88:data:image/png;base64,AAA']);
     await h.scanner.pick(false);
     await flush();
     await flush();
@@ -205,6 +207,36 @@ describe('ScannerController: camera and pickers', () => {
       draft: { name: '', amount: '', category: 'Other', date: TODAY },
       parsed: null,
     });
+    h.scanner.close();
+  });
+
+  it.each([
+    ['a renamed text file', 'data:image/jpeg;base64,bm90IGFuIGltYWdl', 'viewfinder'],
+    ['an empty file', 'data:', 'fallback'],
+  ])('refuses %s: the camera runs on, nothing is read or saved, the next pick is read', async (_, dataUrl, mode) => {
+    const h = setup((c) => {
+      c.frames = [DARK];
+      if (mode === 'fallback') c.refuse = 'no camera';
+      c.picked = { name: 'receipt.jpg', type: 'image/jpeg', dataUrl };
+    });
+    h.scanner.open();
+    await flush();
+    await h.scanner.pick(false);
+    await flush();
+    expect(h.scanner.getSnapshot()).toMatchObject({ mode, notice: 'This file is not a readable image', image: null });
+    expect(h.camera.liveStreams).toBe(mode === 'viewfinder' ? 1 : 0);
+    expect(h.reads).toEqual([]);
+    await h.scanner.save();
+    expect(h.saves).toEqual([]);
+
+    h.camera.picked = { name: 'r.jpg', type: 'image/jpeg', dataUrl: 'photo' };
+    h.camera.images.set('photo', { width: 600, height: 900 });
+    await h.scanner.pick(false);
+    await flush();
+    expect(h.scanner.getSnapshot()).toMatchObject({ mode: 'scanning', notice: '' });
+    h.reads[0]!.resolve('SHELL\nTotal 12.00');
+    await flush();
+    expect(h.scanner.getSnapshot()).toMatchObject({ mode: 'confirm', image: 'jpeg:600x900@0.88:photo' });
     h.scanner.close();
   });
 
@@ -339,7 +371,7 @@ describe('ScannerController: saving', () => {
     h.scanner.close();
   });
 
-  it('hands over the trimmed values with the photo, then closes', async () => {
+  it('hands over the trimmed values with the photo, an emptied date as today, then closes', async () => {
     const h = await confirmed('SHELL\nTotal 9.00');
     h.scanner.editDraft({ name: '  Shell Gas  ', notes: 'I-95', date: '' });
     await h.scanner.save();
@@ -348,7 +380,7 @@ describe('ScannerController: saving', () => {
         name: 'Shell Gas',
         amount: 9,
         category: 'Fuel',
-        date: '',
+        date: todayKey(),
         notes: 'I-95',
         imageData: 'jpeg:800x600@0.88:photo',
         createdAt: Date.now(),

@@ -1,8 +1,10 @@
+import { messageOf } from '../core/app/errors';
 import type { CameraService, CameraStream, ImageSurface } from '../platform/camera/types';
 import type { DiagnosticLog } from '../platform/log';
 import { createStore } from '../core/app/observable';
 import { encodeReceiptJpeg } from './encode-receipt';
 import { checkLighting } from './lighting';
+import { isReadableImage, NOT_AN_IMAGE } from './readable-image';
 import type { ScannedExpense, ScanSaveProgress } from './save-expense';
 import { checkScanDraft, manualDraft, SCAN_FAILED, scanOutcomeOf, type ScanDraft } from './scan-result';
 
@@ -18,6 +20,8 @@ export interface ScannerState {
   parsed: ScanDraft | null;
   draft: ScanDraft | null;
   message: string;
+  /** Why a picked file was refused, shown over the viewfinder or the fallback; empty for none. */
+  notice: string;
   hint: string;
   corner: CornerTone;
   processing: boolean;
@@ -46,12 +50,11 @@ const initialState = (): ScannerState => ({
   parsed: null,
   draft: null,
   message: '',
+  notice: '',
   hint: POINT_AT_RECEIPT,
   corner: 'waiting',
   processing: false,
 });
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The receipt scanner's state and steps, apart from its view. Every result
@@ -192,14 +195,24 @@ export class ScannerController {
   async pick(camera: boolean): Promise<void> {
     if (this.state.processing) return;
     const session = this.session;
+    // The notice speaks of the last file chosen only.
+    this.update({ notice: '' });
     let picked;
     try {
       picked = await this.deps.camera.pickImage({ camera });
     } catch (error) {
       this.deps.log(`photo unreadable: ${messageOf(error)}`);
+      if (this.live(session)) this.update({ notice: NOT_AN_IMAGE });
       return;
     }
     if (!picked || !this.live(session)) return;
+    // Decoded before anything stops: a refused file leaves the camera running and stores nothing.
+    const readable = await isReadableImage(this.deps.camera, picked.dataUrl);
+    if (!this.live(session) || this.state.processing) return;
+    if (!readable) {
+      this.update({ notice: NOT_AN_IMAGE });
+      return;
+    }
     this.stopCamera();
     void this.capture(picked.dataUrl);
   }
@@ -210,7 +223,7 @@ export class ScannerController {
     // The frame is grabbed before the tracks stop: a stopped track has no picture left.
     const frame = image ?? this.grabFrame();
     this.stopCamera();
-    this.update({ processing: true, mode: 'scanning', status: 'Capturing image…' });
+    this.update({ processing: true, mode: 'scanning', status: 'Capturing image…', notice: '' });
     const reading = new AbortController();
     this.reading = reading;
     try {
@@ -237,17 +250,8 @@ export class ScannerController {
     if (!this.isOpen) return;
     this.stopCamera();
     this.goodSamples = 0;
-    this.update({
-      mode: 'viewfinder',
-      image: null,
-      parsed: null,
-      draft: null,
-      message: '',
-      hint: POINT_AT_RECEIPT,
-      corner: 'waiting',
-      processing: false,
-      status: null,
-    });
+    // Back to the first view; the engine stays loaded.
+    this.store.set({ ...initialState(), engineReady: this.state.engineReady });
     void this.startCamera();
   }
 

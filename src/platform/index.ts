@@ -3,6 +3,8 @@ import { loadNativeBle } from './bluetooth/native';
 import type { BluetoothServices } from './bluetooth/types';
 import { createBrowserCamera } from './camera/browser';
 import type { CameraService } from './camera/types';
+import { createBrowserChangeChannel } from './changes/browser';
+import type { ChangeChannel } from './changes/types';
 import { createBrowserFiles } from './files/browser';
 import { createNativeFiles } from './files/native';
 import type { FileService } from './files/types';
@@ -43,6 +45,8 @@ import type { ScreenWakeLock } from './wakelock/types';
 export interface Platform<R extends RecordTypes> {
   isNative: boolean;
   records: RecordStore<R>;
+  /** Write notices between the app's open pages. */
+  changes: ChangeChannel;
   local: KeyValueStore;
   session: KeyValueStore;
   lifecycle: LifecycleService;
@@ -70,6 +74,7 @@ export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>)
   return {
     isNative,
     records: createIdbRecordStore(schema),
+    changes: createBrowserChangeChannel(),
     local: browserLocalStore(),
     session: browserSessionStore(),
     lifecycle: isNative ? createNativeLifecycle(browserLifecycle) : browserLifecycle,

@@ -33,6 +33,7 @@ export function AppHeader() {
           <h1 className="app-header__title">{tabTitle(tab)}</h1>
           <TripStatusPill />
         </div>
+        <MonthChips />
         <div className="app-header__end">
           <HeaderActions />
         </div>

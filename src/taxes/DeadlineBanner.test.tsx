@@ -3,12 +3,14 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { earning } from '../test/factories';
 import { DeadlineBanner } from './DeadlineBanner';
-import { taxHarness } from './test-services';
+import { taxHarness } from '../test/tax-harness';
+import { keyIndex } from '../core/storage/keys';
+import { fakeTimers } from '../test/fake-timers';
 
 async function bannerWith(amount: number, arrange: (h: Awaited<ReturnType<typeof taxHarness>>) => void = () => {}) {
   const h = await taxHarness();
   arrange(h);
-  if (amount > 0) await h.records.addRecord('earnings', earning({ amount, date: '2026-04-01' }));
+  if (amount > 0) await h.records.addRecord('earnings', earning({ amount, date: '2026-03-31' }));
   await act(() => h.core.reloadAll());
   await act(async () => {
     h.mount(<DeadlineBanner />);
@@ -18,7 +20,7 @@ async function bannerWith(amount: number, arrange: (h: Awaited<ReturnType<typeof
 
 describe('DeadlineBanner', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeTimers({ clockOnly: true });
     vi.setSystemTime(new Date(2026, 3, 1, 9, 0));
   });
   afterEach(() => {
@@ -35,6 +37,17 @@ describe('DeadlineBanner', () => {
     expect([...h.notifications.shown.keys()]).toEqual(['tax-q1_2026-14d']);
     expect(h.notifications.shown.get('tax-q1_2026-14d')?.body).toContain('You owe ~$200.');
     expect(screen.queryByRole('button', { name: '🔔 Enable Reminders' })).toBeNull();
+  });
+
+  it('owes the income tax of the deadline’s payment period, not of the selected month', async () => {
+    const h = await bannerWith(800, (harness) => {
+      void harness.records.addRecord('earnings', earning({ amount: 4000, date: '2026-04-01' }));
+      void harness.records.addRecord('earnings', earning({ amount: 400, date: '2025-12-31' }));
+    });
+    // April is the selected month; Q1 2026 pays January to March only.
+    expect(h.core.getState().selectedMonth).toBe('2026-04');
+    expect(screen.getByLabelText('Tax deadline').textContent).toContain('Estimated amount: $200.00');
+    expect(h.notifications.shown.get('tax-q1_2026-14d')?.body).toContain('You owe ~$200.');
   });
 
   it('posts nothing and asks nothing while no tax is owed; enabling then asks and posts', async () => {
@@ -65,7 +78,7 @@ describe('DeadlineBanner', () => {
     const h = await bannerWith(800);
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss tax deadline reminder' }));
     expect(screen.queryByLabelText('Tax deadline')).toBeNull();
-    expect(h.local.getItem('qm_dismissed_banners')).toBe('["q1_2026-2"]');
+    expect(h.local.getItem(keyIndex.dismissedBanners.key)).toBe('["q1_2026-2"]');
 
     cleanup();
     const failing = await bannerWith(800, (harness) => {

@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { messageOf } from '../core/app/core';
 import { useAppCore, useServices, useSummary } from '../core/app/react';
 import { bannerFor } from './banner';
 import { nextDeadline } from './deadlines';
+import { deadlineIncomeTax } from './period-figures';
+import { todayKey, toNumber } from '../core/records';
 import { dismissBanner, loadDismissedBanners, postTaxReminders, requestNotificationPermission } from './reminders';
 import './taxes.css';
 
@@ -10,7 +12,14 @@ import './taxes.css';
 export function DeadlineBanner() {
   const core = useAppCore();
   const { notifications } = useServices().platform;
-  const { taxOwed } = useSummary();
+  const { earnings, expenses, mileage, settings } = useSummary();
+  const today = todayKey();
+  const taxRate = toNumber(settings.taxRate);
+  // Income tax only, over the payment period that the next deadline pays.
+  const taxOwed = useMemo(() => {
+    const next = nextDeadline(today);
+    return next ? deadlineIncomeTax({ earnings, expenses, mileage }, next, taxRate) : 0;
+  }, [earnings, expenses, mileage, taxRate, today]);
   const [dismissed, setDismissed] = useState(() => loadDismissedBanners(core.prefs));
   const [remindersOn, setRemindersOn] = useState(false);
 

@@ -1,10 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useServices } from '../core/app/react';
 import { PRINT_BUTTON_SELECTOR } from './report';
 
 interface ReportPreviewProps {
   html: string;
   onBack(): void;
+  /** The bar's title and the frame's name. */
+  title?: string;
+  /** Controls shown between the bar and the document. */
+  children?: ReactNode;
 }
 
 /**
@@ -13,7 +17,7 @@ interface ReportPreviewProps {
  * script under the app's content security policy or offline. Same origin only
  * lets the app wire the report's print button; printing needs "allow-modals".
  */
-export function ReportPreview({ html, onBack }: ReportPreviewProps) {
+export function ReportPreview({ html, onBack, title = 'Tax Report', children }: ReportPreviewProps) {
   const { platform } = useServices();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const backRef = useRef<HTMLButtonElement>(null);
@@ -47,13 +51,14 @@ export function ReportPreview({ html, onBack }: ReportPreviewProps) {
           ← Back
         </button>
         <h2 id="report-preview-title" className="report-preview__title">
-          Tax Report
+          {title}
         </h2>
       </div>
+      {children}
       <iframe
         ref={frameRef}
         className="report-preview__frame"
-        title="Tax Report"
+        title={title}
         sandbox="allow-same-origin allow-modals"
         srcDoc={html}
         onLoad={wirePrint}

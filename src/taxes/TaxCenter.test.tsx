@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MonthKey } from '../core/records';
 import { earning, expense, manualMiles } from '../test/factories';
 import { TaxCenter } from './TaxCenter';
-import { taxHarness, type TaxHarness } from './test-services';
+import { taxHarness, type TaxHarness } from '../test/tax-harness';
+import { fakeTimers } from '../test/fake-timers';
 
 const rowValue = (card: string, label: string) => {
   const row = within(screen.getByLabelText(card)).getByText(label).parentElement;
@@ -14,7 +15,7 @@ const rowValue = (card: string, label: string) => {
 async function seededCenter(): Promise<TaxHarness> {
   const h = await taxHarness();
   await h.records.addRecord('earnings', earning({ amount: 1000, date: '2026-04-02', platform: 'Lyft' }));
-  await h.records.addRecord('earnings', earning({ amount: 70, date: '2026-03-30', platform: 'Uber & Co' }));
+  await h.records.addRecord('earnings', earning({ amount: 80, date: '2026-03-30', platform: 'Uber & Co' }));
   await h.records.addRecord('expenses', expense({ amount: 100, date: '2026-04-03' }));
   await h.records.addRecord('mileage', manualMiles({ miles: 100, date: '2026-04-04' }));
   await act(() => h.core.reloadAll());
@@ -28,7 +29,7 @@ async function seededCenter(): Promise<TaxHarness> {
 
 describe('TaxCenter', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeTimers({ clockOnly: true });
     vi.setSystemTime(new Date(2026, 3, 12, 10, 0));
   });
   afterEach(() => {
@@ -39,7 +40,10 @@ describe('TaxCenter', () => {
   it('shows the month’s estimate, breakdown and mileage figures', async () => {
     await seededCenter();
     const card = screen.getByLabelText('Estimated tax owed');
-    expect(card.textContent).toBe('ESTIMATED TAX OWED · 2026-04$336.12Set aside $84.03 per quarter');
+    // The set-aside is the year so far (March and April) over the two payment periods begun by April 12.
+    expect(card.textContent).toBe(
+      'ESTIMATED TAX OWED · 2026-04$333.90Set aside $183.09 per quarterTax Year 2026 so far ÷ 2 payment periods begun',
+    );
     expect(
       [
         'Gross Earnings',
@@ -50,20 +54,65 @@ describe('TaxCenter', () => {
         'Income Tax (25%)',
         'Total Estimated Tax',
       ].map((label) => rowValue('Tax breakdown', label)),
-    ).toEqual(['$1,000.00', '-$100.00', '-$67.00', '$833.00', '$127.87', '$208.25', '$336.12']);
-    expect(rowValue('IRS mileage rate', 'Standard rate')).toBe('$0.67/mile');
-    expect(rowValue('IRS mileage rate', 'Your deduction')).toBe('$67.00 (100.0 mi)');
+    ).toEqual(['$1,000.00', '-$100.00', '-$72.50', '$827.50', '$127.02', '$206.88', '$333.90']);
+    expect(within(screen.getByLabelText('IRS mileage rate')).getByRole('heading').textContent).toBe(
+      'IRS MILEAGE RATE 2026',
+    );
+    expect(rowValue('IRS mileage rate', 'Standard rate')).toBe('$0.725/mile');
+    expect(rowValue('IRS mileage rate', 'Your deduction')).toBe('$72.50 (100.0 mi)');
   });
 
-  it('lists the next four deadlines with their bands and the same set-aside', async () => {
+  it('lists the next four deadlines with their bands and each its own payment period’s estimate', async () => {
     await seededCenter();
     const rows = within(screen.getByLabelText('Quarterly deadlines')).getAllByRole('listitem');
     expect(rows.map((r) => [r.className, r.textContent])).toEqual([
-      ['tax-deadline band-critical', 'Q1 20262026-04-153 days~$84.03 due'],
-      ['tax-deadline band-future', 'Q2 20262026-06-1766 days~$84.03 due'],
-      ['tax-deadline band-future', 'Q3 20262026-09-16157 days~$84.03 due'],
-      ['tax-deadline band-future', 'Q4 20262027-01-15278 days~$84.03 due'],
+      ['tax-deadline band-critical', 'Q1 20262026-04-153 days~$32.28 due'],
+      ['tax-deadline band-future', 'Q2 20262026-06-1766 days~$333.90 due'],
+      ['tax-deadline band-future', 'Q3 20262026-09-16157 days~$0.00 due'],
+      ['tax-deadline band-future', 'Q4 20262027-01-15278 days~$0.00 due'],
     ]);
+  });
+
+  it('follows the tax year chosen, in the figures and in the report', async () => {
+    vi.setSystemTime(new Date(2026, 5, 1, 10, 0));
+    const h = await taxHarness();
+    await h.records.addRecord('earnings', earning({ amount: 1000, date: '2026-02-02', platform: 'Lyft' }));
+    await h.records.addRecord('earnings', earning({ amount: 500, date: '2025-11-02', platform: 'Etsy' }));
+    await h.records.addRecord('mileage', manualMiles({ miles: 100, date: '2025-11-03' }));
+    await h.records.addRecord('mileage', manualMiles({ miles: 100, date: '2026-02-03' }));
+    await act(() => h.core.reloadAll());
+    h.mount(<TaxCenter />);
+    fireEvent.click(screen.getByRole('button', { name: 'Tax Year 2026' }));
+    expect(screen.getByLabelText('Estimated tax owed').textContent).toContain('ESTIMATED TAX OWED · TAX YEAR 2026');
+    expect(rowValue('Tax breakdown', 'Gross Earnings')).toBe('$1,000.00');
+    expect(rowValue('IRS mileage rate', 'Your deduction')).toBe('$72.50 (100.0 mi)');
+
+    fireEvent.change(screen.getByLabelText('Tax year'), { target: { value: '2025' } });
+    expect(screen.getByRole('button', { name: 'Tax Year 2025' }).getAttribute('aria-pressed')).toBe('true');
+    expect(rowValue('Tax breakdown', '− Mileage Deduction')).toBe('-$70.00');
+    // 2025 is over: its estimate is spread over all four payment periods.
+    expect(screen.getByLabelText('Estimated tax owed').textContent).toContain(
+      'Tax Year 2025 so far ÷ 4 payment periods begun',
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '📋 Full Report' })));
+    const report = screen.getByTitle('Tax Report').getAttribute('srcdoc') ?? '';
+    expect(report).toContain('Period: Tax Year 2025');
+    expect(report).toContain('Etsy');
+    expect(report).not.toContain('Lyft');
+    expect(report).toContain('The IRS mileage rate used is $0.70/mile (2025).');
+
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'All Time' }));
+    expect(rowValue('IRS mileage rate', 'Your deduction')).toBe('$142.50 (200.0 mi)');
+  });
+
+  it('offers last year first in filing season', async () => {
+    vi.setSystemTime(new Date(2027, 0, 5, 10, 0));
+    const h = await taxHarness();
+    h.mount(<TaxCenter />);
+    expect(screen.getByRole('button', { name: 'Tax Year 2026' })).toBeTruthy();
+    const select = screen.getByLabelText<HTMLSelectElement>('Tax year');
+    expect([...select.options].map((o) => o.value)).toEqual(['2026', '2027']);
   });
 
   it('opens the full all-time report and closes it through the back-button slot only once', async () => {

@@ -1,17 +1,31 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppCore, useServices, useSummary } from '../core/app/react';
+import { useBackHandler, useServices, useSummary } from '../core/app/react';
 import { messageOf } from '../core/app/core';
-import { decimalText, formatMoney, irsMileageRate, toNumber } from '../core/records';
-import { upcomingDeadlines, urgencyFor } from './deadlines';
-import { estimateTax } from './estimate';
+import {
+  currentYear,
+  dollars,
+  filterByPeriod,
+  mileageRateFor,
+  milesText,
+  minusDollars,
+  periodLabel,
+  rateText,
+  taxYearChoices,
+  todayKey,
+  toNumber,
+} from '../core/records';
+import { urgencyFor } from './deadlines';
+import { periodOf, setAsideCaption, taxCenterFigures, taxYearOfPeriod } from './period-figures';
 import { buildTaxReport, type ReportFormat } from './report';
 import { ReportPreview } from './ReportPreview';
+import type { YearEndKind } from './year-end/documents';
+import { YearEndCard } from './year-end/YearEndCard';
+import { YearEndPreview } from './year-end/YearEndPreview';
+import { TaxPeriodChoice, type PeriodKind } from './TaxPeriodChoice';
 import './taxes.css';
 
-type ReportPeriod = 'month' | 'all';
-
-const money = (x: number) => `$${formatMoney(x)}`;
+const money = dollars;
 
 function Row({ label, value, tone }: { label: string; value: string; tone: string }) {
   return (
@@ -22,36 +36,53 @@ function Row({ label, value, tone }: { label: string; value: string; tone: strin
   );
 }
 
+function* recordDates(lists: { [K in 'earnings' | 'expenses' | 'mileage']: readonly { date?: unknown }[] }) {
+  for (const list of [lists.earnings, lists.expenses, lists.mileage]) for (const r of list) yield r.date;
+}
+
 export function TaxCenter() {
   const summary = useSummary();
-  const core = useAppCore();
   const { platform } = useServices();
-  const [period, setPeriod] = useState<ReportPeriod>('month');
+  const [kind, setKind] = useState<PeriodKind>('month');
   const [busy, setBusy] = useState(false);
   const [report, setReport] = useState<string | null>(null);
+  const [yearEnd, setYearEnd] = useState<{ kind: YearEndKind; year: number } | null>(null);
 
+  const today = todayKey();
+  const { earnings, expenses, mileage } = summary;
+  const lists = useMemo(() => ({ earnings, expenses, mileage }), [earnings, expenses, mileage]);
+  const years = useMemo(
+    () => taxYearChoices(recordDates(lists), today),
+    // Recomputed per change of records or of the day.
+    [lists, today],
+  );
+  const [chosenYear, setChosenYear] = useState<number | null>(null);
+  const year = chosenYear ?? years[0] ?? currentYear(today);
+  const month = summary.filterMonth;
   const taxRate = toNumber(summary.settings.taxRate);
-  const estimate = estimateTax(summary.totalGross, summary.totalExpense, summary.mileageDeduction, taxRate);
-  const deadlines = upcomingDeadlines().slice(0, 4);
+  // Linear in the records; recomputed only when the records, the period, the rate or the day change.
+  const { period, totals, estimate, setAside, deadlines } = useMemo(
+    () => taxCenterFigures(lists, periodOf(kind, year, month), taxRate, today),
+    [lists, kind, year, month, taxRate, today],
+  );
+  const standardRate = mileageRateFor(currentYear(today));
   const closeReport = useCallback(() => setReport(null), []);
+  const closeYearEnd = useCallback(() => setYearEnd(null), []);
 
-  useEffect(() => {
-    core.onRegisterBackHandler(report ? closeReport : null);
-    return () => core.onRegisterBackHandler(null);
-  }, [core, report, closeReport]);
+  useBackHandler(report ? closeReport : yearEnd ? closeYearEnd : null);
 
   async function generate(format: ReportFormat) {
     setBusy(true);
     try {
       // Let the disabled buttons paint before a large report is written.
       await Promise.resolve();
-      const all = period === 'all';
       const html = buildTaxReport({
-        earnings: all ? (summary.earnings ?? []) : summary.monthEarnings,
-        expenses: all ? (summary.expenses ?? []) : summary.monthExpenses,
-        mileage: all ? (summary.mileage ?? []) : summary.monthMileage,
+        earnings: filterByPeriod(summary.earnings ?? [], period),
+        expenses: filterByPeriod(summary.expenses ?? [], period),
+        mileage: filterByPeriod(summary.mileage ?? [], period),
         settings: summary.settings,
-        period: all ? 'All Time' : summary.filterMonth,
+        period: periodLabel(period),
+        rateYear: taxYearOfPeriod(period, today),
         format,
       });
       if (html) setReport(html);
@@ -63,6 +94,7 @@ export function TaxCenter() {
   }
 
   if (report) return createPortal(<ReportPreview html={report} onBack={closeReport} />, document.body);
+  if (yearEnd) return createPortal(<YearEndPreview {...yearEnd} onBack={closeYearEnd} />, document.body);
 
   return (
     <section className="tax-center" aria-labelledby="tax-center-title">
@@ -70,18 +102,20 @@ export function TaxCenter() {
         Tax Center
       </h2>
       <p className="tax-center__lead muted">Real-time estimates based on your tracked data</p>
+      <TaxPeriodChoice kind={kind} year={year} years={years} onKind={setKind} onYear={setChosenYear} />
 
       <div className="tax-estimate" aria-label="Estimated tax owed">
-        <div className="tax-estimate__caption">ESTIMATED TAX OWED · {summary.filterMonth}</div>
+        <div className="tax-estimate__caption">ESTIMATED TAX OWED · {periodLabel(period).toUpperCase()}</div>
         <div className="tax-estimate__total">{money(estimate.totalTax)}</div>
-        <div className="tax-estimate__quarter">Set aside {money(estimate.perQuarter)} per quarter</div>
+        <div className="tax-estimate__quarter">Set aside {money(setAside.perPeriod)} per quarter</div>
+        <div className="tax-estimate__basis">{setAsideCaption(setAside)}</div>
       </div>
 
       <div className="card" aria-label="Tax breakdown">
         <h3 className="tax-caption">TAX BREAKDOWN</h3>
-        <Row label="Gross Earnings" value={money(summary.totalGross)} tone="accent" />
-        <Row label="− Business Expenses" value={`-${money(summary.totalExpense)}`} tone="green" />
-        <Row label="− Mileage Deduction" value={`-${money(summary.mileageDeduction)}`} tone="teal" />
+        <Row label="Gross Earnings" value={money(totals.gross)} tone="accent" />
+        <Row label="− Business Expenses" value={minusDollars(totals.expenses)} tone="green" />
+        <Row label="− Mileage Deduction" value={minusDollars(totals.mileageDeduction)} tone="teal" />
         <Row label="= Taxable Income" value={money(estimate.taxableIncome)} tone="text" />
         <Row label="Self-Employment Tax (15.35%)" value={money(estimate.selfEmploymentTax)} tone="danger" />
         <Row label={`Income Tax (${String(taxRate)}%)`} value={money(estimate.incomeTax)} tone="danger" />
@@ -103,7 +137,7 @@ export function TaxCenter() {
               </div>
               <div className="tax-deadline__end">
                 <div className="tax-deadline__days">{d.daysLeft} days</div>
-                <div className="tax-deadline__due">~{money(estimate.perQuarter)} due</div>
+                <div className="tax-deadline__due">~{money(d.amount)} due</div>
               </div>
             </li>
           ))}
@@ -116,24 +150,6 @@ export function TaxCenter() {
           Export a clean PDF with your earnings, expenses, mileage, and tax estimates. On mobile tap &quot;Save as
           PDF&quot; in the print dialog.
         </p>
-        <div className="tax-pair" role="group" aria-label="Report period">
-          {(
-            [
-              ['month', 'This Month'],
-              ['all', 'All Time'],
-            ] as const
-          ).map(([value, label]) => (
-            <button
-              key={value}
-              type="button"
-              className="tax-period"
-              aria-pressed={period === value}
-              onClick={() => setPeriod(value)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
         <div className="tax-pair">
           <button type="button" className="btn btn-secondary" disabled={busy} onClick={() => void generate('summary')}>
             📊 Summary
@@ -142,15 +158,21 @@ export function TaxCenter() {
             📋 Full Report
           </button>
         </div>
-        <p className="tax-hint muted">Opens in new tab · Use browser Print → Save as PDF</p>
+        <p className="tax-hint muted">Opens a printable preview · Use browser Print → Save as PDF</p>
       </div>
 
+      <YearEndCard
+        year={year}
+        canChoose={years.length > 1}
+        onOpen={(docKind, docYear) => setYearEnd({ kind: docKind, year: docYear })}
+      />
+
       <div className="card tax-mileage" aria-label="IRS mileage rate">
-        <h3 className="tax-caption">IRS MILEAGE RATE 2026</h3>
-        <Row label="Standard rate" value={`$${String(irsMileageRate)}/mile`} tone="teal" />
+        <h3 className="tax-caption">IRS MILEAGE RATE {standardRate.year}</h3>
+        <Row label="Standard rate" value={`${rateText(standardRate.rate)}/mile`} tone="teal" />
         <Row
           label="Your deduction"
-          value={`${money(summary.mileageDeduction)} (${decimalText(summary.totalMiles, 1)} mi)`}
+          value={`${money(totals.mileageDeduction)} (${milesText(totals.miles)} mi)`}
           tone="teal"
         />
       </div>

@@ -1,4 +1,4 @@
-import { formatMoney, todayKey, type DateKey } from '../core/records';
+import { dollars, todayKey, type DateKey } from '../core/records';
 import { nextDeadline, UPCOMING_DAYS, urgencyFor, type Urgency } from './deadlines';
 import { bannerKeyOf } from './reminders';
 
@@ -38,6 +38,6 @@ export function bannerFor(
     symbol: SYMBOLS[urgency],
     title,
     date: next.date,
-    amount: taxOwed > 0 ? `$${formatMoney(taxOwed)}` : null,
+    amount: taxOwed > 0 ? dollars(taxOwed) : null,
   };
 }

@@ -1,21 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dateOfKey, type DateKey } from '../core/records';
-import { nextDeadline, taxDeadlines, upcomingDeadlines, urgencyFor } from './deadlines';
+import { nextDeadline, upcomingDeadlines, urgencyFor } from './deadlines';
 
 const day = (key: string) => key as DateKey;
 const listOn = (today: string) => upcomingDeadlines(day(today)).map((d) => [d.id, d.daysLeft, urgencyFor(d.daysLeft)]);
-
-describe('deadline table', () => {
-  it('holds the five dates with the 17th of June and the 16th of September', () => {
-    expect(taxDeadlines.map((d) => [d.id, d.label, d.date, d.quarter])).toEqual([
-      ['q1_2026', 'Q1 2026', '2026-04-15', 'Q1'],
-      ['q2_2026', 'Q2 2026', '2026-06-17', 'Q2'],
-      ['q3_2026', 'Q3 2026', '2026-09-16', 'Q3'],
-      ['q4_2026', 'Q4 2026', '2027-01-15', 'Q4'],
-      ['q1_2027', 'Q1 2027', '2027-04-15', 'Q1'],
-    ]);
-  });
-});
 
 describe('upcomingDeadlines and bands', () => {
   it.each([
@@ -31,20 +19,23 @@ describe('upcomingDeadlines and bands', () => {
     expect([next?.id, next?.daysLeft, urgencyFor(next?.daysLeft ?? 0)]).toEqual([id, daysLeft, urgency]);
   });
 
-  it('lists the rest nearest first and drops a deadline on its own day', () => {
+  it('lists four nearest first and drops a deadline on its own day', () => {
     expect(listOn('2026-04-12')).toEqual([
       ['q1_2026', 3, 'critical'],
       ['q2_2026', 66, 'future'],
       ['q3_2026', 157, 'future'],
       ['q4_2026', 278, 'future'],
-      ['q1_2027', 368, 'future'],
     ]);
     expect(listOn('2026-04-15').map(([id]) => id)).toEqual(['q2_2026', 'q3_2026', 'q4_2026', 'q1_2027']);
   });
 
-  it.each(['2027-04-15', '2027-04-16', '2030-01-01'])('has nothing left on %s', (today) => {
-    expect(upcomingDeadlines(day(today))).toEqual([]);
-    expect(nextDeadline(day(today))).toBeNull();
+  it.each([
+    ['2027-04-15', 'q2_2027', '2027-06-15'],
+    ['2027-04-20', 'q2_2027', '2027-06-15'],
+    ['2030-01-01', 'q4_2029', '2030-01-15'],
+  ])('still has a next deadline on %s: %s due %s', (today, id, date) => {
+    expect(upcomingDeadlines(day(today))).toHaveLength(4);
+    expect(nextDeadline(day(today))).toMatchObject({ id, date });
   });
 
   it('carries the local midnight of the due date', () => {

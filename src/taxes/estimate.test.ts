@@ -38,9 +38,10 @@ describe('estimateTax', () => {
       selectedMonth: '2026-03' as MonthKey,
     });
     const e = estimateTax(summary.totalGross, summary.totalExpense, summary.mileageDeduction, 25);
-    expect(summary.taxOwed).toBeCloseTo(208.25, 9);
+    // 100 miles in 2026 at $0.725: taxable 827.50.
+    expect(summary.taxOwed).toBeCloseTo(206.875, 9);
     expect(e.incomeTax).toBeCloseTo(summary.taxOwed, 9);
-    expect(e.totalTax - summary.taxOwed).toBeCloseTo(127.8655, 9);
+    expect(e.totalTax - summary.taxOwed).toBeCloseTo(127.02125, 9);
   });
 });
 
@@ -49,15 +50,16 @@ describe('estimateReportTax', () => {
     const r = estimateReportTax(
       [earning({ amount: 600 }), earning({ amount: 400 })],
       [expense({ amount: 100 })],
-      [manualMiles({ miles: 60 }), manualMiles({ miles: 40 })],
+      [manualMiles({ miles: 60, date: '2025-12-31' }), manualMiles({ miles: 40, date: '2026-01-01' })],
       25,
     );
     expect(r.grossTotal).toBe(1000);
     expect(r.milesTotal).toBe(100);
-    expect(r.mileageDeduction).toBeCloseTo(67, 9);
-    expect(r.totalDeductions).toBeCloseTo(167, 9);
-    expect(r.taxableIncome).toBeCloseTo(833, 9);
-    expect(r.estimatedTax).toBeCloseTo(208.25, 9);
+    // Each record at its own year's rate: 60 × 0.70 + 40 × 0.725.
+    expect(r.mileageDeduction).toBeCloseTo(71, 9);
+    expect(r.totalDeductions).toBeCloseTo(171, 9);
+    expect(r.taxableIncome).toBeCloseTo(829, 9);
+    expect(r.estimatedTax).toBeCloseTo(207.25, 9);
   });
 
   it('never taxes below zero and is zero at rate 0', () => {

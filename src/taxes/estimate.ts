@@ -1,4 +1,10 @@
-import { irsMileageRate, toNumber, type EarningRecord, type ExpenseRecord, type MileageRecord } from '../core/records';
+import {
+  mileageDeductionOf,
+  toNumber,
+  type EarningRecord,
+  type ExpenseRecord,
+  type MileageRecord,
+} from '../core/records';
 
 /** 15.35 %, deliberately not the statutory 15.3 %. */
 export const SELF_EMPLOYMENT_RATE = 0.1535;
@@ -42,11 +48,13 @@ export function estimateReportTax(
   expenses: readonly ExpenseRecord[],
   mileage: readonly MileageRecord[],
   taxRate: number,
+  /** Prices a mileage record whose date holds no year. */
+  fallbackYear?: number,
 ): ReportEstimate {
   const grossTotal = sumOf(earnings, (e) => e.amount);
   const expenseTotal = sumOf(expenses, (x) => x.amount);
   const milesTotal = sumOf(mileage, (m) => m.miles);
-  const mileageDeduction = milesTotal * irsMileageRate;
+  const mileageDeduction = mileageDeductionOf(mileage, fallbackYear);
   const totalDeductions = expenseTotal + mileageDeduction;
   const taxableIncome = Math.max(0, grossTotal - totalDeductions);
   const byCategory = new Map<string, number>();

@@ -5,6 +5,8 @@ import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { FakeNotifications } from '../platform/notifications/fake';
 import { bannerFor } from './banner';
 import { dismissBanner, loadDismissedBanners, postTaxReminders, requestNotificationPermission } from './reminders';
+import { keyIndex } from '../core/storage/keys';
+import { storedPrefs } from '../test/prefs';
 
 const day = (key: string) => key as DateKey;
 
@@ -97,13 +99,18 @@ describe('postTaxReminders', () => {
   it.each([
     ['refused', (s: FakeNotifications) => (s.state = 'denied'), '2026-04-05'],
     ['no worker', (s: FakeNotifications) => (s.hasWorker = false), '2026-04-05'],
-    ['no deadline left', () => undefined, '2027-04-15'],
     ['showing fails', (s: FakeNotifications) => (s.failShow = new Error('no worker')), '2026-04-05'],
   ])('gives false when %s', async (_case, arrange, today) => {
     const service = granted();
     arrange(service);
     expect(await postTaxReminders(service, 100, day(today))).toBe(false);
     expect(service.shown.size).toBe(0);
+  });
+
+  it('reminds of deadlines past the first months of 2027', async () => {
+    const service = granted();
+    expect(await postTaxReminders(service, 100, day('2027-06-05'))).toBe(true);
+    expect(service.shown.get('tax-q2_2027-14d')?.body).toBe('Q2 2027 estimated taxes due 2027-06-15. You owe ~$100.');
   });
 
   it('waits for the worker before showing', async () => {
@@ -121,7 +128,7 @@ describe('postTaxReminders', () => {
 
 describe('dismissed banners', () => {
   const prefsWith = (value?: string) => {
-    const raw = new FakeKeyValueStore(value === undefined ? {} : { qm_dismissed_banners: value });
+    const raw = new FakeKeyValueStore(value === undefined ? {} : storedPrefs({ dismissedBanners: value }));
     return { raw, prefs: createPreferenceStore(raw) };
   };
 
@@ -134,7 +141,7 @@ describe('dismissed banners', () => {
     dismissBanner(prefs, 'q1_2026-5');
     dismissBanner(prefs, 'q1_2026-5');
     dismissBanner(prefs, 'q1_2026-4');
-    expect(raw.getItem('qm_dismissed_banners')).toBe('["q4_2025-1","q1_2026-5","q1_2026-4"]');
+    expect(raw.getItem(keyIndex.dismissedBanners.key)).toBe('["q4_2025-1","q1_2026-5","q1_2026-4"]');
   });
 
   it('hides a dismissal at 30 days until the week count changes at 28', () => {

@@ -25,10 +25,17 @@ td{padding:7px 8px;border-bottom:1px solid #eee;vertical-align:top;overflow-wrap
 .num{text-align:right;white-space:nowrap}
 .date{white-space:nowrap}
 .save{color:#15803d}
+h1{font-size:22px;font-weight:800;margin:0 0 14px}
+.notice{background:#FFF8E6;border:1px solid #FFE3A3;border-radius:8px;padding:10px 14px;font-weight:700;margin:0 0 8px}
+.note{font-size:11px;color:#666;margin:8px 0 0}
+.note.warn{color:#9a3412}
+.wide{overflow-x:auto}
+td.line,th.line{width:48px;white-space:nowrap}
+tr.subtotal td{font-weight:700;background:#fafafa;border-bottom:1px solid #ddd}
 tr.total td{font-weight:700;background:#f3f3f3;border-top:2px solid #ccc;border-bottom:none}
 .disclaimer{margin-top:30px;background:#f7f7f7;border-radius:8px;padding:12px 14px;font-size:11px;color:#777}
 .actions{text-align:center;margin-top:24px}
 .print-btn{background:#FFB400;color:#1a1a1a;border:none;border-radius:10px;padding:12px 22px;font:inherit;font-weight:700;font-size:14px;cursor:pointer}
-@media (max-width:560px){.page{padding:24px 16px}.boxes{grid-template-columns:repeat(2,1fr)}header{flex-direction:column;align-items:flex-start}.who{text-align:left}}
-@media print{.actions{display:none}.page{padding:0}}
+@media (max-width:560px){.page{padding:24px 16px}.wide table{font-size:11px}.wide td,.wide th{padding:6px 4px}.boxes{grid-template-columns:repeat(2,1fr)}header{flex-direction:column;align-items:flex-start}.who{text-align:left}}
+@media print{.actions{display:none}.page{padding:0}.wide{overflow:visible}}
 `;

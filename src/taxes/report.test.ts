@@ -34,14 +34,14 @@ describe('buildTaxReport', () => {
     const { boxes } = render({
       earnings: [earning({ amount: 1000, platform: 'Uber', hours: 0, trips: 0 })],
       expenses: [expense({ amount: 100 })],
-      mileage: [manualMiles({ miles: 100 })],
+      mileage: [manualMiles({ miles: 100, date: '2024-05-01' })],
     });
     expect(boxes).toEqual({
-      'Gross Earnings': ['$1,000.00', '1 entries · 1 platforms'],
+      'Gross Earnings': ['$1,000.00', '1 entry · 1 platform'],
       'Total Deductions': ['$167.00', 'Expenses + Mileage'],
       'Taxable Income': ['$833.00', 'After all deductions'],
-      'Business Expenses': ['$100.00', '1 expenses'],
-      'Mileage Deduction': ['$67.00', '100.0 mi @ $0.67/mi'],
+      'Business Expenses': ['$100.00', '1 expense'],
+      'Mileage Deduction': ['$67.00', '100.00 mi @ $0.67/mi (2024)'],
       'Estimated Tax Owed': ['$208.25', '25% income tax rate'],
     });
   });
@@ -109,8 +109,8 @@ describe('buildTaxReport', () => {
     ]);
   });
 
-  it('itemizes every record in the order given', () => {
-    const { tableAfter } = render({
+  it('itemizes every record in the order given, each mile at its own year’s rate', () => {
+    const { tableAfter, doc, text } = render({
       earnings: [
         earning({ date: '2026-03-04', hours: 3, trips: 0, amount: 100 }),
         earning({ hours: 2.5, amount: 1234.5 }),
@@ -128,16 +128,24 @@ describe('buildTaxReport', () => {
     ]);
     expect(tableAfter('All Mileage — Itemized')).toEqual([
       ['Date', 'Notes', 'Miles', 'Deduction'],
-      ['2026-03-04', 'Uber trip', '12.40', '$8.31'],
-      ['2025-03-09', '—', '7.00', '$4.69'],
-      ['Total', '19.40', '$13.00'],
+      ['2026-03-04', 'Uber trip', '12.40', '$8.99'],
+      ['2025-03-09', '—', '7.00', '$4.90'],
+      ['Total', '19.40', '$13.89'],
     ]);
+    const mileageBox = [...doc.querySelectorAll('.box')].find((b) => text(b).startsWith('Mileage Deduction'));
+    expect(mileageBox?.querySelector('.box-line')?.innerHTML).toBe(
+      '7.00 mi @ $0.70/mi (2025)<br>12.40 mi @ $0.725/mi (2026)',
+    );
+    expect(text(doc.querySelector('.disclaimer'))).toContain(
+      'The IRS mileage rates used are $0.70/mile (2025) and $0.725/mile (2026).',
+    );
   });
 
   it('holds only total rows and zero figures for an empty period', () => {
     const { boxes, tableAfter } = render();
     expect(boxes['Gross Earnings']).toEqual(['$0.00', '0 entries · 0 platforms']);
-    expect(boxes['Mileage Deduction']).toEqual(['$0.00', '0.0 mi @ $0.67/mi']);
+    expect(boxes['Mileage Deduction']).toEqual(['$0.00', '0.00 mi @ $0.725/mi (2026)']);
+    expect(render({ rateYear: 2025 }).boxes['Mileage Deduction']).toEqual(['$0.00', '0.00 mi @ $0.70/mi (2025)']);
     expect(tableAfter('Earnings by Platform').slice(1)).toEqual([['Total', '$0.00', '—']]);
     expect(tableAfter('All Expenses — Itemized').slice(1)).toEqual([['Total', '$0.00']]);
   });
@@ -153,7 +161,7 @@ describe('buildTaxReport', () => {
     expect(headings.includes('All Mileage — Itemized')).toBe(itemized);
     expect(headings.slice(0, 3)).toEqual(['Financial Summary', 'Earnings by Platform', 'Expenses by Category']);
     expect(text(doc.querySelector(PRINT_BUTTON_SELECTOR))).toBe('🖨️ Print / Save as PDF');
-    expect(text(doc.querySelector('.disclaimer'))).toContain('The IRS mileage rate used is $0.67/mile (2026).');
+    expect(text(doc.querySelector('.disclaimer'))).toContain('The IRS mileage rate used is $0.725/mile (2026).');
   });
 
   it('carries no script, so it works where scripts are not allowed', () => {

@@ -1,9 +1,12 @@
 import {
   decimalText,
-  DEFAULT_PROFILE_NAME,
-  formatMoneyOf,
-  irsMileageRate,
+  countText,
+  dollars,
+  milesText,
+  mileageRateFor,
   optionalNumber,
+  rateText,
+  yearOfDate,
   toNumber,
   type EarningRecord,
   type ExpenseRecord,
@@ -13,7 +16,11 @@ import {
 import { plainNumber } from '../core/records/number-format';
 import { platformTotals } from '../core/records/platform-totals';
 import { estimateReportTax } from './estimate';
-import { REPORT_CSS } from './report-style';
+import { box, DASH, dated, escapeHtml, money, num, reportPage, spanned, table } from './report-html';
+
+export { escapeHtml, PRINT_BUTTON_SELECTOR } from './report-html';
+
+const plain = plainNumber;
 
 /** Any value other than "summary" includes the itemized tables. */
 export type ReportFormat = 'summary' | 'both' | (string & {});
@@ -23,75 +30,68 @@ export interface TaxReportInput {
   expenses: readonly ExpenseRecord[];
   mileage: readonly MileageRecord[];
   settings: Profile;
-  /** A MonthKey or "All Time". */
+  /** A MonthKey, "Tax Year {YYYY}" or "All Time". */
   period: string;
+  /** The year whose rate names the mileage lines of a report without mileage, and prices undated records; today's by default. */
+  rateYear?: number;
   format?: ReportFormat;
 }
 
-/** The document's print control; the preview wires it to the platform's print service. */
-export const PRINT_BUTTON_SELECTOR = '[data-action="print"]';
-
-const REFERENCES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (value: unknown): string =>
-  String(value ?? '').replace(/[&<>"']/g, (c) => REFERENCES[c] ?? c);
-
-const money = (value: unknown) => `$${formatMoneyOf(value)}`;
-const plain = plainNumber;
-const DASH = '—';
-const rate = plain(irsMileageRate);
-const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
-
-interface RichCell {
-  html: string;
-  className?: string;
-  colspan?: number;
-}
-type Cell = string | RichCell;
-const num = (html: string, className = 'num'): Cell => ({ html, className });
-const dated = (value: unknown): Cell => ({ html: escapeHtml(value), className: 'date' });
-const spanned = (html: string, colspan: number): Cell => ({ html, colspan });
-
-function cellHtml(tag: 'th' | 'td', c: Cell): string {
-  if (typeof c === 'string') return `<${tag}>${c}</${tag}>`;
-  const cls = c.className ? ` class="${c.className}"` : '';
-  const span = c.colspan ? ` colspan="${c.colspan}"` : '';
-  return `<${tag}${cls}${span}>${c.html}</${tag}>`;
+interface RateLine {
+  year: number;
+  rate: number;
+  miles: number;
 }
 
-function table(headers: Cell[], rows: Cell[][], total: Cell[]): string {
-  const row = (cells: Cell[], className?: string) =>
-    `<tr${className ? ` class="${className}"` : ''}>${cells.map((c) => cellHtml('td', c)).join('')}</tr>`;
-  return (
-    `<table><thead><tr>${headers.map((h) => cellHtml('th', h)).join('')}</tr></thead><tbody>` +
-    rows.map((r) => row(r)).join('') +
-    row(total, 'total') +
-    '</tbody></table>'
-  );
+/** Miles per rate-table row, oldest first; a period without mileage shows its own year's rate. */
+function rateLines(mileage: readonly MileageRecord[], fallbackYear: number): RateLine[] {
+  const byRow = new Map<number, RateLine>();
+  for (const m of mileage) {
+    const { year, rate } = mileageRateFor(yearOfDate(m.date) ?? fallbackYear);
+    const line = byRow.get(year) ?? { year, rate, miles: 0 };
+    line.miles += toNumber(m.miles);
+    byRow.set(year, line);
+  }
+  if (byRow.size === 0) {
+    const { year, rate } = mileageRateFor(fallbackYear);
+    byRow.set(year, { year, rate, miles: 0 });
+  }
+  return [...byRow.values()].sort((a, b) => a.year - b.year);
 }
 
-function box(label: string, value: string, line: string, tint = ''): string {
-  return (
-    `<div class="box${tint ? ` ${tint}` : ''}"><div class="box-label">${label}</div>` +
-    `<div class="box-value">${value}</div><div class="box-line">${line}</div></div>`
-  );
+function rateSentence(lines: readonly RateLine[]): string {
+  const parts = lines.map((l) => `${rateText(l.rate)}/mile (${l.year})`);
+  if (parts.length === 1) return `The IRS mileage rate used is ${parts[0]}.`;
+  return `The IRS mileage rates used are ${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}.`;
 }
 
 /** One self-contained HTML document; every text from the records is escaped. */
 export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): string {
   const { earnings, expenses, mileage, settings, period, format = 'both' } = input;
   const taxRate = toNumber(settings.taxRate);
-  const est = estimateReportTax(earnings, expenses, mileage, taxRate);
+  const fallbackYear = input.rateYear ?? now.getFullYear();
+  const est = estimateReportTax(earnings, expenses, mileage, taxRate, fallbackYear);
   const platforms = platformTotals(earnings);
-  const name = String(settings.name ?? '') || DEFAULT_PROFILE_NAME;
   const savings = (amount: number) => money((amount * taxRate) / 100);
+  const rates = rateLines(mileage, fallbackYear);
+  const rateOf = (m: MileageRecord) => mileageRateFor(yearOfDate(m.date) ?? fallbackYear).rate;
 
   const summary = [
     '<h2>Financial Summary</h2><div class="boxes">',
-    box('Gross Earnings', money(est.grossTotal), `${earnings.length} entries · ${platforms.length} platforms`, 'amber'),
+    box(
+      'Gross Earnings',
+      money(est.grossTotal),
+      `${countText(earnings.length, 'entry', 'entries')} · ${countText(platforms.length, 'platform')}`,
+      'amber',
+    ),
     box('Total Deductions', money(est.totalDeductions), 'Expenses + Mileage'),
     box('Taxable Income', money(est.taxableIncome), 'After all deductions', 'green'),
-    box('Business Expenses', money(est.expenseTotal), `${expenses.length} expenses`),
-    box('Mileage Deduction', money(est.mileageDeduction), `${decimalText(est.milesTotal, 1)} mi @ $${rate}/mi`),
+    box('Business Expenses', money(est.expenseTotal), countText(expenses.length, 'expense')),
+    box(
+      'Mileage Deduction',
+      money(est.mileageDeduction),
+      rates.map((l) => `${milesText(l.miles, 2)} mi @ ${rateText(l.rate)}/mi (${l.year})`).join('<br>'),
+    ),
     box('Estimated Tax Owed', money(est.estimatedTax), `${plain(taxRate)}% income tax rate`, 'red'),
     '</div>',
     '<h2>Earnings by Platform</h2>',
@@ -102,7 +102,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
         p.hours > 0 ? `${decimalText(p.hours, 1)}h` : DASH,
         p.trips > 0 ? plain(p.trips) : DASH,
         num(money(p.amount)),
-        num(p.hours > 0 ? `$${decimalText(p.amount / p.hours, 2)}` : DASH),
+        num(p.hours > 0 ? dollars(p.amount / p.hours) : DASH),
       ]),
       [spanned('Total', 3), num(money(est.grossTotal)), num(DASH)],
     ),
@@ -148,34 +148,21 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
               return [
                 dated(m.date),
                 m.notes ? escapeHtml(m.notes) : DASH,
-                num(decimalText(miles, 2)),
-                num(money(miles * irsMileageRate)),
+                num(milesText(miles, 2)),
+                num(money(miles * rateOf(m))),
               ];
             }),
-            [spanned('Total', 2), num(decimalText(est.milesTotal, 2)), num(money(est.mileageDeduction))],
+            [spanned('Total', 2), num(milesText(est.milesTotal, 2)), num(money(est.mileageDeduction))],
           ),
         ].join('');
 
-  return `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Roamquill Tax Report — ${escapeHtml(period)}</title>
-<style>${REPORT_CSS}</style>
-</head>
-<body>
-<div class="page">
-<header>
-<div><div class="mark">Roam<span>quill</span></div><div class="mark-sub">Tax &amp; Earnings Report</div></div>
-<div class="who"><strong>${escapeHtml(name)}</strong>Period: ${escapeHtml(period)}<br>Generated: ${longDate.format(now)}</div>
-</header>
-<section>${summary}</section>
-${itemized ? `<section>${itemized}</section>` : ''}
-<div class="disclaimer"><strong>Disclaimer:</strong> This report is generated from data you entered in Roamquill and is provided for informational purposes only. It is not tax advice. The IRS mileage rate used is $${rate}/mile (2026). Consult a qualified tax professional before filing. Keep all receipts and records for at least 3 years.</div>
-<div class="actions"><button type="button" class="print-btn" data-action="print">🖨️ Print / Save as PDF</button></div>
-</div>
-</body>
-</html>
-`;
+  return reportPage({
+    title: `Roamquill Tax Report — ${period}`,
+    subtitle: 'Tax &amp; Earnings Report',
+    name: settings.name,
+    period,
+    body: `<section>${summary}</section>\n${itemized ? `<section>${itemized}</section>` : ''}`,
+    disclaimer: `This report is generated from data you entered in Roamquill and is provided for informational purposes only. It is not tax advice. ${rateSentence(rates)} Consult a qualified tax professional before filing. Keep all receipts and records for at least 3 years.`,
+    now,
+  });
 }

@@ -5,6 +5,7 @@ import { recordSchema } from '../core/storage/schema';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeRecordStore } from '../platform/records/fake';
+import { storedPrefs } from './prefs';
 
 export interface CoreHarness {
   core: AppCore;
@@ -19,7 +20,7 @@ export interface CoreHarness {
 /** A core over fresh fakes; pass `records` to run against another store. */
 export function makeCore(over: Partial<CoreDeps> & { local?: FakeKeyValueStore } = {}): CoreHarness {
   const records = new FakeRecordStore(recordSchema);
-  const local = over.local ?? new FakeKeyValueStore({ qm_onboarding_done: '1' });
+  const local = over.local ?? new FakeKeyValueStore(storedPrefs({ onboardingDone: '1' }));
   const session = new FakeKeyValueStore();
   const lifecycle = new FakeLifecycle();
   const logged: string[] = [];

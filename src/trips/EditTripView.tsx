@@ -1,28 +1,56 @@
 import { useState } from 'react';
-import { messageOf } from '../core/app/core';
 import { useAppCore } from '../core/app/react';
-import { parseDecimal, type MileageRecord } from '../core/records';
-import { Field, InputField, fieldInputClass } from '../ui/Field';
+import { submit } from '../core/app/submit';
+import {
+  checkEntryDate,
+  checkFields,
+  checkMiles,
+  purposeOf,
+  todayKey,
+  toNumber,
+  type Checked,
+  type DateKey,
+  type MileageRecord,
+} from '../core/records';
+import { EntryTail } from '../ui/EntryTail';
+import { InputField } from '../ui/Field';
+import { NumberField, numberText } from '../ui/NumberField';
+import { useBusy } from '../ui/use-busy';
 import { PlatformGrid } from './PlatformGrid';
+
+type TripFields = Pick<MileageRecord, 'miles' | 'date'>;
+
+export function checkTripEdit(milesText: string, date: string, today: DateKey): Checked<TripFields> {
+  return checkFields<TripFields>({ miles: () => checkMiles(milesText), date: () => checkEntryDate(date, today) });
+}
 
 /** Edits a copy of one mileage record; only "Save Changes" writes it back, every other field kept. */
 export function EditTripView({ record, onClose }: { record: MileageRecord; onClose(): void }) {
   const core = useAppCore();
   const [copy, setCopy] = useState<MileageRecord>(record);
-  // The typed text stays as typed ("12." while typing); the copy holds its number.
-  const [milesText, setMilesText] = useState(String(record.miles ?? ''));
+  const [milesText, setMilesText] = useState(() => numberText(toNumber(record.miles)));
+  const [busy, run] = useBusy();
   const edit = (patch: Partial<MileageRecord>) => setCopy((current) => ({ ...current, ...patch }));
+  const date = String(copy.date ?? '');
+  // An emptied log text is removed rather than stored empty, so the purpose falls back to the notes again.
+  const editText = (field: 'purpose' | 'destination', text: string) =>
+    setCopy((current) => {
+      const { [field]: _old, ...rest } = current;
+      return text.trim() === '' ? (rest as MileageRecord) : { ...rest, [field]: text };
+    });
+  const [purposeText, setPurposeText] = useState(purposeOf(record));
 
-  async function saveChanges() {
-    try {
-      await core.records.putRecord('mileage', copy);
-    } catch (error) {
-      core.log(`trip edit failed: ${messageOf(error)}`);
-      return;
-    }
-    await core.reloadAll();
-    onClose();
-  }
+  const saveChanges = () =>
+    submit(core, {
+      check: () => checkTripEdit(milesText, date, todayKey()),
+      async write(fields) {
+        const changed: MileageRecord = { ...copy, ...fields };
+        await core.records.putRecord('mileage', changed);
+        return { store: 'mileage', kind: 'put', record: changed };
+      },
+      close: onClose,
+      success: 'Trip updated ✓',
+    });
 
   return (
     <div className="trip-screen trip-edit">
@@ -40,34 +68,36 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
             onSelect={(platform) => edit({ platform })}
           />
         </div>
-        <Field label="MILES">
-          {(id) => (
-            <input
-              id={id}
-              className={fieldInputClass}
-              type="number"
-              inputMode="decimal"
-              step="0.01"
-              value={milesText}
-              onChange={(e) => {
-                setMilesText(e.target.value);
-                const miles = parseDecimal(e.target.value);
-                edit({ miles: Number.isNaN(miles) ? 0 : miles });
-              }}
-            />
-          )}
-        </Field>
-        <InputField label="DATE" type="date" value={String(copy.date ?? '')} onText={(text) => edit({ date: text })} />
-        <InputField
-          label="NOTES"
-          type="text"
-          placeholder="Optional"
-          value={typeof copy.notes === 'string' ? copy.notes : ''}
-          onText={(text) => edit({ notes: text })}
-        />
-        <button type="button" className="btn btn-primary btn-block" onClick={() => void saveChanges()}>
-          Save Changes
-        </button>
+        <NumberField label="MILES" step="0.01" initial={toNumber(record.miles)} onText={setMilesText} />
+        <EntryTail
+          date={{ value: date, onText: (text) => edit({ date: text }) }}
+          notes={{
+            label: 'NOTES',
+            placeholder: 'Optional',
+            value: typeof copy.notes === 'string' ? copy.notes : '',
+            onText: (text) => edit({ notes: text }),
+          }}
+          save={{ label: 'Save Changes', onClick: () => run(saveChanges) }}
+          busy={busy}
+        >
+          <InputField
+            label="PURPOSE"
+            type="text"
+            placeholder="e.g. Deliveries - downtown"
+            value={purposeText}
+            onText={(text) => {
+              setPurposeText(text);
+              editText('purpose', text);
+            }}
+          />
+          <InputField
+            label="DESTINATION"
+            type="text"
+            placeholder="Optional"
+            value={typeof copy.destination === 'string' ? copy.destination : ''}
+            onText={(text) => editText('destination', text)}
+          />
+        </EntryTail>
       </div>
     </div>
   );

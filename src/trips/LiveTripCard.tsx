@@ -1,5 +1,13 @@
 import { useAppCore, useTripState } from '../core/app/react';
-import { decimalText, irsMileageRate, isPlatformName, platformEmoji } from '../core/records';
+import {
+  currentYear,
+  dollars,
+  isPlatformName,
+  milesText,
+  mileageRateFor,
+  platformEmoji,
+  todayKey,
+} from '../core/records';
 import { formatDuration } from './duration';
 
 /** The running trip's figures and its Pause / Resume, Stop and Discard controls. */
@@ -33,7 +41,7 @@ export function LiveTripCard({ onStop }: { onStop(): void }) {
           {platform.toUpperCase()} · TRIP IN PROGRESS
         </div>
         <div className="trip-live__miles" data-testid="live-miles">
-          {decimalText(miles, 2)}
+          {milesText(miles, 2)}
         </div>
         <div className="trip-live__unit">miles</div>
         <div className="trip-live__stats">
@@ -47,7 +55,9 @@ export function LiveTripCard({ onStop }: { onStop(): void }) {
           </div>
           <div>
             <div className="trip-caption">DEDUCTION</div>
-            <div className="trip-live__stat trip--teal">${decimalText(miles * irsMileageRate, 2)}</div>
+            <div className="trip-live__stat trip--teal">
+              {dollars(miles * mileageRateFor(currentYear(todayKey())).rate)}
+            </div>
           </div>
         </div>
         <div className="trip-live__points">{pointCount} GPS points · Switch tabs freely — tracking continues</div>

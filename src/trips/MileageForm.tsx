@@ -1,8 +1,10 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { MileageDraft } from '../core/app/state';
-import { todayKey } from '../core/records';
-import { Field, InputField, fieldInputClass } from '../ui/Field';
+import { currentYear, mileageRateFor, rateText, todayKey } from '../core/records';
+import { DecimalField, InputField } from '../ui/Field';
 import { SheetModal } from '../ui/SheetModal';
+import { EntryTail } from '../ui/EntryTail';
+import { useBusy } from '../ui/use-busy';
 import { deductionPreview, logMileage } from './log-mileage';
 import './trips.css';
 
@@ -10,47 +12,53 @@ import './trips.css';
 export function MileageForm() {
   const core = useAppCore();
   const form = useCore((s) => s.drafts.mileage);
+  const [busy, run] = useBusy();
   const set = (patch: Partial<MileageDraft>) => core.editDraft('mileage', patch);
   const preview = deductionPreview(form.miles);
+  const rate = mileageRateFor(currentYear(todayKey()));
   return (
     <SheetModal title="Log Mileage" onClose={core.closeModal}>
       <div className="card mileage-info">
-        <div className="mileage-info__rate trip--teal">2026 IRS Rate: $0.67/mile</div>
+        <div className="mileage-info__rate trip--teal">
+          {rate.year} IRS Rate: {rateText(rate.rate)}/mile
+        </div>
         <div className="muted">Log your work miles for a major tax deduction</div>
       </div>
-      <Field label="MILES DRIVEN">
-        {(id) => (
-          <>
-            <input
-              id={id}
-              className={fieldInputClass}
-              type="number"
-              inputMode="decimal"
-              step="any"
-              placeholder="0"
-              value={form.miles}
-              onChange={(e) => set({ miles: e.target.value })}
-            />
-            {preview !== null && <div className="mileage-preview trip--teal">{preview}</div>}
-          </>
-        )}
-      </Field>
-      <InputField label="DATE" type="date" value={form.date || todayKey()} onText={(text) => set({ date: text })} />
-      <InputField
-        label="NOTES (optional)"
-        type="text"
-        placeholder="e.g. Uber shift - downtown"
-        value={form.notes}
-        onText={(text) => set({ notes: text })}
+      <DecimalField
+        label="MILES DRIVEN"
+        placeholder="0"
+        value={form.miles}
+        onText={(text) => set({ miles: text })}
+        after={preview !== null && <div className="mileage-preview trip--teal">{preview}</div>}
       />
-      <div className="mileage-actions">
-        <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
-          Cancel
-        </button>
-        <button type="button" className="btn mileage-actions__log" onClick={() => void logMileage(core)}>
-          Log Miles
-        </button>
-      </div>
+      <EntryTail
+        date={{ value: form.date || todayKey(), onText: (text) => set({ date: text }) }}
+        notes={{ value: form.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Uber shift - downtown' }}
+        cancel={{ onClick: core.closeModal }}
+        save={{ label: 'Log Miles', className: 'mileage-actions__log', onClick: () => run(() => logMileage(core)) }}
+        busy={busy}
+      >
+        <InputField
+          label="START TIME (optional)"
+          type="time"
+          value={form.startTime}
+          onText={(text) => set({ startTime: text })}
+        />
+        <InputField
+          label="PURPOSE (optional)"
+          type="text"
+          placeholder="e.g. Deliveries - downtown"
+          value={form.purpose}
+          onText={(text) => set({ purpose: text })}
+        />
+        <InputField
+          label="DESTINATION (optional)"
+          type="text"
+          placeholder="e.g. 500 Main St"
+          value={form.destination}
+          onText={(text) => set({ destination: text })}
+        />
+      </EntryTail>
     </SheetModal>
   );
 }

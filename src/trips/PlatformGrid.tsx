@@ -1,6 +1,6 @@
 import { platformEmoji, tripPlatformList } from '../core/records';
 
-/** The nine trip platforms, three to a row; the selected one is highlighted. */
+/** The trip platforms, three to a row; the selected one is highlighted. */
 export function PlatformGrid({ selected, onSelect }: { selected: string | undefined; onSelect(name: string): void }) {
   return (
     <div className="trip-platforms" role="group" aria-label="Platform">

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useAppCore, useTripState } from '../core/app/react';
 import { decimalText } from '../core/records';
-import { fieldInputClass } from '../ui/Field';
+import { EntryTail } from '../ui/EntryTail';
+import { useBusy } from '../ui/use-busy';
 import { formatDuration } from './duration';
 
 /** Saves or discards the stopped trip; the notes start as "<platform> trip". */
@@ -11,6 +12,7 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
   const miles = useTripState((s) => s.miles);
   const elapsed = useTripState((s) => s.elapsed);
   const [notes, setNotes] = useState(() => `${platform} trip`);
+  const [saving, run] = useBusy();
 
   return (
     <section className="card trip-save" role="dialog" aria-labelledby="trip-save-title">
@@ -20,39 +22,22 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
       <p className="trip-save__line">
         {decimalText(miles, 2)} miles · {formatDuration(elapsed)}
       </p>
-      <label className="field-label" htmlFor="trip-save-notes">
-        NOTES (OPTIONAL)
-      </label>
-      <input
-        id="trip-save-notes"
-        className={fieldInputClass}
-        type="text"
-        placeholder={`${platform} trip`}
-        value={notes}
-        onChange={(e) => setNotes(e.target.value)}
-      />
-      <div className="trip-save__actions">
-        <button
-          type="button"
-          className="btn btn-secondary"
-          onClick={() => {
+      <EntryTail
+        notes={{ label: 'NOTES (OPTIONAL)', placeholder: `${platform} trip`, value: notes, onText: setNotes }}
+        cancel={{
+          label: 'Discard',
+          onClick: () => {
             trip.discard();
             onClose();
-          }}
-        >
-          Discard
-        </button>
-        <button
-          type="button"
-          className="btn btn-primary"
-          onClick={() => {
-            void trip.save(notes);
-            onClose();
-          }}
-        >
-          Save Trip ✓
-        </button>
-      </div>
+          },
+        }}
+        save={{
+          label: 'Save Trip ✓',
+          // A failed write keeps the dialog, and the trip, for another try.
+          onClick: () => run(async () => (await trip.save(notes)) && onClose()),
+        }}
+        busy={saving}
+      />
     </section>
   );
 }

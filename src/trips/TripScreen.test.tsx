@@ -11,12 +11,13 @@ import { makeCore } from '../test/core-harness';
 import { manualMiles, trip as tripRecord } from '../test/factories';
 import { createTripEngine } from './engine';
 import { TripScreen } from './TripScreen';
+import { fakeTimers } from '../test/fake-timers';
 
 const NOW = new Date('2026-05-20T10:00:00').getTime();
 const DEG_PER_MI = 180 / (Math.PI * 3958.8);
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(NOW);
 });
 afterEach(() => {
@@ -34,7 +35,7 @@ async function mountScreen(seed: MileageRecord[] = []) {
         records: context.records,
         prefs: context.prefs,
         showToast: context.showToast,
-        reloadAll: context.reloadAll,
+        applyWrite: context.applyWrite,
         log: context.log,
         position,
         wakeLock: new FakeWakeLock(),
@@ -162,9 +163,9 @@ describe('figures, recent list and editing', () => {
   it('sums this calendar month, manual entries included, whatever month is chosen', async () => {
     const w = await mountScreen(seed);
     const figures = () => screen.getAllByText(/^(THIS MONTH|DEDUCTION)$/).map((el) => el.nextSibling?.textContent);
-    expect(figures()).toEqual(['6.5 mi', '$4.36']);
+    expect(figures()).toEqual(['6.5 mi', '$4.71']);
     act(() => w.core.selectMonth('2026-04' as MonthKey));
-    expect(figures()).toEqual(['6.5 mi', '$4.36']);
+    expect(figures()).toEqual(['6.5 mi', '$4.71']);
   });
 
   it('lists the ten newest records; a manual entry shows the money bag and no platform', async () => {
@@ -172,11 +173,22 @@ describe('figures, recent list and editing', () => {
     const items = within(screen.getByRole('region', { name: 'Recent trips' })).getAllByRole('button');
     expect(items).toHaveLength(10);
     expect(items[0]?.textContent).toBe('🚙Lyft2026-05-192.5 mi✏️ edit');
-    expect(items[1]?.textContent).toBe('💰2026-05-024 mi✏️ edit');
-    expect(items[2]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.25 mi✏️ edit');
+    expect(items[1]?.textContent).toBe('💰2026-05-024.0 mi✏️ edit');
+    expect(items[2]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.3 mi✏️ edit');
   });
 
-  it('saves an edited copy with every other field kept; an emptied miles field stores 0', async () => {
+  it('keeps the edit view open with the copy and says why when the record cannot be written', async () => {
+    const w = await mountScreen(seed);
+    fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
+    fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Edited' } });
+    w.records.failWith = 'disk full';
+    await click('Save Changes');
+    expect(w.core.getSnapshot().toast).toEqual({ msg: "Couldn't save: disk full", type: 'error' });
+    expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();
+    expect((screen.getByLabelText('NOTES') as HTMLInputElement).value).toBe('Edited');
+  });
+
+  it('saves an edited copy with every other field kept; an emptied miles field is refused', async () => {
     const w = await mountScreen(seed);
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();
@@ -185,8 +197,12 @@ describe('figures, recent list and editing', () => {
     fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Edited' } });
     fireEvent.click(screen.getByRole('button', { name: /Lyft/ }));
     await click('Save Changes');
+    expect(w.core.getSnapshot().toast).toEqual({ msg: 'Enter valid miles', type: 'error' });
+    expect((await w.records.getAll('mileage')).find((r) => r.notes === 'Edited')).toBeUndefined();
+    fireEvent.change(screen.getByLabelText('MILES'), { target: { value: '0.5' } });
+    await click('Save Changes');
     const stored = (await w.records.getAll('mileage')).find((r) => r.notes === 'Edited');
-    expect(stored).toEqual({ ...seed[10], id: 11, miles: 0, notes: 'Edited', platform: 'Lyft' });
+    expect(stored).toEqual({ ...seed[10], id: 11, miles: 0.5, notes: 'Edited', platform: 'Lyft' });
     expect(screen.getByRole('heading', { name: 'Trip Tracker' })).toBeTruthy();
   });
 

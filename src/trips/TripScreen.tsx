@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAppCore, useCore, useTripState } from '../core/app/react';
+import { useCallback, useMemo, useState } from 'react';
+import { useAppCore, useBackHandler, useCore, useTripState } from '../core/app/react';
 import {
   decimalText,
-  formatMoney,
-  irsMileageRate,
+  dollars,
+  mileageDeductionOf,
+  milesText,
   monthKeyOf,
   optionalNumber,
   platformEmoji,
@@ -19,24 +20,14 @@ import './trips.css';
 
 const RECENT_COUNT = 10;
 
-function useMonthMiles(trips: readonly MileageRecord[]): number {
+function useMonthMiles(trips: readonly MileageRecord[]): { miles: number; deduction: number } {
   return useMemo(() => {
     const month = monthKeyOf(todayKey());
-    return trips.reduce((sum, r) => (String(r.date).startsWith(month) ? sum + optionalNumber(r.miles) : sum), 0);
+    const ofMonth = trips.filter((r) => String(r.date).startsWith(month));
+    const miles = ofMonth.reduce((sum, r) => sum + optionalNumber(r.miles), 0);
+    const deduction = mileageDeductionOf(ofMonth.map((r) => ({ date: r.date, miles: optionalNumber(r.miles) })));
+    return { miles, deduction };
   }, [trips]);
-}
-
-/** Registers the screen's back step whenever the edit view or the dialog opens or closes. */
-function useBackStep(editing: boolean, dialogOpen: boolean, closeEdit: () => void, closeDialog: () => void) {
-  const core = useAppCore();
-  const mounted = useRef(false);
-  useEffect(() => {
-    if (!mounted.current) {
-      mounted.current = true;
-      if (!editing && !dialogOpen) return;
-    }
-    core.onRegisterBackHandler(editing ? closeEdit : dialogOpen ? closeDialog : null);
-  }, [core, editing, dialogOpen, closeEdit, closeDialog]);
 }
 
 export function TripScreen() {
@@ -47,13 +38,13 @@ export function TripScreen() {
   const miles = useTripState((s) => s.miles);
   const error = useTripState((s) => s.error);
   const existingTrips = useCore((s) => s.mileage);
-  const monthMiles = useMonthMiles(existingTrips);
+  const { miles: monthMiles, deduction: monthDeduction } = useMonthMiles(existingTrips);
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editing, setEditing] = useState<MileageRecord | null>(null);
   const closeEdit = useCallback(() => setEditing(null), []);
   const closeDialog = useCallback(() => setDialogOpen(false), []);
-  useBackStep(editing !== null, dialogOpen, closeEdit, closeDialog);
+  useBackHandler(editing ? closeEdit : dialogOpen ? closeDialog : null);
 
   const onCarConnected = useCallback(() => {
     const now = trip.getSnapshot();
@@ -76,11 +67,11 @@ export function TripScreen() {
       <div className="trip-figures">
         <div className="card trip-figure">
           <div className="trip-caption">THIS MONTH</div>
-          <div className="trip-figure__value trip--teal">{decimalText(monthMiles, 1)} mi</div>
+          <div className="trip-figure__value trip--teal">{milesText(monthMiles)} mi</div>
         </div>
         <div className="card trip-figure">
           <div className="trip-caption">DEDUCTION</div>
-          <div className="trip-figure__value trip--green">${formatMoney(monthMiles * irsMileageRate)}</div>
+          <div className="trip-figure__value trip--green">{dollars(monthDeduction)}</div>
         </div>
       </div>
 
@@ -168,7 +159,7 @@ function RecentTrips({ trips, onEdit }: { trips: readonly MileageRecord[]; onEdi
                   </span>
                 </span>
                 <span className="trip-recent__end">
-                  <span className="trip-recent__miles">{String(optionalNumber(r.miles))} mi</span>
+                  <span className="trip-recent__miles">{milesText(optionalNumber(r.miles))} mi</span>
                   <span className="trip-recent__edit">✏️ edit</span>
                 </span>
               </button>

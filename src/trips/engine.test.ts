@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecordChange } from '../core/app/record-change';
 import type { Toast } from '../core/app/state';
 import { createPreferenceStore } from '../core/storage/preferences';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
@@ -12,8 +13,10 @@ import { createTripEngine, DENIED_MESSAGE, UNAVAILABLE_MESSAGE, type TripEngineD
 import { EARTH_RADIUS_MI, haversineMiles } from './haversine';
 import { positionErrorOf, UNSUPPORTED_MESSAGE } from './position-source';
 import { recordSchema } from '../core/storage/schema';
+import { keyIndex } from '../core/storage/keys';
+import { fakeTimers } from '../test/fake-timers';
 
-const SNAPSHOT_KEY = 'qm_active_trip';
+const SNAPSHOT_KEY = keyIndex.activeTrip.key;
 const T0 = new Date('2026-03-10T08:00:00').getTime();
 const BASE = { lat: 37.7749, lon: -122.4194 };
 /** Degrees of latitude per mile: along a meridian the great-circle distance is exact. */
@@ -28,6 +31,7 @@ function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, strin
   const toasts: Toast[] = [];
   const logged: string[] = [];
   const calls: string[] = [];
+  const applied: RecordChange[] = [];
   let writes = 0;
   const setItem = local.setItem.bind(local);
   local.setItem = (key, value) => {
@@ -41,9 +45,9 @@ function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, strin
       calls.push('toast');
       toasts.push({ msg, type });
     },
-    reloadAll: () => {
-      calls.push('reload');
-      return Promise.resolve();
+    applyWrite: (change) => {
+      calls.push(`apply ${change.store} ${change.kind}`);
+      applied.push(change);
     },
     log: (line) => logged.push(line),
     position,
@@ -65,6 +69,7 @@ function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, strin
     ...(speed === undefined ? {} : { speed }),
   });
   return {
+    applied,
     engine,
     position,
     records,
@@ -92,7 +97,7 @@ async function tracking(over: Partial<TripEngineDeps> = {}, initial: Record<stri
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(T0);
 });
 
@@ -356,7 +361,7 @@ describe('start and permission', () => {
   it('shows the battery tip 3 s after the first start in the native app, once per installation', async () => {
     const t = setup({ isNativeApp: true });
     await t.engine.start('Uber');
-    expect(t.local.values.get('qm_battery_notice')).toBe('1');
+    expect(t.local.values.get(keyIndex.batteryNotice.key)).toBe('1');
     await vi.advanceTimersByTimeAsync(2999);
     expect(t.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -463,7 +468,7 @@ describe('save and discard', () => {
     expect(t.snapshot()).toBeUndefined();
   });
 
-  it('stores the trip with the day of the save, its duration, point count and notes; writes, reloads, then toasts', async () => {
+  it('stores the trip with the day of the save, its duration, point count and notes; writes, applies the stored record, then toasts', async () => {
     const t = await tracking();
     t.position.emit(t.fixAt(0, 0));
     t.position.emit(t.fixAt(0.5, 60));
@@ -481,7 +486,8 @@ describe('save and discard', () => {
       points: 2,
       createdAt: T0 + 65_000,
     });
-    expect(t.calls.slice(-2)).toEqual(['reload', 'toast']);
+    expect(t.calls.slice(-2)).toEqual(['apply mileage put', 'toast']);
+    expect(t.applied.at(-1)).toEqual({ store: 'mileage', kind: 'put', record });
   });
 
   it('dates a trip saved just after midnight with the new day and names empty notes after the platform', async () => {
@@ -492,15 +498,15 @@ describe('save and discard', () => {
     expect(await t.records.getAll('mileage')).toMatchObject([{ date: '2026-03-11', notes: 'Uber trip' }]);
   });
 
-  it('a failing write keeps the trip paused with its snapshot, and a second save stores it', async () => {
+  it('a failing write says why and keeps the trip paused with its snapshot, and a second save stores it', async () => {
     const t = restoredAt(2);
     t.records.failWith = 'QuotaExceededError';
-    await t.engine.save('x');
+    expect(await t.engine.save('x')).toBe(false);
     expect(t.state()).toMatchObject({ status: 'paused', miles: 2 });
     expect(t.snapshot()).toMatchObject({ status: 'paused', miles: 2 });
-    expect(t.toasts).toEqual([]);
+    expect(t.toasts).toEqual([{ msg: "Couldn't save: QuotaExceededError", type: 'error' }]);
     t.records.failWith = null;
-    await t.engine.save('x');
+    expect(await t.engine.save('x')).toBe(true);
     expect(await t.records.getAll('mileage')).toHaveLength(1);
   });
 

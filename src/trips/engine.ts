@@ -1,5 +1,8 @@
+import type { RecordChange } from '../core/app/record-change';
+import { reportWriteFailure, showWrites } from '../core/app/submit';
+import { messageOf } from '../core/app/errors';
 import { createStore } from '../core/app/observable';
-import type { TripPort, TripPortState, TripStatus } from '../core/app/trip-port';
+import { IDLE_TRIP_STATE, type TripPort, type TripPortState, type TripStatus } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import { todayKey } from '../core/records/dates';
 import { decimalText } from '../core/records/money';
@@ -36,7 +39,7 @@ export interface TripEngineDeps {
   records: RecordStore;
   prefs: PreferenceStore;
   showToast(msg: string, type?: ToastKind): void;
-  reloadAll(): Promise<void>;
+  applyWrite(change: RecordChange): void;
   log: DiagnosticLog;
   position: PositionSource;
   wakeLock: ScreenWakeLock;
@@ -59,19 +62,6 @@ interface Anchor {
   time: number | undefined;
 }
 
-const initialState: TripState = {
-  status: 'idle',
-  platform: 'Uber',
-  miles: 0,
-  elapsed: 0,
-  pointCount: 0,
-  notes: '',
-  error: null,
-  speedText: '0',
-};
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 function isImpossibleJump(miles: number, from: number | undefined, to: number | undefined): boolean {
   if (from === undefined || to === undefined || !Number.isFinite(from) || !Number.isFinite(to)) return false;
   const hours = (to - from) / 3_600_000;
@@ -79,7 +69,7 @@ function isImpossibleJump(miles: number, from: number | undefined, to: number | 
 }
 
 export function createTripEngine(deps: TripEngineDeps): TripEngine {
-  const store = createStore<TripState>(initialState, { onChange: (next, before) => afterChange(next, before) });
+  const store = createStore<TripState>(IDLE_TRIP_STATE, { onChange: (next, before) => afterChange(next, before) });
   /** The store's state, kept for reading; only the store's change hook assigns it. */
   let state = store.getSnapshot();
   let points: TrackPoint[] = [];
@@ -335,8 +325,10 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     startClock();
   }
 
-  async function save(notes: string) {
-    if (saving || (state.status !== 'paused' && state.status !== 'tracking')) return;
+  /** False while the trip is still there to save: a save already running, or a failed write. */
+  async function save(notes: string): Promise<boolean> {
+    if (saving) return false;
+    if (state.status !== 'paused' && state.status !== 'tracking') return true;
     // Only reached while tracking when the trip was resumed during an automatic stop's delay.
     if (state.status === 'tracking') pause();
     const { miles, platform, elapsed } = state;
@@ -344,7 +336,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       clearActiveTrip(deps.prefs);
       resetTrip();
       deps.showToast('Trip too short to save (min 0.1 mi)', 'error');
-      return;
+      return true;
     }
     const record: MileageRecord = {
       miles: Number(decimalText(miles, 3)),
@@ -357,17 +349,19 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     };
     saving = true;
     try {
-      await deps.records.addRecord('mileage', record);
+      record.id = Number(await deps.records.addRecord('mileage', record));
     } catch (error) {
-      deps.log(`trip save failed: ${messageOf(error)}`);
-      return;
+      // The trip stays paused with its snapshot, so the user can save it again.
+      reportWriteFailure(deps, error);
+      return false;
     } finally {
       saving = false;
     }
     clearActiveTrip(deps.prefs);
     resetTrip();
-    await deps.reloadAll();
+    showWrites(deps, [{ store: 'mileage', kind: 'put', record }]);
     deps.showToast(`Trip saved — ${decimalText(miles, 2)} mi ✓`, 'success');
+    return true;
   }
 
   function stopThenSave(notes: string) {

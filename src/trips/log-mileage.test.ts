@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../test/core-harness';
+import type { MileageDraft } from '../core/app/state';
 import { deductionPreview, logMileage } from './log-mileage';
+import type { DateKey } from '../core/records';
+import { fakeTimers } from '../test/fake-timers';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   vi.setSystemTime(new Date('2026-05-20T10:00:00'));
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-function withDraft(miles: string, over: { date?: string; notes?: string } = {}) {
+function withDraft(miles: string, over: Partial<Omit<MileageDraft, 'miles'>> = {}) {
   const world = makeCore();
   world.core.setModal('mileage');
   world.core.editDraft('mileage', { miles, ...over });
@@ -33,16 +36,50 @@ describe('logMileage', () => {
     expect(records.calls.filter((c) => c.startsWith('addRecord'))).toEqual([]);
   });
 
-  it('stores exactly the typed miles, date and notes, then resets, closes, reloads and toasts', async () => {
+  it('stores exactly the typed miles, date and notes, then resets, closes, applies it in memory and toasts', async () => {
     const { core, records } = withDraft('12.5', { date: '2026-04-02', notes: 'Airport' });
     await logMileage(core);
+    expect(records.calls).toEqual(['addRecord mileage']);
     expect(await records.getAll('mileage')).toEqual([
       { id: 1, miles: 12.5, date: '2026-04-02', notes: 'Airport', createdAt: Date.now() },
     ]);
-    expect(records.calls.slice(0, 2)).toEqual(['addRecord mileage', 'getAll earnings']);
     expect(core.getState()).toMatchObject({ modal: null, toast: { msg: 'Mileage logged ✓', type: 'success' } });
-    expect(core.getState().drafts.mileage).toEqual({ miles: '', date: '2026-05-20', notes: '' });
-    expect(core.getState().mileage).toHaveLength(1);
+    expect(core.getState().drafts.mileage).toEqual({
+      miles: '',
+      date: '2026-05-20',
+      notes: '',
+      purpose: '',
+      destination: '',
+      startTime: '',
+    });
+    expect(core.getState().mileage).toEqual(await records.getAll('mileage'));
+    core.dispose();
+  });
+
+  it('stores the purpose, destination and start time for the mileage log', async () => {
+    const { core, records } = withDraft('8', {
+      date: '2026-04-02',
+      purpose: 'Client visit',
+      destination: '12 Oak Ave',
+      startTime: '07:45',
+    });
+    await logMileage(core);
+    expect((await records.getAll('mileage'))[0]).toMatchObject({
+      purpose: 'Client visit',
+      destination: '12 Oak Ave',
+      startedAt: new Date(2026, 3, 2, 7, 45).getTime(),
+    });
+    core.dispose();
+  });
+
+  it.each([
+    ['a bad time', { startTime: '25:00' }, 'Enter a valid start time'],
+    ['a time on a date that is no DateKey', { date: '4/2/2026', startTime: '07:45' }, 'Enter a valid date'],
+  ])('refuses %s', async (_label, over, message) => {
+    const { core, records } = withDraft('8', over);
+    await logMileage(core);
+    expect(core.getState().toast).toEqual({ msg: message, type: 'error' });
+    expect(records.calls.filter((c) => c.startsWith('addRecord'))).toEqual([]);
     core.dispose();
   });
 
@@ -53,24 +90,32 @@ describe('logMileage', () => {
     core.dispose();
   });
 
-  it('a failing write leaves the sheet open with the draft and no message', async () => {
+  it('a failing write says why and leaves the sheet open with the draft', async () => {
     const { core, records } = withDraft('7');
     records.failWith = 'disk full';
     await logMileage(core);
-    expect(core.getState()).toMatchObject({ modal: 'mileage', toast: null });
+    expect(core.getState()).toMatchObject({
+      modal: 'mileage',
+      toast: { msg: "Couldn't save: disk full", type: 'error' },
+    });
     expect(core.getState().drafts.mileage.miles).toBe('7');
   });
 });
 
 describe('deductionPreview', () => {
   it.each([
-    ['12.5', '= $8.38 tax deduction'],
-    ['1000', '= $670.00 tax deduction'],
-    ['2000', '= $1340.00 tax deduction'],
+    ['12.5', '= $9.06 tax deduction'],
+    ['1000', '= $725.00 tax deduction'],
+    ['2000', '= $1450.00 tax deduction'],
     ['0', null],
     ['', null],
     ['-4', null],
-  ])('%j previews %j', (text, line) => {
+  ])('%j previews %j at today’s rate', (text, line) => {
     expect(deductionPreview(text)).toBe(line);
+  });
+
+  it('prices the preview at the rate of today’s year', () => {
+    expect(deductionPreview('100', '2025-06-01' as DateKey)).toBe('= $70.00 tax deduction');
+    expect(deductionPreview('100', '2027-02-01' as DateKey)).toBe('= $72.50 tax deduction');
   });
 });

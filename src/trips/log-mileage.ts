@@ -1,43 +1,62 @@
-import { messageOf, type CoreContext } from '../core/app/core';
-import { irsMileageRate, parseDecimal, todayKey, toNumber, decimalText, type MileageRecord } from '../core/records';
+import type { CoreContext } from '../core/app/core';
+import type { MileageDraft } from '../core/app/state';
+import { submit, writeEntry } from '../core/app/submit';
+import {
+  checkEntryDate,
+  checkFields,
+  checkMiles,
+  currentYear,
+  decimalText,
+  mileageRateFor,
+  todayKey,
+  toNumber,
+  type Checked,
+  type DateKey,
+  type MileageRecord,
+} from '../core/records';
 
-/** The first failure of the typed miles, or the miles. */
-export function checkMiles(text: string): { ok: true; value: number } | { ok: false; message: string } {
-  const miles = parseDecimal(text);
-  // "1e999" reads as Infinity: it would put an endless deduction into every figure.
-  if (text === '' || !Number.isFinite(miles)) return { ok: false, message: 'Enter valid miles' };
-  if (miles <= 0) return { ok: false, message: 'Miles must be greater than 0' };
-  return { ok: true, value: miles };
+type MileageFields = Pick<MileageRecord, 'miles' | 'date' | 'notes' | 'purpose' | 'destination' | 'startedAt'>;
+
+const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+/** The instant of a typed HH:MM on a DateKey in local time; null for an empty field, NaN for a bad one. */
+export function startInstant(date: string, time: string): number | null {
+  if (time === '') return null;
+  const match = TIME.exec(time);
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!match || !day) return Number.NaN;
+  return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), Number(match[1]), Number(match[2])).getTime();
+}
+
+/** The draft as a record's fields; unset log texts stay absent, so the log reads the purpose from the notes. */
+export function checkMileageDraft(draft: MileageDraft, today: DateKey): Checked<MileageFields> {
+  const checked = checkFields<Pick<MileageFields, 'miles' | 'date' | 'notes'>>({
+    miles: () => checkMiles(draft.miles),
+    date: () => checkEntryDate(draft.date, today),
+    notes: () => ({ ok: true, value: draft.notes }),
+  });
+  if (!checked.ok) return checked;
+  const startedAt = startInstant(checked.value.date, draft.startTime);
+  if (Number.isNaN(startedAt)) return { ok: false, message: 'Enter a valid start time' };
+  const fields: MileageFields = { ...checked.value };
+  if (draft.purpose.trim() !== '') fields.purpose = draft.purpose;
+  if (draft.destination.trim() !== '') fields.destination = draft.destination;
+  if (startedAt !== null) fields.startedAt = startedAt;
+  return { ok: true, value: fields };
 }
 
 /** The line under the miles field, or null while the text is not a positive number. */
-export function deductionPreview(text: string): string | null {
+export function deductionPreview(text: string, today = todayKey()): string | null {
   const miles = toNumber(text);
   if (!Number.isFinite(miles) || miles <= 0) return null;
-  return `= $${decimalText(miles * irsMileageRate, 2)} tax deduction`;
+  return `= $${decimalText(miles * mileageRateFor(currentYear(today)).rate, 2)} tax deduction`;
 }
 
-export async function logMileage(core: CoreContext): Promise<void> {
-  const draft = core.getState().drafts.mileage;
-  const miles = checkMiles(draft.miles);
-  if (!miles.ok) {
-    core.showToast(miles.message, 'error');
-    return;
-  }
-  const record: MileageRecord = {
-    miles: miles.value,
-    date: draft.date || todayKey(),
-    notes: draft.notes,
-    createdAt: Date.now(),
-  };
-  try {
-    await core.records.addRecord('mileage', record);
-  } catch (error) {
-    core.log(`mileage log failed: ${messageOf(error)}`);
-    return;
-  }
-  core.resetDraft('mileage');
-  core.closeModal();
-  await core.reloadAll();
-  core.showToast('Mileage logged ✓');
+export async function logMileage(core: CoreContext, today: DateKey = todayKey()): Promise<void> {
+  await submit(core, {
+    check: () => checkMileageDraft(core.getState().drafts.mileage, today),
+    write: (fields) => writeEntry(core, 'mileage', null, fields),
+    draft: 'mileage',
+    success: 'Mileage logged ✓',
+  });
 }

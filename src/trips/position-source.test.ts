@@ -3,6 +3,7 @@ import { FakeGeolocation } from '../platform/position/fake';
 import type { NativePermissionAnswer, PositionFix, RawPositionError } from '../platform/position/types';
 import { createPositionSource, positionErrorOf, UNAVAILABLE_SETTLE_MS, UNSUPPORTED_MESSAGE } from './position-source';
 import type { PositionWatchError } from './position-types';
+import { fakeTimers } from '../test/fake-timers';
 
 const denied: RawPositionError = { code: 1, message: 'User denied Geolocation' };
 
@@ -24,7 +25,7 @@ function setup({ native }: { native?: NativePermissionAnswer | Error } = {}) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,3 +1,4 @@
+import { messageOf } from '../core/app/errors';
 import type { DiagnosticLog } from '../platform/log';
 import type { GeolocationService, PositionRequestOptions, RawPositionError } from '../platform/position/types';
 import type { PermissionOutcome, PositionSource, PositionWatchError } from './position-types';
@@ -32,8 +33,6 @@ export function positionErrorOf(error: RawPositionError): PositionWatchError {
       return { kind: 'other', message: `GPS error: ${error.message}` };
   }
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface PositionSourceDeps {
   geo: GeolocationService;

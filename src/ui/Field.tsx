@@ -56,7 +56,12 @@ export function SelectField({ label, onText, children, ...select }: SelectFieldP
   );
 }
 
+/** A number with decimals, typed on the decimal keypad, its text kept in a draft. */
+export function DecimalField(props: InputFieldProps) {
+  return <InputField type="number" inputMode="decimal" step="any" {...props} />;
+}
+
 /** The dollar amount every entry form asks for. */
 export function AmountField(props: Omit<InputFieldProps, 'label'> & { label?: string }) {
-  return <InputField label="AMOUNT ($)" type="number" inputMode="decimal" step="any" placeholder="0.00" {...props} />;
+  return <DecimalField label="AMOUNT ($)" placeholder="0.00" {...props} />;
 }

@@ -6,8 +6,19 @@ export function ToastView() {
   return (
     <div className="toast-region" role="status" aria-live="polite">
       {toast && (
-        <div key={toast.msg + kind} className={`toast toast--${kind}`}>
+        <div
+          key={toast.msg + kind}
+          className={toast.action ? `toast toast--${kind} toast--action` : `toast toast--${kind}`}
+        >
           {toast.msg}
+          {toast.action && (
+            <>
+              {' · '}
+              <button type="button" className="toast__action" onClick={toast.action.run}>
+                {toast.action.label}
+              </button>
+            </>
+          )}
         </div>
       )}
     </div>

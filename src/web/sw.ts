@@ -3,7 +3,7 @@ import { buildSettings } from '../build-settings';
 import { handledRequest, notificationTarget, parentDomain } from './sw-rules';
 
 declare const self: ServiceWorkerGlobalScope;
-/** The build's own hashed files, written in by the build (see build/precache-plugin.ts). */
+/** The build's own hashed files, written in by the build (see build/precache-plugin.mjs). */
 declare const __BUILD_FILES__: readonly string[];
 
 const CACHE_NAME = 'roamquill-v1';

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeChangeHub } from '../../platform/changes/fake';
 import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
 import { FakeRecordStore } from '../../platform/records/fake';
 import { makeCore } from '../../test/core-harness';
 import { earning, expense, manualMiles } from '../../test/factories';
-import type { MonthKey, RecordOf } from '../records/types';
+import { sortNewestFirst } from '../records/dates';
+import type { ExpenseRecord, MonthKey, RecordOf } from '../records/types';
 import { recordSchema, type RecordStore } from '../storage/schema';
 import { computeMonthSummary } from './summary';
-import { monthChips } from './month-chips';
+import { monthChips, recordMonths } from './month-chips';
 import { defaultProfile } from './state';
+import { storedPrefs } from '../../test/prefs';
+import { fakeTimers } from '../../test/fake-timers';
 
 const march = '2025-03' as MonthKey;
 
@@ -25,9 +29,10 @@ describe('month summary', () => {
     const s = summaryOf(1000);
     expect(s.totalGross).toBe(1000);
     expect(s.totalExpense).toBe(200);
-    expect(s.mileageDeduction).toBeCloseTo(670, 10);
-    expect(s.taxOwed).toBeCloseTo(32.5, 10);
-    expect(s.netEarnings).toBeCloseTo(767.5, 10);
+    // March 2025 miles at the 2025 rate, $0.70.
+    expect(s.mileageDeduction).toBeCloseTo(700, 10);
+    expect(s.taxOwed).toBeCloseTo(25, 10);
+    expect(s.netEarnings).toBeCloseTo(775, 10);
     expect(s.monthExpenses).toHaveLength(1);
   });
 
@@ -59,6 +64,15 @@ describe('month chips', () => {
       chips: ['2025-05', '2025-01', '2024-12', '2024-11', '2024-10', '2024-09'],
     },
     {
+      name: 'a month picked from further back shows after the six newest',
+      earnings: ['2024-06', '2024-07', '2024-08', '2024-09', '2024-10', '2024-11', '2024-12', '2025-01'].map(
+        (m) => `${m}-01`,
+      ),
+      expenses: [],
+      selected: '2024-06',
+      chips: ['2025-01', '2024-12', '2024-11', '2024-10', '2024-09', '2024-08', '2024-06'],
+    },
+    {
       name: 'expenses count, mileage does not',
       earnings: [],
       expenses: ['2025-02-11'],
@@ -69,11 +83,18 @@ describe('month chips', () => {
     const rows = (dates: string[]) => dates.map((date) => ({ date }));
     expect(monthChips(rows(earnings), rows(expenses), selected as MonthKey)).toEqual(chips);
   });
+
+  it('offers every month with a record of any kind to the picker, skipping unreadable dates', () => {
+    const rows = (dates: string[]) => dates.map((date) => ({ date }));
+    expect(
+      recordMonths(rows(['2025-03-02', '2024-12-31']), rows(['2025-03-09', '3/9/2025']), rows(['2023-07-04'])),
+    ).toEqual(['2025-03', '2024-12', '2023-07']);
+  });
 });
 
 describe('application core', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    fakeTimers();
     vi.setSystemTime(new Date(2025, 4, 15, 12));
   });
   afterEach(() => {
@@ -155,26 +176,42 @@ describe('application core', () => {
     expect(core.getSnapshot().loading).toBe(false);
   });
 
-  it('deletes, reloads, then says "Deleted"; a failed delete says nothing', async () => {
+  it('deletes, drops the record from memory without re-reading, then offers it back; a failed delete says why', async () => {
     const { core, records } = makeCore();
-    const id = await records.addRecord('earnings', earning());
+    const id = await records.addRecord('earnings', earning({ restoredAt: 5 }));
     await core.reloadAll();
     records.calls.length = 0;
     await core.deleteRecord('earnings', id);
-    expect(records.calls).toEqual([
-      'removeRecord earnings',
-      'getAll earnings',
-      'getAll expenses',
-      'getAll mileage',
-      'getByKey settings',
-    ]);
-    expect(core.getSnapshot().toast).toEqual({ msg: 'Deleted', type: 'success' });
+    expect(records.calls).toEqual(['getByKey earnings', 'removeRecord earnings']);
+    expect(core.getSnapshot().toast).toMatchObject({ msg: 'Deleted', type: 'success', action: { label: 'Undo' } });
     expect(core.getSnapshot().earnings).toEqual([]);
 
-    vi.advanceTimersByTime(2800);
     records.failWith = 'locked';
-    await core.deleteRecord('earnings', 1);
+    core.getSnapshot().toast?.action?.run();
+    await vi.waitFor(() => expect(core.getSnapshot().toast?.msg).toBe("Couldn't save: locked"));
+    expect(await records.getAll('earnings').catch(() => 'unread')).toBe('unread');
+    records.failWith = null;
+    expect(await records.getAll('earnings')).toEqual([]);
+
+    vi.advanceTimersByTime(2800);
+    await core.deleteRecord('earnings', id);
     expect(core.getSnapshot().toast).toBeNull();
+  });
+
+  it('puts a deleted record back whole under its own key on Undo, once', async () => {
+    const { core, records } = makeCore();
+    await records.addRecord('earnings', earning({ amount: 1 }));
+    const id = await records.addRecord('earnings', earning({ amount: 2, restoredAt: 5, extra: 'kept' }));
+    await core.reloadAll();
+    const before = await records.getAll('earnings');
+    await core.deleteRecord('earnings', id);
+    const undo = core.getSnapshot().toast?.action;
+    undo?.run();
+    undo?.run();
+    await vi.waitFor(() => expect(core.getSnapshot().toast).toEqual({ msg: 'Restored ✓', type: 'success' }));
+    expect(await records.getAll('earnings')).toEqual(before);
+    expect(core.getSnapshot().earnings.map((e) => e.id)).toEqual([1, 2]);
+    expect(records.calls.filter((c) => c === 'putRecord earnings')).toHaveLength(1);
   });
 
   it('clears each toast 2800 ms after it was raised, whichever toast is current then', () => {
@@ -191,7 +228,7 @@ describe('application core', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('saves settings without a reload; a failed write keeps the sheet open', async () => {
+  it('saves settings without a reload; a failed write keeps the sheet open and says why', async () => {
     const { core, records } = makeCore();
     core.setModal('settings');
     core.editProfile({ name: 'Lee', taxRate: 18 });
@@ -207,7 +244,7 @@ describe('application core', () => {
     records.failWith = 'quota';
     await core.saveSettings();
     expect(core.getSnapshot().modal).toBe('settings');
-    expect(core.getSnapshot().toast).toBeNull();
+    expect(core.getSnapshot().toast).toEqual({ msg: "Couldn't save: quota", type: 'error' });
   });
 
   it('uses a typed tax rate until a reload brings a stored profile back', async () => {
@@ -296,7 +333,7 @@ describe('application core', () => {
     { stored: '0', failing: false, shown: false },
     { stored: undefined, failing: true, shown: false },
   ])('shows the introduction for $stored (failing storage: $failing): $shown', async ({ stored, failing, shown }) => {
-    const local = new FakeKeyValueStore(stored === undefined ? {} : { qm_onboarding_done: stored });
+    const local = new FakeKeyValueStore(stored === undefined ? {} : storedPrefs({ onboardingDone: stored }));
     local.failing = failing;
     const { core } = makeCore({ local });
     await core.start();
@@ -308,9 +345,110 @@ describe('application core', () => {
     const { core } = makeCore();
     core.editDraft('mileage', { miles: '7', date: '2024-01-01' });
     core.setModal('mileage');
-    expect(core.getSnapshot().drafts.mileage).toEqual({ miles: '7', date: '2025-05-15', notes: '' });
+    expect(core.getSnapshot().drafts.mileage).toEqual({
+      miles: '7',
+      date: '2025-05-15',
+      notes: '',
+      purpose: '',
+      destination: '',
+      startTime: '',
+    });
     core.closeModal();
     core.resetDraft('mileage');
     expect(core.getSnapshot().drafts.mileage.miles).toBe('');
+  });
+});
+
+describe('writes applied in memory', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(2025, 4, 15, 12));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A small generator with a fixed seed, so a failing sequence repeats. */
+  const random = (seed: number) => () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+
+  it('keeps every list exactly as a full reload would sort it, through adds, edits that move a record and deletes', async () => {
+    const { core, records } = makeCore();
+    await core.start();
+    const next = random(7);
+    // Few distinct dates, so equal dates (ordered by key) are common.
+    const dates = ['2025-05-01', '2025-05-09', '2025-04-30', '2025-05-09', '2025-03-02', ''];
+    const pick = () => dates[Math.floor(next() * dates.length)] as string;
+    for (let step = 0; step < 120; step++) {
+      const stored = await records.getAll('expenses');
+      const roll = next();
+      if (roll < 0.5 || stored.length === 0) {
+        const record = expense({ date: pick(), name: `x${step}` });
+        record.id = Number(await records.addRecord('expenses', record));
+        core.applyWrite({ store: 'expenses', kind: 'put', record });
+      } else if (roll < 0.8) {
+        const record = { ...(stored[Math.floor(next() * stored.length)] as ExpenseRecord), date: pick() };
+        await records.putRecord('expenses', record);
+        core.applyWrite({ store: 'expenses', kind: 'put', record });
+      } else {
+        const { id } = stored[Math.floor(next() * stored.length)] as ExpenseRecord;
+        await records.removeRecord('expenses', id as number);
+        core.applyWrite({ store: 'expenses', kind: 'delete', key: id as number });
+      }
+      expect(core.getSnapshot().expenses).toEqual(sortNewestFirst(await records.getAll('expenses')));
+    }
+    core.dispose();
+  });
+
+  it('moves the month figures and the Profile at once, never shows the loading view and reads nothing', async () => {
+    const { core, records } = makeCore();
+    await core.start();
+    const loadingSeen: boolean[] = [];
+    core.subscribe(() => loadingSeen.push(core.getSnapshot().loading));
+    records.calls.length = 0;
+    const record = earning({ amount: 120, hours: 4, date: '2025-05-03' });
+    record.id = Number(await records.addRecord('earnings', record));
+    core.applyWrite({ store: 'earnings', kind: 'put', record });
+    expect(core.summary()).toMatchObject({ totalGross: 120, totalHours: 4, taxOwed: 30 });
+    core.applyWrite({ store: 'settings', kind: 'put', record: { key: 'profile', name: 'Ana', taxRate: 10 } });
+    expect(core.summary()).toMatchObject({ taxOwed: 12, settings: { name: 'Ana', taxRate: 10 } });
+    core.applyWrite({ store: 'earnings', kind: 'delete', key: record.id });
+    expect(core.summary().totalGross).toBe(0);
+    await core.reloadAll();
+    expect(records.calls).toEqual([
+      'addRecord earnings',
+      'getAll earnings',
+      'getAll expenses',
+      'getAll mileage',
+      'getByKey settings',
+    ]);
+    expect(loadingSeen).not.toContain(true);
+    core.dispose();
+  });
+
+  it('tells the other pages of each write; they reload without the loading view and never echo it back', async () => {
+    const hub = new FakeChangeHub();
+    const records = new FakeRecordStore(recordSchema);
+    const a = makeCore({ records, changes: hub.page() });
+    const b = makeCore({ records, changes: hub.page() });
+    await Promise.all([a.core.start(), b.core.start()]);
+    const bLoading: boolean[] = [];
+    b.core.subscribe(() => bLoading.push(b.core.getSnapshot().loading));
+    hub.posted.length = 0;
+
+    const record = earning({ notes: 'from A' });
+    record.id = Number(await records.addRecord('earnings', record));
+    a.core.applyWrite({ store: 'earnings', kind: 'put', record });
+    await vi.waitFor(() => expect(b.core.getSnapshot().earnings).toEqual([record]));
+    expect(bLoading).not.toContain(true);
+    // A restore in B ends in a full reload, which A hears of too.
+    await records.addRecord('mileage', manualMiles({ notes: 'restored' }));
+    await b.core.reloadAll();
+    await vi.waitFor(() => expect(a.core.getSnapshot().mileage).toHaveLength(1));
+    expect(hub.posted).toEqual([{ store: 'earnings' }, { store: null }]);
+    a.core.dispose();
+    b.core.dispose();
   });
 });

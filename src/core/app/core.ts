@@ -1,8 +1,10 @@
+import type { ChangeChannel } from '../../platform/changes/types';
 import type { DiagnosticLog } from '../../platform/log';
 import type { LifecycleService, Unsubscribe } from '../../platform/lifecycle/types';
 import type { StoreKey } from '../../platform/records/types';
 import { sortNewestFirst, todayKey } from '../records/dates';
-import type { ExpenseRecord, MonthKey, Profile, StoreName } from '../records/types';
+import { isMissing, toNumber } from '../records/numbers';
+import type { EarningRecord, ExpenseRecord, MonthKey, Profile, StoreName } from '../records/types';
 import type { PreferenceStore, SessionStore } from '../storage/preferences';
 import { PROFILE_KEY, type RecordStore } from '../storage/schema';
 import {
@@ -14,11 +16,17 @@ import {
   type Drafts,
   type ModalId,
   type TabId,
+  type ToastAction,
   type ToastKind,
 } from './state';
+import { messageOf } from './errors';
 import { createStore } from './observable';
 import { createSummarySelector, type MonthSummary } from './summary';
 import { idleTripPort, type TripPort } from './trip-port';
+import { reportWriteFailure, submit } from './submit';
+import { deleteWithUndo, readForRemoval } from './undo-delete';
+import { checkTaxRate } from '../records/entry-checks';
+import { applyToList, type Dated, type RecordChange } from './record-change';
 
 export const TOAST_LIFE_MS = 2800;
 
@@ -29,8 +37,14 @@ export interface CoreContext {
   readonly session: SessionStore;
   readonly log: DiagnosticLog;
   getState(): CoreState;
+  /** Re-reads every store; other pages of the app are told, as a restore or an import needs. */
   reloadAll(): Promise<void>;
-  showToast(msg: string, type?: ToastKind): void;
+  /**
+   * Applies one committed write of this page to the lists in memory, without
+   * re-reading the stores, and tells the app's other pages about it.
+   */
+  applyWrite(change: RecordChange): void;
+  showToast(msg: string, type?: ToastKind, action?: ToastAction): void;
   setModal(id: ModalId): void;
   closeModal(): void;
   editDraft<K extends DraftKind>(kind: K, patch: Partial<Drafts[K]>): void;
@@ -43,6 +57,8 @@ export interface CoreDeps {
   session: SessionStore;
   lifecycle: LifecycleService;
   log: DiagnosticLog;
+  /** Notices of writes between the app's open pages; none in a core that runs alone. */
+  changes?: ChangeChannel;
   createTripEngine?: (core: CoreContext) => TripPort;
 }
 
@@ -58,10 +74,13 @@ export interface AppCore extends CoreContext {
   start(): Promise<void>;
   selectTab(tab: TabId): void;
   selectMonth(month: MonthKey): void;
-  deleteRecord(store: StoreName, key: StoreKey): Promise<void>;
+  /** Deletes one record, read first so that Undo on the toast can put it back whole. */
+  deleteRecord(store: Exclude<StoreName, 'settings'>, key: StoreKey): Promise<void>;
   editProfile(patch: Partial<Profile>): void;
-  saveSettings(): Promise<void>;
+  /** Stores the Profile; the typed tax-rate text is checked first. */
+  saveSettings(taxRateText?: string): Promise<void>;
   onEditExpense(expense: ExpenseRecord): void;
+  onEditEarning(earning: EarningRecord): void;
   onRegisterBackHandler(handler: BackHandler | null): void;
   handleBack(canMinimize: boolean): BackOutcome;
   setOnboardingShown(shown: boolean): void;
@@ -80,11 +99,15 @@ export function createAppCore(deps: CoreDeps): AppCore {
   const setDraft = <K extends DraftKind>(kind: K, draft: Drafts[K]) =>
     update({ drafts: { ...state().drafts, [kind]: draft } });
 
-  async function reloadAll(): Promise<void> {
+  // The loading view covers only the wait for the first lists; later reloads
+  // swap the lists under the screens, which keep their own state.
+  let shown = false;
+
+  async function reload(): Promise<void> {
     // Overlapping reloads: only the one started last may replace the lists,
     // so a slow earlier reload can never show data older than a finished write.
     const generation = ++latestReload;
-    update({ loading: true });
+    if (!shown) update({ loading: true });
     try {
       const [earnings, expenses, mileage, profile] = await Promise.all([
         deps.records.getAll('earnings'),
@@ -102,13 +125,49 @@ export function createAppCore(deps: CoreDeps): AppCore {
     } catch (error) {
       deps.log(`reload failed: ${messageOf(error)}`);
     } finally {
-      if (generation === latestReload) update({ loading: false });
+      if (generation === latestReload) {
+        shown = true;
+        update({ loading: false });
+      }
     }
   }
 
+  async function reloadAll(): Promise<void> {
+    await reload();
+    deps.changes?.post({ store: null });
+  }
+
+  function applyWrite(change: RecordChange) {
+    const { store } = change;
+    if (store === 'settings') {
+      if (change.kind === 'put' && change.record.key === PROFILE_KEY) update({ settings: { ...change.record } });
+    } else if (change.store === 'earnings' || change.store === 'expenses' || change.store === 'mileage') {
+      update({ [store]: applyToList<Dated>(state()[change.store], change) });
+    }
+    deps.changes?.post({ store });
+  }
+
+  // Notices that arrive while a reload for an earlier one runs are folded into one more reload.
+  let noticeReload: Promise<void> | null = null;
+  let reloadAgain = false;
+  function reloadForNotice() {
+    if (noticeReload) {
+      reloadAgain = true;
+      return;
+    }
+    noticeReload = (async () => {
+      do {
+        reloadAgain = false;
+        await reload();
+      } while (reloadAgain);
+      noticeReload = null;
+    })();
+  }
+  if (deps.changes) cleanups.push(deps.changes.listen(reloadForNotice));
+
   const toastTimers = new Set<ReturnType<typeof setTimeout>>();
-  function showToast(msg: string, type: ToastKind = 'success') {
-    update({ toast: { msg, type } });
+  function showToast(msg: string, type: ToastKind = 'success', action?: ToastAction) {
+    update({ toast: action ? { msg, type, action } : { msg, type } });
     // Each toast clears whatever toast is current when its own time runs out.
     const timer = setTimeout(() => {
       toastTimers.delete(timer);
@@ -119,15 +178,15 @@ export function createAppCore(deps: CoreDeps): AppCore {
 
   function setModal(id: ModalId) {
     const today = todayKey();
-    const { drafts, editingExpense } = state();
-    if (id === 'earning') setDraft('earning', { ...drafts.earning, date: today });
+    const { drafts, editingExpense, editingEarning } = state();
+    if (id === 'earning' && !editingEarning) setDraft('earning', { ...drafts.earning, date: today });
     if (id === 'mileage') setDraft('mileage', { ...drafts.mileage, date: today });
     if (id === 'expense' && !editingExpense) setDraft('expense', { ...drafts.expense, date: today });
     update({ modal: id });
   }
 
   function closeModal() {
-    update({ modal: null, editingExpense: null });
+    update({ modal: null, editingExpense: null, editingEarning: null });
   }
 
   function handleBack(canMinimize: boolean): BackOutcome {
@@ -161,6 +220,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
     log: deps.log,
     getState: state,
     reloadAll,
+    applyWrite,
     showToast,
     setModal,
     closeModal,
@@ -178,40 +238,41 @@ export function createAppCore(deps: CoreDeps): AppCore {
     summary: () => selectSummary(state()),
 
     async start() {
-      const reload = reloadAll();
+      const first = reload();
       // A failing read leaves the introduction off; only an absent or empty value shows it.
       const done = deps.prefs.attempt('onboardingDone');
       update({ onboardingShown: done.ok && (done.value === null || done.value === '') });
       trip.restoreInterrupted();
       await installBackRouting();
-      await reload;
+      await first;
     },
 
     selectTab: (tab) => update({ tab }),
     selectMonth: (selectedMonth) => update({ selectedMonth }),
 
     async deleteRecord(store, key) {
+      let removed;
       try {
-        await deps.records.removeRecord(store, key);
+        removed = await readForRemoval(context, store, key);
       } catch (error) {
-        deps.log(`delete failed: ${messageOf(error)}`);
+        reportWriteFailure(context, error);
         return;
       }
-      await reloadAll();
-      showToast('Deleted');
+      if (removed) await deleteWithUndo(context, [removed]);
     },
 
     editProfile: (patch) => update({ settings: { ...state().settings, ...patch } }),
 
-    async saveSettings() {
-      try {
-        await deps.records.putRecord('settings', { ...state().settings, key: PROFILE_KEY });
-      } catch (error) {
-        deps.log(`settings save failed: ${messageOf(error)}`);
-        return;
-      }
-      closeModal();
-      showToast('Settings saved ✓');
+    async saveSettings(taxRateText = String(state().settings.taxRate)) {
+      await submit(context, {
+        check: () => checkTaxRate(taxRateText),
+        async write() {
+          const record = { ...state().settings, key: PROFILE_KEY } as const;
+          await deps.records.putRecord('settings', record);
+          return { store: 'settings', kind: 'put', record };
+        },
+        success: 'Settings saved ✓',
+      });
     },
 
     onEditExpense(expense) {
@@ -224,6 +285,20 @@ export function createAppCore(deps: CoreDeps): AppCore {
         notes: String(expense.notes ?? ''),
       });
       setModal('expense');
+    },
+
+    onEditEarning(earning) {
+      update({ editingEarning: earning });
+      const count = (value: unknown) => (isMissing(value) ? '' : String(toNumber(value)));
+      setDraft('earning', {
+        platform: String(earning.platform ?? ''),
+        amount: String(earning.amount ?? ''),
+        hours: count(earning.hours),
+        trips: count(earning.trips),
+        date: String(earning.date ?? ''),
+        notes: String(earning.notes ?? ''),
+      });
+      setModal('earning');
     },
 
     onRegisterBackHandler(handler) {
@@ -242,6 +317,5 @@ export function createAppCore(deps: CoreDeps): AppCore {
   };
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** Feature handlers take the shared fault text from here too. */
+export { messageOf };

@@ -1,9 +1,15 @@
 import type { MonthKey } from '../records/types';
-import { monthKeyOf } from '../records/dates';
+import { isMonthKey, monthKeyOf } from '../records/dates';
 
 const CHIP_COUNT = 6;
 
-/** Months with earnings or expenses, newest first, the selected one always present. */
+const newestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
+
+/**
+ * Months with earnings or expenses, newest first, the selected one always
+ * present: first when it holds nothing, after the six newest when it was picked
+ * from further back.
+ */
 export function monthChips(
   earnings: readonly { date: unknown }[],
   expenses: readonly { date: unknown }[],
@@ -13,7 +19,21 @@ export function monthChips(
   for (const list of [earnings, expenses]) {
     for (const record of list) months.add(monthKeyOf(String(record.date ?? '')));
   }
-  const sorted = [...months].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+  const sorted = [...months].sort(newestFirst);
   if (!months.has(selected)) sorted.unshift(selected);
-  return sorted.slice(0, CHIP_COUNT);
+  const shown = sorted.slice(0, CHIP_COUNT);
+  if (!shown.includes(selected)) shown.push(selected);
+  return shown;
+}
+
+/** Every month that holds a record of any kind, newest first: what the month picker offers. */
+export function recordMonths(...lists: readonly (readonly { date: unknown }[])[]): MonthKey[] {
+  const months = new Set<MonthKey>();
+  for (const list of lists) {
+    for (const record of list) {
+      const month = monthKeyOf(String(record.date ?? ''));
+      if (isMonthKey(month)) months.add(month);
+    }
+  }
+  return [...months].sort(newestFirst);
 }

@@ -1,10 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { Platform } from '../../platform';
 import type { RecordOf } from '../records/types';
 import type { LayoutService, LayoutState } from './layout';
 import type { ThemeService, ThemeState } from './theme-service';
 import type { AppCore } from './core';
-import type { CoreState } from './state';
+import type { BackHandler, CoreState } from './state';
 import type { MonthSummary } from './summary';
 import type { TripPortState } from './trip-port';
 
@@ -57,4 +57,19 @@ export function useTheme(): ThemeState & { toggle(): void } {
   const { theme } = useServices();
   const state = useSyncExternalStore(theme.subscribe, theme.getSnapshot);
   return { ...state, toggle: theme.toggle };
+}
+
+/**
+ * Makes `handler` the back button's first step while the caller is shown;
+ * null, or leaving the screen, hands the button back. Pass a stable handler.
+ */
+export function useBackHandler(handler: BackHandler | null): void {
+  const { core } = useServices();
+  // A layout effect, because React also ends those while a screen is only hidden
+  // behind the loading fallback of the next tab.
+  useLayoutEffect(() => {
+    if (!handler) return;
+    core.onRegisterBackHandler(handler);
+    return () => core.onRegisterBackHandler(null);
+  }, [core, handler]);
 }

@@ -8,9 +8,15 @@ export type TabId = (typeof tabIds)[number];
 export type ModalId = 'earning' | 'expense' | 'mileage' | 'csv' | 'settings' | 'receipt';
 
 export type ToastKind = 'success' | 'error' | 'info';
+/** A button on the toast, usable only while the toast shows. */
+export interface ToastAction {
+  label: string;
+  run(): void;
+}
 export interface Toast {
   msg: string;
   type: ToastKind;
+  action?: ToastAction;
 }
 
 export interface EarningDraft {
@@ -32,6 +38,10 @@ export interface MileageDraft {
   miles: string;
   date: string;
   notes: string;
+  purpose: string;
+  destination: string;
+  /** HH:MM from the time field, or empty. */
+  startTime: string;
 }
 export interface CsvDraft {
   text: string;
@@ -59,6 +69,7 @@ export interface CoreState {
   onboardingShown: boolean;
   modal: ModalId | null;
   editingExpense: ExpenseRecord | null;
+  editingEarning: EarningRecord | null;
   toast: Toast | null;
   selectedMonth: MonthKey;
   drafts: Drafts;
@@ -70,7 +81,7 @@ export function initialDraft<K extends DraftKind>(kind: K, today: DateKey = toda
   const drafts: Drafts = {
     earning: { platform: 'Uber', amount: '', hours: '', trips: '', date: today, notes: '' },
     expense: { name: '', amount: '', category: 'Fuel', date: today, notes: '' },
-    mileage: { miles: '', date: today, notes: '' },
+    mileage: { miles: '', date: today, notes: '', purpose: '', destination: '', startTime: '' },
     csv: { text: '', platform: 'Uber' },
   };
   return drafts[kind];
@@ -88,6 +99,7 @@ export function initialCoreState(): CoreState {
     onboardingShown: false,
     modal: null,
     editingExpense: null,
+    editingEarning: null,
     toast: null,
     selectedMonth: monthKeyOf(today),
     drafts: {

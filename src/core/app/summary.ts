@@ -1,5 +1,5 @@
 import type { EarningRecord, ExpenseRecord, MileageRecord, MonthKey, Profile } from '../records/types';
-import { irsMileageRate } from '../records/tables';
+import { mileageDeductionOf } from '../records/tax-rules';
 import { optionalNumber, toNumber } from '../records/numbers';
 import { isOfMonth } from '../records/dates';
 
@@ -57,7 +57,7 @@ export function computeMonthSummary(input: SummaryInputs): MonthSummary {
     monthMileage.push(m);
     totalMiles += toNumber(m.miles);
   }
-  const mileageDeduction = totalMiles * irsMileageRate;
+  const mileageDeduction = mileageDeductionOf(monthMileage, Number(month.slice(0, 4)));
   const taxRate = toNumber(input.settings.taxRate);
   const taxOwed = (Math.max(0, totalGross - totalExpense - mileageDeduction) * taxRate) / 100;
   const netEarnings = totalGross - taxOwed - totalExpense;

@@ -5,6 +5,8 @@ import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
 import { createPreferenceStore } from '../storage/preferences';
 import { cssVarOf, darkTheme, lightTheme, type Theme } from './theme';
 import { createThemeService } from './theme-service';
+import { keyIndex } from '../storage/keys';
+import { storedPrefs } from '../../test/prefs';
 
 describe('theme', () => {
   it.each([
@@ -14,7 +16,7 @@ describe('theme', () => {
     ['Light', true],
     ['', true],
   ])('a stored %j starts dark: %s', (stored, dark) => {
-    const raw = new FakeKeyValueStore(stored === undefined ? {} : { qm_theme: stored });
+    const raw = new FakeKeyValueStore(stored === undefined ? {} : storedPrefs({ theme: stored }));
     expect(createThemeService(createPreferenceStore(raw)).getSnapshot().isDark).toBe(dark);
   });
 
@@ -22,10 +24,10 @@ describe('theme', () => {
     const raw = new FakeKeyValueStore();
     const theme = createThemeService(createPreferenceStore(raw));
     theme.toggle();
-    expect(raw.values.get('qm_theme')).toBe('light');
+    expect(raw.values.get(keyIndex.theme.key)).toBe('light');
     expect(theme.getSnapshot().theme).toBe(lightTheme);
     theme.toggle();
-    expect(raw.values.get('qm_theme')).toBe('dark');
+    expect(raw.values.get(keyIndex.theme.key)).toBe('dark');
     raw.failing = true;
     theme.toggle();
     expect(theme.getSnapshot().isDark).toBe(false);

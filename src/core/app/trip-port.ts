@@ -31,14 +31,16 @@ export interface TripPort<State extends TripPortState = TripPortState> {
   pause(): void;
   resume(): Promise<void>;
   stop(): void;
-  save(notes: string): Promise<void>;
+  /** False while the trip is still there to save (a failed write): a dialog asking for it stays. */
+  save(notes: string): Promise<boolean>;
   discard(): void;
   /** Stops now and saves 1.5 s later: the car's link has dropped. */
   stopThenSave(notes: string): void;
   dispose(): void;
 }
 
-const idleState: TripPortState = {
+/** No trip: where the engine starts and what a core without trips shows. */
+export const IDLE_TRIP_STATE: TripPortState = {
   status: 'idle',
   platform: 'Uber',
   miles: 0,
@@ -53,7 +55,7 @@ const idleState: TripPortState = {
 export function idleTripPort(): TripPort {
   const ignore = () => undefined;
   return {
-    getSnapshot: () => idleState,
+    getSnapshot: () => IDLE_TRIP_STATE,
     subscribe: () => ignore,
     restoreInterrupted: ignore,
     setPlatform: ignore,
@@ -61,7 +63,7 @@ export function idleTripPort(): TripPort {
     pause: ignore,
     resume: () => Promise.resolve(),
     stop: ignore,
-    save: () => Promise.resolve(),
+    save: () => Promise.resolve(true),
     discard: ignore,
     stopThenSave: ignore,
     dispose: ignore,

@@ -1,7 +1,5 @@
 import type { DateKey, MonthKey } from './types';
 
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
-const MONTH_KEY = /^\d{4}-\d{2}$/;
 const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -16,9 +14,7 @@ export function todayKey(): DateKey {
   return dateKeyOf(new Date(Date.now()));
 }
 
-export function isDateKey(text: unknown): text is DateKey {
-  return typeof text === 'string' && DATE_KEY.test(text);
-}
+const MONTH_KEY = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 export function isMonthKey(text: unknown): text is MonthKey {
   return typeof text === 'string' && MONTH_KEY.test(text);

@@ -2,7 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import {
   categoryEmoji,
   compactMoney,
+  countText,
   decimalText,
+  dollars,
+  milesText,
+  minusDollars,
   expenseCategories,
   formatMoney,
   isOfMonth,
@@ -16,6 +20,7 @@ import {
   toNumber,
   type MonthKey,
 } from '.';
+import { fakeTimers } from '../../test/fake-timers';
 
 describe('money and number texts', () => {
   it.each([
@@ -42,14 +47,57 @@ describe('money and number texts', () => {
 
   it.each([
     [999.4, '$999'],
-    [999.5, '$1000'],
+    [999.5, '$1,000'],
     [1000, '$1.0k'],
     [1250, '$1.3k'],
-    [-20.5, '$-20'],
+    [1_234_567, '$1,234.6k'],
+    [-20.5, '-$20'],
+    [-1500, '-$1.5k'],
     [-0.4, '$0'],
     [0, '$0'],
+    [Number.NaN, '—'],
   ])('compactMoney(%s) is %s', (x, text) => {
     expect(compactMoney(x)).toBe(text);
+  });
+
+  it.each([
+    [6_000_024.41, '$6,000,024.41'],
+    [-5, '-$5.00'],
+    [-0.004, '$0.00'],
+    [-0, '$0.00'],
+    [0.005, '$0.01'],
+    [Number.NaN, '—'],
+    [Number.POSITIVE_INFINITY, '—'],
+  ])('dollars(%s) is %s', (x, text) => {
+    expect(dollars(x)).toBe(text);
+  });
+
+  it.each([
+    [12, '-$12.00'],
+    [0, '$0.00'],
+    [0.001, '$0.00'],
+    [-3, '$3.00'],
+  ])('minusDollars(%s) is %s', (x, text) => {
+    expect(minusDollars(x)).toBe(text);
+  });
+
+  it.each([
+    [1234.56, 1, '1,234.6'],
+    [0.05, 1, '0.1'],
+    [12.345, 2, '12.35'],
+    [Number.NaN, 1, '—'],
+  ])('milesText(%s, %s) is %s', (x, digits, text) => {
+    expect(milesText(x, digits as 1 | 2)).toBe(text);
+  });
+
+  it.each([
+    [0, 'trip', '0 trips'],
+    [1, 'trip', '1 trip'],
+    [2, 'trip', '2 trips'],
+    [1204, 'trip', '1,204 trips'],
+    [1, 'day', '1 day'],
+  ])('countText(%s, %s) is %s', (n, noun, text) => {
+    expect(countText(n, noun)).toBe(text);
   });
 
   it.each([
@@ -113,7 +161,7 @@ describe('dates', () => {
     // 20:00 on New Year's Eve in New York is already 1 January in UTC.
     ['2025-01-01T01:00:00Z', '2024-12-31'],
   ])('todayKey at %s reads the local calendar: %s', (instant, key) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeTimers({ clockOnly: true });
     vi.setSystemTime(new Date(instant));
     expect(todayKey()).toBe(key);
   });

@@ -38,8 +38,8 @@ const platformEmojiTable: Record<PlatformName, string> = {
 
 export const FALLBACK_PLATFORM_EMOJI = '💰';
 
-/** The trip screen offers only the first nine platforms. */
-export const tripPlatformList = platformList.slice(0, 9);
+/** Every platform, in the table's order: delivery and shopping platforms drive too. */
+export const tripPlatformList: readonly PlatformName[] = platformList;
 
 export function isPlatformName(name: unknown): name is PlatformName {
   return typeof name === 'string' && Object.hasOwn(platformEmojiTable, name);
@@ -86,7 +86,10 @@ export function categoryEmoji(name: unknown): string {
   return isCategoryName(name) ? categoryEmojiTable[name] : categoryEmojiTable.Other;
 }
 
-/** Dollars per mile for every mileage deduction. */
+/**
+ * The 2024 rate, kept for code that has not moved yet.
+ * @deprecated Deductions use the rate of each record's year: `mileageRateFor` and `mileageDeductionOf` in tax-rules.
+ */
 export const irsMileageRate = 0.67;
 /** Percent, the Profile's tax rate until the user saves another. */
 export const defaultTaxRate = 25;

@@ -10,6 +10,8 @@ export const keyIndex = {
   batteryNotice: { key: 'qm_battery_notice', store: 'local', read: 'throw', write: 'throw' },
   carDevices: { key: 'qm_car_bt_devices', store: 'local', read: 'fallback', write: 'throw' },
   goals: { key: 'qm_goals', store: 'local', read: 'fallback', write: 'fallback' },
+  // Per tax year: { "2026": { "start": 12000, "end": 30500 } }.
+  odometerReadings: { key: 'qm_odometer_readings', store: 'local', read: 'fallback', write: 'throw' },
   dismissedBanners: { key: 'qm_dismissed_banners', store: 'local', read: 'fallback', write: 'throw' },
   // A restore or import that is writing: { kind, file, total, written } as JSON.
   workInProgress: { key: 'qm_restore_in_progress', store: 'local', read: 'fallback', write: 'fallback' },

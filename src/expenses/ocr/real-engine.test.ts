@@ -38,19 +38,21 @@ describe('the real engine and the parser', () => {
         lines: ['SHELL', 'Date: 03/14/2026', 'Subtotal $45.10', 'Total $48.30'],
       });
       const { text } = await engine.recognize(dataUrlOf(image.png, 'image/png'));
-      expect(parseReceiptText(text)).toEqual({ merchant: 'SHELL', amount: 45.1, date: '2026-03-14', category: 'Fuel' });
+      expect(parseReceiptText(text)).toEqual({ merchant: 'SHELL', amount: 48.3, date: '2026-03-14', category: 'Fuel' });
     } finally {
       await browser.close();
     }
   }, 60_000);
 
   // Real scans from a shop counter. What the engine reads of them is not
-  // perfect: these are the fields it reads well enough for the parser.
+  // perfect: these are the fields it reads well enough for the parser. On
+  // 000 it reads the rounded total 9.00 as 9.60; the others name no shop
+  // the parser knows, apart from the parking coupon on 049.
   it.each([
-    ['000.jpg', { amount: true, merchant: false }],
-    ['007.jpg', { amount: true, merchant: false }],
-    ['035.jpg', { amount: true, merchant: true }],
-    ['049.jpg', { amount: true, merchant: false }],
+    ['000.jpg', { amount: false, merchant: false, category: 'Other' }],
+    ['007.jpg', { amount: true, merchant: false, category: 'Other' }],
+    ['035.jpg', { amount: true, merchant: true, category: 'Other' }],
+    ['049.jpg', { amount: true, merchant: false, category: 'Parking' }],
   ])(
     '%s: the labelled fields the parser extracts',
     async (file, matches) => {
@@ -60,6 +62,7 @@ describe('the real engine and the parser', () => {
       expect(parsed).not.toBeNull();
       if (matches.amount) expect(parsed?.amount).toBe(Number(label.total.replace('$', '')));
       if (matches.merchant) expect(parsed?.merchant).toBe(label.company);
+      expect(parsed?.category).toBe(matches.category);
       // Every printed date is from before 2020, which the parser refuses: today stands.
       expect(parsed?.date).toBe(todayText());
     },

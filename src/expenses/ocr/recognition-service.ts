@@ -1,3 +1,4 @@
+import { messageOf } from '../../core/app/errors';
 import type { DiagnosticLog } from '../../platform/log';
 import type { OcrEngine, OcrEngineLocations, OcrPlatform } from '../../platform/ocr/types';
 
@@ -26,8 +27,6 @@ export interface RecognitionService {
    */
   recognizeText(image: string, signal?: AbortSignal): Promise<string | null>;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** One engine for the whole run: loaded on demand, shared, never retried after a failure. */
 export function createRecognitionService(

@@ -94,24 +94,13 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
       if (typeof key === 'number') next = Math.max(next, Math.floor(key));
       rows.push([key, row]);
     }
-    for (const [key, row] of rows) this.insert(table, key, row);
+    for (const [key, row] of rows) table.rows.set(key, row);
+    table.lastKey = next;
     return rows.map(([key]) => key);
   }
 
   putRecord<S extends StoreOf<R>>(name: S, record: R[S]): Promise<StoreKey> {
-    return this.run(`putRecord ${name}`, () => {
-      const table = this.table(name);
-      const row = structuredClone(record) as Record<string, unknown>;
-      const { keyPath, autoIncrement } = table.schema;
-      let key = row[keyPath] as StoreKey | undefined;
-      if (key === undefined && autoIncrement) {
-        key = table.lastKey + 1;
-        row[keyPath] = key;
-      }
-      if (key === undefined) throw new DOMException('No key', 'DataError');
-      this.insert(table, key, row);
-      return key;
-    });
+    return this.run(`putRecord ${name}`, () => this.write(name, record, true));
   }
 
   removeRecord(name: StoreOf<R>, key: StoreKey): Promise<void> {
@@ -120,8 +109,22 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
     });
   }
 
-  private insert(table: FakeTable, key: StoreKey, row: Record<string, unknown>): void {
+  /** A record without a key gets the next generated one, written into the copy that is stored. */
+  private write(name: string, record: unknown, replace: boolean): StoreKey {
+    const table = this.table(name);
+    const row = structuredClone(record) as Record<string, unknown>;
+    const { keyPath, autoIncrement } = table.schema;
+    let key = row[keyPath] as StoreKey | undefined;
+    if (key === undefined && autoIncrement) {
+      key = table.lastKey + 1;
+      row[keyPath] = key;
+    }
+    if (key === undefined) throw new DOMException('No key', 'DataError');
+    if (!replace && table.rows.has(key)) {
+      throw new DOMException('Key already exists in the object store.', 'ConstraintError');
+    }
     table.rows.set(key, row);
     if (typeof key === 'number') table.lastKey = Math.max(table.lastKey, Math.floor(key));
+    return key;
   }
 }

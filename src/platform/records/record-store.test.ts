@@ -1,29 +1,11 @@
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import type { EarningRecord, ReceiptRecord, RecordOf } from '../../core/records/types';
+import type { RecordOf } from '../../core/records/types';
 import { DB_NAME, recordSchema } from '../../core/storage/schema';
+import { earning, manualMiles, receipt } from '../../test/factories';
 import { FakeRecordStore } from './fake';
 import { createIdbRecordStore } from './idb-store';
 import type { RecordStore } from './types';
-
-const earning = (over: Partial<EarningRecord> = {}): EarningRecord => ({
-  platform: 'Uber',
-  amount: 50,
-  hours: 2,
-  trips: 3,
-  date: '2025-03-09',
-  notes: '',
-  createdAt: 1,
-  ...over,
-});
-
-const receipt = (expenseId: number, filename: string): ReceiptRecord => ({
-  expenseId,
-  data: 'data:image/jpeg;base64,AAAA',
-  filename,
-  mimeType: 'image/jpeg',
-  createdAt: 1,
-});
 
 // The fake must keep the database's rules, so both run the same table.
 describe.each([
@@ -48,7 +30,7 @@ describe.each([
     const store = make();
     await store.addRecord('earnings', earning());
     await store.addRecord('earnings', earning());
-    expect(await store.addRecord('mileage', { miles: 1, date: '2025-03-01', notes: '', createdAt: 1 })).toBe(1);
+    expect(await store.addRecord('mileage', manualMiles())).toBe(1);
   });
 
   it('answers absent for a missing profile and completes a removal of a missing key', async () => {
@@ -59,9 +41,9 @@ describe.each([
 
   it('returns index matches in insertion order, and none for an expense without receipts', async () => {
     const store = make();
-    await store.addRecord('receipts', receipt(7, 'a.jpg'));
-    await store.addRecord('receipts', receipt(8, 'b.jpg'));
-    await store.addRecord('receipts', receipt(7, 'c.jpg'));
+    await store.addRecord('receipts', receipt({ expenseId: 7, filename: 'a.jpg' }));
+    await store.addRecord('receipts', receipt({ expenseId: 8, filename: 'b.jpg' }));
+    await store.addRecord('receipts', receipt({ expenseId: 7, filename: 'c.jpg' }));
     const names = (await store.getAllByIndex('receipts', 'expenseId', 7)).map((r) => r.filename);
     expect(names).toEqual(['a.jpg', 'c.jpg']);
     expect(await store.getAllByIndex('receipts', 'expenseId', 9)).toEqual([]);
@@ -96,7 +78,7 @@ describe.each([
   ])('commits none of a list holding %s, and the key generator does not move', async (_case, bad) => {
     const store = make();
     await store.addRecord('earnings', earning());
-    const list = [earning({ amount: 1 }), bad as unknown as EarningRecord, earning({ amount: 3 })];
+    const list = [earning({ amount: 1 }), bad as unknown as RecordOf['earnings'], earning({ amount: 3 })];
     await expect(store.addRecords('earnings', list)).rejects.toThrow();
     expect((await store.getAll('earnings')).map((e) => e.amount)).toEqual([50]);
     expect(await store.addRecord('earnings', earning())).toBe(2);

@@ -4,7 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPreferenceStore } from '../../core/storage/preferences';
 import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
+import type { DateKey } from '../../core/records';
 import { Onboarding } from './Onboarding';
+import { mileageTip, slidesFor } from './slides';
+import { keyIndex } from '../../core/storage/keys';
 
 afterEach(cleanup);
 
@@ -13,7 +16,7 @@ function setup(failing = false) {
   raw.failing = failing;
   const onDone = vi.fn(() => {
     // The flag is written before the view is told to go.
-    if (!failing) expect(raw.values.get('qm_onboarding_done')).toBe('1');
+    if (!failing) expect(raw.values.get(keyIndex.onboardingDone.key)).toBe('1');
   });
   render(<Onboarding prefs={createPreferenceStore(raw)} onDone={onDone} />);
   return { raw, onDone };
@@ -48,7 +51,7 @@ describe('onboarding view', () => {
     expect(screen.getByText('☁️').textContent).toBe('\u2601\uFE0F');
     await user.click(screen.getByRole('button', { name: "Let's Go! 🚀" }));
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(raw.values.get('qm_onboarding_done')).toBe('1');
+    expect(raw.values.get(keyIndex.onboardingDone.key)).toBe('1');
   });
 
   it('writes the quoted button name and quoted amount exactly', async () => {
@@ -73,6 +76,21 @@ describe('onboarding view', () => {
     await user.click(screen.getByRole('button', { name: 'Skip intro' }));
     expect(onDone).toHaveBeenCalledTimes(1);
     raw.failing = false;
-    expect(raw.values.get('qm_onboarding_done') ?? null).toBe(failing ? null : '1');
+    expect(raw.values.get(keyIndex.onboardingDone.key) ?? null).toBe(failing ? null : '1');
+  });
+});
+
+describe('mileage tip', () => {
+  it.each([
+    [2024, '💡 Tip: At $0.67/mile, 10,000 miles = $6,700 tax deduction.'],
+    [2025, '💡 Tip: At $0.70/mile, 10,000 miles = $7,000 tax deduction.'],
+    [2026, '💡 Tip: At $0.725/mile, 10,000 miles = $7,250 tax deduction.'],
+  ])('in %d reads %s', (year, tip) => {
+    expect(mileageTip(year)).toBe(tip);
+  });
+
+  it('is the slide’s tip at the current year', () => {
+    const slide = slidesFor('2026-12-24' as DateKey).find((s) => s.title === 'Log Every Mile');
+    expect(slide?.tip).toBe(mileageTip(2026));
   });
 });

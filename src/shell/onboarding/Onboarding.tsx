@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { PreferenceStore } from '../../core/storage/preferences';
 import { markOnboardingDone } from './flag';
-import { slides } from './slides';
+import { slidesFor } from './slides';
 import './onboarding.css';
 
 interface OnboardingProps {
@@ -13,6 +13,7 @@ interface OnboardingProps {
 /** The first-start introduction: forward only, and nothing is stored before it ends. */
 export function Onboarding({ prefs, onDone }: OnboardingProps) {
   const [index, setIndex] = useState(0);
+  const [slides] = useState(() => slidesFor());
   useEffect(() => {
     // The app lies underneath: it must not scroll along under the introduction.
     document.documentElement.classList.add('onboarding-open');

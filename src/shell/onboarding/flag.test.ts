@@ -3,9 +3,11 @@ import { createPreferenceStore } from '../../core/storage/preferences';
 import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
 import { makeCore } from '../../test/core-harness';
 import { isOnboardingDue, markOnboardingDone } from './flag';
+import { keyIndex } from '../../core/storage/keys';
+import { storedPrefs } from '../../test/prefs';
 
 const storeWith = (value: string | null, failing = false) => {
-  const raw = new FakeKeyValueStore(value === null ? {} : { qm_onboarding_done: value });
+  const raw = new FakeKeyValueStore(value === null ? {} : storedPrefs({ onboardingDone: value }));
   raw.failing = failing;
   return raw;
 };
@@ -28,7 +30,7 @@ describe('onboarding flag', () => {
   it('stores "1" and ignores a refused write', () => {
     const raw = storeWith(null);
     markOnboardingDone(createPreferenceStore(raw));
-    expect(raw.values.get('qm_onboarding_done')).toBe('1');
+    expect(raw.values.get(keyIndex.onboardingDone.key)).toBe('1');
     raw.failing = true;
     expect(() => markOnboardingDone(createPreferenceStore(raw))).not.toThrow();
   });

@@ -1,3 +1,5 @@
+import { currentYear, formatMoney, mileageRateFor, rateText, todayKey } from '../../core/records';
+
 export interface Slide {
   icon: string;
   title: string;
@@ -5,7 +7,7 @@ export interface Slide {
   tip: string | null;
 }
 
-export const slides: readonly Slide[] = [
+const slides: readonly Slide[] = [
   {
     icon: '👋',
     title: 'Welcome to Roamquill',
@@ -22,7 +24,8 @@ export const slides: readonly Slide[] = [
     icon: '🚗',
     title: 'Log Every Mile',
     body: 'Switch to the Trips tab and tap Start Trip. GPS tracks your route automatically and calculates your IRS mileage deduction.',
-    tip: '💡 Tip: At $0.67/mile, 10,000 miles = $6,700 tax deduction.',
+    // Priced at the current year's rate by slidesFor.
+    tip: null,
   },
   {
     icon: '🧾',
@@ -43,3 +46,17 @@ export const slides: readonly Slide[] = [
     tip: "💡 Tip: Back up monthly so you never lose a year's worth of records.",
   },
 ];
+
+const TIP_MILES = 10_000;
+
+/** The mileage slide's tip at this year's rate. */
+export function mileageTip(year: number): string {
+  const { rate } = mileageRateFor(year);
+  const deduction = formatMoney(TIP_MILES * rate).replace(/\.00$/, '');
+  return `💡 Tip: At ${rateText(rate)}/mile, 10,000 miles = $${deduction} tax deduction.`;
+}
+
+export function slidesFor(today = todayKey()): readonly Slide[] {
+  const tip = mileageTip(currentYear(today));
+  return slides.map((slide) => (slide.title === 'Log Every Mile' ? { ...slide, tip } : slide));
+}

@@ -11,6 +11,7 @@ import { createLayoutService } from '../../core/app/layout';
 import { createThemeService } from '../../core/app/theme-service';
 import { SettingsSheet } from './SettingsSheet';
 import { taxRateOf } from './profile-edits';
+import { keyIndex } from '../../core/storage/keys';
 
 afterEach(cleanup);
 
@@ -70,23 +71,38 @@ describe('settings sheet', () => {
     await user.type(name, '   ');
     expect(core.getSnapshot().settings.name).toBe('   ');
     await user.clear(screen.getByLabelText('INCOME TAX RATE (%)'));
-    await user.type(screen.getByLabelText('INCOME TAX RATE (%)'), '60');
+    await user.type(screen.getByLabelText('INCOME TAX RATE (%)'), '27.5');
     await user.click(screen.getByRole('button', { name: 'Save Settings' }));
-    expect(await records.getByKey('settings', 'profile')).toEqual({ key: 'profile', name: '   ', taxRate: 60 });
+    expect(await records.getByKey('settings', 'profile')).toEqual({ key: 'profile', name: '   ', taxRate: 27.5 });
     expect(core.getSnapshot().modal).toBeNull();
     expect(core.getSnapshot().toast).toEqual({ msg: 'Settings saved ✓', type: 'success' });
     core.dispose();
   });
 
-  it('stays open without a toast when the Profile cannot be written', async () => {
+  it('stays open with the reason when the Profile cannot be written', async () => {
     const { core, records, user } = await mountSettings();
     await user.type(screen.getByLabelText('YOUR NAME'), 'x');
     records.failWith = 'disk full';
     await user.click(screen.getByRole('button', { name: 'Save Settings' }));
-    await Promise.resolve();
+    await waitFor(() => expect(core.getSnapshot().toast).toEqual({ msg: "Couldn't save: disk full", type: 'error' }));
     expect(core.getSnapshot().modal).toBe('settings');
-    expect(core.getSnapshot().toast).toBeNull();
     expect(core.getSnapshot().settings.name).toBe('Gig Workerx');
+    core.dispose();
+  });
+
+  it.each([
+    ['60', 'a rate above 50'],
+    ['-1', 'a negative rate'],
+    ['', 'an emptied field'],
+  ])('refuses %j (%s) with a toast, stores nothing and stays open', async (typed) => {
+    const { core, records, user } = await mountSettings();
+    const rate = screen.getByLabelText('INCOME TAX RATE (%)');
+    await user.clear(rate);
+    if (typed !== '') await user.type(rate, typed);
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(core.getSnapshot().toast).toEqual({ msg: 'Tax rate must be from 0 to 50%', type: 'error' });
+    expect(core.getSnapshot().modal).toBe('settings');
+    expect(await records.getByKey('settings', 'profile')).toBeUndefined();
     core.dispose();
   });
 
@@ -95,10 +111,10 @@ describe('settings sheet', () => {
     const toggle = screen.getByRole('switch', { name: '🌙 Dark Mode' });
     expect(toggle.getAttribute('aria-checked')).toBe('true');
     await user.click(screen.getByText('Tap to toggle theme'));
-    expect(local.values.get('qm_theme')).toBeUndefined();
+    expect(local.values.get(keyIndex.theme.key)).toBeUndefined();
     await user.click(toggle);
     expect(screen.getByRole('switch', { name: '☀️ Light Mode' }).getAttribute('aria-checked')).toBe('false');
-    expect(local.values.get('qm_theme')).toBe('light');
+    expect(local.values.get(keyIndex.theme.key)).toBe('light');
   });
 
   it('exports every earning as CSV and stays open', async () => {

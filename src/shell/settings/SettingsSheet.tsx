@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { useId, useRef } from 'react';
 import { useAppCore, useCore, useServices, useTheme } from '../../core/app/react';
 import { exportCSV } from '../../earnings/export-csv';
-import { Field, InputField, fieldInputClass } from '../../ui/Field';
+import { InputField } from '../../ui/Field';
 import { SheetModal } from '../../ui/SheetModal';
-import { taxRateOf, taxRateText } from './profile-edits';
+import { NumberField, numberText } from '../../ui/NumberField';
+import { useBusy } from '../../ui/use-busy';
+import { taxRateOf } from './profile-edits';
 import './settings.css';
 
 function ThemeRow() {
@@ -36,8 +38,10 @@ export function SettingsSheet() {
   const { platform } = useServices();
   const name = useCore((s) => s.settings.name);
   const taxRate = useCore((s) => s.settings.taxRate);
-  // The field keeps its own text so a half-typed "2." or an emptied field is not rewritten under the cursor.
-  const [rateText, setRateText] = useState(() => taxRateText(taxRate));
+  // The typed text, checked at "Save Settings": an emptied field reads as 0 in the figures but is not saved.
+  const rateText = useRef(numberText(taxRate));
+  const hintId = useId();
+  const [busy, run] = useBusy();
   return (
     <SheetModal title="Settings" onClose={core.closeModal}>
       <p className="settings__subtitle muted">All data stored locally on your device</p>
@@ -49,30 +53,22 @@ export function SettingsSheet() {
         value={String(name ?? '')}
         onText={(text) => core.editProfile({ name: text })}
       />
-      <Field label="INCOME TAX RATE (%)">
-        {(id) => (
-          <>
-            <input
-              id={id}
-              className={fieldInputClass}
-              type="number"
-              inputMode="decimal"
-              min={0}
-              max={50}
-              step="any"
-              value={rateText}
-              aria-describedby={`${id}-hint`}
-              onChange={(event) => {
-                setRateText(event.target.value);
-                core.editProfile({ taxRate: taxRateOf(event.target.value) });
-              }}
-            />
-            <p id={`${id}-hint`} className="settings__hint muted">
-              Typical self-employed rate: 25–30%. Consult a tax professional.
-            </p>
-          </>
-        )}
-      </Field>
+      <NumberField
+        label="INCOME TAX RATE (%)"
+        min={0}
+        max={50}
+        initial={taxRate}
+        aria-describedby={hintId}
+        onText={(text) => {
+          rateText.current = text;
+          core.editProfile({ taxRate: taxRateOf(text) });
+        }}
+        after={
+          <p id={hintId} className="settings__hint muted">
+            Typical self-employed rate: 25–30%. Consult a tax professional.
+          </p>
+        }
+      />
       <ThemeRow />
       <div className="settings-privacy card">
         <div className="settings-privacy__title">🔒 Privacy First</div>
@@ -88,7 +84,12 @@ export function SettingsSheet() {
         >
           📤 Export Data
         </button>
-        <button type="button" className="btn btn-primary" onClick={() => void core.saveSettings()}>
+        <button
+          type="button"
+          className="btn btn-primary"
+          disabled={busy}
+          onClick={() => run(() => core.saveSettings(rateText.current))}
+        >
           Save Settings
         </button>
       </div>

@@ -7,8 +7,3 @@ export function taxRateOf(text: string): number {
   const rate = Number(text);
   return Number.isFinite(rate) ? rate : 0;
 }
-
-/** What the field shows for a stored rate; a stored non-number shows empty rather than "NaN". */
-export function taxRateText(rate: unknown): string {
-  return typeof rate === 'number' && Number.isFinite(rate) ? String(rate) : '';
-}

@@ -1,9 +1,10 @@
 import { createPreferenceStore } from '../core/storage/preferences';
 import { FakeBluetooth } from '../platform/bluetooth/fake';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
-import type { CarLinkCallbacks, CarLinkDeps, CarLinkNotice } from './link-watcher';
-import { LinkEndRelay } from './link-watcher';
-import { CarDeviceRegistry, type CarDevice } from './registry';
+import type { CarLinkCallbacks, CarLinkDeps, CarLinkNotice } from '../car_link/link-watcher';
+import { LinkEndRelay } from '../car_link/link-watcher';
+import { CarDeviceRegistry, type CarDevice } from '../car_link/registry';
+import { keyIndex } from '../core/storage/keys';
 
 export type NoticeEntry = ['connected' | 'disconnected', CarLinkNotice];
 
@@ -22,7 +23,7 @@ export interface LinkHarness extends CarLinkDeps {
 export function linkHarness(paired: Pick<CarDevice, 'id' | 'name'>[] = []): LinkHarness {
   const local = new FakeKeyValueStore();
   if (paired.length > 0) {
-    local.values.set('qm_car_bt_devices', JSON.stringify(paired.map((d, i) => ({ ...d, addedAt: i }))));
+    local.values.set(keyIndex.carDevices.key, JSON.stringify(paired.map((d, i) => ({ ...d, addedAt: i }))));
   }
   const notices: NoticeEntry[] = [];
   const logged: string[] = [];

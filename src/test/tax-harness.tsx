@@ -6,7 +6,7 @@ import { FakePrint } from '../platform/print/fake';
 import { FakeViewport } from '../platform/viewport/fake';
 import { createLayoutService } from '../core/app/layout';
 import { createThemeService } from '../core/app/theme-service';
-import { makeCore, type CoreHarness } from '../test/core-harness';
+import { makeCore, type CoreHarness } from './core-harness';
 
 export interface TaxHarness extends CoreHarness {
   notifications: FakeNotifications;

@@ -1,0 +1,274 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, seedRecords, type AppHandle } from './fixtures';
+import { pressPrint, TaxesPage } from './pages/taxes-page';
+import { TripPage } from './pages/trip-page';
+import { tableAfter, YearEndPage } from './pages/year-end-page';
+
+const created = 1_767_000_000_000;
+const local = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime();
+
+const tripOnMarch3 = {
+  miles: 12.5,
+  date: '2026-03-03',
+  platform: 'Uber',
+  notes: 'Uber trip',
+  duration: 1800,
+  points: 900,
+  startedAt: local(2026, 3, 3, 8, 15),
+  endedAt: local(2026, 3, 3, 8, 45),
+  start: { lat: 37.7749, lng: -122.4194 },
+  end: { lat: 37.7936, lng: -122.3958 },
+  createdAt: created,
+};
+const mileage = [
+  { miles: 20, date: '2026-01-10', notes: 'Supply run', createdAt: created },
+  tripOnMarch3,
+  {
+    miles: 7.5,
+    date: '2026-03-20',
+    platform: 'Lyft',
+    notes: 'Lyft trip',
+    purpose: 'Airport pickup',
+    destination: 'SFO',
+    createdAt: created,
+  },
+  { miles: 100, date: '2025-12-31', notes: 'Last year', createdAt: created },
+];
+
+async function startOnChristmasEve(app: AppHandle, stores: Record<string, Record<string, unknown>[]>) {
+  for (const [store, rows] of Object.entries(stores)) await seedRecords(app.page, store, rows);
+  await new TaxesPage(app.page).startOn('2026-12-24T10:00:00');
+}
+
+/** The whole printable page, laid out on its own at phone width, to look at past the preview's fold. */
+async function documentShot(app: AppHandle, html: string, name: string) {
+  const page = await app.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setContent(html);
+  await page.screenshot({ path: `e2e/artifacts/${name}.png`, fullPage: true });
+  await page.close();
+}
+
+describe('year-end mileage log in Chromium', () => {
+  it('edits a trip’s purpose and destination, logs timed miles, and prints and exports the 2026 log with the odometer', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await startOnChristmasEve(app, { mileage });
+
+    // The trip's edit view writes the purpose and destination and keeps the GPS fields.
+    const trips = new TripPage(page);
+    await trips.open();
+    await trips.recentItems().filter({ hasText: '12.5 mi' }).click();
+    await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
+    expect(await page.getByLabel('PURPOSE').inputValue()).toBe('Uber trip');
+    await page.getByLabel('PURPOSE').fill('Deliveries downtown');
+    await page.getByLabel('DESTINATION').fill('500 Main St');
+    await app.screenshot('year-end-edit-trip-narrow-dark');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByRole('heading', { name: 'Trip Tracker' }).waitFor();
+    const edited = (await app.readStore('mileage')).find((r) => r.date === '2026-03-03');
+    const { createdAt: _c, ...gpsFields } = tripOnMarch3;
+    expect(edited).toMatchObject({ ...gpsFields, purpose: 'Deliveries downtown', destination: '500 Main St' });
+
+    // The mileage form stores a start time, purpose and destination.
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Dashboard' }).click();
+    await page.getByRole('button', { name: '+ Miles' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Log Mileage' });
+    await sheet.getByLabel('MILES DRIVEN').fill('5');
+    await sheet.getByLabel('DATE').fill('2026-12-23');
+    await sheet.getByLabel('START TIME (optional)').fill('07:30');
+    await sheet.getByLabel('PURPOSE (optional)').fill('Bank deposit');
+    await sheet.getByLabel('DESTINATION (optional)').fill('First Bank');
+    await app.screenshot('year-end-mileage-form-narrow-dark');
+    await sheet.getByRole('button', { name: 'Log Miles' }).click();
+    await expect.poll(() => page.locator('.toast').innerText()).toBe('Mileage logged ✓');
+    const logged = (await app.readStore('mileage')).find((r) => r.date === '2026-12-23');
+    expect(logged).toMatchObject({
+      miles: 5,
+      purpose: 'Bank deposit',
+      destination: 'First Bank',
+      startedAt: local(2026, 12, 23, 7, 30),
+    });
+
+    // The 2026 log: oldest first, times where known, monthly subtotals, the year's total at $0.725.
+    const taxes = new TaxesPage(page);
+    const yearEnd = new YearEndPage(page);
+    await taxes.open();
+    expect(await yearEnd.card().innerText()).toContain('Tax year 2026');
+    await app.screenshot('year-end-card-narrow-dark');
+    let frame = await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
+    expect(await tableAfter(frame, 'Trips 2026')).toEqual([
+      ['Date', 'Time', 'Purpose', 'Destination', 'Platform', 'Miles', 'Rate', 'Deduction', 'Running Total'],
+      ['2026-01-10', '—', 'Supply run', '—', '—', '20.00', '$0.725', '$14.50', '20.00'],
+      ['January 2026 subtotal', '20.00', '', '$14.50', ''],
+      [
+        '2026-03-03',
+        '8:15 AM–8:45 AM',
+        'Deliveries downtown',
+        '500 Main St',
+        'Uber',
+        '12.50',
+        '$0.725',
+        '$9.06',
+        '32.50',
+      ],
+      ['2026-03-20', '—', 'Airport pickup', 'SFO', 'Lyft', '7.50', '$0.725', '$5.44', '40.00'],
+      ['March 2026 subtotal', '20.00', '', '$14.50', ''],
+      ['2026-12-23', '7:30 AM', 'Bank deposit', 'First Bank', '—', '5.00', '$0.725', '$3.63', '45.00'],
+      ['December 2026 subtotal', '5.00', '', '$3.63', ''],
+      ['Total 2026', '45.00', '', '$32.63', '45.00'],
+    ]);
+    expect(await frame.evaluate(() => document.querySelectorAll('script').length)).toBe(0);
+
+    // Odometer readings give the business-use share and stay for the year.
+    const preview = yearEnd.preview('Mileage Log 2026');
+    await preview.getByLabel('START (JAN 1 OR FIRST USE)').fill('10000');
+    await preview.getByLabel('END (DEC 31 OR LAST USE)').fill('10090');
+    await preview.getByRole('button', { name: 'Save Readings' }).click();
+    await expect.poll(() => yearEnd.toastText()).toBe('Odometer saved ✓');
+    frame = await yearEnd.frame('Mileage Log 2026');
+    await expect
+      .poll(() => tableAfter(frame, 'Vehicle Use 2026'))
+      .toEqual([
+        ['Reading', 'Miles'],
+        ['Odometer, start of use', '10000.0'],
+        ['Odometer, end of use', '10090.0'],
+        ['Total miles', '90.0'],
+        ['Business miles', '45.00'],
+        ['Business use', '50.0%'],
+      ]);
+    expect(await app.readPref('qm_odometer_readings')).toBe('{"2026":{"start":10000,"end":10090}}');
+
+    // A reading below the start is refused and the saved pair stays.
+    await preview.getByLabel('END (DEC 31 OR LAST USE)').fill('9000');
+    await preview.getByRole('button', { name: 'Save Readings' }).click();
+    await expect.poll(() => yearEnd.toastText()).toBe('The end reading must not be below the start reading');
+    expect(await app.readPref('qm_odometer_readings')).toBe('{"2026":{"start":10000,"end":10090}}');
+    await preview.getByLabel('END (DEC 31 OR LAST USE)').fill('10090');
+    await app.screenshot('year-end-log-narrow-dark');
+    expect(await pressPrint(frame)).toBe(1);
+
+    const csv = await yearEnd.downloadCsv('Mileage Log 2026');
+    expect(csv.name).toBe('roamquill-mileage-2026.csv');
+    expect(csv.text.split('\n')).toEqual([
+      'Date,Start,End,Purpose,Destination,Platform,Miles,Rate,Deduction,Running Total',
+      '2026-01-10,,,Supply run,,,20.00,0.725,14.50,20.00',
+      '2026-03-03,8:15 AM,8:45 AM,Deliveries downtown,500 Main St,Uber,12.50,0.725,9.06,32.50',
+      '2026-03-20,,,Airport pickup,SFO,Lyft,7.50,0.725,5.44,40.00',
+      '2026-12-23,7:30 AM,,Bank deposit,First Bank,,5.00,0.725,3.63,45.00',
+    ]);
+    await expect.poll(() => yearEnd.toastText()).toBe('Exported ✓');
+
+    // Back closes the log; the readings come back when it opens again.
+    await page.goBack();
+    await expect.poll(() => yearEnd.preview('Mileage Log 2026').count()).toBe(0);
+    await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
+    expect(await preview.getByLabel('END (DEC 31 OR LAST USE)').inputValue()).toBe('10090');
+
+    // The 2025 log holds last year's trip at last year's rate.
+    await preview.getByRole('button', { name: '← Back' }).click();
+    await yearEnd.chooseYear(2025);
+    frame = await yearEnd.open('🚗 Mileage Log 2025', 'Mileage Log 2025');
+    expect((await tableAfter(frame, 'Trips 2025')).at(-1)).toEqual(['Total 2025', '100.00', '', '$70.00', '100.00']);
+    await app.close();
+  });
+});
+
+describe('year-end tax worksheet in Chromium', () => {
+  it('deducts 1,000 business miles and parking on line 9, lists the fuel as not deducted, prints and exports', async () => {
+    const app = await openApp();
+    await startOnChristmasEve(app, {
+      earnings: [
+        { platform: 'Uber', amount: 2000, hours: 0, trips: 0, date: '2026-05-01', notes: '', createdAt: created },
+      ],
+      expenses: [
+        { name: 'City garage', amount: 20, category: 'Parking', date: '2026-06-02', notes: '', createdAt: created },
+        { name: 'Shell', amount: 300, category: 'Fuel', date: '2026-06-02', notes: '', createdAt: created },
+      ],
+      mileage: [{ miles: 1000, date: '2026-06-01', platform: 'Uber', notes: 'Uber trip', createdAt: created }],
+    });
+    const yearEnd = new YearEndPage(app.page);
+    const taxes = new TaxesPage(app.page);
+    await taxes.open();
+
+    // The report counts the fuel on top of the mileage rate, so its deductions are no figure a return can carry.
+    const report = await taxes.openReport('Tax Year 2026', '📊 Summary');
+    const deductions = await report.locator('.box', { hasText: 'Total Deductions' }).locator('.box-value').innerText();
+    expect(deductions).toBe('$1,045.00');
+    await taxes.preview().getByRole('button', { name: '← Back' }).click();
+
+    const frame = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
+
+    expect(await frame.locator('.notice').innerText()).toBe(
+      'Prepared from your Roamquill records — check with a tax professional',
+    );
+    const lines = await tableAfter(frame, 'Schedule C — Profit or Loss From Business');
+    expect(lines).toContainEqual(['9', 'Car and truck expenses (standard mileage method)', '$745.00']);
+    expect(lines).toContainEqual(['28', 'Total expenses', '$745.00']);
+    expect(lines).toContainEqual(['31', 'Net profit', '$1,255.00']);
+    expect(await tableAfter(frame, 'Not deducted: included in the standard mileage rate')).toEqual([
+      ['Item', 'Amount'],
+      ['Fuel', '$300.00'],
+      ['Vehicle', '$0.00'],
+      ['Not deducted', '$300.00'],
+    ]);
+    expect(await tableAfter(frame, 'Schedule SE — Self-Employment Tax')).toContainEqual([
+      '12',
+      'Self-employment tax',
+      '$177.32',
+    ]);
+    await app.screenshot('year-end-worksheet-narrow-dark');
+    expect(await pressPrint(frame)).toBe(1);
+
+    const csv = await yearEnd.downloadCsv('Tax Worksheet 2026');
+    expect(csv.name).toBe('roamquill-tax-worksheet-2026.csv');
+    expect(csv.text.split('\n')).toEqual([
+      'Form,Line,Description,Amount',
+      'Schedule C,1,Gross receipts,2000.00',
+      'Schedule C,1,Platform: Uber,2000.00',
+      'Schedule C,9,Standard mileage: 1000.00 mi × 0.725 (2026),725.00',
+      'Schedule C,9,Parking fees,20.00',
+      'Schedule C,9,Tolls,0.00',
+      'Schedule C,9,Car and truck expenses,745.00',
+      'Not deducted,,Fuel (included in the standard mileage rate),300.00',
+      'Not deducted,,Vehicle (included in the standard mileage rate),0.00',
+      'Schedule C,22,Supplies,0.00',
+      'Schedule C,24b,Deductible meals (50% of food),0.00',
+      'Schedule C,25,Utilities,0.00',
+      'Schedule C,27a,Other expenses,0.00',
+      'Schedule C,28,Total expenses,745.00',
+      'Schedule C,31,Net profit (or loss),1255.00',
+      'Schedule SE,4a,Net earnings from self-employment,1158.99',
+      'Schedule SE,7,Social security wage base (2026),184500.00',
+      'Schedule SE,10,Social security part,143.71',
+      'Schedule SE,11,Medicare part,33.61',
+      'Schedule SE,12,Self-employment tax,177.32',
+      'Schedule SE,13,Deductible half of self-employment tax,88.66',
+      'Note,,Prepared from your Roamquill records — check with a tax professional,',
+    ]);
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await app.screenshot('year-end-worksheet-wide-dark');
+    await app.close();
+  });
+
+  it('looks right in the light theme, narrow and wide', async () => {
+    const app = await openApp({ width: 1280, height: 800, localStorage: { qm_theme: 'light' } });
+    await startOnChristmasEve(app, { mileage });
+    const yearEnd = new YearEndPage(app.page);
+    await new TaxesPage(app.page).open();
+    await yearEnd.card().scrollIntoViewIfNeeded();
+    await app.screenshot('year-end-card-wide-light');
+    const log = await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
+    await app.screenshot('year-end-log-wide-light');
+    await documentShot(app, await log.content(), 'year-end-log-document');
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.screenshot('year-end-log-narrow-light');
+    await yearEnd.preview('Mileage Log 2026').getByRole('button', { name: '← Back' }).click();
+    const sheet = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
+    await app.screenshot('year-end-worksheet-narrow-light');
+    await documentShot(app, await sheet.content(), 'year-end-worksheet-document');
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await app.screenshot('year-end-worksheet-wide-light');
+    await app.close();
+  });
+});

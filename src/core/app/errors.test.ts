@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { messageOf } from './errors';
+
+describe('messageOf', () => {
+  it.each([
+    ['an Error', new Error('disk gone'), 'disk gone'],
+    // fake-indexeddb and some browsers throw DOMException-like objects that are no Error.
+    ['an error-shaped object', { name: 'QuotaExceededError', message: 'quota exceeded' }, 'quota exceeded'],
+    ['a DOMException', new DOMException('blocked', 'AbortError'), 'blocked'],
+    ['a thrown text', 'offline', 'offline'],
+    ['a message that is no text', { message: 42 }, '42'],
+    ['an abort with no message', new DOMException('', 'AbortError'), 'AbortError'],
+    ['nothing', undefined, 'undefined'],
+  ])('%s gives %j', (_name, error, text) => {
+    expect(messageOf(error)).toBe(text);
+  });
+});

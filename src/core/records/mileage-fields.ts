@@ -1,0 +1,24 @@
+import type { MileageRecord } from './types';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The business purpose of a mileage record. Records written before the field
+ * existed read it from their notes, and a trip without notes from its platform,
+ * as its notes would have read when it was saved.
+ */
+export function purposeOf(record: MileageRecord): string {
+  const purpose = text(record.purpose);
+  if (purpose.trim() !== '') return purpose;
+  const notes = text(record.notes);
+  if (notes.trim() !== '') return notes;
+  const platform = text(record.platform);
+  return platform ? `${platform} trip` : '';
+}
+
+export const destinationOf = (record: MileageRecord): string => text(record.destination);
+
+/** An instant field that holds a usable epoch time, else null. */
+export function instantOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}

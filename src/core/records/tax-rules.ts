@@ -1,0 +1,315 @@
+import type { DateKey, MonthKey } from './types';
+import { toNumber } from './numbers';
+
+/**
+ * Federal figures that change by calendar year. A year after the last row uses
+ * the last row, a year before the first uses the first, so a new year keeps
+ * working (with last year's figures) until its row is added here.
+ */
+interface TaxYearRow {
+  year: number;
+  /** IRS business standard mileage rate, dollars per mile. */
+  mileageRate: number;
+  /** Social Security wage base: the self-employment earnings taxed at the full rate. */
+  seWageBase: number;
+}
+
+export const taxYearTable: readonly TaxYearRow[] = [
+  { year: 2023, mileageRate: 0.655, seWageBase: 160_200 },
+  { year: 2024, mileageRate: 0.67, seWageBase: 168_600 },
+  { year: 2025, mileageRate: 0.7, seWageBase: 176_100 },
+  { year: 2026, mileageRate: 0.725, seWageBase: 184_500 },
+];
+
+function rowFor(year: number): TaxYearRow {
+  const first = taxYearTable[0]!;
+  const last = taxYearTable[taxYearTable.length - 1]!;
+  if (!(year > first.year)) return first;
+  if (year >= last.year) return last;
+  return taxYearTable.find((row) => row.year === year) ?? last;
+}
+
+export interface MileageRate {
+  /** The year of the table row the rate came from, which texts name. */
+  year: number;
+  rate: number;
+}
+
+export function mileageRateFor(year: number): MileageRate {
+  const row = rowFor(year);
+  return { year: row.year, rate: row.mileageRate };
+}
+
+export function seWageBaseFor(year: number): number {
+  return rowFor(year).seWageBase;
+}
+
+/** The calendar year of a date text, or null when the text does not start with one. */
+export function yearOfDate(date: unknown): number | null {
+  if (typeof date !== 'string' || !/^\d{4}-/.test(date)) return null;
+  return Number(date.slice(0, 4));
+}
+
+export const currentYear = (today: DateKey): number => Number(today.slice(0, 4));
+
+/**
+ * Each record at the rate of its own date's year, so a span over several years
+ * is the sum of its records' deductions. A date without a year falls back to
+ * `fallbackYear` (today's year for the callers). Unreadable miles make the sum
+ * NaN, like every other sum over stored records.
+ */
+export function mileageDeductionOf(
+  records: readonly { date?: unknown; miles?: unknown }[],
+  fallbackYear: number = new Date(Date.now()).getFullYear(),
+): number {
+  let sum = 0;
+  let lastYear = Number.NaN;
+  let lastRate = 0;
+  for (const record of records) {
+    const year = yearOfDate(record.date) ?? fallbackYear;
+    if (year !== lastYear) {
+      lastYear = year;
+      lastRate = mileageRateFor(year).rate;
+    }
+    sum += toNumber(record.miles) * lastRate;
+  }
+  return sum;
+}
+
+/** "$0.725", "$0.70", "$0.67": at least cents, and every decimal the rate has. */
+export function rateText(rate: number): string {
+  const decimals = Math.max(2, (String(rate).split('.')[1] ?? '').length);
+  return `$${rate.toFixed(decimals)}`;
+}
+
+export type Quarter = 'Q1' | 'Q2' | 'Q3' | 'Q4';
+
+export interface QuarterlyDeadline {
+  id: string;
+  label: string;
+  /** The tax year whose payment period this deadline pays. */
+  taxYear: number;
+  quarter: Quarter;
+  dueDate: DateKey;
+  /** Same as `dueDate`; the name the deadline list has always used. */
+  date: DateKey;
+  /** First and last day of the payment period, inclusive. */
+  periodStart: DateKey;
+  periodEnd: DateKey;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+const keyOf = (y: number, m: number, d: number) => `${pad(y, 4)}-${pad(m)}-${pad(d)}` as DateKey;
+const utcDay = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
+const keyOfUtc = (date: Date) => keyOf(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+
+/** The n-th given weekday (0 Sunday) of a month; n = -1 for the last. */
+function nthWeekday(y: number, m: number, weekday: number, n: number): DateKey {
+  if (n > 0) {
+    const first = utcDay(y, m, 1).getUTCDay();
+    return keyOf(y, m, 1 + ((weekday - first + 7) % 7) + (n - 1) * 7);
+  }
+  const lastDate = utcDay(y, m + 1, 0);
+  const back = (lastDate.getUTCDay() - weekday + 7) % 7;
+  return keyOf(y, m, lastDate.getUTCDate() - back);
+}
+
+/** A fixed-date holiday on a Saturday is observed the Friday before, on a Sunday the Monday after. */
+function observed(y: number, m: number, d: number): DateKey {
+  const date = utcDay(y, m, d);
+  const shift = date.getUTCDay() === 6 ? -1 : date.getUTCDay() === 0 ? 1 : 0;
+  return keyOfUtc(utcDay(y, m, d + shift));
+}
+
+const holidayCache = new Map<number, ReadonlySet<string>>();
+
+/** Federal holidays as observed, plus District of Columbia Emancipation Day, falling in year y. */
+function dcLegalHolidays(y: number): ReadonlySet<string> {
+  const cached = holidayCache.get(y);
+  if (cached) return cached;
+  const days = new Set<string>([
+    observed(y, 1, 1),
+    // Next year's New Year's Day on a Saturday is observed on December 31.
+    observed(y + 1, 1, 1),
+    nthWeekday(y, 1, 1, 3),
+    nthWeekday(y, 2, 1, 3),
+    observed(y, 4, 16),
+    nthWeekday(y, 5, 1, -1),
+    observed(y, 6, 19),
+    observed(y, 7, 4),
+    nthWeekday(y, 9, 1, 1),
+    nthWeekday(y, 10, 1, 2),
+    observed(y, 11, 11),
+    nthWeekday(y, 11, 4, 4),
+    observed(y, 12, 25),
+  ]);
+  holidayCache.set(y, days);
+  return days;
+}
+
+/** A due date on a weekend or DC legal holiday moves to the next business day. */
+export function nextBusinessDay(y: number, m: number, d: number): DateKey {
+  for (
+    let date = utcDay(y, m, d);
+    ;
+    date = utcDay(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate() + 1)
+  ) {
+    const key = keyOfUtc(date);
+    const weekday = date.getUTCDay();
+    if (weekday !== 0 && weekday !== 6 && !dcLegalHolidays(date.getUTCFullYear()).has(key)) return key;
+  }
+}
+
+// Dates already shown and used in stored banner dismissals and notification tags; kept as they were.
+const STORED_DUE_DATES: Readonly<Record<string, string>> = {
+  q1_2026: '2026-04-15',
+  q2_2026: '2026-06-17',
+  q3_2026: '2026-09-16',
+  q4_2026: '2027-01-15',
+  q1_2027: '2027-04-15',
+};
+
+// Payment periods of a tax year: [quarter, first month, last month, due month, due in the next year].
+const PERIODS: readonly [Quarter, number, number, number, boolean][] = [
+  ['Q1', 1, 3, 4, false],
+  ['Q2', 4, 5, 6, false],
+  ['Q3', 6, 8, 9, false],
+  ['Q4', 9, 12, 1, true],
+];
+
+/** The four estimated-tax deadlines of tax year y, in payment order. */
+export function quarterlyDeadlines(y: number): QuarterlyDeadline[] {
+  return PERIODS.map(([quarter, firstMonth, lastMonth, dueMonth, nextYear]) => {
+    const id = `${quarter.toLowerCase()}_${y}`;
+    const dueYear = nextYear ? y + 1 : y;
+    const dueDate = (STORED_DUE_DATES[id] as DateKey | undefined) ?? nextBusinessDay(dueYear, dueMonth, 15);
+    return {
+      id,
+      label: `${quarter} ${y}`,
+      taxYear: y,
+      quarter,
+      dueDate,
+      date: dueDate,
+      periodStart: keyOf(y, firstMonth, 1),
+      periodEnd: keyOfUtc(utcDay(y, lastMonth + 1, 0)),
+    };
+  });
+}
+
+const DAY_MS = 86_400_000;
+const utcDayNumber = (key: string) => {
+  const [y, m, d] = key.split('-').map(Number) as [number, number, number];
+  return Date.UTC(y, m - 1, d) / DAY_MS;
+};
+
+/**
+ * Calendar days between two dates. Subtracting local midnights would count a
+ * day too many across the autumn clock change (a 25-hour day rounds up).
+ */
+export function daysBetween(from: DateKey, to: DateKey): number {
+  return utcDayNumber(to) - utcDayNumber(from);
+}
+
+export interface UpcomingQuarterlyDeadline extends QuarterlyDeadline {
+  /** Whole calendar days from today, at least 1. */
+  daysLeft: number;
+}
+
+/** The next `count` deadlines after today, nearest first; a deadline drops off on its own day. */
+export function upcomingDeadlines(today: DateKey, count = 4): UpcomingQuarterlyDeadline[] {
+  const year = currentYear(today);
+  const result: UpcomingQuarterlyDeadline[] = [];
+  // Last year's Q4 is due in January; each later year adds four more.
+  for (let y = year - 1; result.length < count; y++) {
+    for (const row of quarterlyDeadlines(y)) {
+      const daysLeft = daysBetween(today, row.dueDate);
+      if (daysLeft > 0 && result.length < count) result.push({ ...row, daysLeft });
+    }
+  }
+  return result;
+}
+
+/** The payment periods of tax year y that have begun by today: 0 to 4. */
+export function paymentPeriodsBegun(y: number, today: DateKey): number {
+  return quarterlyDeadlines(y).filter((row) => row.periodStart <= today).length;
+}
+
+export type TaxPeriod = { kind: 'month'; month: MonthKey } | { kind: 'year'; year: number } | { kind: 'all' };
+
+export type DateRange = { start: DateKey; end: DateKey };
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Date texts compare as text; a text that is not YYYY-MM-DD lies in no range. */
+export function isInRange(date: unknown, range: DateRange): boolean {
+  return typeof date === 'string' && DATE_TEXT.test(date) && date >= range.start && date <= range.end;
+}
+
+/** Whether a record's date text belongs to the period (month and year by prefix, like the month chips). */
+export function isInPeriod(date: unknown, period: TaxPeriod): boolean {
+  if (period.kind === 'all') return true;
+  if (typeof date !== 'string') return false;
+  return period.kind === 'month' ? date.startsWith(period.month) : date.startsWith(`${pad(period.year, 4)}-`);
+}
+
+export function filterByPeriod<T extends { date?: unknown }>(records: readonly T[], period: TaxPeriod): T[] {
+  return period.kind === 'all' ? [...records] : records.filter((r) => isInPeriod(r.date, period));
+}
+
+/** "2026-03", "Tax Year 2026", "All Time". */
+export function periodLabel(period: TaxPeriod): string {
+  if (period.kind === 'month') return period.month;
+  if (period.kind === 'year') return `Tax Year ${period.year}`;
+  return 'All Time';
+}
+
+/** A date from January 1 to April 15: last year's return is being filed. */
+export const isFilingSeason = (today: DateKey): boolean => today.slice(5) <= '04-15';
+
+/**
+ * Tax years to offer: the years that hold records plus the current one, newest
+ * first; in filing season last year is offered first. The first is the default.
+ */
+export function taxYearChoices(recordDates: Iterable<unknown>, today: DateKey): number[] {
+  const year = currentYear(today);
+  const years = new Set<number>([year]);
+  for (const date of recordDates) {
+    const y = yearOfDate(date);
+    if (y !== null) years.add(y);
+  }
+  const sorted = [...years].sort((a, b) => b - a);
+  if (!isFilingSeason(today)) return sorted;
+  return [year - 1, ...sorted.filter((y) => y !== year - 1)];
+}
+
+export interface PeriodTotals {
+  gross: number;
+  expenses: number;
+  miles: number;
+  /** Each record at its own year's rate. */
+  mileageDeduction: number;
+}
+
+export interface RecordLists {
+  earnings: readonly { date?: unknown; amount?: unknown }[];
+  expenses: readonly { date?: unknown; amount?: unknown }[];
+  mileage: readonly { date?: unknown; miles?: unknown }[];
+}
+
+/** Sums of the records whose dates pass `inside`: one pass over each list. */
+export function totalsWhere(lists: RecordLists, inside: (date: unknown) => boolean): PeriodTotals {
+  let gross = 0;
+  for (const e of lists.earnings) if (inside(e.date)) gross += toNumber(e.amount);
+  let expenses = 0;
+  for (const x of lists.expenses) if (inside(x.date)) expenses += toNumber(x.amount);
+  const trips = lists.mileage.filter((m) => inside(m.date));
+  let miles = 0;
+  for (const m of trips) miles += toNumber(m.miles);
+  return { gross, expenses, miles, mileageDeduction: mileageDeductionOf(trips) };
+}
+
+export const totalsInRange = (lists: RecordLists, range: DateRange): PeriodTotals =>
+  totalsWhere(lists, (date) => isInRange(date, range));
+
+export const totalsInPeriod = (lists: RecordLists, period: TaxPeriod): PeriodTotals =>
+  totalsWhere(lists, (date) => isInPeriod(date, period));

@@ -1,0 +1,91 @@
+import { DEFAULT_PROFILE_NAME, dollarsOf } from '../core/records';
+import { REPORT_CSS } from './report-style';
+
+/** The document's print control; the preview wires it to the platform's print service. */
+export const PRINT_BUTTON_SELECTOR = '[data-action="print"]';
+
+const REFERENCES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const escapeHtml = (value: unknown): string =>
+  String(value ?? '').replace(/[&<>"']/g, (c) => REFERENCES[c] ?? c);
+
+export const money = dollarsOf;
+export const DASH = '—';
+const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+
+interface RichCell {
+  html: string;
+  className?: string;
+  colspan?: number;
+}
+/** Cell text is HTML: callers escape what comes from the records. */
+export type Cell = string | RichCell;
+export const num = (html: string, className = 'num'): Cell => ({ html, className });
+export const dated = (value: unknown): Cell => ({ html: escapeHtml(value), className: 'date' });
+export const spanned = (html: string, colspan: number): Cell => ({ html, colspan });
+
+function cellHtml(tag: 'th' | 'td', c: Cell): string {
+  if (typeof c === 'string') return `<${tag}>${c}</${tag}>`;
+  const cls = c.className ? ` class="${c.className}"` : '';
+  const span = c.colspan ? ` colspan="${c.colspan}"` : '';
+  return `<${tag}${cls}${span}>${c.html}</${tag}>`;
+}
+
+export const tableRow = (cells: Cell[], className?: string): string =>
+  `<tr${className ? ` class="${className}"` : ''}>${cells.map((c) => cellHtml('td', c)).join('')}</tr>`;
+
+/** Body rows given as ready rows, for tables that mix subtotal lines into their body. */
+export function tableOfRows(headers: Cell[], rows: string): string {
+  return `<table><thead><tr>${headers.map((h) => cellHtml('th', h)).join('')}</tr></thead><tbody>${rows}</tbody></table>`;
+}
+
+export function table(headers: Cell[], rows: Cell[][], total: Cell[]): string {
+  return tableOfRows(headers, rows.map((r) => tableRow(r)).join('') + tableRow(total, 'total'));
+}
+
+export function box(label: string, value: string, line: string, tint = ''): string {
+  return (
+    `<div class="box${tint ? ` ${tint}` : ''}"><div class="box-label">${label}</div>` +
+    `<div class="box-value">${value}</div><div class="box-line">${line}</div></div>`
+  );
+}
+
+export interface ReportPage {
+  /** The document's title, plain text. */
+  title: string;
+  /** The line under the product mark, HTML. */
+  subtitle: string;
+  /** The profile's name; empty gives the default. */
+  name: unknown;
+  period: string;
+  /** Sections, HTML. */
+  body: string;
+  /** The disclaimer paragraph after its bold lead, HTML. */
+  disclaimer: string;
+  now: Date;
+}
+
+/** One self-contained printable page with no script of its own; the preview wires its print button. */
+export function reportPage(page: ReportPage): string {
+  const name = String(page.name ?? '') || DEFAULT_PROFILE_NAME;
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(page.title)}</title>
+<style>${REPORT_CSS}</style>
+</head>
+<body>
+<div class="page">
+<header>
+<div><div class="mark">Roam<span>quill</span></div><div class="mark-sub">${page.subtitle}</div></div>
+<div class="who"><strong>${escapeHtml(name)}</strong>Period: ${escapeHtml(page.period)}<br>Generated: ${longDate.format(page.now)}</div>
+</header>
+${page.body}
+<div class="disclaimer"><strong>Disclaimer:</strong> ${page.disclaimer}</div>
+<div class="actions"><button type="button" class="print-btn" data-action="print">🖨️ Print / Save as PDF</button></div>
+</div>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,126 @@
+import { useMemo, useState } from 'react';
+import { messageOf } from '../../core/app/core';
+import { useAppCore, useCore, useServices } from '../../core/app/react';
+import { InputField } from '../../ui/Field';
+import { ReportPreview } from '../ReportPreview';
+import { buildYearEndDocument, type YearEndKind } from './documents';
+import type { OdometerReadings } from './mileage-log';
+import { checkReading, loadOdometer, readingsProblem, saveOdometer } from './odometer';
+
+interface YearEndPreviewProps {
+  kind: YearEndKind;
+  year: number;
+  onBack(): void;
+}
+
+const readingText = (value: number | null) => (value === null ? '' : String(value));
+
+/** The year's log or worksheet in the report frame, with its CSV download (and, for the log, the odometer). */
+export function YearEndPreview({ kind, year, onBack }: YearEndPreviewProps) {
+  const core = useAppCore();
+  const { platform } = useServices();
+  const earnings = useCore((s) => s.earnings);
+  const expenses = useCore((s) => s.expenses);
+  const mileage = useCore((s) => s.mileage);
+  const settings = useCore((s) => s.settings);
+  const [odometer, setOdometer] = useState<OdometerReadings>(() => loadOdometer(core.prefs, year));
+  const [busy, setBusy] = useState(false);
+
+  const doc = useMemo(
+    () => buildYearEndDocument(kind, year, { earnings, expenses, mileage, settings }, odometer),
+    [kind, year, earnings, expenses, mileage, settings, odometer],
+  );
+
+  async function download() {
+    setBusy(true);
+    try {
+      await platform.files.downloadTextFile(doc.csvName, doc.csv, 'text/csv');
+      core.showToast('Exported ✓');
+    } catch (error) {
+      core.showToast(`Export failed: ${messageOf(error)}`, 'error');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <ReportPreview html={doc.html} onBack={onBack} title={doc.title}>
+      <div className="year-end-tools">
+        {kind === 'log' && <OdometerForm year={year} saved={odometer} onSaved={setOdometer} />}
+        <button type="button" className="btn btn-secondary" disabled={busy} onClick={() => void download()}>
+          ⬇ Download CSV
+        </button>
+      </div>
+    </ReportPreview>
+  );
+}
+
+function OdometerForm({
+  year,
+  saved,
+  onSaved,
+}: {
+  year: number;
+  saved: OdometerReadings;
+  onSaved(readings: OdometerReadings): void;
+}) {
+  const core = useAppCore();
+  const [start, setStart] = useState(readingText(saved.start));
+  const [end, setEnd] = useState(readingText(saved.end));
+
+  function save() {
+    const a = checkReading(start);
+    const b = checkReading(end);
+    if (!a.ok) {
+      core.showToast(a.message, 'error');
+      return;
+    }
+    if (!b.ok) {
+      core.showToast(b.message, 'error');
+      return;
+    }
+    const readings = { start: a.value, end: b.value };
+    const problem = readingsProblem(readings);
+    if (problem) {
+      core.showToast(problem, 'error');
+      return;
+    }
+    try {
+      saveOdometer(core.prefs, year, readings);
+    } catch (error) {
+      core.showToast(`Saving failed: ${messageOf(error)}`, 'error');
+      return;
+    }
+    onSaved(readings);
+    core.showToast('Odometer saved ✓');
+  }
+
+  return (
+    <>
+      <fieldset className="year-end-odometer">
+        <legend className="field-label">VEHICLE ODOMETER {year} (OPTIONAL)</legend>
+        <InputField
+          label="START (JAN 1 OR FIRST USE)"
+          type="number"
+          inputMode="decimal"
+          min="0"
+          step="any"
+          value={start}
+          onText={setStart}
+        />
+        <InputField
+          label="END (DEC 31 OR LAST USE)"
+          type="number"
+          inputMode="decimal"
+          min="0"
+          step="any"
+          value={end}
+          onText={setEnd}
+        />
+      </fieldset>
+      <button type="button" className="btn btn-primary" onClick={save}>
+        Save Readings
+      </button>
+    </>
+  );
+}

@@ -1,0 +1,60 @@
+import {
+  mileageRateFor,
+  seWageBaseFor,
+  type EarningRecord,
+  type ExpenseRecord,
+  type MileageRecord,
+  type Profile,
+} from '../../core/records';
+import { buildMileageLog, type OdometerReadings } from './mileage-log';
+import { buildMileageLogPage } from './mileage-log-page';
+import { buildWorksheet } from './worksheet';
+import { buildWorksheetPage } from './worksheet-page';
+import { buildMileageCsv, buildWorksheetCsv, mileageCsvName, worksheetCsvName } from './year-end-csv';
+
+export type YearEndKind = 'log' | 'worksheet';
+
+export interface YearEndDocument {
+  title: string;
+  html: string;
+  csvName: string;
+  csv: string;
+}
+
+export interface YearEndRecords {
+  earnings: readonly EarningRecord[];
+  expenses: readonly ExpenseRecord[];
+  mileage: readonly MileageRecord[];
+  settings: Profile;
+}
+
+export const yearEndTitle = (kind: YearEndKind, year: number) =>
+  kind === 'log' ? `Mileage Log ${year}` : `Tax Worksheet ${year}`;
+
+/** The page and its CSV from one build of the figures, at the year's own rate and wage base. */
+export function buildYearEndDocument(
+  kind: YearEndKind,
+  year: number,
+  records: YearEndRecords,
+  odometer: OdometerReadings,
+  now = new Date(),
+): YearEndDocument {
+  const rate = mileageRateFor(year);
+  const title = yearEndTitle(kind, year);
+  if (kind === 'log') {
+    const log = buildMileageLog(records.mileage, year, rate.rate, odometer);
+    return {
+      title,
+      html: buildMileageLogPage({ log, rate, name: records.settings.name, now }),
+      csvName: mileageCsvName(year),
+      csv: buildMileageCsv(log),
+    };
+  }
+  const sheet = buildWorksheet({ ...records, year, mileageRate: rate.rate, wageBase: seWageBaseFor(year) });
+  return {
+    title,
+    html: buildWorksheetPage({ sheet, rate, name: records.settings.name, now }),
+    csvName: worksheetCsvName(year),
+    csv: buildWorksheetCsv(sheet, rate),
+  };
+}

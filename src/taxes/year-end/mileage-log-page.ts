@@ -1,0 +1,112 @@
+import { decimalText, rateText, type MileageRate } from '../../core/records';
+import { box, DASH, dated, escapeHtml, money, num, reportPage, spanned, tableOfRows, tableRow } from '../report-html';
+import { monthTitle, rowTimes, type MileageLog } from './mileage-log';
+
+export interface MileageLogPageInput {
+  log: MileageLog;
+  /** The rate with the year of the table row it came from. */
+  rate: MileageRate;
+  name: unknown;
+  now?: Date;
+}
+
+const miles = (x: number) => decimalText(x, 2);
+const percent = (x: number) => `${decimalText(x, 1)}%`;
+
+function timeCell(start: string, end: string): string {
+  if (!start) return DASH;
+  return end ? `${start}–${end}` : start;
+}
+
+function vehicleSection(log: MileageLog): string {
+  const v = log.vehicle;
+  if (!v) return '';
+  const rows = [
+    ['Odometer, start of use', num(decimalText(v.start, 1))],
+    ['Odometer, end of use', num(decimalText(v.end, 1))],
+    ['Total miles', num(decimalText(v.totalMiles, 1))],
+    ['Business miles', num(miles(v.businessMiles))],
+  ].map((r) => tableRow(r));
+  rows.push(tableRow(['Business use', num(v.businessPercent === null ? DASH : percent(v.businessPercent))], 'total'));
+  const warning = v.exceedsOdometer
+    ? '<p class="note warn">The log holds more business miles than the odometer readings allow: check the readings.</p>'
+    : '';
+  return `<h2>Vehicle Use ${log.year}</h2>${tableOfRows(['Reading', num('Miles')], rows.join(''))}${warning}`;
+}
+
+/** The printable log of one tax year. */
+export function buildMileageLogPage({ log, rate, name, now = new Date() }: MileageLogPageInput): string {
+  const rateLine = `${rateText(rate.rate)}/mile (${rate.year} IRS rate)`;
+  const boxes = [
+    box('Business Miles', miles(log.miles), `${log.rowCount} trips`, 'amber'),
+    box('Mileage Deduction', money(log.deduction), `@ ${escapeHtml(rateLine)}`, 'green'),
+    log.vehicle?.businessPercent != null
+      ? box(
+          'Business Use',
+          percent(log.vehicle.businessPercent),
+          `of ${decimalText(log.vehicle.totalMiles, 1)} mi driven`,
+        )
+      : box('Business Use', DASH, 'Add odometer readings'),
+  ].join('');
+
+  const body = log.months
+    .map((month) => {
+      const rows = month.rows.map((r) => {
+        const { start, end } = rowTimes(r);
+        return tableRow([
+          dated(r.date),
+          escapeHtml(timeCell(start, end)),
+          r.purpose ? escapeHtml(r.purpose) : DASH,
+          r.destination ? escapeHtml(r.destination) : DASH,
+          r.platform ? escapeHtml(r.platform) : DASH,
+          num(miles(r.miles)),
+          num(rateText(log.rate)),
+          num(money(r.deduction)),
+          num(miles(r.runningMiles)),
+        ]);
+      });
+      const subtotal = tableRow(
+        [
+          spanned(`${escapeHtml(monthTitle(month.month))} subtotal`, 5),
+          num(miles(month.miles)),
+          '',
+          num(money(month.deduction)),
+          '',
+        ],
+        'subtotal',
+      );
+      return rows.join('') + subtotal;
+    })
+    .join('');
+  const total = tableRow(
+    [spanned(`Total ${log.year}`, 5), num(miles(log.miles)), '', num(money(log.deduction)), num(miles(log.miles))],
+    'total',
+  );
+  const headers = [
+    'Date',
+    'Time',
+    'Purpose',
+    'Destination',
+    'Platform',
+    num('Miles'),
+    num('Rate'),
+    num('Deduction'),
+    num('Running Total'),
+  ];
+  const unreadable =
+    log.unreadable > 0
+      ? `<p class="note warn">${log.unreadable} records of ${log.year} have miles that are not a number and are not listed.</p>`
+      : '';
+
+  return reportPage({
+    title: `Roamquill Mileage Log — ${log.year}`,
+    subtitle: 'Vehicle Mileage Log',
+    name,
+    period: `Tax Year ${log.year}`,
+    body:
+      `<section><h1>Mileage Log ${log.year}</h1><div class="boxes">${boxes}</div>${vehicleSection(log)}` +
+      `<h2>Trips ${log.year}</h2><div class="wide">${tableOfRows(headers, body + total)}</div>${unreadable}</section>`,
+    disclaimer: `This log is prepared from the trips and mileage entries recorded in Roamquill: for each trip the date, the business purpose and the miles, with times and places where they were recorded. The deduction uses the standard mileage rate of ${escapeHtml(rateLine)}. Prepared from your Roamquill records — check with a tax professional.`,
+    now,
+  });
+}

@@ -1,0 +1,159 @@
+import {
+  destinationOf,
+  instantOf,
+  isInPeriod,
+  purposeOf,
+  toNumber,
+  type MileageRecord,
+  type MonthKey,
+} from '../../core/records';
+import { cents } from './cents';
+
+export interface MileageLogRow {
+  date: string;
+  /** Epoch ms, when the record knows them. */
+  startedAt: number | null;
+  endedAt: number | null;
+  purpose: string;
+  destination: string;
+  platform: string;
+  miles: number;
+  deduction: number;
+  /** Miles of the year so far, this row included. */
+  runningMiles: number;
+}
+
+export interface MileageLogMonth {
+  month: MonthKey;
+  rows: MileageLogRow[];
+  miles: number;
+  deduction: number;
+}
+
+/** Vehicle odometer readings of one year; either may be missing. */
+export interface OdometerReadings {
+  start: number | null;
+  end: number | null;
+}
+
+export interface VehicleUse {
+  start: number;
+  end: number;
+  totalMiles: number;
+  businessMiles: number;
+  /** Business miles over total miles, in percent; null when the readings give no distance. */
+  businessPercent: number | null;
+  /** The log holds more miles than the odometer moved: one of the readings is likely wrong. */
+  exceedsOdometer: boolean;
+}
+
+export interface MileageLog {
+  year: number;
+  rate: number;
+  months: MileageLogMonth[];
+  rowCount: number;
+  miles: number;
+  deduction: number;
+  /** Records of the year whose miles are no number; they are not in the rows. */
+  unreadable: number;
+  vehicle: VehicleUse | null;
+}
+
+const byTime = (a: { date: string; startedAt: number | null; order: number }, b: typeof a) =>
+  a.date < b.date
+    ? -1
+    : a.date > b.date
+      ? 1
+      : (a.startedAt ?? Infinity) - (b.startedAt ?? Infinity) || a.order - b.order;
+
+/**
+ * The log of one tax year, oldest first, in one pass over the records plus a
+ * sort of that year's rows. Every row of the year uses the year's one rate.
+ */
+export function buildMileageLog(
+  mileage: readonly MileageRecord[],
+  year: number,
+  rate: number,
+  odometer: OdometerReadings = { start: null, end: null },
+): MileageLog {
+  const period = { kind: 'year', year } as const;
+  const picked: (Omit<MileageLogRow, 'deduction' | 'runningMiles'> & { order: number })[] = [];
+  let unreadable = 0;
+  mileage.forEach((record, order) => {
+    const date = record.date;
+    if (typeof date !== 'string' || !isInPeriod(date, period)) return;
+    const miles = toNumber(record.miles);
+    if (!Number.isFinite(miles)) {
+      unreadable += 1;
+      return;
+    }
+    picked.push({
+      date,
+      startedAt: instantOf(record.startedAt),
+      endedAt: instantOf(record.endedAt),
+      purpose: purposeOf(record),
+      destination: destinationOf(record),
+      platform: typeof record.platform === 'string' ? record.platform : '',
+      miles,
+      order,
+    });
+  });
+  picked.sort(byTime);
+
+  const months: MileageLogMonth[] = [];
+  let running = 0;
+  for (const { order: _order, ...row } of picked) {
+    running += row.miles;
+    const month = row.date.slice(0, 7) as MonthKey;
+    let block = months.at(-1);
+    if (block?.month !== month) {
+      block = { month, rows: [], miles: 0, deduction: 0 };
+      months.push(block);
+    }
+    block.rows.push({ ...row, deduction: row.miles * rate, runningMiles: running });
+    block.miles += row.miles;
+  }
+  for (const block of months) block.deduction = cents(block.miles * rate);
+
+  return {
+    year,
+    rate,
+    months,
+    rowCount: picked.length,
+    miles: running,
+    deduction: cents(running * rate),
+    unreadable,
+    vehicle: vehicleUse(odometer, running),
+  };
+}
+
+function vehicleUse({ start, end }: OdometerReadings, businessMiles: number): VehicleUse | null {
+  if (start === null || end === null) return null;
+  const totalMiles = end - start;
+  return {
+    start,
+    end,
+    totalMiles,
+    businessMiles,
+    businessPercent: totalMiles > 0 ? (businessMiles / totalMiles) * 100 : null,
+    exceedsOdometer: businessMiles > totalMiles,
+  };
+}
+
+const clock = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+// ICU puts a narrow no-break space before AM/PM; a plain one reads the same and survives any CSV reader.
+const clockText = (instant: number | null) => (instant === null ? '' : clock.format(instant).replace(/\s/g, ' '));
+
+/** Local start and end times of a row, empty where unknown. */
+export function rowTimes(row: Pick<MileageLogRow, 'startedAt' | 'endedAt'>): { start: string; end: string } {
+  return { start: clockText(row.startedAt), end: clockText(row.endedAt) };
+}
+
+const monthName = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+
+/** "January 2026" for "2026-01"; a month text that is no month stays as it is. */
+export function monthTitle(month: string): string {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  if (!(m >= 1 && m <= 12)) return month;
+  return monthName.format(new Date(Date.UTC(y, m - 1, 1)));
+}

@@ -1,0 +1,152 @@
+import { decimalText, formatMoney, rateText, type MileageRate } from '../../core/records';
+import {
+  DASH,
+  dated,
+  escapeHtml,
+  money,
+  num,
+  reportPage,
+  spanned,
+  table,
+  tableOfRows,
+  tableRow,
+  type Cell,
+} from '../report-html';
+import { DEPRECIATION_HINT_AMOUNT, type Worksheet } from './worksheet';
+
+export const WORKSHEET_LABEL = 'Prepared from your Roamquill records — check with a tax professional';
+
+export interface WorksheetPageInput {
+  sheet: Worksheet;
+  /** The rate with the year of the table row it came from (the wage base comes from the same row). */
+  rate: MileageRate;
+  name: unknown;
+  now?: Date;
+}
+
+/** A line of a form: its number, what it is, and the amount. */
+const line = (no: string, label: string, amount: number, className?: string) =>
+  tableRow([{ html: escapeHtml(no), className: 'line' }, label, num(money(amount))], className);
+
+const lineTable = (rows: string[]) =>
+  tableOfRows([{ html: 'Line', className: 'line' }, 'Description', num('Amount')], rows.join(''));
+
+const pairs = (rows: [string, number][], total: [string, number]) =>
+  table(
+    ['Item', num('Amount')],
+    rows.map(([label, amount]) => [label, num(money(amount))] as Cell[]),
+    [total[0], num(money(total[1]))],
+  );
+
+/** The printable Schedule C / SE worksheet of one tax year. */
+export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: WorksheetPageInput): string {
+  const rateLine = `${rateText(rate.rate)}/mile (${rate.year} IRS rate)`;
+  const scheduleC = lineTable([
+    line('1', 'Gross receipts', w.line1),
+    line('9', 'Car and truck expenses (standard mileage method)', w.line9),
+    line('22', 'Supplies', w.line22),
+    line('24b', 'Deductible meals', w.line24b),
+    line('25', 'Utilities', w.line25),
+    line('27a', 'Other expenses', w.line27a),
+    line('28', 'Total expenses', w.line28, 'total'),
+    line('31', w.line31 < 0 ? 'Net loss' : 'Net profit', w.line31, 'total'),
+  ]);
+
+  const platforms = table(
+    ['Platform', num('Gross')],
+    w.platforms.map((p) => [escapeHtml(p.name), num(money(p.amount))]),
+    ['Line 1', num(money(w.line1))],
+  );
+
+  const car = pairs(
+    [
+      [`${escapeHtml(decimalText(w.businessMiles, 2))} business mi × ${escapeHtml(rateLine)}`, w.mileageDeduction],
+      ['Parking fees', w.parking],
+      ['Tolls', w.tolls],
+    ],
+    ['Line 9', w.line9],
+  );
+  const notDeducted = pairs(
+    [
+      ['Fuel', w.fuel],
+      ['Vehicle', w.vehicle],
+    ],
+    ['Not deducted', w.notDeducted],
+  );
+
+  const large =
+    w.largeItems.length > 0
+      ? table(
+          ['Date', 'Item', num('Amount')],
+          w.largeItems.map((i) => [dated(i.date), escapeHtml(i.name), num(money(i.amount))]),
+          [spanned(`${w.largeItems.length} items above $${formatMoney(DEPRECIATION_HINT_AMOUNT)}`, 2), DASH],
+        )
+      : '';
+  const supplies = pairs(
+    [
+      ['Supplies', w.supplies],
+      ['Equipment', w.equipment],
+    ],
+    ['Line 22', w.line22],
+  );
+  const meals = pairs([[`Food recorded ${money(w.food)}, at 50%`, w.line24b]], ['Line 24b', w.line24b]);
+  const utilities = pairs(
+    [
+      ['Phone', w.phone],
+      ['Internet', w.internet],
+    ],
+    ['Line 25', w.line25],
+  );
+  const uncategorised =
+    w.uncategorised.length > 0
+      ? `<h2>On No Line</h2><p class="note warn">These expenses carry a category the worksheet does not know; they are left out.</p>` +
+        table(
+          ['Category', num('Amount')],
+          w.uncategorised.map((c) => [escapeHtml(c.name), num(money(c.amount))]),
+          ['Left out', num(money(w.uncategorised.reduce((s, c) => s + c.amount, 0)))],
+        )
+      : '';
+  const unreadable =
+    w.unreadable > 0
+      ? `<p class="note warn">${w.unreadable} records of ${w.year} hold an amount or miles that is not a number; they are left out of every line.</p>`
+      : '';
+
+  const se = w.se;
+  const scheduleSE = lineTable([
+    line('2', 'Net profit from Schedule C line 31', Math.max(0, w.line31)),
+    line('4a', 'Net earnings from self-employment (× 92.35%)', se.netEarnings),
+    line('7', `Social security wage base (${rate.year})`, w.wageBase),
+    line('10', `Social security part: 12.4% of ${money(se.socialSecurityBase)}`, se.socialSecurity),
+    line('11', 'Medicare part: 2.9%', se.medicare),
+    line('12', 'Self-employment tax', se.tax, 'total'),
+    line('13', 'Deductible half of self-employment tax (Schedule 1)', se.deductibleHalf),
+  ]);
+  const seNote = se.owed
+    ? ''
+    : '<p class="note">Net earnings from self-employment are under $400: no self-employment tax is due.</p>';
+
+  const body = `<section>
+<h1>Tax Worksheet ${w.year}</h1>
+<p class="notice">${escapeHtml(WORKSHEET_LABEL)}</p>
+<h2>Schedule C — Profit or Loss From Business</h2>${scheduleC}
+<h2>Line 1 by Platform</h2><p class="note">Reconcile each platform with its Form 1099-K or 1099-NEC.</p>${platforms}
+<h2>Line 9 — Car and Truck Expenses</h2>${car}
+<h2>Not deducted: included in the standard mileage rate</h2>${notDeducted}
+<h2>Line 22 — Supplies</h2>${supplies}<p class="note">A single item above $${formatMoney(DEPRECIATION_HINT_AMOUNT)} may need to be depreciated (Form 4562).</p>${large}
+<h2>Line 24b — Deductible Meals</h2>${meals}
+<h2>Line 25 — Utilities</h2>${utilities}<p class="note">The amounts as recorded: enter only the business share of each bill.</p>
+${uncategorised}${unreadable}
+<h2>Schedule SE — Self-Employment Tax</h2>${scheduleSE}${seNote}
+<p class="note">Assumes no wages that already paid social security tax; with such wages, less of the wage base is left.</p>
+</section>`;
+
+  return reportPage({
+    title: `Roamquill Tax Worksheet — ${w.year}`,
+    subtitle: 'Schedule C / SE Worksheet',
+    name,
+    period: `Tax Year ${w.year}`,
+    body,
+    disclaimer: `${escapeHtml(WORKSHEET_LABEL)}. The figures come from the earnings, expenses and mileage you recorded for ${w.year}, to the cent, with the standard mileage rate of ${escapeHtml(rateLine)}. It is not tax advice.`,
+    now,
+  });
+}

@@ -1,0 +1,101 @@
+import { csvTextCell, decimalText, type MileageRate } from '../../core/records';
+import { cents } from './cents';
+import { rowTimes, type MileageLog } from './mileage-log';
+import type { Worksheet } from './worksheet';
+import { WORKSHEET_LABEL } from './worksheet-page';
+
+export const mileageCsvName = (year: number) => `roamquill-mileage-${year}.csv`;
+export const worksheetCsvName = (year: number) => `roamquill-tax-worksheet-${year}.csv`;
+
+export const MILEAGE_CSV_COLUMNS = [
+  'Date',
+  'Start',
+  'End',
+  'Purpose',
+  'Destination',
+  'Platform',
+  'Miles',
+  'Rate',
+  'Deduction',
+  'Running Total',
+] as const;
+
+const amount = (x: number) => decimalText(cents(x), 2);
+const line = (cells: string[]) => cells.join(',');
+
+/** One line per trip of the year, oldest first, as the printed log lists them. */
+export function buildMileageCsv(log: MileageLog): string {
+  const lines = [MILEAGE_CSV_COLUMNS.join(',')];
+  for (const month of log.months) {
+    for (const r of month.rows) {
+      const { start, end } = rowTimes(r);
+      lines.push(
+        line([
+          csvTextCell(r.date),
+          csvTextCell(start),
+          csvTextCell(end),
+          csvTextCell(r.purpose),
+          csvTextCell(r.destination),
+          csvTextCell(r.platform),
+          decimalText(r.miles, 2),
+          String(log.rate),
+          amount(r.deduction),
+          decimalText(r.runningMiles, 2),
+        ]),
+      );
+    }
+  }
+  return lines.join('\n');
+}
+
+export const WORKSHEET_CSV_COLUMNS = ['Form', 'Line', 'Description', 'Amount'] as const;
+
+/** The worksheet's figures, one per line, with the label the printed page carries. */
+export function buildWorksheetCsv(w: Worksheet, rate: MileageRate): string {
+  const rows: [string, string, string, number | string][] = [
+    ['Schedule C', '1', 'Gross receipts', w.line1],
+    ...w.platforms.map((p): [string, string, string, number] => ['Schedule C', '1', `Platform: ${p.name}`, p.amount]),
+    [
+      'Schedule C',
+      '9',
+      `Standard mileage: ${decimalText(w.businessMiles, 2)} mi × ${rate.rate} (${rate.year})`,
+      w.mileageDeduction,
+    ],
+    ['Schedule C', '9', 'Parking fees', w.parking],
+    ['Schedule C', '9', 'Tolls', w.tolls],
+    ['Schedule C', '9', 'Car and truck expenses', w.line9],
+    ['Not deducted', '', 'Fuel (included in the standard mileage rate)', w.fuel],
+    ['Not deducted', '', 'Vehicle (included in the standard mileage rate)', w.vehicle],
+    ['Schedule C', '22', 'Supplies', w.line22],
+    ['Schedule C', '24b', 'Deductible meals (50% of food)', w.line24b],
+    ['Schedule C', '25', 'Utilities', w.line25],
+    ['Schedule C', '27a', 'Other expenses', w.line27a],
+    ['Schedule C', '28', 'Total expenses', w.line28],
+    ['Schedule C', '31', 'Net profit (or loss)', w.line31],
+    ...w.uncategorised.map((c): [string, string, string, number] => [
+      'On no line',
+      '',
+      `Category: ${c.name}`,
+      c.amount,
+    ]),
+    ['Schedule SE', '4a', 'Net earnings from self-employment', w.se.netEarnings],
+    ['Schedule SE', '7', `Social security wage base (${rate.year})`, w.wageBase],
+    ['Schedule SE', '10', 'Social security part', w.se.socialSecurity],
+    ['Schedule SE', '11', 'Medicare part', w.se.medicare],
+    ['Schedule SE', '12', 'Self-employment tax', w.se.tax],
+    ['Schedule SE', '13', 'Deductible half of self-employment tax', w.se.deductibleHalf],
+    ['Note', '', WORKSHEET_LABEL, ''],
+  ];
+  const lines = [WORKSHEET_CSV_COLUMNS.join(',')];
+  for (const [form, no, description, value] of rows) {
+    lines.push(
+      line([
+        csvTextCell(form),
+        csvTextCell(no),
+        csvTextCell(description),
+        typeof value === 'number' ? amount(value) : '',
+      ]),
+    );
+  }
+  return lines.join('\n');
+}

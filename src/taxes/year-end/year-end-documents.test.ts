@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { expense, manualMiles, trip } from '../../test/factories';
+import { buildMileageLog } from './mileage-log';
+import { buildMileageLogPage } from './mileage-log-page';
+import { buildWorksheet } from './worksheet';
+import { buildWorksheetPage, WORKSHEET_LABEL } from './worksheet-page';
+import { buildMileageCsv, buildWorksheetCsv } from './year-end-csv';
+
+const rate = { year: 2026, rate: 0.725 };
+const at = (h: number, m: number) => new Date(2026, 2, 3, h, m).getTime();
+
+const mileage = [
+  manualMiles({
+    miles: 12.345,
+    date: '2026-03-03',
+    notes: '',
+    purpose: '=HYPERLINK("x")',
+    destination: 'Main St, "Suite" 4',
+  }),
+  trip({ miles: 7.5, date: '2026-03-03', startedAt: at(9, 5), endedAt: at(14, 40), notes: '<b>Uber</b> trip' }),
+];
+const log = buildMileageLog(mileage, 2026, rate.rate, { start: 1000, end: 1039.69 });
+
+describe('mileage log CSV', () => {
+  const lines = buildMileageCsv(log).split('\n');
+
+  it('writes the header and one line per trip, oldest first, with times, rate and running total', () => {
+    expect(lines[0]).toBe('Date,Start,End,Purpose,Destination,Platform,Miles,Rate,Deduction,Running Total');
+    expect(lines[1]).toBe('2026-03-03,9:05 AM,2:40 PM,<b>Uber</b> trip,,Uber,7.50,0.725,5.44,7.50');
+    expect(lines).toHaveLength(3);
+  });
+
+  it('guards formulas and quotes commas and quotes', () => {
+    expect(lines[2]).toBe(`2026-03-03,,,"'=HYPERLINK(""x"")","Main St, ""Suite"" 4",,12.35,0.725,8.95,19.84`);
+  });
+});
+
+describe('worksheet CSV', () => {
+  it('carries every line with its amount to the cent and the label', () => {
+    const sheet = buildWorksheet({
+      earnings: [],
+      expenses: [expense({ category: 'Parking', amount: 20, date: '2026-05-01' })],
+      mileage: [trip({ miles: 1000, date: '2026-05-01' })],
+      year: 2026,
+      mileageRate: rate.rate,
+      wageBase: 184_500,
+    });
+    const lines = buildWorksheetCsv(sheet, rate).split('\n');
+    expect(lines[0]).toBe('Form,Line,Description,Amount');
+    expect(lines).toContain('Schedule C,9,Car and truck expenses,745.00');
+    expect(lines).toContain('Schedule C,31,Net profit (or loss),-745.00');
+    expect(lines).toContain('Schedule SE,12,Self-employment tax,0.00');
+    expect(lines.at(-1)).toBe(`Note,,${WORKSHEET_LABEL},`);
+  });
+});
+
+describe('printable pages', () => {
+  it('the log escapes record texts, shows the odometer use and runs no script', () => {
+    const html = buildMileageLogPage({ log, rate, name: 'Ana', now: new Date(2027, 0, 20) });
+    expect(html).toContain('&lt;b&gt;Uber&lt;/b&gt; trip');
+    expect(html).not.toContain('<b>Uber</b>');
+    expect(html).toContain('9:05 AM–2:40 PM');
+    expect(html).toContain('March 2026 subtotal');
+    expect(html).toContain('50.0%');
+    expect(html).not.toMatch(/<script|\son\w+=/i);
+  });
+
+  it('the worksheet names the year’s rate row, signs a loss and carries the label', () => {
+    const tolls = [expense({ category: 'Tolls', amount: 5.44, date: '2027-02-02' })];
+    const sheet = buildWorksheet({
+      earnings: [],
+      expenses: tolls,
+      mileage,
+      year: 2027,
+      mileageRate: 0.725,
+      wageBase: 1,
+    });
+    const html = buildWorksheetPage({ sheet, rate, name: '', now: new Date(2027, 0, 20) });
+    expect(html).toContain('<title>Roamquill Tax Worksheet — 2027</title>');
+    expect(html).toContain(WORKSHEET_LABEL);
+    expect(html).toContain('$0.725/mile (2026 IRS rate)');
+    expect(html).toContain('<td class="num">-$5.44</td>');
+    expect(html).not.toMatch(/<script|\son\w+=/i);
+  });
+});
