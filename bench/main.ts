@@ -15,6 +15,7 @@ import { size } from './benchmarks/size';
 import { start } from './benchmarks/start';
 import { summary } from './benchmarks/summary';
 import { tripFix } from './benchmarks/trip';
+import { zipBackup } from './benchmarks/zip';
 import { worksheet } from './benchmarks/worksheet';
 
 /** In the order of the table. */
@@ -26,6 +27,7 @@ const benchmarks: readonly Benchmark[] = [
   csvImport,
   restore,
   backupBuild,
+  zipBackup,
   scan,
   start,
   size,

@@ -41,6 +41,10 @@ export interface BenchPageApi {
   scanRaw(): Promise<{ ms: number; chars: number }>;
   backupBuildApp(): Promise<{ ms: number; records: number; chars: number }>;
   backupBuildRaw(): Promise<{ ms: number; chars: number }>;
+  /** Stores `count` expenses with one receipt photo of `size` bytes each, and keeps the photos for the baseline. */
+  prepareZip(count: number, size: number): Promise<void>;
+  zipApp(): Promise<{ ms: number; bytes: number }>;
+  zipRaw(): Promise<{ ms: number; bytes: number }>;
 }
 
 declare global {

@@ -84,6 +84,7 @@ export async function backupBuildApp(app: MountedApp): Promise<{ ms: number; rec
       chars = text.length;
     },
     shareFile: () => Promise.reject(new Error('not in this benchmark')),
+    downloadFile: () => Promise.reject(new Error('not in this benchmark')),
   };
   const start = performance.now();
   const records = await downloadBackupFile({ records: app.services.platform.records, files });

@@ -15,6 +15,7 @@ import {
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
 import { scanApp, scanRaw, startScanBench, type ScanBench } from './scan';
 import { startTripBench, tripFixApp, tripFixRaw, type TripBench } from './trip';
+import { prepareZip, zipApp, zipRaw, type ZipBench } from './zip';
 import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw, request } from './raw-idb';
 import { recordSchema } from '../../src/core/storage/schema';
 
@@ -25,6 +26,7 @@ let restoreText = '';
 let pastedCsv = '';
 let trip: TripBench | null = null;
 let scan: ScanBench | null = null;
+let zip: ZipBench | null = null;
 const scanBench = (): ScanBench => {
   if (!scan) throw new Error('start the scan first');
   return scan;
@@ -136,6 +138,14 @@ const api: BenchPageApi = {
   scanRaw: () => scanRaw(scanBench()),
   backupBuildApp: () => backupBuildApp(app()),
   backupBuildRaw,
+  async prepareZip(count, size) {
+    zip = await prepareZip(count, size);
+  },
+  zipApp: () => zipApp(app()),
+  zipRaw: () => {
+    if (!zip) throw new Error('prepare the archive first');
+    return zipRaw(zip);
+  },
 };
 
 window.roamquillBench = api;

@@ -140,6 +140,7 @@ describe('application core', () => {
       getByKey: (name, key) => records.getByKey(name, key),
       getAllByIndex: (name, index, value) => records.getAllByIndex(name, index, value),
       addRecord: (name, record) => records.addRecord(name, record),
+      addRecords: (name, list) => records.addRecords(name, list),
       putRecord: (name, record) => records.putRecord(name, record),
       removeRecord: (name, key) => records.removeRecord(name, key),
     };
