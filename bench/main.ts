@@ -18,6 +18,7 @@ import { tripFix } from './benchmarks/trip';
 import { report } from './benchmarks/report';
 import { save } from './benchmarks/save';
 import { tabFirstVisit } from './benchmarks/tab';
+import { zipBackup } from './benchmarks/zip';
 import { worksheet } from './benchmarks/worksheet';
 
 /** In the order of the table. */
@@ -30,6 +31,7 @@ const benchmarks: readonly Benchmark[] = [
   csvImport,
   restore,
   backupBuild,
+  zipBackup,
   scan,
   report,
   start,

@@ -6,6 +6,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
 import { BackupPage } from './pages/backup-page';
+import { waitForWorker } from './pages/offline-page';
 
 const today = () => {
   const d = new Date();
@@ -60,8 +61,7 @@ describe('backup and restore in Chromium', () => {
     const target = await openApp();
     const fresh = new BackupPage(target.page);
     await fresh.open();
-    await fresh.chooseFile(file);
-    await fresh.confirmCard().waitFor();
+    await fresh.offerFile(file);
     expect(await fresh.confirmTiles()).toEqual(['Earnings: 2', 'Expenses: 1', 'Miles: 2']);
     expect(await fresh.confirmCard().innerText()).toContain('This will add 5 records to your existing data:');
     expect(await fresh.statusText()).toBeNull();
@@ -85,34 +85,36 @@ describe('backup and restore in Chromium', () => {
     await target.close();
   });
 
-  it('shows the progress of a restore and its outcome after the reload', async () => {
+  it('shows the progress of a restore by committed tens and its outcome after the reload', async () => {
     const app = await openApp();
     const backup = new BackupPage(app.page);
     await backup.open();
-    const earnings = Array.from({ length: 25 }, (_, i) => ({
+    const earnings = Array.from({ length: 600 }, (_, i) => ({
       platform: 'Lyft',
       amount: i + 1,
       date: today(),
       createdAt: i,
       id: i + 1,
     }));
-    await backup.chooseFile({
+    await backup.offerFile({
       name: 'big.json',
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify({ earnings })),
     });
-    await backup.confirmCard().waitFor();
     const texts = await backup.recordStatusTexts();
     await app.page.getByRole('button', { name: 'Restore ✓' }).click();
-    await expect.poll(() => backup.statusText()).toBe('✅ Restored 25 records successfully');
-    // "Restoring…" stands between the steps (before the first text, and while the reload rebuilds the screen).
-    expect((await texts()).filter((text) => text !== '⏳ Restoring…')).toEqual([
-      '⏳ Starting restore…',
-      '⏳ Restoring… 10/25 records',
-      '⏳ Restoring… 20/25 records',
-      '✅ Restored 25 records successfully',
-    ]);
-    expect(await app.readStore('earnings')).toHaveLength(25);
+    await expect.poll(() => backup.statusText()).toBe('✅ Restored 600 records successfully');
+    // Painted at most once a frame, so which counts show depends on the machine; each is a ten, in order.
+    const seen = (await texts()).filter((text) => text !== '⏳ Restoring…');
+    expect(seen[0]).toBe('⏳ Starting restore…');
+    expect(seen.at(-1)).toBe('✅ Restored 600 records successfully');
+    const counts = seen.slice(1, -1).map((text) => {
+      const match = /^⏳ Restoring… (\d+)\/600 records$/.exec(text);
+      if (!match) throw new Error(`unexpected status ${text}`);
+      return Number(match[1]);
+    });
+    expect(counts.every((n, i) => n % 10 === 0 && n > (counts[i - 1] ?? 0))).toBe(true);
+    expect(await app.readStore('earnings')).toHaveLength(600);
     await app.close();
   });
 
@@ -122,8 +124,7 @@ describe('backup and restore in Chromium', () => {
     await backup.open();
     const good = join(work, 'good.json');
     writeFileSync(good, JSON.stringify({ mileage: [{ miles: 4, date: today(), notes: '', createdAt: 1 }] }));
-    await backup.chooseFile(good);
-    await backup.confirmCard().waitFor();
+    await backup.offerFile(good);
     expect(await backup.confirmTiles()).toEqual(['Earnings: 0', 'Expenses: 0', 'Miles: 1']);
 
     const damaged = {
@@ -147,8 +148,7 @@ describe('backup and restore in Chromium', () => {
       await expect.poll(() => backup.statusText()).toBe(message);
     }
     // The same good file chosen again is read again.
-    await backup.chooseFile(good);
-    await backup.confirmCard().waitFor();
+    await backup.offerFile(good);
     expect(await backup.statusText()).toBeNull();
     await app.page.getByRole('button', { name: 'Cancel' }).click();
     expect(await backup.confirmCard().count()).toBe(0);
@@ -191,60 +191,104 @@ describe('backup and restore in Chromium', () => {
     await app.close();
   });
 
-  it('restores records with unexpected field types without breaking any tab', async () => {
+  it('keeps a screen that meets an object for a name to itself, and restores such a file without it', async () => {
     const app = await openApp();
     const errors: string[] = [];
     app.page.on('pageerror', (error) => errors.push(error.message));
+    // What an earlier restore wrote as it stood: an expense whose name is an object.
+    await seedRecords(app.page, 'expenses', [
+      { name: { first: 'Shell' }, amount: 12.5, category: 'Fuel', date: today(), notes: '', createdAt: 1 },
+    ]);
+    await app.page.reload();
+    const nav = app.page.getByRole('navigation', { name: 'Main' });
+    await nav.waitFor();
+    await nav.getByRole('button', { name: 'Expenses' }).click();
+    const failed = app.page.getByRole('alert').filter({ hasText: 'Something went wrong on this screen' });
+    await failed.waitFor();
+    await app.screenshot('screen-error-narrow-dark');
+    // The rest of the app goes on: the header, the tabs and every other screen.
+    await nav.getByRole('button', { name: 'Dashboard' }).click();
+    await app.page.getByTestId('net-earnings').waitFor();
+    expect(await failed.count()).toBe(0);
+    const reloaded = app.page.waitForEvent('load');
+    await nav.getByRole('button', { name: 'Expenses' }).click();
+    await failed.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await nav.waitFor();
+
+    // A restore of a file like that adds its other records and leaves the odd one out.
+    const app2 = await openApp();
+    app2.page.on('pageerror', (error) => errors.push(`second: ${error.message}`));
     const odd = {
       version: 1,
       app: 'Roamquill',
       data: {
         earnings: [
-          {
-            platform: 42,
-            amount: 'abc',
-            hours: {},
-            trips: [1],
-            date: 20250309,
-            notes: { x: 1 },
-            createdAt: 'yesterday',
-          },
-          { platform: { name: 'Uber' }, amount: null, date: today(), notes: 7, id: 'x' },
-          { date: today() },
-          {},
+          { platform: 'Uber', amount: 40, hours: 'n/a', trips: 3, date: today(), notes: '', createdAt: 1 },
+          { platform: 42, amount: 'abc', hours: {}, trips: [1], date: 20250309, notes: { x: 1 }, createdAt: 'x' },
         ],
         expenses: [
-          { name: 5, amount: {}, category: ['Fuel'], date: null, notes: false },
-          { name: {}, amount: '12.5', category: 99, date: today(), notes: [] },
+          { name: { first: 'Shell' }, amount: 12.5, category: 'Fuel', date: today(), notes: '' },
+          { name: 'Tolls', amount: 6, category: 'Tolls', date: today(), notes: '', createdAt: 2 },
         ],
-        mileage: [
-          { miles: 'far', date: today(), platform: 3, duration: 'long', points: {}, notes: null },
-          { miles: {}, date: {}, createdAt: {} },
-        ],
+        mileage: [{ miles: {}, date: {}, createdAt: {} }],
         settings: { key: 'profile', name: 12, taxRate: 'lots' },
       },
     };
-    const backup = new BackupPage(app.page);
+    const backup = new BackupPage(app2.page);
     await backup.open();
-    await backup.chooseFile({
+    await backup.offerFile({
       name: 'odd.json',
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify(odd)),
     });
-    await app.page.getByRole('button', { name: 'Restore ✓' }).click();
-    await expect.poll(() => backup.statusText()).toBe('✅ Restored 8 records successfully');
-    expect(await app.readStore('earnings')).toHaveLength(4);
+    expect(await backup.confirmTiles()).toEqual(['Earnings: 1', 'Expenses: 1', 'Miles: 0']);
+    await app2.page.getByRole('button', { name: 'Restore ✓' }).click();
+    await expect
+      .poll(() => backup.statusText())
+      .toBe('✅ Restored 2 records successfully · 3 records skipped: unreadable values');
+    expect((await app2.readStore('expenses')).map((e) => e.name)).toEqual(['Tolls']);
+    expect((await app2.readStore('earnings')).map((e) => e.hours)).toEqual([0]);
+    expect(await app2.readStore('settings')).toEqual([]);
 
-    const nav = app.page.getByRole('navigation', { name: 'Main' });
+    const nav2 = app2.page.getByRole('navigation', { name: 'Main' });
     for (const label of ['Dashboard', 'Trips', 'Expenses', 'Taxes', 'Insights', 'Backup']) {
-      await nav.getByRole('button', { name: label }).click();
-      await expect.poll(() => nav.getByRole('button', { name: label }).getAttribute('aria-current')).toBe('page');
-      expect(await app.page.locator('#content').innerText()).not.toBe('');
-      await app.screenshot(`backup-odd-records-${label.toLowerCase()}`);
+      await nav2.getByRole('button', { name: label }).click();
+      await expect.poll(() => nav2.getByRole('button', { name: label }).getAttribute('aria-current')).toBe('page');
+      await expect.poll(() => app2.page.locator('#content').innerText()).not.toBe('');
+      expect(await app2.page.getByText('Something went wrong on this screen').count()).toBe(0);
     }
-    await app.page.reload();
-    await nav.waitFor();
     expect(errors).toEqual([]);
+    await app.close();
+    await app2.close();
+  });
+
+  it('never stores the sign-in callback, whose address carries the token, and wipes the address at once', async () => {
+    const app = await openApp();
+    await waitForWorker(app.page);
+    // Opened by the app, as Google's redirect is: the page answers its opener and closes itself.
+    const popupClosed = app.page.waitForEvent('popup').then((popup) => popup.waitForEvent('close'));
+    await app.page.evaluate(() => {
+      window.open('/oauth-callback#access_token=tok-secret-1&token_type=Bearer&expires_in=3599&state=s', 'google-auth');
+    });
+    await popupClosed;
+    // Reached straight (no opener, a history behind it): the page stays, its address without the fragment.
+    const direct = await app.context.newPage();
+    await direct.goto('/');
+    await direct.goto('/oauth-callback#access_token=tok-secret-2&expires_in=3599&state=s');
+    await expect.poll(() => direct.url()).toMatch(/\/oauth-callback$/);
+    expect(await direct.evaluate(() => history.length)).toBeGreaterThan(1);
+
+    const stored = await app.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.filter((url) => url.includes('oauth-callback') || url.includes('tok-secret'))).toEqual([]);
+    await direct.close();
     await app.close();
   });
 
@@ -381,12 +425,19 @@ describe('Google Drive backup in Chromium', () => {
     await expect.poll(() => backup.statusText()).toBe('✅ Saved to Google Drive — 4 records');
 
     const [auth] = google.authRequests;
-    expect([...(auth?.searchParams.entries() ?? [])].slice(0, 5)).toEqual([
+    // The app-data scope alone: no include_granted_scopes.
+    expect([...(auth?.searchParams.keys() ?? [])]).toEqual([
+      'client_id',
+      'redirect_uri',
+      'response_type',
+      'scope',
+      'state',
+    ]);
+    expect([...(auth?.searchParams.entries() ?? [])].slice(0, 4)).toEqual([
       ['client_id', CLIENT_ID],
       ['redirect_uri', `${drive.url}/oauth-callback`],
       ['response_type', 'token'],
       ['scope', 'https://www.googleapis.com/auth/drive.appdata'],
-      ['include_granted_scopes', 'true'],
     ]);
     expect(auth?.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
 
@@ -457,6 +508,42 @@ describe('Google Drive backup in Chromium', () => {
     await app.page.clock.fastForward(120_000);
     await expect.poll(() => backup.statusText()).toBe('❌ Drive backup failed: Sign-in timed out');
     expect(google.api).toEqual([]);
+    expect(await app.page.evaluate(() => sessionStorage.getItem('qm_google_token'))).toBeNull();
+    await app.close();
+  });
+
+  it.each([
+    ['the user closes the sign-in window', 'close'],
+    ['the user refuses consent', 'deny'],
+  ] as const)('ends at once with "Google sign-in was cancelled" when %s', async (_case, how) => {
+    const app = await openApp({
+      path: `${drive.url}/`,
+      beforeGoto: async (context) => {
+        await context.route(`${AUTH}**`, async (route) => {
+          const url = new URL(route.request().url());
+          const back = `${url.searchParams.get('redirect_uri')}#error=access_denied&state=${url.searchParams.get('state')}`;
+          await route.fulfill({
+            contentType: 'text/html',
+            body:
+              how === 'deny'
+                ? `<!doctype html><title>Sign in</title><script>location.replace(${JSON.stringify(back)})</script>`
+                : '<!doctype html><title>Sign in</title><p>Choose an account</p>',
+          });
+        });
+      },
+    });
+    const backup = new BackupPage(app.page);
+    await backup.open();
+    const popupOpened = app.context.waitForEvent('page');
+    await backup.chooseDrive();
+    const popup = await popupOpened;
+    await expect.poll(() => backup.statusText()).toBe('⏳ Waiting for Google sign-in…');
+    const started = Date.now();
+    if (how === 'close') await popup.close();
+    else await popup.waitForEvent('close');
+    await expect.poll(() => backup.statusText()).toBe('❌ Drive backup failed: Google sign-in was cancelled');
+    // Not the two-minute time-out: the window was watched.
+    expect(Date.now() - started).toBeLessThan(10_000);
     expect(await app.page.evaluate(() => sessionStorage.getItem('qm_google_token'))).toBeNull();
     await app.close();
   });

@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, seedRecords } from './fixtures';
+import { earningRow } from './records';
 import { DashboardPage } from './pages/dashboard-page';
 
 const DAY = '2026-03-04T10:00:00';
 const created = 1_772_000_000_000;
 
-const earning = (amount: number, date: string, extra: Record<string, unknown> = {}) => ({
-  platform: 'Uber',
-  amount,
-  hours: 0,
-  trips: 0,
-  date,
-  notes: '',
-  createdAt: created,
-  ...extra,
-});
+const earning = (amount: number, date: string, extra: Record<string, unknown> = {}) =>
+  earningRow('Uber', amount, date, { createdAt: created, ...extra });
 
 async function openOn(options: Parameters<typeof openApp>[0], seed: Record<string, Record<string, unknown>[]>) {
   const app = await openApp(options);

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
+import { earningRow } from './records';
 import { DashboardPage } from './pages/dashboard-page';
 
 // A Wednesday: its week runs from Monday 2026-03-02 to Sunday 2026-03-08.
@@ -8,16 +9,8 @@ const DAY = '2026-03-04T10:00:00';
 const created = 1_772_000_000_000;
 const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
 
-const row = (platform: string, amount: number, date: string, extra: Record<string, unknown> = {}) => ({
-  platform,
-  amount,
-  hours: 0,
-  trips: 0,
-  date,
-  notes: '',
-  createdAt: created,
-  ...extra,
-});
+const row = (platform: string, amount: number, date: string, extra: Record<string, unknown> = {}) =>
+  earningRow(platform, amount, date, { createdAt: created, ...extra });
 
 async function openOn(
   options: Parameters<typeof openApp>[0] = {},

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
+import { earningRow } from './records';
 import { DashboardPage } from './pages/dashboard-page';
 import { reportTable, TaxesPage } from './pages/taxes-page';
 
 const created = 1_775_000_000_000;
-const earning = (date: string, amount: number, platform = 'Uber') => ({
-  platform,
-  amount,
-  hours: 0,
-  trips: 0,
-  date,
-  notes: '',
-  createdAt: created,
-});
+const earning = (date: string, amount: number, platform = 'Uber') =>
+  earningRow(platform, amount, date, { createdAt: created });
 const miles = (date: string, value: number, notes = '') => ({ miles: value, date, notes, createdAt: created });
 
 async function seed(app: AppHandle, stores: Record<string, Record<string, unknown>[]>) {

@@ -1,6 +1,7 @@
 import { composeServices, createAppPlatform, renderApp } from './compose';
 import { applyStartParameters, isTabId } from './shell/start-parameters';
 import { UPDATE_READY_MESSAGE } from './ui/update-notice';
+import { takeStartNotice } from './shell/StartNotice';
 import './shell/styles.css';
 
 const platform = createAppPlatform();
@@ -8,6 +9,8 @@ const platform = createAppPlatform();
 const startParameters = platform.offline.takeStartParameters();
 const services = composeServices(platform);
 const { core } = services;
+// Before the first write of this run, so only a marker the last run left behind is read.
+takeStartNotice(core.prefs);
 renderApp(services);
 
 void core.start().then(() => applyStartParameters(core, startParameters));

@@ -50,8 +50,8 @@ export const restore: Benchmark = {
         {
           name: 'restore',
           work: '10,000 records of a chosen version 2 file restored from the backup screen: "Restore ✓" pressed, until the success line after the reload',
-          baseline: '10,000 raw adds, one awaited transaction each (one connection)',
-          limit: 1.2,
+          baseline: 'the same 10,000 records added in chunks of 250 per transaction on one raw connection',
+          limit: 1.4,
           details: {
             recordStoreAdds2000Ms: round(median(store.work)),
             rawAdds2000Ms: round(median(store.baseline)),

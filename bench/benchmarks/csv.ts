@@ -42,8 +42,8 @@ export const csvImport: Benchmark = {
         {
           name: 'csv import',
           work: '5,000 rows pasted into the import sheet, "Import Data" pressed, until the app is redrawn with its toast',
-          baseline: '5,000 raw sequential adds, one awaited transaction each (one connection)',
-          limit: 1.2,
+          baseline: 'the same 5,000 records added in chunks of 250 per transaction on one raw connection',
+          limit: 1.4,
           details: {
             toasts: [...toasts],
             stepsMs: Object.fromEntries(Object.entries(steps).map(([k, v]) => [k, Math.round(v)])),

@@ -45,6 +45,10 @@ export interface BenchPageApi {
   saveEarningRaw(): Promise<number>;
   storeAddOnce(): Promise<number>;
   reportApp(): Promise<{ ms: number; longestTaskMs: number; rows: number }>;
+  /** Stores `count` expenses with one receipt photo of `size` bytes each, and keeps the photos for the baseline. */
+  prepareZip(count: number, size: number): Promise<void>;
+  zipApp(): Promise<{ ms: number; bytes: number }>;
+  zipRaw(): Promise<{ ms: number; bytes: number }>;
 }
 
 declare global {

@@ -1,7 +1,7 @@
 import { downloadBackupFile } from '../../src/backup/export';
 import { generateSeed, type SeedCounts } from '../seed';
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
-import { addEachRaw, getAllRaw, openRaw } from './raw-idb';
+import { addInChunksRaw, getAllRaw, openRaw } from './raw-idb';
 
 /** A version 2 file as the download writes it, records with the ids they had on the other device. */
 export function backupText(counts: SeedCounts): string {
@@ -59,9 +59,9 @@ export function rawRestoreRows(text: string): Record<'earnings' | 'expenses' | '
 export async function restoreRaw(rows: ReturnType<typeof rawRestoreRows>): Promise<number> {
   const start = performance.now();
   const db = await openRaw();
-  await addEachRaw(db, 'earnings', rows.earnings);
-  await addEachRaw(db, 'expenses', rows.expenses);
-  await addEachRaw(db, 'mileage', rows.mileage);
+  await addInChunksRaw(db, 'earnings', rows.earnings);
+  await addInChunksRaw(db, 'expenses', rows.expenses);
+  await addInChunksRaw(db, 'mileage', rows.mileage);
   db.close();
   return performance.now() - start;
 }
@@ -84,6 +84,7 @@ export async function backupBuildApp(app: MountedApp): Promise<{ ms: number; rec
       chars = text.length;
     },
     shareFile: () => Promise.reject(new Error('not in this benchmark')),
+    downloadFile: () => Promise.reject(new Error('not in this benchmark')),
   };
   const start = performance.now();
   const records = await downloadBackupFile({ records: app.services.platform.records, files });

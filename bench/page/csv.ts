@@ -1,8 +1,9 @@
 import { parseEarningsCsv } from '../../src/earnings/csv';
+import { addInChunks } from '../../src/core/storage/batches';
 import { planImport } from '../../src/earnings/import-csv';
 import { generateSeed } from '../seed';
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
-import { addEachRaw, openRaw } from './raw-idb';
+import { addInChunksRaw, openRaw } from './raw-idb';
 
 /** A platform's export as a worker would paste it: one earning a row. */
 export function csvText(rows: number): string {
@@ -72,7 +73,7 @@ export async function csvImportApp(app: MountedApp, text: string): Promise<{ ms:
 export async function csvImportRaw(rows: readonly Record<string, unknown>[]): Promise<number> {
   const start = performance.now();
   const db = await openRaw();
-  await addEachRaw(db, 'earnings', rows);
+  await addInChunksRaw(db, 'earnings', rows);
   db.close();
   return performance.now() - start;
 }
@@ -89,7 +90,13 @@ export async function csvImportSteps(app: MountedApp, text: string): Promise<Rec
   const rows = parseEarningsCsv(text);
   const plan = planImport(rows, 'Uber', app.core.getState().earnings);
   const t2 = performance.now();
-  for (const record of plan.records) await app.core.records.addRecord('earnings', { ...record, createdAt: Date.now() });
+  const createdAt = Date.now();
+  const result = await addInChunks(
+    app.core.records,
+    'earnings',
+    plan.records.map((record) => ({ ...record, createdAt })),
+  );
+  if (!result.ok) throw result.error;
   const t3 = performance.now();
   app.core.editDraft('csv', { text: '' });
   app.core.closeModal();

@@ -17,6 +17,7 @@ import { reportApp } from './report';
 import { saveEarningApp, saveEarningRaw, storeAddOnce } from './save';
 import { scanApp, scanRaw, startScanBench, type ScanBench } from './scan';
 import { startTripBench, tripFixApp, tripFixRaw, type TripBench } from './trip';
+import { prepareZip, zipApp, zipRaw, type ZipBench } from './zip';
 import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw, request } from './raw-idb';
 import { recordSchema } from '../../src/core/storage/schema';
 
@@ -27,6 +28,7 @@ let restoreText = '';
 let pastedCsv = '';
 let trip: TripBench | null = null;
 let scan: ScanBench | null = null;
+let zip: ZipBench | null = null;
 const scanBench = (): ScanBench => {
   if (!scan) throw new Error('start the scan first');
   return scan;
@@ -142,6 +144,14 @@ const api: BenchPageApi = {
   saveEarningRaw: () => saveEarningRaw(app()),
   storeAddOnce: () => storeAddOnce(app()),
   reportApp: () => reportApp(app()),
+  async prepareZip(count, size) {
+    zip = await prepareZip(count, size);
+  },
+  zipApp: () => zipApp(app()),
+  zipRaw: () => {
+    if (!zip) throw new Error('prepare the archive first');
+    return zipRaw(zip);
+  },
 };
 
 window.roamquillBench = api;

@@ -39,6 +39,21 @@ export async function addEachRaw(db: IDBDatabase, store: string, rows: readonly 
   }
 }
 
+/** The best raw way to write many records: chunks of `size`, one transaction each, on one connection. */
+export async function addInChunksRaw(
+  db: IDBDatabase,
+  store: string,
+  rows: readonly unknown[],
+  size = 250,
+): Promise<void> {
+  for (let start = 0; start < rows.length; start += size) {
+    const tx = db.transaction(store, 'readwrite');
+    const target = tx.objectStore(store);
+    for (const row of rows.slice(start, start + size)) target.add(row);
+    await done(tx);
+  }
+}
+
 /** Seeding only: every row in one transaction. */
 export async function addAllRaw(db: IDBDatabase, store: string, rows: readonly unknown[]): Promise<void> {
   const tx = db.transaction(store, 'readwrite');

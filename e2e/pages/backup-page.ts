@@ -63,6 +63,18 @@ export class BackupPage {
     await chooser.setFiles(file);
   }
 
+  /** Picks a file and waits for the confirm card it brings up. */
+  async offerFile(file: Parameters<BackupPage['chooseFile']>[0]): Promise<void> {
+    await this.chooseFile(file);
+    await this.confirmCard().waitFor();
+  }
+
+  /** Picks a file and presses "Restore ✓" on its confirm card. */
+  async restoreFile(file: Parameters<BackupPage['chooseFile']>[0]): Promise<void> {
+    await this.offerFile(file);
+    await this.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
+  }
+
   /** Every text the status line shows from now on, in order. */
   async recordStatusTexts(): Promise<() => Promise<string[]>> {
     await this.page.evaluate(() => {

@@ -1,8 +1,8 @@
 import type { BackupStatus } from './status';
-import { storageTone, type StorageEstimate } from './storage';
+import { sizeText, storageTone, type StorageEstimate } from './storage';
 import type { PendingRestore } from './validate';
 
-export function StorageCard({ estimate }: { estimate: StorageEstimate }) {
+export function StorageCard({ estimate, photoBytes }: { estimate: StorageEstimate; photoBytes: number | null }) {
   const tone = storageTone(estimate.pct);
   return (
     <section className="card backup-card" aria-label="Device storage">
@@ -24,6 +24,11 @@ export function StorageCard({ estimate }: { estimate: StorageEstimate }) {
         </div>
         <span className="backup-storage__pct">{estimate.pct}% used</span>
       </div>
+      {photoBytes !== null && (
+        <p className="muted backup-storage__photos" data-testid="receipt-photos-size">
+          Receipt photos: {sizeText(photoBytes)}
+        </p>
+      )}
       {estimate.pct > 80 && (
         <p className="backup-storage__warning">
           ⚠️ Storage nearly full — export a backup and consider clearing old data
@@ -53,11 +58,13 @@ export function StatusLine({ status, message, progress }: { status: BackupStatus
 
 interface ConfirmCardProps {
   pending: PendingRestore;
+  /** A restore is writing: the button waits for it. */
+  busy: boolean;
   onCancel(): void;
   onConfirm(): void;
 }
 
-export function ConfirmCard({ pending, onCancel, onConfirm }: ConfirmCardProps) {
+export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardProps) {
   const tiles = [
     ['💰', pending.counts.earnings, 'Earnings'],
     ['🧾', pending.counts.expenses, 'Expenses'],
@@ -83,14 +90,20 @@ export function ConfirmCard({ pending, onCancel, onConfirm }: ConfirmCardProps) 
         ))}
       </div>
       <p className="backup-confirm__note">
-        ⚠️ Restore ADDS records — it does not replace your existing data. Restoring the same backup twice will create
-        duplicates.
+        ⚠️ Restore ADDS records — it does not replace your existing data. Records already on this device with the same
+        content are skipped, so restoring the same backup twice adds nothing twice.
       </p>
+      {pending.skipped > 0 && (
+        <p className="backup-confirm__skipped">{pending.skipped} records will be skipped: unreadable values</p>
+      )}
+      {pending.receipts && pending.receipts.entries.length > 0 && (
+        <p className="backup-confirm__photos">📷 {pending.receipts.entries.length} receipt photos</p>
+      )}
       <div className="backup-confirm__actions">
         <button type="button" className="btn btn-secondary" onClick={onCancel}>
           Cancel
         </button>
-        <button type="button" className="btn btn-primary" onClick={onConfirm}>
+        <button type="button" className="btn btn-primary" disabled={busy} onClick={onConfirm}>
           Restore ✓
         </button>
       </div>

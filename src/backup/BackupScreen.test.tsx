@@ -3,17 +3,17 @@ import { act, cleanup, fireEvent, render as renderBare, screen, waitFor } from '
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServicesProvider, type AppServices } from '../core/app/react';
-import { createSessionStore } from '../core/storage/preferences';
+import { createPreferenceStore, createSessionStore } from '../core/storage/preferences';
 import { FakeFileSharing } from '../platform/files/sharing-fake';
 import { FakeHttpClient } from '../platform/http/fake';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { FakeRecordStore } from '../platform/records/fake';
+import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { FakeSignInWindows } from '../platform/signin/fake';
 import type { StorageUsage } from '../platform/storage-estimate';
 import { makeCore } from '../test/core-harness';
-import { earning } from '../test/factories';
+import { earning, manualMiles } from '../test/factories';
 import { BackupScreen, type BackupServices } from './BackupScreen';
-import { recordSchema, type RecordStore } from '../core/storage/schema';
 
 afterEach(cleanup);
 
@@ -27,12 +27,18 @@ const render = (ui: ReactNode) => {
 
 function servicesWith(over: Partial<BackupServices> & { usage?: StorageUsage | null } = {}) {
   const picker = new FakeFileSharing();
+  const toasts: string[] = [];
+  const local = new FakeKeyValueStore();
+  let showing = true;
   const services: BackupServices = {
     records: new FakeRecordStore(recordSchema),
     session: createSessionStore(new FakeKeyValueStore()),
+    prefs: createPreferenceStore(local),
+    showToast: (message, kind) => toasts.push(`${kind}: ${message}`),
+    isShowing: () => showing,
     http: new FakeHttpClient(),
     signIn: new FakeSignInWindows(),
-    files: { downloadTextFile: () => undefined, shareFile: async () => undefined },
+    files: { downloadTextFile: () => undefined, downloadFile: async () => undefined, shareFile: async () => undefined },
     picker,
     isNative: false,
     settings: { googleClientId: '', googleAuthEndpoint: '', googleApiBase: '', googleDriveScope: '' },
@@ -40,7 +46,7 @@ function servicesWith(over: Partial<BackupServices> & { usage?: StorageUsage | n
     estimateStorage: async () => over.usage ?? null,
     ...over,
   };
-  return { services, picker };
+  return { services, picker, toasts, local, leaveTab: () => (showing = false) };
 }
 
 const status = () => document.querySelector('.backup-status')?.textContent ?? null;
@@ -105,7 +111,7 @@ describe('restore on the screen', () => {
     expect(status()).toBeNull();
   });
 
-  it('no longer shows the end of a restore the user walked away from', async () => {
+  it('tells the outcome of a restore that ends while another tab is on screen as a toast, once', async () => {
     const inner = new FakeRecordStore(recordSchema);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -115,25 +121,59 @@ describe('restore on the screen', () => {
       removeRecord: (store, key) => inner.removeRecord(store, key),
       getByKey: (store, key) => inner.getByKey(store, key),
       putRecord: (store, record) => inner.putRecord(store, record),
-      addRecord: async (store, record) => {
+      addRecord: (store, record) => inner.addRecord(store, record),
+      addRecords: async (store, list) => {
         await gate;
-        return inner.addRecord(store, record);
+        return inner.addRecords(store, list);
       },
     };
-    const { services, picker } = servicesWith({ records });
+    const { services, picker, toasts, local, leaveTab } = servicesWith({ records });
     const onRestore = async () => {};
     const first = render(<BackupScreen onRestore={onRestore} services={services} />);
-    await choose(picker, JSON.stringify({ mileage: [{ miles: 2 }] }));
+    await choose(picker, JSON.stringify({ mileage: [manualMiles()] }));
     fireEvent.click(screen.getByRole('button', { name: 'Restore ✓' }));
-    expect(status()).toBe('⏳ Starting restore…');
+    // Progress is painted on the next frame.
+    await waitFor(() => expect(status()).toBe('⏳ Starting restore…'));
+    expect(JSON.parse(local.getItem('qm_restore_in_progress') ?? '')).toMatchObject({ kind: 'restore', total: 1 });
     first.unmount();
+    leaveTab();
+    await act(async () => release());
+    await waitFor(() => expect(toasts).toEqual(['success: Restored 1 records successfully']));
+    expect(local.getItem('qm_restore_in_progress')).toBeNull();
 
     render(<BackupScreen onRestore={onRestore} services={services} />);
     expect(status()).toBeNull();
-    await act(async () => release());
-    await act(async () => {});
-    expect(status()).toBeNull();
     expect(await inner.getAll('mileage')).toHaveLength(1);
+  });
+
+  it('runs one restore however fast "Restore ✓" is pressed twice, and waits while one runs', async () => {
+    const { services, picker } = servicesWith();
+    render(<BackupScreen onRestore={async () => {}} services={services} />);
+    await choose(picker, JSON.stringify({ earnings: [earning({ amount: 1 }), earning({ amount: 2 })] }));
+    const button = screen.getByRole('button', { name: 'Restore ✓' });
+    // Both taps land before React renders again.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(status()).toBe('✅ Restored 2 records successfully'));
+    expect(await services.records.getAll('earnings')).toHaveLength(2);
+  });
+
+  it('refuses a file above the size limit before reading it', async () => {
+    const { services } = servicesWith();
+    let read = false;
+    const huge = {
+      name: 'big.json',
+      size: 50 * 1024 * 1024 + 1,
+      blob: { text: () => ((read = true), Promise.resolve('{}')), slice: () => new Blob(['{}']) } as unknown as Blob,
+    };
+    services.picker = { pickFile: async () => huge };
+    render(<BackupScreen onRestore={async () => {}} services={services} />);
+    fireEvent.click(screen.getByRole('button', { name: '📂 Select Backup File' }));
+    await waitFor(() => expect(status()).toBe('❌ Backup file is too large to restore on this device'));
+    expect(read).toBe(false);
+    expect(screen.queryByRole('region', { name: 'Confirm Restore' })).toBeNull();
   });
 
   it('shows the failure of a restore and keeps the screen', async () => {
@@ -142,12 +182,29 @@ describe('restore on the screen', () => {
     let reloads = 0;
     render(<BackupScreen onRestore={async () => void (reloads += 1)} services={services} />);
     await choose(picker, JSON.stringify({ earnings: [earning()] }));
-    records.failWith = 'The quota has been exceeded.';
+    records.refuse = () => 'The quota has been exceeded.';
     fireEvent.click(screen.getByRole('button', { name: 'Restore ✓' }));
     await waitFor(() =>
-      expect(status()).toBe('❌ Restore failed: The quota has been exceeded. — your existing data was not affected'),
+      expect(status()).toBe(
+        '❌ Restore stopped at record 1 of 1: The quota has been exceeded. 0 records were added; restoring the same file again adds only the rest.',
+      ),
     );
     expect(reloads).toBe(0);
+  });
+});
+
+describe('last backup', () => {
+  it('shows never, then the date of a finished export', async () => {
+    const { services, local } = servicesWith();
+    render(<BackupScreen onRestore={async () => {}} services={services} />);
+    expect(screen.getByTestId('last-backup').textContent).toBe('Last backup: never');
+    fireEvent.click(screen.getByRole('button', { name: '📤 Export Backup' }));
+    fireEvent.click(screen.getByRole('button', { name: /Download to Device/ }));
+    await waitFor(() => expect(status()).toBe('✅ Backup downloaded — 0 records'));
+    const at = Number(local.getItem('qm_last_backup_at'));
+    expect(Math.abs(at - Date.now())).toBeLessThan(5000);
+    const expected = new Date(at).toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+    expect(screen.getByTestId('last-backup').textContent).toBe(`Last backup: ${expected}`);
   });
 });
 

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
+import { messageOf } from '../core/app/errors';
 import { useBackHandler } from '../core/app/react';
-import type { SessionStore } from '../core/storage/preferences';
+import { clearWork, markWork } from '../core/app/work-marker';
+import type { PreferenceStore, SessionStore } from '../core/storage/preferences';
 import type { FileSharing } from '../platform/files/sharing-types';
 import type { HttpClient } from '../platform/http/types';
 import type { SignInWindowService } from '../platform/signin/types';
@@ -10,27 +12,41 @@ import { DestinationChooser } from './DestinationChooser';
 import { runDriveBackup, type DriveSettings } from './drive';
 import { runExport } from './export';
 import type { BackupFiles } from './files';
-import { adoptRestore, leaveRestore, startRestore, type RestoreRun, type RestoreRunState } from './restore-run';
-import { messageOf } from '../core/app/errors';
+import { useFrameState } from '../ui/frame-state';
+import { lastBackupAt, lastBackupText, noteBackup } from './last-backup';
+import { readBackupFile } from './read-file';
+import {
+  adoptRestore,
+  leaveRestore,
+  restoreRunning,
+  startRestore,
+  type RestoreRun,
+  type RestoreRunState,
+} from './restore-run';
 import type { BackupStatus } from './status';
-import { storageEstimateOf, type StorageEstimate } from './storage';
-import { validateBackupText, type PendingRestore } from './validate';
+import { receiptsSize, storageEstimateOf, type StorageEstimate } from './storage';
+import type { PendingRestore } from './validate';
 import './backup.css';
 import type { RecordStore } from '../core/storage/schema';
 
-export const BACKUP_ACCEPT = '.json,application/json';
+export const BACKUP_ACCEPT = '.json,.zip,application/json,application/zip';
 
 export interface BackupServices {
   records: RecordStore;
   session: SessionStore;
+  prefs: PreferenceStore;
   http: HttpClient;
   signIn: SignInWindowService;
   files: BackupFiles;
-  picker: Pick<FileSharing, 'pickTextFile'>;
+  picker: Pick<FileSharing, 'pickFile'>;
   isNative: boolean;
   settings: DriveSettings;
   donationAddress: string;
   estimateStorage(): Promise<StorageUsage | null>;
+  /** The core's toast, for a restore that ends while another tab is on screen. */
+  showToast(message: string, kind: 'success' | 'error'): void;
+  /** Whether the backup tab is the one selected. */
+  isShowing(): boolean;
 }
 
 interface BackupScreenProps {
@@ -53,17 +69,26 @@ function viewOfRun(state: RestoreRunState): StatusView {
   return { status: state.outcome.ok ? 'success' : 'error', message: state.outcome.message, progress: '' };
 }
 
+type Pending = PendingRestore & { fileName: string };
+
 export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   const [run, setRun] = useState<RestoreRun | null>(() => adoptRestore(onRestore));
-  const [view, setView] = useState<StatusView>(() => (run ? viewOfRun(run.getSnapshot()) : idle));
-  const [pending, setPending] = useState<PendingRestore | null>(null);
-  const [chooserOpen, setChooserOpen] = useState(false);
+  const [view, setViewLater, setView] = useFrameState<StatusView>(() => (run ? viewOfRun(run.getSnapshot()) : idle));
+  const [pending, setPending] = useState<Pending | null>(null);
+  const [chooser, setChooser] = useState<'json' | 'zip' | null>(null);
   const [estimate, setEstimate] = useState<StorageEstimate | null>(null);
+  const [photoBytes, setPhotoBytes] = useState<number | null>(null);
+  const [lastBackup, setLastBackup] = useState(() => lastBackupAt(services.prefs));
+  const [running, setRunning] = useState(() => restoreRunning(onRestore));
 
   useEffect(() => {
     let alive = true;
     services.estimateStorage().then(
       (usage) => alive && setEstimate(storageEstimateOf(usage)),
+      () => undefined,
+    );
+    receiptsSize(services.records).then(
+      (bytes) => alive && setPhotoBytes(bytes),
       () => undefined,
     );
     return () => {
@@ -73,7 +98,12 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
 
   useEffect(() => {
     if (!run) return undefined;
-    const show = () => setView(viewOfRun(run.getSnapshot()));
+    const show = () => {
+      const state = run.getSnapshot();
+      if (state.phase === 'writing') setViewLater(viewOfRun(state));
+      else setView(viewOfRun(state));
+      setRunning(state.phase !== 'done');
+    };
     const unsubscribe = run.subscribe(show);
     // The run reports its first text before this screen listens.
     show();
@@ -81,63 +111,86 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       unsubscribe();
       leaveRestore(onRestore, run);
     };
-  }, [run, onRestore]);
+  }, [run, onRestore, setView, setViewLater]);
 
-  const closeChooser = useCallback(() => setChooserOpen(false), []);
-  useBackHandler(chooserOpen ? closeChooser : null);
+  const closeChooser = useCallback(() => setChooser(null), []);
+  useBackHandler(chooser ? closeChooser : null);
 
   const report = useCallback(
-    (status: BackupStatus, message: string) => setView((v) => ({ ...v, status, message })),
-    [],
+    (status: BackupStatus, message: string) => setView({ ...idle, status, message }),
+    [setView],
   );
 
-  const openChooser = () => {
-    setView((v) => ({ ...v, status: 'none', message: '' }));
-    setChooserOpen(true);
+  const backedUp = useCallback(() => {
+    noteBackup(services.prefs);
+    setLastBackup(lastBackupAt(services.prefs));
+  }, [services.prefs]);
+
+  const openChooser = (kind: 'json' | 'zip') => {
+    setView(idle);
+    setChooser(kind);
   };
 
   const chooseFile = async () => {
-    let picked;
+    let result;
     try {
-      picked = await services.picker.pickTextFile(BACKUP_ACCEPT);
+      const picked = await services.picker.pickFile(BACKUP_ACCEPT);
+      if (!picked) return;
+      result = await readBackupFile(picked);
     } catch (error) {
-      setPending(null);
-      setView((v) => ({ ...v, status: 'error', message: `Invalid backup file: ${messageOf(error)}` }));
-      return;
+      result = { ok: false as const, message: `Invalid backup file: ${messageOf(error)}` };
     }
-    if (!picked) return;
-    const result = validateBackupText(picked.text);
     if (result.ok) {
       setPending(result.value);
-      setView((v) => ({ ...v, status: 'none', message: '' }));
+      setView(idle);
     } else {
       setPending(null);
-      setView((v) => ({ ...v, status: 'error', message: result.message }));
+      setView({ ...idle, status: 'error', message: result.message });
     }
   };
 
   const confirmRestore = () => {
-    if (!pending) return;
+    // The run is marked busy in the same tick as the tap, so a second tap before any render is refused.
+    if (!pending || restoreRunning(onRestore)) return;
+    const next = startRestore(onRestore, pending, {
+      records: services.records,
+      showToast: services.showToast,
+      isShowing: services.isShowing,
+      onMarker: (marker) => (marker ? markWork(services.prefs, marker) : clearWork(services.prefs)),
+    });
+    if (!next) return;
     setPending(null);
+    setRunning(true);
     setView({ status: 'importing', message: '', progress: '' });
-    setRun(startRestore(onRestore, pending, services.records));
+    setRun(next);
   };
+
+  const exportServices = { ...services, onBackedUp: backedUp };
 
   return (
     <div className="backup-screen">
       <h2 className="backup-screen__title">Backup &amp; Restore</h2>
       <p className="muted backup-screen__lead">Your data lives on this device — back it up regularly</p>
+      <p className="backup-screen__last" data-testid="last-backup">
+        {lastBackupText(lastBackup)}
+      </p>
 
-      {estimate && <StorageCard estimate={estimate} />}
+      {estimate && <StorageCard estimate={estimate} photoBytes={photoBytes} />}
       <StatusLine {...view} />
-      {pending && <ConfirmCard pending={pending} onCancel={() => setPending(null)} onConfirm={confirmRestore} />}
+      {pending && (
+        <ConfirmCard pending={pending} busy={running} onCancel={() => setPending(null)} onConfirm={confirmRestore} />
+      )}
 
       <section className="card backup-card" aria-label="Export backup">
         <p className="backup-caption">EXPORT BACKUP</p>
-        <button type="button" className="btn btn-primary btn-block" onClick={openChooser}>
+        <button type="button" className="btn btn-primary btn-block" onClick={() => openChooser('json')}>
           📤 Export Backup
         </button>
         <p className="muted backup-hint">Saves all earnings, expenses, and mileage to a file</p>
+        <button type="button" className="btn btn-secondary btn-block" onClick={() => openChooser('zip')}>
+          📦 Export Backup (with receipts)
+        </button>
+        <p className="muted backup-hint">One .zip file with the same backup and every receipt photo</p>
       </section>
 
       <section className="card backup-card" aria-label="Restore from backup">
@@ -153,17 +206,18 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       <DonationCard address={services.donationAddress} />
       <TipsCard />
 
-      {chooserOpen && (
+      {chooser && (
         <DestinationChooser
           isNative={services.isNative}
+          withReceipts={chooser === 'zip'}
           onClose={closeChooser}
           onDownload={() => {
             closeChooser();
-            void runExport(services, report);
+            void runExport(exportServices, report, chooser === 'zip');
           }}
           onDrive={() => {
             closeChooser();
-            void runDriveBackup(services, report);
+            void runDriveBackup(exportServices, report, chooser === 'zip');
           }}
         />
       )}

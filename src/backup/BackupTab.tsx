@@ -10,10 +10,12 @@ export function BackupTab() {
     () => ({
       records: core.records,
       session: core.session,
+      prefs: core.prefs,
       http: platform.http,
       signIn: platform.signIn,
       files: {
         downloadTextFile: (name, text, type) => platform.files.downloadTextFile(name, text, type),
+        downloadFile: (name, blob) => platform.files.downloadFile(name, blob),
         shareFile: (request) => platform.sharing.shareFile(request),
       },
       picker: platform.sharing,
@@ -21,6 +23,8 @@ export function BackupTab() {
       settings: buildSettings,
       donationAddress: buildSettings.donationUrl,
       estimateStorage: platform.estimateStorage,
+      showToast: (message, kind) => core.showToast(message, kind),
+      isShowing: () => core.getState().tab === 'backup',
     }),
     [core, platform],
   );

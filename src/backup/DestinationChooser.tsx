@@ -2,6 +2,8 @@ import { useEffect, useId, useRef } from 'react';
 
 interface DestinationChooserProps {
   isNative: boolean;
+  /** The archive with the receipt photos rather than the JSON file. */
+  withReceipts?: boolean;
   onDownload(): void;
   onDrive(): void;
   onClose(): void;
@@ -33,7 +35,18 @@ function GoogleMark() {
   );
 }
 
-export function DestinationChooser({ isNative, onDownload, onDrive, onClose }: DestinationChooserProps) {
+function downloadLine(isNative: boolean, withReceipts: boolean): string {
+  if (withReceipts) return 'Saves a .zip file with your receipt photos';
+  return isNative ? 'Opens share sheet — save anywhere' : 'Saves a .json file to your device';
+}
+
+export function DestinationChooser({
+  isNative,
+  withReceipts = false,
+  onDownload,
+  onDrive,
+  onClose,
+}: DestinationChooserProps) {
   const titleId = useId();
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => first.current?.focus(), []);
@@ -59,10 +72,10 @@ export function DestinationChooser({ isNative, onDownload, onDrive, onClose }: D
             📥
           </span>
           <span className="backup-option__text">
-            <span className="backup-option__title">{isNative ? 'Download / Share' : 'Download to Device'}</span>
-            <span className="backup-option__line">
-              {isNative ? 'Opens share sheet — save anywhere' : 'Saves a .json file to your device'}
+            <span className="backup-option__title">
+              {isNative && !withReceipts ? 'Download / Share' : 'Download to Device'}
             </span>
+            <span className="backup-option__line">{downloadLine(isNative, withReceipts)}</span>
           </span>
         </button>
         <button type="button" className="backup-option" onClick={onDrive}>

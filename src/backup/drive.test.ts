@@ -5,7 +5,14 @@ import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { FakeRecordStore } from '../platform/records/fake';
 import { FakeSignInWindows } from '../platform/signin/fake';
 import { earning, manualMiles } from '../test/factories';
-import { runDriveBackup, signInToGoogle, uploadBackupToDrive, validGoogleToken } from './drive';
+import {
+  CLOSED_GRACE_MS,
+  MULTIPART_BOUNDARY,
+  runDriveBackup,
+  signInToGoogle,
+  uploadBackupToDrive,
+  validGoogleToken,
+} from './drive';
 import type { BackupStatus } from './status';
 import { recordSchema } from '../core/storage/schema';
 import { keyIndex } from '../core/storage/keys';
@@ -37,6 +44,7 @@ function harness(reply = driveStandIn(null)) {
   const shared: unknown[] = [];
   const files = {
     downloadTextFile: () => undefined,
+    downloadFile: async () => undefined,
     shareFile: async (request: unknown) => void shared.push(request),
   };
   const reports: string[] = [];
@@ -74,19 +82,12 @@ describe('validGoogleToken', () => {
 });
 
 describe('signInToGoogle', () => {
-  it('asks for a token with the five parameters and a fresh state, in a named 500 × 600 window', async () => {
+  it('asks for the app-data scope alone with a fresh state, in a named 500 × 600 window', async () => {
     const { deps, signIn } = harness();
     void signInToGoogle(deps).catch(() => {});
     const url = new URL(signIn.last.url);
     expect(`${url.origin}${url.pathname}`).toBe('https://auth.test/o/oauth2/v2/auth');
-    expect([...url.searchParams.keys()]).toEqual([
-      'client_id',
-      'redirect_uri',
-      'response_type',
-      'scope',
-      'include_granted_scopes',
-      'state',
-    ]);
+    expect([...url.searchParams.keys()]).toEqual(['client_id', 'redirect_uri', 'response_type', 'scope', 'state']);
     expect(url.searchParams.get('redirect_uri')).toBe('https://app.test/oauth-callback');
     expect(url.searchParams.get('scope')).toBe(settings.googleDriveScope);
     expect(stateOf(signIn.last.url)).toMatch(/^[0-9a-f]{32}$/);
@@ -130,6 +131,41 @@ describe('signInToGoogle', () => {
     signIn.last.post({ type: 'GOOGLE_TOKEN', token: 'late', expiresIn: 3600, state: stateOf(signIn.last.url) });
     expect(raw.values.size).toBe(0);
     expect(signIn.last.closed).toBe(true);
+  });
+});
+
+describe('a sign-in that ends without a token', () => {
+  it.each([
+    ['denied consent', { error: 'access_denied' }, 'Google sign-in was cancelled'],
+    ['another refusal', { error: 'invalid_scope' }, 'Google sign-in failed: invalid_scope'],
+  ])('ends at once on %s posted back by the callback', async (_case, answer, reason) => {
+    const { deps, signIn } = harness();
+    const pending = signInToGoogle(deps);
+    signIn.last.post({ type: 'GOOGLE_TOKEN', ...answer, state: stateOf(signIn.last.url) });
+    await expect(pending).rejects.toThrow(reason);
+    expect(signIn.last.closed).toBe(true);
+  });
+
+  it('ends a moment after the user closes the window, not after two minutes', async () => {
+    const { deps, signIn, report, reports } = harness();
+    const done = runDriveBackup(deps, report);
+    await vi.waitFor(() => expect(signIn.opened).toHaveLength(1));
+    signIn.last.userCloses();
+    await vi.advanceTimersByTimeAsync(CLOSED_GRACE_MS);
+    await done;
+    expect(reports.at(-1)).toBe('error: Drive backup failed: Google sign-in was cancelled');
+  });
+
+  it('takes a token posted just before the window closed', async () => {
+    const { deps, signIn } = harness();
+    const pending = signInToGoogle(deps);
+    const state = stateOf(signIn.last.url);
+    const opened = signIn.last;
+    opened.userCloses();
+    // The token message of a callback that closes itself can land just after the close was seen.
+    opened.closed = false;
+    opened.post({ type: 'GOOGLE_TOKEN', token: 'just-in-time', expiresIn: 3600, state });
+    await expect(pending).resolves.toBe('just-in-time');
   });
 });
 
@@ -183,7 +219,7 @@ describe('Drive requests and upload', () => {
       'Content-Type': 'multipart/related; boundary="-------314159265358979323846"',
       Authorization: 'Bearer tok-1',
     });
-    const lines = upload?.body?.split('\r\n') ?? [];
+    const lines = (upload?.body as string | undefined)?.split('\r\n') ?? [];
     expect(lines.slice(0, 4)).toEqual([
       '---------314159265358979323846',
       'Content-Type: application/json; charset=UTF-8',
@@ -207,7 +243,7 @@ describe('Drive requests and upload', () => {
     const upload = http.requests[1];
     expect(upload?.method).toBe('PATCH');
     expect(upload?.url).toBe('https://api.test/upload/drive/v3/files/file%2F42?uploadType=multipart');
-    expect(upload?.body?.split('\r\n')[3]).toBe('{"name":"roamquill-backup.json"}');
+    expect((upload?.body as string | undefined)?.split('\r\n')[3]).toBe('{"name":"roamquill-backup.json"}');
     expect(http.requests).toHaveLength(2);
   });
 });
@@ -274,6 +310,55 @@ describe('the Drive action', () => {
     await Promise.all([first, second]);
     expect(reports.filter((line) => line.startsWith('error'))).toEqual([]);
     expect(reports.at(-1)).toBe('success: Saved to Google Drive — 0 records');
+  });
+
+  it('forgets a token Drive answers with 401 and signs in again once', async () => {
+    let rejections = 0;
+    const { deps, reports, report, signIn, signedIn, raw } = harness((request) => {
+      if (request.headers.Authorization === 'Bearer stale') {
+        rejections += 1;
+        return { status: 401, body: '{"error":{"message":"Invalid Credentials"}}' };
+      }
+      return driveStandIn(null)(request);
+    });
+    signedIn('stale');
+    const done = runDriveBackup(deps, report);
+    await vi.waitFor(() => expect(signIn.opened).toHaveLength(1));
+    expect(raw.getItem('qm_google_token')).toBeNull();
+    signIn.last.post({ type: 'GOOGLE_TOKEN', token: 'fresh', expiresIn: 3600, state: stateOf(signIn.last.url) });
+    await done;
+    expect(rejections).toBe(1);
+    expect(reports.at(-1)).toBe('success: Saved to Google Drive — 0 records');
+
+    // A second 401 after the fresh sign-in is reported, not retried for ever.
+    const looping = harness(() => ({ status: 401, body: '{"error":{"message":"Invalid Credentials"}}' }));
+    looping.signedIn('stale');
+    const again = runDriveBackup(looping.deps, looping.report);
+    await vi.waitFor(() => expect(looping.signIn.opened).toHaveLength(1));
+    looping.signIn.last.post({
+      type: 'GOOGLE_TOKEN',
+      token: 'also-refused',
+      expiresIn: 3600,
+      state: stateOf(looping.signIn.last.url),
+    });
+    await again;
+    expect(looping.signIn.opened).toHaveLength(1);
+    expect(looping.reports.at(-1)).toBe('error: Drive backup failed: Invalid Credentials');
+  });
+
+  it('uploads the archive under its own name when receipts are included', async () => {
+    const { deps, http, report, reports, signedIn } = harness();
+    signedIn();
+    await runDriveBackup(deps, report, true);
+    expect(reports.at(-1)).toBe('success: Saved to Google Drive — 0 records');
+    const [search, upload] = http.requests;
+    expect(search?.url).toContain('q=name%3D%27roamquill-backup.zip%27');
+    const body = upload?.body;
+    if (!(body instanceof Blob)) throw new Error('expected the archive as bytes');
+    const text = await body.text();
+    expect(text).toContain('{"name":"roamquill-backup.zip","parents":["appDataFolder"]}');
+    expect(text).toContain('Content-Type: application/zip\r\n\r\nPK');
+    expect(text.endsWith(`\r\n--${MULTIPART_BOUNDARY}--`)).toBe(true);
   });
 
   it('ends at once without a client id, opening no window', async () => {

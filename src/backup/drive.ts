@@ -2,7 +2,9 @@ import type { SessionStore } from '../core/storage/preferences';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
 import type { SignInWindowService } from '../platform/signin/types';
 import { buildBackupV1, countBackupRecords } from './document';
-import { shareBackupFile, type ExportDeps } from './export';
+import { downloadZipBackup, shareBackupFile, type ExportDeps } from './export';
+import { ZIP_MIME_TYPE } from './zip-backup';
+import { buildZipBackup } from './zip-export';
 import { messageOf } from '../core/app/errors';
 import type { Report } from './status';
 import { isPlainRecord } from './validate';
@@ -15,6 +17,10 @@ export const SIGN_IN_WINDOW = { name: 'google-auth', width: 500, height: 600 } a
 export const SIGN_IN_TIMEOUT_MS = 120_000;
 export const MULTIPART_BOUNDARY = '-------314159265358979323846';
 export const TOKEN_MESSAGE_TYPE = 'GOOGLE_TOKEN';
+export const DRIVE_ZIP_NAME = 'roamquill-backup.zip';
+export const SIGN_IN_CANCELLED = 'Google sign-in was cancelled';
+/** A closed window is acted on a moment late, so a token posted just before closing still wins. */
+export const CLOSED_GRACE_MS = 300;
 
 export interface DriveSettings {
   googleClientId: string;
@@ -49,8 +55,8 @@ export function authorizationUrl(settings: DriveSettings, origin: string, state:
     client_id: settings.googleClientId,
     redirect_uri: `${origin}${CALLBACK_PATH}`,
     response_type: 'token',
+    // The app-data scope alone: no earlier grant of this client rides along on the token.
     scope: settings.googleDriveScope,
-    include_granted_scopes: 'true',
     // Ties the answer to this request: a token minted for someone else's request is refused.
     state,
   });
@@ -78,6 +84,7 @@ export function signInToGoogle(deps: Pick<DriveDeps, 'session' | 'signIn' | 'set
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      clearTimeout(closedTimer);
       popup.close();
       if (waiting.get(deps.signIn) === supersede) waiting.delete(deps.signIn);
       outcome();
@@ -87,6 +94,11 @@ export function signInToGoogle(deps: Pick<DriveDeps, 'session' | 'signIn' | 'set
       SIGN_IN_WINDOW,
       (data) => {
         if (!isPlainRecord(data) || data.type !== TOKEN_MESSAGE_TYPE || data.state !== state) return;
+        if (typeof data.error === 'string' && data.error !== '') {
+          const reason = data.error === 'access_denied' ? SIGN_IN_CANCELLED : `Google sign-in failed: ${data.error}`;
+          finish(() => reject(new Error(reason)));
+          return;
+        }
         if (typeof data.token !== 'string' || data.token === '') return;
         const token = data.token;
         const lifetime = typeof data.expiresIn === 'number' && Number.isFinite(data.expiresIn) ? data.expiresIn : 0;
@@ -100,8 +112,13 @@ export function signInToGoogle(deps: Pick<DriveDeps, 'session' | 'signIn' | 'set
           }
         });
       },
+      () => {
+        if (settled) return;
+        closedTimer = setTimeout(() => finish(() => reject(new Error(SIGN_IN_CANCELLED))), CLOSED_GRACE_MS);
+      },
     );
-    // A blocked or closed window is noticed only here.
+    let closedTimer: ReturnType<typeof setTimeout> | undefined;
+    // A window that never answers (blocked, or left open) ends here.
     const timer = setTimeout(() => finish(() => reject(new Error('Sign-in timed out'))), SIGN_IN_TIMEOUT_MS);
     const supersede = () => finish(() => reject(new SignInSuperseded()));
     waiting.set(deps.signIn, supersede);
@@ -128,25 +145,45 @@ export async function driveRequest(
     body = {};
   }
   const detail = isPlainRecord(body) && isPlainRecord(body.error) ? body.error.message : undefined;
-  throw new Error(typeof detail === 'string' && detail !== '' ? detail : `Drive API error ${response.status}`);
+  throw new DriveError(
+    typeof detail === 'string' && detail !== '' ? detail : `Drive API error ${response.status}`,
+    response.status,
+  );
 }
 
-export function multipartBody(metadata: object, content: string): string {
-  return [
+/** Drive refused a request; `status` is its answer's code. */
+export class DriveError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+export function multipartBody(metadata: object, content: string): string;
+export function multipartBody(metadata: object, content: Blob, type: string): Blob;
+export function multipartBody(metadata: object, content: string | Blob, type = 'application/json'): string | Blob {
+  const head = [
     `--${MULTIPART_BOUNDARY}`,
     'Content-Type: application/json; charset=UTF-8',
     '',
     JSON.stringify(metadata),
     `--${MULTIPART_BOUNDARY}`,
-    'Content-Type: application/json',
+    `Content-Type: ${type}`,
     '',
-    content,
-    `--${MULTIPART_BOUNDARY}--`,
+    '',
   ].join('\r\n');
+  const tail = `\r\n--${MULTIPART_BOUNDARY}--`;
+  // The archive goes out as its own bytes, never turned into text.
+  return typeof content === 'string' ? `${head}${content}${tail}` : new Blob([head, content, tail]);
 }
 
-async function findBackupFileId(deps: Pick<DriveDeps, 'session' | 'http' | 'settings'>): Promise<string | null> {
-  const query = new URLSearchParams({ spaces: DRIVE_SPACE, q: `name='${DRIVE_FILE_NAME}'`, fields: 'files(id)' });
+async function findBackupFileId(
+  deps: Pick<DriveDeps, 'session' | 'http' | 'settings'>,
+  fileName: string,
+): Promise<string | null> {
+  const query = new URLSearchParams({ spaces: DRIVE_SPACE, q: `name='${fileName}'`, fields: 'files(id)' });
   const response = await driveRequest(deps, `/drive/v3/files?${query.toString()}`);
   let answer: unknown;
   try {
@@ -159,35 +196,62 @@ async function findBackupFileId(deps: Pick<DriveDeps, 'session' | 'http' | 'sett
   return isPlainRecord(first) && typeof first.id === 'string' && first.id !== '' ? first.id : null;
 }
 
-/** Creates the one backup file in the app-data folder, or replaces it in place. */
-export async function uploadBackupToDrive(deps: DriveDeps): Promise<number> {
-  const doc = await buildBackupV1(deps.records);
-  const text = JSON.stringify(doc);
-  const records = countBackupRecords(doc);
-  const existing = await findBackupFileId(deps);
+/**
+ * Creates the one backup file in the app-data folder, or replaces it in place:
+ * the JSON file, or with the receipts the archive under its own name.
+ */
+export async function uploadBackupToDrive(deps: DriveDeps, withReceipts = false): Promise<number> {
+  let records: number;
+  let name: string;
+  let body: (metadata: object) => string | Blob;
+  if (withReceipts) {
+    const backup = await buildZipBackup(deps.records);
+    records = backup.records;
+    name = DRIVE_ZIP_NAME;
+    body = (metadata) => multipartBody(metadata, backup.blob, ZIP_MIME_TYPE);
+  } else {
+    const doc = await buildBackupV1(deps.records);
+    const text = JSON.stringify(doc);
+    records = countBackupRecords(doc);
+    name = DRIVE_FILE_NAME;
+    body = (metadata) => multipartBody(metadata, text);
+  }
+  const existing = await findBackupFileId(deps, name);
   const headers = { 'Content-Type': `multipart/related; boundary="${MULTIPART_BOUNDARY}"` };
   if (existing) {
     await driveRequest(deps, `/upload/drive/v3/files/${encodeURIComponent(existing)}?uploadType=multipart`, {
       method: 'PATCH',
       headers,
-      body: multipartBody({ name: DRIVE_FILE_NAME }, text),
+      body: body({ name }),
     });
   } else {
     await driveRequest(deps, '/upload/drive/v3/files?uploadType=multipart', {
       method: 'POST',
       headers,
-      body: multipartBody({ name: DRIVE_FILE_NAME, parents: [DRIVE_SPACE] }, text),
+      body: body({ name, parents: [DRIVE_SPACE] }),
     });
   }
   return records;
 }
 
+/** A token Drive no longer takes is forgotten, so the next step signs in afresh. */
+function forgetToken(session: SessionStore): void {
+  session.remove('googleToken');
+  session.remove('googleExpires');
+}
+
 /** The "Google Drive" choice: the share sheet in the native shell, else sign in and upload. */
-export async function runDriveBackup(deps: DriveDeps & ExportDeps, report: Report): Promise<void> {
+export async function runDriveBackup(
+  deps: DriveDeps & ExportDeps,
+  report: Report,
+  withReceipts = false,
+): Promise<void> {
   if (deps.isNative) {
     report('exporting', '');
     try {
-      await shareBackupFile(deps);
+      if (withReceipts) await downloadZipBackup(deps);
+      else await shareBackupFile(deps);
+      deps.onBackedUp?.();
       report('success', 'Share sheet opened — choose Google Drive to save');
     } catch (error) {
       report('error', `Export failed: ${messageOf(error)}`);
@@ -206,7 +270,19 @@ export async function runDriveBackup(deps: DriveDeps & ExportDeps, report: Repor
       await signInToGoogle(deps);
     }
     report('exporting', 'Saving to Drive…');
-    const records = await uploadBackupToDrive(deps);
+    let records: number;
+    try {
+      records = await uploadBackupToDrive(deps, withReceipts);
+    } catch (error) {
+      if (!(error instanceof DriveError && error.status === 401)) throw error;
+      // Revoked or expired early: kept, it would fail every retry the same way. One fresh sign-in.
+      forgetToken(deps.session);
+      report('exporting', 'Waiting for Google sign-in…');
+      await signInToGoogle(deps);
+      report('exporting', 'Saving to Drive…');
+      records = await uploadBackupToDrive(deps, withReceipts);
+    }
+    deps.onBackedUp?.();
     report('success', `Saved to Google Drive — ${records} records`);
   } catch (error) {
     if (error instanceof SignInSuperseded) return;

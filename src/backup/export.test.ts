@@ -11,9 +11,11 @@ function harness(options: { shareFails?: string } = {}) {
   const records = new FakeRecordStore(recordSchema);
   const downloads: { fileName: string; text: string; mimeType: string }[] = [];
   const shares: ShareFileRequest[] = [];
+  const blobs: { fileName: string; blob: Blob }[] = [];
   const files = {
     downloadTextFile: (fileName: string, text: string, mimeType: string) =>
       void downloads.push({ fileName, text, mimeType }),
+    downloadFile: async (fileName: string, blob: Blob) => void blobs.push({ fileName, blob }),
     shareFile: async (request: ShareFileRequest) => {
       if (options.shareFails) throw new Error(options.shareFails);
       shares.push(request);
@@ -21,7 +23,7 @@ function harness(options: { shareFails?: string } = {}) {
   };
   const reports: string[] = [];
   const report = (status: BackupStatus, message: string) => reports.push(`${status}: ${message}`);
-  return { records, downloads, shares, reports, report, files };
+  return { records, downloads, blobs, shares, reports, report, files };
 }
 
 beforeEach(() => {
@@ -83,7 +85,22 @@ describe('export action', () => {
   ])('reports %s', async (name, options, isNative, message) => {
     const { records, reports, report, files } = harness(options);
     if (name.includes('read')) records.failWith = 'Database is closing';
-    await runExport({ records, files, isNative }, report);
+    let backedUp = 0;
+    await runExport({ records, files, isNative, onBackedUp: () => (backedUp += 1) }, report);
     expect(reports).toEqual(['exporting: ', `error: ${message}`]);
+    expect(backedUp).toBe(0);
+  });
+
+  it('saves the archive with the receipts as one .zip download, and notes the backup', async () => {
+    const { records, blobs, downloads, reports, report, files } = harness();
+    await records.addRecord('expenses', expense());
+    let backedUp = 0;
+    await runExport({ records, files, isNative: false, onBackedUp: () => (backedUp += 1) }, report, true);
+    expect(reports).toEqual(['exporting: ', 'success: Backup downloaded — 1 records']);
+    expect(downloads).toEqual([]);
+    expect(blobs.map((b) => [b.fileName, b.blob.type])).toEqual([
+      ['roamquill-backup-2026-03-14.zip', 'application/zip'],
+    ]);
+    expect(backedUp).toBe(1);
   });
 });

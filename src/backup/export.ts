@@ -2,12 +2,15 @@ import { BACKUP_MIME_TYPE, backupFileName, buildBackupV1, buildBackupV2, countBa
 import type { BackupFiles } from './files';
 import { messageOf } from '../core/app/errors';
 import type { Report } from './status';
+import { buildZipBackup } from './zip-export';
 import type { RecordStore } from '../core/storage/schema';
 
 export interface ExportDeps {
   records: RecordStore;
   files: BackupFiles;
   isNative: boolean;
+  /** Told when a backup has left the device, for the "Last backup" line. */
+  onBackedUp?(): void;
 }
 
 export const SHARE_REQUEST = {
@@ -35,15 +38,28 @@ export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files'
   }
 }
 
+/** The archive with the receipt photos, saved as a download (to Documents in the native shell). */
+export async function downloadZipBackup(deps: Pick<ExportDeps, 'records' | 'files'>): Promise<number> {
+  const backup = await buildZipBackup(deps.records);
+  await deps.files.downloadFile(backup.fileName, backup.blob);
+  return backup.records;
+}
+
 /** The "Download / Share" or "Download to Device" choice. */
-export async function runExport(deps: ExportDeps, report: Report): Promise<void> {
+export async function runExport(deps: ExportDeps, report: Report, withReceipts = false): Promise<void> {
   report('exporting', '');
   try {
-    if (deps.isNative) {
+    if (withReceipts) {
+      const records = await downloadZipBackup(deps);
+      deps.onBackedUp?.();
+      report('success', `Backup downloaded — ${records} records`);
+    } else if (deps.isNative) {
       const records = await shareBackupFile(deps);
+      deps.onBackedUp?.();
       report('success', `Share sheet opened — ${records} records`);
     } else {
       const records = await downloadBackupFile(deps);
+      deps.onBackedUp?.();
       report('success', `Backup downloaded — ${records} records`);
     }
   } catch (error) {

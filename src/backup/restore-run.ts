@@ -1,8 +1,9 @@
 import { createStore } from '../core/app/observable';
+import type { WorkMarker } from '../core/app/work-marker';
+import type { RecordStore } from '../core/storage/schema';
 import { restoreBackup, type RestoreOutcome } from './restore';
 import { messageOf } from '../core/app/errors';
 import type { PendingRestore } from './validate';
-import type { RecordStore } from '../core/storage/schema';
 
 export type RestoreRunState =
   { phase: 'writing'; progress: string } | { phase: 'reloading' } | { phase: 'done'; outcome: RestoreOutcome };
@@ -12,33 +13,55 @@ export interface RestoreRun {
   subscribe(listener: () => void): () => void;
 }
 
+export interface RestoreRunDeps {
+  records: RecordStore;
+  /** Shows the outcome when no backup screen is there to show it. */
+  showToast(message: string, kind: 'success' | 'error'): void;
+  /** Whether the backup tab is the one on screen (its screen may be mid-rebuild). */
+  isShowing(): boolean;
+  onMarker(marker: WorkMarker | null): void;
+}
+
 /**
  * The reload at the end of a restore replaces the whole window, so the screen
  * that started it is gone when the outcome arrives. Runs are kept here, per
  * owner (the core's reload), for the screen that is built next.
  */
 const runs = new WeakMap<object, RestoreRun>();
+/** Owners with a restore still writing or reloading: a second start is refused at once, before any render. */
+const busy = new WeakSet<object>();
 
-export function startRestore(owner: () => Promise<void>, pending: PendingRestore, records: RecordStore): RestoreRun {
+export const restoreRunning = (owner: object): boolean => busy.has(owner);
+
+export function startRestore(
+  owner: () => Promise<void>,
+  pending: PendingRestore & { fileName?: string },
+  deps: RestoreRunDeps,
+): RestoreRun | null {
+  if (busy.has(owner)) return null;
+  busy.add(owner);
   const store = createStore<RestoreRunState>({ phase: 'writing', progress: '' });
   const set = store.set;
   const run: RestoreRun = { getSnapshot: store.getSnapshot, subscribe: store.subscribe };
   runs.set(owner, run);
+  const finish = (outcome: RestoreOutcome) => {
+    busy.delete(owner);
+    set({ phase: 'done', outcome });
+    if (deps.isShowing()) return;
+    // The user is elsewhere: the outcome is told once, here, and not again on the next visit.
+    runs.delete(owner);
+    deps.showToast(outcome.message, outcome.ok ? 'success' : 'error');
+  };
   restoreBackup(pending, {
-    records,
+    records: deps.records,
+    fileName: pending.fileName,
+    onMarker: deps.onMarker,
     onProgress: (progress) => set({ phase: 'writing', progress }),
     onRestore: async () => {
       set({ phase: 'reloading' });
       await owner();
     },
-  }).then(
-    (outcome) => set({ phase: 'done', outcome }),
-    (error: unknown) =>
-      set({
-        phase: 'done',
-        outcome: { ok: false, message: `Restore failed: ${messageOf(error)} — your existing data was not affected` },
-      }),
-  );
+  }).then(finish, (error: unknown) => finish({ ok: false, message: `Restore failed: ${messageOf(error)}` }));
   return run;
 }
 
@@ -48,11 +71,10 @@ export function adoptRestore(owner: object): RestoreRun | null {
 }
 
 /**
- * The screen showing `run` goes away. Only the reload's own rebuild keeps the
- * run for the next screen; a user who left mid-way no longer sees its end, and
- * an outcome once shown is not shown again.
+ * The screen showing `run` goes away. A run still writing stays, so the screen
+ * built next shows where it stands; an outcome once shown is not shown again.
  */
 export function leaveRestore(owner: object, run: RestoreRun): void {
-  if (runs.get(owner) !== run || run.getSnapshot().phase === 'reloading') return;
+  if (runs.get(owner) !== run || run.getSnapshot().phase !== 'done') return;
   runs.delete(owner);
 }

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorkMarker } from '../core/app/work-marker';
+import { FakeRecordStore } from '../platform/records/fake';
 import { createIdbRecordStore } from '../platform/records/idb-store';
+import { recordSchema, type RecordStore } from '../core/storage/schema';
+import type { RecordOf } from '../core/records/types';
 import { earning, expense, manualMiles } from '../test/factories';
+import { fakeTimers } from '../test/fake-timers';
 import { restoreBackup } from './restore';
 import { validateBackupText, type PendingRestore } from './validate';
-import { recordSchema, type RecordStore } from '../core/storage/schema';
-import { fakeTimers } from '../test/fake-timers';
 
 const pendingOf = (doc: unknown): PendingRestore => {
   const result = validateBackupText(JSON.stringify(doc));
@@ -14,29 +17,28 @@ const pendingOf = (doc: unknown): PendingRestore => {
 
 function harness(records: RecordStore = createIdbRecordStore(recordSchema)) {
   const log: string[] = [];
+  const markers: (WorkMarker | null)[] = [];
   const deps = {
     records,
+    fileName: 'backup.json',
     onProgress: (text: string) => log.push(`progress ${text}`),
+    onMarker: (marker: WorkMarker | null) => markers.push(marker),
     onRestore: async () => {
       log.push('reload');
     },
   };
-  return { records, log, run: (pending: PendingRestore) => restoreBackup(pending, deps) };
+  return { records, log, markers, run: (pending: PendingRestore) => restoreBackup(pending, deps) };
 }
 
-/** A real store whose nth add fails as a full disk would. */
-function failingOnAdd(n: number): RecordStore {
-  const inner = createIdbRecordStore(recordSchema);
-  let adds = 0;
-  return {
-    ...inner,
-    addRecord: (store, record) => {
-      adds += 1;
-      if (adds === n) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-      return inner.addRecord(store, record);
-    },
-  };
-}
+/** A file of `n` distinct earnings (amount 1…n), the ids they had on the other device. */
+const earningsFile = (n: number) => ({
+  earnings: Array.from({ length: n }, (_, i) => earning({ id: i + 1, amount: i + 1 })),
+});
+
+/** Refuses the earning of that amount, as a full disk refuses the write that meets it. */
+const refuseAmount = (store: FakeRecordStore<RecordOf>, amount: number) => {
+  store.refuse = (_name, record) => (record.amount === amount ? 'The quota has been exceeded.' : null);
+};
 
 beforeEach(() => {
   fakeTimers({ clockOnly: true });
@@ -47,20 +49,22 @@ afterEach(() => vi.useRealTimers());
 describe('restoreBackup', () => {
   it.each([
     [7, ['progress Starting restore…', 'progress ', 'reload']],
+    // One chunk commits all 25 at once: the progress names the tenth it has passed, never more than is stored.
+    [25, ['progress Starting restore…', 'progress Restoring… 20/25 records', 'progress ', 'reload']],
     [
-      25,
+      620,
       [
         'progress Starting restore…',
-        'progress Restoring… 10/25 records',
-        'progress Restoring… 20/25 records',
+        'progress Restoring… 250/620 records',
+        'progress Restoring… 500/620 records',
+        'progress Restoring… 620/620 records',
         'progress ',
         'reload',
       ],
     ],
-  ])('with %i records reports progress every tenth record, clears it, then reloads', async (count, expected) => {
+  ])('with %i records reports committed records by tens, clears the text, then reloads', async (count, expected) => {
     const { log, run } = harness();
-    const earnings = Array.from({ length: count }, (_, i) => earning({ id: i + 1, amount: i }));
-    const outcome = await run(pendingOf({ earnings }));
+    const outcome = await run(pendingOf(earningsFile(count)));
     expect(log).toEqual(expected);
     expect(outcome).toEqual({ ok: true, message: `Restored ${count} records successfully` });
   });
@@ -81,49 +85,98 @@ describe('restoreBackup', () => {
     expect((await records.getAll('mileage')).map((m) => m.id)).toEqual([1]);
   });
 
-  it('takes restoredAt for each entry at the moment it is written', async () => {
-    const slow = createIdbRecordStore(recordSchema);
-    const { records, run } = harness({
-      ...slow,
-      addRecord: async (store, record) => {
-        const key = await slow.addRecord(store, record);
-        vi.advanceTimersByTime(1000);
-        return key;
-      },
-    });
-    await run(pendingOf({ earnings: [earning(), earning()], mileage: [manualMiles()] }));
-    const start = Date.parse('2026-03-14T12:00:00');
-    expect((await records.getAll('earnings')).map((e) => e.restoredAt)).toEqual([start, start + 1000]);
-    expect((await records.getAll('mileage')).map((e) => e.restoredAt)).toEqual([start + 2000]);
-  });
-
-  it('adds every record again when the same file is restored twice', async () => {
+  it('adds nothing the second time the same file is restored, and counts what was there', async () => {
     const { records, run } = harness();
-    const pending = pendingOf({
-      earnings: [earning({ id: 1 }), earning({ id: 2 })],
+    const file = {
+      // Two equal records in one file are two records: both go in once.
+      earnings: [earning({ id: 1 }), earning({ id: 2 }), earning({ id: 3, amount: 9 })],
       mileage: [manualMiles({ id: 1 })],
+    };
+    expect(await run(pendingOf(file))).toEqual({ ok: true, message: 'Restored 4 records successfully' });
+    expect(await run(pendingOf(file))).toEqual({
+      ok: true,
+      message: 'Restored 0 records successfully · 4 already present',
     });
-    await run(pending);
-    await run(pending);
-    expect((await records.getAll('earnings')).map((e) => e.id)).toEqual([1, 2, 3, 4]);
-    expect(await records.getAll('mileage')).toHaveLength(2);
+    expect((await records.getAll('earnings')).map((e) => e.amount)).toEqual([50, 50, 9]);
+    expect(await records.getAll('mileage')).toHaveLength(1);
   });
 
-  it('stops at a failing write, keeps what it added, clears progress and does not reload', async () => {
-    const { records, log, run } = harness(failingOnAdd(3));
-    const outcome = await run(
-      pendingOf({ earnings: [earning({ amount: 1 }), earning({ amount: 2 })], expenses: [expense(), expense()] }),
-    );
+  it.each([
+    [1, 0],
+    [13, 12],
+    [25, 24],
+  ])('stopped by a write failing at record %i of 25, keeps the %i before it and says so', async (n, kept) => {
+    const store = new FakeRecordStore(recordSchema);
+    refuseAmount(store, n);
+    const { log, markers, run } = harness(store);
+    const outcome = await run(pendingOf(earningsFile(25)));
     expect(outcome).toEqual({
       ok: false,
-      message: 'Restore failed: The quota has been exceeded. — your existing data was not affected',
+      message: `Restore stopped at record ${n} of 25: The quota has been exceeded. ${kept} records were added; restoring the same file again adds only the rest.`,
     });
-    expect((await records.getAll('earnings')).map((e) => e.amount)).toEqual([1, 2]);
-    expect(await records.getAll('expenses')).toEqual([]);
-    expect(log).toEqual(['progress Starting restore…', 'progress ']);
+    expect((await store.getAll('earnings')).map((e) => e.amount)).toEqual(
+      Array.from({ length: kept }, (_, i) => i + 1),
+    );
+    expect(log).not.toContain('reload');
+    expect(log.at(-1)).toBe('progress ');
+    expect(markers.at(-1)).toBeNull();
+
+    // Space again: the same file adds exactly the rest, one copy of each record.
+    store.refuse = null;
+    const retry = await run(pendingOf(earningsFile(25)));
+    expect(retry).toEqual({
+      ok: true,
+      message:
+        kept > 0
+          ? `Restored ${25 - kept} records successfully · ${kept} already present`
+          : 'Restored 25 records successfully',
+    });
+    expect((await store.getAll('earnings')).map((e) => e.amount).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 25 }, (_, i) => i + 1),
+    );
   });
 
-  it("writes a version 1 file's profile over the stored one", async () => {
+  it('names the record by its place in the whole file, across kinds', async () => {
+    const store = new FakeRecordStore(recordSchema);
+    store.refuse = (name) => (name === 'mileage' ? 'disk full' : null);
+    const { run } = harness(store);
+    const outcome = await run(
+      pendingOf({ earnings: [earning({ amount: 1 }), earning({ amount: 2 })], mileage: [manualMiles()] }),
+    );
+    expect(outcome.message).toBe(
+      'Restore stopped at record 3 of 3: disk full. 2 records were added; restoring the same file again adds only the rest.',
+    );
+  });
+
+  it('keeps a marker of how far it came while it writes, and removes it at the end', async () => {
+    const { markers, run } = harness(new FakeRecordStore(recordSchema));
+    await run(pendingOf(earningsFile(600)));
+    expect(markers).toEqual([
+      { kind: 'restore', file: 'backup.json', total: 600, written: 0 },
+      { kind: 'restore', file: 'backup.json', total: 600, written: 250 },
+      { kind: 'restore', file: 'backup.json', total: 600, written: 500 },
+      { kind: 'restore', file: 'backup.json', total: 600, written: 600 },
+      null,
+    ]);
+  });
+
+  it('skips records with unreadable values and counts them, restoring the rest', async () => {
+    const { records, run } = harness();
+    const outcome = await run(
+      pendingOf({
+        earnings: [earning({ amount: 5 }), earning({ amount: Number.MAX_VALUE }), { ...earning(), notes: { x: 1 } }],
+        expenses: [{ ...expense(), name: { first: 'Shell' } }, expense()],
+      }),
+    );
+    expect(outcome).toEqual({
+      ok: true,
+      message: 'Restored 2 records successfully · 3 records skipped: unreadable values',
+    });
+    expect(await records.getAll('earnings')).toHaveLength(1);
+    expect(await records.getAll('expenses')).toHaveLength(1);
+  });
+
+  it("writes a version 1 file's profile over the stored one, and no profile whose values fail", async () => {
     const { records, run } = harness();
     await records.putRecord('settings', { key: 'profile', name: 'Old', taxRate: 20 });
     await run(
@@ -133,21 +186,35 @@ describe('restoreBackup', () => {
       }),
     );
     expect(await records.getAll('settings')).toEqual([{ key: 'profile', name: 'Zoe', taxRate: 22 }]);
-    expect(await records.getAll('mileage')).toHaveLength(1);
+    await run(
+      pendingOf({
+        version: 1,
+        data: { mileage: [manualMiles({ miles: 2 })], settings: { key: 'profile', name: 'Max', taxRate: 250 } },
+      }),
+    );
+    expect(await records.getAll('settings')).toEqual([{ key: 'profile', name: 'Zoe', taxRate: 22 }]);
+    expect(await records.getAll('mileage')).toHaveLength(2);
   });
 
-  it('puts each entry of a top-level settings list, and fails after the records on any other settings value', async () => {
-    const { records, log, run } = harness();
+  it('puts each entry of a top-level settings list, and tells the truth when that write fails', async () => {
+    const store = new FakeRecordStore(recordSchema);
+    const { records, log, run } = harness(store);
     await run(
       pendingOf({ earnings: [earning()], settings: [{ key: 'profile', name: 'Ann', taxRate: 30 }, { key: 'extra' }] }),
     );
     expect((await records.getAll('settings')).map((s) => s.key)).toEqual(['extra', 'profile']);
 
     log.length = 0;
-    const outcome = await run(pendingOf({ earnings: [earning()], settings: { key: 'profile' } }));
+    const putRecord = store.putRecord.bind(store);
+    store.putRecord = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const outcome = await run(
+      pendingOf({ earnings: [earning({ amount: 2 })], settings: [{ key: 'profile', name: 'Bo', taxRate: 10 }] }),
+    );
+    store.putRecord = putRecord;
     expect(outcome).toEqual({
       ok: false,
-      message: 'Restore failed: the settings member is not a list of records — your existing data was not affected',
+      message:
+        'Restore stopped after all records were written: The quota has been exceeded. 1 records were added; the settings were not saved.',
     });
     expect(await records.getAll('earnings')).toHaveLength(2);
     expect(log).not.toContain('reload');

@@ -1,7 +1,12 @@
+import type { WorkMarker } from '../core/app/work-marker';
 import type { RecordOf } from '../core/records/types';
+import { addInChunks } from '../core/storage/batches';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
+import type { StoreKey } from '../platform/records/types';
+import { contentKey, existingContent } from './content-key';
+import { receiptDataUrl } from './receipt-data';
 import { messageOf } from '../core/app/errors';
-import { isPlainRecord, restoreKinds, type PendingRestore } from './validate';
+import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
 
 export const PROGRESS_EVERY = 10;
 
@@ -10,44 +15,175 @@ export interface RestoreDeps {
   /** The core's `reloadAll`. */
   onRestore(): Promise<void>;
   onProgress(text: string): void;
+  /** Told how far the writing has come, so an interrupted restore can be named at the next start. */
+  onMarker?(marker: WorkMarker | null): void;
+  fileName?: string;
 }
 
 export type RestoreOutcome = { ok: true; message: string } | { ok: false; message: string };
 
+const reasonOf = (error: unknown) => messageOf(error).replace(/\.$/, '');
+
+/** What a run would do with each kind: the records to add and what the store already holds. */
+interface KindPlan {
+  kind: RestoreKind;
+  /** File positions (1-based, over all kinds) of the records to add, beside the records. */
+  positions: number[];
+  add: PlainRecord[];
+  /** The file's `id` of each record to add, for its receipts. */
+  refs: unknown[];
+  /** File id → stored id of records already present. */
+  present: Map<unknown, StoreKey>;
+}
+
+async function planKinds(pending: PendingRestore, records: RecordStore): Promise<KindPlan[]> {
+  const plans: KindPlan[] = [];
+  let position = 0;
+  for (const kind of restoreKinds) {
+    // The store as it is now: a retry after a failure or a second tab's writes are both seen.
+    const held = existingContent(await records.getAll(kind));
+    const plan: KindPlan = { kind, positions: [], add: [], refs: [], present: new Map() };
+    for (const { ref, record } of pending.lists[kind]) {
+      position += 1;
+      // An empty store holds nothing to compare with: a first restore skips the key of every record.
+      const storedId = held.size > 0 ? held.get(contentKey(record))?.pop() : undefined;
+      if (storedId !== undefined) {
+        if (ref !== undefined) plan.present.set(ref, storedId);
+        continue;
+      }
+      plan.positions.push(position);
+      plan.add.push(record);
+      plan.refs.push(ref);
+    }
+    plans.push(plan);
+  }
+  return plans;
+}
+
+function successText(added: number, present: number, skipped: number, receipts: number): string {
+  let text = `Restored ${added} records successfully`;
+  if (present > 0) text += ` · ${present} already present`;
+  if (skipped > 0) text += ` · ${skipped} records skipped: unreadable values`;
+  if (receipts > 0) text += ` · ${receipts} receipt photos`;
+  return text;
+}
+
 /**
- * Adds every entry as a new record, one write each: no transaction spans the
- * restore, so a failure keeps what was added before it and reports the rest.
+ * Adds every record that is not already stored with the same content, in
+ * chunks of one transaction each. A failure keeps what was committed and
+ * says exactly how far it came; running the same file again adds the rest.
  */
 export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps): Promise<RestoreOutcome> {
   const { records, onProgress } = deps;
+  const marker = (written: number): WorkMarker => ({
+    kind: 'restore',
+    file: deps.fileName ?? '',
+    total: pending.total,
+    written,
+  });
+  let added = 0;
+  let done = 0;
+  let shown = 0;
+  const progress = (count: number) => {
+    const step = Math.floor(count / PROGRESS_EVERY) * PROGRESS_EVERY;
+    if (step > shown) {
+      shown = step;
+      onProgress(`Restoring… ${step}/${pending.total} records`);
+    }
+  };
   try {
     onProgress('Starting restore…');
-    let done = 0;
-    for (const kind of restoreKinds) {
-      for (const entry of pending.lists[kind]) {
-        // The old id is dropped so the store gives the next free one: nothing on the device is overwritten.
-        const { id: _oldId, ...copy } = entry;
-        copy.restoredAt = Date.now();
-        await records.addRecord(kind, copy as unknown as RecordOf[typeof kind]);
-        done += 1;
-        if (done % PROGRESS_EVERY === 0) onProgress(`Restoring… ${done}/${pending.total} records`);
+    deps.onMarker?.(marker(0));
+    const plans = await planKinds(pending, records);
+    const present = plans.reduce((n, plan) => n + plan.present.size, 0);
+    const expenseIds = new Map<unknown, StoreKey>();
+    for (const plan of plans) {
+      done += pending.counts[plan.kind] - plan.add.length;
+      const before = done;
+      const stamp = Date.now();
+      const rows = plan.add.map((record) => ({ ...record, restoredAt: stamp }) as unknown as RecordOf[RestoreKind]);
+      const result = await addInChunks(records, plan.kind, rows, (committed) => {
+        done = before + committed;
+        deps.onMarker?.(marker(added + committed));
+        progress(done);
+      });
+      added += result.keys.length;
+      if (plan.kind === 'expenses') {
+        for (const [ref, id] of plan.present) expenseIds.set(ref, id);
+        result.keys.forEach((id, i) => plan.refs[i] !== undefined && expenseIds.set(plan.refs[i], id));
+      }
+      if (!result.ok) {
+        onProgress('');
+        deps.onMarker?.(null);
+        const at = plan.positions[result.failedAt] ?? done + 1;
+        return {
+          ok: false,
+          message: `Restore stopped at record ${at} of ${pending.total}: ${reasonOf(result.error)}. ${added} records were added; restoring the same file again adds only the rest.`,
+        };
       }
     }
-    if (pending.profile) {
-      await records.putRecord('settings', { ...pending.profile, key: PROFILE_KEY } as RecordOf['settings']);
+    let receipts = 0;
+    try {
+      receipts = await restoreReceipts(pending, records, expenseIds);
+    } catch (error) {
+      onProgress('');
+      deps.onMarker?.(null);
+      return {
+        ok: false,
+        message: `Restore stopped at the receipt photos: ${reasonOf(error)}. ${added} records were added; restoring the same file again adds only the rest.`,
+      };
     }
-    const settings = pending.data.settings;
-    if (settings !== undefined) {
-      if (!Array.isArray(settings) || !settings.every(isPlainRecord)) {
-        throw new Error('the settings member is not a list of records');
+    try {
+      if (pending.profile) {
+        await records.putRecord('settings', { ...pending.profile, key: PROFILE_KEY } as RecordOf['settings']);
       }
-      for (const entry of settings) await records.putRecord('settings', entry as RecordOf['settings']);
+      for (const entry of pending.settings) await records.putRecord('settings', entry as RecordOf['settings']);
+    } catch (error) {
+      onProgress('');
+      deps.onMarker?.(null);
+      return {
+        ok: false,
+        message: `Restore stopped after all records were written: ${reasonOf(error)}. ${added} records were added; the settings were not saved.`,
+      };
     }
+    onProgress('');
+    deps.onMarker?.(null);
+    await deps.onRestore();
+    return { ok: true, message: successText(added, present, pending.skipped, receipts) };
   } catch (error) {
     onProgress('');
-    return { ok: false, message: `Restore failed: ${messageOf(error)} — your existing data was not affected` };
+    deps.onMarker?.(null);
+    return {
+      ok: false,
+      message: `Restore stopped at record ${Math.min(done + 1, pending.total)} of ${pending.total}: ${reasonOf(error)}. ${added} records were added; restoring the same file again adds only the rest.`,
+    };
   }
-  onProgress('');
-  await deps.onRestore();
-  return { ok: true, message: `Restored ${pending.total} records successfully` };
+}
+
+/**
+ * Receipt photos go in after their expenses, under the expense's new id, one
+ * write each, as the file is streamed: no more than one photo is held at once.
+ */
+async function restoreReceipts(
+  pending: PendingRestore,
+  records: RecordStore,
+  expenseIds: ReadonlyMap<unknown, StoreKey>,
+): Promise<number> {
+  let written = 0;
+  await pending.receipts?.each(async (entry, bytes) => {
+    const expenseId = expenseIds.get(entry.expenseRef);
+    if (typeof expenseId !== 'number') return;
+    const data = receiptDataUrl(entry.type, bytes);
+    const held = await records.getAllByIndex('receipts', 'expenseId', expenseId);
+    if (held.some((r) => r.data === data)) return;
+    await records.addRecord('receipts', {
+      expenseId,
+      data,
+      filename: entry.name,
+      mimeType: entry.type,
+      createdAt: Date.now(),
+    });
+    written += 1;
+  });
+  return written;
 }

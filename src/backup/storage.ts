@@ -1,3 +1,4 @@
+import type { RecordStore } from '../core/storage/schema';
 import type { StorageUsage } from '../platform/storage-estimate';
 
 export interface StorageEstimate extends StorageUsage {
@@ -13,3 +14,26 @@ export function storageEstimateOf(usage: StorageUsage | null): StorageEstimate |
 }
 
 export const storageTone = (pct: number): StorageTone => (pct > 80 ? 'danger' : pct > 60 ? 'amber' : 'green');
+
+/**
+ * Bytes of every receipt photo, read one expense at a time (never the whole
+ * store at once). A photo is kept as base64 text, four characters per three bytes.
+ */
+export async function receiptsSize(records: RecordStore): Promise<number> {
+  let bytes = 0;
+  for (const expense of await records.getAll('expenses')) {
+    if (typeof expense.id !== 'number') continue;
+    for (const receipt of await records.getAllByIndex('receipts', 'expenseId', expense.id)) {
+      const data = typeof receipt.data === 'string' ? receipt.data : '';
+      const comma = data.indexOf(',');
+      bytes += Math.floor(((data.length - comma - 1) * 3) / 4);
+    }
+  }
+  return bytes;
+}
+
+/** "2.4 MB", "310 kB", "0 kB". */
+export function sizeText(bytes: number): string {
+  if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(1)} MB`;
+  return `${Math.round(bytes / 1000)} kB`;
+}

@@ -1,19 +1,51 @@
+import { checkEarning, checkExpense, checkMileage, checkProfile, type Checked } from '../core/records/record-checks';
+
 export const restoreKinds = ['earnings', 'expenses', 'mileage'] as const;
 export type RestoreKind = (typeof restoreKinds)[number];
 
 export type PlainRecord = Record<string, unknown>;
 
+/** Refused before anything is read further: a phone runs out of memory on larger files. */
+export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
+export const MAX_BACKUP_RECORDS = 200_000;
+export const TOO_LARGE_MESSAGE = 'Backup file is too large to restore on this device';
+
+/** One record of the file that passed its checks: `ref` is its `id` in the file, `record` the clean copy. */
+export interface RestoreEntry {
+  ref: unknown;
+  record: PlainRecord;
+}
+
+/** A receipt photo listed in a ZIP backup's `receipts`. */
+export interface ReceiptEntry {
+  expenseRef: unknown;
+  name: string;
+  type: string;
+  path: string;
+}
+
+/** The photos of a ZIP backup, streamed from the file in archive order when they are written. */
+export interface ReceiptSource {
+  entries: readonly ReceiptEntry[];
+  each(visit: (entry: ReceiptEntry, bytes: Uint8Array) => Promise<void>): Promise<void>;
+}
+
 /** A chosen file that passed validation, waiting for the user to confirm. */
 export interface PendingRestore {
   /** The parsed document, as read. */
   data: PlainRecord;
+  /** Records of each kind that will be restored (those with readable values). */
   counts: Record<RestoreKind, number>;
   /** At least 1. */
   total: number;
-  /** The entries to add: the top-level lists, or those inside `data` of a version 1 file. */
-  lists: Record<RestoreKind, readonly PlainRecord[]>;
-  /** A version 1 file's profile record (`data.settings`). */
+  lists: Record<RestoreKind, readonly RestoreEntry[]>;
+  /** Records left out for unreadable values. */
+  skipped: number;
+  /** A version 1 file's profile record (`data.settings`), when its values pass. */
   profile: PlainRecord | null;
+  /** Entries of a top-level `settings` list that will be written. */
+  settings: readonly PlainRecord[];
+  receipts: ReceiptSource | null;
 }
 
 export type Validation<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -28,7 +60,13 @@ const hasAnyList = (container: PlainRecord): boolean => restoreKinds.some((kind)
 
 const refuse = (reason: string): Validation<never> => ({ ok: false, message: `Invalid backup file: ${reason}` });
 
-/** Checks a chosen file completely before anything may be written. */
+const checks: Record<RestoreKind, (entry: PlainRecord) => Checked<object>> = {
+  earnings: checkEarning,
+  expenses: checkExpense,
+  mileage: checkMileage,
+};
+
+/** Parses a chosen file's text; the size was checked before it was read. */
 export function validateBackupText(text: string): Validation<PendingRestore> {
   let parsed: unknown;
   try {
@@ -36,6 +74,14 @@ export function validateBackupText(text: string): Validation<PendingRestore> {
   } catch (error) {
     return refuse(error instanceof Error ? error.message : String(error));
   }
+  return validateBackupDocument(parsed);
+}
+
+/** Checks a parsed document completely, every record included, before anything may be written. */
+export function validateBackupDocument(
+  parsed: unknown,
+  receipts: ReceiptSource | null = null,
+): Validation<PendingRestore> {
   if (typeof parsed !== 'object' || parsed === null) return refuse('File is not valid JSON');
   const doc = parsed as PlainRecord;
 
@@ -44,29 +90,55 @@ export function validateBackupText(text: string): Validation<PendingRestore> {
   const container = nested ? (doc.data as PlainRecord) : doc;
   if (!hasAnyList(container)) return refuse('File does not appear to be a Roamquill backup');
 
-  const lists = { earnings: [], expenses: [], mileage: [] } as Record<RestoreKind, readonly PlainRecord[]>;
+  const raw = { earnings: [], expenses: [], mileage: [] } as Record<RestoreKind, readonly unknown[]>;
   for (const kind of restoreKinds) {
     const value = container[kind];
     if (!isPresent(value)) continue;
     if (!Array.isArray(value)) return refuse(`the ${kind} member is not a list`);
     const bad = value.findIndex((entry) => !isPlainRecord(entry));
     if (bad >= 0) return refuse(`entry ${bad + 1} of the ${kind} list is not a record`);
-    lists[kind] = value as PlainRecord[];
+    raw[kind] = value;
   }
+  const entries = raw.earnings.length + raw.expenses.length + raw.mileage.length;
+  if (entries === 0) return refuse('Backup file is empty — nothing to restore');
+  if (entries > MAX_BACKUP_RECORDS) return { ok: false, message: TOO_LARGE_MESSAGE };
 
   let profile: PlainRecord | null = null;
   if (nested) {
     const settings = (doc.data as PlainRecord).settings;
-    if (isPlainRecord(settings)) profile = settings;
-    else if (settings !== undefined && settings !== null) return refuse('the settings member is not a record');
+    if (isPlainRecord(settings)) {
+      const checked = checkProfile(settings);
+      profile = checked.ok ? checked.value : null;
+    } else if (settings !== undefined && settings !== null) return refuse('the settings member is not a record');
+  }
+  const settings: PlainRecord[] = [];
+  if (doc.settings !== undefined) {
+    if (!Array.isArray(doc.settings) || !doc.settings.every(isPlainRecord)) {
+      return refuse('the settings member is not a list of records');
+    }
+    // A profile whose values fail is left out; the records still restore.
+    for (const entry of doc.settings as PlainRecord[]) {
+      if (typeof entry.key !== 'string') continue;
+      const checked = entry.key === 'profile' ? checkProfile(entry) : { ok: true as const, value: entry };
+      if (checked.ok) settings.push(checked.value);
+    }
   }
 
+  let skipped = 0;
+  const lists = { earnings: [], expenses: [], mileage: [] } as Record<RestoreKind, RestoreEntry[]>;
+  for (const kind of restoreKinds) {
+    for (const entry of raw[kind] as PlainRecord[]) {
+      const checked = checks[kind](entry);
+      if (checked.ok) lists[kind].push({ ref: entry.id, record: checked.value as PlainRecord });
+      else skipped += 1;
+    }
+  }
   const counts = {
     earnings: lists.earnings.length,
     expenses: lists.expenses.length,
     mileage: lists.mileage.length,
   };
   const total = counts.earnings + counts.expenses + counts.mileage;
-  if (total === 0) return refuse('Backup file is empty — nothing to restore');
-  return { ok: true, value: { data: doc, counts, total, lists, profile } };
+  if (total === 0) return refuse(`none of its ${entries} records has readable values`);
+  return { ok: true, value: { data: doc, counts, total, lists, skipped, profile, settings, receipts } };
 }

@@ -2,9 +2,10 @@ import { useCore, useServices } from '../core/app/react';
 import type { CsvDraft } from '../core/app/state';
 import { platformList } from '../core/records';
 import { Field, SelectField, fieldInputClass } from '../ui/Field';
+import { useFrameState } from '../ui/frame-state';
 import { SheetModal } from '../ui/SheetModal';
 import { chooseCsvFile } from './choose-csv-file';
-import { importCsv } from './import-csv';
+import { importCsv, importRunning } from './import-csv';
 import './earnings.css';
 
 const PLACEHOLDER = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
@@ -13,6 +14,15 @@ export function CsvSheet() {
   const { core, platform } = useServices();
   const draft = useCore((s) => s.drafts.csv);
   const set = (patch: Partial<CsvDraft>) => core.editDraft('csv', patch);
+  // `total` is known once the rows are checked against the store.
+  const [progress, showProgressLater, setProgress] = useFrameState<{ written: number; total: number | null } | null>(
+    null,
+  );
+  const runImport = () => {
+    if (importRunning(core)) return;
+    setProgress({ written: 0, total: null });
+    void importCsv(core, (written, total) => showProgressLater({ written, total })).finally(() => setProgress(null));
+  };
   return (
     <SheetModal title="Import CSV" onClose={core.closeModal}>
       <p className="muted csv-intro">Paste earnings data exported from any gig platform</p>
@@ -50,8 +60,12 @@ export function CsvSheet() {
         <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
           Cancel
         </button>
-        <button type="button" className="btn btn-primary" onClick={() => void importCsv(core)}>
-          Import Data
+        <button type="button" className="btn btn-primary" disabled={progress !== null} onClick={runImport}>
+          {progress === null
+            ? 'Import Data'
+            : progress.total === null
+              ? 'Importing…'
+              : `Importing… ${progress.written}/${progress.total}`}
         </button>
       </div>
     </SheetModal>

@@ -3,6 +3,7 @@ import type { AppCore } from '../core/app/core';
 import { useServices, useSummary, useLayout } from '../core/app/react';
 import type { MonthSummary } from '../core/app/summary';
 import { dollars, groupedFixed, milesText, minusDollars, monthLabel } from '../core/records';
+import { BackupNudge } from '../backup/BackupNudge';
 import { DeadlineBanner } from '../taxes/DeadlineBanner';
 import { exportCSV } from './export-csv';
 import { GoalsCard } from './GoalsCard';
@@ -121,6 +122,7 @@ export function Dashboard() {
   return (
     <div className={layout}>
       <DeadlineBanner />
+      <BackupNudge />
       <HeaderCard s={s} />
       <div className="dash-columns">
         <div className="dash-column">

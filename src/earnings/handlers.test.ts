@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppCore } from '../core/app/core';
 import { FakeFiles } from '../platform/files/fake';
+import { FakeRecordStore } from '../platform/records/fake';
 import { createIdbRecordStore } from '../platform/records/idb-store';
+import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { makeCore } from '../test/core-harness';
 import { earning } from '../test/factories';
 import { addEarning, CSV_HANDOVER_MS, openCsvInstead } from './add-earning';
 import { buildEarningsCsv } from './csv';
 import { exportCSV } from './export-csv';
 import { importCsv } from './import-csv';
-import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { fakeTimers } from '../test/fake-timers';
 
 const TODAY = new Date(2026, 2, 5, 9, 30);
@@ -279,34 +280,77 @@ describe('importCsv', () => {
     vi.runAllTimers();
   });
 
-  it('stops at a failed add: earlier rows stored, no toast, no reload, text kept', async () => {
-    await start(failingAfter(createIdbRecordStore(recordSchema), 1));
-    const text = 'date,amount\n2026-03-01,1\n2026-03-02,2\n2026-03-03,3';
-    expect(await paste(text)).toBeUndefined();
-    expect((await stored()).map((r) => r.amount)).toEqual([1]);
-    expect(core.getState().earnings).toEqual([]);
+  const rowsOf = (n: number) => `date,amount\n${Array.from({ length: n }, (_, i) => `2026-03-01,${i + 1}`).join('\n')}`;
+
+  it.each([
+    [1, 0],
+    [13, 12],
+    [25, 24],
+  ])('stopped by a write failing at row %i of 25: %i rows kept and shown, the sheet kept', async (n, kept) => {
+    const fake = new FakeRecordStore(recordSchema);
+    fake.refuse = (_name, record) => (record.amount === n ? 'The quota has been exceeded.' : null);
+    await start(fake);
+    const text = rowsOf(25);
+    expect(await paste(text)).toBe(
+      `Import stopped at row ${n}: The quota has been exceeded · ${kept} records imported`,
+    );
+    expect(core.getState().toast?.type).toBe('error');
+    // Reloaded, so the dashboard shows what was written; the sheet keeps its text for a retry.
+    expect(core.getState().earnings).toHaveLength(kept);
     expect(core.getState().modal).toBe('csv');
     expect(core.getState().drafts.csv.text).toBe(text);
-    expect(logged).toEqual(['csv import stopped: quota']);
+    expect(logged).toEqual(['csv import stopped: The quota has been exceeded.']);
+
+    fake.refuse = null;
+    expect(await paste(text)).toBe(
+      kept > 0 ? `Imported ${25 - kept} records · ${kept} duplicates skipped` : 'Imported 25 records ✓',
+    );
+    expect((await fake.getAll('earnings')).map((e) => e.amount).sort((x, y) => x - y)).toEqual(
+      Array.from({ length: 25 }, (_, i) => i + 1),
+    );
   });
 
-  it('compares with the list held at the start, without reading the store per row', async () => {
+  it('compares with the store as it is now, not with the lists of the last reload', async () => {
     await start();
-    await paste(placeholder);
-    vi.runAllTimers();
-    const reads: string[] = [];
-    const counting: RecordStore = {
-      ...records,
-      getAll: (name) => (reads.push(name), records.getAll(name)),
+    // Another tab wrote this after our last reload.
+    await records.addRecord('earnings', earning({ platform: 'DoorDash', date: '2026-03-01', amount: 84.5 }));
+    expect(await paste(placeholder)).toBe('Imported 1 records · 1 duplicates skipped');
+    expect(await stored()).toHaveLength(2);
+  });
+
+  it('writes in chunks and refuses a second run while one is writing', async () => {
+    const fake = new FakeRecordStore(recordSchema);
+    await start(fake);
+    core.setModal('csv');
+    core.editDraft('csv', { text: rowsOf(600), platform: 'Uber' });
+    const seen: string[] = [];
+    const first = importCsv(core, (written, total) => seen.push(`${written}/${total}`));
+    const second = importCsv(core);
+    await Promise.all([first, second]);
+    expect(await fake.getAll('earnings')).toHaveLength(600);
+    expect(fake.calls.filter((c) => c.startsWith('addRecords'))).toEqual([
+      'addRecords earnings 250',
+      'addRecords earnings 250',
+      'addRecords earnings 100',
+    ]);
+    expect(seen).toEqual(['0/600', '250/600', '500/600', '600/600']);
+  });
+
+  it('keeps a marker while it writes, so a reload mid-way is told about, and removes it at the end', async () => {
+    const fake = new FakeRecordStore(recordSchema);
+    await start(fake);
+    const markers: (string | null)[] = [];
+    const addRecords = fake.addRecords.bind(fake);
+    fake.addRecords = (name, list) => {
+      markers.push(core.prefs.read('workInProgress'));
+      return addRecords(name, list);
     };
-    const second = makeCore({ records: counting });
-    await second.core.reloadAll();
-    reads.length = 0;
-    second.core.editDraft('csv', { text: `date,amount\n${'2026-03-09,5\n'.repeat(50)}`, platform: 'DoorDash' });
-    await importCsv(second.core);
-    expect(reads.filter((r) => r === 'earnings')).toHaveLength(1);
-    expect(second.core.getState().earnings).toHaveLength(52);
-    second.core.dispose();
+    await paste(rowsOf(300));
+    expect(markers.map((m) => m && JSON.parse(m))).toEqual([
+      { kind: 'import', file: 'CSV', total: 300, written: 0 },
+      { kind: 'import', file: 'CSV', total: 300, written: 250 },
+    ]);
+    expect(core.prefs.read('workInProgress')).toBeNull();
   });
 });
 

@@ -10,6 +10,8 @@ import {
   type DateKey,
   type EarningRecord,
 } from '../core/records';
+import { clearWork, markWork } from '../core/app/work-marker';
+import { addInChunks } from '../core/storage/batches';
 import { parseEarningsCsv, type CsvRow } from './csv';
 
 export interface ImportPlan {
@@ -17,6 +19,8 @@ export interface ImportPlan {
   duplicates: number;
   /** Rows refused: no money amount above 0, no real date, or counts past any month's. */
   skipped: number;
+  /** The data-row number (1 for the line under the header) of each record. */
+  rows: number[];
 }
 
 const DUPLICATE_TOLERANCE = 0.01;
@@ -57,8 +61,8 @@ export function planImport(
   today: DateKey = todayKey(),
 ): ImportPlan {
   const index = indexHeld(held);
-  const plan: ImportPlan = { records: [], duplicates: 0, skipped: 0 };
-  for (const row of rows) {
+  const plan: ImportPlan = { records: [], duplicates: 0, skipped: 0, rows: [] };
+  for (const [at, row] of rows.entries()) {
     const date = dateOf(row, today);
     if (date === null || isRefused(row)) {
       plan.skipped++;
@@ -78,6 +82,7 @@ export function planImport(
       date,
       notes: row.notes || 'Imported',
     });
+    plan.rows.push(at + 1);
   }
   return plan;
 }
@@ -89,21 +94,72 @@ export function importToast(plan: ImportPlan): string {
   return `Imported ${count} records${skipped} ✓`;
 }
 
-export async function importCsv(core: CoreContext): Promise<void> {
-  const { drafts, earnings } = core.getState();
+/** Cores with an import writing: a second press is refused in the same tick, before any render. */
+const importing = new WeakSet<object>();
+
+export const importRunning = (core: CoreContext): boolean => importing.has(core);
+
+/** Rows written so far of those to write, after each committed chunk. */
+export type ImportProgress = (written: number, total: number) => void;
+
+const reasonOf = (error: unknown) => messageOf(error).replace(/\.$/, '');
+
+export async function importCsv(core: CoreContext, onProgress: ImportProgress = () => undefined): Promise<void> {
+  if (importing.has(core)) return;
+  importing.add(core);
+  try {
+    await runImport(core, onProgress);
+  } finally {
+    importing.delete(core);
+  }
+}
+
+async function runImport(core: CoreContext, onProgress: ImportProgress): Promise<void> {
+  const { drafts } = core.getState();
   const rows = parseEarningsCsv(drafts.csv.text);
-  const plan = rows.length > 0 ? planImport(rows, drafts.csv.platform, earnings) : null;
-  if (!plan || (plan.records.length === 0 && plan.duplicates === 0 && plan.skipped > 0)) {
+  if (rows.length === 0) {
     core.showToast('No valid rows found', 'error');
     return;
   }
-  for (const record of plan.records) {
-    try {
-      await core.records.addRecord('earnings', { ...record, createdAt: Date.now() });
-    } catch (error) {
-      core.log(`csv import stopped: ${messageOf(error)}`);
-      return;
-    }
+  // Duplicates are judged against the store as it is now: a retry after a
+  // failure, or another tab's writes, are seen.
+  let held: EarningRecord[];
+  try {
+    held = await core.records.getAll('earnings');
+  } catch (error) {
+    core.showToast(`Import stopped at row 1: ${reasonOf(error)} · 0 records imported`, 'error');
+    return;
+  }
+  const plan = planImport(rows, drafts.csv.platform, held);
+  if (plan.records.length === 0 && plan.duplicates === 0 && plan.skipped > 0) {
+    core.showToast('No valid rows found', 'error');
+    return;
+  }
+  const total = plan.records.length;
+  const createdAt = Date.now();
+  const marker = (written: number) => markWork(core.prefs, { kind: 'import', file: 'CSV', total, written });
+  if (total > 0) marker(0);
+  onProgress(0, total);
+  const result = await addInChunks(
+    core.records,
+    'earnings',
+    plan.records.map((record) => ({ ...record, createdAt })),
+    (written) => {
+      marker(written);
+      onProgress(written, total);
+    },
+  );
+  clearWork(core.prefs);
+  if (!result.ok) {
+    core.log(`csv import stopped: ${messageOf(result.error)}`);
+    // The rows written so far are shown; the sheet keeps its text for the retry.
+    await core.reloadAll();
+    const row = plan.rows[result.failedAt] ?? result.failedAt + 1;
+    core.showToast(
+      `Import stopped at row ${row}: ${reasonOf(result.error)} · ${result.keys.length} records imported`,
+      'error',
+    );
+    return;
   }
   core.editDraft('csv', { text: '' });
   core.closeModal();

@@ -34,7 +34,6 @@ import { createBrowserPrint } from './print/browser';
 import type { PrintService } from './print/types';
 import { createDatabaseHealth, type DatabaseHealth } from './records/health';
 import { createIdbRecordStore } from './records/idb-store';
-import { reloadPage } from './page';
 import type { DatabaseSchema, RecordStore, RecordTypes } from './records/types';
 import { createBrowserSignInWindows } from './signin/browser';
 import type { SignInWindowService } from './signin/types';
@@ -52,7 +51,6 @@ export interface Platform<R extends RecordTypes> {
   records: RecordStore<R>;
   /** What opening the record database ran into (newer version, deleted, blocked, refused). */
   databaseHealth: DatabaseHealth;
-  reloadPage(): void;
   /** Write notices between the app's open pages. */
   changes: ChangeChannel;
   local: KeyValueStore;
@@ -87,7 +85,6 @@ export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>)
     isNative,
     records: createIdbRecordStore(schema, databaseHealth),
     databaseHealth,
-    reloadPage,
     changes: createBrowserChangeChannel(),
     local: browserLocalStore(),
     session: browserSessionStore(),

@@ -1,5 +1,7 @@
 import { Suspense, useEffect } from 'react';
+import { messageOf } from '../core/app/core';
 import { useCore, useLayout, useServices, useTheme } from '../core/app/react';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppHeader } from './AppHeader';
 import { LoadingView } from './LoadingView';
 import { StorageNotice } from './StorageNotice';
@@ -8,6 +10,7 @@ import { NavigationBar } from './NavigationBar';
 import { OnboardingSlot } from './OnboardingSlot';
 import { prefetchWhenIdle } from './prefetch';
 import { deferredScreens, screens } from './screens';
+import { StartNotice } from './StartNotice';
 import { ToastView } from '../ui/ToastView';
 
 function useDocumentTheme() {
@@ -29,6 +32,7 @@ function usePrefetch(ready: boolean) {
 
 export function App() {
   useDocumentTheme();
+  const { core, platform } = useServices();
   const loading = useCore((s) => s.loading);
   const storageProblem = useCore((s) => s.storageProblem);
   usePrefetch(!loading);
@@ -41,21 +45,30 @@ export function App() {
   const Screen = screens[tab];
   const Modal = modal ? modals[modal] : null;
   const layoutClass = isWide ? 'app app--wide' : isXS ? 'app app--narrow app--xs' : 'app app--narrow';
+  const guard = (area: string) => ({
+    onReload: () => platform.lifecycle.reloadPage(),
+    onError: (error: unknown) => core.log(`${area} failed: ${messageOf(error)}`),
+  });
   return (
     <div className={layoutClass}>
       <div className="app__main">
         <AppHeader />
         <main className="content" id="content">
-          <Suspense fallback={<p className="muted screen-loading">Loading…</p>}>
-            <Screen key={tab} />
-          </Suspense>
+          <StartNotice />
+          <ErrorBoundary key={tab} {...guard(`${tab} screen`)}>
+            <Suspense fallback={<p className="muted screen-loading">Loading…</p>}>
+              <Screen />
+            </Suspense>
+          </ErrorBoundary>
         </main>
       </div>
       <NavigationBar />
       {Modal && (
-        <Suspense fallback={null}>
-          <Modal />
-        </Suspense>
+        <ErrorBoundary key={modal} {...guard(`${modal} sheet`)}>
+          <Suspense fallback={null}>
+            <Modal />
+          </Suspense>
+        </ErrorBoundary>
       )}
       {onboarding && <OnboardingSlot />}
       <ToastView />

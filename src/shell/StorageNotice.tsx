@@ -56,7 +56,7 @@ export function StorageNotice({ problem }: { problem: DatabaseProblem }) {
         {text.body}
       </p>
       {text.reload && (
-        <button type="button" className="btn btn-primary" onClick={platform.reloadPage}>
+        <button type="button" className="btn btn-primary" onClick={() => platform.lifecycle.reloadPage()}>
           Reload
         </button>
       )}

@@ -19,6 +19,10 @@ describe('offline cache request rules', () => {
     ['GET', 'https://www.googleapis.com/drive/v3/files', false],
     ['GET', 'https://content.googleapis.com/upload', false],
     ['GET', 'https://app.test/?next=googleapis.com', false],
+    ['GET', 'https://app.test/oauth-callback#access_token=tok', false],
+    ['GET', 'https://app.test/oauth-callback.html', false],
+    ['GET', 'https://app.test/oauth-callback?error=access_denied', false],
+    ['GET', 'https://app.test/oauth-callbacks/guide.html', true],
   ])('%s %s → handled %s', (method, url, handled) => {
     expect(handledRequest({ method, url }, 'googleapis.com')).toBe(handled);
   });

@@ -10,9 +10,13 @@ export function parentDomain(base: string): string {
   return labels.length > 2 ? labels.slice(1).join('.') : labels.join('.');
 }
 
+/** The sign-in callback: its address carries a bearer token, so it is never stored or answered from the cache. */
+export const SIGN_IN_CALLBACK = /^\/oauth-callback(\.html)?$/;
+
 /** Whether the offline cache answers a request at all; the rest goes to the network untouched. */
 export function handledRequest(request: Pick<Request, 'method' | 'url'>, googleApiDomain: string): boolean {
   if (request.method !== 'GET') return false;
+  if (SIGN_IN_CALLBACK.test(new URL(request.url).pathname)) return false;
   if (request.url.startsWith('chrome-extension://')) return false;
   // Plain text anywhere in the address: covers every Google host under that domain, so Drive is never cached.
   if (googleApiDomain !== '' && request.url.includes(googleApiDomain)) return false;

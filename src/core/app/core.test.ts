@@ -140,6 +140,7 @@ describe('application core', () => {
       getByKey: (name, key) => records.getByKey(name, key),
       getAllByIndex: (name, index, value) => records.getAllByIndex(name, index, value),
       addRecord: (name, record) => records.addRecord(name, record),
+      addRecords: (name, list) => records.addRecords(name, list),
       putRecord: (name, record) => records.putRecord(name, record),
       removeRecord: (name, key) => records.removeRecord(name, key),
     };
@@ -159,6 +160,21 @@ describe('application core', () => {
     release();
     await older;
     expect(core.getSnapshot().earnings.map((e) => e.notes)).toEqual(['old', 'new']);
+  });
+
+  it('reads again when a write of this page lands during a reload, rather than drop its record', async () => {
+    const records = new FakeRecordStore(recordSchema);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The first read of earnings was taken before the write and is held past it.
+    const { core } = makeCore({ records: holdEarningsRead(records, 1, gate) });
+    const reloading = core.reloadAll();
+    const record = earning({ notes: 'written during the reload' });
+    record.id = Number(await records.addRecord('earnings', record));
+    core.applyWrite({ store: 'earnings', kind: 'put', record });
+    release();
+    await reloading;
+    expect(core.getSnapshot().earnings).toEqual([record]);
   });
 
   it('keeps loading on while a newer reload is still running', async () => {
@@ -449,36 +465,5 @@ describe('writes applied in memory', () => {
     expect(hub.posted).toEqual([{ store: 'earnings' }, { store: null }]);
     a.core.dispose();
     b.core.dispose();
-  });
-});
-
-describe('a reload overlapping a write of this page', () => {
-  it('reads again rather than drop the record the write put in the lists', async () => {
-    const records = new FakeRecordStore(recordSchema);
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let earningReads = 0;
-    const { core } = makeCore({
-      records: {
-        getAll: (async (name: 'earnings') => {
-          const rows = await records.getAll(name);
-          // Only the first read of earnings waits: it was taken before the write.
-          if (name === 'earnings' && ++earningReads === 1) await gate;
-          return rows;
-        }) as RecordStore['getAll'],
-        getByKey: (name, key) => records.getByKey(name, key),
-        getAllByIndex: (name, index, value) => records.getAllByIndex(name, index, value),
-        addRecord: (name, record) => records.addRecord(name, record),
-        putRecord: (name, record) => records.putRecord(name, record),
-        removeRecord: (name, key) => records.removeRecord(name, key),
-      },
-    });
-    const reloading = core.reloadAll();
-    const record = earning({ notes: 'written during the reload' });
-    record.id = Number(await records.addRecord('earnings', record));
-    core.applyWrite({ store: 'earnings', kind: 'put', record });
-    release();
-    await reloading;
-    expect(core.getSnapshot().earnings).toEqual([record]);
   });
 });

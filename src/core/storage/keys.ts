@@ -13,6 +13,17 @@ export const keyIndex = {
   // Per tax year: { "2026": { "start": 12000, "end": 30500 } }.
   odometerReadings: { key: 'qm_odometer_readings', store: 'local', read: 'fallback', write: 'throw' },
   dismissedBanners: { key: 'qm_dismissed_banners', store: 'local', read: 'fallback', write: 'throw' },
+  // A restore or import that is writing: { kind, file, total, written } as JSON.
+  workInProgress: { key: 'qm_restore_in_progress', store: 'local', read: 'fallback', write: 'fallback' },
+  // When the last backup left the device (file, share or Drive), in epoch ms.
+  lastBackupAt: { key: 'qm_last_backup_at', store: 'local', read: 'fallback', write: 'fallback' },
+  // Until when the dashboard's backup reminder stays away, in epoch ms.
+  backupNudgeSnoozedUntil: {
+    key: 'qm_backup_nudge_snoozed_until',
+    store: 'local',
+    read: 'fallback',
+    write: 'fallback',
+  },
   googleToken: { key: 'qm_google_token', store: 'session', read: 'throw', write: 'throw' },
   googleExpires: { key: 'qm_google_expires', store: 'session', read: 'throw', write: 'throw' },
   signups: { key: 'rq_signups', store: 'local', read: 'throw', write: 'throw' },

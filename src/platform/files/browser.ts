@@ -8,15 +8,22 @@ export function createBrowserFiles(): FileService {
   return {
     async downloadTextFile(fileName, text, mimeType = 'text/csv') {
       // A Blob encodes a JS string as UTF-8 and writes no byte-order mark.
-      const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
-      const anchor = document.createElement('a');
-      anchor.href = url;
-      anchor.download = fileName;
-      anchor.hidden = true;
-      document.body.append(anchor);
-      anchor.click();
-      anchor.remove();
-      setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+      saveBlob(fileName, new Blob([text], { type: mimeType }));
+    },
+    async downloadFile(fileName, blob) {
+      saveBlob(fileName, blob);
     },
   };
+}
+
+function saveBlob(fileName: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = fileName;
+  anchor.hidden = true;
+  document.body.append(anchor);
+  anchor.click();
+  anchor.remove();
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
 }

@@ -12,5 +12,13 @@ export function createNativeFiles(): FileService {
         encoding: Encoding.UTF8,
       });
     },
+    async downloadFile(fileName, blob) {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+      // Without an encoding the plugin takes the data as base64.
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      await Filesystem.writeFile({ path: fileName, data: btoa(binary), directory: Directory.Documents });
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { FileSharing, PickedFile, ShareFileRequest } from './sharing-types';
+import type { FileSharing, PickedBlob, PickedFile, ShareFileRequest } from './sharing-types';
 
 export class FakeFileSharing implements FileSharing {
   readonly shared: ShareFileRequest[] = [];
@@ -16,5 +16,13 @@ export class FakeFileSharing implements FileSharing {
   async pickTextFile(accept: string): Promise<PickedFile | null> {
     this.picks.push(accept);
     return this.nextPick;
+  }
+
+  async pickFile(accept: string): Promise<PickedBlob | null> {
+    this.picks.push(accept);
+    const pick = this.nextPick;
+    if (!pick) return null;
+    const blob = new Blob([pick.text]);
+    return { name: pick.name, size: blob.size, blob };
   }
 }

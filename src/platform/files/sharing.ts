@@ -1,4 +1,4 @@
-import { pickTextFile } from './pick-browser';
+import { pickFile, pickTextFile } from './pick-browser';
 import { shareFileBrowser } from './share-browser';
 import { shareFileNative } from './share-native';
 import type { FileSharing } from './sharing-types';
@@ -7,4 +7,5 @@ import type { FileSharing } from './sharing-types';
 export const createFileSharing = (isNative: boolean): FileSharing => ({
   shareFile: isNative ? shareFileNative : shareFileBrowser,
   pickTextFile,
+  pickFile,
 });

@@ -2,4 +2,6 @@
 export interface FileService {
   /** Saves `text` as UTF-8 (no byte-order mark) under `fileName`. */
   downloadTextFile(fileName: string, text: string, mimeType?: string): Promise<void>;
+  /** Saves the bytes of `blob` under `fileName`. */
+  downloadFile(fileName: string, blob: Blob): Promise<void>;
 }

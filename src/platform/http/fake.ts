@@ -4,7 +4,7 @@ export interface RecordedRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
-  body: string | undefined;
+  body: string | Blob | undefined;
 }
 
 export interface FakeReply {

@@ -1,7 +1,7 @@
 export interface HttpRequest {
   method?: string;
   headers?: Record<string, string>;
-  body?: string;
+  body?: string | Blob;
 }
 
 export interface HttpResponse {

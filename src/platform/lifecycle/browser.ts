@@ -22,5 +22,6 @@ export function createBrowserLifecycle(): LifecycleService {
       return () => document.removeEventListener('visibilitychange', handle);
     },
     isVisible: () => document.visibilityState === 'visible',
+    reloadPage: () => window.location.reload(),
   };
 }

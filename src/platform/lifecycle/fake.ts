@@ -42,6 +42,11 @@ export class FakeLifecycle implements LifecycleService {
     return this.visible;
   }
 
+  reloads = 0;
+  reloadPage() {
+    this.reloads += 1;
+  }
+
   /** A press of the system back button, or a browser back navigation. */
   pressBack() {
     if (this.backListener) this.backListener();

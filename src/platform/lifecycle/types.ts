@@ -13,4 +13,6 @@ export interface LifecycleService {
   /** Page visibility: true when the app comes to the foreground. */
   onVisibilityChange(listener: (visible: boolean) => void): Unsubscribe;
   isVisible(): boolean;
+  /** Loads the app afresh, as the browser's reload does. */
+  reloadPage(): void;
 }

@@ -21,6 +21,11 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
   private readonly tables: Map<string, FakeTable>;
   /** Set to make every following operation fail with this message. */
   failWith: string | null = null;
+  /**
+   * Set to refuse single records as a full disk would: a message fails the add
+   * of that record (and its whole transaction), null lets it through.
+   */
+  refuse: ((store: string, record: Record<string, unknown>) => string | null) | null = null;
   readonly calls: string[] = [];
 
   constructor(schema: DatabaseSchema<R>) {
@@ -60,7 +65,38 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
   }
 
   addRecord<S extends StoreOf<R>>(name: S, record: R[S]): Promise<StoreKey> {
-    return this.run(`addRecord ${name}`, () => this.write(name, record, false));
+    return this.run(`addRecord ${name}`, () => this.addAll(name, [record])[0] as StoreKey);
+  }
+
+  addRecords<S extends StoreOf<R>>(name: S, records: readonly R[S][]): Promise<StoreKey[]> {
+    return this.run(`addRecords ${name} ${records.length}`, () => this.addAll(name, records));
+  }
+
+  /** All or nothing, as one transaction: every record is cloned and keyed before any is stored. */
+  private addAll(name: string, records: readonly unknown[]): StoreKey[] {
+    const table = this.table(name);
+    const { keyPath, autoIncrement } = table.schema;
+    let next = table.lastKey;
+    const rows: [StoreKey, Record<string, unknown>][] = [];
+    for (const record of records) {
+      const row = structuredClone(record) as Record<string, unknown>;
+      const refused = this.refuse?.(name, row) ?? null;
+      if (refused !== null) throw new DOMException(refused, 'QuotaExceededError');
+      let key = row[keyPath] as StoreKey | undefined;
+      if (key === undefined && autoIncrement) {
+        key = ++next;
+        row[keyPath] = key;
+      }
+      if (key === undefined) throw new DOMException('No key', 'DataError');
+      if (table.rows.has(key) || rows.some(([k]) => k === key)) {
+        throw new DOMException('Key already exists in the object store.', 'ConstraintError');
+      }
+      if (typeof key === 'number') next = Math.max(next, Math.floor(key));
+      rows.push([key, row]);
+    }
+    for (const [key, row] of rows) table.rows.set(key, row);
+    table.lastKey = next;
+    return rows.map(([key]) => key);
   }
 
   putRecord<S extends StoreOf<R>>(name: S, record: R[S]): Promise<StoreKey> {

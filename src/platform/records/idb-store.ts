@@ -94,6 +94,46 @@ async function inStore<T>(
   }
 }
 
+/** One transaction for the whole list, on one connection; settles on commit or on abort. */
+async function addAll(
+  open: () => Promise<IDBDatabase>,
+  name: string,
+  records: readonly unknown[],
+): Promise<StoreKey[]> {
+  if (records.length === 0) return [];
+  const db = await open();
+  try {
+    const tx = db.transaction(name, 'readwrite');
+    const store = tx.objectStore(name);
+    const keys: StoreKey[] = [];
+    let failed: DOMException | null = null;
+    const settled = new Promise<StoreKey[]>((resolve, reject) => {
+      tx.oncomplete = () => resolve(keys);
+      tx.onabort = () => reject(tx.error ?? failed ?? new DOMException('transaction aborted', 'AbortError'));
+    });
+    try {
+      records.forEach((record, i) => {
+        const request = store.add(record);
+        request.onsuccess = () => {
+          keys[i] = request.result as StoreKey;
+        };
+        request.onerror = () => {
+          failed ??= request.error;
+        };
+      });
+    } catch (error) {
+      // A record that cannot be cloned throws here, inside the live transaction:
+      // without the abort the adds before it would still commit.
+      tx.abort();
+      await settled.catch(() => undefined);
+      throw error;
+    }
+    return await settled;
+  } finally {
+    db.close();
+  }
+}
+
 /** The database the schema describes, created or upgraded on first use. */
 export function createIdbRecordStore<R extends RecordTypes>(
   schema: DatabaseSchema<R>,
@@ -107,6 +147,7 @@ export function createIdbRecordStore<R extends RecordTypes>(
     getAllByIndex: <S extends StoreOf<R>>(name: S, index: string, value: StoreKey) =>
       inStore<R[S][]>(open, name, 'readonly', (s) => s.index(index).getAll(value)),
     addRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.add(record)),
+    addRecords: (name, records) => addAll(open, name, records),
     putRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.put(record)),
     removeRecord: (name, key) => inStore<void>(open, name, 'readwrite', (s) => s.delete(key)),
   };

@@ -60,6 +60,31 @@ describe.each([
     expect(await store.getByKey('settings', 'profile')).toEqual({ key: 'profile', name: 'Ana', taxRate: 20 });
   });
 
+  it('adds a list in one go, keys in order after the existing ones', async () => {
+    const store = make();
+    await store.addRecord('earnings', earning());
+    expect(await store.addRecords('earnings', [earning({ amount: 1 }), earning({ amount: 2 })])).toEqual([2, 3]);
+    expect((await store.getAll('earnings')).map((e) => [e.id, e.amount])).toEqual([
+      [1, 50],
+      [2, 1],
+      [3, 2],
+    ]);
+    expect(await store.addRecords('earnings', [])).toEqual([]);
+  });
+
+  it.each([
+    ['a key that is taken', { ...earning({ amount: 2 }), id: 1 }],
+    // Cloning fails synchronously inside the transaction; the adds before it must not commit.
+    ['a record that cannot be cloned', { ...earning({ amount: 2 }), notes: () => 'x' }],
+  ])('commits none of a list holding %s, and the key generator does not move', async (_case, bad) => {
+    const store = make();
+    await store.addRecord('earnings', earning());
+    const list = [earning({ amount: 1 }), bad as unknown as RecordOf['earnings'], earning({ amount: 3 })];
+    await expect(store.addRecords('earnings', list)).rejects.toThrow();
+    expect((await store.getAll('earnings')).map((e) => e.amount)).toEqual([50]);
+    expect(await store.addRecord('earnings', earning())).toBe(2);
+  });
+
   it('hands back copies, so a caller mutating a result changes nothing stored', async () => {
     const store = make();
     await store.addRecord('earnings', earning());

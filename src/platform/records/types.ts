@@ -33,6 +33,11 @@ export interface RecordStore<R extends RecordTypes> {
   getAllByIndex<S extends StoreOf<R>>(store: S, index: string, value: StoreKey): Promise<R[S][]>;
   /** Generated stores take no `id`: the new key is written into the record and returned. */
   addRecord<S extends StoreOf<R>>(store: S, record: R[S]): Promise<StoreKey>;
+  /**
+   * Adds every record in one transaction: all commit or none do. The keys come
+   * back in the order of the records. Callers keep a call to a few hundred records.
+   */
+  addRecords<S extends StoreOf<R>>(store: S, records: readonly R[S][]): Promise<StoreKey[]>;
   putRecord<S extends StoreOf<R>>(store: S, record: R[S]): Promise<StoreKey>;
   /** A key that is not there is no error. */
   removeRecord(store: StoreOf<R>, key: StoreKey): Promise<void>;

@@ -7,10 +7,12 @@ type Host = Pick<
   location: { origin: string };
 };
 
+const CLOSED_POLL_MS = 250;
+
 export function createBrowserSignInWindows(host: Host = window): SignInWindowService {
   return {
     origin: () => host.location.origin,
-    open(url, { name, width, height }, onMessage) {
+    open(url, { name, width, height }, onMessage, onClosed) {
       const left = Math.max(0, Math.round(host.screenX + (host.outerWidth - width) / 2));
       const top = Math.max(0, Math.round(host.screenY + (host.outerHeight - height) / 2));
       // No noopener: the callback page answers through its opener.
@@ -22,8 +24,15 @@ export function createBrowserSignInWindows(host: Host = window): SignInWindowSer
       };
       host.addEventListener('message', listener);
       let open = true;
+      // A window gives no event when the user closes it, so it is looked at a few times a second.
+      const watch = setInterval(() => {
+        if (popup !== null && !popup.closed) return;
+        clearInterval(watch);
+        if (open) onClosed?.();
+      }, CLOSED_POLL_MS);
       return {
         close() {
+          clearInterval(watch);
           if (!open) return;
           open = false;
           host.removeEventListener('message', listener);

@@ -6,6 +6,8 @@ export interface FakeOpenedWindow {
   closed: boolean;
   /** Posts a message from the opened window, from the app's own origin. */
   post(data: unknown): void;
+  /** The user closes the window. */
+  userCloses(): void;
 }
 
 export class FakeSignInWindows implements SignInWindowService {
@@ -17,13 +19,23 @@ export class FakeSignInWindows implements SignInWindowService {
     return this.appOrigin;
   }
 
-  open(url: string, options: SignInWindowOptions, onMessage: (data: unknown) => void): SignInWindow {
+  open(
+    url: string,
+    options: SignInWindowOptions,
+    onMessage: (data: unknown) => void,
+    onClosed?: () => void,
+  ): SignInWindow {
     const opened: FakeOpenedWindow = {
       url,
       options,
       closed: false,
       post: (data) => {
         if (!opened.closed) onMessage(data);
+      },
+      userCloses: () => {
+        if (opened.closed) return;
+        opened.closed = true;
+        onClosed?.();
       },
     };
     this.opened.push(opened);

@@ -17,5 +17,11 @@ export interface SignInWindow {
 export interface SignInWindowService {
   /** The app's own origin, as "https://host:port". */
   origin(): string;
-  open(url: string, options: SignInWindowOptions, onMessage: (data: unknown) => void): SignInWindow;
+  /** `onClosed` is called once when the user closes the window (or it never opened). */
+  open(
+    url: string,
+    options: SignInWindowOptions,
+    onMessage: (data: unknown) => void,
+    onClosed?: () => void,
+  ): SignInWindow;
 }

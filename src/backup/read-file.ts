@@ -1,0 +1,31 @@
+import type { PickedBlob } from '../platform/files/sharing-types';
+import {
+  MAX_BACKUP_BYTES,
+  TOO_LARGE_MESSAGE,
+  validateBackupText,
+  type PendingRestore,
+  type Validation,
+} from './validate';
+import { validateBackupZip } from './zip-restore';
+
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+async function isZip(file: PickedBlob): Promise<boolean> {
+  const head = new Uint8Array(await file.blob.slice(0, 4).arrayBuffer());
+  return ZIP_SIGNATURE.every((byte, i) => head[i] === byte);
+}
+
+/**
+ * A chosen backup, JSON or ZIP (told apart by its first bytes, not its name).
+ * A JSON file above the size limit is refused before it is read at all.
+ */
+export async function readBackupFile(file: PickedBlob): Promise<Validation<PendingRestore & { fileName: string }>> {
+  let result: Validation<PendingRestore>;
+  if (await isZip(file)) {
+    result = await validateBackupZip(file.blob);
+  } else {
+    if (file.size > MAX_BACKUP_BYTES) return { ok: false, message: TOO_LARGE_MESSAGE };
+    result = validateBackupText(await file.blob.text());
+  }
+  return result.ok ? { ok: true, value: { ...result.value, fileName: file.name } } : result;
+}

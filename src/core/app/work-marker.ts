@@ -1,0 +1,41 @@
+import type { PreferenceStore } from '../storage/preferences';
+
+/** A restore or import that is writing records, kept so that a reload mid-way is told about. */
+export interface WorkMarker {
+  kind: 'restore' | 'import';
+  file: string;
+  total: number;
+  written: number;
+}
+
+const isMarker = (value: unknown): value is WorkMarker => {
+  if (typeof value !== 'object' || value === null) return false;
+  const { kind, file, total, written } = value as Record<string, unknown>;
+  return (
+    (kind === 'restore' || kind === 'import') &&
+    typeof file === 'string' &&
+    Number.isInteger(total) &&
+    Number.isInteger(written)
+  );
+};
+
+export function markWork(prefs: PreferenceStore, marker: WorkMarker): void {
+  prefs.write('workInProgress', JSON.stringify(marker));
+}
+
+export function clearWork(prefs: PreferenceStore): void {
+  prefs.remove('workInProgress');
+}
+
+export function interruptedNotice(marker: WorkMarker): string {
+  return marker.kind === 'restore'
+    ? `The last restore was interrupted after ${marker.written} of ${marker.total} records. Restore the same file again to add the rest.`
+    : `The last import was interrupted after ${marker.written} of ${marker.total} records. Import the same rows again to add the rest.`;
+}
+
+/** The notice for work a reload or a closed tab cut short, once: the marker is removed as it is read. */
+export function takeInterruptedNotice(prefs: PreferenceStore): string | null {
+  const marker = prefs.readJson('workInProgress', isMarker);
+  if (prefs.read('workInProgress') !== null) clearWork(prefs);
+  return marker ? interruptedNotice(marker) : null;
+}
