@@ -52,6 +52,7 @@ describe('files stored at install', () => {
     ['icons/icon-192.png', true],
     ['landing.html', true],
     ['sw.js', false],
+    ['oauth-callback.html', false],
     ['assets/app-1a2b.js.map', false],
     ['tesseract/core/tesseract-core-lstm.wasm.js', false],
     ['tesseract/lang/eng.traineddata.gz', false],

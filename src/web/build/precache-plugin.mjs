@@ -7,7 +7,14 @@ const TOKEN = /\b__BUILD_FILES__\b/g;
 /** @param {string} file a path inside the build's output, without a leading slash */
 export function precached(file) {
   // The OCR engine is large and loaded on demand: it is left to the network-first rule.
-  return file !== 'sw.js' && !file.endsWith('.map') && !file.startsWith('tesseract/') && !file.startsWith('.vite/');
+  // The sign-in callback page is never stored: the worker neither keeps nor answers it.
+  return (
+    file !== 'sw.js' &&
+    file !== 'oauth-callback.html' &&
+    !file.endsWith('.map') &&
+    !file.startsWith('tesseract/') &&
+    !file.startsWith('.vite/')
+  );
 }
 
 /** @param {string} dir @returns {string[]} */
