@@ -102,3 +102,33 @@ export function formatTable(results: readonly BenchResult[]): string {
     ...(notes.length ? ['', ...notes] : []),
   ].join('\n');
 }
+
+export interface TimedRow {
+  name: string;
+  work: string;
+  target: string;
+  /** Whether the run met the target, judged by the row itself. */
+  met: boolean;
+  samples: readonly number[];
+  details?: Record<string, unknown>;
+  note?: string;
+}
+
+/** A row with no baseline: the median of its timed samples, judged against a target of its own. */
+export function timedResult(row: TimedRow): BenchResult {
+  return {
+    name: row.name,
+    work: row.work,
+    baseline: null,
+    unit: 'ms',
+    value: round(median(row.samples)),
+    baselineValue: null,
+    ratio: null,
+    target: row.target,
+    status: row.met ? 'met' : 'missed',
+    runs: row.samples.length,
+    samples: row.samples.map(round),
+    ...(row.details ? { details: row.details } : {}),
+    ...(row.note ? { note: row.note } : {}),
+  };
+}

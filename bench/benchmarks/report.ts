@@ -1,6 +1,6 @@
 import { openBenchPage, type Benchmark } from '../context';
 import { round, median } from '../stats';
-import type { BenchResult } from '../result';
+import { timedResult } from '../result';
 
 const COUNTS = { earnings: 10_000, expenses: 3_000, mileage: 7_000 };
 const RUNS = 7;
@@ -26,22 +26,15 @@ export const report: Benchmark = {
       }
       const value = median(times);
       const longestTask = median(longest);
-      const result: BenchResult = {
+      return timedResult({
         name: 'report',
         work: 'All Time full report of 20,000 records, from the press until the preview shows its totals',
-        baseline: null,
-        unit: 'ms',
-        value: round(value),
-        baselineValue: null,
-        ratio: null,
         target: `totals ≤ ${MAX_TOTALS_MS} ms, no task > ${MAX_TASK_MS} ms`,
-        status: value <= MAX_TOTALS_MS && longestTask <= MAX_TASK_MS ? 'met' : 'missed',
-        runs: RUNS,
-        samples: times.map(round),
+        met: value <= MAX_TOTALS_MS && longestTask <= MAX_TASK_MS,
+        samples: times,
         details: { longestTaskMsMedian: round(longestTask), longestTaskMs: longest.map(round) },
         note: `longest task ${round(longestTask)} ms (median of the runs)`,
-      };
-      return result;
+      });
     } finally {
       await context.close();
     }

@@ -1,6 +1,5 @@
 import { PHONE, type Benchmark } from '../context';
-import type { BenchResult } from '../result';
-import { median, round } from '../stats';
+import { timedResult } from '../result';
 
 const RUNS = 7;
 
@@ -58,22 +57,14 @@ export const tabFirstVisit: Benchmark = {
         await context.close();
       }
     }
-    const value = median(times);
-    const result: BenchResult = {
+    return timedResult({
       name: 'tab first visit',
       work: 'first tap on Trips in a fresh page, 1.5 s after the dashboard, until the trip screen is in the window',
-      baseline: null,
-      unit: 'ms',
-      value: round(value),
-      baselineValue: null,
-      ratio: null,
       target: 'no "Loading…" fallback',
-      status: fallbacks === 0 ? 'met' : 'missed',
-      runs: RUNS,
-      samples: times.map(round),
+      met: fallbacks === 0,
+      samples: times,
       details: { fallbacksShown: fallbacks },
       note: `${fallbacks} fallback(s) in ${RUNS} first visits`,
-    };
-    return result;
+    });
   },
 };
