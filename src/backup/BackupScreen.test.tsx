@@ -117,6 +117,7 @@ describe('restore on the screen', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const records: RecordStore = {
       getAll: (store) => inner.getAll(store),
+      getPage: (store, after, count) => inner.getPage(store, after, count),
       getAllByIndex: (store, index, value) => inner.getAllByIndex(store, index, value),
       removeRecord: (store, key) => inner.removeRecord(store, key),
       getByKey: (store, key) => inner.getByKey(store, key),

@@ -7,7 +7,7 @@ import { readBackupFile } from './read-file';
 import { receiptDataUrl } from './receipt-data';
 import { restoreBackup } from './restore';
 import { buildZip, readZip } from './zip-backup';
-import { buildZipBackup } from './zip-export';
+import { RECEIPT_PAGE_SIZE, buildZipBackup } from './zip-export';
 import { recordSchema } from '../core/storage/schema';
 
 /** Bytes that are no text at all, so any text round trip on the way would show. */
@@ -20,6 +20,23 @@ async function* each<T>(items: T[]): AsyncGenerator<T> {
 }
 
 describe('the backup archive', () => {
+  it('reads the photos a page at a time, not once per expense, and leaves out a deleted expense’s photos', async () => {
+    const source = new FakeRecordStore(recordSchema);
+    const ids: number[] = [];
+    for (let i = 0; i < RECEIPT_PAGE_SIZE + 4; i++) ids.push((await source.addRecord('expenses', expense())) as number);
+    // Expenses without photos cost nothing more to back up.
+    for (let i = 0; i < 50; i++) await source.addRecord('expenses', expense({ name: 'no photo' }));
+    for (const [i, id] of ids.entries()) {
+      await source.addRecord('receipts', receipt({ expenseId: id, data: receiptDataUrl('image/jpeg', photo(i)) }));
+    }
+    await source.removeRecord('expenses', ids[0]!);
+    source.calls.length = 0;
+
+    const backup = await buildZipBackup(source);
+    expect(backup.photos).toBe(RECEIPT_PAGE_SIZE + 3);
+    expect(source.calls.filter((c) => c.includes('receipts'))).toEqual(['getPage receipts', 'getPage receipts']);
+  });
+
   it('round-trips records and photos byte for byte into a fresh device, under the new expense ids', async () => {
     const source = new FakeRecordStore(recordSchema);
     await source.addRecord('earnings', earning());

@@ -3,7 +3,7 @@ import { buildBackupV2, countBackupRecords, type BackupV2 } from './document';
 import { receiptBytes } from './receipt-data';
 import type { ReceiptEntry } from './validate';
 import { RECEIPTS_FOLDER, buildZip, type ZipPhoto } from './zip-backup';
-import type { DateKey } from '../core/records/types';
+import type { DateKey, ReceiptRecord } from '../core/records/types';
 
 export const zipBackupFileName = (date: DateKey): string => `roamquill-backup-${date}.zip`;
 
@@ -12,20 +12,29 @@ export type ZipBackupDocument = BackupV2 & { receipts: ReceiptEntry[] };
 
 const safeName = (name: string) => name.replace(/[^A-Za-z0-9._-]+/g, '_').slice(0, 80) || 'receipt';
 
+/** Photos read per call: a few megabytes held at a time, one connection per page rather than per expense. */
+export const RECEIPT_PAGE_SIZE = 16;
+
 /**
- * The receipts of each expense, read one expense at a time, so no more than
- * one expense's photos are held while the archive is written.
+ * The receipts of the backup's expenses in key order, read a page at a time, so no
+ * more than one page of photos is held while the archive is written. A photo of an
+ * expense that is no longer stored is left out, as its record would be.
  */
 async function* photosOf(records: RecordStore, doc: BackupV2, listed: ReceiptEntry[]): AsyncGenerator<ZipPhoto> {
-  for (const expense of doc.expenses) {
-    if (typeof expense.id !== 'number') continue;
-    for (const receipt of await records.getAllByIndex('receipts', 'expenseId', expense.id)) {
+  const expenseIds = new Set(doc.expenses.map((e) => e.id).filter((id) => typeof id === 'number'));
+  let after: number | null = null;
+  for (;;) {
+    const page: ReceiptRecord[] = await records.getPage('receipts', after, RECEIPT_PAGE_SIZE);
+    for (const receipt of page) {
+      after = receipt.id ?? after;
+      if (!expenseIds.has(receipt.expenseId)) continue;
       const decoded = receiptBytes(String(receipt.data));
       if (!decoded) continue;
       const path = `${RECEIPTS_FOLDER}${String(receipt.id)}-${safeName(String(receipt.filename ?? ''))}`;
-      listed.push({ expenseRef: expense.id, name: String(receipt.filename ?? ''), type: decoded.type, path });
+      listed.push({ expenseRef: receipt.expenseId, name: String(receipt.filename ?? ''), type: decoded.type, path });
       yield { path, bytes: decoded.bytes };
     }
+    if (page.length < RECEIPT_PAGE_SIZE) return;
   }
 }
 

@@ -138,6 +138,7 @@ describe('application core', () => {
         return rows;
       }) as RecordStore['getAll'],
       getByKey: (name, key) => records.getByKey(name, key),
+      getPage: (name, after, count) => records.getPage(name, after, count),
       getAllByIndex: (name, index, value) => records.getAllByIndex(name, index, value),
       addRecord: (name, record) => records.addRecord(name, record),
       addRecords: (name, list) => records.addRecords(name, list),

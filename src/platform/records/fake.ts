@@ -57,6 +57,14 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
     return this.run(`getByKey ${name}`, () => this.table(name).rows.get(key) as R[S] | undefined);
   }
 
+  getPage<S extends StoreOf<R>>(name: S, after: StoreKey | null, count: number): Promise<R[S][]> {
+    return this.run(`getPage ${name}`, () => {
+      const { keyPath } = this.table(name).schema;
+      const rows = this.sorted(name).filter((row) => after === null || compareKeys(row[keyPath], after) > 0);
+      return rows.slice(0, count) as R[S][];
+    });
+  }
+
   getAllByIndex<S extends StoreOf<R>>(name: S, index: string, value: StoreKey): Promise<R[S][]> {
     return this.run(
       `getAllByIndex ${name}.${index}`,

@@ -144,6 +144,10 @@ export function createIdbRecordStore<R extends RecordTypes>(
     getAll: <S extends StoreOf<R>>(name: S) => inStore<R[S][]>(open, name, 'readonly', (s) => s.getAll()),
     getByKey: <S extends StoreOf<R>>(name: S, key: StoreKey) =>
       inStore<R[S] | undefined>(open, name, 'readonly', (s) => s.get(key)),
+    getPage: <S extends StoreOf<R>>(name: S, after: StoreKey | null, count: number) =>
+      inStore<R[S][]>(open, name, 'readonly', (s) =>
+        s.getAll(after === null ? undefined : IDBKeyRange.lowerBound(after, true), count),
+      ),
     getAllByIndex: <S extends StoreOf<R>>(name: S, index: string, value: StoreKey) =>
       inStore<R[S][]>(open, name, 'readonly', (s) => s.index(index).getAll(value)),
     addRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.add(record)),

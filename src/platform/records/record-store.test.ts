@@ -50,6 +50,18 @@ describe.each([
     expect(await store.getAllByIndex('receipts', 'expenseId', 9)).toEqual([]);
   });
 
+  it('reads a store a page at a time in key order, past gaps left by deletes', async () => {
+    const store = make();
+    for (const amount of [1, 2, 3, 4, 5]) await store.addRecord('earnings', earning({ amount }));
+    await store.removeRecord('earnings', 3);
+    const amounts = async (after: number | null, count: number) =>
+      (await store.getPage('earnings', after, count)).map((e) => e.amount);
+    expect(await amounts(null, 2)).toEqual([1, 2]);
+    expect(await amounts(2, 2)).toEqual([4, 5]);
+    expect(await amounts(5, 2)).toEqual([]);
+    expect(await store.getPage('settings', null, 10)).toEqual([]);
+  });
+
   it('replaces on put, keeps unknown fields and refuses a second add with the same key', async () => {
     const store = make();
     const id = await store.addRecord('earnings', earning({ custom: 'kept' }));

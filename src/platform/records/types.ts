@@ -29,6 +29,11 @@ export interface DatabaseSchema<R extends RecordTypes> {
 export interface RecordStore<R extends RecordTypes> {
   getAll<S extends StoreOf<R>>(store: S): Promise<R[S][]>;
   getByKey<S extends StoreOf<R>>(store: S, key: StoreKey): Promise<R[S] | undefined>;
+  /**
+   * Up to `count` records in key order, starting after `after` (from the first key when
+   * null): a large store read a page at a time, without a connection per record.
+   */
+  getPage<S extends StoreOf<R>>(store: S, after: StoreKey | null, count: number): Promise<R[S][]>;
   /** Ordered by the indexed value, then by key. */
   getAllByIndex<S extends StoreOf<R>>(store: S, index: string, value: StoreKey): Promise<R[S][]>;
   /** Generated stores take no `id`: the new key is written into the record and returned. */
