@@ -175,6 +175,33 @@ describe('year-end mileage log in Chromium', () => {
 });
 
 describe('year-end tax worksheet in Chromium', () => {
+  it('types a start time into a manual entry’s edit, and leaves a GPS trip’s times to its fixes', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await startOnChristmasEve(app, { mileage: [mileage[0]!, tripOnMarch3] });
+    const trips = new TripPage(page);
+    await trips.open();
+    await trips.recentItems().filter({ hasText: '12.5 mi' }).click();
+    await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
+    expect(await page.getByLabel('START TIME (optional)').count()).toBe(0);
+    await page.getByRole('button', { name: '← Back' }).click();
+
+    await trips.recentItems().filter({ hasText: '20.0 mi' }).click();
+    await page.getByLabel('START TIME (optional)').fill('06:15');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByRole('heading', { name: 'Trip Tracker' }).waitFor();
+    const stored = (await app.readStore('mileage')).find((r) => r.date === '2026-01-10');
+    expect(stored).toMatchObject({ miles: 20, startedAt: local(2026, 1, 10, 6, 15) });
+    // Reopened, the field shows the stored time; cleared, the time goes.
+    await trips.recentItems().filter({ hasText: '20.0 mi' }).click();
+    expect(await page.getByLabel('START TIME (optional)').inputValue()).toBe('06:15');
+    await page.getByLabel('START TIME (optional)').fill('');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByRole('heading', { name: 'Trip Tracker' }).waitFor();
+    expect((await app.readStore('mileage')).find((r) => r.date === '2026-01-10')).not.toHaveProperty('startedAt');
+    await app.close();
+  });
+
   it('deducts 1,000 business miles and parking on line 9, lists the fuel as not deducted, prints and exports', async () => {
     const app = await openApp();
     await startOnChristmasEve(app, {

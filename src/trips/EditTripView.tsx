@@ -16,12 +16,35 @@ import { EntryTail } from '../ui/EntryTail';
 import { InputField } from '../ui/Field';
 import { NumberField, numberText } from '../ui/NumberField';
 import { useBusy } from '../ui/use-busy';
+import { startInstant } from './log-mileage';
 import { PlatformGrid } from './PlatformGrid';
 
-type TripFields = Pick<MileageRecord, 'miles' | 'date'>;
+type TripFields = Pick<MileageRecord, 'miles' | 'date'> & { startedAt: number | null };
 
-export function checkTripEdit(milesText: string, date: string, today: DateKey): Checked<TripFields> {
-  return checkFields<TripFields>({ miles: () => checkMiles(milesText), date: () => checkEntryDate(date, today) });
+/** `startText` is the typed HH:MM of a manual entry; empty clears the time, undefined keeps it as stored. */
+export function checkTripEdit(
+  milesText: string,
+  date: string,
+  today: DateKey,
+  startText?: string,
+  stored?: number,
+): Checked<TripFields> {
+  const checked = checkFields<Pick<MileageRecord, 'miles' | 'date'>>({
+    miles: () => checkMiles(milesText),
+    date: () => checkEntryDate(date, today),
+  });
+  if (!checked.ok) return checked;
+  if (startText === undefined) return { ok: true, value: { ...checked.value, startedAt: stored ?? null } };
+  const startedAt = startInstant(checked.value.date, startText);
+  if (Number.isNaN(startedAt)) return { ok: false, message: 'Enter a valid start time' };
+  return { ok: true, value: { ...checked.value, startedAt } };
+}
+
+/** "07:45" for an instant, in local time, as a time field shows it. */
+export function timeText(instant: unknown): string {
+  if (typeof instant !== 'number' || !Number.isFinite(instant)) return '';
+  const at = new Date(instant);
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 }
 
 /** Edits a copy of one mileage record; only "Save Changes" writes it back, every other field kept. */
@@ -39,12 +62,23 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
       return text.trim() === '' ? (rest as MileageRecord) : { ...rest, [field]: text };
     });
   const [purposeText, setPurposeText] = useState(purposeOf(record));
+  // A GPS trip's times come from its fixes; only an entry typed by hand takes a typed start.
+  const typedTimes = record.endedAt === undefined;
+  const [startText, setStartText] = useState(() => timeText(record.startedAt));
 
   const saveChanges = () =>
     submit(core, {
-      check: () => checkTripEdit(milesText, date, todayKey()),
-      async write(fields) {
-        const changed: MileageRecord = { ...copy, ...fields };
+      check: () =>
+        checkTripEdit(
+          milesText,
+          date,
+          todayKey(),
+          typedTimes ? startText : undefined,
+          typeof record.startedAt === 'number' ? record.startedAt : undefined,
+        ),
+      async write({ startedAt, ...fields }) {
+        const { startedAt: _old, ...rest } = copy;
+        const changed: MileageRecord = { ...rest, ...fields, ...(startedAt === null ? {} : { startedAt }) };
         await core.records.putRecord('mileage', changed);
         return { store: 'mileage', kind: 'put', record: changed };
       },
@@ -80,6 +114,9 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
           save={{ label: 'Save Changes', onClick: () => run(saveChanges) }}
           busy={busy}
         >
+          {typedTimes && (
+            <InputField label="START TIME (optional)" type="time" value={startText} onText={setStartText} />
+          )}
           <InputField
             label="PURPOSE"
             type="text"
