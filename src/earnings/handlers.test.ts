@@ -178,16 +178,21 @@ describe('addEarning', () => {
     vi.runAllTimers();
   });
 
-  it('forgets the edit when the sheet closes, so the next save adds', async () => {
+  it('forgets the edit when the sheet closes and gives the new entry typed before it back', async () => {
     await start();
     await records.addRecord('earnings', earning());
     await core.reloadAll();
+    core.setModal('earning');
+    core.editDraft('earning', { amount: '9', notes: 'half typed' });
+    core.closeModal();
     core.onEditEarning(core.getState().earnings[0]!);
+    expect(core.getState().drafts.earning.amount).toBe('50');
     core.handleBack(true);
     expect(core.getState().editingEarning).toBeNull();
     core.setModal('earning');
+    expect(core.getState().drafts.earning).toMatchObject({ amount: '9', notes: 'half typed' });
     await addEarning(core);
-    expect(await records.getAll('earnings')).toHaveLength(2);
+    expect((await records.getAll('earnings')).map((e) => e.amount)).toEqual([50, 9]);
     vi.runAllTimers();
   });
 

@@ -101,7 +101,7 @@ describe('parseReceiptText: whole receipts', () => {
     [
       'grouped amounts in the fallback read from the last group',
       lines('RECEIPT', '*****', 'STARBUCKS #1234', '2026-02-30', 'Amount: 1,234.56'),
-      { merchant: 'STARBUCKS #1234', amount: 234.56, date: TODAY, category: 'Food' },
+      { merchant: 'STARBUCKS #1234', amount: 1234.56, date: TODAY, category: 'Food' },
     ],
     [
       'a balance due after an item count',
@@ -182,7 +182,7 @@ describe('parseReceiptText: amount', () => {
     ['TOTAL 12.345 paid', 0],
     // No line keeps a total above 0, so the largest plain amount counts.
     ['Total 0.00 discount -15.00 x', 15],
-    ['price 1,234.56 only', 234.56],
+    ['price 1,234.56 only', 1234.56],
     ['items 12345.67 only', 0],
     ['code A12.34 and 5.25B', 0],
     ['small change 0.50', 0.5],

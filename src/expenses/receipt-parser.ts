@@ -93,8 +93,8 @@ const MONEY = new RegExp(
   'gi',
 );
 const CANDIDATE_SHARE = 0.9;
-// A lookahead at every word boundary, so candidates that overlap are all seen.
-const PLAIN_AMOUNT = /\b(?=(\d{1,4}\.\d{2})\b)/g;
+// A whole amount standing on its own, thousands groups included, so "1,234.56" is not read as 234.56.
+const PLAIN_AMOUNT = /(?<![\w.,])((?:\d{1,3}(?:,\d{3})+|\d{1,4})\.\d{2})\b(?![.,]\d)/g;
 const MIN_PLAIN_AMOUNT = 0.5;
 const MAX_PLAIN_AMOUNT = 10_000;
 
@@ -187,7 +187,7 @@ function totalCandidates(lines: readonly string[]): number[] {
 function largestPlainAmount(text: string): number {
   let largest = 0;
   for (const match of text.matchAll(PLAIN_AMOUNT)) {
-    const value = Number(match[1]);
+    const value = Number((match[1] ?? '').replaceAll(',', ''));
     if (value >= MIN_PLAIN_AMOUNT && value < MAX_PLAIN_AMOUNT && value > largest) largest = value;
   }
   return largest;

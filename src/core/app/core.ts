@@ -200,7 +200,16 @@ export function createAppCore(deps: CoreDeps): AppCore {
     update({ modal: id });
   }
 
+  // An edit fills the entry sheet with the record; the new entry typed before it waits
+  // here, so the add sheet never reopens on the edited record and saves a copy of it.
+  const setAside: { earning?: Drafts['earning']; expense?: Drafts['expense'] } = {};
+
   function closeModal() {
+    const { editingEarning, editingExpense } = state();
+    if (editingEarning) setDraft('earning', setAside.earning ?? initialDraft('earning'));
+    if (editingExpense) setDraft('expense', setAside.expense ?? initialDraft('expense'));
+    delete setAside.earning;
+    delete setAside.expense;
     update({ modal: null, editingExpense: null, editingEarning: null });
   }
 
@@ -291,6 +300,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
     },
 
     onEditExpense(expense) {
+      if (!state().editingExpense) setAside.expense = state().drafts.expense;
       update({ editingExpense: expense });
       setDraft('expense', {
         name: String(expense.name ?? ''),
@@ -303,6 +313,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
     },
 
     onEditEarning(earning) {
+      if (!state().editingEarning) setAside.earning = state().drafts.earning;
       update({ editingEarning: earning });
       const count = (value: unknown) => (isMissing(value) ? '' : String(toNumber(value)));
       setDraft('earning', {
