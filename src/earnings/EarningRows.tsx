@@ -73,8 +73,9 @@ export function RecentEarnings({ earnings, onExport, onEdit, onDelete }: RecentP
               aria-label={`Edit ${earningText(e)}`}
               onClick={() => onEdit(e)}
             >
-              <div className="earning-row__name">{String(e.platform ?? '')}</div>
-              <div className="earning-row__sub">{recentLine(e)}</div>
+              {/* A button holds phrasing content only: spans, shown as lines by the stylesheet. */}
+              <span className="earning-row__name">{String(e.platform ?? '')}</span>
+              <span className="earning-row__sub">{recentLine(e)}</span>
             </button>
             <div className="earning-row__end earning-row__end--row">
               <div className="earning-row__amount">{dollarsOf(e.amount)}</div>

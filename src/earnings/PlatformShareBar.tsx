@@ -4,7 +4,9 @@ import type { PlatformTotal } from '../core/records/platform-totals';
 import { platformShares } from './year-chart';
 import './year-chart.css';
 
-const SEGMENT_ROLES = ['accent', 'teal', 'purple', 'green', 'muted'];
+const SEGMENT_ROLES = ['accent', 'teal', 'purple', 'green', 'muted'] as const;
+/** Past the fourth platform every segment shares the muted tone. */
+const roleOf = (i: number) => SEGMENT_ROLES[Math.min(i, SEGMENT_ROLES.length - 1)] ?? 'muted';
 
 const percentText = (p: number) => `${p < 1 ? '<1' : String(Math.round(p))}%`;
 
@@ -29,7 +31,7 @@ export function PlatformShareBar({ totals, month }: { totals: readonly PlatformT
           return (
             <rect
               key={s.platform}
-              className={`share-bar__segment share-bar__segment--${SEGMENT_ROLES[Math.min(i, SEGMENT_ROLES.length - 1)] ?? 'muted'}`}
+              className={`share-bar__segment share-bar__segment--${roleOf(i)}`}
               x={s.start}
               y={0}
               width={s.percent}
@@ -41,10 +43,7 @@ export function PlatformShareBar({ totals, month }: { totals: readonly PlatformT
       <ul className="share-bar__legend">
         {shares.map((s, i) => (
           <li key={s.platform} className="share-bar__item">
-            <span
-              className={`share-bar__dot share-bar__segment--${SEGMENT_ROLES[Math.min(i, SEGMENT_ROLES.length - 1)] ?? 'muted'}`}
-              aria-hidden="true"
-            />
+            <span className={`share-bar__dot share-bar__segment--${roleOf(i)}`} aria-hidden="true" />
             <span className="share-bar__name">
               {platformEmoji(s.platform)} {s.platform}
             </span>

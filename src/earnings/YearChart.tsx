@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useAppCore, useSummary } from '../core/app/react';
 import { dollars } from '../core/records';
-import { chartMonths, chartScale, monthBars, type ChartScale, type MonthBar } from './year-chart';
+import { chartEnd, chartScale, monthBars, monthsEndingAt, type ChartScale, type MonthBar } from './year-chart';
 import './year-chart.css';
 
 const BAR_HEIGHT = 120;
@@ -61,7 +61,9 @@ function MonthColumn(props: { bar: MonthBar; scale: ChartScale; selected: boolea
 export function YearChart() {
   const core = useAppCore();
   const s = useSummary();
-  const months = useMemo(() => chartMonths(s.filterMonth), [s.filterMonth]);
+  // Keyed on the window's end, so picking a month inside it only moves the highlight.
+  const end = chartEnd(s.filterMonth);
+  const months = useMemo(() => monthsEndingAt(end), [end]);
   const bars = useMemo(
     () => monthBars({ earnings: s.earnings, expenses: s.expenses, mileage: s.mileage, settings: s.settings }, months),
     [s.earnings, s.expenses, s.mileage, s.settings, months],

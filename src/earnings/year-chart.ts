@@ -32,10 +32,17 @@ export function shiftMonth(month: MonthKey, offset: number): MonthKey {
  * older than that, so the highlighted bar is always on the chart.
  */
 export function chartMonths(selected: MonthKey, today = todayKey()): MonthKey[] {
-  const current = monthKeyOf(today);
-  const last = selected < shiftMonth(current, 1 - CHART_MONTHS) ? selected : current;
-  return Array.from({ length: CHART_MONTHS }, (_, i) => shiftMonth(last, i + 1 - CHART_MONTHS));
+  return monthsEndingAt(chartEnd(selected, today));
 }
+
+/** The chart's last month: this month, or the selected one when it is older than the window. */
+export function chartEnd(selected: MonthKey, today = todayKey()): MonthKey {
+  const current = monthKeyOf(today);
+  return selected < shiftMonth(current, 1 - CHART_MONTHS) ? selected : current;
+}
+
+export const monthsEndingAt = (last: MonthKey): MonthKey[] =>
+  Array.from({ length: CHART_MONTHS }, (_, i) => shiftMonth(last, i + 1 - CHART_MONTHS));
 
 function bucket<T extends { date: unknown }>(records: readonly T[], months: ReadonlySet<string>): Map<string, T[]> {
   const byMonth = new Map<string, T[]>();

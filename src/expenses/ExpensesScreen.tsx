@@ -13,8 +13,6 @@ import { ReceiptViewer } from './ReceiptViewer';
 import { deleteExpense } from './save-expense';
 import './expenses.css';
 
-const money = dollars;
-
 export function ExpensesScreen() {
   const core = useAppCore();
   const { monthExpenses, totalExpense, settings } = useSummary();
@@ -40,9 +38,9 @@ export function ExpensesScreen() {
         <div>
           <div className="expenses-total__caption">TOTAL DEDUCTIBLE</div>
           <div className="expenses-total__amount" data-testid="total-deductible">
-            {money(totalExpense)}
+            {dollars(totalExpense)}
           </div>
-          <div className="expenses-total__saving">Saves ~{money(saving)} in taxes</div>
+          <div className="expenses-total__saving">Saves ~{dollars(saving)} in taxes</div>
         </div>
         <div className="expenses-total__symbol" aria-hidden="true">
           🧾
@@ -64,7 +62,7 @@ export function ExpensesScreen() {
             <span>
               {categoryEmoji(category)} {category.toUpperCase()}
             </span>
-            <span className="expense-group__sum">{money(items.reduce((sum, x) => sum + toNumber(x.amount), 0))}</span>
+            <span className="expense-group__sum">{dollars(items.reduce((sum, x) => sum + toNumber(x.amount), 0))}</span>
           </header>
           {items.map((expense) => (
             <ExpenseRow

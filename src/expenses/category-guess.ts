@@ -92,13 +92,14 @@ const keywordTable: readonly (readonly [CategoryName, readonly string[]])[] = [
   ['Equipment', ['best buy', 'costco', 'apple store', 'charger', 'cable', 'mount', 'holder', 'micro center']],
 ];
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A text matched literally inside a pattern. */
+export const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Whole words only ("Amount" holds "mount", "Mobile" holds "mobil"), a plural
 // included; "park " in the table is the word park.
 const matchers: readonly (readonly [CategoryName, RegExp])[] = keywordTable.map(([category, keywords]) => [
   category,
-  new RegExp(`(?<![a-z0-9])(?:${keywords.map((k) => escape(k.trim())).join('|')})s?(?![a-z0-9])`, 'i'),
+  new RegExp(`(?<![a-z0-9])(?:${keywords.map((k) => escapeRegExp(k.trim())).join('|')})s?(?![a-z0-9])`, 'i'),
 ]);
 
 /** A category from keywords in the text; "Other" when none occurs. */

@@ -1,4 +1,4 @@
-import type { CameraService } from '../platform/camera/types';
+import type { CameraService, DecodedImage } from '../platform/camera/types';
 
 export const NOT_AN_IMAGE = 'This file is not a readable image';
 
@@ -8,6 +8,8 @@ export const NOT_AN_IMAGE = 'This file is not a readable image';
  * broken photo. A damaged photo that still decodes, partly grey, is readable.
  */
 export async function isReadableImage(camera: Pick<CameraService, 'decodeImage'>, dataUrl: string): Promise<boolean> {
-  const image = await camera.decodeImage(dataUrl);
-  return image !== null && image.width > 0 && image.height > 0;
+  return hasPicture(await camera.decodeImage(dataUrl));
 }
+
+export const hasPicture = (image: DecodedImage | null): image is DecodedImage =>
+  image !== null && image.width > 0 && image.height > 0;

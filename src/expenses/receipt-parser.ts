@@ -1,6 +1,6 @@
 import { isCalendarDate, todayKey, type DateKey } from '../core/records';
 import { MONTH_NAME_PATTERN, monthFromName } from '../core/records/month-names';
-import { guessCategory } from './category-guess';
+import { escapeRegExp, guessCategory } from './category-guess';
 import type { CategoryName } from '../core/records';
 
 export interface ParsedReceipt {
@@ -40,10 +40,9 @@ const skipPrefixes = [
   'date',
   'time',
 ];
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // No `u` flag anywhere here: with it, `i` would let \w and \b match a few
 // non-ASCII letters (the Kelvin sign), and word characters must stay ASCII.
-const SKIP_LINE = new RegExp(`^(?:${skipPrefixes.map(escape).join('|')}|#\\d)`, 'i');
+const SKIP_LINE = new RegExp(`^(?:${skipPrefixes.map(escapeRegExp).join('|')}|#\\d)`, 'i');
 const RULE_LINE = /^[*\-=_]+$/;
 const NOT_NAME_CHAR = /[^\w\s&'.,#()/-]/g;
 const LETTER_RUN = /[a-z]{3}/i;

@@ -192,6 +192,8 @@ describe('ScannerController: camera and pickers', () => {
     await h.scanner.pick(false);
     await flush();
     expect(h.camera.calls).toContain('pick camera=false');
+    // Decoded once: checked as a picture and prepared from the same decode.
+    expect(h.camera.calls.filter((c) => c === 'decode')).toHaveLength(1);
     expect(h.camera.liveStreams).toBe(0);
     expect(h.reads.map((r) => r.image)).toEqual(['jpeg:800x1200@0.88:data:image/png;base64,AAA']);
     await h.scanner.pick(false);

@@ -1,10 +1,10 @@
 import { messageOf } from '../core/app/errors';
-import type { CameraService, CameraStream, ImageSurface } from '../platform/camera/types';
+import type { CameraService, CameraStream, DecodedImage, ImageSurface } from '../platform/camera/types';
 import type { DiagnosticLog } from '../platform/log';
 import { createStore } from '../core/app/observable';
 import { encodeReceiptJpeg } from './encode-receipt';
 import { checkLighting } from './lighting';
-import { isReadableImage, NOT_AN_IMAGE } from './readable-image';
+import { hasPicture, NOT_AN_IMAGE } from './readable-image';
 import type { ScannedExpense, ScanSaveProgress } from './save-expense';
 import { checkScanDraft, manualDraft, SCAN_FAILED, scanOutcomeOf, type ScanDraft } from './scan-result';
 
@@ -207,17 +207,17 @@ export class ScannerController {
     }
     if (!picked || !this.live(session)) return;
     // Decoded before anything stops: a refused file leaves the camera running and stores nothing.
-    const readable = await isReadableImage(this.deps.camera, picked.dataUrl);
+    const decoded = await this.deps.camera.decodeImage(picked.dataUrl);
     if (!this.live(session) || this.state.processing) return;
-    if (!readable) {
+    if (!hasPicture(decoded)) {
       this.update({ notice: NOT_AN_IMAGE });
       return;
     }
     this.stopCamera();
-    void this.capture(picked.dataUrl);
+    void this.capture(picked.dataUrl, decoded);
   }
 
-  private async capture(image: string | null): Promise<void> {
+  private async capture(image: string | null, decoded?: DecodedImage): Promise<void> {
     if (this.state.processing) return;
     const session = this.session;
     // The frame is grabbed before the tracks stop: a stopped track has no picture left.
@@ -228,7 +228,7 @@ export class ScannerController {
     this.reading = reading;
     try {
       if (frame === null) throw new Error('no camera frame to capture');
-      const prepared = await encodeReceiptJpeg(this.deps.camera, frame);
+      const prepared = await encodeReceiptJpeg(this.deps.camera, frame, decoded);
       if (!this.live(session)) return;
       this.update({ image: prepared, status: 'Reading text…' });
       const text = await this.deps.recognize(prepared, reading.signal);

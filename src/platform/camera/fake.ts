@@ -82,6 +82,7 @@ export class FakeCamera implements CameraService {
   }
 
   decodeImage(dataUrl: string): Promise<DecodedImage | null> {
+    this.calls.push('decode');
     // Its own encodings decode to their size again.
     const own = /^jpeg:(\d+)x(\d+)@/.exec(dataUrl);
     const size = own ? { width: Number(own[1]), height: Number(own[2]) } : this.images.get(dataUrl);
