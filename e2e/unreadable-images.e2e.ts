@@ -124,6 +124,8 @@ describe('files that are not readable images', () => {
       await x.pickFile(() => camera.click(), file);
       await expect.poll(() => x.toast().textContent()).toBe('This file is not a readable image');
       expect(await app.readStore('receipts')).toEqual([]);
+      // Gone before the next file, so the next refusal is its own toast and not this one still showing.
+      await x.toast().waitFor({ state: 'detached' });
     }
     expect(await row.locator('.receipt-thumb__open').count()).toBe(0);
     await app.screenshot('expense-not-an-image-narrow-light');
