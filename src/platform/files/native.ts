@@ -1,4 +1,5 @@
 import type { FileService } from './types';
+import { bytesToBase64 } from '../base64';
 
 /** Inside the native shell a download link does nothing, so the file goes to the Documents folder. */
 export function createNativeFiles(): FileService {
@@ -15,10 +16,8 @@ export function createNativeFiles(): FileService {
     async downloadFile(fileName, blob) {
       const { Filesystem, Directory } = await import('@capacitor/filesystem');
       // Without an encoding the plugin takes the data as base64.
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      await Filesystem.writeFile({ path: fileName, data: btoa(binary), directory: Directory.Documents });
+      const data = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+      await Filesystem.writeFile({ path: fileName, data, directory: Directory.Documents });
     },
   };
 }

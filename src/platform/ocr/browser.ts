@@ -1,5 +1,6 @@
 import { createTesseractEngine } from './engine';
 import type { OcrEngineLocations, OcrPlatform } from './types';
+import { bytesToBase64 } from '../base64';
 
 /** SHA-384 digests of the worker and core files this build ships, written in by the build. */
 declare const __OCR_SCRIPT_DIGESTS__: Record<string, string>;
@@ -15,12 +16,6 @@ const SIMD_PROBE = new Uint8Array([
 
 const isOwn = (url: string) => new URL(url, window.location.href).origin === window.location.origin;
 
-function base64(bytes: ArrayBuffer): string {
-  let text = '';
-  for (const byte of new Uint8Array(bytes)) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
 /**
  * Code from another site runs only when it is byte for byte the file this
  * build was made with; it then runs from a local blob, never from its address.
@@ -31,7 +26,7 @@ async function verifiedScript(url: string, name: string): Promise<string> {
   const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
   const bytes = await response.arrayBuffer();
-  const actual = `sha384-${base64(await crypto.subtle.digest('SHA-384', bytes))}`;
+  const actual = `sha384-${bytesToBase64(new Uint8Array(await crypto.subtle.digest('SHA-384', bytes)))}`;
   if (actual !== expected) throw new Error(`${url} is not the pinned ${name}`);
   return URL.createObjectURL(new Blob([bytes], { type: 'text/javascript' }));
 }
