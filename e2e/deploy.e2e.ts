@@ -104,8 +104,14 @@ describe('the offline cache across a deploy in Chromium', () => {
     expect(await cachedType(page, oldTrips)).toMatch(/javascript/);
 
     // A server error never replaces the stored app page.
-    await context.route(`${origin}/index.html`, (route) => route.fulfill({ status: 503, body: 'Service Unavailable' }));
+    let served503 = 0;
+    await context.route(`${origin}/index.html`, (route) => {
+      served503 += 1;
+      return route.fulfill({ status: 503, body: 'Service Unavailable' });
+    });
     const page503 = await fetchThroughWorker(page, '/index.html');
+    // The network really answered 503, and the stored page was served in its place.
+    expect(served503).toBeGreaterThan(0);
     expect(page503).toMatchObject({ status: 200, text: expect.stringContaining('<!') });
     await context.unroute(`${origin}/index.html`);
 

@@ -21,7 +21,7 @@ export async function reportApp(app: MountedApp): Promise<{ ms: number; longestT
   app.core.selectTab('taxes');
   await until(() => screenDrawn() && buttonNamed('📋 Full Report') !== null);
   buttonNamed('All Time')?.click();
-  await until(() => buttonNamed('All Time')?.getAttribute('aria-pressed') !== 'false');
+  await until(() => buttonNamed('All Time')?.getAttribute('aria-pressed') === 'true');
   const tasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push(entry.duration);
