@@ -235,6 +235,8 @@ describe('trip tracking in Chromium', () => {
     await page.getByRole('button', { name: '+ Miles' }).click();
     const sheet = page.getByRole('dialog', { name: 'Log Mileage' });
     await sheet.waitFor();
+    await sheet.getByLabel('MILES DRIVEN').fill('10000');
+    expect(await sheet.locator('.mileage-preview').innerText()).toBe('= $7,250.00 tax deduction');
     await sheet.getByLabel('MILES DRIVEN').fill('12.5');
     expect(await sheet.locator('.mileage-preview').innerText()).toBe('= $9.06 tax deduction');
     await sheet.getByLabel('NOTES (optional)').fill('Client visits');
