@@ -474,6 +474,7 @@ describe('save and discard', () => {
     { miles: 0.0999, stored: null, toast: 'Trip too short to save (min 0.1 mi)' },
     { miles: 0.1, stored: 0.1, toast: 'Trip saved — 0.10 mi ✓' },
     { miles: 12.34567, stored: 12.346, toast: 'Trip saved — 12.35 mi ✓' },
+    { miles: 1234.5678, stored: 1234.568, toast: 'Trip saved — 1,234.57 mi ✓' },
   ])('$miles mi: stored as $stored, announced as "$toast"', async ({ miles, stored, toast }) => {
     const t = await restoredAt(miles);
     await t.engine.save('');

@@ -5,7 +5,7 @@ import { createStore } from '../core/app/observable';
 import { IDLE_TRIP_STATE, type TripPort, type TripPortState, type TripStatus } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import { todayKey } from '../core/records/dates';
-import { decimalText } from '../core/records/money';
+import { decimalText, milesText } from '../core/records/money';
 import { parseDecimal } from '../core/records/numbers';
 import type { MileageRecord } from '../core/records/types';
 import type { PreferenceStore } from '../core/storage/preferences';
@@ -419,7 +419,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     clearActiveTrip(deps.prefs);
     resetTrip();
     showWrites(deps, [{ store: 'mileage', kind: 'put', record }]);
-    deps.showToast(`Trip saved — ${decimalText(miles, 2)} mi ✓`, 'success');
+    deps.showToast(`Trip saved — ${milesText(miles, 2)} mi ✓`, 'success');
     return true;
   }
 
