@@ -683,6 +683,20 @@ describe('snapshot', () => {
     });
   });
 
+  it('parses the stored trip once to restore it', async () => {
+    const text = JSON.stringify({ status: 'paused', platform: 'Uber', miles: 1, elapsed: 60, points: [], savedAt: T0 });
+    const t = setup({}, { [SNAPSHOT_KEY]: text });
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      t.engine.restoreInterrupted();
+      await flush();
+      expect(t.state()).toMatchObject({ status: 'paused', miles: 1 });
+      expect(parse.mock.calls.filter(([parsed]) => parsed === text)).toHaveLength(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('the first fix after a restore only sets the anchor', async () => {
     const stored = { status: 'paused', platform: 'Uber', miles: 1, elapsed: 60, points: [], notes: '', savedAt: T0 };
     const t = setup({}, { [SNAPSHOT_KEY]: JSON.stringify(stored) });

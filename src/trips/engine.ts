@@ -19,6 +19,7 @@ import { DistanceMeter, type MeterFix } from './distance';
 import { createTripOwner } from './trip-owner';
 import {
   clearActiveTrip,
+  hasActiveTrip,
   loadActiveTrip,
   PointsJson,
   saveActiveTrip,
@@ -462,7 +463,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   }
 
   function restoreInterrupted() {
-    if (state.status !== 'idle' || disposed || !loadActiveTrip(deps.prefs)) return;
+    if (state.status !== 'idle' || disposed || !hasActiveTrip(deps.prefs)) return;
     // Only the window that owns the trip brings it back; the others show it running elsewhere.
     void owner.own().then((mine) => {
       if (mine && state.status === 'idle' && !restoreSnapshot()) owner.letGo();
