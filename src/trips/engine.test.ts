@@ -743,6 +743,9 @@ describe('one trip across windows', () => {
     first.position.emit(first.fixAt(1, 120, 12));
     first.position.emit(first.fixAt(1.5, 180, 12));
     await flush();
+    // A fix sends nothing to the other windows; the next tick of the clock brings its miles.
+    expect(second.state().elsewhere?.miles).toBeCloseTo(0.5, 9);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(second.state().elsewhere?.miles).toBeCloseTo(1, 9);
     first.engine.pause();
     await flush();

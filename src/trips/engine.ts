@@ -125,11 +125,11 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       armParkedWatch();
       syncWakeLock();
     }
+    // Not on every fix: the once-a-second tick and each status change carry the miles.
     if (
       state.status !== 'idle' &&
       (before.status !== state.status ||
         before.platform !== state.platform ||
-        before.miles !== state.miles ||
         before.elapsed !== state.elapsed)
     ) {
       const { status, platform, miles, elapsed } = state;
