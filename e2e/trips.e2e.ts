@@ -283,11 +283,15 @@ describe('trip tracking in Chromium', () => {
     await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
     await page.getByLabel('MILES').fill('13.1');
     await page.getByLabel('NOTES').fill('Dinner rush + tips');
+    // No purpose of its own: the field stays empty and hints the purpose the notes now give.
+    expect(await page.getByLabel('PURPOSE').inputValue()).toBe('');
+    expect(await page.getByLabel('PURPOSE').getAttribute('placeholder')).toBe('Dinner rush + tips');
     await trip.button('Save Changes').click();
     await expect
       .poll(() => trip.recentItems().filter({ hasText: 'Dinner rush + tips' }).innerText())
       .toContain('13.1 mi');
     const edited = (await app.readStore('mileage')).find((r) => r.platform === 'DoorDash');
+    expect(edited).not.toHaveProperty('purpose');
     expect(edited).toMatchObject({
       miles: 13.1,
       notes: 'Dinner rush + tips',
