@@ -128,9 +128,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     // Not on every fix: the once-a-second tick and each status change carry the miles.
     if (
       state.status !== 'idle' &&
-      (before.status !== state.status ||
-        before.platform !== state.platform ||
-        before.elapsed !== state.elapsed)
+      (before.status !== state.status || before.platform !== state.platform || before.elapsed !== state.elapsed)
     ) {
       const { status, platform, miles, elapsed } = state;
       owner.announce({ status, platform, miles, elapsed });
