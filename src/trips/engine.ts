@@ -68,6 +68,9 @@ interface HandledFix extends MeterFix {
   ts: number;
 }
 
+// The platform, the last error and the other window's trip outlive a trip's end.
+const { platform: _platform, error: _error, elsewhere: _elsewhere, ...IDLE_PATCH } = IDLE_TRIP_STATE;
+
 const rounded = (degrees: number) => Math.round(degrees * 10_000) / 10_000;
 
 export function createTripEngine(deps: TripEngineDeps): TripEngine {
@@ -232,13 +235,18 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       : { startedAt: taken.ts, endedAt: taken.ts, start: here, end: here };
   }
 
-  function resetTrip() {
-    points = [];
-    pointsJson.reset();
+  /** A fresh distance step over `kept` points: a new, a restored or a finished trip. */
+  function beginTrack(kept: TrackPoint[] = [], keptEnds: TripEnds | null = null) {
+    points = kept;
+    pointsJson.reset(points);
     meter = new DistanceMeter();
-    ends = null;
+    ends = keptEnds;
     hasMoved = false;
-    update({ status: 'idle', miles: 0, elapsed: 0, pointCount: 0, notes: '', speedText: '0', snapshotFailing: false });
+  }
+
+  function resetTrip() {
+    beginTrack();
+    update(IDLE_PATCH);
     owner.letGo();
   }
 
@@ -331,11 +339,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     if (state.status !== 'idle' || disposed) return;
     tripSerial += 1;
     const serial = tripSerial;
-    points = [];
-    pointsJson.reset();
-    meter = new DistanceMeter();
-    ends = null;
-    hasMoved = false;
+    beginTrack();
     update({ status: 'requesting', error: null, miles: 0, elapsed: 0, pointCount: 0, platform });
     if (!(await owner.own())) {
       // Another window drives a trip; this one shows it instead of starting a second.
@@ -444,11 +448,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     const snapshot = loadActiveTrip(deps.prefs);
     if (!snapshot) return false;
     tripSerial += 1;
-    points = snapshot.points;
-    pointsJson.reset(points);
-    meter = new DistanceMeter();
-    ends = snapshot.ends;
-    hasMoved = false;
+    beginTrack(snapshot.points, snapshot.ends);
     update({
       status: 'paused',
       platform: snapshot.platform,
