@@ -50,6 +50,9 @@ describe('car Bluetooth auto-start in Chromium', () => {
     expect(asked.open).toBe(true);
     expect(asked.requests).toEqual([{ acceptAllDevices: true }]);
 
+    // Held before the link starts the trip, so every time the trip keeps is on the held clock.
+    const trip = new TripPage(app.page);
+    await trip.holdClock(T0);
     await car.pick({ id: 'car-1', name: 'My Civic' });
     await car.connectedLine().waitFor();
     expect(await car.connectedLine().innerText()).toBe('Connected to My Civic — trip starting!');
@@ -61,8 +64,6 @@ describe('car Bluetooth auto-start in Chromium', () => {
       { id: 'car-1', name: 'My Civic' },
     ]);
 
-    const trip = new TripPage(app.page);
-    await trip.holdClock(T0);
     await trip.waitForPoints(1);
     await trip.drive(north(5));
     expect(await trip.liveMiles()).toBeGreaterThan(0.1);
@@ -76,6 +77,8 @@ describe('car Bluetooth auto-start in Chromium', () => {
     const [saved] = await app.readStore('mileage');
     expect(saved).toMatchObject({ platform: 'Uber', notes: 'Uber trip (auto-saved)' });
     expect(Number(saved?.miles)).toBeGreaterThan(0.1);
+    expect(Number(saved?.duration)).toBeGreaterThan(0);
+    expect(Number(saved?.endedAt)).toBeGreaterThanOrEqual(Number(saved?.startedAt));
 
     // After the save's reload the rebuilt panel still lists the car, which is off now.
     await car.panel().waitFor();

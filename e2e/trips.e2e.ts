@@ -235,6 +235,8 @@ describe('trip tracking in Chromium', () => {
     await page.getByRole('button', { name: '+ Miles' }).click();
     const sheet = page.getByRole('dialog', { name: 'Log Mileage' });
     await sheet.waitFor();
+    await sheet.getByLabel('MILES DRIVEN').fill('10000');
+    expect(await sheet.locator('.mileage-preview').innerText()).toBe('= $7,250.00 tax deduction');
     await sheet.getByLabel('MILES DRIVEN').fill('12.5');
     expect(await sheet.locator('.mileage-preview').innerText()).toBe('= $9.06 tax deduction');
     await sheet.getByLabel('NOTES (optional)').fill('Client visits');
@@ -281,11 +283,15 @@ describe('trip tracking in Chromium', () => {
     await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
     await page.getByLabel('MILES').fill('13.1');
     await page.getByLabel('NOTES').fill('Dinner rush + tips');
+    // No purpose of its own: the field stays empty and hints the purpose the notes now give.
+    expect(await page.getByLabel('PURPOSE').inputValue()).toBe('');
+    expect(await page.getByLabel('PURPOSE').getAttribute('placeholder')).toBe('Dinner rush + tips');
     await trip.button('Save Changes').click();
     await expect
       .poll(() => trip.recentItems().filter({ hasText: 'Dinner rush + tips' }).innerText())
       .toContain('13.1 mi');
     const edited = (await app.readStore('mileage')).find((r) => r.platform === 'DoorDash');
+    expect(edited).not.toHaveProperty('purpose');
     expect(edited).toMatchObject({
       miles: 13.1,
       notes: 'Dinner rush + tips',

@@ -60,7 +60,7 @@ describe('year-end mileage log in Chromium', () => {
     await trips.open();
     await trips.recentItems().filter({ hasText: '12.5 mi' }).click();
     await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
-    expect(await page.getByLabel('PURPOSE').inputValue()).toBe('Uber trip');
+    expect(await page.getByLabel('PURPOSE').getAttribute('placeholder')).toBe('Uber trip');
     await page.getByLabel('PURPOSE').fill('Deliveries downtown');
     await page.getByLabel('DESTINATION').fill('500 Main St');
     await app.screenshot('year-end-edit-trip-narrow-dark');

@@ -61,7 +61,6 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
       const { [field]: _old, ...rest } = current;
       return text.trim() === '' ? (rest as MileageRecord) : { ...rest, [field]: text };
     });
-  const [purposeText, setPurposeText] = useState(purposeOf(record));
   // A GPS trip's times come from its fixes; only an entry typed by hand takes a typed start.
   const typedTimes = record.endedAt === undefined;
   const [startText, setStartText] = useState(() => timeText(record.startedAt));
@@ -120,12 +119,10 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
           <InputField
             label="PURPOSE"
             type="text"
-            placeholder="e.g. Deliveries - downtown"
-            value={purposeText}
-            onText={(text) => {
-              setPurposeText(text);
-              editText('purpose', text);
-            }}
+            // With no purpose of its own the log reads it from the notes; the hint shows what it will read.
+            placeholder={purposeOf(copy) || 'e.g. Deliveries - downtown'}
+            value={typeof copy.purpose === 'string' ? copy.purpose : ''}
+            onText={(text) => editText('purpose', text)}
           />
           <InputField
             label="DESTINATION"

@@ -1,5 +1,5 @@
 import type { ElsewhereTrip } from '../core/app/trip-port';
-import { decimalText, isPlatformName, platformEmoji } from '../core/records';
+import { isPlatformName, milesText, platformEmoji } from '../core/records';
 import { formatDuration } from './duration';
 
 /** A trip that another window of the app owns: its figures, read only. */
@@ -14,7 +14,7 @@ export function ElsewhereTripCard({ trip }: { trip: ElsewhereTrip }) {
         {trip.platform.toUpperCase()} · {trip.status === 'paused' ? 'PAUSED' : 'TRACKING'}
       </div>
       <div className="trip-live__miles" data-testid="elsewhere-miles">
-        {decimalText(trip.miles, 2)}
+        {milesText(trip.miles, 2)}
       </div>
       <div className="trip-live__unit">miles · {formatDuration(trip.elapsed)}</div>
       <p className="trip-hint">Pause, stop or save it in that window. Close it to carry on here.</p>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppCore, useTripState } from '../core/app/react';
-import { decimalText } from '../core/records';
+import { milesText } from '../core/records';
 import { EntryTail } from '../ui/EntryTail';
 import { useBusy } from '../ui/use-busy';
 import { formatDuration } from './duration';
@@ -20,7 +20,7 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
         Save Trip
       </h3>
       <p className="trip-save__line">
-        {decimalText(miles, 2)} miles · {formatDuration(elapsed)}
+        {milesText(miles, 2)} miles · {formatDuration(elapsed)}
       </p>
       <EntryTail
         notes={{ label: 'NOTES (OPTIONAL)', placeholder: `${platform} trip`, value: notes, onText: setNotes }}

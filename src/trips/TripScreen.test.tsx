@@ -208,6 +208,20 @@ describe('figures, recent list and editing', () => {
     expect(screen.getByRole('heading', { name: 'Trip Tracker' })).toBeTruthy();
   });
 
+  it('shows the purpose the notes give as a hint that follows the notes; only a typed purpose is stored', async () => {
+    const w = await mountScreen(seed);
+    fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
+    const purpose = screen.getByLabelText('PURPOSE') as HTMLInputElement;
+    expect([purpose.value, purpose.placeholder]).toEqual(['', 'Trip 9']);
+    fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Airport run' } });
+    expect([purpose.value, purpose.placeholder]).toEqual(['', 'Airport run']);
+    fireEvent.change(purpose, { target: { value: 'Deliveries' } });
+    fireEvent.change(purpose, { target: { value: ' ' } });
+    await click('Save Changes');
+    const stored = (await w.records.getAll('mileage')).find((r) => r.notes === 'Airport run');
+    expect(stored).toEqual({ ...seed[10], id: 11, notes: 'Airport run' });
+  });
+
   it('the back button leaves the edit view without writing', async () => {
     const w = await mountScreen(seed);
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));

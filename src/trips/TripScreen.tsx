@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useAppCore, useBackHandler, useCore, useTripState } from '../core/app/react';
 import {
-  decimalText,
   dollars,
-  mileageDeductionOf,
+  isOfMonth,
+  mileageRateFor,
   milesText,
   monthKeyOf,
   optionalNumber,
@@ -24,10 +24,10 @@ const RECENT_COUNT = 10;
 function useMonthMiles(trips: readonly MileageRecord[]): { miles: number; deduction: number } {
   return useMemo(() => {
     const month = monthKeyOf(todayKey());
-    const ofMonth = trips.filter((r) => String(r.date).startsWith(month));
-    const miles = ofMonth.reduce((sum, r) => sum + optionalNumber(r.miles), 0);
-    const deduction = mileageDeductionOf(ofMonth.map((r) => ({ date: r.date, miles: optionalNumber(r.miles) })));
-    return { miles, deduction };
+    let miles = 0;
+    for (const r of trips) if (isOfMonth(r.date, month)) miles += optionalNumber(r.miles);
+    // Every record of one month is priced at that month's year.
+    return { miles, deduction: miles * mileageRateFor(Number(month.slice(0, 4))).rate };
   }, [trips]);
 }
 
@@ -95,7 +95,7 @@ export function TripScreen() {
 
       {status === 'paused' && miles > 0 && !dialogOpen && (
         <p className="trip-paused-note">
-          ⏸ Trip paused — <strong>{decimalText(miles, 2)} mi</strong> recorded. Tap Resume to continue or Stop to save.
+          ⏸ Trip paused — <strong>{milesText(miles, 2)} mi</strong> recorded. Tap Resume to continue or Stop to save.
         </p>
       )}
 

@@ -120,6 +120,24 @@ describe('distance of a drive', () => {
     expect(measure(fixes)).toBeCloseTo(miles(metres), 6);
   });
 
+  it('counts a slow-down then go once, not again from the fix before the stop', () => {
+    // Each lap: 60 s at 10 m/s, a 15 s crawl at 1.4 m/s, 30 s at 10 m/s; ten laps.
+    const fixes: MeterFix[] = [at(0, 0)];
+    let [north, second] = [0, 0];
+    for (let lap = 0; lap < 10; lap++) {
+      for (const [seconds, mps] of [
+        [60, 10],
+        [15, 1.4],
+        [30, 10],
+      ] as const) {
+        fixes.push(...driveNorth(north, second, seconds, mps));
+        north += seconds * mps;
+        second += seconds;
+      }
+    }
+    expect(Math.abs(measure(fixes) - miles(north)) / miles(north)).toBeLessThan(0.005);
+  });
+
   it('refuses a jump over 250 m that needs more than 150 mph, measuring on from its end', () => {
     // 1 mi in 10 s is 360 mph; the fixes after it go on north from where it landed.
     const landed = 600 + 1609.344;

@@ -60,6 +60,8 @@ export class DistanceMeter<F extends MeterFix = MeterFix> {
   private anchor: F | null = null;
   private held: F | null = null;
   private moving = false;
+  /** The last fix that added distance: a restart never counts again what came before it. */
+  private counted: F | null = null;
 
   push(fix: F): StepResult<F> {
     if (!isUsableFix(fix)) return NOTHING;
@@ -117,7 +119,8 @@ export class DistanceMeter<F extends MeterFix = MeterFix> {
       if (!this.moving && mps >= MOVING_ON_MPS) {
         this.moving = true;
         // Count from where the movement began, not from wherever the anchor last followed the drift.
-        if (fromReference > milesBetween(anchor, fix)) this.anchor = reference;
+        const start = this.counted && this.counted.time > reference.time ? this.counted : reference;
+        if (milesBetween(start, fix) > milesBetween(anchor, fix)) this.anchor = start;
       } else if (this.moving && mps < MOVING_OFF_MPS) {
         this.moving = false;
         stoppedNow = true;
@@ -129,6 +132,7 @@ export class DistanceMeter<F extends MeterFix = MeterFix> {
     this.anchor = fix;
     if (!this.moving && !stoppedNow) return { miles: 0, taken: fix };
     if (isImplausible(miles, from, fix)) return NOTHING;
+    this.counted = fix;
     return { miles, taken: fix };
   }
 }

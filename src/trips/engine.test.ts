@@ -474,6 +474,7 @@ describe('save and discard', () => {
     { miles: 0.0999, stored: null, toast: 'Trip too short to save (min 0.1 mi)' },
     { miles: 0.1, stored: 0.1, toast: 'Trip saved — 0.10 mi ✓' },
     { miles: 12.34567, stored: 12.346, toast: 'Trip saved — 12.35 mi ✓' },
+    { miles: 1234.5678, stored: 1234.568, toast: 'Trip saved — 1,234.57 mi ✓' },
   ])('$miles mi: stored as $stored, announced as "$toast"', async ({ miles, stored, toast }) => {
     const t = await restoredAt(miles);
     await t.engine.save('');
@@ -682,6 +683,20 @@ describe('snapshot', () => {
     });
   });
 
+  it('parses the stored trip once to restore it', async () => {
+    const text = JSON.stringify({ status: 'paused', platform: 'Uber', miles: 1, elapsed: 60, points: [], savedAt: T0 });
+    const t = setup({}, { [SNAPSHOT_KEY]: text });
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      t.engine.restoreInterrupted();
+      await flush();
+      expect(t.state()).toMatchObject({ status: 'paused', miles: 1 });
+      expect(parse.mock.calls.filter(([parsed]) => parsed === text)).toHaveLength(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('the first fix after a restore only sets the anchor', async () => {
     const stored = { status: 'paused', platform: 'Uber', miles: 1, elapsed: 60, points: [], notes: '', savedAt: T0 };
     const t = setup({}, { [SNAPSHOT_KEY]: JSON.stringify(stored) });
@@ -728,6 +743,9 @@ describe('one trip across windows', () => {
     first.position.emit(first.fixAt(1, 120, 12));
     first.position.emit(first.fixAt(1.5, 180, 12));
     await flush();
+    // A fix sends nothing to the other windows; the next tick of the clock brings its miles.
+    expect(second.state().elsewhere?.miles).toBeCloseTo(0.5, 9);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(second.state().elsewhere?.miles).toBeCloseTo(1, 9);
     first.engine.pause();
     await flush();

@@ -5,7 +5,7 @@ import { createStore } from '../core/app/observable';
 import { IDLE_TRIP_STATE, type TripPort, type TripPortState, type TripStatus } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import { todayKey } from '../core/records/dates';
-import { decimalText } from '../core/records/money';
+import { decimalText, milesText } from '../core/records/money';
 import { parseDecimal } from '../core/records/numbers';
 import type { MileageRecord } from '../core/records/types';
 import type { PreferenceStore } from '../core/storage/preferences';
@@ -19,6 +19,7 @@ import { DistanceMeter, type MeterFix } from './distance';
 import { createTripOwner } from './trip-owner';
 import {
   clearActiveTrip,
+  hasActiveTrip,
   loadActiveTrip,
   PointsJson,
   saveActiveTrip,
@@ -66,6 +67,9 @@ export interface TripEngine extends TripPort<TripState> {
 interface HandledFix extends MeterFix {
   ts: number;
 }
+
+// The platform, the last error and the other window's trip outlive a trip's end.
+const { platform: _platform, error: _error, elsewhere: _elsewhere, ...IDLE_PATCH } = IDLE_TRIP_STATE;
 
 const rounded = (degrees: number) => Math.round(degrees * 10_000) / 10_000;
 
@@ -124,12 +128,10 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       armParkedWatch();
       syncWakeLock();
     }
+    // Not on every fix: the once-a-second tick and each status change carry the miles.
     if (
       state.status !== 'idle' &&
-      (before.status !== state.status ||
-        before.platform !== state.platform ||
-        before.miles !== state.miles ||
-        before.elapsed !== state.elapsed)
+      (before.status !== state.status || before.platform !== state.platform || before.elapsed !== state.elapsed)
     ) {
       const { status, platform, miles, elapsed } = state;
       owner.announce({ status, platform, miles, elapsed });
@@ -233,13 +235,18 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       : { startedAt: taken.ts, endedAt: taken.ts, start: here, end: here };
   }
 
-  function resetTrip() {
-    points = [];
-    pointsJson.reset();
+  /** A fresh distance step over `kept` points: a new, a restored or a finished trip. */
+  function beginTrack(kept: TrackPoint[] = [], keptEnds: TripEnds | null = null) {
+    points = kept;
+    pointsJson.reset(points);
     meter = new DistanceMeter();
-    ends = null;
+    ends = keptEnds;
     hasMoved = false;
-    update({ status: 'idle', miles: 0, elapsed: 0, pointCount: 0, notes: '', speedText: '0', snapshotFailing: false });
+  }
+
+  function resetTrip() {
+    beginTrack();
+    update(IDLE_PATCH);
     owner.letGo();
   }
 
@@ -332,11 +339,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     if (state.status !== 'idle' || disposed) return;
     tripSerial += 1;
     const serial = tripSerial;
-    points = [];
-    pointsJson.reset();
-    meter = new DistanceMeter();
-    ends = null;
-    hasMoved = false;
+    beginTrack();
     update({ status: 'requesting', error: null, miles: 0, elapsed: 0, pointCount: 0, platform });
     if (!(await owner.own())) {
       // Another window drives a trip; this one shows it instead of starting a second.
@@ -419,7 +422,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     clearActiveTrip(deps.prefs);
     resetTrip();
     showWrites(deps, [{ store: 'mileage', kind: 'put', record }]);
-    deps.showToast(`Trip saved — ${decimalText(miles, 2)} mi ✓`, 'success');
+    deps.showToast(`Trip saved — ${milesText(miles, 2)} mi ✓`, 'success');
     return true;
   }
 
@@ -445,11 +448,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     const snapshot = loadActiveTrip(deps.prefs);
     if (!snapshot) return false;
     tripSerial += 1;
-    points = snapshot.points;
-    pointsJson.reset(points);
-    meter = new DistanceMeter();
-    ends = snapshot.ends;
-    hasMoved = false;
+    beginTrack(snapshot.points, snapshot.ends);
     update({
       status: 'paused',
       platform: snapshot.platform,
@@ -462,7 +461,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   }
 
   function restoreInterrupted() {
-    if (state.status !== 'idle' || disposed || !loadActiveTrip(deps.prefs)) return;
+    if (state.status !== 'idle' || disposed || !hasActiveTrip(deps.prefs)) return;
     // Only the window that owns the trip brings it back; the others show it running elsewhere.
     void owner.own().then((mine) => {
       if (mine && state.status === 'idle' && !restoreSnapshot()) owner.letGo();

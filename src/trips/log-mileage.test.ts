@@ -106,7 +106,8 @@ describe('deductionPreview', () => {
   it.each([
     ['12.5', '= $9.06 tax deduction'],
     ['1000', '= $725.00 tax deduction'],
-    ['2000', '= $1450.00 tax deduction'],
+    ['2000', '= $1,450.00 tax deduction'],
+    ['10000', '= $7,250.00 tax deduction'],
     ['0', null],
     ['', null],
     ['-4', null],

@@ -6,7 +6,7 @@ import {
   checkFields,
   checkMiles,
   currentYear,
-  decimalText,
+  dollars,
   mileageRateFor,
   todayKey,
   toNumber,
@@ -49,7 +49,7 @@ export function checkMileageDraft(draft: MileageDraft, today: DateKey): Checked<
 export function deductionPreview(text: string, today = todayKey()): string | null {
   const miles = toNumber(text);
   if (!Number.isFinite(miles) || miles <= 0) return null;
-  return `= $${decimalText(miles * mileageRateFor(currentYear(today)).rate, 2)} tax deduction`;
+  return `= ${dollars(miles * mileageRateFor(currentYear(today)).rate)} tax deduction`;
 }
 
 export async function logMileage(core: CoreContext, today: DateKey = todayKey()): Promise<void> {

@@ -151,6 +151,11 @@ export function validateSnapshot(value: unknown): SnapshotCheck {
   };
 }
 
+/** Whether any snapshot text is stored, without reading it; `loadActiveTrip` still judges it. */
+export function hasActiveTrip(prefs: PreferenceStore): boolean {
+  return prefs.read('activeTrip') !== null;
+}
+
 /** The snapshot of an interrupted trip, or null; one older than 8 hours is removed. */
 export function loadActiveTrip(prefs: PreferenceStore): ActiveTripSnapshot | null {
   const text = prefs.read('activeTrip');
