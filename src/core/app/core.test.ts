@@ -320,6 +320,28 @@ describe('application core', () => {
     expect(lifecycle.minimized).toBe(1);
   });
 
+  it('keeps the back steps of views opened over each other; removing one leaves the others', () => {
+    const { core } = makeCore();
+    core.selectTab('trips');
+    const closed: string[] = [];
+    const removeEdit = core.onRegisterBackHandler(() => closed.push('edit'));
+    const removePicker = core.onRegisterBackHandler(() => closed.push('picker'));
+    removePicker();
+    removePicker();
+    expect(core.handleBack(true)).toBe('handler');
+    expect(closed).toEqual(['edit']);
+    removeEdit();
+    expect(core.handleBack(true)).toBe('tab');
+
+    // The view below leaving first leaves the one on top in charge.
+    const removeBelow = core.onRegisterBackHandler(() => closed.push('below'));
+    core.onRegisterBackHandler(() => closed.push('above'));
+    removeBelow();
+    expect(core.handleBack(true)).toBe('handler');
+    expect(core.handleBack(true)).toBe('minimize');
+    expect(closed).toEqual(['edit', 'above']);
+  });
+
   it('guards the history where there is no system back button, re-arming after each press', async () => {
     const { core, lifecycle } = makeCore();
     await core.start();
