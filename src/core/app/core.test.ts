@@ -230,18 +230,36 @@ describe('application core', () => {
     expect(records.calls.filter((c) => c === 'putRecord earnings')).toHaveLength(1);
   });
 
-  it('clears each toast 2800 ms after it was raised, whichever toast is current then', () => {
+  it("clears each toast 2800 ms after it was raised; an earlier toast's time leaves a later one showing", () => {
     const { core } = makeCore();
     core.showToast('first');
     vi.advanceTimersByTime(1000);
     core.showToast('second', 'error');
-    vi.advanceTimersByTime(1799);
+    vi.advanceTimersByTime(1800);
+    // The first toast's time ran out; the second keeps its own.
+    expect(core.getSnapshot().toast).toEqual({ msg: 'second', type: 'error' });
+    vi.advanceTimersByTime(999);
     expect(core.getSnapshot().toast).toEqual({ msg: 'second', type: 'error' });
     vi.advanceTimersByTime(1);
-    // The first toast's time ran out: the second went after 1.8 s.
     expect(core.getSnapshot().toast).toBeNull();
-    vi.advanceTimersByTime(1000);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("gives a second delete's Undo its full time after the first delete's toast", async () => {
+    const { core, records } = makeCore();
+    const first = await records.addRecord('earnings', earning({ amount: 1 }));
+    const second = await records.addRecord('earnings', earning({ amount: 2 }));
+    await core.reloadAll();
+    await core.deleteRecord('earnings', first);
+    vi.advanceTimersByTime(2000);
+    await core.deleteRecord('earnings', second);
+    vi.advanceTimersByTime(2799);
+    const undo = core.getSnapshot().toast?.action;
+    expect(undo?.label).toBe('Undo');
+    undo?.run();
+    await vi.waitFor(() => expect(core.getSnapshot().toast).toEqual({ msg: 'Restored ✓', type: 'success' }));
+    expect((await records.getAll('earnings')).map((e) => e.amount)).toEqual([2]);
+    core.dispose();
   });
 
   it('saves settings without a reload; a failed write keeps the sheet open and says why', async () => {

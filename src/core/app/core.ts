@@ -195,11 +195,12 @@ export function createAppCore(deps: CoreDeps): AppCore {
 
   const toastTimers = new Set<ReturnType<typeof setTimeout>>();
   function showToast(msg: string, type: ToastKind = 'success', action?: ToastAction) {
-    update({ toast: action ? { msg, type, action } : { msg, type } });
-    // Each toast clears whatever toast is current when its own time runs out.
+    const toast = action ? { msg, type, action } : { msg, type };
+    update({ toast });
+    // A toast's time clears that toast alone: a later one (a second delete's Undo) keeps its full time.
     const timer = setTimeout(() => {
       toastTimers.delete(timer);
-      update({ toast: null });
+      if (state().toast === toast) update({ toast: null });
     }, TOAST_LIFE_MS);
     toastTimers.add(timer);
   }
