@@ -73,6 +73,13 @@ describe('month chips', () => {
       chips: ['2025-01', '2024-12', '2024-11', '2024-10', '2024-09', '2024-08', '2024-06'],
     },
     {
+      name: 'unreadable dates make no chip',
+      earnings: ['', '3/9/2025', '2025-03-02'],
+      expenses: ['2025-13-01', 'soon'],
+      selected: '2025-05',
+      chips: ['2025-05', '2025-03'],
+    },
+    {
       name: 'expenses count, mileage does not',
       earnings: [],
       expenses: ['2025-02-11'],
@@ -340,7 +347,7 @@ describe('application core', () => {
 
   it('keeps the back steps of views opened over each other; removing one leaves the others', () => {
     const { core } = makeCore();
-    core.selectTab('trips');
+    core.selectTab('trip');
     const closed: string[] = [];
     const removeEdit = core.onRegisterBackHandler(() => closed.push('edit'));
     const removePicker = core.onRegisterBackHandler(() => closed.push('picker'));
