@@ -124,7 +124,7 @@ describe('application core', () => {
     core.dispose();
   });
 
-  it('keeps its lists and logs when a read fails', async () => {
+  it('keeps its lists, logs and says why when a read fails', async () => {
     const { core, records, logged } = makeCore();
     await records.addRecord('earnings', earning());
     await core.reloadAll();
@@ -133,6 +133,17 @@ describe('application core', () => {
     expect(core.getSnapshot().earnings).toHaveLength(1);
     expect(core.getSnapshot().loading).toBe(false);
     expect(logged).toEqual(['reload failed: disk gone']);
+    expect(core.getSnapshot().toast).toEqual({ msg: "Couldn't read your records: disk gone", type: 'error' });
+    expect(core.getSnapshot().storageProblem).toBeNull();
+  });
+
+  it('shows the storage notice instead of empty lists when the first read fails', async () => {
+    const { core, records } = makeCore();
+    records.failWith = 'disk gone';
+    await core.start();
+    expect(core.getSnapshot().storageProblem).toEqual({ kind: 'unavailable', reason: 'disk gone' });
+    expect(core.getSnapshot().loading).toBe(false);
+    core.dispose();
   });
 
   /** Holds the n-th read of earnings until the gate opens, so reloads can be made to overlap. */

@@ -141,7 +141,13 @@ export function createAppCore(deps: CoreDeps): AppCore {
         settings: profile ? storedProfile : state().settings,
       });
     } catch (error) {
-      deps.log(`reload failed: ${messageOf(error)}`);
+      const reason = messageOf(error);
+      deps.log(`reload failed: ${reason}`);
+      if (generation === latestReload) {
+        // Before the first lists, an empty dashboard would pass for the user's records.
+        if (!shown) update({ storageProblem: state().storageProblem ?? { kind: 'unavailable', reason } });
+        else showToast(`Couldn't read your records: ${reason}`, 'error');
+      }
     } finally {
       if (generation === latestReload) {
         shown = true;
