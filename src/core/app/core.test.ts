@@ -436,7 +436,7 @@ describe('application core', () => {
 
 describe('writes applied in memory', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    fakeTimers();
     vi.setSystemTime(new Date(2025, 4, 15, 12));
   });
   afterEach(() => {
