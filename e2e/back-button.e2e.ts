@@ -28,6 +28,20 @@ describe('browser back', () => {
     await app.close();
   });
 
+  it('still closes the trip edit view after the month picker opened and closed over it', async () => {
+    const { app, page, trip, current } = await editingATrip();
+    await page.getByRole('button', { name: 'More…' }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose a month' });
+    await picker.getByRole('button', { name: 'Close' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Trip Tracker' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Edit Trip' }).count()).toBe(0);
+    expect(await current('Trips').getAttribute('aria-current')).toBe('page');
+    expect(await trip.recentItems().filter({ hasText: 'School run' }).count()).toBe(1);
+    await app.close();
+  });
+
   type Editing = Awaited<ReturnType<typeof editingATrip>>;
   it.each([
     {

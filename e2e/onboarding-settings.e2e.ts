@@ -81,6 +81,24 @@ describe('settings in Chromium', () => {
     await app.close();
   });
 
+  it('drops a refused rate and an unsaved name when the sheet closes without a save', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const settings = settingsSheet(page);
+    await settings.open();
+    await settings.name.fill('Zoe');
+    await settings.rate.fill('250');
+    await settings.save.click();
+    await page.getByText('Tax rate must be from 0 to 50%').waitFor();
+    await page.goBack();
+    await settings.sheet.waitFor({ state: 'detached' });
+    expect(await badge(page).textContent()).toBe('G');
+    await settings.open();
+    expect(await settings.rate.inputValue()).toBe('25');
+    expect(await app.readStore('settings')).toEqual([]);
+    await app.close();
+  });
+
   it('switches the theme from its switch alone, without saving', async () => {
     const app = await openApp({ width: 1280, height: 800 });
     const { page } = app;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppCore } from '../core/app/react';
+import { useBackHandler } from '../core/app/react';
 import { monthLabel } from '../core/records/dates';
 import type { MonthKey } from '../core/records/types';
 import { YearSelect } from '../ui/YearSelect';
@@ -16,7 +16,6 @@ interface MonthPickerProps {
 
 /** A year, then its twelve months; only months that hold records can be chosen. */
 export function MonthPicker({ months, selected, onChoose, onClose }: MonthPickerProps) {
-  const core = useAppCore();
   const years = [...new Set(months.map((m) => m.slice(0, 4)))];
   const [year, setYear] = useState(() => {
     const own = selected.slice(0, 4);
@@ -26,9 +25,8 @@ export function MonthPicker({ months, selected, onChoose, onClose }: MonthPicker
 
   useEffect(() => {
     panel.current?.querySelector<HTMLElement>('select, button:not(:disabled)')?.focus();
-    core.onRegisterBackHandler(onClose);
-    return () => core.onRegisterBackHandler(null);
-  }, [core, onClose]);
+  }, []);
+  useBackHandler(onClose);
 
   return (
     <div

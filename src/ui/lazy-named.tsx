@@ -39,13 +39,21 @@ export function lazyNamed<Name extends string, P extends object = object>(
         throw error;
       },
     ));
-  const Suspending = lazy<ComponentType<P>>(async () => {
-    try {
-      return { default: await fetchModule() };
-    } catch {
-      return { default: ChunkUnavailable };
-    }
-  });
+  // React.lazy keeps its first outcome. Once the notice of a failed load goes away, the next
+  // mount gets a fresh one that loads again; not sooner, or a lasting failure would retry in a loop.
+  function Unavailable() {
+    useEffect(() => () => void (Suspending = suspending()), []);
+    return createElement(ChunkUnavailable);
+  }
+  const suspending = (): ComponentType<P> =>
+    lazy<ComponentType<P>>(async () => {
+      try {
+        return { default: await fetchModule() };
+      } catch {
+        return { default: Unavailable };
+      }
+    });
+  let Suspending = suspending();
   function Loaded(props: P) {
     // Chosen once per mount: switching type later would rebuild the screen and lose its state.
     const [component] = useState<ComponentType<P>>(() => loaded ?? Suspending);

@@ -73,6 +73,13 @@ describe('month chips', () => {
       chips: ['2025-01', '2024-12', '2024-11', '2024-10', '2024-09', '2024-08', '2024-06'],
     },
     {
+      name: 'unreadable dates make no chip',
+      earnings: ['', '3/9/2025', '2025-03-02'],
+      expenses: ['2025-13-01', 'soon'],
+      selected: '2025-05',
+      chips: ['2025-05', '2025-03'],
+    },
+    {
       name: 'expenses count, mileage does not',
       earnings: [],
       expenses: ['2025-02-11'],
@@ -117,7 +124,7 @@ describe('application core', () => {
     core.dispose();
   });
 
-  it('keeps its lists and logs when a read fails', async () => {
+  it('keeps its lists, logs and says why when a read fails', async () => {
     const { core, records, logged } = makeCore();
     await records.addRecord('earnings', earning());
     await core.reloadAll();
@@ -126,6 +133,17 @@ describe('application core', () => {
     expect(core.getSnapshot().earnings).toHaveLength(1);
     expect(core.getSnapshot().loading).toBe(false);
     expect(logged).toEqual(['reload failed: disk gone']);
+    expect(core.getSnapshot().toast).toEqual({ msg: "Couldn't read your records: disk gone", type: 'error' });
+    expect(core.getSnapshot().storageProblem).toBeNull();
+  });
+
+  it('shows the storage notice instead of empty lists when the first read fails', async () => {
+    const { core, records } = makeCore();
+    records.failWith = 'disk gone';
+    await core.start();
+    expect(core.getSnapshot().storageProblem).toEqual({ kind: 'unavailable', reason: 'disk gone' });
+    expect(core.getSnapshot().loading).toBe(false);
+    core.dispose();
   });
 
   /** Holds the n-th read of earnings until the gate opens, so reloads can be made to overlap. */
@@ -230,18 +248,36 @@ describe('application core', () => {
     expect(records.calls.filter((c) => c === 'putRecord earnings')).toHaveLength(1);
   });
 
-  it('clears each toast 2800 ms after it was raised, whichever toast is current then', () => {
+  it("clears each toast 2800 ms after it was raised; an earlier toast's time leaves a later one showing", () => {
     const { core } = makeCore();
     core.showToast('first');
     vi.advanceTimersByTime(1000);
     core.showToast('second', 'error');
-    vi.advanceTimersByTime(1799);
+    vi.advanceTimersByTime(1800);
+    // The first toast's time ran out; the second keeps its own.
+    expect(core.getSnapshot().toast).toEqual({ msg: 'second', type: 'error' });
+    vi.advanceTimersByTime(999);
     expect(core.getSnapshot().toast).toEqual({ msg: 'second', type: 'error' });
     vi.advanceTimersByTime(1);
-    // The first toast's time ran out: the second went after 1.8 s.
     expect(core.getSnapshot().toast).toBeNull();
-    vi.advanceTimersByTime(1000);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("gives a second delete's Undo its full time after the first delete's toast", async () => {
+    const { core, records } = makeCore();
+    const first = await records.addRecord('earnings', earning({ amount: 1 }));
+    const second = await records.addRecord('earnings', earning({ amount: 2 }));
+    await core.reloadAll();
+    await core.deleteRecord('earnings', first);
+    vi.advanceTimersByTime(2000);
+    await core.deleteRecord('earnings', second);
+    vi.advanceTimersByTime(2799);
+    const undo = core.getSnapshot().toast?.action;
+    expect(undo?.label).toBe('Undo');
+    undo?.run();
+    await vi.waitFor(() => expect(core.getSnapshot().toast).toEqual({ msg: 'Restored ✓', type: 'success' }));
+    expect((await records.getAll('earnings')).map((e) => e.amount)).toEqual([2]);
+    core.dispose();
   });
 
   it('saves settings without a reload; a failed write keeps the sheet open and says why', async () => {
@@ -320,6 +356,28 @@ describe('application core', () => {
     expect(lifecycle.minimized).toBe(1);
   });
 
+  it('keeps the back steps of views opened over each other; removing one leaves the others', () => {
+    const { core } = makeCore();
+    core.selectTab('trip');
+    const closed: string[] = [];
+    const removeEdit = core.onRegisterBackHandler(() => closed.push('edit'));
+    const removePicker = core.onRegisterBackHandler(() => closed.push('picker'));
+    removePicker();
+    removePicker();
+    expect(core.handleBack(true)).toBe('handler');
+    expect(closed).toEqual(['edit']);
+    removeEdit();
+    expect(core.handleBack(true)).toBe('tab');
+
+    // The view below leaving first leaves the one on top in charge.
+    const removeBelow = core.onRegisterBackHandler(() => closed.push('below'));
+    core.onRegisterBackHandler(() => closed.push('above'));
+    removeBelow();
+    expect(core.handleBack(true)).toBe('handler');
+    expect(core.handleBack(true)).toBe('minimize');
+    expect(closed).toEqual(['edit', 'above']);
+  });
+
   it('guards the history where there is no system back button, re-arming after each press', async () => {
     const { core, lifecycle } = makeCore();
     await core.start();
@@ -378,7 +436,7 @@ describe('application core', () => {
 
 describe('writes applied in memory', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    fakeTimers();
     vi.setSystemTime(new Date(2025, 4, 15, 12));
   });
   afterEach(() => {

@@ -80,11 +80,17 @@ export interface AppCore extends CoreContext {
   /** Deletes one record, read first so that Undo on the toast can put it back whole. */
   deleteRecord(store: Exclude<StoreName, 'settings'>, key: StoreKey): Promise<void>;
   editProfile(patch: Partial<Profile>): void;
+  /** Puts the stored Profile back over edits that were never saved. */
+  discardProfileEdits(): void;
   /** Stores the Profile; the typed tax-rate text is checked first. */
   saveSettings(taxRateText?: string): Promise<void>;
   onEditExpense(expense: ExpenseRecord): void;
   onEditEarning(earning: EarningRecord): void;
-  onRegisterBackHandler(handler: BackHandler | null): void;
+  /**
+   * Puts `handler` on top of the back button's first steps; the returned remover
+   * takes off that handler alone, whichever handlers came after it.
+   */
+  onRegisterBackHandler(handler: BackHandler): Unsubscribe;
   handleBack(canMinimize: boolean): BackOutcome;
   setOnboardingShown(shown: boolean): void;
   dispose(): void;
@@ -95,7 +101,8 @@ export function createAppCore(deps: CoreDeps): AppCore {
   const state = store.getSnapshot;
   const update = store.update;
   const selectSummary = createSummarySelector();
-  let backHandler: BackHandler | null = null;
+  // Views opened over other views each hold a step; the newest is taken first.
+  const backHandlers: { run: BackHandler }[] = [];
   let latestReload = 0;
   const cleanups: Unsubscribe[] = [];
 
@@ -107,6 +114,8 @@ export function createAppCore(deps: CoreDeps): AppCore {
   let shown = false;
   // Writes this page applied in memory; a reload whose reads overlapped one reads again.
   let appliedWrites = 0;
+  // The Profile as last read or written; live edits differ from it until saved.
+  let storedProfile = state().settings;
 
   async function reload(): Promise<void> {
     // Overlapping reloads: only the one started last may replace the lists,
@@ -124,14 +133,21 @@ export function createAppCore(deps: CoreDeps): AppCore {
       if (generation !== latestReload) return;
       // The reads may have been taken before that write committed: they would drop it from the lists.
       if (appliedWrites !== writesBefore) return await reload();
+      if (profile) storedProfile = { ...profile };
       update({
         earnings: sortNewestFirst(earnings),
         expenses: sortNewestFirst(expenses),
         mileage: sortNewestFirst(mileage),
-        settings: profile ? { ...profile } : state().settings,
+        settings: profile ? storedProfile : state().settings,
       });
     } catch (error) {
-      deps.log(`reload failed: ${messageOf(error)}`);
+      const reason = messageOf(error);
+      deps.log(`reload failed: ${reason}`);
+      if (generation === latestReload) {
+        // Before the first lists, an empty dashboard would pass for the user's records.
+        if (!shown) update({ storageProblem: state().storageProblem ?? { kind: 'unavailable', reason } });
+        else showToast(`Couldn't read your records: ${reason}`, 'error');
+      }
     } finally {
       if (generation === latestReload) {
         shown = true;
@@ -149,7 +165,10 @@ export function createAppCore(deps: CoreDeps): AppCore {
     appliedWrites += 1;
     const { store } = change;
     if (store === 'settings') {
-      if (change.kind === 'put' && change.record.key === PROFILE_KEY) update({ settings: { ...change.record } });
+      if (change.kind === 'put' && change.record.key === PROFILE_KEY) {
+        storedProfile = { ...change.record };
+        update({ settings: storedProfile });
+      }
     } else if (change.store === 'earnings' || change.store === 'expenses' || change.store === 'mileage') {
       update({ [store]: applyToList<Dated>(state()[change.store], change) });
     }
@@ -182,11 +201,12 @@ export function createAppCore(deps: CoreDeps): AppCore {
 
   const toastTimers = new Set<ReturnType<typeof setTimeout>>();
   function showToast(msg: string, type: ToastKind = 'success', action?: ToastAction) {
-    update({ toast: action ? { msg, type, action } : { msg, type } });
-    // Each toast clears whatever toast is current when its own time runs out.
+    const toast = action ? { msg, type, action } : { msg, type };
+    update({ toast });
+    // A toast's time clears that toast alone: a later one (a second delete's Undo) keeps its full time.
     const timer = setTimeout(() => {
       toastTimers.delete(timer);
-      update({ toast: null });
+      if (state().toast === toast) update({ toast: null });
     }, TOAST_LIFE_MS);
     toastTimers.add(timer);
   }
@@ -214,10 +234,9 @@ export function createAppCore(deps: CoreDeps): AppCore {
   }
 
   function handleBack(canMinimize: boolean): BackOutcome {
-    if (backHandler) {
-      const handler = backHandler;
-      backHandler = null;
-      handler();
+    const top = backHandlers.pop();
+    if (top) {
+      top.run();
       return 'handler';
     }
     if (state().modal) {
@@ -286,6 +305,9 @@ export function createAppCore(deps: CoreDeps): AppCore {
     },
 
     editProfile: (patch) => update({ settings: { ...state().settings, ...patch } }),
+    discardProfileEdits() {
+      if (state().settings !== storedProfile) update({ settings: storedProfile });
+    },
 
     async saveSettings(taxRateText = String(state().settings.taxRate)) {
       await submit(context, {
@@ -328,7 +350,13 @@ export function createAppCore(deps: CoreDeps): AppCore {
     },
 
     onRegisterBackHandler(handler) {
-      backHandler = handler;
+      // An entry of its own, so one handler registered twice is still removed once per registration.
+      const entry = { run: handler };
+      backHandlers.push(entry);
+      return () => {
+        const at = backHandlers.indexOf(entry);
+        if (at !== -1) backHandlers.splice(at, 1);
+      };
     },
     handleBack,
     setOnboardingShown: (onboardingShown) => update({ onboardingShown }),

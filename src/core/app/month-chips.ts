@@ -15,12 +15,8 @@ export function monthChips(
   expenses: readonly { date: unknown }[],
   selected: MonthKey,
 ): MonthKey[] {
-  const months = new Set<MonthKey>();
-  for (const list of [earnings, expenses]) {
-    for (const record of list) months.add(monthKeyOf(String(record.date ?? '')));
-  }
-  const sorted = [...months].sort(newestFirst);
-  if (!months.has(selected)) sorted.unshift(selected);
+  const sorted = recordMonths(earnings, expenses);
+  if (!sorted.includes(selected)) sorted.unshift(selected);
   const shown = sorted.slice(0, CHIP_COUNT);
   if (!shown.includes(selected)) shown.push(selected);
   return shown;

@@ -61,7 +61,8 @@ export function useTheme(): ThemeState & { toggle(): void } {
 
 /**
  * Makes `handler` the back button's first step while the caller is shown;
- * null, or leaving the screen, hands the button back. Pass a stable handler.
+ * null, or leaving the screen, hands the button back to whatever held it before.
+ * Pass a stable handler.
  */
 export function useBackHandler(handler: BackHandler | null): void {
   const { core } = useServices();
@@ -69,7 +70,6 @@ export function useBackHandler(handler: BackHandler | null): void {
   // behind the loading fallback of the next tab.
   useLayoutEffect(() => {
     if (!handler) return;
-    core.onRegisterBackHandler(handler);
-    return () => core.onRegisterBackHandler(null);
+    return core.onRegisterBackHandler(handler);
   }, [core, handler]);
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../test/core-harness';
 import { earning } from '../../test/factories';
+import { fakeTimers } from '../../test/fake-timers';
 import { submit, writeFailureText } from './submit';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();

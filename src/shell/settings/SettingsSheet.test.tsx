@@ -106,6 +106,35 @@ describe('settings sheet', () => {
     core.dispose();
   });
 
+  it('drops a refused or unsaved edit from the figures once the sheet is gone', async () => {
+    const { core, user } = await mountSettings();
+    const rate = screen.getByLabelText('INCOME TAX RATE (%)');
+    await user.clear(rate);
+    await user.type(rate, '250');
+    await user.type(screen.getByLabelText('YOUR NAME'), 'x');
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(core.getSnapshot().toast).toEqual({ msg: 'Tax rate must be from 0 to 50%', type: 'error' });
+    expect(core.summary().taxOwed).toBe(2500);
+    core.closeModal();
+    cleanup();
+    expect(core.getSnapshot().settings).toMatchObject({ name: 'Gig Worker', taxRate: 25 });
+    expect(core.summary().taxOwed).toBe(250);
+    core.dispose();
+  });
+
+  it('keeps a saved edit after the sheet is gone', async () => {
+    const { core, user } = await mountSettings();
+    const rate = screen.getByLabelText('INCOME TAX RATE (%)');
+    await user.clear(rate);
+    await user.type(rate, '30');
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    await waitFor(() => expect(core.getSnapshot().modal).toBeNull());
+    cleanup();
+    expect(core.getSnapshot().settings.taxRate).toBe(30);
+    expect(core.summary().taxOwed).toBe(300);
+    core.dispose();
+  });
+
   it('switches the theme at once and stores it without saving', async () => {
     const { local, user } = await mountSettings();
     const toggle = screen.getByRole('switch', { name: '🌙 Dark Mode' });

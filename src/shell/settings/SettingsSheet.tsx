@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { useAppCore, useCore, useServices, useTheme } from '../../core/app/react';
 import { exportCSV } from '../../earnings/export-csv';
 import { InputField } from '../../ui/Field';
@@ -32,7 +32,7 @@ function ThemeRow() {
   );
 }
 
-/** Edits the core's Profile live; "Save Settings" makes the edit last. */
+/** Edits the core's Profile live; "Save Settings" makes the edit last, closing without it undoes it. */
 export function SettingsSheet() {
   const core = useAppCore();
   const { platform } = useServices();
@@ -42,6 +42,8 @@ export function SettingsSheet() {
   const rateText = useRef(numberText(taxRate));
   const hintId = useId();
   const [busy, run] = useBusy();
+  // A refused or unsaved edit must not stay in the figures once the sheet is gone.
+  useEffect(() => () => core.discardProfileEdits(), [core]);
   return (
     <SheetModal title="Settings" onClose={core.closeModal}>
       <p className="settings__subtitle muted">All data stored locally on your device</p>
