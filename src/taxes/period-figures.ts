@@ -48,8 +48,7 @@ export function deadlineAmounts(lists: RecordLists, deadlines: readonly Upcoming
 
 /** Income tax only, like the dashboard's monthly figure, over the deadline's payment period. */
 export function deadlineIncomeTax(lists: RecordLists, deadline: UpcomingDeadline, taxRate: number): number {
-  const t = totalsInRange(lists, rangeOf(deadline));
-  return (Math.max(0, t.gross - t.expenses - t.mileageDeduction) * taxRate) / 100;
+  return estimateOf(totalsInRange(lists, rangeOf(deadline)), taxRate).incomeTax;
 }
 
 export function periodOf(kind: TaxPeriod['kind'], year: number, month: MonthKey): TaxPeriod {
