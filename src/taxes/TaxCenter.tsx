@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useBackHandler, useServices, useSummary } from '../core/app/react';
+import { useAppCore, useBackHandler, useServices, useSummary } from '../core/app/react';
 import { messageOf } from '../core/app/core';
 import {
   currentYear,
@@ -42,6 +42,7 @@ function* recordDates(lists: { [K in 'earnings' | 'expenses' | 'mileage']: reado
 
 export function TaxCenter() {
   const summary = useSummary();
+  const core = useAppCore();
   const { platform } = useServices();
   const [kind, setKind] = useState<PeriodKind>('month');
   const [busy, setBusy] = useState(false);
@@ -88,6 +89,7 @@ export function TaxCenter() {
       if (html) setReport(html);
     } catch (error) {
       platform.log(`tax report failed: ${messageOf(error)}`);
+      core.showToast(`Report failed: ${messageOf(error)}`, 'error');
     } finally {
       setBusy(false);
     }
