@@ -16,7 +16,7 @@ import {
   toNumber,
 } from '../core/records';
 import { urgencyFor } from './deadlines';
-import { periodOf, setAsideCaption, taxCenterFigures, taxYearOfPeriod } from './period-figures';
+import { deadlineFigures, periodOf, setAsideCaption, taxCenterFigures, taxYearOfPeriod } from './period-figures';
 import { buildTaxReport, type ReportFormat } from './report';
 import { ReportPreview } from './ReportPreview';
 import type { YearEndKind } from './year-end/documents';
@@ -62,10 +62,12 @@ export function TaxCenter() {
   const month = summary.filterMonth;
   const taxRate = toNumber(summary.settings.taxRate);
   // Linear in the records; recomputed only when the records, the period, the rate or the day change.
-  const { period, totals, estimate, setAside, deadlines } = useMemo(
+  const { period, totals, estimate, setAside } = useMemo(
     () => taxCenterFigures(lists, periodOf(kind, year, month), taxRate, today),
     [lists, kind, year, month, taxRate, today],
   );
+  // Four passes over the records that a change of period leaves as they are.
+  const deadlines = useMemo(() => deadlineFigures(lists, taxRate, today), [lists, taxRate, today]);
   const standardRate = mileageRateFor(currentYear(today));
   const closeReport = useCallback(() => setReport(null), []);
   const closeYearEnd = useCallback(() => setYearEnd(null), []);
