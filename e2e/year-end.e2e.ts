@@ -278,6 +278,20 @@ describe('year-end tax worksheet in Chromium', () => {
     await app.close();
   });
 
+  it('adds up the log rows as printed, to the cent, and counts the trips', async () => {
+    const app = await openApp();
+    const short = [1, 2, 3].map((d) => ({ miles: 1.01, date: `2026-06-0${d}`, notes: 'Errand', createdAt: created }));
+    await startOnChristmasEve(app, { mileage: short });
+    const yearEnd = new YearEndPage(app.page);
+    await new TaxesPage(app.page).open();
+    const frame = await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
+    const rows = await tableAfter(frame, 'Trips 2026');
+    // Unrounded, 3.03 mi at $0.725 would be $2.20 under three rows of $0.73.
+    expect(rows.slice(1).map((row) => row.at(-2))).toEqual(['$0.73', '$0.73', '$0.73', '$2.19', '$2.19']);
+    expect(await frame.locator('.box', { hasText: 'Business Miles' }).innerText()).toContain('3 trips');
+    await app.close();
+  });
+
   it('looks right in the light theme, narrow and wide', async () => {
     const app = await openApp({ width: 1280, height: 800, localStorage: { qm_theme: 'light' } });
     await startOnChristmasEve(app, { mileage });
