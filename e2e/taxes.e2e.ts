@@ -141,6 +141,16 @@ describe('deadline banner and reminders in Chromium', () => {
     await taxes.startOn('2026-04-08T10:00:00');
     await banner.waitFor();
     expect(await banner.innerText()).toContain('Q1 2026 taxes due in 7 days');
+
+    // A dismissal the storage refuses is said, and the banner stays.
+    await app.page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new Error('storage full');
+      };
+    });
+    await banner.getByRole('button', { name: 'Dismiss tax deadline reminder' }).click();
+    await expect.poll(() => taxes.toastText()).toBe('Dismissal not saved: storage full');
+    expect(await banner.count()).toBe(1);
     await app.close();
   });
 

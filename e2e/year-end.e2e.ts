@@ -131,8 +131,8 @@ describe('year-end mileage log in Chromium', () => {
       .poll(() => tableAfter(frame, 'Vehicle Use 2026'))
       .toEqual([
         ['Reading', 'Miles'],
-        ['Odometer, start of use', '10000.0'],
-        ['Odometer, end of use', '10090.0'],
+        ['Odometer, start of use', '10,000.0'],
+        ['Odometer, end of use', '10,090.0'],
         ['Total miles', '90.0'],
         ['Business miles', '45.00'],
         ['Business use', '50.0%'],
@@ -152,10 +152,10 @@ describe('year-end mileage log in Chromium', () => {
     expect(csv.name).toBe('roamquill-mileage-2026.csv');
     expect(csv.text.split('\n')).toEqual([
       'Date,Start,End,Purpose,Destination,Platform,Miles,Rate,Deduction,Running Total',
-      '2026-01-10,,,Supply run,,,20.00,0.725,14.50,20.00',
-      '2026-03-03,8:15 AM,8:45 AM,Deliveries downtown,500 Main St,Uber,12.50,0.725,9.06,32.50',
-      '2026-03-20,,,Airport pickup,SFO,Lyft,7.50,0.725,5.44,40.00',
-      '2026-12-23,7:30 AM,,Bank deposit,First Bank,,5.00,0.725,3.63,45.00',
+      '2026-01-10,,,Supply run,,,20.00,$0.725,14.50,20.00',
+      '2026-03-03,8:15 AM,8:45 AM,Deliveries downtown,500 Main St,Uber,12.50,$0.725,9.06,32.50',
+      '2026-03-20,,,Airport pickup,SFO,Lyft,7.50,$0.725,5.44,40.00',
+      '2026-12-23,7:30 AM,,Bank deposit,First Bank,,5.00,$0.725,3.63,45.00',
     ]);
     await expect.poll(() => yearEnd.toastText()).toBe('Exported ✓');
 
@@ -253,7 +253,7 @@ describe('year-end tax worksheet in Chromium', () => {
       'Form,Line,Description,Amount',
       'Schedule C,1,Gross receipts,2000.00',
       'Schedule C,1,Platform: Uber,2000.00',
-      'Schedule C,9,Standard mileage: 1000.00 mi × 0.725 (2026),725.00',
+      'Schedule C,9,Standard mileage: 1000.00 mi × $0.725 (2026),725.00',
       'Schedule C,9,Parking fees,20.00',
       'Schedule C,9,Tolls,0.00',
       'Schedule C,9,Car and truck expenses,745.00',
@@ -275,6 +275,20 @@ describe('year-end tax worksheet in Chromium', () => {
     ]);
     await app.page.setViewportSize({ width: 1280, height: 800 });
     await app.screenshot('year-end-worksheet-wide-dark');
+    await app.close();
+  });
+
+  it('adds up the log rows as printed, to the cent, and counts the trips', async () => {
+    const app = await openApp();
+    const short = [1, 2, 3].map((d) => ({ miles: 1.01, date: `2026-06-0${d}`, notes: 'Errand', createdAt: created }));
+    await startOnChristmasEve(app, { mileage: short });
+    const yearEnd = new YearEndPage(app.page);
+    await new TaxesPage(app.page).open();
+    const frame = await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
+    const rows = await tableAfter(frame, 'Trips 2026');
+    // Unrounded, 3.03 mi at $0.725 would be $2.20 under three rows of $0.73.
+    expect(rows.slice(1).map((row) => row.at(-2))).toEqual(['$0.73', '$0.73', '$0.73', '$2.19', '$2.19']);
+    expect(await frame.locator('.box', { hasText: 'Business Miles' }).innerText()).toContain('3 trips');
     await app.close();
   });
 

@@ -52,6 +52,10 @@ export class TaxesPage {
     return this.page.getByRole('region', { name: 'Tax deadline' });
   }
 
+  async toastText(): Promise<string> {
+    return (await this.page.locator('.toast').innerText()).trim();
+  }
+
   /** The notifications the service worker registration is showing. */
   notifications(): Promise<{ tag: string; title: string; body: string; requireInteraction: boolean }[]> {
     return this.page.evaluate(async () => {

@@ -89,6 +89,7 @@ describe('DeadlineBanner', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss tax deadline reminder' }));
     expect(screen.getByLabelText('Tax deadline')).toBeTruthy();
     expect(failing.logged.some((line) => line.includes('quota'))).toBe(true);
+    expect(failing.core.getSnapshot().toast).toEqual({ msg: 'Dismissal not saved: quota', type: 'error' });
   });
 
   it('leads to the Tax Center', async () => {

@@ -49,6 +49,7 @@ export function DeadlineBanner() {
       dismissBanner(core.prefs, key);
     } catch (error) {
       core.log(`banner dismissal not saved: ${messageOf(error)}`);
+      core.showToast(`Dismissal not saved: ${messageOf(error)}`, 'error');
     }
     setDismissed(loadDismissedBanners(core.prefs));
   }

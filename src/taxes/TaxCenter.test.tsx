@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MonthKey } from '../core/records';
 import { earning, expense, manualMiles } from '../test/factories';
 import { TaxCenter } from './TaxCenter';
+import * as reportModule from './report';
+import * as figuresModule from './period-figures';
 import { taxHarness, type TaxHarness } from '../test/tax-harness';
 import { fakeTimers } from '../test/fake-timers';
 
@@ -130,6 +132,37 @@ describe('TaxCenter', () => {
     expect(screen.queryByTitle('Tax Report')).toBeNull();
     expect(screen.getByRole('button', { name: 'All Time' }).getAttribute('aria-pressed')).toBe('true');
     act(() => expect(h.core.handleBack(false)).toBe('tab'));
+  });
+
+  it('keeps the deadline amounts through a change of period and works them out again for new records', async () => {
+    const h = await seededCenter();
+    const sums = vi.spyOn(figuresModule, 'deadlineFigures');
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'All Time' }));
+      fireEvent.click(screen.getByRole('button', { name: /^Tax Year / }));
+      fireEvent.click(screen.getByRole('button', { name: 'This Month' }));
+      expect(sums).not.toHaveBeenCalled();
+      await h.records.addRecord('earnings', earning({ amount: 500, date: '2026-04-05' }));
+      await act(() => h.core.reloadAll());
+      expect(sums).toHaveBeenCalledTimes(1);
+    } finally {
+      sums.mockRestore();
+    }
+  });
+
+  it('shows a report that cannot be built as an error toast and stays on the Tax Center', async () => {
+    const h = await seededCenter();
+    const build = vi.spyOn(reportModule, 'buildTaxReport').mockImplementation(() => {
+      throw new Error('out of memory');
+    });
+    try {
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '📊 Summary' })));
+    } finally {
+      build.mockRestore();
+    }
+    expect(h.core.getSnapshot().toast).toEqual({ msg: 'Report failed: out of memory', type: 'error' });
+    expect(screen.queryByTitle('Tax Report')).toBeNull();
+    expect(screen.getByRole('button', { name: '📊 Summary' }).hasAttribute('disabled')).toBe(false);
   });
 
   it('builds the month summary with the MonthKey as its label and closes on "← Back"', async () => {

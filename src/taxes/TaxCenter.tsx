@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useBackHandler, useServices, useSummary } from '../core/app/react';
+import { useAppCore, useBackHandler, useServices, useSummary } from '../core/app/react';
 import { messageOf } from '../core/app/core';
 import {
   currentYear,
@@ -16,7 +16,7 @@ import {
   toNumber,
 } from '../core/records';
 import { urgencyFor } from './deadlines';
-import { periodOf, setAsideCaption, taxCenterFigures, taxYearOfPeriod } from './period-figures';
+import { deadlineFigures, periodOf, setAsideCaption, taxCenterFigures, taxYearOfPeriod } from './period-figures';
 import { buildTaxReport, type ReportFormat } from './report';
 import { ReportPreview } from './ReportPreview';
 import type { YearEndKind } from './year-end/documents';
@@ -42,6 +42,7 @@ function* recordDates(lists: { [K in 'earnings' | 'expenses' | 'mileage']: reado
 
 export function TaxCenter() {
   const summary = useSummary();
+  const core = useAppCore();
   const { platform } = useServices();
   const [kind, setKind] = useState<PeriodKind>('month');
   const [busy, setBusy] = useState(false);
@@ -61,10 +62,12 @@ export function TaxCenter() {
   const month = summary.filterMonth;
   const taxRate = toNumber(summary.settings.taxRate);
   // Linear in the records; recomputed only when the records, the period, the rate or the day change.
-  const { period, totals, estimate, setAside, deadlines } = useMemo(
+  const { period, totals, estimate, setAside } = useMemo(
     () => taxCenterFigures(lists, periodOf(kind, year, month), taxRate, today),
     [lists, kind, year, month, taxRate, today],
   );
+  // Four passes over the records that a change of period leaves as they are.
+  const deadlines = useMemo(() => deadlineFigures(lists, taxRate, today), [lists, taxRate, today]);
   const standardRate = mileageRateFor(currentYear(today));
   const closeReport = useCallback(() => setReport(null), []);
   const closeYearEnd = useCallback(() => setYearEnd(null), []);
@@ -88,6 +91,7 @@ export function TaxCenter() {
       if (html) setReport(html);
     } catch (error) {
       platform.log(`tax report failed: ${messageOf(error)}`);
+      core.showToast(`Report failed: ${messageOf(error)}`, 'error');
     } finally {
       setBusy(false);
     }

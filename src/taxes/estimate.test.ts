@@ -8,25 +8,24 @@ import { estimateReportTax, estimateTax } from './estimate';
 
 describe('estimateTax', () => {
   it.each([
-    // gross, expenses, deduction, rate → taxable, self-employment, income, total, per quarter
-    [1000, 100, 67, 25, 833, 127.8655, 208.25, 336.1155, 84.028875],
-    [1000, 100, 67, 0, 833, 127.8655, 0, 127.8655, 31.966375],
-    [1000, 100, 67, 22.5, 833, 127.8655, 187.425, 315.2905, 78.822625],
-    [100, 80, 67, 25, 0, 0, 0, 0, 0],
-    [0, 0, 0, 25, 0, 0, 0, 0, 0],
-  ])('gross %d, expenses %d, deduction %d at %d%%', (gross, exp, ded, rate, taxable, se, income, total, quarter) => {
+    // gross, expenses, deduction, rate → taxable, self-employment, income, total
+    [1000, 100, 67, 25, 833, 127.8655, 208.25, 336.1155],
+    [1000, 100, 67, 0, 833, 127.8655, 0, 127.8655],
+    [1000, 100, 67, 22.5, 833, 127.8655, 187.425, 315.2905],
+    [100, 80, 67, 25, 0, 0, 0, 0],
+    [0, 0, 0, 25, 0, 0, 0, 0],
+  ])('gross %d, expenses %d, deduction %d at %d%%', (gross, exp, ded, rate, taxable, se, income, total) => {
     const e = estimateTax(gross, exp, ded, rate);
     expect(e.taxableIncome).toBeCloseTo(taxable, 9);
     expect(e.selfEmploymentTax).toBeCloseTo(se, 9);
     expect(e.incomeTax).toBeCloseTo(income, 9);
     expect(e.totalTax).toBeCloseTo(total, 9);
-    expect(e.perQuarter).toBeCloseTo(quarter, 9);
     expect(e.totalTax).toBeGreaterThanOrEqual(0);
   });
 
-  it('rounds only when shown: $336.12 and $84.03 for the worked example', () => {
+  it('rounds only when shown: $336.12 for the worked example', () => {
     const e = estimateTax(1000, 100, 100 * 0.67, 25);
-    expect([formatMoney(e.totalTax), formatMoney(e.perQuarter)]).toEqual(['336.12', '84.03']);
+    expect(formatMoney(e.totalTax)).toBe('336.12');
   });
 
   it('adds self-employment tax on top of the month summary’s income tax', () => {

@@ -8,7 +8,6 @@ import {
 
 /** 15.35 %, deliberately not the statutory 15.3 %. */
 export const SELF_EMPLOYMENT_RATE = 0.1535;
-export const QUARTERS_PER_YEAR = 4;
 
 /** Dollars, unrounded: screens round when they format. */
 export interface TaxEstimate {
@@ -16,7 +15,6 @@ export interface TaxEstimate {
   selfEmploymentTax: number;
   incomeTax: number;
   totalTax: number;
-  perQuarter: number;
 }
 
 export interface ReportEstimate {
@@ -36,7 +34,7 @@ export function estimateTax(gross: number, expenses: number, mileageDeduction: n
   const selfEmploymentTax = taxableIncome * SELF_EMPLOYMENT_RATE;
   const incomeTax = taxableIncome * (taxRate / 100);
   const totalTax = selfEmploymentTax + incomeTax;
-  return { taxableIncome, selfEmploymentTax, incomeTax, totalTax, perQuarter: totalTax / QUARTERS_PER_YEAR };
+  return { taxableIncome, selfEmploymentTax, incomeTax, totalTax };
 }
 
 const sumOf = <T>(records: readonly T[], field: (record: T) => unknown) =>

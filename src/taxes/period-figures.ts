@@ -48,8 +48,7 @@ export function deadlineAmounts(lists: RecordLists, deadlines: readonly Upcoming
 
 /** Income tax only, like the dashboard's monthly figure, over the deadline's payment period. */
 export function deadlineIncomeTax(lists: RecordLists, deadline: UpcomingDeadline, taxRate: number): number {
-  const t = totalsInRange(lists, rangeOf(deadline));
-  return (Math.max(0, t.gross - t.expenses - t.mileageDeduction) * taxRate) / 100;
+  return estimateOf(totalsInRange(lists, rangeOf(deadline)), taxRate).incomeTax;
 }
 
 export function periodOf(kind: TaxPeriod['kind'], year: number, month: MonthKey): TaxPeriod {
@@ -63,9 +62,10 @@ export interface TaxCenterFigures {
   totals: PeriodTotals;
   estimate: TaxEstimate;
   setAside: SetAside;
-  /** The next four deadlines, each with the estimate over its own payment period. */
-  deadlines: (UpcomingDeadline & { amount: number })[];
 }
+
+/** The next four deadlines, each with the estimate over its own payment period. */
+export type DeadlineFigures = (UpcomingDeadline & { amount: number })[];
 
 export function taxCenterFigures(
   lists: RecordLists,
@@ -74,13 +74,17 @@ export function taxCenterFigures(
   today: DateKey,
 ): TaxCenterFigures {
   const totals = totalsInPeriod(lists, period);
-  const deadlines = upcomingDeadlines(today);
-  const amounts = deadlineAmounts(lists, deadlines, taxRate);
   return {
     period,
     totals,
     estimate: estimateOf(totals, taxRate),
     setAside: setAsideFor(lists, taxYearOfPeriod(period, today), taxRate, today),
-    deadlines: deadlines.map((d, i) => ({ ...d, amount: amounts[i] ?? 0 })),
   };
+}
+
+/** Apart from the period's figures: they do not change when the period does. */
+export function deadlineFigures(lists: RecordLists, taxRate: number, today: DateKey): DeadlineFigures {
+  const deadlines = upcomingDeadlines(today);
+  const amounts = deadlineAmounts(lists, deadlines, taxRate);
+  return deadlines.map((d, i) => ({ ...d, amount: amounts[i] ?? 0 }));
 }

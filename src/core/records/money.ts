@@ -1,13 +1,24 @@
 import { toNumber } from './numbers';
 
+const fixedFormats = new Map<number, Intl.NumberFormat>();
+
 // Intl rounds the shortest decimal form (1.005 → 1.01), which is what people
 // expect of money; toFixed would round the binary value below the tie.
-const moneyFormat = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  roundingMode: 'halfExpand',
-  signDisplay: 'negative',
-});
+function fixedFormat(digits: number): Intl.NumberFormat {
+  let format = fixedFormats.get(digits);
+  if (!format) {
+    format = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      roundingMode: 'halfExpand',
+      signDisplay: 'negative',
+    });
+    fixedFormats.set(digits, format);
+  }
+  return format;
+}
+
+const moneyFormat = fixedFormat(2);
 
 /** Two decimals with en-US grouping and no currency sign; callers add "$". */
 export function formatMoney(x?: number): string {
@@ -41,27 +52,16 @@ export function minusDollars(x: number): string {
 export function compactMoney(x: number): string {
   if (!Number.isFinite(x)) return '—';
   const sign = x < 0 ? '-' : '';
-  if (Math.abs(x) >= 1000) return `${sign}$${groupedFixed(Math.abs(x) / 1000, 1)}k`;
+  // Rounded first, so that 999.5, which would read "$1,000", reads "$1.0k".
   const whole = Math.round(x) + 0;
+  if (Math.abs(whole) >= 1000) return `${sign}$${groupedFixed(Math.abs(x) / 1000, 1)}k`;
   return whole === 0 ? '$0' : `${sign}$${groupedFixed(Math.abs(whole), 0)}`;
 }
-
-const fixedFormats = new Map<number, Intl.NumberFormat>();
 
 /** A grouped figure with exactly `digits` decimals ("1,234.5"); no number reads "—". */
 export function groupedFixed(x: number, digits: number): string {
   if (!Number.isFinite(x)) return '—';
-  let format = fixedFormats.get(digits);
-  if (!format) {
-    format = new Intl.NumberFormat('en-US', {
-      minimumFractionDigits: digits,
-      maximumFractionDigits: digits,
-      roundingMode: 'halfExpand',
-      signDisplay: 'negative',
-    });
-    fixedFormats.set(digits, format);
-  }
-  return format.format(x);
+  return fixedFormat(digits).format(x);
 }
 
 /** Miles: one decimal on tiles and lists, two on the live trip and the report. */

@@ -86,11 +86,6 @@ export function categoryEmoji(name: unknown): string {
   return isCategoryName(name) ? categoryEmojiTable[name] : categoryEmojiTable.Other;
 }
 
-/**
- * The 2024 rate, kept for code that has not moved yet.
- * @deprecated Deductions use the rate of each record's year: `mileageRateFor` and `mileageDeductionOf` in tax-rules.
- */
-export const irsMileageRate = 0.67;
 /** Percent, the Profile's tax rate until the user saves another. */
 export const defaultTaxRate = 25;
 export const DEFAULT_PROFILE_NAME = 'Gig Worker';

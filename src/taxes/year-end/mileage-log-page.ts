@@ -1,4 +1,4 @@
-import { decimalText, rateText, type MileageRate } from '../../core/records';
+import { countText, decimalText, groupedFixed, milesText, rateText, type MileageRate } from '../../core/records';
 import { box, DASH, dated, escapeHtml, money, num, reportPage, spanned, tableOfRows, tableRow } from '../report-html';
 import { monthTitle, rowTimes, type MileageLog } from './mileage-log';
 
@@ -10,7 +10,7 @@ export interface MileageLogPageInput {
   now?: Date;
 }
 
-const miles = (x: number) => decimalText(x, 2);
+const miles = (x: number) => milesText(x, 2);
 const percent = (x: number) => `${decimalText(x, 1)}%`;
 
 function timeCell(start: string, end: string): string {
@@ -22,9 +22,9 @@ function vehicleSection(log: MileageLog): string {
   const v = log.vehicle;
   if (!v) return '';
   const rows = [
-    ['Odometer, start of use', num(decimalText(v.start, 1))],
-    ['Odometer, end of use', num(decimalText(v.end, 1))],
-    ['Total miles', num(decimalText(v.totalMiles, 1))],
+    ['Odometer, start of use', num(groupedFixed(v.start, 1))],
+    ['Odometer, end of use', num(groupedFixed(v.end, 1))],
+    ['Total miles', num(milesText(v.totalMiles))],
     ['Business miles', num(miles(v.businessMiles))],
   ].map((r) => tableRow(r));
   rows.push(tableRow(['Business use', num(v.businessPercent === null ? DASH : percent(v.businessPercent))], 'total'));
@@ -38,14 +38,10 @@ function vehicleSection(log: MileageLog): string {
 export function buildMileageLogPage({ log, rate, name, now = new Date() }: MileageLogPageInput): string {
   const rateLine = `${rateText(rate.rate)}/mile (${rate.year} IRS rate)`;
   const boxes = [
-    box('Business Miles', miles(log.miles), `${log.rowCount} trips`, 'amber'),
+    box('Business Miles', miles(log.miles), countText(log.rowCount, 'trip'), 'amber'),
     box('Mileage Deduction', money(log.deduction), `@ ${escapeHtml(rateLine)}`, 'green'),
     log.vehicle?.businessPercent != null
-      ? box(
-          'Business Use',
-          percent(log.vehicle.businessPercent),
-          `of ${decimalText(log.vehicle.totalMiles, 1)} mi driven`,
-        )
+      ? box('Business Use', percent(log.vehicle.businessPercent), `of ${milesText(log.vehicle.totalMiles)} mi driven`)
       : box('Business Use', DASH, 'Add odometer readings'),
   ].join('');
 
@@ -95,7 +91,7 @@ export function buildMileageLogPage({ log, rate, name, now = new Date() }: Milea
   ];
   const unreadable =
     log.unreadable > 0
-      ? `<p class="note warn">${log.unreadable} records of ${log.year} have miles that are not a number and are not listed.</p>`
+      ? `<p class="note warn">${countText(log.unreadable, 'record')} of ${log.year} ${log.unreadable === 1 ? 'has' : 'have'} miles that are not a number and ${log.unreadable === 1 ? 'is' : 'are'} not listed.</p>`
       : '';
 
   return reportPage({

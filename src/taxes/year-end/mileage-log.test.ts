@@ -45,6 +45,15 @@ describe('mileage log of a tax year', () => {
     expect([log.rowCount, log.miles, log.deduction]).toEqual([4, 41.625, 30.18]);
   });
 
+  it('rounds each row to the cent and adds the rounded rows, so the printed rows add up', () => {
+    const short = [1, 2, 3].map((d) => manualMiles({ miles: 1.01, date: `2026-06-0${d}` }));
+    const log = buildMileageLog([...short, manualMiles({ miles: 1.01, date: '2026-07-01' })], 2026, 0.725);
+    expect(log.months.flatMap((m) => m.rows.map((r) => r.deduction))).toEqual([0.73, 0.73, 0.73, 0.73]);
+    // Unrounded, 3.03 mi × $0.725 is $2.20 and 4.04 mi is $2.93.
+    expect(log.months.map((m) => m.deduction)).toEqual([2.19, 0.73]);
+    expect(log.deduction).toBe(2.92);
+  });
+
   it('builds the other year from the same records with its own rate', () => {
     const y2025 = buildMileageLog(records, 2025, 0.7);
     expect([y2025.rowCount, y2025.miles, y2025.deduction]).toEqual([1, 99, 69.3]);

@@ -102,6 +102,8 @@ export function buildMileageLog(
 
   const months: MileageLogMonth[] = [];
   let running = 0;
+  // Sums of the rows as printed, to the cent, so the rows add up to their subtotal.
+  let deduction = 0;
   for (const { order: _order, ...row } of picked) {
     running += row.miles;
     const month = row.date.slice(0, 7) as MonthKey;
@@ -110,10 +112,12 @@ export function buildMileageLog(
       block = { month, rows: [], miles: 0, deduction: 0 };
       months.push(block);
     }
-    block.rows.push({ ...row, deduction: row.miles * rate, runningMiles: running });
+    const rowDeduction = cents(row.miles * rate);
+    block.rows.push({ ...row, deduction: rowDeduction, runningMiles: running });
     block.miles += row.miles;
+    block.deduction = cents(block.deduction + rowDeduction);
+    deduction = cents(deduction + rowDeduction);
   }
-  for (const block of months) block.deduction = cents(block.miles * rate);
 
   return {
     year,
@@ -121,7 +125,7 @@ export function buildMileageLog(
     months,
     rowCount: picked.length,
     miles: running,
-    deduction: cents(running * rate),
+    deduction,
     unreadable,
     vehicle: vehicleUse(odometer, running),
   };

@@ -1,4 +1,4 @@
-import { decimalText, formatMoney, rateText, type MileageRate } from '../../core/records';
+import { countText, dollars, milesText, rateText, type MileageRate } from '../../core/records';
 import {
   DASH,
   dated,
@@ -60,7 +60,7 @@ export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: W
 
   const car = pairs(
     [
-      [`${escapeHtml(decimalText(w.businessMiles, 2))} business mi × ${escapeHtml(rateLine)}`, w.mileageDeduction],
+      [`${escapeHtml(milesText(w.businessMiles, 2))} business mi × ${escapeHtml(rateLine)}`, w.mileageDeduction],
       ['Parking fees', w.parking],
       ['Tolls', w.tolls],
     ],
@@ -79,7 +79,7 @@ export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: W
       ? table(
           ['Date', 'Item', num('Amount')],
           w.largeItems.map((i) => [dated(i.date), escapeHtml(i.name), num(money(i.amount))]),
-          [spanned(`${w.largeItems.length} items above $${formatMoney(DEPRECIATION_HINT_AMOUNT)}`, 2), DASH],
+          [spanned(`${countText(w.largeItems.length, 'item')} above ${dollars(DEPRECIATION_HINT_AMOUNT)}`, 2), DASH],
         )
       : '';
   const supplies = pairs(
@@ -108,7 +108,7 @@ export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: W
       : '';
   const unreadable =
     w.unreadable > 0
-      ? `<p class="note warn">${w.unreadable} records of ${w.year} hold an amount or miles that is not a number; they are left out of every line.</p>`
+      ? `<p class="note warn">${countText(w.unreadable, 'record')} of ${w.year} ${w.unreadable === 1 ? 'holds' : 'hold'} an amount or miles that is not a number; ${w.unreadable === 1 ? 'it is' : 'they are'} left out of every line.</p>`
       : '';
 
   const se = w.se;
@@ -132,7 +132,7 @@ export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: W
 <h2>Line 1 by Platform</h2><p class="note">Reconcile each platform with its Form 1099-K or 1099-NEC.</p>${platforms}
 <h2>Line 9 — Car and Truck Expenses</h2>${car}
 <h2>Not deducted: included in the standard mileage rate</h2>${notDeducted}
-<h2>Line 22 — Supplies</h2>${supplies}<p class="note">A single item above $${formatMoney(DEPRECIATION_HINT_AMOUNT)} may need to be depreciated (Form 4562).</p>${large}
+<h2>Line 22 — Supplies</h2>${supplies}<p class="note">A single item above ${dollars(DEPRECIATION_HINT_AMOUNT)} may need to be depreciated (Form 4562).</p>${large}
 <h2>Line 24b — Deductible Meals</h2>${meals}
 <h2>Line 25 — Utilities</h2>${utilities}<p class="note">The amounts as recorded: enter only the business share of each bill.</p>
 ${uncategorised}${unreadable}

@@ -1,4 +1,4 @@
-import { csvTextCell, decimalText, type MileageRate } from '../../core/records';
+import { csvTextCell, decimalText, rateText, type MileageRate } from '../../core/records';
 import { cents } from './cents';
 import { rowTimes, type MileageLog } from './mileage-log';
 import type { Worksheet } from './worksheet';
@@ -38,7 +38,7 @@ export function buildMileageCsv(log: MileageLog): string {
           csvTextCell(r.destination),
           csvTextCell(r.platform),
           decimalText(r.miles, 2),
-          String(log.rate),
+          rateText(log.rate),
           amount(r.deduction),
           decimalText(r.runningMiles, 2),
         ]),
@@ -58,7 +58,7 @@ export function buildWorksheetCsv(w: Worksheet, rate: MileageRate): string {
     [
       'Schedule C',
       '9',
-      `Standard mileage: ${decimalText(w.businessMiles, 2)} mi × ${rate.rate} (${rate.year})`,
+      `Standard mileage: ${decimalText(w.businessMiles, 2)} mi × ${rateText(rate.rate)} (${rate.year})`,
       w.mileageDeduction,
     ],
     ['Schedule C', '9', 'Parking fees', w.parking],

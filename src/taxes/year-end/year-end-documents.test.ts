@@ -26,12 +26,12 @@ describe('mileage log CSV', () => {
 
   it('writes the header and one line per trip, oldest first, with times, rate and running total', () => {
     expect(lines[0]).toBe('Date,Start,End,Purpose,Destination,Platform,Miles,Rate,Deduction,Running Total');
-    expect(lines[1]).toBe('2026-03-03,9:05 AM,2:40 PM,<b>Uber</b> trip,,Uber,7.50,0.725,5.44,7.50');
+    expect(lines[1]).toBe('2026-03-03,9:05 AM,2:40 PM,<b>Uber</b> trip,,Uber,7.50,$0.725,5.44,7.50');
     expect(lines).toHaveLength(3);
   });
 
   it('guards formulas and quotes commas and quotes', () => {
-    expect(lines[2]).toBe(`2026-03-03,,,"'=HYPERLINK(""x"")","Main St, ""Suite"" 4",,12.35,0.725,8.95,19.84`);
+    expect(lines[2]).toBe(`2026-03-03,,,"'=HYPERLINK(""x"")","Main St, ""Suite"" 4",,12.35,$0.725,8.95,19.84`);
   });
 });
 
@@ -50,6 +50,7 @@ describe('worksheet CSV', () => {
     expect(lines).toContain('Schedule C,9,Car and truck expenses,745.00');
     expect(lines).toContain('Schedule C,31,Net profit (or loss),-745.00');
     expect(lines).toContain('Schedule SE,12,Self-employment tax,0.00');
+    expect(lines).toContain('Schedule C,9,Standard mileage: 1000.00 mi × $0.725 (2026),725.00');
     expect(lines.at(-1)).toBe(`Note,,${WORKSHEET_LABEL},`);
   });
 });
@@ -63,6 +64,26 @@ describe('printable pages', () => {
     expect(html).toContain('March 2026 subtotal');
     expect(html).toContain('50.0%');
     expect(html).not.toMatch(/<script|\son\w+=/i);
+  });
+
+  it('the log groups odometer readings and miles and counts trips and records by their number', () => {
+    const one = buildMileageLog(
+      [
+        manualMiles({ miles: 1234.5, date: '2026-05-05' }),
+        manualMiles({ miles: 'x' as unknown as number, date: '2026-05-06' }),
+      ],
+      2026,
+      rate.rate,
+      { start: 12_000, end: 14_469 },
+    );
+    const html = buildMileageLogPage({ log: one, rate, name: '', now: new Date(2027, 0, 20) });
+    expect(html).toContain('<td class="num">12,000.0</td>');
+    expect(html).toContain('<td class="num">14,469.0</td>');
+    expect(html).toContain('<td class="num">2,469.0</td>');
+    expect(html).toContain('<td class="num">1,234.50</td>');
+    expect(html).toContain('1 trip<');
+    expect(html).toContain('of 2,469.0 mi driven');
+    expect(html).toContain('1 record of 2026 has miles that are not a number and is not listed.');
   });
 
   it('the worksheet names the year’s rate row, signs a loss and carries the label', () => {
@@ -81,5 +102,20 @@ describe('printable pages', () => {
     expect(html).toContain('$0.725/mile (2026 IRS rate)');
     expect(html).toContain('<td class="num">-$5.44</td>');
     expect(html).not.toMatch(/<script|\son\w+=/i);
+  });
+
+  it('the worksheet groups business miles and counts the large items by their number', () => {
+    const sheet = buildWorksheet({
+      earnings: [],
+      expenses: [expense({ category: 'Equipment', name: 'Laptop', amount: 2600, date: '2026-04-04' })],
+      mileage: [trip({ miles: 1234.5, date: '2026-05-01' })],
+      year: 2026,
+      mileageRate: rate.rate,
+      wageBase: 184_500,
+    });
+    const html = buildWorksheetPage({ sheet, rate, name: '', now: new Date(2027, 0, 20) });
+    expect(html).toContain('1,234.50 business mi × $0.725/mile');
+    expect(html).toContain('1 item above $2,500.00');
+    expect(html).toContain('A single item above $2,500.00 may need');
   });
 });
