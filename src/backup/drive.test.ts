@@ -376,4 +376,19 @@ describe('the Drive action', () => {
     expect(shared).toHaveLength(1);
     expect(signIn.opened).toEqual([]);
   });
+
+  it('in the native shell saves the archive to Documents and says so, never claiming a share sheet', async () => {
+    const { deps, reports, report, signIn, shared, http } = harness();
+    const saved: string[] = [];
+    const files = { ...deps.files, downloadFile: async (name: string) => void saved.push(name) };
+    await runDriveBackup({ ...deps, files, isNative: true }, report, true);
+    expect(saved).toEqual(['roamquill-backup-2026-03-14.zip']);
+    expect(shared).toEqual([]);
+    expect(reports).toEqual([
+      'exporting: ',
+      'success: Backup saved to Documents — 0 records; add it to Google Drive from there',
+    ]);
+    expect(signIn.opened).toEqual([]);
+    expect(http.requests).toEqual([]);
+  });
 });

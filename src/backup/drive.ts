@@ -249,8 +249,14 @@ export async function runDriveBackup(
   if (deps.isNative) {
     report('exporting', '');
     try {
-      if (withReceipts) await downloadZipBackup(deps);
-      else await shareBackupFile(deps);
+      if (withReceipts) {
+        // The share sheet takes text only, so the archive is saved to Documents and said so.
+        const records = await downloadZipBackup(deps);
+        deps.onBackedUp?.();
+        report('success', `Backup saved to Documents — ${records} records; add it to Google Drive from there`);
+        return;
+      }
+      await shareBackupFile(deps);
       deps.onBackedUp?.();
       report('success', 'Share sheet opened — choose Google Drive to save');
     } catch (error) {
