@@ -346,6 +346,24 @@ describe('the Drive action', () => {
     expect(looping.reports.at(-1)).toBe('error: Drive backup failed: Invalid Credentials');
   });
 
+  it.each([
+    ['the file search', 'GET'],
+    ['the upload', 'POST'],
+  ])('builds the archive once when Drive refuses the token at %s', async (_step, refusedMethod) => {
+    const { deps, report, reports, signIn, signedIn, records } = harness((request) =>
+      request.headers.Authorization === 'Bearer stale' && request.method === refusedMethod
+        ? { status: 401, body: '{"error":{"message":"Invalid Credentials"}}' }
+        : driveStandIn(null)(request),
+    );
+    signedIn('stale');
+    const done = runDriveBackup(deps, report, true);
+    await vi.waitFor(() => expect(signIn.opened).toHaveLength(1));
+    signIn.last.post({ type: 'GOOGLE_TOKEN', token: 'fresh', expiresIn: 3600, state: stateOf(signIn.last.url) });
+    await done;
+    expect(reports.at(-1)).toBe('success: Saved to Google Drive — 0 records');
+    expect(records.calls.filter((call) => call === 'getPage receipts')).toHaveLength(1);
+  });
+
   it('uploads the archive under its own name when receipts are included', async () => {
     const { deps, http, report, reports, signedIn } = harness();
     signedIn();
