@@ -97,6 +97,8 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
     const plans = await planKinds(pending, records);
     const present = plans.reduce((n, plan) => n + plan.present.size, 0);
     const expenseIds = new Map<unknown, StoreKey>();
+    // Only an expense that was already stored can already hold photos.
+    const heldExpenses = new Set<StoreKey>();
     for (const plan of plans) {
       done += pending.counts[plan.kind] - plan.add.length;
       const before = done;
@@ -109,7 +111,10 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       });
       added += result.keys.length;
       if (plan.kind === 'expenses') {
-        for (const [ref, id] of plan.present) expenseIds.set(ref, id);
+        for (const [ref, id] of plan.present) {
+          expenseIds.set(ref, id);
+          heldExpenses.add(id);
+        }
         result.keys.forEach((id, i) => plan.refs[i] !== undefined && expenseIds.set(plan.refs[i], id));
       }
       if (!result.ok) {
@@ -124,7 +129,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
     }
     let receipts = 0;
     try {
-      receipts = await restoreReceipts(pending, records, expenseIds);
+      receipts = await restoreReceipts(pending, records, expenseIds, heldExpenses);
     } catch (error) {
       onProgress('');
       deps.onMarker?.(null);
@@ -163,19 +168,23 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
 /**
  * Receipt photos go in after their expenses, under the expense's new id, one
  * write each, as the file is streamed: no more than one photo is held at once.
+ * Only the photos of an expense found already stored are looked for first.
  */
 async function restoreReceipts(
   pending: PendingRestore,
   records: RecordStore,
   expenseIds: ReadonlyMap<unknown, StoreKey>,
+  heldExpenses: ReadonlySet<StoreKey>,
 ): Promise<number> {
   let written = 0;
   await pending.receipts?.each(async (entry, bytes) => {
     const expenseId = expenseIds.get(entry.expenseRef);
     if (typeof expenseId !== 'number') return;
     const data = receiptDataUrl(entry.type, bytes);
-    const held = await records.getAllByIndex('receipts', 'expenseId', expenseId);
-    if (held.some((r) => r.data === data)) return;
+    if (heldExpenses.has(expenseId)) {
+      const held = await records.getAllByIndex('receipts', 'expenseId', expenseId);
+      if (held.some((r) => r.data === data)) return;
+    }
     await records.addRecord('receipts', {
       expenseId,
       data,
