@@ -5,7 +5,7 @@ import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
 import type { StoreKey } from '../platform/records/types';
 import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
-import { messageOf } from '../core/app/errors';
+import { reasonOf } from '../core/app/errors';
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
 
 export const PROGRESS_EVERY = 10;
@@ -21,8 +21,6 @@ export interface RestoreDeps {
 }
 
 export type RestoreOutcome = { ok: true; message: string } | { ok: false; message: string };
-
-const reasonOf = (error: unknown) => messageOf(error).replace(/\.$/, '');
 
 /** What a run would do with each kind: the records to add and what the store already holds. */
 interface KindPlan {
