@@ -98,16 +98,18 @@ describe('restore and import faults in Chromium', () => {
     await app.close();
   });
 
-  it('an import refused at row 13 reloads, says so, and the retry finds the written rows as duplicates', async () => {
+  it('an import refused at its 13th record reloads, says so, and the retry finds the written rows as duplicates', async () => {
     const app = await openApp({ beforeGoto: injectWriteFault });
     const dash = new DashboardPage(app.page);
     await app.page.evaluate(() => localStorage.setItem('__fail_amount', '13'));
-    const rows = ['date,amount', ...Array.from({ length: 20 }, (_, i) => `${today()},${i + 1}`)].join('\n');
+    // A blank line and a line without an amount come first: the toast counts them as the text does.
+    const lines = Array.from({ length: 20 }, (_, i) => `${today()},${i + 1}`);
+    const rows = ['date,amount', ...lines.slice(0, 5), '', today(), ...lines.slice(5)].join('\n');
     await app.page.getByRole('button', { name: 'Import CSV' }).click();
     await dash.importCsv(rows, 'DoorDash');
     await expect
       .poll(() => dash.toastText())
-      .toBe('Import stopped at row 13: The quota has been exceeded · 12 records imported');
+      .toBe('Import stopped at row 15: The quota has been exceeded · 12 records imported');
     // The twelve are on the dashboard, and the sheet still holds the text.
     await expect.poll(() => dash.figure('gross')).toBe('$78.00');
     expect(await dash.sheet('Import CSV').getByLabel('PASTE CSV DATA').inputValue()).toBe(rows);
