@@ -31,18 +31,17 @@ const earningsFile = (n: number) => ({
 });
 
 /**
- * The database refuses any add of a record whose amount is the one stored in
- * `__fail_amount`, as a full disk does: it throws inside the transaction.
+ * The database takes the add of a record whose amount is the one stored in
+ * `__fail_amount`, then aborts its transaction, as a full disk ends it at commit.
  */
 async function injectWriteFault(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const add = IDBObjectStore.prototype.add;
     IDBObjectStore.prototype.add = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const request = add.call(this, value, key);
       const fail = localStorage.getItem('__fail_amount');
-      if (fail !== null && (value as { amount?: unknown }).amount === Number(fail)) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return add.call(this, value, key);
+      if (fail !== null && (value as { amount?: unknown }).amount === Number(fail)) this.transaction.abort();
+      return request;
     };
   });
 }
@@ -80,7 +79,7 @@ describe('restore and import faults in Chromium', () => {
     await expect
       .poll(() => backup.statusText())
       .toBe(
-        '❌ Restore stopped at record 13 of 25: The quota has been exceeded. 12 records were added; restoring the same file again adds only the rest.',
+        '❌ Restore stopped at record 13 of 25: The transaction was aborted, so the request cannot be fulfilled. 12 records were added; restoring the same file again adds only the rest.',
       );
     expect(await amounts(() => app.readStore('earnings'))).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
     expect(await app.readPref('qm_restore_in_progress')).toBeNull();
@@ -109,7 +108,9 @@ describe('restore and import faults in Chromium', () => {
     await dash.importCsv(rows, 'DoorDash');
     await expect
       .poll(() => dash.toastText())
-      .toBe('Import stopped at row 15: The quota has been exceeded · 12 records imported');
+      .toBe(
+        'Import stopped at row 15: The transaction was aborted, so the request cannot be fulfilled · 12 records imported',
+      );
     // The twelve are on the dashboard, and the sheet still holds the text.
     await expect.poll(() => dash.figure('gross')).toBe('$78.00');
     expect(await dash.sheet('Import CSV').getByLabel('PASTE CSV DATA').inputValue()).toBe(rows);
