@@ -31,18 +31,17 @@ const earningsFile = (n: number) => ({
 });
 
 /**
- * The database refuses any add of a record whose amount is the one stored in
- * `__fail_amount`, as a full disk does: it throws inside the transaction.
+ * The database takes the add of a record whose amount is the one stored in
+ * `__fail_amount`, then aborts its transaction, as a full disk ends it at commit.
  */
 async function injectWriteFault(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const add = IDBObjectStore.prototype.add;
     IDBObjectStore.prototype.add = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const request = add.call(this, value, key);
       const fail = localStorage.getItem('__fail_amount');
-      if (fail !== null && (value as { amount?: unknown }).amount === Number(fail)) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return add.call(this, value, key);
+      if (fail !== null && (value as { amount?: unknown }).amount === Number(fail)) this.transaction.abort();
+      return request;
     };
   });
 }
@@ -80,7 +79,7 @@ describe('restore and import faults in Chromium', () => {
     await expect
       .poll(() => backup.statusText())
       .toBe(
-        '❌ Restore stopped at record 13 of 25: The quota has been exceeded. 12 records were added; restoring the same file again adds only the rest.',
+        '❌ Restore stopped at record 13 of 25: The transaction was aborted, so the request cannot be fulfilled. 12 records were added; restoring the same file again adds only the rest.',
       );
     expect(await amounts(() => app.readStore('earnings'))).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
     expect(await app.readPref('qm_restore_in_progress')).toBeNull();
@@ -98,16 +97,20 @@ describe('restore and import faults in Chromium', () => {
     await app.close();
   });
 
-  it('an import refused at row 13 reloads, says so, and the retry finds the written rows as duplicates', async () => {
+  it('an import refused at its 13th record reloads, says so, and the retry finds the written rows as duplicates', async () => {
     const app = await openApp({ beforeGoto: injectWriteFault });
     const dash = new DashboardPage(app.page);
     await app.page.evaluate(() => localStorage.setItem('__fail_amount', '13'));
-    const rows = ['date,amount', ...Array.from({ length: 20 }, (_, i) => `${today()},${i + 1}`)].join('\n');
+    // A blank line and a line without an amount come first: the toast counts them as the text does.
+    const lines = Array.from({ length: 20 }, (_, i) => `${today()},${i + 1}`);
+    const rows = ['date,amount', ...lines.slice(0, 5), '', today(), ...lines.slice(5)].join('\n');
     await app.page.getByRole('button', { name: 'Import CSV' }).click();
     await dash.importCsv(rows, 'DoorDash');
     await expect
       .poll(() => dash.toastText())
-      .toBe('Import stopped at row 13: The quota has been exceeded · 12 records imported');
+      .toBe(
+        'Import stopped at row 15: The transaction was aborted, so the request cannot be fulfilled · 12 records imported',
+      );
     // The twelve are on the dashboard, and the sheet still holds the text.
     await expect.poll(() => dash.figure('gross')).toBe('$78.00');
     expect(await dash.sheet('Import CSV').getByLabel('PASTE CSV DATA').inputValue()).toBe(rows);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAppCore, useCore } from '../core/app/react';
 import { backupNudge, nudgeText, readNudgeFacts, snoozeNudge } from './nudge';
 import './nudge.css';
@@ -11,7 +11,11 @@ export function BackupNudge() {
   const mileage = useCore((s) => s.mileage);
   // The time the dashboard was opened: the reminder does not come and go while it is on screen.
   const [facts, setFacts] = useState(() => ({ ...readNudgeFacts(core.prefs), now: Date.now() }));
-  const due = backupNudge({ lists: [earnings, expenses, mileage], ...facts });
+  // The lists are read again only when one of them, or the facts, changed: not on every dashboard render.
+  const due = useMemo(
+    () => backupNudge({ lists: [earnings, expenses, mileage], ...facts }),
+    [earnings, expenses, mileage, facts],
+  );
   if (!due) return null;
   return (
     <section className="card backup-nudge" aria-label="Backup reminder">

@@ -346,6 +346,24 @@ describe('the Drive action', () => {
     expect(looping.reports.at(-1)).toBe('error: Drive backup failed: Invalid Credentials');
   });
 
+  it.each([
+    ['the file search', 'GET'],
+    ['the upload', 'POST'],
+  ])('builds the archive once when Drive refuses the token at %s', async (_step, refusedMethod) => {
+    const { deps, report, reports, signIn, signedIn, records } = harness((request) =>
+      request.headers.Authorization === 'Bearer stale' && request.method === refusedMethod
+        ? { status: 401, body: '{"error":{"message":"Invalid Credentials"}}' }
+        : driveStandIn(null)(request),
+    );
+    signedIn('stale');
+    const done = runDriveBackup(deps, report, true);
+    await vi.waitFor(() => expect(signIn.opened).toHaveLength(1));
+    signIn.last.post({ type: 'GOOGLE_TOKEN', token: 'fresh', expiresIn: 3600, state: stateOf(signIn.last.url) });
+    await done;
+    expect(reports.at(-1)).toBe('success: Saved to Google Drive — 0 records');
+    expect(records.calls.filter((call) => call === 'getPage receipts')).toHaveLength(1);
+  });
+
   it('uploads the archive under its own name when receipts are included', async () => {
     const { deps, http, report, reports, signedIn } = harness();
     signedIn();
@@ -375,5 +393,20 @@ describe('the Drive action', () => {
     expect(reports).toEqual(['exporting: ', 'success: Share sheet opened — choose Google Drive to save']);
     expect(shared).toHaveLength(1);
     expect(signIn.opened).toEqual([]);
+  });
+
+  it('in the native shell saves the archive to Documents and says so, never claiming a share sheet', async () => {
+    const { deps, reports, report, signIn, shared, http } = harness();
+    const saved: string[] = [];
+    const files = { ...deps.files, downloadFile: async (name: string) => void saved.push(name) };
+    await runDriveBackup({ ...deps, files, isNative: true }, report, true);
+    expect(saved).toEqual(['roamquill-backup-2026-03-14.zip']);
+    expect(shared).toEqual([]);
+    expect(reports).toEqual([
+      'exporting: ',
+      'success: Backup saved to Documents — 0 records; add it to Google Drive from there',
+    ]);
+    expect(signIn.opened).toEqual([]);
+    expect(http.requests).toEqual([]);
   });
 });

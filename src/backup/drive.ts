@@ -196,42 +196,52 @@ async function findBackupFileId(
   return isPlainRecord(first) && typeof first.id === 'string' && first.id !== '' ? first.id : null;
 }
 
-/**
- * Creates the one backup file in the app-data folder, or replaces it in place:
- * the JSON file, or with the receipts the archive under its own name.
- */
-export async function uploadBackupToDrive(deps: DriveDeps, withReceipts = false): Promise<number> {
-  let records: number;
-  let name: string;
-  let body: (metadata: object) => string | Blob;
+/** What goes up to Drive: its record count and its multipart body. */
+export interface DrivePayload {
+  records: number;
+  body(metadata: object): string | Blob;
+}
+
+/** The JSON file, or with the receipts the archive under its own name. */
+export async function buildDrivePayload(records: RecordStore, withReceipts: boolean): Promise<DrivePayload> {
   if (withReceipts) {
-    const backup = await buildZipBackup(deps.records);
-    records = backup.records;
-    name = DRIVE_ZIP_NAME;
-    body = (metadata) => multipartBody(metadata, backup.blob, ZIP_MIME_TYPE);
-  } else {
-    const doc = await buildBackupV1(deps.records);
-    const text = JSON.stringify(doc);
-    records = countBackupRecords(doc);
-    name = DRIVE_FILE_NAME;
-    body = (metadata) => multipartBody(metadata, text);
+    const backup = await buildZipBackup(records);
+    return { records: backup.records, body: (metadata) => multipartBody(metadata, backup.blob, ZIP_MIME_TYPE) };
   }
+  const doc = await buildBackupV1(records);
+  const text = JSON.stringify(doc);
+  return { records: countBackupRecords(doc), body: (metadata) => multipartBody(metadata, text) };
+}
+
+/**
+ * Creates the one backup file in the app-data folder, or replaces it in place.
+ * The file is looked up before the backup is built, and `built` carries a body
+ * already made, so a refused token never costs a second read of every photo.
+ */
+export async function uploadBackupToDrive(
+  deps: DriveDeps,
+  withReceipts = false,
+  built: { payload?: Promise<DrivePayload> } = {},
+): Promise<number> {
+  const name = withReceipts ? DRIVE_ZIP_NAME : DRIVE_FILE_NAME;
   const existing = await findBackupFileId(deps, name);
+  built.payload ??= buildDrivePayload(deps.records, withReceipts);
+  const payload = await built.payload;
   const headers = { 'Content-Type': `multipart/related; boundary="${MULTIPART_BOUNDARY}"` };
   if (existing) {
     await driveRequest(deps, `/upload/drive/v3/files/${encodeURIComponent(existing)}?uploadType=multipart`, {
       method: 'PATCH',
       headers,
-      body: body({ name }),
+      body: payload.body({ name }),
     });
   } else {
     await driveRequest(deps, '/upload/drive/v3/files?uploadType=multipart', {
       method: 'POST',
       headers,
-      body: body({ name, parents: [DRIVE_SPACE] }),
+      body: payload.body({ name, parents: [DRIVE_SPACE] }),
     });
   }
-  return records;
+  return payload.records;
 }
 
 /** A token Drive no longer takes is forgotten, so the next step signs in afresh. */
@@ -249,8 +259,14 @@ export async function runDriveBackup(
   if (deps.isNative) {
     report('exporting', '');
     try {
-      if (withReceipts) await downloadZipBackup(deps);
-      else await shareBackupFile(deps);
+      if (withReceipts) {
+        // The share sheet takes text only, so the archive is saved to Documents and said so.
+        const records = await downloadZipBackup(deps);
+        deps.onBackedUp?.();
+        report('success', `Backup saved to Documents — ${records} records; add it to Google Drive from there`);
+        return;
+      }
+      await shareBackupFile(deps);
       deps.onBackedUp?.();
       report('success', 'Share sheet opened — choose Google Drive to save');
     } catch (error) {
@@ -271,8 +287,9 @@ export async function runDriveBackup(
     }
     report('exporting', 'Saving to Drive…');
     let records: number;
+    const built = {};
     try {
-      records = await uploadBackupToDrive(deps, withReceipts);
+      records = await uploadBackupToDrive(deps, withReceipts, built);
     } catch (error) {
       if (!(error instanceof DriveError && error.status === 401)) throw error;
       // Revoked or expired early: kept, it would fail every retry the same way. One fresh sign-in.
@@ -280,7 +297,7 @@ export async function runDriveBackup(
       report('exporting', 'Waiting for Google sign-in…');
       await signInToGoogle(deps);
       report('exporting', 'Saving to Drive…');
-      records = await uploadBackupToDrive(deps, withReceipts);
+      records = await uploadBackupToDrive(deps, withReceipts, built);
     }
     deps.onBackedUp?.();
     report('success', `Saved to Google Drive — ${records} records`);

@@ -32,6 +32,19 @@ describe('the backup reminder', () => {
     expect(backupNudge({ lists: lists.slice(0, 2), lastBackupAt: last, snoozedUntil: null, now: NOW })).toBeNull();
   });
 
+  it('reads no record once the last backup is recent, nor while snoozed', () => {
+    const unread = Object.assign(made(50, NOW - DAY_MS), {
+      [Symbol.iterator]: () => {
+        throw new Error('records were read');
+      },
+    });
+    const ask = (last: number | null, snoozedUntil: number | null) =>
+      backupNudge({ lists: [unread], lastBackupAt: last, snoozedUntil, now: NOW });
+    expect(ask(NOW - 29 * DAY_MS, null)).toBeNull();
+    expect(ask(null, NOW + DAY_MS)).toBeNull();
+    expect(() => ask(NOW - 31 * DAY_MS, null)).toThrow('records were read');
+  });
+
   it.each([
     [31, '💾 Back up your records — last backup 31 days ago'],
     [null, '💾 Back up your records — no backup yet'],

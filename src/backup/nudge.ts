@@ -26,6 +26,8 @@ export function backupNudge({
   now,
 }: NudgeFacts): { days: number | null } | null {
   if (snoozedUntil !== null && now < snoozedUntil) return null;
+  // A recent backup rules the reminder out whatever the records say: no need to read them.
+  if (last !== null && now - last < NUDGE_AFTER_MS) return null;
   let added = 0;
   let oldest = Number.POSITIVE_INFINITY;
   for (const list of lists) {

@@ -5,7 +5,7 @@ import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
 import type { StoreKey } from '../platform/records/types';
 import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
-import { messageOf } from '../core/app/errors';
+import { reasonOf } from '../core/app/errors';
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
 
 export const PROGRESS_EVERY = 10;
@@ -21,8 +21,6 @@ export interface RestoreDeps {
 }
 
 export type RestoreOutcome = { ok: true; message: string } | { ok: false; message: string };
-
-const reasonOf = (error: unknown) => messageOf(error).replace(/\.$/, '');
 
 /** What a run would do with each kind: the records to add and what the store already holds. */
 interface KindPlan {
@@ -97,6 +95,8 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
     const plans = await planKinds(pending, records);
     const present = plans.reduce((n, plan) => n + plan.present.size, 0);
     const expenseIds = new Map<unknown, StoreKey>();
+    // Only an expense that was already stored can already hold photos.
+    const heldExpenses = new Set<StoreKey>();
     for (const plan of plans) {
       done += pending.counts[plan.kind] - plan.add.length;
       const before = done;
@@ -109,7 +109,10 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       });
       added += result.keys.length;
       if (plan.kind === 'expenses') {
-        for (const [ref, id] of plan.present) expenseIds.set(ref, id);
+        for (const [ref, id] of plan.present) {
+          expenseIds.set(ref, id);
+          heldExpenses.add(id);
+        }
         result.keys.forEach((id, i) => plan.refs[i] !== undefined && expenseIds.set(plan.refs[i], id));
       }
       if (!result.ok) {
@@ -124,7 +127,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
     }
     let receipts = 0;
     try {
-      receipts = await restoreReceipts(pending, records, expenseIds);
+      receipts = await restoreReceipts(pending, records, expenseIds, heldExpenses);
     } catch (error) {
       onProgress('');
       deps.onMarker?.(null);
@@ -163,19 +166,23 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
 /**
  * Receipt photos go in after their expenses, under the expense's new id, one
  * write each, as the file is streamed: no more than one photo is held at once.
+ * Only the photos of an expense found already stored are looked for first.
  */
 async function restoreReceipts(
   pending: PendingRestore,
   records: RecordStore,
   expenseIds: ReadonlyMap<unknown, StoreKey>,
+  heldExpenses: ReadonlySet<StoreKey>,
 ): Promise<number> {
   let written = 0;
   await pending.receipts?.each(async (entry, bytes) => {
     const expenseId = expenseIds.get(entry.expenseRef);
     if (typeof expenseId !== 'number') return;
     const data = receiptDataUrl(entry.type, bytes);
-    const held = await records.getAllByIndex('receipts', 'expenseId', expenseId);
-    if (held.some((r) => r.data === data)) return;
+    if (heldExpenses.has(expenseId)) {
+      const held = await records.getAllByIndex('receipts', 'expenseId', expenseId);
+      if (held.some((r) => r.data === data)) return;
+    }
     await records.addRecord('receipts', {
       expenseId,
       data,

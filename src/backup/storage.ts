@@ -1,5 +1,7 @@
 import type { RecordStore } from '../core/storage/schema';
 import type { StorageUsage } from '../platform/storage-estimate';
+import type { ReceiptRecord } from '../core/records/types';
+import { RECEIPT_PAGE_SIZE } from './zip-export';
 
 export interface StorageEstimate extends StorageUsage {
   /** Whole percent used, halves rounded up; above 100 when usage passes the quota. */
@@ -16,20 +18,22 @@ export function storageEstimateOf(usage: StorageUsage | null): StorageEstimate |
 export const storageTone = (pct: number): StorageTone => (pct > 80 ? 'danger' : pct > 60 ? 'amber' : 'green');
 
 /**
- * Bytes of every receipt photo, read one expense at a time (never the whole
- * store at once). A photo is kept as base64 text, four characters per three bytes.
+ * Bytes of every receipt photo, read a page at a time: one connection per page,
+ * never the whole store at once. A photo is kept as base64 text, four characters per three bytes.
  */
 export async function receiptsSize(records: RecordStore): Promise<number> {
   let bytes = 0;
-  for (const expense of await records.getAll('expenses')) {
-    if (typeof expense.id !== 'number') continue;
-    for (const receipt of await records.getAllByIndex('receipts', 'expenseId', expense.id)) {
+  let after: number | null = null;
+  for (;;) {
+    const page: ReceiptRecord[] = await records.getPage('receipts', after, RECEIPT_PAGE_SIZE);
+    for (const receipt of page) {
+      after = receipt.id ?? after;
       const data = typeof receipt.data === 'string' ? receipt.data : '';
       const comma = data.indexOf(',');
       bytes += Math.floor(((data.length - comma - 1) * 3) / 4);
     }
+    if (page.length < RECEIPT_PAGE_SIZE) return bytes;
   }
-  return bytes;
 }
 
 /** "2.4 MB", "310 kB", "0 kB". */

@@ -1,3 +1,4 @@
+import { messageOf } from '../core/app/errors';
 import { checkEarning, checkExpense, checkMileage, checkProfile, type Checked } from '../core/records/record-checks';
 
 export const restoreKinds = ['earnings', 'expenses', 'mileage'] as const;
@@ -58,7 +59,10 @@ const isPresent = (value: unknown): boolean => Boolean(value);
 
 const hasAnyList = (container: PlainRecord): boolean => restoreKinds.some((kind) => isPresent(container[kind]));
 
-const refuse = (reason: string): Validation<never> => ({ ok: false, message: `Invalid backup file: ${reason}` });
+export const refuse = (reason: string): Validation<never> => ({
+  ok: false,
+  message: `Invalid backup file: ${reason}`,
+});
 
 const checks: Record<RestoreKind, (entry: PlainRecord) => Checked<object>> = {
   earnings: checkEarning,
@@ -66,15 +70,19 @@ const checks: Record<RestoreKind, (entry: PlainRecord) => Checked<object>> = {
   mileage: checkMileage,
 };
 
+/** A backup's JSON text parsed, or refused with the parser's own reason. */
+export function parseBackupJson(text: string): Validation<unknown> {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch (error) {
+    return refuse(messageOf(error));
+  }
+}
+
 /** Parses a chosen file's text; the size was checked before it was read. */
 export function validateBackupText(text: string): Validation<PendingRestore> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    return refuse(error instanceof Error ? error.message : String(error));
-  }
-  return validateBackupDocument(parsed);
+  const parsed = parseBackupJson(text);
+  return parsed.ok ? validateBackupDocument(parsed.value) : parsed;
 }
 
 /** Checks a parsed document completely, every record included, before anything may be written. */

@@ -102,6 +102,36 @@ describe('the backup archive', () => {
     expect(await target.getAll('receipts')).toHaveLength(3);
   });
 
+  it('looks for photos already held only under the expenses that were already stored', async () => {
+    const source = new FakeRecordStore(recordSchema);
+    const fuel = (await source.addRecord('expenses', expense({ name: 'Fuel stop' }))) as number;
+    const tools = (await source.addRecord('expenses', expense({ name: 'Tools' }))) as number;
+    for (const [i, id] of [fuel, tools, tools].entries()) {
+      await source.addRecord('receipts', receipt({ expenseId: id, data: receiptDataUrl('image/jpeg', photo(i)) }));
+    }
+    const backup = await buildZipBackup(source);
+    const target = new FakeRecordStore(recordSchema);
+    const run = async () => {
+      const read = await readBackupFile(picked(backup.blob));
+      if (!read.ok) throw new Error(read.message);
+      target.calls.length = 0;
+      return restoreBackup(read.value, {
+        records: target,
+        onProgress: () => undefined,
+        onRestore: async () => undefined,
+      });
+    };
+    // A fresh device holds no photo under any expense: nothing to look for.
+    expect((await run()).message).toBe('Restored 2 records successfully · 3 receipt photos');
+    expect(target.calls.filter((c) => c.startsWith('getAllByIndex'))).toEqual([]);
+
+    // Tools is gone, Fuel stop stayed: only Fuel stop's one photo is looked for, and not written twice.
+    await target.removeRecord('expenses', 2);
+    expect((await run()).message).toBe('Restored 1 records successfully · 1 already present · 2 receipt photos');
+    expect(target.calls.filter((c) => c.startsWith('getAllByIndex'))).toEqual(['getAllByIndex receipts.expenseId']);
+    expect((await target.getAllByIndex('receipts', 'expenseId', 1)).length).toBe(1);
+  });
+
   it('streams entries to the reader one at a time and steps over the ones not wanted', async () => {
     const blob = await buildZip(
       each([

@@ -3,6 +3,8 @@ import {
   MAX_BACKUP_BYTES,
   TOO_LARGE_MESSAGE,
   isPlainRecord,
+  parseBackupJson,
+  refuse,
   validateBackupDocument,
   type PendingRestore,
   type ReceiptEntry,
@@ -14,8 +16,6 @@ import { BACKUP_ENTRY, EntryTooLarge, RECEIPTS_FOLDER, readZip, textOf } from '.
 export interface ZipSource {
   stream(): ReadableStream<Uint8Array>;
 }
-
-const refuse = (reason: string): Validation<never> => ({ ok: false, message: `Invalid backup file: ${reason}` });
 
 const IMAGE_TYPE = /^image\/(jpeg|png|webp|gif)$/;
 
@@ -54,12 +54,9 @@ export async function validateBackupZip(file: ZipSource): Promise<Validation<Pen
     return refuse(`the ZIP file cannot be read (${messageOf(error)})`);
   }
   if (text === null) return refuse(`the ZIP file holds no ${BACKUP_ENTRY}`);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    return refuse(messageOf(error));
-  }
+  const read = parseBackupJson(text);
+  if (!read.ok) return read;
+  const parsed = read.value;
   const entries = receiptEntries(isPlainRecord(parsed) ? parsed.receipts : undefined, names);
   const byPath = new Map(entries.map((entry) => [entry.path, entry]));
   return validateBackupDocument(parsed, {

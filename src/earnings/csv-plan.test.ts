@@ -29,6 +29,12 @@ describe('planImport', () => {
     expect(result.records.length === 1 ? 'imported' : result.skipped === 1 ? 'skipped' : 'lost').toBe(fate);
   });
 
+  it('numbers each record by its row in the text, blank and dropped lines counted', () => {
+    const text = 'date,amount\n2026-03-01,5\n\n2026-03-02\n2026-03-02,0\n\r\n2026-03-03,7\n"2026-03-04",8';
+    expect(plan(text, []).rows).toEqual([1, 6, 7]);
+    expect(plan(`\n\n${text}`, []).rows).toEqual([1, 6, 7]);
+  });
+
   it('stores weekly statement rows and an empty date as today, unreadable counts as 0', () => {
     expect(plan('date,amount,hours,trips\n,"$1,024.50",40,70\n2026-03-02,5,n/a,').records).toEqual([
       { platform: 'Uber', amount: 1024.5, hours: 40, trips: 70, date: TODAY, notes: 'Imported' },

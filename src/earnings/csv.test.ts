@@ -4,7 +4,7 @@ import { buildEarningsCsv, parseEarningsCsv, type CsvRow } from './csv';
 
 const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
 
-const read = (values: Omit<Partial<CsvRow>, 'date'> & { date?: string | null }): CsvRow => ({
+const read = (values: Omit<Partial<CsvRow>, 'date'> & { date?: string | null }): Omit<CsvRow, 'row'> => ({
   amount: Number.NaN,
   date: '',
   hours: 0,
@@ -93,7 +93,7 @@ describe('parseEarningsCsv', () => {
     ['a header alone', 'date,amount,hours', []],
     ['nothing but blanks', '  \n\n ', []],
   ])('%s', (_, text, rows) => {
-    expect(parseEarningsCsv(text)).toEqual(rows);
+    expect(parseEarningsCsv(text)).toEqual(rows.map((row) => expect.objectContaining(row)));
   });
 });
 

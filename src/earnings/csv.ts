@@ -21,6 +21,8 @@ export interface CsvRow {
   /** The platform the row's own Platform cell names, if it names one. */
   platform: PlatformName | null;
   notes: string;
+  /** Its row in the text, 1 for the one under the header: blank and dropped lines are counted too. */
+  row: number;
 }
 
 export const CSV_COLUMNS = ['Date', 'Platform', 'Amount', 'Hours', 'Trips', 'Notes'] as const;
@@ -86,7 +88,7 @@ function separatorOf(source: string): Separator {
   return header.includes(';') && !header.includes(',') ? ';' : ',';
 }
 
-function readRow(cells: Record<string, string>, amountText: string, mark: DecimalMark): CsvRow {
+function readRow(cells: Record<string, string>, amountText: string, mark: DecimalMark, row: number): CsvRow {
   return {
     amount: readMoney(amountText, mark),
     date: readDate(cells.date ?? '', mark),
@@ -94,6 +96,7 @@ function readRow(cells: Record<string, string>, amountText: string, mark: Decima
     trips: Math.trunc(readCount(cells.trips ?? '', mark)),
     platform: readPlatform(cells.platform ?? ''),
     notes: cells.notes ?? '',
+    row,
   };
 }
 
@@ -102,15 +105,16 @@ export function parseEarningsCsv(text: string): CsvRow[] {
   const source = text.replace(BYTE_ORDER_MARK, '').trim().replaceAll('\r\n', '\n');
   if (source === '') return [];
   const separator = separatorOf(source);
-  const lines = readCells(source, separator).filter(
-    (line) => !(line.length === 1 && line[0]?.text === '' && !line[0].quoted),
-  );
-  const [header, ...body] = lines;
-  if (!header || body.length === 0) return [];
+  const lines = readCells(source, separator);
+  const blank = (line: Cell[]) => line.length === 1 && line[0]?.text === '' && !line[0].quoted;
+  const headerAt = lines.findIndex((line) => !blank(line));
+  const header = lines[headerAt];
+  if (!header) return [];
   const names = header.map(columnName);
   const mark: DecimalMark = separator === ';' ? ',' : '.';
   const rows: CsvRow[] = [];
-  for (const line of body) {
+  for (const [at, line] of lines.entries()) {
+    if (at <= headerAt || blank(line)) continue;
     const cells: Record<string, string> = {};
     // A later column of the same name wins.
     names.forEach((name, i) => {
@@ -118,7 +122,7 @@ export function parseEarningsCsv(text: string): CsvRow[] {
     });
     // The one place the amount column is chosen: the first of the three that is filled.
     const amountText = cells.amount || cells.earnings || cells.gross;
-    if (amountText) rows.push(readRow(cells, amountText, mark));
+    if (amountText) rows.push(readRow(cells, amountText, mark, at - headerAt));
   }
   return rows;
 }

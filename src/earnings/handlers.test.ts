@@ -315,6 +315,16 @@ describe('importCsv', () => {
     );
   });
 
+  it('names the failing row as the text numbers it, blank and amount-less lines before it counted', async () => {
+    const fake = new FakeRecordStore(recordSchema);
+    fake.refuse = (_name, record) => (record.amount === 3 ? 'The quota has been exceeded.' : null);
+    await start(fake);
+    expect(await paste('date,amount\n2026-03-01,1\n\n2026-03-01,2\n2026-03-02\n2026-03-01,3')).toBe(
+      'Import stopped at row 5: The quota has been exceeded · 2 records imported',
+    );
+    vi.runAllTimers();
+  });
+
   it('compares with the store as it is now, not with the lists of the last reload', async () => {
     await start();
     // Another tab wrote this after our last reload.

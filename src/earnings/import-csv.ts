@@ -1,10 +1,10 @@
 import { messageOf, type CoreContext } from '../core/app/core';
+import { reasonOf } from '../core/app/errors';
 import {
-  latestRecordDate,
+  checkEntryDate,
   MAX_AMOUNT,
   MAX_HOURS,
   MAX_TRIPS,
-  MIN_RECORD_DATE,
   todayKey,
   toNumber,
   type DateKey,
@@ -19,7 +19,7 @@ export interface ImportPlan {
   duplicates: number;
   /** Rows refused: no money amount above 0, no real date, or counts past any month's. */
   skipped: number;
-  /** The data-row number (1 for the line under the header) of each record. */
+  /** The row in the text (1 for the line under the header, blank lines counted) of each record. */
   rows: number[];
 }
 
@@ -41,9 +41,9 @@ function indexHeld(earnings: readonly EarningRecord[]): Map<string, number[]> {
 
 /** The date a row is stored under, or null when no form would take it. */
 function dateOf(row: CsvRow, today: DateKey): DateKey | null {
-  const date = row.date === '' ? today : row.date;
-  if (date === null || date < MIN_RECORD_DATE || date > latestRecordDate(today)) return null;
-  return date;
+  if (row.date === null) return null;
+  const checked = checkEntryDate(row.date, today);
+  return checked.ok ? checked.value : null;
 }
 
 /** What the earning form would refuse as well; a count this large is a shifted column. */
@@ -62,7 +62,7 @@ export function planImport(
 ): ImportPlan {
   const index = indexHeld(held);
   const plan: ImportPlan = { records: [], duplicates: 0, skipped: 0, rows: [] };
-  for (const [at, row] of rows.entries()) {
+  for (const row of rows) {
     const date = dateOf(row, today);
     if (date === null || isRefused(row)) {
       plan.skipped++;
@@ -82,7 +82,7 @@ export function planImport(
       date,
       notes: row.notes || 'Imported',
     });
-    plan.rows.push(at + 1);
+    plan.rows.push(row.row);
   }
   return plan;
 }
@@ -101,8 +101,6 @@ export const importRunning = (core: CoreContext): boolean => importing.has(core)
 
 /** Rows written so far of those to write, after each committed chunk. */
 export type ImportProgress = (written: number, total: number) => void;
-
-const reasonOf = (error: unknown) => messageOf(error).replace(/\.$/, '');
 
 export async function importCsv(core: CoreContext, onProgress: ImportProgress = () => undefined): Promise<void> {
   if (importing.has(core)) return;

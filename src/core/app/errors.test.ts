@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messageOf } from './errors';
+import { messageOf, reasonOf } from './errors';
 
 describe('messageOf', () => {
   it.each([
@@ -13,5 +13,16 @@ describe('messageOf', () => {
     ['nothing', undefined, 'undefined'],
   ])('%s gives %j', (_name, error, text) => {
     expect(messageOf(error)).toBe(text);
+  });
+});
+
+describe('reasonOf', () => {
+  it.each([
+    ['one closing full stop', new Error('The quota has been exceeded.'), 'The quota has been exceeded'],
+    ['no full stop', new Error('disk gone'), 'disk gone'],
+    ['only the last of an ellipsis', new Error('Waiting...'), 'Waiting..'],
+    ['a full stop inside', new Error('v1.2 failed'), 'v1.2 failed'],
+  ])('takes %s off', (_name, error, text) => {
+    expect(reasonOf(error)).toBe(text);
   });
 });

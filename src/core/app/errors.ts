@@ -9,3 +9,6 @@ export function messageOf(error: unknown): string {
       : '';
   return field('message') || field('name') || String(error);
 }
+
+/** The message without its closing full stop, to stand inside a longer sentence. */
+export const reasonOf = (error: unknown): string => messageOf(error).replace(/\.$/, '');

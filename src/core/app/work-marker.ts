@@ -36,6 +36,7 @@ export function interruptedNotice(marker: WorkMarker): string {
 /** The notice for work a reload or a closed tab cut short, once: the marker is removed as it is read. */
 export function takeInterruptedNotice(prefs: PreferenceStore): string | null {
   const marker = prefs.readJson('workInProgress', isMarker);
-  if (prefs.read('workInProgress') !== null) clearWork(prefs);
+  // Unreadable or absent alike: nothing is left to name next time.
+  clearWork(prefs);
   return marker ? interruptedNotice(marker) : null;
 }
