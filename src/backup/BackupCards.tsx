@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useClosableLayer } from '../ui/use-closable-layer';
 import type { BackupStatus } from './status';
 import { sizeText, storageTone, type StorageEstimate } from './storage';
 import type { PendingRestore } from './validate';
@@ -70,9 +72,18 @@ export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardP
     ['🧾', pending.counts.expenses, 'Expenses'],
     ['🚗', pending.counts.mileage, 'Miles'],
   ] as const;
+  const layer = useRef<HTMLElement>(null);
+  // A question that wants its answer first; Escape or back answers Cancel.
+  useClosableLayer(layer, onCancel, { focus: 'title' });
   return (
-    <section className="card backup-confirm" aria-labelledby="backup-confirm-title">
-      <h3 id="backup-confirm-title" className="backup-confirm__title">
+    <section
+      ref={layer}
+      className="card backup-confirm"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="backup-confirm-title"
+    >
+      <h3 id="backup-confirm-title" className="backup-confirm__title" tabIndex={-1} data-layer-title="">
         Confirm Restore
       </h3>
       <p className="backup-confirm__lead">

@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useServices } from '../core/app/react';
+import { useClosableLayer } from '../ui/use-closable-layer';
 import { PRINT_BUTTON_SELECTOR } from './report';
 
 interface ReportPreviewProps {
@@ -20,16 +21,9 @@ interface ReportPreviewProps {
 export function ReportPreview({ html, onBack, title = 'Tax Report', children }: ReportPreviewProps) {
   const { platform } = useServices();
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const backRef = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => {
-    backRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onBack();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onBack]);
+  const layer = useRef<HTMLDivElement>(null);
+  // The Tax Center answers the back button for it.
+  useClosableLayer(layer, onBack, { focus: 'title', back: false });
 
   const wirePrint = () => {
     const frame = frameRef.current;
@@ -45,12 +39,12 @@ export function ReportPreview({ html, onBack, title = 'Tax Report', children }: 
   };
 
   return (
-    <div className="report-preview" role="dialog" aria-modal="true" aria-labelledby="report-preview-title">
+    <div ref={layer} className="report-preview" role="dialog" aria-modal="true" aria-labelledby="report-preview-title">
       <div className="report-preview__bar">
-        <button ref={backRef} type="button" className="report-preview__back" onClick={onBack}>
+        <button type="button" className="report-preview__back" onClick={onBack}>
           ← Back
         </button>
-        <h2 id="report-preview-title" className="report-preview__title">
+        <h2 id="report-preview-title" className="report-preview__title" tabIndex={-1} data-layer-title="">
           {title}
         </h2>
       </div>

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppCore, useTripState } from '../core/app/react';
 import { milesText } from '../core/records';
 import { EntryTail } from '../ui/EntryTail';
+import { useClosableLayer } from '../ui/use-closable-layer';
 import { useBusy } from '../ui/use-busy';
 import { formatDuration } from './duration';
 
@@ -13,9 +14,12 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
   const elapsed = useTripState((s) => s.elapsed);
   const [notes, setNotes] = useState(() => `${platform} trip`);
   const [saving, run] = useBusy();
+  const layer = useRef<HTMLElement>(null);
+  // The trip screen answers the back button for it.
+  useClosableLayer(layer, onClose, { back: false });
 
   return (
-    <section className="card trip-save" role="dialog" aria-labelledby="trip-save-title">
+    <section ref={layer} className="card trip-save" role="dialog" aria-modal="true" aria-labelledby="trip-save-title">
       <h3 id="trip-save-title" className="trip-save__title">
         Save Trip
       </h3>

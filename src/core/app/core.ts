@@ -17,6 +17,7 @@ import {
   type Drafts,
   type ModalId,
   type TabId,
+  type Toast,
   type ToastAction,
   type ToastKind,
 } from './state';
@@ -30,6 +31,8 @@ import { checkTaxRate } from '../records/entry-checks';
 import { applyToList, type Dated, type RecordChange } from './record-change';
 
 export const TOAST_LIFE_MS = 2800;
+/** A toast with a button lives long enough to be reached by keyboard or a screen reader. */
+export const ACTION_TOAST_LIFE_MS = 10_000;
 
 /** What feature handlers (addEarning, saveExpense, …) need of the core. */
 export interface CoreContext {
@@ -92,6 +95,8 @@ export interface AppCore extends CoreContext {
    */
   onRegisterBackHandler(handler: BackHandler): Unsubscribe;
   handleBack(canMinimize: boolean): BackOutcome;
+  /** Stops the current toast's time while it is hovered or focused; releasing gives it back what was left. */
+  holdToast(held: boolean): void;
   setOnboardingShown(shown: boolean): void;
   dispose(): void;
 }
@@ -200,15 +205,32 @@ export function createAppCore(deps: CoreDeps): AppCore {
   }
 
   const toastTimers = new Set<ReturnType<typeof setTimeout>>();
-  function showToast(msg: string, type: ToastKind = 'success', action?: ToastAction) {
-    const toast = action ? { msg, type, action } : { msg, type };
-    update({ toast });
+  // The current toast's running time; a held toast has none and keeps what was left.
+  let toastClock: { toast: Toast; timer: ReturnType<typeof setTimeout> | null; left: number; since: number } | null =
+    null;
+  function runToastClock(toast: Toast, ms: number) {
     // A toast's time clears that toast alone: a later one (a second delete's Undo) keeps its full time.
     const timer = setTimeout(() => {
       toastTimers.delete(timer);
+      if (toastClock?.timer === timer) toastClock = null;
       if (state().toast === toast) update({ toast: null });
-    }, TOAST_LIFE_MS);
+    }, ms);
     toastTimers.add(timer);
+    toastClock = { toast, timer, left: ms, since: Date.now() };
+  }
+  function showToast(msg: string, type: ToastKind = 'success', action?: ToastAction) {
+    const toast = action ? { msg, type, action } : { msg, type };
+    update({ toast });
+    runToastClock(toast, action ? ACTION_TOAST_LIFE_MS : TOAST_LIFE_MS);
+  }
+  function holdToast(held: boolean) {
+    const clock = toastClock;
+    if (!clock || state().toast !== clock.toast) return;
+    if (held && clock.timer !== null) {
+      clearTimeout(clock.timer);
+      toastTimers.delete(clock.timer);
+      toastClock = { ...clock, timer: null, left: Math.max(0, clock.left - (Date.now() - clock.since)) };
+    } else if (!held && clock.timer === null) runToastClock(clock.toast, clock.left);
   }
 
   function setModal(id: ModalId) {
@@ -359,6 +381,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
       };
     },
     handleBack,
+    holdToast,
     setOnboardingShown: (onboardingShown) => update({ onboardingShown }),
 
     dispose() {

@@ -65,11 +65,12 @@ export function useTheme(): ThemeState & { toggle(): void } {
  * Pass a stable handler.
  */
 export function useBackHandler(handler: BackHandler | null): void {
-  const { core } = useServices();
+  // Without the services (a kit piece drawn on its own) there is no back button to answer.
+  const core = useContext(ServicesContext)?.core;
   // A layout effect, because React also ends those while a screen is only hidden
   // behind the loading fallback of the next tab.
   useLayoutEffect(() => {
-    if (!handler) return;
+    if (!handler || !core) return;
     return core.onRegisterBackHandler(handler);
   }, [core, handler]);
 }

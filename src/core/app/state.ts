@@ -13,6 +13,8 @@ export type ToastKind = 'success' | 'error' | 'info';
 export interface ToastAction {
   label: string;
   run(): void;
+  /** A key that runs it from anywhere outside a text field, in `aria-keyshortcuts` form ("Control+Z"). */
+  keys?: string;
 }
 export interface Toast {
   msg: string;

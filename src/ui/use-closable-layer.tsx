@@ -1,0 +1,60 @@
+import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useBackHandler } from '../core/app/react';
+import { findTarget, focusEntry, focusWhenDrawn, inertOutside, targetOf, trapTab } from './layer-focus';
+
+export interface LayerOptions {
+  /** Where focus goes on open: the first field (the default) or the element marked `data-layer-title`. */
+  focus?: 'field' | 'title';
+  /** False when the screen that draws the layer already answers the back button for it. */
+  back?: boolean;
+}
+
+// The open layers, the newest last: only the top one answers keys.
+const open: HTMLElement[] = [];
+
+/**
+ * Makes `ref`'s element the one place the keyboard and a screen reader can reach
+ * while it is shown: focus moves in, Tab goes round inside, the rest of the page is
+ * inert, Escape and the back button close it, and focus goes back to the control
+ * that opened it (or its stand-in, once a reload has drawn the screen again).
+ */
+export function useClosableLayer(
+  ref: RefObject<HTMLElement | null>,
+  onClose: () => void,
+  { focus = 'field', back = true }: LayerOptions = {},
+): void {
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+  const closeLatest = useCallback(() => close.current(), []);
+  useBackHandler(back ? closeLatest : null);
+
+  useLayoutEffect(() => {
+    const root = ref.current;
+    if (!root) return;
+    const doc = root.ownerDocument;
+    const active = doc.activeElement;
+    const opener = active instanceof HTMLElement && active !== doc.body ? targetOf(active) : null;
+    const release = inertOutside(root);
+    open.push(root);
+    focusEntry(root, focus)?.focus({ preventScroll: false });
+    const onKey = (event: KeyboardEvent) => {
+      if (open[open.length - 1] !== root) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        close.current();
+      } else if (event.key === 'Tab') trapTab(root, event);
+    };
+    doc.addEventListener('keydown', onKey);
+    return () => {
+      doc.removeEventListener('keydown', onKey);
+      open.splice(open.indexOf(root), 1);
+      release();
+      if (opener) focusWhenDrawn(doc, () => findTarget(doc, opener));
+    };
+    // Opened once per mount: a new focus preference later must not move focus again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
