@@ -97,15 +97,18 @@ const REFOCUS_WAIT_MS = 3000;
 
 /**
  * Focuses what `find` returns once it exists: at once, or after the reload that
- * follows a write has drawn the screen again. Gives up when the user has moved
- * focus somewhere themselves, or after a few seconds.
+ * follows a write has drawn the screen again. While `from` (the control that started
+ * it) is still on the page the work is pending; once it is gone, a focus the user
+ * placed elsewhere is left alone. Gives up after a few seconds.
  */
-export function focusWhenDrawn(doc: Document, find: () => HTMLElement | null): void {
+export function focusWhenDrawn(doc: Document, find: () => HTMLElement | null, from?: HTMLElement): void {
   const started = Date.now();
   const attempt = () => {
+    const waiting = from?.isConnected === true;
     const active = doc.activeElement;
-    if (active && active !== doc.body && active !== doc.documentElement) return;
-    const el = find();
+    const free = !active || active === doc.body || active === doc.documentElement;
+    if (!waiting && !free) return;
+    const el = waiting ? null : find();
     if (el) {
       el.focus();
       if (doc.activeElement === el) return;
@@ -114,4 +117,22 @@ export function focusWhenDrawn(doc: Document, find: () => HTMLElement | null): v
   };
   // After the closing render has finished: the opener may be drawn afresh in it.
   queueMicrotask(attempt);
+}
+
+/**
+ * Once the row holding `control` is removed, focuses the same control in the next
+ * row (the previous one after the last), so the keyboard stays in the list.
+ */
+export function focusPastRemovedRow(control: HTMLElement, rowSelector: string): void {
+  const doc = control.ownerDocument;
+  const row = control.closest(rowSelector);
+  const kind = control.classList[0];
+  if (!row || !kind) return;
+  const rows = [...doc.querySelectorAll(rowSelector)];
+  const at = rows.indexOf(row);
+  const order = [...rows.slice(at + 1), ...rows.slice(0, at).reverse()];
+  const candidates = order
+    .map((r) => r.querySelector<HTMLElement>(`.${CSS.escape(kind)}`))
+    .filter((el): el is HTMLElement => el !== null);
+  focusWhenDrawn(doc, () => candidates.find((el) => el.isConnected) ?? null, control);
 }
