@@ -49,6 +49,8 @@ export interface CoreContext {
    */
   applyWrite(change: RecordChange): void;
   showToast(msg: string, type?: ToastKind, action?: ToastAction): void;
+  /** Marks the open form's field that a save refused; the toast says it too. */
+  refuseField?(field: string, message: string): void;
   setModal(id: ModalId): void;
   closeModal(): void;
   editDraft<K extends DraftKind>(kind: K, patch: Partial<Drafts[K]>): void;
@@ -239,7 +241,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
     if (id === 'earning' && !editingEarning) setDraft('earning', { ...drafts.earning, date: today });
     if (id === 'mileage') setDraft('mileage', { ...drafts.mileage, date: today });
     if (id === 'expense' && !editingExpense) setDraft('expense', { ...drafts.expense, date: today });
-    update({ modal: id });
+    update({ modal: id, refusal: null });
   }
 
   // An edit fills the entry sheet with the record; the new entry typed before it waits
@@ -252,7 +254,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
     if (editingExpense) setDraft('expense', setAside.expense ?? initialDraft('expense'));
     delete setAside.earning;
     delete setAside.expense;
-    update({ modal: null, editingExpense: null, editingEarning: null });
+    update({ modal: null, editingExpense: null, editingEarning: null, refusal: null });
   }
 
   function handleBack(canMinimize: boolean): BackOutcome {
@@ -289,7 +291,11 @@ export function createAppCore(deps: CoreDeps): AppCore {
     showToast,
     setModal,
     closeModal,
-    editDraft: (kind, patch) => setDraft(kind, { ...state().drafts[kind], ...patch }),
+    editDraft: (kind, patch) => {
+      if (state().refusal) update({ refusal: null });
+      setDraft(kind, { ...state().drafts[kind], ...patch });
+    },
+    refuseField: (field, message) => update({ refusal: { field, message } }),
     resetDraft: (kind) => setDraft(kind, initialDraft(kind)),
   };
 
@@ -326,14 +332,17 @@ export function createAppCore(deps: CoreDeps): AppCore {
       if (removed) await deleteWithUndo(context, [removed]);
     },
 
-    editProfile: (patch) => update({ settings: { ...state().settings, ...patch } }),
+    editProfile: (patch) => update({ settings: { ...state().settings, ...patch }, refusal: null }),
     discardProfileEdits() {
       if (state().settings !== storedProfile) update({ settings: storedProfile });
     },
 
     async saveSettings(taxRateText = String(state().settings.taxRate)) {
       await submit(context, {
-        check: () => checkTaxRate(taxRateText),
+        check: () => {
+          const checked = checkTaxRate(taxRateText);
+          return checked.ok ? checked : { ...checked, field: 'taxRate' };
+        },
         async write() {
           const record = { ...state().settings, key: PROFILE_KEY } as const;
           await deps.records.putRecord('settings', record);

@@ -74,3 +74,14 @@ export function useBackHandler(handler: BackHandler | null): void {
     return core.onRegisterBackHandler(handler);
   }, [core, handler]);
 }
+
+const noSubscribe = () => () => undefined;
+
+/** Why the open form's last save refused `field`, or null; null too outside the services. */
+export function useRefusal(field: string | undefined): string | null {
+  const core = useContext(ServicesContext)?.core;
+  return useSyncExternalStore(core?.subscribe ?? noSubscribe, () => {
+    const refusal = core?.getSnapshot().refusal;
+    return field !== undefined && refusal?.field === field ? refusal.message : null;
+  });
+}

@@ -16,6 +16,10 @@ export interface ToastAction {
   /** A key that runs it from anywhere outside a text field, in `aria-keyshortcuts` form ("Control+Z"). */
   keys?: string;
 }
+export interface Refusal {
+  field: string;
+  message: string;
+}
 export interface Toast {
   msg: string;
   type: ToastKind;
@@ -76,6 +80,8 @@ export interface CoreState {
   editingExpense: ExpenseRecord | null;
   editingEarning: EarningRecord | null;
   toast: Toast | null;
+  /** The field the open form's last save refused, and why; cleared by the next edit or close. */
+  refusal: Refusal | null;
   selectedMonth: MonthKey;
   drafts: Drafts;
 }
@@ -107,6 +113,7 @@ export function initialCoreState(): CoreState {
     editingExpense: null,
     editingEarning: null,
     toast: null,
+    refusal: null,
     selectedMonth: monthKeyOf(today),
     drafts: {
       earning: initialDraft('earning', today),

@@ -57,6 +57,7 @@ export function SettingsSheet() {
       />
       <NumberField
         label="INCOME TAX RATE (%)"
+        field="taxRate"
         min={0}
         max={50}
         initial={taxRate}
