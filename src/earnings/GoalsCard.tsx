@@ -44,7 +44,14 @@ function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: nu
           <span className="goal__target"> / {dollars(target)}</span>
         </div>
       </div>
-      <GoalProgressBar value={value} max={target} role={role} height={kind === 'month' ? 12 : 10} />
+      <GoalProgressBar
+        value={value}
+        max={target}
+        role={role}
+        height={kind === 'month' ? 12 : 10}
+        label={kind === 'week' ? 'Weekly goal' : 'Monthly goal'}
+        valueText={`${dollars(value)} of ${dollars(target)}, ${Math.floor(goalPercent(value, target))}%`}
+      />
       {line && <div className={line.reached ? 'goal__line goal--green' : 'goal__line'}>{line.text}</div>}
     </div>
   );

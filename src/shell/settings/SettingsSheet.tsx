@@ -22,7 +22,8 @@ function ThemeRow() {
         type="button"
         role="switch"
         aria-checked={isDark}
-        aria-labelledby="settings-theme-label"
+        // One name whatever the state: the switch says whether it is on.
+        aria-label="Dark Mode"
         className={isDark ? 'settings-switch settings-switch--on' : 'settings-switch'}
         onClick={toggle}
       >
