@@ -76,7 +76,7 @@ export function RecentEarnings({ earnings, onExport, onEdit, onDelete }: RecentP
               onClick={() => onEdit(e)}
             >
               {/* A button holds phrasing content only: spans, shown as lines by the stylesheet. */}
-              <span className="earning-row__name">{String(e.platform ?? '')}</span>
+              <span className="earning-row__name">{String(e.platform ?? '')}</span>{' '}
               <span className="earning-row__sub">{recentLine(e)}</span>
             </button>
             <div className="earning-row__end earning-row__end--row">

@@ -57,6 +57,8 @@ export function ReportPreview({ html, onBack, title = 'Tax Report', children }: 
         srcDoc={html}
         onLoad={wirePrint}
       />
+      {/* Tab out of the framed report comes back round to the bar. */}
+      <span tabIndex={0} data-layer-wrap="" />
     </div>
   );
 }

@@ -35,6 +35,8 @@ export function ToastView() {
     <div
       key={toast.msg + kind}
       className={toast.action ? `toast toast--${kind} toast--action` : `toast toast--${kind}`}
+      // An alert is announced as it appears, interrupting; other toasts wait in the polite region.
+      role={kind === 'error' ? 'alert' : undefined}
       onMouseEnter={() => core.holdToast(true)}
       onMouseLeave={() => core.holdToast(false)}
       onFocus={() => core.holdToast(true)}
@@ -57,13 +59,12 @@ export function ToastView() {
       )}
     </div>
   );
-  // Both regions stay in the page, so a screen reader hears what lands in them; errors interrupt.
   return (
     <div className="toast-region" data-layer-keep="">
       <div role="status" aria-live="polite">
         {kind !== 'error' && body}
       </div>
-      <div role="alert">{kind === 'error' && body}</div>
+      {kind === 'error' && body}
     </div>
   );
 }

@@ -15,8 +15,14 @@ const FIELDS = 'input:not([disabled]):not([type="hidden"]), select:not([disabled
 const shown = (el: HTMLElement) => !el.closest('[inert]') && (el.checkVisibility?.() ?? true);
 
 export function focusablesIn(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown);
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => shown(el) && !el.hasAttribute(WRAP));
 }
+
+/**
+ * Marks a focusable end stop after content whose keys the layer never sees (a framed
+ * document): Tab out of the frame lands on it, and it sends focus round to the start.
+ */
+export const WRAP = 'data-layer-wrap';
 
 /** Its first field, else its title, else its first control. */
 export function focusEntry(root: HTMLElement, prefer: 'field' | 'title'): HTMLElement | null {

@@ -1,6 +1,16 @@
 import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useBackHandler } from '../core/app/react';
-import { findTarget, focusEntry, focusWhenDrawn, inertOutside, targetOf, trapTab } from './layer-focus';
+import {
+  type FocusTarget,
+  findTarget,
+  focusablesIn,
+  focusEntry,
+  focusWhenDrawn,
+  inertOutside,
+  targetOf,
+  trapTab,
+  WRAP,
+} from './layer-focus';
 
 export interface LayerOptions {
   /** Where focus goes on open: the first field (the default) or the element marked `data-layer-title`. */
@@ -11,6 +21,19 @@ export interface LayerOptions {
 
 // The open layers, the newest last: only the top one answers keys.
 const open: HTMLElement[] = [];
+
+// The control focused last, taken down while it was still on the page: a layer that
+// replaces its opener (an editor in place of its card) finds focus already on the body.
+let lastFocused: FocusTarget | null = null;
+const watched = new WeakSet<Document>();
+function watchFocus(doc: Document) {
+  if (watched.has(doc)) return;
+  watched.add(doc);
+  doc.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement && event.target !== doc.body) lastFocused = targetOf(event.target);
+  });
+}
+if (typeof document !== 'undefined') watchFocus(document);
 
 /**
  * Makes `ref`'s element the one place the keyboard and a screen reader can reach
@@ -35,7 +58,7 @@ export function useClosableLayer(
     if (!root) return;
     const doc = root.ownerDocument;
     const active = doc.activeElement;
-    const opener = active instanceof HTMLElement && active !== doc.body ? targetOf(active) : null;
+    const opener = active instanceof HTMLElement && active !== doc.body ? targetOf(active) : lastFocused;
     const release = inertOutside(root);
     open.push(root);
     focusEntry(root, focus)?.focus({ preventScroll: false });
@@ -47,9 +70,14 @@ export function useClosableLayer(
         close.current();
       } else if (event.key === 'Tab') trapTab(root, event);
     };
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target.hasAttribute(WRAP)) focusablesIn(root)[0]?.focus();
+    };
     doc.addEventListener('keydown', onKey);
+    root.addEventListener('focusin', onFocusIn);
     return () => {
       doc.removeEventListener('keydown', onKey);
+      root.removeEventListener('focusin', onFocusIn);
       open.splice(open.indexOf(root), 1);
       release();
       if (opener) focusWhenDrawn(doc, () => findTarget(doc, opener));
