@@ -55,6 +55,18 @@ export interface AppHandle {
   close(): Promise<void>;
 }
 
+/**
+ * Every page runs in one fixed zone, the same as the test process (see vitest.e2e.config.ts), so a test's
+ * "today" is the app's local day whatever the machine's zone, and a UTC-only date slip shows up.
+ */
+export const E2E_TIME_ZONE = 'America/Chicago';
+
+/** The local calendar day of an instant as YYYY-MM-DD (the test process runs in E2E_TIME_ZONE). */
+export function localDateKey(instant: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${instant.getFullYear()}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
+}
+
 /** Opens the built app in a fresh context: empty IndexedDB and storage, transitions off. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> {
   const owned = options.browserArgs && options.browserArgs.length > 0;
@@ -63,6 +75,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     baseURL: baseURL(),
     serviceWorkers: 'allow',
+    timezoneId: E2E_TIME_ZONE,
   });
   if (options.permissions) await context.grantPermissions(options.permissions);
   const seed = { ...(options.onboarding ? {} : { qm_onboarding_done: '1' }), ...options.localStorage };
