@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium-flags';
+import { DB_NAME } from '../src/core/storage/schema';
 
 const artifacts = resolve(import.meta.dirname, 'artifacts');
 let browser: Promise<Browser> | null = null;
@@ -111,9 +112,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     context,
     readStore: (store) =>
       page.evaluate(
-        (name) =>
+        ({ database, name }) =>
           new Promise<Record<string, unknown>[]>((resolveAll, reject) => {
-            const open = indexedDB.open('RoamquillDB');
+            const open = indexedDB.open(database);
             open.onerror = () => reject(open.error);
             open.onsuccess = () => {
               const db = open.result;
@@ -125,7 +126,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
               request.onerror = () => reject(request.error);
             };
           }),
-        store,
+        { database: DB_NAME, name: store },
       ),
     readPref: (key) => page.evaluate((k) => localStorage.getItem(k), key),
     async screenshot(name) {
@@ -145,9 +146,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
 /** Adds records straight into the app's database, as a previous session would have left them. */
 export async function seedRecords(page: Page, store: string, records: Record<string, unknown>[]): Promise<void> {
   await page.evaluate(
-    ({ name, rows }) =>
+    ({ database, name, rows }) =>
       new Promise<void>((resolveAll, reject) => {
-        const open = indexedDB.open('RoamquillDB');
+        const open = indexedDB.open(database);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
@@ -160,6 +161,6 @@ export async function seedRecords(page: Page, store: string, records: Record<str
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { name: store, rows: records },
+    { database: DB_NAME, name: store, rows: records },
   );
 }
