@@ -149,7 +149,7 @@ const layers: LayerCase[] = [
         mimeType: 'application/json',
         buffer: Buffer.from(JSON.stringify(backup)),
       });
-      return dialog(page, 'Confirm Restore');
+      return page.getByRole('region', { name: 'Confirm Restore' });
     },
   },
 ];

@@ -169,7 +169,7 @@ async function typeAndSave(page: Page, form: Form, field: string, value: string)
     expense: page.getByRole('dialog', { name: 'Add Expense' }),
     mileage: page.getByRole('dialog', { name: 'Log Mileage' }),
     settings: page.getByRole('dialog', { name: 'Settings' }),
-    goals: page.getByRole('region', { name: '🎯 Set Goals' }),
+    goals: page.getByRole('dialog', { name: '🎯 Set Goals' }),
   };
   const filled: Record<Form, Record<string, string>> = {
     earning: { 'AMOUNT ($)': '20' },

@@ -222,7 +222,7 @@ describe('flows with the keyboard alone', () => {
     await app.close();
   });
 
-  it('restores a backup: the confirm card takes focus, Tab stays in it, Enter on Restore', async () => {
+  it('restores a backup: the confirm card takes focus, Enter on Restore', async () => {
     const app = await openWith();
     const { page } = app;
     await openTab('Backup')(page);
@@ -234,7 +234,7 @@ describe('flows with the keyboard alone', () => {
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify(backup)),
     });
-    const confirm = page.getByRole('dialog', { name: 'Confirm Restore' });
+    const confirm = page.getByRole('region', { name: 'Confirm Restore' });
     await confirm.waitFor();
     expect(await focusedText(page)).toBe('H3 Confirm Restore');
     await tabTo(page, /^Restore ✓$/, 4);

@@ -73,16 +73,11 @@ export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardP
     ['🚗', pending.counts.mileage, 'Miles'],
   ] as const;
   const layer = useRef<HTMLElement>(null);
-  // A question that wants its answer first; Escape or back answers Cancel.
-  useClosableLayer(layer, onCancel, { focus: 'title' });
+  // A question that wants its answer first; Escape or back answers Cancel. The screen stays
+  // in reach, so another file can still be chosen instead.
+  useClosableLayer(layer, onCancel, { focus: 'title', modal: false });
   return (
-    <section
-      ref={layer}
-      className="card backup-confirm"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="backup-confirm-title"
-    >
+    <section ref={layer} className="card backup-confirm" aria-labelledby="backup-confirm-title">
       <h3 id="backup-confirm-title" className="backup-confirm__title" tabIndex={-1} data-layer-title="">
         Confirm Restore
       </h3>

@@ -17,6 +17,11 @@ export interface LayerOptions {
   focus?: 'field' | 'title';
   /** False when the screen that draws the layer already answers the back button for it. */
   back?: boolean;
+  /**
+   * False for a question shown in place on its screen: it takes focus and answers
+   * Escape, but the page stays in reach (a restore's confirm card lets another file be chosen).
+   */
+  modal?: boolean;
 }
 
 // The open layers, the newest last: only the top one answers keys.
@@ -44,7 +49,7 @@ if (typeof document !== 'undefined') watchFocus(document);
 export function useClosableLayer(
   ref: RefObject<HTMLElement | null>,
   onClose: () => void,
-  { focus = 'field', back = true }: LayerOptions = {},
+  { focus = 'field', back = true, modal = true }: LayerOptions = {},
 ): void {
   const close = useRef(onClose);
   useLayoutEffect(() => {
@@ -59,7 +64,7 @@ export function useClosableLayer(
     const doc = root.ownerDocument;
     const active = doc.activeElement;
     const opener = active instanceof HTMLElement && active !== doc.body ? targetOf(active) : lastFocused;
-    const release = inertOutside(root);
+    const release = modal ? inertOutside(root) : () => undefined;
     open.push(root);
     focusEntry(root, focus)?.focus({ preventScroll: false });
     const onKey = (event: KeyboardEvent) => {
@@ -68,7 +73,7 @@ export function useClosableLayer(
         event.preventDefault();
         event.stopPropagation();
         close.current();
-      } else if (event.key === 'Tab') trapTab(root, event);
+      } else if (event.key === 'Tab' && modal) trapTab(root, event);
     };
     const onFocusIn = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement && event.target.hasAttribute(WRAP)) focusablesIn(root)[0]?.focus();
