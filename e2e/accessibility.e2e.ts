@@ -161,7 +161,7 @@ const combos = [
   ['dark', 1280, 800],
 ] as const;
 
-describe.concurrent('axe finds no WCAG 2.2 A or AA violation', () => {
+describe('axe finds no WCAG 2.2 A or AA violation', () => {
   it.each(combos)('on every screen and layer, %s theme at %i px', async (theme, width, height) => {
     const app = await openSeeded(width, height, theme);
     const { page } = app;
