@@ -43,3 +43,14 @@ export function withShopCategory(pairs: ShopCategories, name: string, category: 
 export function learnShopCategory(prefs: PreferenceStore, name: string, category: CategoryName): void {
   prefs.write('shopCategories', JSON.stringify(withShopCategory(loadShopCategories(prefs), name, category)));
 }
+
+/** A restored file's pairings join the device's; where both name a shop, the device's own choice stays. */
+export function mergeShopCategories(prefs: PreferenceStore, restored: ShopCategories): void {
+  const held = loadShopCategories(prefs);
+  const merged = Object.fromEntries(
+    [...Object.entries(restored).filter(([key]) => !(key in held)), ...Object.entries(held)].slice(
+      -MAX_SHOP_CATEGORIES,
+    ),
+  );
+  prefs.write('shopCategories', JSON.stringify(merged));
+}
