@@ -11,7 +11,7 @@ import { ConfirmCard, DonationCard, StatusLine, StorageCard, TipsCard } from './
 import { DestinationChooser } from './DestinationChooser';
 import { runDriveBackup, type DriveSettings } from './drive';
 import { runExport } from './export';
-import { mergeShopCategories } from '../expenses/shop-categories';
+import { mergeShopCategories } from '../core/storage/shop-categories';
 import type { BackupFiles } from './files';
 import { useFrameState } from '../ui/frame-state';
 import { lastBackupAt, lastBackupText, noteBackup } from './last-backup';

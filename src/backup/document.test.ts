@@ -117,7 +117,7 @@ describe('round trip into an empty database', () => {
 });
 
 describe('shop categories in a backup', () => {
-  const PAIRS = { pinegaragellc: 'Vehicle', shell: 'Fuel' };
+  const PAIRS = { pinegaragellc: 'Vehicle', shell: 'Fuel' } as const;
 
   it.each([
     ['version 2', (records: RecordStore) => buildBackupV2(records, { shopCategories: PAIRS })],

@@ -2,7 +2,7 @@ import { todayKey } from '../core/records/dates';
 import type { DateKey, EarningRecord, ExpenseRecord, MileageRecord, RecordOf } from '../core/records/types';
 import type { PreferenceStore } from '../core/storage/preferences';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
-import { loadShopCategories, type ShopCategories } from '../expenses/shop-categories';
+import { loadShopCategories, type ShopCategories } from '../core/storage/shop-categories';
 
 export const APP_NAME = 'Roamquill';
 export const BACKUP_MIME_TYPE = 'application/json';

@@ -4,7 +4,7 @@ import type { RecordStore } from '../core/storage/schema';
 import { restoreBackup, type RestoreOutcome } from './restore';
 import { messageOf } from '../core/app/errors';
 import type { PendingRestore } from './validate';
-import type { ShopCategories } from '../expenses/shop-categories';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 export type RestoreRunState =
   { phase: 'writing'; progress: string } | { phase: 'reloading' } | { phase: 'done'; outcome: RestoreOutcome };

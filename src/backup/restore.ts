@@ -7,7 +7,7 @@ import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
 import { reasonOf } from '../core/app/errors';
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
-import type { ShopCategories } from '../expenses/shop-categories';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 export const PROGRESS_EVERY = 10;
 

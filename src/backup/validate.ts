@@ -1,6 +1,6 @@
 import { messageOf } from '../core/app/errors';
 import { checkEarning, checkExpense, checkMileage, checkProfile, type Checked } from '../core/records/record-checks';
-import { checkShopCategories, type ShopCategories } from '../expenses/shop-categories';
+import { checkShopCategories, type ShopCategories } from '../core/storage/shop-categories';
 
 export const restoreKinds = ['earnings', 'expenses', 'mileage'] as const;
 export type RestoreKind = (typeof restoreKinds)[number];

@@ -6,7 +6,7 @@ import { EntryTail } from '../ui/EntryTail';
 import { recognitionServiceFor } from './ocr';
 import { saveScannedExpense } from './save-expense';
 import type { ScanDraft, ScanReading } from './scan-result';
-import { learnShopCategory, loadShopCategories } from './shop-categories';
+import { learnShopCategory, loadShopCategories } from '../core/storage/shop-categories';
 import { ScannerController, type ScannerState } from './scanner-controller';
 import './expenses.css';
 

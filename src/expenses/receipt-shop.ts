@@ -82,6 +82,3 @@ export function findReceiptShop(lines: readonly string[]): ReceiptShop {
   const pick = kept.find(({ line, company }) => company && line < COMPANY_LINES) ?? kept[0];
   return pick ? { name: pick.name, line: pick.line } : { name: FALLBACK_MERCHANT, line: null };
 }
-
-/** The key a shop's learnt category is kept under: case and spaces do not matter. */
-export const shopKey = (name: string) => name.toLowerCase().replace(/\s+/g, '');

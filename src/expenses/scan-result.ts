@@ -1,7 +1,7 @@
 import { checkAmount, checkEntryDate, decimalText, parseDecimal, todayKey, type DateKey } from '../core/records';
 import { FALLBACK_MERCHANT, parseReceiptText, type ReceiptEvidence } from './receipt-parser';
 import type { ScannedExpense } from './save-expense';
-import { CATEGORY_FROM_HISTORY, learntCategory, type ShopCategories } from './shop-categories';
+import { learntCategory, type ShopCategories } from '../core/storage/shop-categories';
 
 export interface ScanDraft {
   name: string;
@@ -28,6 +28,7 @@ export interface ScanOutcome {
 }
 
 export const OCR_UNAVAILABLE = 'OCR unavailable — please enter the details manually.';
+export const CATEGORY_FROM_HISTORY = 'Category from your earlier receipts';
 export const SCAN_FAILED = 'Scan failed — please enter details manually.';
 
 export const manualDraft = (): ScanDraft => ({ name: '', amount: '', category: 'Other', date: todayKey(), notes: '' });

@@ -5,7 +5,7 @@ import { todayKey } from '../core/records';
 import type { ScannedExpense, ScanSaveProgress } from './save-expense';
 import { ScannerController, type ScannerDeps } from './scanner-controller';
 import { fakeTimers } from '../test/fake-timers';
-import type { ShopCategories } from './shop-categories';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 const TODAY = '2026-06-15';
 

@@ -16,7 +16,7 @@ import {
   type ScanDraft,
   type ScanReading,
 } from './scan-result';
-import type { ShopCategories } from './shop-categories';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 export type ScannerMode = 'viewfinder' | 'fallback' | 'scanning' | 'confirm';
 /** The viewfinder's corner marks: waiting or refused, holding, captured. */

@@ -1,11 +1,11 @@
-import { isCategoryName, type CategoryName } from '../core/records';
-import type { PreferenceStore } from '../core/storage/preferences';
-import { shopKey } from './receipt-shop';
+import { isCategoryName, type CategoryName } from '../records';
+import type { PreferenceStore } from './preferences';
+
+/** The key a shop's learnt category is kept under: case and spaces do not matter. */
+export const shopKey = (name: string) => name.toLowerCase().replace(/\s+/g, '');
 
 /** A shop's learnt category, by `shopKey` of its name. */
 export type ShopCategories = Record<string, CategoryName>;
-
-export const CATEGORY_FROM_HISTORY = 'Category from your earlier receipts';
 
 // Far more shops than one worker visits; past it the oldest pairing goes first.
 export const MAX_SHOP_CATEGORIES = 2000;
