@@ -1,7 +1,9 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser, openApp } from './fixtures';
+import { BackupPage } from './pages/backup-page';
 import { ExpensesPage } from './pages/expenses-page';
 import { renderReceipt } from './receipt-images';
 
@@ -39,6 +41,31 @@ describe('real receipt scans read by the scanner', () => {
     await x.open();
     await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
     await x.page.getByRole('heading', { name: 'Scan a Receipt' }).waitFor();
+    // Frame starts, and when the recognised lines first stand in the page: the gap between the
+    // frames around that moment shows whether parsing and drawing them fit in one frame.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { frames_: number[]; shown_: number | null };
+      w.frames_ = [];
+      w.shown_ = null;
+      const loop = (t: number) => {
+        w.frames_.push(t);
+        requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+      new MutationObserver(() => {
+        if (w.shown_ === null && document.querySelector('.scanner__evidence')) w.shown_ = performance.now();
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const frameGap = () =>
+      app.page.evaluate(() => {
+        const { frames_: frames, shown_: shown } = window as unknown as { frames_: number[]; shown_: number };
+        const before = frames.filter((t) => t <= shown).at(-1) ?? Number.NaN;
+        const after = frames.find((t) => t > shown) ?? Number.NaN;
+        (window as unknown as { shown_: number | null }).shown_ = null;
+        return after - before;
+      });
+    const gaps: number[] = [];
+    const texts: string[][] = [];
     const reads: Read[] = [];
     for (const file of Object.keys(labelledDay)) {
       await x.pickFile(() => x.page.getByRole('button', { name: '🖼 Choose from Gallery' }).click(), {
@@ -48,6 +75,16 @@ describe('real receipt scans read by the scanner', () => {
       });
       await x.scanner().locator('.scanner__confirm').waitFor({ timeout: 60_000 });
       const form = x.scanner();
+      await form.locator('.scanner__evidence').waitFor();
+      await x.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      gaps.push(await frameGap());
+      texts.push(
+        await form
+          .locator('.scanner__text-line')
+          .evaluateAll((buttons) =>
+            buttons.map((b) => `${b.getAttribute('data-marks') || '-'} | ${b.firstChild?.textContent}`),
+          ),
+      );
       reads.push({
         file,
         name: await form.getByLabel('MERCHANT / NAME').inputValue(),
@@ -75,8 +112,14 @@ describe('real receipt scans read by the scanner', () => {
     };
     const artifacts = resolve(import.meta.dirname, 'artifacts');
     mkdirSync(artifacts, { recursive: true });
-    writeFileSync(resolve(artifacts, 'receipt-reading.json'), JSON.stringify({ counts, reads, right }, null, 2));
-    console.log(JSON.stringify({ counts, reads }, null, 2));
+    writeFileSync(
+      resolve(artifacts, 'receipt-reading.json'),
+      JSON.stringify({ counts, reads, right, gaps, texts }, null, 2),
+    );
+    console.log(JSON.stringify({ counts, reads, gaps }, null, 2));
+    // 60 frames a second: one frame is about 16.7 ms. Alone on the machine every draw here takes one;
+    // beside other browser runs the first (cold) one can miss a frame, a long task would pass 50 ms.
+    expect(gaps.every((gap) => gap < 50)).toBe(true);
     // What the engine reads of these scans is not perfect: 028 prints its total too faintly, 042's
     // reads 64.13 and its "5/3/2018" stands alone (month first); 014 has no readable date and 049's
     // reads 16/03; 007, 000 and 042 give the shop's line with letters misread, 021 has only a logo.
@@ -135,6 +178,7 @@ describe('the review shows what the reading was based on and learns', () => {
     const line = (text: string) => evidence.getByRole('button', { name: new RegExp(`^${text.replace('$', '\\$')}`) });
     expect(await evidence.getByRole('listitem').count()).toBe(RECEIPT_LINES.length);
     expect(await line('PINE GARAGE LLC').getAttribute('data-marks')).toBe('Shop');
+    expect(await evidence.getByRole('button', { name: 'PINE GARAGE LLC Shop', exact: true }).count()).toBe(1);
     expect(await line('Date: 03/14/2026').getAttribute('data-marks')).toBe('Date');
     expect(await line('Total $48.30').getAttribute('data-marks')).toBe('Total');
     expect(await line('Subtotal $45.10').getAttribute('data-marks')).toBe('');
@@ -161,6 +205,14 @@ describe('the review shows what the reading was based on and learns', () => {
     ]);
     expect(JSON.parse((await app.readPref('qm_shop_categories')) ?? 'null')).toEqual({ pinegaragellc: 'Vehicle' });
 
+    // The pairing leaves the device in the backup file.
+    const backup = new BackupPage(app.page);
+    await backup.open();
+    const download = await backup.download();
+    const file = join(mkdtempSync(join(tmpdir(), 'roamquill-shops-')), download.suggestedFilename());
+    await download.saveAs(file);
+    expect(JSON.parse(readFileSync(file, 'utf8')).shopCategories).toEqual({ pinegaragellc: 'Vehicle' });
+
     // The same shop again, after a reload: the corrected category is suggested.
     await app.page.reload();
     await app.page.getByRole('navigation', { name: 'Main' }).waitFor();
@@ -170,5 +222,29 @@ describe('the review shows what the reading was based on and learns', () => {
     await form.getByText('Category from your earlier receipts').waitFor();
     await app.screenshot('scanner-learnt-narrow-light');
     await app.close();
+
+    // A fresh device (dark theme) restores the file and files the shop the same way.
+    const fresh = await openApp();
+    const restored = new BackupPage(fresh.page);
+    await restored.open();
+    await restored.restoreFile(file);
+    await expect.poll(() => restored.statusText()).toBe('✅ Restored 1 records successfully');
+    expect(JSON.parse((await fresh.readPref('qm_shop_categories')) ?? 'null')).toEqual({ pinegaragellc: 'Vehicle' });
+    const y = new ExpensesPage(fresh.page);
+    await y.open();
+    await y.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
+    await y.page.getByRole('heading', { name: 'Scan a Receipt' }).waitFor();
+    await y.pickFile(() => y.page.getByRole('button', { name: '🖼 Choose from Gallery' }).click(), {
+      name: 'receipt.png',
+      mimeType: 'image/png',
+      buffer: photo,
+    });
+    await y.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 60_000 });
+    expect(await y.scanner().getByRole('button', { name: 'Vehicle' }).getAttribute('aria-pressed')).toBe('true');
+    await y.scanner().getByText('Category from your earlier receipts').waitFor();
+    await fresh.screenshot('scanner-evidence-narrow-dark');
+    await fresh.page.setViewportSize({ width: 1280, height: 800 });
+    await fresh.screenshot('scanner-evidence-wide-dark');
+    await fresh.close();
   }, 180_000);
 });

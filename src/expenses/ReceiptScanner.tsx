@@ -133,8 +133,10 @@ function Evidence({ reading, picked, onPick }: { reading: ScanReading; picked: s
                 onClick={() => onPick(index)}
               >
                 <span className="scanner__line-text">{line}</span>
+                {/* The space keeps the line and its mark apart in what a screen reader says. */}
                 {marks.map((mark) => (
                   <span key={mark} className="scanner__mark">
+                    {' '}
                     {mark}
                   </span>
                 ))}

@@ -225,6 +225,7 @@ describe('parseReceiptText: total', () => {
     ['Lunch 12.00\nTotal 9.00\nCoffee 3.00', 9],
     ['Total Items 3\nlater 7.25', 7.25],
     ['Total 0.00 discount -15.00 x', 15],
+    ['Tea 2.00\nRM 3.50 Cake\nGST Summary Amount Tax\nSR 6% 28.58 1.72', 3.5],
     // Three decimals is a unit price, not money.
     ['TOTAL 12.345 paid', 0],
     ['price 1,234.56 only', 1234.56],

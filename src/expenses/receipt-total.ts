@@ -99,10 +99,11 @@ function totalCandidates(lines: readonly string[]): ReceiptTotal[] {
   return candidates;
 }
 
-/** With no total line: the largest amount on a line that is no payment, change or tax line. */
+/** With no total line: the largest amount on a line that is no payment, change or tax line, above any tax table. */
 function largestPlainAmount(lines: readonly string[]): ReceiptTotal | null {
   let largest: ReceiptTotal | null = null;
-  lines.forEach((line, index) => {
+  const end = lines.findIndex((line) => TAX_SUMMARY.test(line));
+  lines.slice(0, end === -1 ? lines.length : end).forEach((line, index) => {
     if (PAYMENT.test(line) || namesTaxOrCharge(line)) return;
     for (const match of line.matchAll(PLAIN_AMOUNT)) {
       const value = valueOf(match[1] ?? '');

@@ -484,7 +484,15 @@ describe('ScannerController: the recognised lines', () => {
 
   it.each([
     ['a changed category', { category: 'Vehicle' }, [['Kedai Maju Sdn Bhd', 'Vehicle']]],
-    ['a changed shop name', { name: ' Kedai Maju ' }, [['Kedai Maju', 'Other']]],
+    [
+      'a changed shop name, under both names',
+      { name: ' Kedai Maju ', category: 'Supplies' },
+      [
+        ['Kedai Maju', 'Supplies'],
+        ['Kedai Maju Sdn Bhd', 'Supplies'],
+      ],
+    ],
+    ['a shop name changed only in spaces', { name: 'Kedai Maju Sdn Bhd  ' }, []],
     ['nothing changed', {}, []],
     ['only the amount changed', { amount: '9.50' }, []],
   ])('keeps the pairing after a save for %s', async (_, patch, learned) => {

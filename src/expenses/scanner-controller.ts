@@ -310,8 +310,11 @@ export class ScannerController {
   private learn(name: string, category: string): void {
     const filled = this.filled;
     if (!filled || !isCategoryName(category)) return;
-    if (category === filled.category && name === filled.name.trim()) return;
+    const read = filled.name.trim();
+    if (category === filled.category && name === read) return;
     this.deps.learnShopCategory(name, category);
+    // The shop's next receipt reads as this one did, not as the user renamed it.
+    if (read !== name && read !== '') this.deps.learnShopCategory(read, category);
   }
 
   async save(): Promise<void> {
