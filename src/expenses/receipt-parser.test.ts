@@ -211,6 +211,7 @@ describe('parseReceiptText: total', () => {
     ['Total 30.00\nService Tax Total 31.00\nSST Total 32.00\nVAT Total 33.00', 30],
     ['Total 30.00\nTotal before tax 35.00\nTotal (Ex) 36.00\nRounding Total 31.00', 30],
     ['TOTAL 8.00\nRounding Adj Total 8.10', 8],
+    ['Total 21.60\nTaxable Total 20.00\nNon-Taxable Total 19.50\nTotal Tips 20.00', 21.6],
     // Payment and change lines
     ['TOTAL 9.00\nCASH 9.90\nCHANGE 0.90', 9],
     ['Total 9.00\nTotal Paid 10.00\nCard Total 10.00\nTotal Tendered 10.00\nBalance Change 1.00', 9],

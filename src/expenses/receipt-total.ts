@@ -12,7 +12,9 @@ const NOT_THE_TOTAL = new RegExp(
     '\\bexcl(?:\\.|uding|uded|usive)?\\b',
     '\\bex\\b',
     '\\b(?:before|pre)[\\s-]?tax\\b',
-    '\\btotal\\s*(?:qty|quantity|items?|discount|savings?|units?)\\b',
+    '\\btotal\\s*(?:qty|quantity|items?|discount|savings?|units?|tips?|points?)\\b',
+    // A pre-tax sum: "Taxable Total", "Non-taxable".
+    '\\b(?:non-?)?taxable\\b',
     '\\bitems?\\b',
     '\\bsav(?:ed|ings?)\\b',
     '\\bdiscount\\b',
