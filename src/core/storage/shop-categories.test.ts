@@ -56,9 +56,10 @@ describe('shop → category pairings', () => {
     learnShopCategory(prefs, 'Pine Garage', 'Vehicle');
     expect(raw.getItem(KEY)).toBe('{"shell":"Fuel","pinegarage":"Vehicle"}');
 
-    let pairs = {};
-    for (let i = 0; i < 2001; i += 1) pairs = withShopCategory(pairs, `shop ${i}`, 'Food');
+    const full = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`shop${i}`, 'Food' as const]));
+    const pairs = withShopCategory(full, 'shop 2000', 'Food');
     expect(Object.keys(pairs)).toHaveLength(2000);
+    expect(learntCategory(pairs, 'shop 1')).toBe('Food');
     expect(learntCategory(pairs, 'shop 0')).toBeNull();
     expect(learntCategory(pairs, 'shop 2000')).toBe('Food');
   });
