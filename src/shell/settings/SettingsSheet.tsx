@@ -81,15 +81,15 @@ export function SettingsSheet() {
         </p>
       </div>
       <div className="settings__actions">
-        <button type="button" className="btn btn-secondary settings__cancel" onClick={core.closeModal}>
-          Cancel
-        </button>
         <button
           type="button"
           className="btn btn-secondary settings__export"
           onClick={() => void exportCSV(core, platform.files)}
         >
           📤 Export Data
+        </button>
+        <button type="button" className="btn btn-secondary settings__cancel" onClick={core.closeModal}>
+          Cancel
         </button>
         <button
           type="button"
