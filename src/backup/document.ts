@@ -1,6 +1,7 @@
 import { todayKey } from '../core/records/dates';
 import type { DateKey, EarningRecord, ExpenseRecord, MileageRecord, RecordOf } from '../core/records/types';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
+import type { OdometerBackup } from './settings-backup';
 
 export const APP_NAME = 'Roamquill';
 export const BACKUP_MIME_TYPE = 'application/json';
@@ -16,14 +17,19 @@ export interface BackupV1 {
   version: 1;
   exportedAt: string;
   app: typeof APP_NAME;
-  data: BackupLists & { settings?: RecordOf['settings'] };
+  data: BackupLists & { settings?: RecordOf['settings']; odometer?: OdometerBackup };
 }
 
-/** Written by the download: the lists at the top level, no profile. */
+/**
+ * Written by the download and the ZIP: the lists at the top level. The profile
+ * and the odometer readings are optional members; files without them restore as before.
+ */
 export interface BackupV2 extends BackupLists {
   version: 2;
   exportedAt: number;
   exportedDate: DateKey;
+  profile?: RecordOf['settings'];
+  odometer?: OdometerBackup;
 }
 
 export type BackupDocument = BackupV1 | BackupV2;
@@ -44,7 +50,7 @@ export function exportedAtText(date: Date): string {
   return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}, ${time}`;
 }
 
-export async function buildBackupV1(records: RecordStore): Promise<BackupV1> {
+export async function buildBackupV1(records: RecordStore, odometer: OdometerBackup | null = null): Promise<BackupV1> {
   const [earnings, expenses, mileage, profile] = await Promise.all([
     records.getAll('earnings'),
     records.getAll('expenses'),
@@ -55,17 +61,33 @@ export async function buildBackupV1(records: RecordStore): Promise<BackupV1> {
     version: 1,
     exportedAt: exportedAtText(new Date(Date.now())),
     app: APP_NAME,
-    data: { earnings, expenses, mileage, ...(profile ? { settings: profile } : {}) },
+    data: {
+      earnings,
+      expenses,
+      mileage,
+      ...(profile ? { settings: profile } : {}),
+      ...(odometer ? { odometer } : {}),
+    },
   };
 }
 
-export async function buildBackupV2(records: RecordStore): Promise<BackupV2> {
+export async function buildBackupV2(records: RecordStore, odometer: OdometerBackup | null = null): Promise<BackupV2> {
   const exportedAt = Date.now();
   const exportedDate = todayKey();
   const earnings = await records.getAll('earnings');
   const expenses = await records.getAll('expenses');
   const mileage = await records.getAll('mileage');
-  return { version: 2, exportedAt, exportedDate, earnings, expenses, mileage };
+  const profile = await records.getByKey('settings', PROFILE_KEY);
+  return {
+    version: 2,
+    exportedAt,
+    exportedDate,
+    earnings,
+    expenses,
+    mileage,
+    ...(profile ? { profile } : {}),
+    ...(odometer ? { odometer } : {}),
+  };
 }
 
 export function countBackupRecords(doc: BackupDocument): number {

@@ -4,11 +4,15 @@ import { messageOf } from '../core/app/errors';
 import type { Report } from './status';
 import { buildZipBackup } from './zip-export';
 import type { RecordStore } from '../core/storage/schema';
+import type { PreferenceStore } from '../core/storage/preferences';
+import { readOdometer } from './settings-backup';
 
 export interface ExportDeps {
   records: RecordStore;
   files: BackupFiles;
   isNative: boolean;
+  /** Where the odometer readings are kept; a backup carries them when given. */
+  prefs?: PreferenceStore;
   /** Told when a backup has left the device, for the "Last backup" line. */
   onBackedUp?(): void;
 }
@@ -21,16 +25,18 @@ export const SHARE_REQUEST = {
 
 const indented = (doc: unknown) => JSON.stringify(doc, null, 2);
 
-export async function downloadBackupFile(deps: Pick<ExportDeps, 'records' | 'files'>): Promise<number> {
-  const doc = await buildBackupV2(deps.records);
+const odometerOf = (deps: Pick<ExportDeps, 'prefs'>) => (deps.prefs ? readOdometer(deps.prefs) : null);
+
+export async function downloadBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
+  const doc = await buildBackupV2(deps.records, odometerOf(deps));
   await deps.files.downloadTextFile(backupFileName(doc.exportedDate), indented(doc), BACKUP_MIME_TYPE);
   return countBackupRecords(doc);
 }
 
 /** Native shell only: the version 1 file goes through the cache folder to the share sheet. */
-export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files'>): Promise<number> {
+export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
   try {
-    const doc = await buildBackupV1(deps.records);
+    const doc = await buildBackupV1(deps.records, odometerOf(deps));
     await deps.files.shareFile({ fileName: backupFileName(), content: indented(doc), ...SHARE_REQUEST });
     return countBackupRecords(doc);
   } catch (error) {
@@ -39,8 +45,8 @@ export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files'
 }
 
 /** The archive with the receipt photos, saved as a download (to Documents in the native shell). */
-export async function downloadZipBackup(deps: Pick<ExportDeps, 'records' | 'files'>): Promise<number> {
-  const backup = await buildZipBackup(deps.records);
+export async function downloadZipBackup(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
+  const backup = await buildZipBackup(deps.records, odometerOf(deps));
   await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }

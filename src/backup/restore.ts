@@ -5,6 +5,8 @@ import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
 import type { StoreKey } from '../platform/records/types';
 import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
+import { restoreOdometer } from './settings-backup';
+import type { PreferenceStore } from '../core/storage/preferences';
 import { reasonOf } from '../core/app/errors';
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
 
@@ -18,6 +20,10 @@ export interface RestoreDeps {
   /** Told how far the writing has come, so an interrupted restore can be named at the next start. */
   onMarker?(marker: WorkMarker | null): void;
   fileName?: string;
+  /** Where the odometer readings go; without it they are not restored. */
+  prefs?: PreferenceStore;
+  /** The user chose to keep this device's profile and readings over the file's. */
+  keepDeviceSettings?: boolean;
 }
 
 export type RestoreOutcome = { ok: true; message: string } | { ok: false; message: string };
@@ -137,9 +143,11 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       };
     }
     try {
-      if (pending.profile) {
+      if (pending.profile && !deps.keepDeviceSettings) {
         await records.putRecord('settings', { ...pending.profile, key: PROFILE_KEY } as RecordOf['settings']);
       }
+      if (pending.odometer && deps.prefs)
+        restoreOdometer(deps.prefs, pending.odometer, deps.keepDeviceSettings ?? false);
       for (const entry of pending.settings) await records.putRecord('settings', entry as RecordOf['settings']);
     } catch (error) {
       onProgress('');

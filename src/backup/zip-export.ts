@@ -1,4 +1,5 @@
 import type { RecordStore } from '../core/storage/schema';
+import type { OdometerBackup } from './settings-backup';
 import { buildBackupV2, countBackupRecords, type BackupV2 } from './document';
 import { receiptBytes } from './receipt-data';
 import type { ReceiptEntry } from './validate';
@@ -45,8 +46,8 @@ export interface ZipBackup {
   photos: number;
 }
 
-export async function buildZipBackup(records: RecordStore): Promise<ZipBackup> {
-  const doc = await buildBackupV2(records);
+export async function buildZipBackup(records: RecordStore, odometer: OdometerBackup | null = null): Promise<ZipBackup> {
+  const doc = await buildBackupV2(records, odometer);
   const listed: ReceiptEntry[] = [];
   const blob = await buildZip(photosOf(records, doc, listed), () =>
     JSON.stringify({ ...doc, receipts: listed } satisfies ZipBackupDocument, null, 2),
