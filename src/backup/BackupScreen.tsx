@@ -11,6 +11,7 @@ import { ConfirmCard, DonationCard, StatusLine, StorageCard, TipsCard } from './
 import { DestinationChooser } from './DestinationChooser';
 import { runDriveBackup, type DriveSettings } from './drive';
 import { runExport } from './export';
+import { mergeShopCategories } from '../core/storage/shop-categories';
 import type { BackupFiles } from './files';
 import { useFrameState } from '../ui/frame-state';
 import { lastBackupAt, lastBackupText, noteBackup } from './last-backup';
@@ -167,6 +168,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       prefs: services.prefs,
       // A device whose profile is still the default takes the file's; otherwise the user chose.
       keepDeviceSettings: askSettings ? keepDevice : !isDefaultProfile(deviceProfile),
+      onShopCategories: (pairs) => mergeShopCategories(services.prefs, pairs),
     });
     if (!next) return;
     setPending(null);

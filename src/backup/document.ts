@@ -1,7 +1,9 @@
 import { todayKey } from '../core/records/dates';
 import type { DateKey, EarningRecord, ExpenseRecord, MileageRecord, RecordOf } from '../core/records/types';
+import type { PreferenceStore } from '../core/storage/preferences';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
-import type { OdometerBackup } from './settings-backup';
+import { readOdometer, type OdometerBackup } from './settings-backup';
+import { loadShopCategories, type ShopCategories } from '../core/storage/shop-categories';
 
 export const APP_NAME = 'Roamquill';
 export const BACKUP_MIME_TYPE = 'application/json';
@@ -17,14 +19,33 @@ export interface BackupV1 {
   version: 1;
   exportedAt: string;
   app: typeof APP_NAME;
-  data: BackupLists & { settings?: RecordOf['settings']; odometer?: OdometerBackup };
+  data: BackupLists & { settings?: RecordOf['settings'] } & BackupExtras;
+}
+
+/** Preferences a backup carries beside the records; a file without them restores as before. */
+export interface BackupExtras {
+  /** The category the user chose for each shop on scanned receipts. */
+  shopCategories?: ShopCategories;
+  /** Vehicle odometer readings per tax year, as the year-end pack keeps them. */
+  odometer?: OdometerBackup;
+}
+
+/** The preferences that go into a backup; none without a preference store. */
+export function backupExtras(prefs?: PreferenceStore): BackupExtras {
+  if (!prefs) return {};
+  const shopCategories = loadShopCategories(prefs);
+  const odometer = readOdometer(prefs);
+  return {
+    ...(Object.keys(shopCategories).length > 0 ? { shopCategories } : {}),
+    ...(odometer ? { odometer } : {}),
+  };
 }
 
 /**
- * Written by the download and the ZIP: the lists at the top level. The profile
- * and the odometer readings are optional members; files without them restore as before.
+ * Written by the download and the ZIP: the lists at the top level, and the
+ * profile as an optional member; files without it restore as before.
  */
-export interface BackupV2 extends BackupLists {
+export interface BackupV2 extends BackupLists, BackupExtras {
   version: 2;
   exportedAt: number;
   exportedDate: DateKey;
@@ -50,7 +71,7 @@ export function exportedAtText(date: Date): string {
   return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}, ${time}`;
 }
 
-export async function buildBackupV1(records: RecordStore, odometer: OdometerBackup | null = null): Promise<BackupV1> {
+export async function buildBackupV1(records: RecordStore, extras: BackupExtras = {}): Promise<BackupV1> {
   const [earnings, expenses, mileage, profile] = await Promise.all([
     records.getAll('earnings'),
     records.getAll('expenses'),
@@ -61,17 +82,11 @@ export async function buildBackupV1(records: RecordStore, odometer: OdometerBack
     version: 1,
     exportedAt: exportedAtText(new Date(Date.now())),
     app: APP_NAME,
-    data: {
-      earnings,
-      expenses,
-      mileage,
-      ...(profile ? { settings: profile } : {}),
-      ...(odometer ? { odometer } : {}),
-    },
+    data: { earnings, expenses, mileage, ...(profile ? { settings: profile } : {}), ...extras },
   };
 }
 
-export async function buildBackupV2(records: RecordStore, odometer: OdometerBackup | null = null): Promise<BackupV2> {
+export async function buildBackupV2(records: RecordStore, extras: BackupExtras = {}): Promise<BackupV2> {
   const exportedAt = Date.now();
   const exportedDate = todayKey();
   const earnings = await records.getAll('earnings');
@@ -86,7 +101,7 @@ export async function buildBackupV2(records: RecordStore, odometer: OdometerBack
     expenses,
     mileage,
     ...(profile ? { profile } : {}),
-    ...(odometer ? { odometer } : {}),
+    ...extras,
   };
 }
 

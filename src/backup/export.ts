@@ -1,18 +1,24 @@
-import { BACKUP_MIME_TYPE, backupFileName, buildBackupV1, buildBackupV2, countBackupRecords } from './document';
+import {
+  BACKUP_MIME_TYPE,
+  backupExtras,
+  backupFileName,
+  buildBackupV1,
+  buildBackupV2,
+  countBackupRecords,
+} from './document';
+import type { PreferenceStore } from '../core/storage/preferences';
 import type { BackupFiles } from './files';
 import { messageOf } from '../core/app/errors';
 import type { Report } from './status';
 import { buildZipBackup } from './zip-export';
 import type { RecordStore } from '../core/storage/schema';
-import type { PreferenceStore } from '../core/storage/preferences';
-import { readOdometer } from './settings-backup';
 
 export interface ExportDeps {
   records: RecordStore;
   files: BackupFiles;
-  isNative: boolean;
-  /** Where the odometer readings are kept; a backup carries them when given. */
+  /** Where the preferences a backup carries are read from. */
   prefs?: PreferenceStore;
+  isNative: boolean;
   /** Told when a backup has left the device, for the "Last backup" line. */
   onBackedUp?(): void;
 }
@@ -25,10 +31,8 @@ export const SHARE_REQUEST = {
 
 const indented = (doc: unknown) => JSON.stringify(doc, null, 2);
 
-const odometerOf = (deps: Pick<ExportDeps, 'prefs'>) => (deps.prefs ? readOdometer(deps.prefs) : null);
-
 export async function downloadBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
-  const doc = await buildBackupV2(deps.records, odometerOf(deps));
+  const doc = await buildBackupV2(deps.records, backupExtras(deps.prefs));
   await deps.files.downloadTextFile(backupFileName(doc.exportedDate), indented(doc), BACKUP_MIME_TYPE);
   return countBackupRecords(doc);
 }
@@ -36,7 +40,7 @@ export async function downloadBackupFile(deps: Pick<ExportDeps, 'records' | 'fil
 /** Native shell only: the version 1 file goes through the cache folder to the share sheet. */
 export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
   try {
-    const doc = await buildBackupV1(deps.records, odometerOf(deps));
+    const doc = await buildBackupV1(deps.records, backupExtras(deps.prefs));
     await deps.files.shareFile({ fileName: backupFileName(), content: indented(doc), ...SHARE_REQUEST });
     return countBackupRecords(doc);
   } catch (error) {
@@ -46,7 +50,7 @@ export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files'
 
 /** The archive with the receipt photos, saved as a download (to Documents in the native shell). */
 export async function downloadZipBackup(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
-  const backup = await buildZipBackup(deps.records, odometerOf(deps));
+  const backup = await buildZipBackup(deps.records, backupExtras(deps.prefs));
   await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }

@@ -5,6 +5,7 @@ import type { PreferenceStore } from '../core/storage/preferences';
 import { restoreBackup, type RestoreOutcome } from './restore';
 import { messageOf } from '../core/app/errors';
 import type { PendingRestore } from './validate';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 export type RestoreRunState =
   { phase: 'writing'; progress: string } | { phase: 'reloading' } | { phase: 'done'; outcome: RestoreOutcome };
@@ -23,6 +24,7 @@ export interface RestoreRunDeps {
   onMarker(marker: WorkMarker | null): void;
   prefs?: PreferenceStore;
   keepDeviceSettings?: boolean;
+  onShopCategories?(pairs: ShopCategories): void;
 }
 
 /**
@@ -61,6 +63,7 @@ export function startRestore(
     onMarker: deps.onMarker,
     prefs: deps.prefs,
     keepDeviceSettings: deps.keepDeviceSettings,
+    ...(deps.onShopCategories ? { onShopCategories: deps.onShopCategories } : {}),
     onProgress: (progress) => set({ phase: 'writing', progress }),
     onRestore: async () => {
       set({ phase: 'reloading' });

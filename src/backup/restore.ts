@@ -9,6 +9,7 @@ import { restoreOdometer } from './settings-backup';
 import type { PreferenceStore } from '../core/storage/preferences';
 import { reasonOf } from '../core/app/errors';
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 export const PROGRESS_EVERY = 10;
 
@@ -19,6 +20,8 @@ export interface RestoreDeps {
   onProgress(text: string): void;
   /** Told how far the writing has come, so an interrupted restore can be named at the next start. */
   onMarker?(marker: WorkMarker | null): void;
+  /** Keeps the file's shop → category pairings, after every record is written. */
+  onShopCategories?(pairs: ShopCategories): void;
   fileName?: string;
   /** Where the odometer readings go; without it they are not restored. */
   prefs?: PreferenceStore;
@@ -149,6 +152,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       if (pending.odometer && deps.prefs)
         restoreOdometer(deps.prefs, pending.odometer, deps.keepDeviceSettings ?? false);
       for (const entry of pending.settings) await records.putRecord('settings', entry as RecordOf['settings']);
+      if (pending.shopCategories) deps.onShopCategories?.(pending.shopCategories);
     } catch (error) {
       onProgress('');
       deps.onMarker?.(null);

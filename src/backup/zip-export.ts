@@ -1,6 +1,5 @@
 import type { RecordStore } from '../core/storage/schema';
-import type { OdometerBackup } from './settings-backup';
-import { buildBackupV2, countBackupRecords, type BackupV2 } from './document';
+import { buildBackupV2, countBackupRecords, type BackupExtras, type BackupV2 } from './document';
 import { receiptBytes } from './receipt-data';
 import type { ReceiptEntry } from './validate';
 import { RECEIPTS_FOLDER, buildZip, type ZipPhoto } from './zip-backup';
@@ -46,8 +45,8 @@ export interface ZipBackup {
   photos: number;
 }
 
-export async function buildZipBackup(records: RecordStore, odometer: OdometerBackup | null = null): Promise<ZipBackup> {
-  const doc = await buildBackupV2(records, odometer);
+export async function buildZipBackup(records: RecordStore, extras: BackupExtras = {}): Promise<ZipBackup> {
+  const doc = await buildBackupV2(records, extras);
   const listed: ReceiptEntry[] = [];
   const blob = await buildZip(photosOf(records, doc, listed), () =>
     JSON.stringify({ ...doc, receipts: listed } satisfies ZipBackupDocument, null, 2),
