@@ -226,8 +226,13 @@ describe('flows with the keyboard alone', () => {
     const app = await openWith();
     const { page } = app;
     await openTab('Backup')(page);
+    await page.getByRole('button', { name: '📂 Select Backup File' }).waitFor();
     await tabTo(page, /Select Backup File$/);
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
+    const choosing = page.waitForEvent('filechooser');
+    // A round trip first, so the chooser is being watched before the key opens it.
+    await page.evaluate(() => 0);
+    await page.keyboard.press('Enter');
+    const chooser = await choosing;
     const backup = { earnings: [earningRow('Instacart', 33.3, '2026-02-11')] };
     await chooser.setFiles({
       name: 'backup.json',
