@@ -162,25 +162,84 @@ describe('figures, recent list and editing', () => {
     tripRecord({ miles: 2.5, date: '2026-05-19', platform: 'Lyft', notes: '' }),
   ];
 
-  it('sums this calendar month, manual entries included, whatever month is chosen', async () => {
+  const figures = () => [
+    screen.getByTestId('month-miles').textContent,
+    screen.getByTestId('month-deduction').textContent,
+  ];
+  const recentRows = () =>
+    within(screen.getByRole('region', { name: 'Recent trips' }))
+      .getAllByRole('listitem')
+      .map((item) => within(item).getByRole('button'));
+
+  it('sums the chosen month, manual entries included, and follows a change of month', async () => {
     const w = await mountScreen(seed);
-    const figures = () => screen.getAllByText(/^(THIS MONTH|DEDUCTION)$/).map((el) => el.nextSibling?.textContent);
+    expect(screen.getByText('MAY 26')).toBeTruthy();
+    // 6.5 mi at $0.725.
     expect(figures()).toEqual(['6.5 mi', '$4.71']);
     act(() => w.core.selectMonth('2026-04' as MonthKey));
-    expect(figures()).toEqual(['6.5 mi', '$4.71']);
+    expect(screen.getByText('APR 26')).toBeTruthy();
+    // Ten trips of 1.25 mi: 12.5 mi at $0.725 = $9.0625.
+    expect(figures()).toEqual(['12.5 mi', '$9.06']);
   });
 
-  it('lists the ten newest records; a manual entry shows the money bag and no platform', async () => {
-    await mountScreen(seed);
-    const items = within(screen.getByRole('region', { name: 'Recent trips' })).getAllByRole('button');
-    expect(items).toHaveLength(10);
-    expect(items[0]?.textContent).toBe('🚙Lyft2026-05-192.5 mi✏️ edit');
-    expect(items[1]?.textContent).toBe('💰2026-05-024.0 mi✏️ edit');
-    expect(items[2]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.3 mi✏️ edit');
+  it("lists the chosen month's newest records with their purpose; a manual entry shows the money bag", async () => {
+    const w = await mountScreen(seed);
+    expect(recentRows().map((b) => b.textContent)).toEqual([
+      '🚙Lyft2026-05-19 · Lyft trip2.5 mi✏️ edit',
+      '💰2026-05-024.0 mi✏️ edit',
+    ]);
+    act(() => w.core.selectMonth('2026-04' as MonthKey));
+    expect(recentRows()).toHaveLength(10);
+    expect(recentRows()[0]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.3 mi✏️ edit');
+    expect(screen.queryByRole('button', { name: /Show all/ })).toBeNull();
+  });
+
+  it('shows where a trip went: the destination typed, else its first and last places', async () => {
+    await mountScreen([
+      tripRecord({ date: '2026-05-03', purpose: 'Airport run', destination: 'SFO Terminal 2' }),
+      tripRecord({
+        date: '2026-05-02',
+        notes: '',
+        start: { lat: 37.77, lng: -122.4194 },
+        end: { lat: 37.6213, lng: -122.379 },
+      }),
+      // A restored record with a broken place shows no route rather than "NaN".
+      tripRecord({ date: '2026-05-01', notes: 'x', start: { lat: Number.NaN, lng: 1 }, end: { lat: 1, lng: 1 } }),
+    ]);
+    expect(recentRows().map((b) => b.querySelector('.trip-recent__meta')?.textContent)).toEqual([
+      '2026-05-03 · Airport run · SFO Terminal 2',
+      '2026-05-02 · Uber trip · 37.7700, -122.4194 → 37.6213, -122.3790',
+      '2026-05-01 · x',
+    ]);
+  });
+
+  it('offers "Show all N" past ten trips and lists every one of the month there, each editable', async () => {
+    const w = await mountScreen(
+      Array.from({ length: 12 }, (_, i) =>
+        tripRecord({ date: `2026-05-${String(i + 1).padStart(2, '0')}`, notes: `May ${i + 1}` }),
+      ),
+    );
+    expect(recentRows()).toHaveLength(10);
+    fireEvent.click(screen.getByRole('button', { name: 'Show all 12' }));
+    const sheet = screen.getByRole('dialog', { name: 'Trips · May 26' });
+    expect(within(sheet).getByText('12 trips · 150.0 mi')).toBeTruthy();
+    const rows = within(sheet).getAllByRole('button', { name: /May \d+/ });
+    expect(rows).toHaveLength(12);
+    // Newest first: the last row is the month's first trip.
+    expect(rows.at(-1)?.querySelector('.trip-recent__meta')?.textContent).toBe('2026-05-01 · May 1');
+    fireEvent.click(rows.at(-1) as HTMLElement);
+    expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();
+    expect((screen.getByLabelText('NOTES') as HTMLInputElement).value).toBe('May 1');
+    // Back leaves the edit view for the list it came from, and back again closes the list.
+    act(() => void w.core.handleBack(false));
+    expect(screen.getByRole('dialog', { name: 'Trips · May 26' })).toBeTruthy();
+    act(() => void w.core.handleBack(false));
+    expect(screen.queryByRole('dialog', { name: 'Trips · May 26' })).toBeNull();
   });
 
   it('keeps the edit view open with the copy and says why when the record cannot be written', async () => {
     const w = await mountScreen(seed);
+    act(() => w.core.selectMonth('2026-04' as MonthKey));
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Edited' } });
     w.records.failWith = 'disk full';
@@ -192,6 +251,7 @@ describe('figures, recent list and editing', () => {
 
   it('saves an edited copy with every other field kept; an emptied miles field is refused', async () => {
     const w = await mountScreen(seed);
+    act(() => w.core.selectMonth('2026-04' as MonthKey));
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Bluetooth Auto-Start/ })).toBeNull();
@@ -210,6 +270,7 @@ describe('figures, recent list and editing', () => {
 
   it('shows the purpose the notes give as a hint that follows the notes; only a typed purpose is stored', async () => {
     const w = await mountScreen(seed);
+    act(() => w.core.selectMonth('2026-04' as MonthKey));
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     const purpose = screen.getByLabelText('PURPOSE') as HTMLInputElement;
     expect([purpose.value, purpose.placeholder]).toEqual(['', 'Trip 9']);
@@ -224,6 +285,7 @@ describe('figures, recent list and editing', () => {
 
   it('the back button leaves the edit view without writing', async () => {
     const w = await mountScreen(seed);
+    act(() => w.core.selectMonth('2026-04' as MonthKey));
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Never saved' } });
     act(() => void w.core.handleBack(false));
