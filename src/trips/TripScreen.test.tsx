@@ -137,6 +137,47 @@ describe('stop and the save dialog', () => {
     expect(await w.records.getAll('mileage')).toMatchObject([{ notes: 'Uber trip', miles: 0.2 }]);
   });
 
+  it('keeps the purpose and the destination typed; a destination from a trip that ended close by is offered, not filled', async () => {
+    const w = await mountScreen([
+      tripRecord({ date: '2026-05-01', destination: 'Newark Depot', end: { lat: 40.0035, lng: -74 } }),
+      // Newer, but about 230 m from where this trip ends.
+      tripRecord({ date: '2026-05-02', destination: 'Too far', end: { lat: 40.005, lng: -74 } }),
+    ]);
+    await click('▶ Start Trip');
+    w.drive([0, 0.2]);
+    await click('⏹ Stop');
+    const dialog = screen.getByRole('dialog', { name: 'Save Trip' });
+    const purpose = within(dialog).getByLabelText('PURPOSE') as HTMLInputElement;
+    const destination = within(dialog).getByLabelText('DESTINATION (OPTIONAL)') as HTMLInputElement;
+    expect([purpose.value, destination.value]).toEqual(['Uber trip', '']);
+    expect(dialog.textContent).toContain('Ended where you went before: Newark Depot');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Use “Newark Depot”' }));
+    expect(destination.value).toBe('Newark Depot');
+    fireEvent.change(purpose, { target: { value: '  Restaurant pickups ' } });
+    await click('Save Trip ✓');
+    const saved = (await w.records.getAll('mileage')).find((r) => r.date === '2026-05-20');
+    expect(saved).toMatchObject({
+      purpose: 'Restaurant pickups',
+      destination: 'Newark Depot',
+      end: { lat: 40.0029, lng: -74 },
+    });
+  });
+
+  it('leaves an emptied purpose and destination out of the record', async () => {
+    const w = await mountScreen();
+    await click('▶ Start Trip');
+    w.drive([0, 0.2]);
+    await click('⏹ Stop');
+    const dialog = screen.getByRole('dialog', { name: 'Save Trip' });
+    expect(dialog.textContent).not.toContain('Ended where you went before');
+    fireEvent.change(within(dialog).getByLabelText('PURPOSE'), { target: { value: ' ' } });
+    fireEvent.change(within(dialog).getByLabelText('DESTINATION (OPTIONAL)'), { target: { value: '   ' } });
+    await click('Save Trip ✓');
+    const [saved] = await w.records.getAll('mileage');
+    expect(saved).not.toHaveProperty('purpose');
+    expect(saved).not.toHaveProperty('destination');
+  });
+
   it('the back button closes the dialog and leaves the trip paused, nothing saved', async () => {
     const w = await mountScreen();
     await click('▶ Start Trip');
