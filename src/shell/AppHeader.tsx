@@ -1,11 +1,16 @@
+import { Suspense, useState } from 'react';
 import { useAppCore, useCore, useLayout } from '../core/app/react';
+import { lazyNamed } from '../ui/lazy-named';
 import { MonthChips } from './MonthChips';
 import { ProductMark, TAGLINE } from './ProductMark';
 import { tabTitle } from './tabs';
 import { TripStatusPill } from './TripStatusPill';
 
+const SearchSheet = lazyNamed(() => import('./search/SearchSheet'), 'SearchSheet');
+
 function HeaderActions() {
   const core = useAppCore();
+  const [searching, setSearching] = useState(false);
   const name = useCore((s) => s.settings.name);
   const initial =
     String(name ?? '')
@@ -13,6 +18,14 @@ function HeaderActions() {
       .toUpperCase() || 'G';
   return (
     <>
+      <button type="button" className="icon-button" aria-label="Search records" onClick={() => setSearching(true)}>
+        🔍
+      </button>
+      {searching && (
+        <Suspense fallback={null}>
+          <SearchSheet onClose={() => setSearching(false)} />
+        </Suspense>
+      )}
       <button type="button" className="icon-button" aria-label="Settings" onClick={() => core.setModal('settings')}>
         ⚙️
       </button>

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { useAppCore, useBackHandler, useSummary, useTripState } from '../core/app/react';
+import { useAppCore, useBackHandler, useCore, useSummary, useTripState } from '../core/app/react';
 import {
   countText,
   dollars,
@@ -39,8 +39,8 @@ export function TripScreen() {
   const closeList = useCallback(() => setListOpen(false), []);
 
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [editing, setEditing] = useState<MileageRecord | null>(null);
-  const closeEdit = useCallback(() => setEditing(null), []);
+  const editing = useCore((s) => s.editingTrip);
+  const closeEdit = core.closeTripEdit;
   const closeDialog = useCallback(() => setDialogOpen(false), []);
   useBackHandler(editing ? closeEdit : dialogOpen ? closeDialog : null);
 
@@ -146,7 +146,7 @@ export function TripScreen() {
           trips={monthMileage.slice(0, RECENT_COUNT)}
           total={monthMileage.length}
           onShowAll={() => setListOpen(true)}
-          onEdit={(r) => setEditing({ ...r })}
+          onEdit={core.onEditTrip}
         />
       )}
       {listOpen && (
@@ -156,7 +156,7 @@ export function TripScreen() {
           items={monthMileage}
           rowHeight={LIST_ROW_PX}
           keyOf={(r, i) => r.id ?? `row-${i}`}
-          renderRow={(r) => <TripRow record={r} onEdit={(record) => setEditing({ ...record })} />}
+          renderRow={(r) => <TripRow record={r} onEdit={core.onEditTrip} />}
           onClose={closeList}
         />
       )}

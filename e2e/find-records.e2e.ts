@@ -1,0 +1,175 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, seedRecords, type AppHandle } from './fixtures';
+import { DashboardPage } from './pages/dashboard-page';
+import { earningRow } from './records';
+
+const created = 1_767_000_000_000;
+const platforms = ['Uber', 'Lyft', 'DoorDash', 'Instacart'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A year of a driver's records: 20 earnings a month, 32 in December, all at or below
+ * $99.75 but three December ones; a $412 tire bill; December's 20 trips add up to
+ * 830.8 mi and January 2027's two to 281.8 mi.
+ */
+function seededYear() {
+  const earnings: Record<string, unknown>[] = [];
+  for (let month = 1; month <= 12; month += 1) {
+    const count = month === 12 ? 29 : 20;
+    for (let i = 0; i < count; i += 1) {
+      const day = (i % 28) + 1;
+      earnings.push(
+        earningRow(platforms[i % 4] as string, 30 + ((i * 7) % 70) + 0.75, `2026-${pad(month)}-${pad(day)}`, {
+          hours: 3.5,
+          trips: 19,
+          notes: i === 3 ? 'Late shift, stadium traffic and two long airport runs' : '',
+          createdAt: created + month * 100 + i,
+        }),
+      );
+    }
+  }
+  earnings.push(earningRow('Uber', 120, '2026-12-30', { notes: 'New Year rush', createdAt: created + 5000 }));
+  earnings.push(earningRow('Lyft', 135.5, '2026-12-31', { createdAt: created + 5001 }));
+  earnings.push(earningRow('DoorDash', 250, '2026-12-29', { createdAt: created + 5002 }));
+  const expenses: Record<string, unknown>[] = [];
+  for (let month = 1; month <= 12; month += 1) {
+    for (let i = 0; i < (month === 12 ? 8 : 4); i += 1) {
+      const day = pad(i + 2);
+      expenses.push({
+        name: 'Shell',
+        amount: 41.2 + i,
+        category: 'Fuel',
+        date: `2026-${pad(month)}-${day}`,
+        notes: '',
+        createdAt: created,
+      });
+    }
+  }
+  expenses.push({
+    name: 'Discount Tire',
+    amount: 412,
+    category: 'Maintenance',
+    date: '2026-12-05',
+    notes: '',
+    createdAt: created,
+  });
+  const mileage: Record<string, unknown>[] = [];
+  for (let i = 0; i < 20; i += 1) {
+    mileage.push({
+      miles: i === 0 ? 42.3 : 41.5,
+      date: `2026-12-${pad(i + 1)}`,
+      platform: 'Uber',
+      notes: 'Uber trip',
+      ...(i === 4 ? { purpose: 'Container pickup', destination: 'Oakland Port Terminal' } : {}),
+      createdAt: created + i,
+    });
+  }
+  mileage.push({ miles: 140.9, date: '2027-01-01', platform: 'Lyft', notes: 'Lyft trip', createdAt: created });
+  mileage.push({ miles: 140.9, date: '2027-01-02', platform: 'Lyft', notes: 'Lyft trip', createdAt: created });
+  return { earnings, expenses, mileage };
+}
+
+async function openSeeded(options: Parameters<typeof openApp>[0] = {}): Promise<{ app: AppHandle; page: Page }> {
+  const app = await openApp(options);
+  const seed = seededYear();
+  for (const [store, rows] of Object.entries(seed)) await seedRecords(app.page, store, rows);
+  await new DashboardPage(app.page).startOn('2027-01-02T10:00:00');
+  return { app, page: app.page };
+}
+
+const chooseMonth = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: 'Month' }).getByRole('button', { name: label, exact: true }).click();
+const openTab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
+
+describe('every record of a month, in Chromium', () => {
+  it("reaches all 32 of December's earnings and edits the oldest from the month's list", async () => {
+    const { app, page } = await openSeeded();
+    await chooseMonth(page, 'Dec 26');
+    expect(await page.getByTestId('recent-row').count()).toBe(5);
+    // The second line wraps at 390 px rather than being cut.
+    const sub = page.getByTestId('recent-row').first().locator('.earning-row__sub');
+    expect(await sub.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.getByRole('button', { name: 'Show all 32' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Earnings · Dec 26' });
+    await sheet.waitFor();
+    expect(await sheet.locator('.month-list__line').innerText()).toBe('32 earnings · $2,279.25');
+    expect(await sheet.getByTestId('recent-row').count()).toBe(32);
+    await app.screenshot('find-month-list-narrow-dark');
+    const oldest = sheet.getByRole('button', { name: 'Edit Uber earning of $30.75 on 2026-12-01' });
+    await oldest.scrollIntoViewIfNeeded();
+    await oldest.click();
+    const edit = page.getByRole('dialog', { name: 'Edit Earning' });
+    await edit.getByLabel('AMOUNT ($)').fill('31.75');
+    await edit.getByRole('button', { name: 'Save Changes ✓' }).click();
+    await edit.waitFor({ state: 'detached' });
+    // Back on the list it came from, with the new amount and the new sum.
+    expect(await sheet.locator('.month-list__line').innerText()).toBe('32 earnings · $2,280.25');
+    await sheet.getByRole('button', { name: 'Edit Uber earning of $31.75 on 2026-12-01' }).waitFor();
+    const stored = (await app.readStore('earnings')).filter((r) => r.date === '2026-12-01');
+    expect(stored.map((r) => r.amount)).toEqual([31.75, 86.75]);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await app.close();
+  });
+
+  it("shows the chosen month's miles and trips on the Trips screen, and all of them behind Show all", async () => {
+    const { app, page } = await openSeeded();
+    await openTab(page, 'Trips');
+    expect(await page.getByTestId('month-miles').innerText()).toBe('281.8 mi');
+    await chooseMonth(page, 'Dec 26');
+    expect(await page.getByTestId('month-miles').innerText()).toBe('830.8 mi');
+    // 830.8 mi at 2026's $0.725 = $602.33.
+    expect(await page.getByTestId('month-deduction').innerText()).toBe('$602.33');
+    const recent = page.getByRole('region', { name: 'Recent trips' }).getByRole('listitem');
+    expect(await recent.count()).toBe(10);
+    expect(await recent.first().innerText()).toContain('2026-12-20');
+    await page.getByRole('button', { name: 'Show all 20' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Trips · Dec 26' });
+    expect(await sheet.locator('.month-list__line').innerText()).toBe('20 trips · 830.8 mi');
+    const row = sheet.getByRole('button', { name: /Oakland Port Terminal/ });
+    expect(await row.innerText()).toContain('2026-12-05 · Container pickup · Oakland Port Terminal');
+    await app.screenshot('find-trips-month-narrow-dark');
+    await row.click();
+    await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
+    expect(await page.getByLabel('DESTINATION').inputValue()).toBe('Oakland Port Terminal');
+    await page.getByRole('button', { name: '← Back' }).click();
+    await sheet.waitFor();
+    await app.close();
+  });
+});
+
+describe('search, in Chromium', () => {
+  it('finds a destination and every record over $100, grouped by kind, each opening its edit view', async () => {
+    const { app, page } = await openSeeded();
+    await page.getByRole('button', { name: 'Search records' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Search' });
+    const field = sheet.getByLabel('SEARCH EARNINGS, EXPENSES AND TRIPS');
+    await field.fill('oakland');
+    await sheet.getByRole('region', { name: 'Trips' }).waitFor();
+    expect(await sheet.locator('.search-hint').innerText()).toBe('1 record');
+    expect(await sheet.getByRole('region', { name: 'Earnings' }).count()).toBe(0);
+
+    await field.fill('> 100');
+    await sheet.locator('.search-hint').filter({ hasText: '6 records' }).waitFor();
+    const names = (kind: string) =>
+      sheet.getByRole('region', { name: kind }).locator('.search-row__figure').allInnerTexts();
+    expect(await names('Earnings')).toEqual(['$135.50', '$120.00', '$250.00']);
+    expect(await names('Expenses')).toEqual(['-$412.00']);
+    expect(await names('Trips')).toEqual(['140.9 mi', '140.9 mi']);
+    await app.screenshot('find-search-narrow-dark');
+
+    await sheet.getByRole('button', { name: 'Edit Discount Tire expense of $412.00 on 2026-12-05' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Expense' });
+    await edit.waitFor();
+    expect(await edit.getByLabel('EXPENSE NAME').inputValue()).toBe('Discount Tire');
+    await edit.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.waitFor();
+
+    await field.fill('Dec 2026 new year');
+    await sheet.getByRole('button', { name: 'Edit Uber earning of $120.00 on 2026-12-30' }).click();
+    await page.getByRole('dialog', { name: 'Edit Earning' }).waitFor();
+    await app.close();
+  });
+});
