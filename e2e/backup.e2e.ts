@@ -63,7 +63,9 @@ describe('backup and restore in Chromium', () => {
     await fresh.open();
     await fresh.offerFile(file);
     expect(await fresh.confirmTiles()).toEqual(['Earnings: 2', 'Expenses: 1', 'Miles: 2']);
-    expect(await fresh.confirmCard().innerText()).toContain('This will add 5 records to your existing data:');
+    await expect
+      .poll(() => fresh.confirmCard().innerText())
+      .toContain('This will add 5 records to your existing data:');
     expect(await fresh.statusText()).toBeNull();
     await target.screenshot('backup-confirm-narrow-dark');
 

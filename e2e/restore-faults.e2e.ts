@@ -90,9 +90,13 @@ describe('restore and import faults in Chromium', () => {
     await expect.poll(() => backup.statusText()).toBe('✅ Restored 13 records successfully · 12 already present');
     expect(await amounts(() => app.readStore('earnings'))).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
 
-    // And the same file once more adds nothing.
-    await backup.restoreFile(earningsFile(25));
-    await expect.poll(() => backup.statusText()).toBe('✅ Restored 0 records successfully · 25 already present');
+    // And the same file once more is known to add nothing before anything is pressed.
+    await backup.offerFile(earningsFile(25));
+    await expect
+      .poll(() => backup.confirmCard().locator('.backup-confirm__lead').innerText())
+      .toBe('All 25 records are already on this device — nothing to add');
+    expect(await backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).count()).toBe(0);
+    await backup.confirmCard().getByRole('button', { name: 'Close' }).click();
     expect(await app.readStore('earnings')).toHaveLength(25);
     await app.close();
   });
@@ -138,7 +142,7 @@ describe('restore and import faults in Chromium', () => {
       buffer: Buffer.from(JSON.stringify({ mileage: [{ miles: 3, date: today(), notes: '', createdAt: 1 }] })),
     });
     await app.page.getByRole('button', { name: 'Restore ✓' }).dblclick();
-    await expect.poll(() => backup.statusText()).toBe('✅ Restored 1 records successfully');
+    await expect.poll(() => backup.statusText()).toBe('✅ Restored 1 record successfully');
     expect(await app.readStore('mileage')).toHaveLength(1);
 
     await app.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Dashboard' }).click();

@@ -10,6 +10,7 @@ import type { StorageUsage } from '../platform/storage-estimate';
 import { ConfirmCard, DonationCard, StatusLine, StorageCard, TipsCard } from './BackupCards';
 import { DestinationChooser } from './DestinationChooser';
 import { runDriveBackup, type DriveSettings } from './drive';
+import { driveOffered } from './drive-offered';
 import { runExport } from './export';
 import type { BackupFiles } from './files';
 import { useFrameState } from '../ui/frame-state';
@@ -23,6 +24,7 @@ import {
   type RestoreRun,
   type RestoreRunState,
 } from './restore-run';
+import { countRestore, type RestoreCount } from './restore';
 import type { BackupStatus } from './status';
 import { receiptsSize, storageEstimateOf, type StorageEstimate } from './storage';
 import type { PendingRestore } from './validate';
@@ -75,6 +77,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   const [run, setRun] = useState<RestoreRun | null>(() => adoptRestore(onRestore));
   const [view, setViewLater, setView] = useFrameState<StatusView>(() => (run ? viewOfRun(run.getSnapshot()) : idle));
   const [pending, setPending] = useState<Pending | null>(null);
+  const [count, setCount] = useState<{ of: Pending; count: RestoreCount | 'unknown' } | null>(null);
   const [chooser, setChooser] = useState<'json' | 'zip' | null>(null);
   const [estimate, setEstimate] = useState<StorageEstimate | null>(null);
   const [photoBytes, setPhotoBytes] = useState<number | null>(null);
@@ -112,6 +115,19 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       leaveRestore(onRestore, run);
     };
   }, [run, onRestore, setView, setViewLater]);
+
+  useEffect(() => {
+    if (!pending) return undefined;
+    let alive = true;
+    countRestore(pending, services.records).then(
+      (found) => alive && setCount({ of: pending, count: found }),
+      // Without a count the card still offers the restore, which skips what is present by itself.
+      () => alive && setCount({ of: pending, count: 'unknown' }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [pending, services.records]);
 
   const closeChooser = useCallback(() => setChooser(null), []);
   useBackHandler(chooser ? closeChooser : null);
@@ -178,7 +194,13 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       {estimate && <StorageCard estimate={estimate} photoBytes={photoBytes} />}
       <StatusLine {...view} />
       {pending && (
-        <ConfirmCard pending={pending} busy={running} onCancel={() => setPending(null)} onConfirm={confirmRestore} />
+        <ConfirmCard
+          pending={pending}
+          count={count?.of === pending ? count.count : null}
+          busy={running}
+          onCancel={() => setPending(null)}
+          onConfirm={confirmRestore}
+        />
       )}
 
       <section className="card backup-card" aria-label="Export backup">
@@ -215,10 +237,14 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
             closeChooser();
             void runExport(exportServices, report, chooser === 'zip');
           }}
-          onDrive={() => {
-            closeChooser();
-            void runDriveBackup(exportServices, report, chooser === 'zip');
-          }}
+          onDrive={
+            driveOffered(services.settings, services.isNative)
+              ? () => {
+                  closeChooser();
+                  void runDriveBackup(exportServices, report, chooser === 'zip');
+                }
+              : undefined
+          }
         />
       )}
     </div>
