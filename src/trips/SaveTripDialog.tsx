@@ -20,6 +20,8 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
   // Read once: the trip is stopped while the dialog shows.
   const suggestion = useMemo(() => suggestDestination(records, trip.lastPlace()), [records, trip]);
   const [saving, run] = useBusy();
+  // The default purpose is not stored: the log then reads the notes, as it did before there was a purpose.
+  const typedPurpose = () => (purpose.trim() === `${platform} trip` ? '' : purpose);
 
   return (
     <section className="card trip-save" role="dialog" aria-labelledby="trip-save-title">
@@ -41,7 +43,8 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
         save={{
           label: 'Save Trip ✓',
           // A failed write keeps the dialog, and the trip, for another try.
-          onClick: () => run(async () => (await trip.save(notes, { purpose, destination })) && onClose()),
+          onClick: () =>
+            run(async () => (await trip.save(notes, { purpose: typedPurpose(), destination })) && onClose()),
         }}
         busy={saving}
       >

@@ -81,6 +81,7 @@ async function mountScreen(seed: MileageRecord[] = []) {
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const recentRowsText = () => screen.getByRole('region', { name: 'Recent trips' }).textContent ?? '';
 const click = async (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
   await settle();
@@ -163,7 +164,7 @@ describe('stop and the save dialog', () => {
     });
   });
 
-  it('leaves an emptied purpose and destination out of the record', async () => {
+  it('leaves an emptied or default purpose and an emptied destination out of the record, so the log reads the notes', async () => {
     const w = await mountScreen();
     await click('▶ Start Trip');
     w.drive([0, 0.2]);
@@ -173,9 +174,19 @@ describe('stop and the save dialog', () => {
     fireEvent.change(within(dialog).getByLabelText('PURPOSE'), { target: { value: ' ' } });
     fireEvent.change(within(dialog).getByLabelText('DESTINATION (OPTIONAL)'), { target: { value: '   ' } });
     await click('Save Trip ✓');
-    const [saved] = await w.records.getAll('mileage');
-    expect(saved).not.toHaveProperty('purpose');
-    expect(saved).not.toHaveProperty('destination');
+    await click('▶ Start Trip');
+    w.drive([0, 0.2]);
+    await click('⏹ Stop');
+    fireEvent.change(within(screen.getByRole('dialog', { name: 'Save Trip' })).getByLabelText('NOTES (OPTIONAL)'), {
+      target: { value: 'Airport run' },
+    });
+    await click('Save Trip ✓');
+    const saved = await w.records.getAll('mileage');
+    expect(saved.map((r) => [r.notes, 'purpose' in r, 'destination' in r])).toEqual([
+      ['Uber trip', false, false],
+      ['Airport run', false, false],
+    ]);
+    expect(recentRowsText()).toContain('2026-05-20 · Airport run');
   });
 
   it('the back button closes the dialog and leaves the trip paused, nothing saved', async () => {
