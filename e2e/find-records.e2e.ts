@@ -2,6 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
 import { DashboardPage } from './pages/dashboard-page';
+import { TaxesPage } from './pages/taxes-page';
+import { TripPage } from './pages/trip-page';
+import { tableAfter, YearEndPage } from './pages/year-end-page';
 import { earningRow } from './records';
 
 const created = 1_767_000_000_000;
@@ -170,6 +173,101 @@ describe('search, in Chromium', () => {
     await field.fill('Dec 2026 new year');
     await sheet.getByRole('button', { name: 'Edit Uber earning of $120.00 on 2026-12-30' }).click();
     await page.getByRole('dialog', { name: 'Edit Earning' }).waitFor();
+    await app.close();
+  });
+});
+
+describe('a GPS trip in the mileage log, in Chromium', () => {
+  const START = { latitude: 37.7749, longitude: -122.4194 };
+  /** 25 m north per fix, one a second. */
+  const north = (steps: number) =>
+    Array.from({ length: steps }, (_, k) => ({
+      latitude: START.latitude + (k + 1) * 0.000225,
+      longitude: START.longitude,
+      speed: 13.4,
+      at: (k + 1) * 1000,
+    }));
+
+  it('saves the destination offered from an earlier trip, and the log shows it in cards at 390 px and a table at 1280', async () => {
+    const app = await openApp({ permissions: ['geolocation'] });
+    const { page } = app;
+    // Twenty fixes end at 37.7794: the earlier trip ended 33 m further north.
+    await seedRecords(page, 'mileage', [
+      {
+        miles: 3.1,
+        date: '2026-12-01',
+        platform: 'Uber',
+        notes: 'Uber trip',
+        destination: 'Oakland Port Terminal',
+        end: { lat: 37.7797, lng: -122.4194 },
+        createdAt: created,
+      },
+    ]);
+    const trip = new TripPage(page);
+    await trip.moveTo({ ...START, speed: 0 });
+    await page.reload();
+    await trip.open();
+    await trip.holdClock(new Date(2026, 11, 10, 16, 0).getTime());
+    await trip.button('▶ Start Trip').click();
+    await trip.liveCard().waitFor();
+    await trip.waitForPoints(1);
+    await trip.drive(north(20));
+    await trip.button('⏹ Stop').click();
+    const dialog = trip.saveDialog();
+    expect(await dialog.getByLabel('PURPOSE').inputValue()).toBe('Uber trip');
+    await dialog.getByText('Ended where you went before: Oakland Port Terminal').waitFor();
+    await app.screenshot('find-save-trip-narrow-dark');
+    await dialog.getByRole('button', { name: 'Use “Oakland Port Terminal”' }).click();
+    expect(await dialog.getByLabel('DESTINATION (OPTIONAL)').inputValue()).toBe('Oakland Port Terminal');
+    await dialog.getByLabel('PURPOSE').fill('Container pickup');
+    await trip.button('Save Trip ✓').click();
+    await expect.poll(async () => (await app.readStore('mileage')).length).toBe(2);
+    const saved = (await app.readStore('mileage')).find((r) => r.date === '2026-12-10');
+    expect(saved).toMatchObject({
+      purpose: 'Container pickup',
+      destination: 'Oakland Port Terminal',
+      end: { lat: 37.7794 },
+    });
+
+    await new TaxesPage(page).open();
+    const yearEnd = new YearEndPage(page);
+    const frame = await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
+    const rows = await tableAfter(frame, 'Trips 2026');
+    expect(rows.find((r) => r[0] === '2026-12-10')?.slice(2, 5)).toEqual([
+      'Container pickup',
+      'Oakland Port Terminal',
+      'Uber',
+    ]);
+    // At 390 px each trip is a card: every cell laid out inside the page, nothing to scroll sideways.
+    const layout = () =>
+      frame.evaluate(() => {
+        const table = [...document.querySelectorAll('h2')].find((h) => h.textContent === 'Trips 2026')
+          ?.nextElementSibling as HTMLElement;
+        const row = [...table.querySelectorAll('tbody tr')].find((tr) => tr.textContent?.includes('2026-12-10'));
+        const cells = [...(row?.querySelectorAll('td') ?? [])].map((td) => {
+          const box = td.getBoundingClientRect();
+          const label = getComputedStyle(td, '::before').content;
+          return { text: td.textContent, label, shown: box.width > 0 && box.right <= innerWidth + 0.5 };
+        });
+        return {
+          head: getComputedStyle(table.querySelector('thead') as Element).display,
+          sideways: document.documentElement.scrollWidth > innerWidth,
+          cells,
+        };
+      });
+    const narrow = await layout();
+    expect(narrow.head).toBe('none');
+    expect(narrow.sideways).toBe(false);
+    expect(narrow.cells.map((c) => c.label)).toEqual(
+      ['Date', 'Time', 'Purpose', 'Destination', 'Platform', 'Miles', 'Rate', 'Deduction', 'Running Total'].map(
+        (l) => `"${l}"`,
+      ),
+    );
+    expect(narrow.cells.every((c) => c.shown)).toBe(true);
+    await app.screenshot('find-log-cards-narrow-dark');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(async () => (await layout()).head).toBe('table-header-group');
+    await app.screenshot('find-log-table-wide-dark');
     await app.close();
   });
 });

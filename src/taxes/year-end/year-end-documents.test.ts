@@ -109,10 +109,10 @@ describe('printable pages', () => {
       { start: 12_000, end: 14_469 },
     );
     const html = buildMileageLogPage({ log: one, rate, name: '', now: new Date(2027, 0, 20) });
-    expect(html).toContain('<td class="num">12,000.0</td>');
-    expect(html).toContain('<td class="num">14,469.0</td>');
-    expect(html).toContain('<td class="num">2,469.0</td>');
-    expect(html).toContain('<td class="num">1,234.50</td>');
+    expect(html).toContain('<td class="num" data-label="Miles">12,000.0</td>');
+    expect(html).toContain('<td class="num" data-label="Miles">14,469.0</td>');
+    expect(html).toContain('<td class="num" data-label="Miles">2,469.0</td>');
+    expect(html).toContain('<td class="num" data-label="Miles">1,234.50</td>');
     expect(html).toContain('1 trip<');
     expect(html).toContain('of 2,469.0 mi driven');
     expect(html).toContain('1 record of 2026 has miles that are not a number and is not listed.');
@@ -132,7 +132,7 @@ describe('printable pages', () => {
     expect(html).toContain('<title>Roamquill Tax Worksheet — 2027</title>');
     expect(html).toContain(WORKSHEET_LABEL);
     expect(html).toContain('$0.725/mile (2026 IRS rate)');
-    expect(html).toContain('<td class="num">-$5.44</td>');
+    expect(html).toContain('<td class="num" data-label="Amount">-$5.44</td>');
     expect(html).not.toMatch(/<script|\son\w+=/i);
   });
 
