@@ -271,3 +271,67 @@ describe('a GPS trip in the mileage log, in Chromium', () => {
     await app.close();
   });
 });
+
+describe('the new lists in both themes and widths, in Chromium', () => {
+  it.each([
+    ['light', 390, 844],
+    ['light', 1280, 800],
+    ['dark', 1280, 800],
+  ] as const)('the month list, the search and the trips screen (%s, %i px)', async (scheme, width, height) => {
+    const { app, page } = await openSeeded({ colorScheme: scheme, width, height });
+    // No theme picked yet: the app wears the system's.
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
+    const name = `${width < 600 ? 'narrow' : 'wide'}-${scheme}`;
+    await chooseMonth(page, 'Dec 26');
+    await page.getByRole('button', { name: 'Show all 32' }).click();
+    await page.getByRole('dialog', { name: 'Earnings · Dec 26' }).waitFor();
+    await app.screenshot(`find-month-list-${name}`);
+    await page.getByRole('dialog', { name: 'Earnings · Dec 26' }).getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Search records' }).click();
+    await page.getByLabel('SEARCH EARNINGS, EXPENSES AND TRIPS').fill('> 100');
+    await page.locator('.search-hint').filter({ hasText: '6 records' }).waitFor();
+    await app.screenshot(`find-search-${name}`);
+    await page
+      .getByRole('dialog', { name: 'Search' })
+      .getByRole('button', { name: /Edit trip of 140.9 mi on 2027-01-02/ })
+      .click();
+    await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
+    await page.getByRole('button', { name: '← Back' }).click();
+    await openTab(page, 'Trips');
+    await page.getByRole('region', { name: 'Recent trips' }).waitFor();
+    await app.screenshot(`find-trips-month-${name}`);
+    await app.close();
+  });
+
+  it('keeps the theme the user picked over the system’s, after a reload too', async () => {
+    const app = await openApp({ colorScheme: 'light' });
+    const { page } = app;
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('switch', { name: '☀️ Light Mode' }).click();
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Main' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    await app.close();
+  });
+});
+
+describe('reminders, in Chromium', () => {
+  it.each([
+    ['blocked', [] as string[], 'Notifications are blocked for this site.'],
+    ['allowed', ['notifications'], 'Reminders on ✓'],
+  ])('says what enabling did when notifications are %s', async (_case, permissions, text) => {
+    const app = await openApp({ permissions });
+    const { page } = app;
+    await seedRecords(page, 'earnings', [earningRow('Uber', 800, '2026-12-20', { createdAt: created })]);
+    // Thirteen days before the fourth-quarter payment is due.
+    await new DashboardPage(page).startOn('2027-01-02T10:00:00');
+    const banner = page.getByRole('region', { name: 'Tax deadline' });
+    await banner.waitFor();
+    if (permissions.length === 0) await banner.getByRole('button', { name: '🔔 Enable Reminders' }).click();
+    await expect.poll(() => banner.innerText()).toContain(text);
+    await app.screenshot(`find-reminders-${_case}-narrow-dark`);
+    await app.close();
+  });
+});
