@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { useAppCore, useCore, useLayout } from '../core/app/react';
 import { lazyNamed } from '../ui/lazy-named';
 import { MonthChips } from './MonthChips';
@@ -8,9 +8,8 @@ import { TripStatusPill } from './TripStatusPill';
 
 const SearchSheet = lazyNamed(() => import('./search/SearchSheet'), 'SearchSheet');
 
-function HeaderActions() {
+function HeaderActions({ onSearch }: { onSearch(): void }) {
   const core = useAppCore();
-  const [searching, setSearching] = useState(false);
   const name = useCore((s) => s.settings.name);
   const initial =
     String(name ?? '')
@@ -18,14 +17,9 @@ function HeaderActions() {
       .toUpperCase() || 'G';
   return (
     <>
-      <button type="button" className="icon-button" aria-label="Search records" onClick={() => setSearching(true)}>
+      <button type="button" className="icon-button" aria-label="Search records" onClick={onSearch}>
         🔍
       </button>
-      {searching && (
-        <Suspense fallback={null}>
-          <SearchSheet onClose={() => setSearching(false)} />
-        </Suspense>
-      )}
       <button type="button" className="icon-button" aria-label="Settings" onClick={() => core.setModal('settings')}>
         ⚙️
       </button>
@@ -37,6 +31,23 @@ function HeaderActions() {
 }
 
 export function AppHeader() {
+  const [searching, setSearching] = useState(false);
+  const openSearch = useCallback(() => setSearching(true), []);
+  const closeSearch = useCallback(() => setSearching(false), []);
+  // Beside the header rather than in it, so a change of layout keeps an open search.
+  return (
+    <>
+      <HeaderBar onSearch={openSearch} />
+      {searching && (
+        <Suspense fallback={null}>
+          <SearchSheet onClose={closeSearch} />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+function HeaderBar({ onSearch }: { onSearch(): void }) {
   const { isWide, isXS } = useLayout();
   const tab = useCore((s) => s.tab);
   if (isWide) {
@@ -48,7 +59,7 @@ export function AppHeader() {
         </div>
         <MonthChips />
         <div className="app-header__end">
-          <HeaderActions />
+          <HeaderActions onSearch={onSearch} />
         </div>
       </header>
     );
@@ -62,7 +73,7 @@ export function AppHeader() {
         </div>
         <div className="app-header__end">
           <TripStatusPill />
-          <HeaderActions />
+          <HeaderActions onSearch={onSearch} />
         </div>
       </header>
       <MonthChips />
