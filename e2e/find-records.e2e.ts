@@ -114,6 +114,25 @@ describe('every record of a month, in Chromium', () => {
     expect(stored.map((r) => r.amount)).toEqual([31.75, 86.75]);
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'detached' });
+
+    // An expense group shows five and leads to the rest of the month's group.
+    await openTab(page, 'Expenses');
+    const fuel = page.getByRole('region', { name: 'Fuel expenses' });
+    expect(await fuel.getByRole('article').count()).toBe(5);
+    await fuel.getByRole('button', { name: 'Show all 8' }).click();
+    const group = page.getByRole('dialog', { name: 'Fuel · Dec 26' });
+    // 8 × $41.20 + (0 + 1 + … + 7) = $357.60.
+    expect(await group.locator('.month-list__line').innerText()).toBe('8 expenses · $357.60');
+    expect(await group.getByRole('article').count()).toBe(8);
+    await group.getByRole('article').last().getByRole('button', { name: 'Edit expense' }).click();
+    await page.getByRole('dialog', { name: 'Edit Expense' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Edit Expense' }).getByLabel('AMOUNT ($)').inputValue()).toBe('41.2');
+    // Escape in the sheet closes it alone: the group's list stays under it.
+    await page.getByRole('dialog', { name: 'Edit Expense' }).getByLabel('AMOUNT ($)').focus();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Edit Expense' }).waitFor({ state: 'detached' });
+    await group.waitFor();
+    await group.getByRole('button', { name: 'Close' }).click();
     await app.close();
   });
 
@@ -173,6 +192,13 @@ describe('search, in Chromium', () => {
     await field.fill('Dec 2026 new year');
     await sheet.getByRole('button', { name: 'Edit Uber earning of $120.00 on 2026-12-30' }).click();
     await page.getByRole('dialog', { name: 'Edit Earning' }).waitFor();
+    // Escape closes the edit sheet, then the search under it.
+    await page.getByRole('dialog', { name: 'Edit Earning' }).getByLabel('AMOUNT ($)').focus();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Edit Earning' }).waitFor({ state: 'detached' });
+    await field.focus();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     await app.close();
   });
 });
