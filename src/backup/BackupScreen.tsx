@@ -12,6 +12,7 @@ import { DestinationChooser } from './DestinationChooser';
 import { runDriveBackup, type DriveSettings } from './drive';
 import { driveOffered } from './drive-offered';
 import { runExport } from './export';
+import { mergeShopCategories } from '../core/storage/shop-categories';
 import type { BackupFiles } from './files';
 import { useFrameState } from '../ui/frame-state';
 import { lastBackupAt, lastBackupText, noteBackup } from './last-backup';
@@ -173,6 +174,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       showToast: services.showToast,
       isShowing: services.isShowing,
       onMarker: (marker) => (marker ? markWork(services.prefs, marker) : clearWork(services.prefs)),
+      onShopCategories: (pairs) => mergeShopCategories(services.prefs, pairs),
     });
     if (!next) return;
     setPending(null);
