@@ -228,7 +228,7 @@ describe('the review shows what the reading was based on and learns', () => {
     const restored = new BackupPage(fresh.page);
     await restored.open();
     await restored.restoreFile(file);
-    await expect.poll(() => restored.statusText()).toBe('✅ Restored 1 records successfully');
+    await expect.poll(() => restored.statusText()).toBe('✅ Restored 1 record successfully');
     expect(JSON.parse((await fresh.readPref('qm_shop_categories')) ?? 'null')).toEqual({ pinegaragellc: 'Vehicle' });
     const y = new ExpensesPage(fresh.page);
     await y.open();
