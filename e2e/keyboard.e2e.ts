@@ -207,11 +207,18 @@ describe('flows with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const dialog = trip.saveDialog();
     await dialog.waitFor();
-    expect(await trip.notesField().evaluate((el) => el === document.activeElement)).toBe(true);
+    // Focus lands on the dialog's first field.
+    expect(
+      await dialog
+        .locator('input')
+        .first()
+        .evaluate((el) => el === document.activeElement),
+    ).toBe(true);
     const audit = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
       .analyze();
     expect(audit.violations.map((v) => v.id)).toEqual([]);
+    await trip.notesField().focus();
     await page.keyboard.press('Control+A');
     await page.keyboard.type('Lunch rush');
     await tabTo(page, /^Save Trip ✓$/, 6);

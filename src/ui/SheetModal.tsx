@@ -36,6 +36,13 @@ export function SheetModal({
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
+      onKeyDown={(event) => {
+        // Only the sheet the key was pressed in: one opened over another is a separate tree.
+        if (event.key === 'Escape') {
+          event.stopPropagation();
+          onClose();
+        }
+      }}
     >
       <section
         ref={sheet}

@@ -79,6 +79,8 @@ export interface CoreState {
   modal: ModalId | null;
   editingExpense: ExpenseRecord | null;
   editingEarning: EarningRecord | null;
+  /** The trip open in the Trips screen's edit view, from its list or from a search. */
+  editingTrip: MileageRecord | null;
   toast: Toast | null;
   /** The field the open form's last save refused, and why; cleared by the next edit or close. */
   refusal: Refusal | null;
@@ -112,6 +114,7 @@ export function initialCoreState(): CoreState {
     modal: null,
     editingExpense: null,
     editingEarning: null,
+    editingTrip: null,
     toast: null,
     refusal: null,
     selectedMonth: monthKeyOf(today),
