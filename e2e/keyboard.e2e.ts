@@ -218,7 +218,9 @@ describe('flows with the keyboard alone', () => {
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
       .analyze();
     expect(audit.violations.map((v) => v.id)).toEqual([]);
-    await trip.notesField().focus();
+    for (let i = 0; i < 6 && !(await trip.notesField().evaluate((el) => el === document.activeElement)); i += 1) {
+      await page.keyboard.press('Tab');
+    }
     await page.keyboard.press('Control+A');
     await page.keyboard.type('Lunch rush');
     await tabTo(page, /^Save Trip ✓$/, 6);
@@ -251,7 +253,7 @@ describe('flows with the keyboard alone', () => {
     expect(await focusedText(page)).toBe('H3 Confirm Restore');
     await tabTo(page, /^Restore ✓$/, 4);
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.getByText(/^✅ Restored/).innerText()).toBe('✅ Restored 1 records successfully');
+    await expect.poll(() => page.getByText(/^✅ Restored/).innerText()).toBe('✅ Restored 1 record successfully');
     expect((await app.readStore('earnings')).map((e) => e.platform)).toContain('Instacart');
     await app.close();
   });
