@@ -100,10 +100,13 @@ describe('forced colours', () => {
     await tab(app.page, 'Taxes');
     expect(await outline(".tax-period[aria-pressed='true']")).toBe('solid 3px');
     await app.page.getByRole('button', { name: 'Settings' }).click();
-    const colours = await app.page.locator('.settings-switch').evaluate((el) => {
-      const knob = el.querySelector('.settings-switch__knob')!;
-      return [getComputedStyle(el).backgroundColor, getComputedStyle(knob).backgroundColor];
-    });
+    const colours = await app.page
+      .locator('.settings-switch')
+      .first()
+      .evaluate((el) => {
+        const knob = el.querySelector('.settings-switch__knob')!;
+        return [getComputedStyle(el).backgroundColor, getComputedStyle(knob).backgroundColor];
+      });
     expect(colours[0]).not.toBe(colours[1]);
     await app.screenshot('forced-colours-settings');
     await app.close();

@@ -169,9 +169,6 @@ export function SettingsSheet() {
         >
           📤 Export earnings (CSV)
         </button>
-        <button type="button" className="btn btn-secondary settings__cancel" onClick={core.closeModal}>
-          Cancel
-        </button>
         <button
           type="button"
           className="btn btn-secondary settings__export"
@@ -182,6 +179,9 @@ export function SettingsSheet() {
         </button>
       </div>
       <div className="settings__actions">
+        <button type="button" className="btn btn-secondary settings__cancel" onClick={core.closeModal}>
+          Cancel
+        </button>
         <button
           type="button"
           className="btn btn-primary"
