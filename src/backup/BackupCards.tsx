@@ -1,6 +1,6 @@
 import type { BackupStatus } from './status';
 import { sizeText, storageTone, type StorageEstimate } from './storage';
-import type { PendingRestore } from './validate';
+import type { PendingRestore, PhotoSkip } from './validate';
 
 export function StorageCard({ estimate, photoBytes }: { estimate: StorageEstimate; photoBytes: number | null }) {
   const tone = storageTone(estimate.pct);
@@ -64,6 +64,12 @@ interface ConfirmCardProps {
   onConfirm(): void;
 }
 
+function photoWarning(skipped: readonly PhotoSkip[]): string {
+  const count = skipped.reduce((n, skip) => n + skip.count, 0);
+  const reasons = skipped.map((skip) => `${skip.count} ${skip.reason}`).join('; ');
+  return `⚠️ ${count} receipt photos will be skipped (${reasons})`;
+}
+
 export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardProps) {
   const tiles = [
     ['💰', pending.counts.earnings, 'Earnings'],
@@ -97,7 +103,14 @@ export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardP
         <p className="backup-confirm__skipped">{pending.skipped} records will be skipped: unreadable values</p>
       )}
       {pending.receipts && pending.receipts.entries.length > 0 && (
-        <p className="backup-confirm__photos">📷 {pending.receipts.entries.length} receipt photos</p>
+        <p className="backup-confirm__photos">
+          📷 {pending.receipts.entries.length} receipt photos · {sizeText(pending.receipts.bytes)}
+        </p>
+      )}
+      {pending.receipts && pending.receipts.skipped.length > 0 && (
+        <p className="backup-confirm__skipped" role="alert">
+          {photoWarning(pending.receipts.skipped)}
+        </p>
       )}
       <div className="backup-confirm__actions">
         <button type="button" className="btn btn-secondary" onClick={onCancel}>

@@ -136,7 +136,8 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
     try {
       const picked = await services.picker.pickFile(BACKUP_ACCEPT);
       if (!picked) return;
-      result = await readBackupFile(picked);
+      const usage = await services.estimateStorage().catch(() => null);
+      result = await readBackupFile(picked, { freeBytes: usage ? Math.max(0, usage.quota - usage.usage) : null });
     } catch (error) {
       result = { ok: false as const, message: `Invalid backup file: ${messageOf(error)}` };
     }

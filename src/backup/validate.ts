@@ -25,10 +25,24 @@ export interface ReceiptEntry {
   path: string;
 }
 
-/** The photos of a ZIP backup, streamed from the file in archive order when they are written. */
+/** Photos of an archive left out, and why. */
+export interface PhotoSkip {
+  reason: string;
+  count: number;
+}
+
+/** The photos of a ZIP backup, read from the file one at a time in archive order when they are written. */
 export interface ReceiptSource {
   entries: readonly ReceiptEntry[];
-  each(visit: (entry: ReceiptEntry, bytes: Uint8Array) => Promise<void>): Promise<void>;
+  /** Declared size of the photos in `entries`, in bytes. */
+  bytes: number;
+  /** Listed photos that will not be written: over a limit. */
+  skipped: readonly PhotoSkip[];
+  /** `onFault` hears a photo that cannot be read after all (damaged, or larger than it said); the rest go on. */
+  each(
+    visit: (entry: ReceiptEntry, bytes: Uint8Array) => Promise<void>,
+    onFault?: (entry: ReceiptEntry, reason: string) => void,
+  ): Promise<void>;
 }
 
 /** A chosen file that passed validation, waiting for the user to confirm. */
