@@ -14,7 +14,7 @@ import { runExport } from './export';
 import type { BackupFiles } from './files';
 import { useFrameState } from '../ui/frame-state';
 import { lastBackupAt, lastBackupText, noteBackup } from './last-backup';
-import { readBackupFile } from './read-file';
+import { inThreadWork, type BackupWork } from './backup-work';
 import {
   adoptRestore,
   leaveRestore,
@@ -47,6 +47,8 @@ export interface BackupServices {
   showToast(message: string, kind: 'success' | 'error'): void;
   /** Whether the backup tab is the one selected. */
   isShowing(): boolean;
+  /** Where files are read and built: a worker in the app, this thread when absent. */
+  work?: BackupWork;
 }
 
 interface BackupScreenProps {
@@ -137,7 +139,8 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       const picked = await services.picker.pickFile(BACKUP_ACCEPT);
       if (!picked) return;
       const usage = await services.estimateStorage().catch(() => null);
-      result = await readBackupFile(picked, { freeBytes: usage ? Math.max(0, usage.quota - usage.usage) : null });
+      const work = services.work ?? inThreadWork(services.records);
+      result = await work.readFile(picked, { freeBytes: usage ? Math.max(0, usage.quota - usage.usage) : null });
     } catch (error) {
       result = { ok: false as const, message: `Invalid backup file: ${messageOf(error)}` };
     }

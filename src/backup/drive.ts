@@ -4,7 +4,7 @@ import type { SignInWindowService } from '../platform/signin/types';
 import { buildBackupV1, countBackupRecords } from './document';
 import { downloadZipBackup, shareBackupFile, type ExportDeps } from './export';
 import { ZIP_MIME_TYPE } from './zip-backup';
-import { buildZipBackup } from './zip-export';
+import { inThreadWork, type BackupWork } from './backup-work';
 import { messageOf } from '../core/app/errors';
 import type { Report } from './status';
 import { isPlainRecord } from './validate';
@@ -35,6 +35,8 @@ export interface DriveDeps {
   http: HttpClient;
   signIn: SignInWindowService;
   settings: DriveSettings;
+  /** Where the archive is built; in this thread when absent. */
+  work?: BackupWork;
 }
 
 /** The stored token while its expiry lies ahead; being signed in means this gives one. */
@@ -203,9 +205,13 @@ export interface DrivePayload {
 }
 
 /** The JSON file, or with the receipts the archive under its own name. */
-export async function buildDrivePayload(records: RecordStore, withReceipts: boolean): Promise<DrivePayload> {
+export async function buildDrivePayload(
+  records: RecordStore,
+  withReceipts: boolean,
+  work: BackupWork = inThreadWork(records),
+): Promise<DrivePayload> {
   if (withReceipts) {
-    const backup = await buildZipBackup(records);
+    const backup = await work.zipBackup();
     return { records: backup.records, body: (metadata) => multipartBody(metadata, backup.blob, ZIP_MIME_TYPE) };
   }
   const doc = await buildBackupV1(records);
@@ -225,7 +231,7 @@ export async function uploadBackupToDrive(
 ): Promise<number> {
   const name = withReceipts ? DRIVE_ZIP_NAME : DRIVE_FILE_NAME;
   const existing = await findBackupFileId(deps, name);
-  built.payload ??= buildDrivePayload(deps.records, withReceipts);
+  built.payload ??= buildDrivePayload(deps.records, withReceipts, deps.work);
   const payload = await built.payload;
   const headers = { 'Content-Type': `multipart/related; boundary="${MULTIPART_BOUNDARY}"` };
   if (existing) {

@@ -1,8 +1,8 @@
-import { BACKUP_MIME_TYPE, backupFileName, buildBackupV1, buildBackupV2, countBackupRecords } from './document';
+import { BACKUP_MIME_TYPE, backupFileName, buildBackupV1, countBackupRecords } from './document';
+import { inThreadWork, type BackupWork } from './backup-work';
 import type { BackupFiles } from './files';
 import { messageOf } from '../core/app/errors';
 import type { Report } from './status';
-import { buildZipBackup } from './zip-export';
 import type { RecordStore } from '../core/storage/schema';
 
 export interface ExportDeps {
@@ -11,7 +11,11 @@ export interface ExportDeps {
   isNative: boolean;
   /** Told when a backup has left the device, for the "Last backup" line. */
   onBackedUp?(): void;
+  /** Where the files are built; in this thread when absent. */
+  work?: BackupWork;
 }
+
+const workOf = (deps: Pick<ExportDeps, 'records' | 'work'>) => deps.work ?? inThreadWork(deps.records);
 
 export const SHARE_REQUEST = {
   title: 'Roamquill Backup',
@@ -21,10 +25,10 @@ export const SHARE_REQUEST = {
 
 const indented = (doc: unknown) => JSON.stringify(doc, null, 2);
 
-export async function downloadBackupFile(deps: Pick<ExportDeps, 'records' | 'files'>): Promise<number> {
-  const doc = await buildBackupV2(deps.records);
-  await deps.files.downloadTextFile(backupFileName(doc.exportedDate), indented(doc), BACKUP_MIME_TYPE);
-  return countBackupRecords(doc);
+export async function downloadBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'work'>): Promise<number> {
+  const backup = await workOf(deps).jsonBackup();
+  await deps.files.downloadTextFile(backup.fileName, backup.text, BACKUP_MIME_TYPE);
+  return backup.records;
 }
 
 /** Native shell only: the version 1 file goes through the cache folder to the share sheet. */
@@ -39,8 +43,8 @@ export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files'
 }
 
 /** The archive with the receipt photos, saved as a download (to Documents in the native shell). */
-export async function downloadZipBackup(deps: Pick<ExportDeps, 'records' | 'files'>): Promise<number> {
-  const backup = await buildZipBackup(deps.records);
+export async function downloadZipBackup(deps: Pick<ExportDeps, 'records' | 'files' | 'work'>): Promise<number> {
+  const backup = await workOf(deps).zipBackup();
   await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }

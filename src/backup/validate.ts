@@ -1,4 +1,5 @@
 import { messageOf } from '../core/app/errors';
+import type { ZipEntry } from './zip-read';
 import { checkEarning, checkExpense, checkMileage, checkProfile, type Checked } from '../core/records/record-checks';
 
 export const restoreKinds = ['earnings', 'expenses', 'mileage'] as const;
@@ -38,6 +39,8 @@ export interface ReceiptSource {
   bytes: number;
   /** Listed photos that will not be written: over a limit. */
   skipped: readonly PhotoSkip[];
+  /** Where each of `entries` lies in the archive, in the same order: enough to read it again anywhere. */
+  places: readonly ZipEntry[];
   /** `onFault` hears a photo that cannot be read after all (damaged, or larger than it said); the rest go on. */
   each(
     visit: (entry: ReceiptEntry, bytes: Uint8Array) => Promise<void>,
@@ -47,8 +50,6 @@ export interface ReceiptSource {
 
 /** A chosen file that passed validation, waiting for the user to confirm. */
 export interface PendingRestore {
-  /** The parsed document, as read. */
-  data: PlainRecord;
   /** Records of each kind that will be restored (those with readable values). */
   counts: Record<RestoreKind, number>;
   /** At least 1. */
@@ -162,5 +163,5 @@ export function validateBackupDocument(
   };
   const total = counts.earnings + counts.expenses + counts.mileage;
   if (total === 0) return refuse(`none of its ${entries} records has readable values`);
-  return { ok: true, value: { data: doc, counts, total, lists, skipped, profile, settings, receipts } };
+  return { ok: true, value: { counts, total, lists, skipped, profile, settings, receipts } };
 }

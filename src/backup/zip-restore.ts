@@ -9,6 +9,7 @@ import {
   type PendingRestore,
   type PhotoSkip,
   type ReceiptEntry,
+  type ReceiptSource,
   type Validation,
 } from './validate';
 import { BACKUP_ENTRY, RECEIPTS_FOLDER, textOf } from './zip-backup';
@@ -110,19 +111,30 @@ export async function validateBackupZip(
   const parsed = read.value;
   const listed = receiptEntries(isPlainRecord(parsed) ? parsed.receipts : undefined, byName);
   const plan = planPhotos(listed, byName, limits);
-  // Archive order: the file is read forwards, never back and forth.
-  const inOrder = [...plan.keep].sort(
-    (a, b) => (byName.get(a.path) as ZipEntry).offset - (byName.get(b.path) as ZipEntry).offset,
+  return validateBackupDocument(
+    parsed,
+    receiptSourceOf(file, {
+      entries: plan.keep,
+      bytes: plan.bytes,
+      skipped: plan.skipped,
+      places: plan.keep.map((entry) => byName.get(entry.path) as ZipEntry),
+    }),
   );
-  return validateBackupDocument(parsed, {
-    entries: plan.keep,
-    bytes: plan.bytes,
-    skipped: plan.skipped,
+}
+
+/** The photos of an archive as a source to write from, given where each lies (as read here or in a worker). */
+export function receiptSourceOf(file: ZipFile, listed: Omit<ReceiptSource, 'each'>): ReceiptSource {
+  // Archive order: the file is read forwards, never back and forth.
+  const inOrder = listed.entries
+    .map((entry, i) => [entry, listed.places[i] as ZipEntry] as const)
+    .sort((a, b) => a[1].offset - b[1].offset);
+  return {
+    ...listed,
     each: async (visit, onFault) => {
-      for (const entry of inOrder) {
+      for (const [entry, place] of inOrder) {
         let bytes: Uint8Array;
         try {
-          bytes = await readEntry(file, byName.get(entry.path) as ZipEntry, MAX_PHOTO_BYTES);
+          bytes = await readEntry(file, place, MAX_PHOTO_BYTES);
         } catch (error) {
           if (!onFault) throw error;
           onFault(entry, faultText(error));
@@ -131,5 +143,5 @@ export async function validateBackupZip(
         await visit(entry, bytes);
       }
     },
-  });
+  };
 }

@@ -1,0 +1,41 @@
+import type { RecordStore } from '../core/storage/schema';
+import type { PickedBlob } from '../platform/files/sharing-types';
+import { backupFileName, buildBackupV2, countBackupRecords } from './document';
+import { readBackupFile } from './read-file';
+import type { PendingRestore, Validation } from './validate';
+import { buildZipBackup, type ZipBackup } from './zip-export';
+import type { ZipReadLimits } from './zip-restore';
+
+export interface JsonBackup {
+  text: string;
+  fileName: string;
+  records: number;
+}
+
+export type ReadBackup = Validation<PendingRestore & { fileName: string }>;
+
+/**
+ * The heavy half of backups: reading and checking a chosen file, and building
+ * the JSON text or the archive. In the app it runs in a worker, off the page's
+ * thread; here, as one plain implementation, it runs wherever it is called.
+ */
+export interface BackupWork {
+  readFile(file: PickedBlob, limits: ZipReadLimits): Promise<ReadBackup>;
+  jsonBackup(): Promise<JsonBackup>;
+  zipBackup(): Promise<ZipBackup>;
+}
+
+export function inThreadWork(records: RecordStore): BackupWork {
+  return {
+    readFile: (file, limits) => readBackupFile(file, limits),
+    async jsonBackup() {
+      const doc = await buildBackupV2(records);
+      return {
+        text: JSON.stringify(doc, null, 2),
+        fileName: backupFileName(doc.exportedDate),
+        records: countBackupRecords(doc),
+      };
+    },
+    zipBackup: () => buildZipBackup(records),
+  };
+}
