@@ -54,7 +54,11 @@ describe('bounded archives in Chromium', () => {
     const card = await backup.confirmCard().innerText();
     expect(card).toContain('📷 1 receipt photos · 5 kB');
     expect(card).toContain('⚠️ 1 receipt photos will be skipped (1 larger than 25 MB)');
-    await app.screenshot('backup-zip-bomb-confirm-narrow');
+    await app.screenshot('backup-zip-bomb-confirm-narrow-dark');
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await app.page.evaluate(() => (document.documentElement.dataset.theme = 'light'));
+    await app.screenshot('backup-zip-bomb-confirm-wide-light');
+    await app.page.setViewportSize({ width: 390, height: 844 });
     await backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
     await expect
       .poll(() => backup.statusText(), { timeout: 20_000 })
