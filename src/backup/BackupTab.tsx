@@ -5,7 +5,7 @@ import { BackupScreen, type BackupServices } from './BackupScreen';
 import { workerWork, type WorkerPort } from './work-client';
 
 const startBackupWorker = () =>
-  new Worker(new URL('../web/backup-worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerPort;
+  new Worker(new URL('../backup-worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerPort;
 
 /** The `backup` tab: the screen over the core's reload and the platform's services. */
 export function BackupTab() {

@@ -1,8 +1,8 @@
-import { messageOf } from '../core/app/errors';
-import { recordSchema } from '../core/storage/schema';
-import { createIdbRecordStore } from '../platform/records/idb-store';
-import { inThreadWork } from '../backup/backup-work';
-import { portableRead, type WorkReply, type WorkRequest } from '../backup/work-protocol';
+import { messageOf } from './core/app/errors';
+import { recordSchema } from './core/storage/schema';
+import { createIdbRecordStore } from './platform/records/idb-store';
+import { inThreadWork } from './backup/backup-work';
+import { portableRead, type WorkReply, type WorkRequest } from './backup/work-protocol';
 
 // The backup's heavy work, off the page's thread: the worker opens the app's
 // database itself, so records are never sent over from the page to be written out.
