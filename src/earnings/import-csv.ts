@@ -139,15 +139,10 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   if (total > 0) marker(0);
   onProgress(0, total);
   const rowsToWrite = plan.records.map((record) => ({ ...record, createdAt }));
-  const result = await addInChunks(
-    core.records,
-    'earnings',
-    rowsToWrite,
-    (written) => {
-      marker(written);
-      onProgress(written, total);
-    },
-  );
+  const result = await addInChunks(core.records, 'earnings', rowsToWrite, (written) => {
+    marker(written);
+    onProgress(written, total);
+  });
   clearWork(core.prefs);
   // What was written joins the lists in memory, as a save does: nothing is read back.
   core.applyAdded(
