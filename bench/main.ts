@@ -19,6 +19,7 @@ import { report } from './benchmarks/report';
 import { save } from './benchmarks/save';
 import { tabFirstVisit } from './benchmarks/tab';
 import { zipBackup } from './benchmarks/zip';
+import { zipRestore } from './benchmarks/zip-restore';
 import { worksheet } from './benchmarks/worksheet';
 
 /** In the order of the table. */
@@ -32,6 +33,7 @@ const benchmarks: readonly Benchmark[] = [
   restore,
   backupBuild,
   zipBackup,
+  zipRestore,
   scan,
   report,
   start,

@@ -1,4 +1,5 @@
 import type { SeedCounts } from '../seed';
+import type { ZipRestoreShape } from '../zip-restore-file';
 
 export interface SeedSummary {
   earnings: number;
@@ -49,6 +50,11 @@ export interface BenchPageApi {
   prepareZip(count: number, size: number): Promise<void>;
   zipApp(): Promise<{ ms: number; bytes: number }>;
   zipRaw(): Promise<{ ms: number; bytes: number }>;
+  /** Prepares the raw rows of the archive the runner built with the same shape. */
+  prepareZipRestore(shape: ZipRestoreShape): Promise<number>;
+  zipRestoreRaw(): Promise<number>;
+  watchLongTasks(): Promise<void>;
+  longestTask(): Promise<number>;
 }
 
 declare global {

@@ -18,6 +18,7 @@ import { saveEarningApp, saveEarningRaw, storeAddOnce } from './save';
 import { scanApp, scanRaw, startScanBench, type ScanBench } from './scan';
 import { startTripBench, tripFixApp, tripFixRaw, type TripBench } from './trip';
 import { prepareZip, zipApp, zipRaw, type ZipBench } from './zip';
+import { longestTask, watchLongTasks, zipRestoreRaw, zipRestoreRows, type ZipRestoreRows } from './zip-restore';
 import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw, request } from './raw-idb';
 import { recordSchema } from '../../src/core/storage/schema';
 
@@ -29,6 +30,7 @@ let pastedCsv = '';
 let trip: TripBench | null = null;
 let scan: ScanBench | null = null;
 let zip: ZipBench | null = null;
+let zipRows: ZipRestoreRows | null = null;
 const scanBench = (): ScanBench => {
   if (!scan) throw new Error('start the scan first');
   return scan;
@@ -152,6 +154,16 @@ const api: BenchPageApi = {
     if (!zip) throw new Error('prepare the archive first');
     return zipRaw(zip);
   },
+  async prepareZipRestore(shape) {
+    zipRows = zipRestoreRows(shape);
+    return shape.counts.earnings + shape.counts.expenses + shape.counts.mileage;
+  },
+  zipRestoreRaw: () => {
+    if (!zipRows) throw new Error('prepare the archive first');
+    return zipRestoreRaw(zipRows);
+  },
+  watchLongTasks: async () => watchLongTasks(),
+  longestTask: async () => longestTask(),
 };
 
 window.roamquillBench = api;

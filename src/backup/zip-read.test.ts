@@ -1,6 +1,6 @@
 import { Zip, ZipPassThrough, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { EntryTooLarge, ZipFault, readEntry, readZipDirectory, streamEntry } from './zip-read';
+import { EntryTooLarge, ZipFault, readEntry, readZipDirectory, streamEntry, windowed, type ZipFile } from './zip-read';
 
 const text = (value: string) => new TextEncoder().encode(value);
 
@@ -142,5 +142,37 @@ describe('inflating one entry within a limit', () => {
           })();
     const [entry] = await readZipDirectory(file);
     await expect(readEntry(file, entry!, 1000)).rejects.toThrow(message);
+  });
+});
+
+describe('reading entries through a window', () => {
+  it('serves entries read in archive order from a few large reads, byte for byte', async () => {
+    const photos = Object.fromEntries(
+      Array.from({ length: 6 }, (_, i) => [
+        `receipts/${i}.jpg`,
+        [new Uint8Array(3000).fill(i + 1), { level: 0 }] as const,
+      ]),
+    );
+    const blob = new Blob([zipSync(photos)]);
+    const reads: [number, number][] = [];
+    const counted: ZipFile = {
+      size: blob.size,
+      slice: (from, to) => {
+        reads.push([from, to]);
+        return blob.slice(from, to);
+      },
+    };
+    const entries = await readZipDirectory(blob);
+    // Each entry takes 3,044 bytes (30 of header, 14 of name). A window of 10,000 holds the
+    // first three and the fourth's header; the fourth's data opens a window to the end.
+    const source = windowed(counted, 10_000);
+    const got: number[] = [];
+    for (const entry of entries) got.push(...new Set(await readEntry(source, entry, 5000)));
+    expect(got).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(blob.size).toBe(18_646);
+    expect(reads).toEqual([
+      [0, 10_000],
+      [9176, 18_646],
+    ]);
   });
 });

@@ -173,3 +173,26 @@ export async function readEntry(file: ZipFile, entry: ZipEntry, limit: number): 
   });
   return out;
 }
+
+/**
+ * The file read through one window of `size` bytes kept from the last read:
+ * entries read in archive order mostly fall inside it, so a few large reads
+ * stand in for three small ones per entry (each read of a picked file is a
+ * round trip to the browser's own process).
+ */
+export function windowed(file: ZipFile, size = 8 * 1024 * 1024): ZipFile {
+  let start = 0;
+  let held: Uint8Array | null = null;
+  return {
+    size: file.size,
+    slice: (from, to) => ({
+      async arrayBuffer() {
+        if (!held || from < start || to > start + held.length) {
+          start = from;
+          held = await bytesAt(file, from, Math.min(file.size, Math.max(to, from + size)));
+        }
+        return held.slice(from - start, to - start).buffer;
+      },
+    }),
+  };
+}

@@ -13,7 +13,15 @@ import {
   type Validation,
 } from './validate';
 import { BACKUP_ENTRY, RECEIPTS_FOLDER, textOf } from './zip-backup';
-import { EntryTooLarge, ZipFault, readEntry, readZipDirectory, type ZipEntry, type ZipFile } from './zip-read';
+import {
+  EntryTooLarge,
+  ZipFault,
+  readEntry,
+  readZipDirectory,
+  windowed,
+  type ZipEntry,
+  type ZipFile,
+} from './zip-read';
 
 // Decimal, as the sizes the backup screen shows.
 export const MAX_PHOTO_BYTES = 25_000_000;
@@ -131,10 +139,11 @@ export function receiptSourceOf(file: ZipFile, listed: Omit<ReceiptSource, 'each
   return {
     ...listed,
     each: async (visit, onFault) => {
+      const source = windowed(file);
       for (const [entry, place] of inOrder) {
         let bytes: Uint8Array;
         try {
-          bytes = await readEntry(file, place, MAX_PHOTO_BYTES);
+          bytes = await readEntry(source, place, MAX_PHOTO_BYTES);
         } catch (error) {
           if (!onFault) throw error;
           onFault(entry, faultText(error));
