@@ -8,6 +8,7 @@ import { formatTable, type BenchResult } from './result';
 import { buildAndServeApp, buildAndServeBenchPage } from './serve';
 import { backupBuild, restore } from './benchmarks/backup';
 import { csvImport } from './benchmarks/csv';
+import { csvImportAtScale } from './benchmarks/csv-scale';
 import { lighthouse } from './benchmarks/lighthouse';
 import { reload } from './benchmarks/reload';
 import { scan } from './benchmarks/scan';
@@ -30,6 +31,7 @@ const benchmarks: readonly Benchmark[] = [
   worksheet,
   tripFix,
   csvImport,
+  csvImportAtScale,
   restore,
   backupBuild,
   zipBackup,

@@ -53,6 +53,10 @@ export interface BenchPageApi {
   /** Prepares the raw rows of the archive the runner built with the same shape. */
   prepareZipRestore(shape: ZipRestoreShape): Promise<number>;
   zipRestoreRaw(): Promise<number>;
+  /** Remembers the newest earning key, so later runs can drop what they added. */
+  markSeeded(): Promise<void>;
+  /** Deletes the earnings added since `markSeeded` and reloads a mounted core, untimed. */
+  trimToSeeded(): Promise<void>;
   watchLongTasks(): Promise<void>;
   longestTask(): Promise<number>;
 }

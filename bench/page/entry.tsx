@@ -31,6 +31,7 @@ let trip: TripBench | null = null;
 let scan: ScanBench | null = null;
 let zip: ZipBench | null = null;
 let zipRows: ZipRestoreRows | null = null;
+let seededEarningKey = 0;
 const scanBench = (): ScanBench => {
   if (!scan) throw new Error('start the scan first');
   return scan;
@@ -161,6 +162,23 @@ const api: BenchPageApi = {
   zipRestoreRaw: () => {
     if (!zipRows) throw new Error('prepare the archive first');
     return zipRestoreRaw(zipRows);
+  },
+  async markSeeded() {
+    const db = await openRaw();
+    const cursor = await request(db.transaction('earnings').objectStore('earnings').openKeyCursor(null, 'prev'));
+    seededEarningKey = (cursor?.key as number | undefined) ?? 0;
+    db.close();
+  },
+  async trimToSeeded() {
+    const db = await openRaw();
+    const tx = db.transaction('earnings', 'readwrite');
+    tx.objectStore('earnings').delete(IDBKeyRange.lowerBound(seededEarningKey, true));
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    if (mounted) await mounted.core.reloadAll();
   },
   watchLongTasks: async () => watchLongTasks(),
   longestTask: async () => longestTask(),

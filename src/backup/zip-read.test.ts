@@ -1,4 +1,4 @@
-import { Zip, ZipPassThrough, zipSync } from 'fflate';
+import { Zip, ZipPassThrough, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { EntryTooLarge, ZipFault, readEntry, readZipDirectory, streamEntry, windowed, type ZipFile } from './zip-read';
 
@@ -147,12 +147,8 @@ describe('inflating one entry within a limit', () => {
 
 describe('reading entries through a window', () => {
   it('serves entries read in archive order from a few large reads, byte for byte', async () => {
-    const photos = Object.fromEntries(
-      Array.from({ length: 6 }, (_, i) => [
-        `receipts/${i}.jpg`,
-        [new Uint8Array(3000).fill(i + 1), { level: 0 }] as const,
-      ]),
-    );
+    const photos: Zippable = {};
+    for (let i = 0; i < 6; i += 1) photos[`receipts/${i}.jpg`] = [new Uint8Array(3000).fill(i + 1), { level: 0 }];
     const blob = new Blob([zipSync(photos)]);
     const reads: [number, number][] = [];
     const counted: ZipFile = {
