@@ -21,6 +21,7 @@ import { save } from './benchmarks/save';
 import { tabFirstVisit } from './benchmarks/tab';
 import { zipBackup } from './benchmarks/zip';
 import { zipRestore } from './benchmarks/zip-restore';
+import { jsonExport, zipExport } from './benchmarks/export';
 import { worksheet } from './benchmarks/worksheet';
 
 /** In the order of the table. */
@@ -36,6 +37,8 @@ const benchmarks: readonly Benchmark[] = [
   backupBuild,
   zipBackup,
   zipRestore,
+  jsonExport,
+  zipExport,
   scan,
   report,
   start,

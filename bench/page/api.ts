@@ -57,6 +57,8 @@ export interface BenchPageApi {
   markSeeded(): Promise<void>;
   /** Deletes the earnings added since `markSeeded` and reloads a mounted core, untimed. */
   trimToSeeded(): Promise<void>;
+  exportApp(withReceipts: boolean): Promise<{ ms: number; longestTaskMs: number; status: string }>;
+  exportRaw(withReceipts: boolean): Promise<number>;
   watchLongTasks(): Promise<void>;
   longestTask(): Promise<number>;
 }

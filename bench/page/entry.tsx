@@ -12,6 +12,7 @@ import {
   restoreRaw,
   restoreThroughStore,
 } from './backup';
+import { exportApp, exportRaw } from './export';
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
 import { reportApp } from './report';
 import { saveEarningApp, saveEarningRaw, storeAddOnce } from './save';
@@ -180,6 +181,8 @@ const api: BenchPageApi = {
     db.close();
     if (mounted) await mounted.core.reloadAll();
   },
+  exportApp,
+  exportRaw,
   watchLongTasks: async () => watchLongTasks(),
   longestTask: async () => longestTask(),
 };

@@ -1,13 +1,14 @@
 import type { RecordStore } from '../core/storage/schema';
 import type { PickedBlob } from '../platform/files/sharing-types';
-import { backupFileName, buildBackupV2, countBackupRecords } from './document';
+import { BACKUP_MIME_TYPE, backupFileName, buildBackupV2, countBackupRecords } from './document';
 import { readBackupFile } from './read-file';
 import type { PendingRestore, Validation } from './validate';
 import { buildZipBackup, type ZipBackup } from './zip-export';
 import type { ZipReadLimits } from './zip-restore';
 
 export interface JsonBackup {
-  text: string;
+  /** The indented text, already UTF-8: encoding 20 MB of text is itself a long task. */
+  blob: Blob;
   fileName: string;
   records: number;
 }
@@ -31,7 +32,7 @@ export function inThreadWork(records: RecordStore): BackupWork {
     async jsonBackup() {
       const doc = await buildBackupV2(records);
       return {
-        text: JSON.stringify(doc, null, 2),
+        blob: new Blob([JSON.stringify(doc, null, 2)], { type: BACKUP_MIME_TYPE }),
         fileName: backupFileName(doc.exportedDate),
         records: countBackupRecords(doc),
       };

@@ -1,4 +1,4 @@
-import { BACKUP_MIME_TYPE, backupFileName, buildBackupV1, countBackupRecords } from './document';
+import { backupFileName, buildBackupV1, countBackupRecords } from './document';
 import { inThreadWork, type BackupWork } from './backup-work';
 import type { BackupFiles } from './files';
 import { messageOf } from '../core/app/errors';
@@ -27,7 +27,7 @@ const indented = (doc: unknown) => JSON.stringify(doc, null, 2);
 
 export async function downloadBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'work'>): Promise<number> {
   const backup = await workOf(deps).jsonBackup();
-  await deps.files.downloadTextFile(backup.fileName, backup.text, BACKUP_MIME_TYPE);
+  await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }
 
