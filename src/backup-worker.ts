@@ -19,7 +19,7 @@ scope.onmessage = ({ data }) => {
       const result = await work.readFile({ name: data.name, size: data.size, blob: data.file }, data.limits);
       return portableRead(result, post);
     }
-    return data.kind === 'json' ? work.jsonBackup() : work.zipBackup();
+    return data.kind === 'json' ? work.jsonBackup(data.extras) : work.zipBackup(data.extras);
   };
   job().then(
     (value) => post({ type: 'done', value }),

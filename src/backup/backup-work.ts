@@ -1,6 +1,6 @@
 import type { RecordStore } from '../core/storage/schema';
 import type { PickedBlob } from '../platform/files/sharing-types';
-import { BACKUP_MIME_TYPE, backupFileName, buildBackupV2, countBackupRecords } from './document';
+import { BACKUP_MIME_TYPE, backupFileName, buildBackupV2, countBackupRecords, type BackupExtras } from './document';
 import { readBackupFile } from './read-file';
 import type { PendingRestore, Validation } from './validate';
 import { buildZipBackup, type ZipBackup } from './zip-export';
@@ -22,21 +22,21 @@ export type ReadBackup = Validation<PendingRestore & { fileName: string }>;
  */
 export interface BackupWork {
   readFile(file: PickedBlob, limits: ZipReadLimits): Promise<ReadBackup>;
-  jsonBackup(): Promise<JsonBackup>;
-  zipBackup(): Promise<ZipBackup>;
+  jsonBackup(extras?: BackupExtras): Promise<JsonBackup>;
+  zipBackup(extras?: BackupExtras): Promise<ZipBackup>;
 }
 
 export function inThreadWork(records: RecordStore): BackupWork {
   return {
     readFile: (file, limits) => readBackupFile(file, limits),
-    async jsonBackup() {
-      const doc = await buildBackupV2(records);
+    async jsonBackup(extras = {}) {
+      const doc = await buildBackupV2(records, extras);
       return {
         blob: new Blob([JSON.stringify(doc, null, 2)], { type: BACKUP_MIME_TYPE }),
         fileName: backupFileName(doc.exportedDate),
         records: countBackupRecords(doc),
       };
     },
-    zipBackup: () => buildZipBackup(records),
+    zipBackup: (extras = {}) => buildZipBackup(records, extras),
   };
 }

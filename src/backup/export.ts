@@ -1,5 +1,6 @@
-import { backupFileName, buildBackupV1, countBackupRecords } from './document';
+import { backupExtras, backupFileName, buildBackupV1, countBackupRecords } from './document';
 import { inThreadWork, type BackupWork } from './backup-work';
+import type { PreferenceStore } from '../core/storage/preferences';
 import type { BackupFiles } from './files';
 import { messageOf } from '../core/app/errors';
 import type { Report } from './status';
@@ -8,6 +9,8 @@ import type { RecordStore } from '../core/storage/schema';
 export interface ExportDeps {
   records: RecordStore;
   files: BackupFiles;
+  /** Where the preferences a backup carries are read from. */
+  prefs?: PreferenceStore;
   isNative: boolean;
   /** Told when a backup has left the device, for the "Last backup" line. */
   onBackedUp?(): void;
@@ -25,16 +28,18 @@ export const SHARE_REQUEST = {
 
 const indented = (doc: unknown) => JSON.stringify(doc, null, 2);
 
-export async function downloadBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'work'>): Promise<number> {
-  const backup = await workOf(deps).jsonBackup();
+export async function downloadBackupFile(
+  deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work'>,
+): Promise<number> {
+  const backup = await workOf(deps).jsonBackup(backupExtras(deps.prefs));
   await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }
 
 /** Native shell only: the version 1 file goes through the cache folder to the share sheet. */
-export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files'>): Promise<number> {
+export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
   try {
-    const doc = await buildBackupV1(deps.records);
+    const doc = await buildBackupV1(deps.records, backupExtras(deps.prefs));
     await deps.files.shareFile({ fileName: backupFileName(), content: indented(doc), ...SHARE_REQUEST });
     return countBackupRecords(doc);
   } catch (error) {
@@ -43,8 +48,10 @@ export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files'
 }
 
 /** The archive with the receipt photos, saved as a download (to Documents in the native shell). */
-export async function downloadZipBackup(deps: Pick<ExportDeps, 'records' | 'files' | 'work'>): Promise<number> {
-  const backup = await workOf(deps).zipBackup();
+export async function downloadZipBackup(
+  deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work'>,
+): Promise<number> {
+  const backup = await workOf(deps).zipBackup(backupExtras(deps.prefs));
   await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }

@@ -53,7 +53,7 @@ export function workerWork(start: () => WorkerPort): BackupWork {
         value: { ...result.value, lists, receipts: receipts ? receiptSourceOf(file.blob, receipts) : null },
       };
     },
-    jsonBackup: () => run<JsonBackup>({ kind: 'json' }),
-    zipBackup: () => run<ZipBackup>({ kind: 'zip' }),
+    jsonBackup: (extras = {}) => run<JsonBackup>({ kind: 'json', extras }),
+    zipBackup: (extras = {}) => run<ZipBackup>({ kind: 'zip', extras }),
   };
 }

@@ -1,9 +1,12 @@
 import type { ReadBackup } from './backup-work';
+import type { BackupExtras } from './document';
 import type { RestoreEntry, RestoreKind } from './validate';
 import type { ZipReadLimits } from './zip-restore';
 
 export type WorkRequest =
-  { kind: 'read'; file: Blob; name: string; size: number; limits: ZipReadLimits } | { kind: 'json' } | { kind: 'zip' };
+  | { kind: 'read'; file: Blob; name: string; size: number; limits: ZipReadLimits }
+  | { kind: 'json'; extras: BackupExtras }
+  | { kind: 'zip'; extras: BackupExtras };
 
 /** Records come back in parts, so the page never takes in one long message. */
 export const PART_SIZE = 5_000;
