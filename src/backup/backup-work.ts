@@ -1,6 +1,13 @@
 import type { RecordStore } from '../core/storage/schema';
 import type { PickedBlob } from '../platform/files/sharing-types';
-import { BACKUP_MIME_TYPE, backupFileName, buildBackupV2, countBackupRecords, type BackupExtras } from './document';
+import {
+  BACKUP_MIME_TYPE,
+  backupFileName,
+  buildBackupV1,
+  buildBackupV2,
+  countBackupRecords,
+  type BackupExtras,
+} from './document';
 import { readBackupFile } from './read-file';
 import type { PendingRestore, Validation } from './validate';
 import { buildZipBackup, type ZipBackup } from './zip-export';
@@ -10,6 +17,12 @@ export interface JsonBackup {
   /** The indented text, already UTF-8: encoding 20 MB of text is itself a long task. */
   blob: Blob;
   fileName: string;
+  records: number;
+}
+
+/** The version 1 document (share sheet, Drive) as text: indented for a person, plain for an upload. */
+export interface TextBackup {
+  text: string;
   records: number;
 }
 
@@ -23,6 +36,7 @@ export type ReadBackup = Validation<PendingRestore & { fileName: string }>;
 export interface BackupWork {
   readFile(file: PickedBlob, limits: ZipReadLimits): Promise<ReadBackup>;
   jsonBackup(extras?: BackupExtras): Promise<JsonBackup>;
+  v1Backup(extras: BackupExtras, indent: boolean): Promise<TextBackup>;
   zipBackup(extras?: BackupExtras): Promise<ZipBackup>;
 }
 
@@ -36,6 +50,10 @@ export function inThreadWork(records: RecordStore): BackupWork {
         fileName: backupFileName(doc.exportedDate),
         records: countBackupRecords(doc),
       };
+    },
+    async v1Backup(extras, indent) {
+      const doc = await buildBackupV1(records, extras);
+      return { text: indent ? JSON.stringify(doc, null, 2) : JSON.stringify(doc), records: countBackupRecords(doc) };
     },
     zipBackup: (extras = {}) => buildZipBackup(records, extras),
   };

@@ -1,7 +1,7 @@
 import type { SessionStore } from '../core/storage/preferences';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
 import type { SignInWindowService } from '../platform/signin/types';
-import { backupExtras, buildBackupV1, countBackupRecords, type BackupExtras } from './document';
+import { backupExtras, type BackupExtras } from './document';
 import type { PreferenceStore } from '../core/storage/preferences';
 import { downloadZipBackup, shareBackupFile, type ExportDeps } from './export';
 import { ZIP_MIME_TYPE } from './zip-backup';
@@ -218,9 +218,8 @@ export async function buildDrivePayload(
     const backup = await work.zipBackup(extras);
     return { records: backup.records, body: (metadata) => multipartBody(metadata, backup.blob, ZIP_MIME_TYPE) };
   }
-  const doc = await buildBackupV1(records, extras);
-  const text = JSON.stringify(doc);
-  return { records: countBackupRecords(doc), body: (metadata) => multipartBody(metadata, text) };
+  const backup = await work.v1Backup(extras, false);
+  return { records: backup.records, body: (metadata) => multipartBody(metadata, backup.text) };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { backupExtras, backupFileName, buildBackupV1, countBackupRecords } from './document';
+import { backupExtras, backupFileName } from './document';
 import { inThreadWork, type BackupWork } from './backup-work';
 import type { PreferenceStore } from '../core/storage/preferences';
 import type { BackupFiles } from './files';
@@ -26,8 +26,6 @@ export const SHARE_REQUEST = {
   dialogTitle: 'Save backup to...',
 } as const;
 
-const indented = (doc: unknown) => JSON.stringify(doc, null, 2);
-
 export async function downloadBackupFile(
   deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work'>,
 ): Promise<number> {
@@ -37,11 +35,11 @@ export async function downloadBackupFile(
 }
 
 /** Native shell only: the version 1 file goes through the cache folder to the share sheet. */
-export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
+export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work'>): Promise<number> {
   try {
-    const doc = await buildBackupV1(deps.records, backupExtras(deps.prefs));
-    await deps.files.shareFile({ fileName: backupFileName(), content: indented(doc), ...SHARE_REQUEST });
-    return countBackupRecords(doc);
+    const backup = await workOf(deps).v1Backup(backupExtras(deps.prefs), true);
+    await deps.files.shareFile({ fileName: backupFileName(), content: backup.text, ...SHARE_REQUEST });
+    return backup.records;
   } catch (error) {
     throw new Error(`Share failed: ${messageOf(error)}`, { cause: error });
   }

@@ -4,32 +4,28 @@ import { FakeRecordStore } from '../platform/records/fake';
 import { recordSchema } from '../core/storage/schema';
 import { earning, expense } from '../test/factories';
 import { inThreadWork } from './backup-work';
+import type { BackupExtras } from './document';
 import { restoreBackup } from './restore';
 import { workerWork, type WorkerPort } from './work-client';
-import { portableRead, type WorkReply, type WorkRequest } from './work-protocol';
+import { answer, type WorkReply, type WorkRequest } from './work-protocol';
 
 /**
  * The worker's side run in this thread, with every message passed through a
  * structured clone as the browser would: a function or a class instance left
  * in a reply fails here as it would there.
  */
-function clonedPort(replies: WorkReply[]): () => WorkerPort {
+function clonedPort(replies: WorkReply[], records = new FakeRecordStore(recordSchema)): () => WorkerPort {
   return () => {
     const port: WorkerPort = {
       onmessage: null,
       onerror: null,
       terminate: () => undefined,
       postMessage(request: WorkRequest) {
-        if (request.kind !== 'read') throw new Error('only reads here');
-        const { file, name, size, limits } = structuredClone(request);
-        const post = (reply: WorkReply) => {
+        void answer(inThreadWork(records), structuredClone(request), (reply) => {
           const copy = structuredClone(reply);
           replies.push(copy);
           port.onmessage?.({ data: copy });
-        };
-        void inThreadWork(new FakeRecordStore(recordSchema))
-          .readFile({ name, size, blob: file }, limits)
-          .then((result) => post({ type: 'done', value: portableRead(result, post) }));
+        });
       },
     };
     return port;
@@ -87,5 +83,27 @@ describe('reading a backup in a worker', () => {
       { freeBytes: null },
     );
     expect(read).toEqual({ ok: false, message: 'Invalid backup file: the ZIP file holds no backup.json' });
+  });
+
+  it('builds each kind of file on the worker side with the categories the page handed over', async () => {
+    const records = new FakeRecordStore(recordSchema);
+    await records.addRecord('earnings', earning({ notes: 'Crème brûlée 🍮' }));
+    await records.putRecord('settings', { key: 'profile', name: 'Zoe', taxRate: 22 });
+    const work = workerWork(clonedPort([], records));
+    const extras: BackupExtras = { shopCategories: { shell: 'Fuel' } };
+
+    const json = await work.jsonBackup(extras);
+    expect([json.records, json.blob.type]).toEqual([1, 'application/json']);
+    const v2 = JSON.parse(await json.blob.text());
+    expect([v2.version, v2.earnings[0].notes, v2.shopCategories]).toEqual([2, 'Crème brûlée 🍮', { shell: 'Fuel' }]);
+
+    const shared = await work.v1Backup(extras, true);
+    expect(shared.text.split('\n')[1]).toBe('  "version": 1,');
+    const uploaded = await work.v1Backup({}, false);
+    expect(uploaded.text.includes('\n')).toBe(false);
+    expect(JSON.parse(uploaded.text).data.settings).toEqual({ key: 'profile', name: 'Zoe', taxRate: 22 });
+
+    const zip = await work.zipBackup(extras);
+    expect([zip.records, zip.photos, zip.blob.type]).toEqual([1, 0, 'application/zip']);
   });
 });

@@ -1,4 +1,4 @@
-import type { BackupWork, JsonBackup, ReadBackup } from './backup-work';
+import type { BackupWork, JsonBackup, ReadBackup, TextBackup } from './backup-work';
 import type { RestoreEntry, RestoreKind } from './validate';
 import type { ZipBackup } from './zip-export';
 import { receiptSourceOf } from './zip-restore';
@@ -54,6 +54,7 @@ export function workerWork(start: () => WorkerPort): BackupWork {
       };
     },
     jsonBackup: (extras = {}) => run<JsonBackup>({ kind: 'json', extras }),
+    v1Backup: (extras, indent) => run<TextBackup>({ kind: 'v1', extras, indent }),
     zipBackup: (extras = {}) => run<ZipBackup>({ kind: 'zip', extras }),
   };
 }

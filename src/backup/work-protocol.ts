@@ -1,4 +1,5 @@
-import type { ReadBackup } from './backup-work';
+import { messageOf } from '../core/app/errors';
+import type { BackupWork, ReadBackup } from './backup-work';
 import type { BackupExtras } from './document';
 import type { RestoreEntry, RestoreKind } from './validate';
 import type { ZipReadLimits } from './zip-restore';
@@ -6,6 +7,7 @@ import type { ZipReadLimits } from './zip-restore';
 export type WorkRequest =
   | { kind: 'read'; file: Blob; name: string; size: number; limits: ZipReadLimits }
   | { kind: 'json'; extras: BackupExtras }
+  | { kind: 'v1'; extras: BackupExtras; indent: boolean }
   | { kind: 'zip'; extras: BackupExtras };
 
 /** Records come back in parts, so the page never takes in one long message. */
@@ -29,4 +31,23 @@ export function portableRead(result: ReadBackup, post: (reply: WorkReply) => voi
     ? { entries: receipts.entries, bytes: receipts.bytes, skipped: receipts.skipped, places: receipts.places }
     : null;
   return { ok: true, value: { ...rest, lists: { earnings: [], expenses: [], mileage: [] }, receipts: photos } };
+}
+
+/** One request run on the worker's side: its parts posted as they come, then its outcome. */
+export function answer(work: BackupWork, request: WorkRequest, post: (reply: WorkReply) => void): Promise<void> {
+  const job = async (): Promise<unknown> => {
+    if (request.kind === 'read') {
+      const result = await work.readFile(
+        { name: request.name, size: request.size, blob: request.file },
+        request.limits,
+      );
+      return portableRead(result, post);
+    }
+    if (request.kind === 'v1') return work.v1Backup(request.extras, request.indent);
+    return request.kind === 'json' ? work.jsonBackup(request.extras) : work.zipBackup(request.extras);
+  };
+  return job().then(
+    (value) => post({ type: 'done', value }),
+    (error: unknown) => post({ type: 'fail', message: messageOf(error) }),
+  );
 }
