@@ -227,18 +227,24 @@ describe('the backup archive', () => {
       },
       /^Backup file is too large to restore on this device$/,
     ],
-  ])('refuses %s', async (_case, make, message) => {
-    const blob = await make();
-    const result = await readBackupFile(picked(blob));
-    expect(result.ok).toBe(false);
-    expect(!result.ok && result.message).toMatch(message);
-  });
+  ])(
+    'refuses %s',
+    async (_case, make, message) => {
+      const blob = await make();
+      const result = await readBackupFile(picked(blob));
+      expect(result.ok).toBe(false);
+      expect(!result.ok && result.message).toMatch(message);
+    },
+    // Deflating 60 MB to make the padded file takes a few seconds on a busy machine.
+    30_000,
+  );
 
   describe('photo limits', () => {
     const entry = (i: number) => ({ expenseRef: 1, name: `${i}.jpg`, type: 'image/jpeg', path: `receipts/${i}.jpg` });
-    const archive = (sizes: number[]) => {
+    // Zeros deflate to almost nothing; tiny photos are stored, which is quicker to write by the thousand.
+    const archive = (sizes: number[], level: 0 | 9 = 9) => {
       const files = Object.fromEntries(
-        sizes.map((size, i) => [`receipts/${i}.jpg`, [new Uint8Array(size), { level: 9 }] as const]),
+        sizes.map((size, i) => [`receipts/${i}.jpg`, [new Uint8Array(size), { level }] as const]),
       );
       const doc = { expenses: [{ id: 1, ...expense() }], receipts: sizes.map((_, i) => entry(i)) };
       return new Blob([zipSync({ 'backup.json': strToU8(JSON.stringify(doc)), ...files })]);
@@ -281,8 +287,15 @@ describe('the backup archive', () => {
       expect(read.value.receipts?.skipped).toEqual([{ reason: 'over 1 GB of photos in all', count: 4 }]);
     });
 
-    it('keeps no more than 20,000 photos', async () => {
-      const read = await readBackupFile(picked(archive(Array.from({ length: 20_003 }, () => 1))));
+    it('keeps no more than 20,000 photos', { timeout: 30_000 }, async () => {
+      const read = await readBackupFile(
+        picked(
+          archive(
+            Array.from({ length: 20_003 }, () => 1),
+            0,
+          ),
+        ),
+      );
       if (!read.ok) throw new Error(read.message);
       expect(read.value.receipts?.entries.length).toBe(20_000);
       expect(read.value.receipts?.skipped).toEqual([{ reason: 'over 20,000 photos', count: 3 }]);
