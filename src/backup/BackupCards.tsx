@@ -62,6 +62,10 @@ interface ConfirmCardProps {
   busy: boolean;
   onCancel(): void;
   onConfirm(): void;
+  /** This device's own profile when it differs from the file's: the card asks which to keep. */
+  deviceProfile?: { name: string; taxRate: number } | null;
+  keepDevice?: boolean;
+  onKeepDevice?(keep: boolean): void;
 }
 
 function photoWarning(skipped: readonly PhotoSkip[]): string {
@@ -70,7 +74,18 @@ function photoWarning(skipped: readonly PhotoSkip[]): string {
   return `⚠️ ${count} receipt photos will be skipped (${reasons})`;
 }
 
-export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardProps) {
+const profileText = (p: { name?: unknown; taxRate?: unknown }) =>
+  `${typeof p.name === 'string' && p.name !== '' ? p.name : 'No name'}, income tax rate ${String(p.taxRate)}%`;
+
+export function ConfirmCard({
+  pending,
+  busy,
+  onCancel,
+  onConfirm,
+  deviceProfile = null,
+  keepDevice = true,
+  onKeepDevice,
+}: ConfirmCardProps) {
   const tiles = [
     ['💰', pending.counts.earnings, 'Earnings'],
     ['🧾', pending.counts.expenses, 'Expenses'],
@@ -111,6 +126,22 @@ export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardP
         <p className="backup-confirm__skipped" role="alert">
           {photoWarning(pending.receipts.skipped)}
         </p>
+      )}
+      {deviceProfile && pending.profile && (
+        <fieldset className="backup-confirm__settings">
+          <legend>Settings: keep which?</legend>
+          <label>
+            <input type="radio" name="restore-settings" checked={keepDevice} onChange={() => onKeepDevice?.(true)} />{' '}
+            This device: {profileText(deviceProfile)}
+          </label>
+          <label>
+            <input type="radio" name="restore-settings" checked={!keepDevice} onChange={() => onKeepDevice?.(false)} />{' '}
+            The backup: {profileText(pending.profile)}
+          </label>
+          <p className="backup-confirm__settings-note">
+            Odometer readings follow the same choice where both have a year.
+          </p>
+        </fieldset>
       )}
       <div className="backup-confirm__actions">
         <button type="button" className="btn btn-secondary" onClick={onCancel}>
