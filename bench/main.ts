@@ -23,6 +23,7 @@ import { zipBackup } from './benchmarks/zip';
 import { zipRestore } from './benchmarks/zip-restore';
 import { jsonExport, zipExport } from './benchmarks/export';
 import { worksheet } from './benchmarks/worksheet';
+import { monthList, search } from './benchmarks/find';
 
 /** In the order of the table. */
 const benchmarks: readonly Benchmark[] = [
@@ -41,6 +42,8 @@ const benchmarks: readonly Benchmark[] = [
   zipExport,
   scan,
   report,
+  search,
+  monthList,
   start,
   tabFirstVisit,
   size,

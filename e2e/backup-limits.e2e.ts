@@ -52,8 +52,8 @@ describe('bounded archives in Chromium', () => {
     ]);
     await backup.offerFile(file);
     const card = await backup.confirmCard().innerText();
-    expect(card).toContain('📷 1 receipt photos · 5 kB');
-    expect(card).toContain('⚠️ 1 receipt photos will be skipped (1 larger than 25 MB)');
+    expect(card).toContain('📷 1 receipt photo · 5 kB');
+    expect(card).toContain('⚠️ 1 receipt photo will be skipped (1 larger than 25 MB)');
     await app.screenshot('backup-zip-bomb-confirm-narrow-dark');
     await app.page.setViewportSize({ width: 1280, height: 800 });
     await app.page.evaluate(() => (document.documentElement.dataset.theme = 'light'));
@@ -62,7 +62,7 @@ describe('bounded archives in Chromium', () => {
     await backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
     await expect
       .poll(() => backup.statusText(), { timeout: 20_000 })
-      .toBe('✅ Restored 2 records successfully · 1 receipt photos · 1 receipt photos skipped (1 larger than 25 MB)');
+      .toBe('✅ Restored 2 records successfully · 1 receipt photo · 1 receipt photo skipped (1 larger than 25 MB)');
     expect((await app.readStore('receipts')).map((r) => r.filename)).toEqual(['p0.jpg']);
     expect(await peakRendererBytes(app.context.browser()!)).toBeLessThan(500 * MB);
     await app.close();
@@ -76,11 +76,11 @@ describe('bounded archives in Chromium', () => {
     const liar = { ...bomb, size: 300_000 };
     const file = write('liar.zip', [deflated('backup.json', doc([{ path: liar.name, name: 'liar.jpg' }])), liar]);
     await backup.offerFile(file);
-    expect(await backup.confirmCard().innerText()).toContain('📷 1 receipt photos · 300 kB');
+    expect(await backup.confirmCard().innerText()).toContain('📷 1 receipt photo · 300 kB');
     await backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
     await expect
       .poll(() => backup.statusText(), { timeout: 20_000 })
-      .toBe('✅ Restored 2 records successfully · 1 receipt photos skipped (1 larger than the archive says)');
+      .toBe('✅ Restored 2 records successfully · 1 receipt photo skipped (1 larger than the archive says)');
     expect(await app.readStore('receipts')).toEqual([]);
     expect(await peakRendererBytes(app.context.browser()!)).toBeLessThan(500 * MB);
     await app.close();
@@ -132,7 +132,7 @@ describe('bounded archives in Chromium', () => {
     await backup.open();
     const file = write('old.zip', [photo, deflated('backup.json', doc([{ path: photo.name, name: 'fuel.jpg' }]))]);
     await backup.restoreFile(file);
-    await expect.poll(() => backup.statusText()).toBe('✅ Restored 2 records successfully · 1 receipt photos');
+    await expect.poll(() => backup.statusText()).toBe('✅ Restored 2 records successfully · 1 receipt photo');
     const receipts = await app.readStore('receipts');
     expect(receipts.map((r) => [r.expenseId, r.filename, String(r.data).slice(0, 23)])).toEqual([
       [1, 'fuel.jpg', 'data:image/jpeg;base64,'],

@@ -71,7 +71,7 @@ describe('large backups with photos in Chromium', () => {
     await backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
     await expect
       .poll(() => backup.statusText(), { timeout: 120_000 })
-      .toBe('✅ Restored 20000 records successfully · 500 receipt photos');
+      .toBe('✅ Restored 20,000 records successfully · 500 receipt photos');
     expect((await app.readStore('receipts')).length).toBe(PHOTOS);
 
     const exportStart = await watchLongTasks(app.page);
@@ -86,7 +86,7 @@ describe('large backups with photos in Chromium', () => {
     ]);
     const saved = join(work, 'out.zip');
     await download.saveAs(saved);
-    await expect.poll(() => backup.statusText()).toBe('✅ Backup downloaded — 20000 records');
+    await expect.poll(() => backup.statusText()).toBe('✅ Backup downloaded — 20,000 records');
     expect(await exportStart()).toBeLessThan(200);
     // The new archive opens with backup.json.
     const head = readFileSync(saved).subarray(0, 41);

@@ -44,7 +44,7 @@ describe('memory at ten years of records in Chromium', () => {
       field.dispatchEvent(new Event('input', { bubbles: true }));
     }, csvRows());
     await sheet.getByRole('button', { name: 'Import Data' }).click();
-    await expect.poll(() => dash.toastText(), { timeout: 60_000 }).toBe('Imported 5000 records ✓');
+    await expect.poll(() => dash.toastText(), { timeout: 60_000 }).toBe('Imported 5,000 records ✓');
     const imported = await heapAfterGc(cdp);
     expect(imported / start).toBeLessThan(1.2);
 

@@ -25,7 +25,7 @@ const exportRow = (withReceipts: boolean): Benchmark => ({
         },
         baseline: () => page.evaluate((zip) => window.roamquillBench.exportRaw(zip), withReceipts),
       });
-      const expected = '✅ Backup downloaded — 100000 records';
+      const expected = '✅ Backup downloaded — 100,000 records';
       if ([...statuses].some((s) => s !== expected)) throw new Error(`the export said ${[...statuses].join(' / ')}`);
       const longestTask = median(longest);
       return ratioResult(

@@ -61,6 +61,10 @@ export interface BenchPageApi {
   exportRaw(withReceipts: boolean): Promise<number>;
   watchLongTasks(): Promise<void>;
   longestTask(): Promise<number>;
+  /** Adds `count` earnings dated this month, untimed. */
+  seedMonth(count: number): Promise<void>;
+  searchApp(query: string): Promise<{ ms: number; longestTaskMs: number; found: string }>;
+  monthListApp(): Promise<{ ms: number; longestTaskMs: number; rows: number }>;
 }
 
 declare global {

@@ -72,7 +72,7 @@ describe('reading a backup in a worker', () => {
       onProgress: () => undefined,
       onRestore: async () => undefined,
     });
-    expect(outcome.message).toBe('Restored 12002 records successfully · 1 receipt photos');
+    expect(outcome.message).toBe('Restored 12,002 records successfully · 1 receipt photo');
     expect((await target.getAll('receipts')).map((r) => r.data)).toEqual(['data:image/jpeg;base64,anBlZyE=']);
   });
 

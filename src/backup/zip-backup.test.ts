@@ -99,7 +99,7 @@ describe('the backup archive', () => {
       onProgress: () => undefined,
       onRestore: async () => undefined,
     });
-    expect(second.message).toBe('Restored 0 records successfully · 3 already present');
+    expect(second.message).toBe('All 3 records are already on this device — nothing to add');
     expect(await target.getAll('receipts')).toHaveLength(3);
   });
 
@@ -128,7 +128,7 @@ describe('the backup archive', () => {
 
     // Tools is gone, Fuel stop stayed: only Fuel stop's one photo is looked for, and not written twice.
     await target.removeRecord('expenses', 2);
-    expect((await run()).message).toBe('Restored 1 records successfully · 1 already present · 2 receipt photos');
+    expect((await run()).message).toBe('Restored 1 record successfully · 1 already present · 2 receipt photos');
     expect(target.calls.filter((c) => c.startsWith('getAllByIndex'))).toEqual(['getAllByIndex receipts.expenseId']);
     expect((await target.getAllByIndex('receipts', 'expenseId', 1)).length).toBe(1);
   });
@@ -154,7 +154,7 @@ describe('the backup archive', () => {
       onProgress: () => undefined,
       onRestore: async () => undefined,
     });
-    expect(outcome.message).toBe('Restored 1 records successfully · 1 receipt photos');
+    expect(outcome.message).toBe('Restored 1 record successfully · 1 receipt photo');
     expect((await target.getAll('receipts')).map((r) => r.data)).toEqual([receiptDataUrl('image/jpeg', photo(1))]);
   });
 
@@ -177,7 +177,7 @@ describe('the backup archive', () => {
       onProgress: () => undefined,
       onRestore: async () => undefined,
     });
-    expect(outcome.message).toBe('Restored 1 records successfully · 260 receipt photos');
+    expect(outcome.message).toBe('Restored 1 record successfully · 260 receipt photos');
     expect(target.calls.filter((c) => c.includes('receipts'))).toEqual([
       'addRecords receipts 250',
       'addRecords receipts 10',
@@ -323,7 +323,7 @@ describe('the backup archive', () => {
         onRestore: async () => undefined,
       });
       expect(outcome.message).toBe(
-        'Restored 1 records successfully · 1 receipt photos · 2 receipt photos skipped (1 larger than 25 MB; 1 larger than the archive says)',
+        'Restored 1 record successfully · 1 receipt photo · 2 receipt photos skipped (1 larger than 25 MB; 1 larger than the archive says)',
       );
       expect((await target.getAll('receipts')).map((r) => r.filename)).toEqual(['0.jpg']);
     });
