@@ -43,6 +43,8 @@ import type { ViewportService } from './viewport/types';
 import { createBrowserTabs } from './tabs/browser';
 import type { TabCoordination } from './tabs/types';
 import { createBrowserWakeLock } from './wakelock/browser';
+import { createDriveWorker } from './workers/browser';
+import type { DriveWorkerFactory } from './workers/types';
 import type { ScreenWakeLock } from './wakelock/types';
 
 /** Every service the app uses, chosen once for the browser or the native shell; `R` is the app's record map. */
@@ -75,6 +77,8 @@ export interface Platform<R extends RecordTypes> {
   geolocation: GeolocationService;
   wakeLock: ScreenWakeLock;
   tabs: TabCoordination;
+  /** The reader of location-history and track files, in a worker of its own. */
+  driveWorker: DriveWorkerFactory;
 }
 
 export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>): Platform<R> {
@@ -109,5 +113,6 @@ export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>)
     geolocation: createBrowserGeolocation(isNative ? requestNativeLocationPermission : undefined),
     wakeLock: createBrowserWakeLock(),
     tabs: createBrowserTabs(),
+    driveWorker: createDriveWorker,
   };
 }

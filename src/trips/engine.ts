@@ -406,6 +406,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       notes: notes === '' ? `${platform} trip` : notes,
       duration: elapsed,
       points: points.length,
+      source: 'gps',
       createdAt: Date.now(),
       ...(ends ?? {}),
     };
