@@ -4,20 +4,27 @@ interface SheetModalProps {
   title: string;
   onClose(): void;
   children: ReactNode;
+  /** Fills the window (a long review list) instead of rising from the bottom. */
+  full?: boolean;
 }
 
 /** A bottom sheet: the backdrop closes it, a tap inside never does. */
-export function SheetModal({ title, onClose, children }: SheetModalProps) {
+export function SheetModal({ title, onClose, children, full = false }: SheetModalProps) {
   const titleId = useId();
   return (
     <div
-      className="sheet-backdrop"
+      className={full ? 'sheet-backdrop sheet-backdrop--full' : 'sheet-backdrop'}
       data-testid="sheet-backdrop"
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      <section className="sheet" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <section
+        className={full ? 'sheet sheet--full' : 'sheet'}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+      >
         <div className="sheet__handle" aria-hidden="true" />
         <h2 id={titleId} className="sheet__title">
           {title}

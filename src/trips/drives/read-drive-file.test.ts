@@ -14,7 +14,10 @@ const parseXml = (text: string) => parser.parseFromString(text, 'text/xml') as u
 
 async function read(content: string | Uint8Array) {
   const progress: number[] = [];
-  const result = await readDriveFile(new Blob([content as BlobPart]), { parseXml, onProgress: (f) => progress.push(f) });
+  const result = await readDriveFile(new Blob([content as BlobPart]), {
+    parseXml,
+    onProgress: (f) => progress.push(f),
+  });
   return { result, progress };
 }
 
