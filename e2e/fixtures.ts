@@ -40,6 +40,8 @@ export interface OpenAppOptions {
   browserArgs?: string[];
   path?: string;
   permissions?: string[];
+  /** The browser's time zone (an IANA name); the machine's own by default. */
+  timezoneId?: string;
   /** Runs on the fresh context before the first page opens (routes, extra init scripts). */
   beforeGoto?: (context: BrowserContext) => Promise<void>;
 }
@@ -63,6 +65,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     baseURL: baseURL(),
     serviceWorkers: 'allow',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   if (options.permissions) await context.grantPermissions(options.permissions);
   const seed = { ...(options.onboarding ? {} : { qm_onboarding_done: '1' }), ...options.localStorage };

@@ -19,8 +19,9 @@ export function DriveFilters({ filter, years, onFilter }: DriveFiltersProps) {
     <fieldset className="drive-filters">
       <legend className="visually-hidden">Filters</legend>
       <label className="drive-review__field">
-        <span>Tax year</span>
+        <span aria-hidden="true">Tax year</span>
         <select
+          aria-label="Tax year"
           value={filter.year ?? ''}
           onChange={(e) => set({ year: e.target.value === '' ? null : Number(e.target.value) })}
           autoFocus
@@ -34,16 +35,20 @@ export function DriveFilters({ filter, years, onFilter }: DriveFiltersProps) {
         </select>
       </label>
       <label className="drive-review__field">
-        <span>From</span>
-        <input type="date" value={filter.from} onChange={(e) => set({ from: e.target.value })} />
+        <span aria-hidden="true">From</span>
+        <input aria-label="From" type="date" value={filter.from} onChange={(e) => set({ from: e.target.value })} />
       </label>
       <label className="drive-review__field">
-        <span>To</span>
-        <input type="date" value={filter.to} onChange={(e) => set({ to: e.target.value })} />
+        <span aria-hidden="true">To</span>
+        <input aria-label="To" type="date" value={filter.to} onChange={(e) => set({ to: e.target.value })} />
       </label>
       <label className="drive-review__field">
-        <span>Hours from</span>
-        <select value={filter.fromHour} onChange={(e) => set({ fromHour: Number(e.target.value) })}>
+        <span aria-hidden="true">Hours from</span>
+        <select
+          aria-label="Hours from"
+          value={filter.fromHour}
+          onChange={(e) => set({ fromHour: Number(e.target.value) })}
+        >
           {HOURS.map((h) => (
             <option key={h} value={h}>
               {hourText(h)}
@@ -52,8 +57,8 @@ export function DriveFilters({ filter, years, onFilter }: DriveFiltersProps) {
         </select>
       </label>
       <label className="drive-review__field">
-        <span>to</span>
-        <select value={filter.toHour} onChange={(e) => set({ toHour: Number(e.target.value) })}>
+        <span aria-hidden="true">to</span>
+        <select aria-label="Hours to" value={filter.toHour} onChange={(e) => set({ toHour: Number(e.target.value) })}>
           {HOURS.map((h) => (
             <option key={h} value={h}>
               {`${String(h).padStart(2, '0')}:59`}
@@ -62,8 +67,9 @@ export function DriveFilters({ filter, years, onFilter }: DriveFiltersProps) {
         </select>
       </label>
       <label className="drive-review__field">
-        <span>At least (mi)</span>
+        <span aria-hidden="true">At least (mi)</span>
         <input
+          aria-label="At least (mi)"
           type="number"
           inputMode="decimal"
           min={0}

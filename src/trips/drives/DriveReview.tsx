@@ -103,8 +103,13 @@ export function DriveReview({ fileName, candidates, skipped, onClose }: DriveRev
         )}
         <div className="drive-review__choice">
           <label className="drive-review__field">
-            <span>Platform</span>
-            <select value={platform} onChange={(e) => setPlatform(e.target.value)} disabled={busy}>
+            <span aria-hidden="true">Platform</span>
+            <select
+              aria-label="Platform"
+              value={platform}
+              onChange={(e) => setPlatform(e.target.value)}
+              disabled={busy}
+            >
               {tripPlatformList.map((name) => (
                 <option key={name} value={name}>
                   {name}
@@ -113,8 +118,14 @@ export function DriveReview({ fileName, candidates, skipped, onClose }: DriveRev
             </select>
           </label>
           <label className="drive-review__field drive-review__field--wide">
-            <span>Purpose</span>
-            <input type="text" value={purposeText} onChange={(e) => setPurpose(e.target.value)} disabled={busy} />
+            <span aria-hidden="true">Purpose</span>
+            <input
+              aria-label="Purpose"
+              type="text"
+              value={purposeText}
+              onChange={(e) => setPurpose(e.target.value)}
+              disabled={busy}
+            />
           </label>
         </div>
         {notice !== null && (

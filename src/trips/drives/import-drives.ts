@@ -1,7 +1,7 @@
 import { messageOf, type CoreContext } from '../../core/app/core';
 import { reasonOf } from '../../core/app/errors';
 import { clearWork, markWork } from '../../core/app/work-marker';
-import type { MileageRecord } from '../../core/records';
+import { countText, type MileageRecord } from '../../core/records';
 import { addInChunks } from '../../core/storage/batches';
 import type { DriveCandidate } from './candidates';
 import { createLoggedCheck } from './overlap';
@@ -114,4 +114,4 @@ async function writeDrives(
   return { ok: true, written: total };
 }
 
-export const drivesText = (n: number): string => `${n} ${n === 1 ? 'drive' : 'drives'}`;
+export const drivesText = (n: number): string => countText(n, 'drive');
