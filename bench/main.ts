@@ -8,6 +8,7 @@ import { formatTable, type BenchResult } from './result';
 import { buildAndServeApp, buildAndServeBenchPage } from './serve';
 import { backupBuild, restore } from './benchmarks/backup';
 import { csvImport } from './benchmarks/csv';
+import { driveImport, driveRead } from './benchmarks/drives';
 import { lighthouse } from './benchmarks/lighthouse';
 import { reload } from './benchmarks/reload';
 import { scan } from './benchmarks/scan';
@@ -29,6 +30,8 @@ const benchmarks: readonly Benchmark[] = [
   worksheet,
   tripFix,
   csvImport,
+  driveRead,
+  driveImport,
   restore,
   backupBuild,
   zipBackup,

@@ -44,9 +44,9 @@ function outing(n: number): object[] {
   const dLat = meters / 111_320 / Math.SQRT2;
   const dLng = dLat / Math.cos((lat0 * Math.PI) / 180);
   const drivePath = [];
-  for (let t = 0; t <= 240; t++) {
-    const f = t / 240;
-    drivePath.push({ point: place(lat0 + dLat * f, lng0 + dLng * f), time: localText(start + t * 5_000) });
+  for (let t = 0; t <= 200; t++) {
+    const f = t / 200;
+    drivePath.push({ point: place(lat0 + dLat * f, lng0 + dLng * f), time: localText(start + t * 6_000) });
   }
   const lat1 = lat0 + dLat;
   const lng1 = lng0 + dLng;
@@ -90,7 +90,7 @@ function outing(n: number): object[] {
   ];
 }
 
-/** The export's text, pretty-printed as phones write it (about 60 MB). */
+/** The export's text, pretty-printed as phones write it (about 65 MB). */
 export function yearExportText(): string {
   const parts: string[] = [];
   for (let n = 0; n < EXPORT_DRIVES; n++) {

@@ -142,6 +142,47 @@ describe('drives from elsewhere in Chromium', () => {
     await app.close();
   }, 180_000);
 
+  it('a reload in the middle of importing 2,000 drives is named at the next start, and the same file adds the rest', async () => {
+    const app = await openApp({ timezoneId: 'America/New_York' });
+    const { page } = app;
+    const drives = await openOnTrips(app);
+    await drives.openFromTrips();
+    await drives.choose(yearExport);
+    await drives.review().waitFor({ timeout: 60_000 });
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    await drives.review().getByRole('button', { name: 'Import 2,000 drives' }).click();
+    await expect.poll(() => app.readPref('qm_restore_in_progress'), { interval: 5 }).toMatch(/"written":[1-9]/);
+    await page.reload();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const notice = page.getByRole('status').filter({ hasText: 'The last drive import was interrupted' });
+    await notice.waitFor();
+    const match = /interrupted after (\d+) of 2000 drives\. Import the same file again to add the rest\./.exec(
+      await notice.innerText(),
+    );
+    const written = Number(match?.[1]);
+    expect(written).toBeGreaterThan(0);
+    expect(written).toBeLessThan(2000);
+    const stored = (await app.readStore('mileage')).length;
+    expect(stored).toBeGreaterThanOrEqual(written);
+    await notice.getByRole('button', { name: 'OK' }).click();
+
+    await new TripPage(page).open();
+    await drives.openFromTrips();
+    await drives.choose(yearExport);
+    await drives.review().waitFor({ timeout: 60_000 });
+    const rest = 2000 - stored;
+    await drives
+      .review()
+      .getByRole('button', { name: `Import ${rest.toLocaleString('en-US')} drives` })
+      .click();
+    await page.getByText(`Imported ${rest.toLocaleString('en-US')} drives ✓`).waitFor();
+    const all = await app.readStore('mileage');
+    expect(all).toHaveLength(2000);
+    expect(new Set(all.map((r) => r.startedAt)).size).toBe(2000);
+    await app.close();
+  }, 180_000);
+
   it('imports a real drive written as GPX within 1 % of the trip engine’s miles for the same fixes', async () => {
     const fixes = recordedDrive('barefoot-x0001-001.csv');
     const gpx = file(

@@ -49,6 +49,12 @@ export interface BenchPageApi {
   prepareZip(count: number, size: number): Promise<void>;
   zipApp(): Promise<{ ms: number; bytes: number }>;
   zipRaw(): Promise<{ ms: number; bytes: number }>;
+  /** Generates the year's location-history export in the page and reads it once; returns the drives to import. */
+  prepareDrives(): Promise<number>;
+  driveReadApp(): Promise<{ ms: number; longestTaskMs: number; candidates: number }>;
+  driveReadRaw(): Promise<number>;
+  driveImportApp(): Promise<{ ms: number; toast: string }>;
+  driveImportRaw(): Promise<number>;
 }
 
 declare global {

@@ -14,6 +14,7 @@ import {
 } from './backup';
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
 import { reportApp } from './report';
+import { driveImportApp, driveImportRaw, driveReadApp, driveReadRaw, prepareDrives, type DriveBench } from './drives';
 import { saveEarningApp, saveEarningRaw, storeAddOnce } from './save';
 import { scanApp, scanRaw, startScanBench, type ScanBench } from './scan';
 import { startTripBench, tripFixApp, tripFixRaw, type TripBench } from './trip';
@@ -29,6 +30,11 @@ let pastedCsv = '';
 let trip: TripBench | null = null;
 let scan: ScanBench | null = null;
 let zip: ZipBench | null = null;
+let drives: DriveBench | null = null;
+const driveBench = (): DriveBench => {
+  if (!drives) throw new Error('prepare the drives first');
+  return drives;
+};
 const scanBench = (): ScanBench => {
   if (!scan) throw new Error('start the scan first');
   return scan;
@@ -124,6 +130,14 @@ const api: BenchPageApi = {
   csvImportApp: () => csvImportApp(app(), pastedCsv),
   csvImportRaw: () => csvImportRaw(csvRecords(pastedCsv)),
   csvImportSteps: () => csvImportSteps(app(), pastedCsv),
+  async prepareDrives() {
+    drives = await prepareDrives();
+    return drives.chosen.length;
+  },
+  driveReadApp: () => driveReadApp(driveBench()),
+  driveReadRaw: async () => driveReadRaw(driveBench()),
+  driveImportApp: () => driveImportApp(app(), driveBench()),
+  driveImportRaw: () => driveImportRaw(driveBench()),
   async startTrip(points) {
     if (mounted) throw new Error('the trip benchmark needs a page of its own');
     const started = await startTripBench(points);

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { milesText } from '../../core/records';
+import { countText, milesText } from '../../core/records';
 import type { DriveCandidate } from './candidates';
 import type { ReviewRow } from './filters';
 import { routeText } from './import-drives';
@@ -74,7 +74,7 @@ export function DriveList({ rows, selected, logged, onToggle }: DriveListProps) 
           if (row.kind === 'day')
             return (
               <div key={`d${row.date}`} className="drive-day" style={style} role="listitem">
-                {dayText(row.date)} · {row.drives}
+                {dayText(row.date)} · {countText(row.drives, 'drive')}
               </div>
             );
           const c = row.candidate;

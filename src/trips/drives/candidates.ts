@@ -3,7 +3,7 @@ import { DistanceMeter, METRES_PER_MILE, MIN_STEP_MI, type MeterFix } from '../d
 import { MIN_TRIP_MI, PARKED_AUTOSAVE_MS } from '../engine';
 import { haversineMiles } from '../haversine';
 import { rounded } from './places';
-import { TRACK_TYPE, type ActivitySegment, type Segment, type VisitSegment } from './segments';
+import { TRACK_TYPE, type ActivitySegment, type FixesSegment, type Segment, type VisitSegment } from './segments';
 import { wallTime } from './times';
 
 export const VEHICLE_TYPES: ReadonlySet<string> = new Set([
@@ -242,24 +242,44 @@ function visitsAround(sorted: readonly VisitSegment[], at: number): VisitSegment
   return out;
 }
 
+/** Whether one of the activities (sorted by start) spans all of [from, to]. */
+function covers(sorted: readonly ActivitySegment[], from: number, to: number): boolean {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid]!.start.ms <= from) lo = mid + 1;
+    else hi = mid;
+  }
+  // Activities rarely overlap; a few starting earlier are enough to look at.
+  for (let i = lo - 1; i >= 0 && i >= lo - 4; i--) if (sorted[i]!.end.ms >= to) return true;
+  return false;
+}
+
 /** Every moving stretch of a file as a candidate: merged drives, then the other activities; newest first. */
 export function buildCandidates(segments: readonly Segment[]): DriveCandidate[] {
   const visits: VisitSegment[] = [];
   const activities: ActivitySegment[] = [];
-  const fixes: MeterFix[] = [];
-  const offsets = new Map<MeterFix, number | null>();
+  const paths: FixesSegment[] = [];
   for (const s of segments) {
     if (s.kind === 'visit') visits.push(s);
     else if (s.kind === 'activity') activities.push(s);
-    else
-      for (const f of s.fixes) {
-        fixes.push(f);
-        if (s.offsetMin !== null) offsets.set(f, s.offsetMin);
-      }
+    else paths.push(s);
   }
-  fixes.sort((a, b) => a.time - b.time);
   visits.sort((a, b) => a.start.ms - b.start.ms);
   activities.sort((a, b) => a.start.ms - b.start.ms);
+  const measured = activities.filter((a) => a.meters !== null);
+  const fixes: MeterFix[] = [];
+  const offsets = new Map<MeterFix, number | null>();
+  for (const p of paths) {
+    // A path inside an activity that gives its own distance is never needed.
+    if (covers(measured, p.from, p.to)) continue;
+    for (const f of p.fixes()) {
+      fixes.push(f);
+      if (p.offsetMin !== null) offsets.set(f, p.offsetMin);
+    }
+  }
+  fixes.sort((a, b) => a.time - b.time);
 
   const vehicle: Drive[] = [];
   const others: Drive[] = [];

@@ -36,6 +36,7 @@ export function matchesFilter(c: DriveCandidate, f: DriveFilter): boolean {
   return c.miles >= f.minMiles;
 }
 
+/** A day heading counts its drives, not the walks and rides listed with them. */
 export type ReviewRow = { kind: 'day'; date: DateKey; drives: number } | { kind: 'drive'; candidate: DriveCandidate };
 
 /** Day headings and drives, in the candidates' order (newest first). */
@@ -47,7 +48,7 @@ export function reviewRows(shown: readonly DriveCandidate[]): ReviewRow[] {
       day = { kind: 'day', date: candidate.date, drives: 0 };
       rows.push(day);
     }
-    day.drives++;
+    if (candidate.vehicle) day.drives++;
     rows.push({ kind: 'drive', candidate });
   }
   return rows;

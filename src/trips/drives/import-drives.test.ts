@@ -85,7 +85,7 @@ describe('already logged', () => {
 describe('filters and totals', () => {
   const list = [
     drive({ id: 1, date: '2026-05-04' as DriveCandidate['date'], weekday: 1, hour: 9, miles: 10 }),
-    drive({ id: 2, date: '2026-05-04' as DriveCandidate['date'], weekday: 1, hour: 23, miles: 2 }),
+    drive({ id: 2, date: '2026-05-04' as DriveCandidate['date'], weekday: 1, hour: 23, miles: 2, vehicle: false }),
     drive({ id: 3, date: '2026-05-02' as DriveCandidate['date'], weekday: 6, hour: 3, miles: 30 }),
     drive({ id: 4, date: '2025-12-31' as DriveCandidate['date'], weekday: 3, hour: 12, miles: 4 }),
   ];
@@ -104,9 +104,9 @@ describe('filters and totals', () => {
     expect(ids(over)).toEqual(expected);
   });
 
-  it('groups by day in the list’s order', () => {
+  it('groups by day in the list’s order, counting the drives of each', () => {
     expect(reviewRows(list).map((r) => (r.kind === 'day' ? `${r.date}:${r.drives}` : r.candidate.id))).toEqual([
-      '2026-05-04:2',
+      '2026-05-04:1',
       1,
       2,
       '2026-05-02:1',

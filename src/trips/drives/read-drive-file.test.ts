@@ -212,6 +212,34 @@ describe('reading a location-history export', () => {
     expect(first.startedAt).toBeLessThan(second.startedAt);
   });
 
+  it('measures a drive without a distance along its path, as the engine would; a path that cannot be read is counted', async () => {
+    // 41 fixes, 15 s apart, 0.002° of latitude each (222 m, about 15 m/s).
+    const t0 = Date.UTC(2026, 6, 1, 15);
+    const fixes = Array.from({ length: 41 }, (_, i) => ({ lat: 39.9 + i * 0.002, lon: -75.15, time: t0 + i * 15_000 }));
+    const iso = (ms: number) => new Date(ms - 4 * 3_600_000).toISOString().replace('Z', '-04:00');
+    const span = { startTime: iso(t0), endTime: iso(t0 + 600_000) };
+    const text = JSON.stringify({
+      semanticSegments: [
+        {
+          ...span,
+          activity: {
+            start: { latLng: '39.9°, -75.15°' },
+            end: { latLng: '39.98°, -75.15°' },
+            topCandidate: { type: 'IN_VEHICLE' },
+          },
+        },
+        { ...span, timelinePath: fixes.map((f) => ({ point: `${f.lat}°, ${f.lon}°`, time: iso(f.time) })) },
+        { ...span, timelinePath: [{ point: 'nowhere', time: iso(t0) }] },
+      ],
+    });
+    const { candidates, skipped } = await candidatesOf(text);
+    expect(skipped).toBe(1);
+    expect(candidates).toHaveLength(1);
+    // 0.08° of latitude is 5.527 mi; the engine's rule on the same fixes to the thousandth.
+    expect(candidates[0]!.miles).toBeCloseTo(5.527, 1);
+    expect(candidates[0]!.miles).toBeCloseTo(engineMiles(fixes), 3);
+  });
+
   it.each([
     ['text that is no export', 'hello, drives', UNKNOWN_FILE],
     ['JSON without a segment list', '{"version":2,"earnings":[]}', UNKNOWN_FILE],

@@ -30,11 +30,15 @@ export interface VisitSegment {
   name: string | null;
 }
 
-/** Timed points not tied to an activity: a path segment, or raw fixes. */
+/** Timed points: a path segment, or raw fixes. */
 export interface FixesSegment {
   kind: 'fixes';
   offsetMin: number | null;
-  fixes: MeterFix[];
+  /** The span the points cover. */
+  from: number;
+  to: number;
+  /** Read on first use: most paths lie inside an activity that gives its own distance. */
+  fixes(): MeterFix[];
 }
 
 export type Segment = ActivitySegment | VisitSegment | FixesSegment;
@@ -74,16 +78,41 @@ function spanOf(startValue: unknown, endValue: unknown): { start: Stamp; end: St
   return { start, end };
 }
 
-function timelinePath(points: unknown[], start: Stamp): MeterFix[] | null {
-  const fixes: MeterFix[] = [];
-  for (const p of points) {
-    if (!isObj(p)) continue;
-    const place = placeOf(p.point);
+/** One point of a path: ISO times are read by the engine's own parser first, the slow way only if that fails. */
+function pathFix(p: unknown, start: Stamp): MeterFix | null {
+  if (!isObj(p)) return null;
+  const place = placeOf(p.point);
+  if (!place) return null;
+  let time: number | null = null;
+  if (typeof p.time === 'string') {
+    const parsed = Date.parse(p.time);
+    time = Number.isFinite(parsed) ? parsed : (stampOf(p.time)?.ms ?? null);
+  } else {
     const minutes = numberOf(p.durationMinutesOffsetFromStartTime);
-    const time = stampOf(p.time)?.ms ?? (minutes !== null ? start.ms + minutes * 60_000 : null);
-    if (place && time !== null) fixes.push({ lat: place.lat, lon: place.lng, time });
+    if (minutes !== null) time = start.ms + minutes * 60_000;
   }
-  return fixes.length > 0 || points.length === 0 ? fixes : null;
+  return time === null ? null : { lat: place.lat, lon: place.lng, time };
+}
+
+function timelinePath(points: unknown[], span: { start: Stamp; end: Stamp }): FixesSegment | 'bad' {
+  // Only the first point is read now: a path whose first point cannot be read is counted as bad.
+  if (points.length > 0 && pathFix(points[0], span.start) === null) return 'bad';
+  let read: MeterFix[] | null = null;
+  return {
+    kind: 'fixes',
+    offsetMin: span.start.offsetMin,
+    from: span.start.ms,
+    to: span.end.ms,
+    fixes: () => {
+      if (read) return read;
+      read = [];
+      for (const p of points) {
+        const fix = pathFix(p, span.start);
+        if (fix) read.push(fix);
+      }
+      return read;
+    },
+  };
 }
 
 /** A segment of the on-device export, in the object form or the bare-list form. */
@@ -115,8 +144,7 @@ function semanticSegment(seg: Obj): SegmentRead {
     };
   }
   if (Array.isArray(seg.timelinePath)) {
-    const fixes = timelinePath(seg.timelinePath, span.start);
-    return fixes ? { kind: 'fixes', offsetMin: span.start.offsetMin, fixes } : 'bad';
+    return timelinePath(seg.timelinePath, span);
   }
   // Memory, activity records and other kinds carry no position of their own.
   return 'other';
@@ -178,7 +206,8 @@ function rawLocation(entry: Obj): SegmentRead {
   const accuracy = numberOf(entry.accuracy);
   const fix: MeterFix = { lat: place.lat, lon: place.lng, time: stamp.ms };
   if (accuracy !== null) fix.accuracy = accuracy;
-  return { kind: 'fixes', offsetMin: stamp.offsetMin, fixes: [fix] };
+  const fixes = [fix];
+  return { kind: 'fixes', offsetMin: stamp.offsetMin, from: fix.time, to: fix.time, fixes: () => fixes };
 }
 
 /** Which list an element came from decides how it is read; a bare list holds segments. */
