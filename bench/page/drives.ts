@@ -1,11 +1,13 @@
 import { yearExportText } from '../../e2e/drive-export';
-import { createDriveWorker } from '../../src/platform/workers/browser';
+import { createAppPlatform } from '../../src/compose';
 import type { DriveCandidate } from '../../src/trips/drives/candidates';
 import { matchesFilter, openFilter } from '../../src/trips/drives/filters';
 import { driveRecord, importDrives } from '../../src/trips/drives/import-drives';
 import { readInWorker } from '../../src/trips/drives/read-in-worker';
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
 import { addInChunksRaw, openRaw } from './raw-idb';
+
+const createDriveWorker = createAppPlatform().driveWorker;
 
 export interface DriveBench {
   text: string;

@@ -43,7 +43,7 @@ import type { ViewportService } from './viewport/types';
 import { createBrowserTabs } from './tabs/browser';
 import type { TabCoordination } from './tabs/types';
 import { createBrowserWakeLock } from './wakelock/browser';
-import { createDriveWorker } from './workers/browser';
+import { workerChannel } from './workers/browser';
 import type { DriveWorkerFactory } from './workers/types';
 import type { ScreenWakeLock } from './wakelock/types';
 
@@ -81,7 +81,12 @@ export interface Platform<R extends RecordTypes> {
   driveWorker: DriveWorkerFactory;
 }
 
-export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>): Platform<R> {
+/** What the app hands the platform besides its schema: the workers it ships, started where the bundler sees them. */
+export interface AppWorkers {
+  spawnDriveWorker(): Worker;
+}
+
+export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>, workers: AppWorkers): Platform<R> {
   const isNative = isNativeApp();
   const browserLifecycle = createBrowserLifecycle();
   const databaseHealth = createDatabaseHealth();
@@ -113,6 +118,6 @@ export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>)
     geolocation: createBrowserGeolocation(isNative ? requestNativeLocationPermission : undefined),
     wakeLock: createBrowserWakeLock(),
     tabs: createBrowserTabs(),
-    driveWorker: createDriveWorker,
+    driveWorker: () => workerChannel(workers.spawnDriveWorker()),
   };
 }

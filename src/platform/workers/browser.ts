@@ -1,6 +1,7 @@
 import type { WorkerChannel } from './types';
 
-function channelOf(worker: Worker): WorkerChannel {
+/** A started worker seen through the app's contract. */
+export function workerChannel(worker: Worker): WorkerChannel {
   return {
     post: (message) => worker.postMessage(message),
     onMessage: (listener) => worker.addEventListener('message', (event) => listener(event.data)),
@@ -9,6 +10,3 @@ function channelOf(worker: Worker): WorkerChannel {
     terminate: () => worker.terminate(),
   };
 }
-
-export const createDriveWorker = (): WorkerChannel =>
-  channelOf(new Worker(new URL('../../web/drive-worker.ts', import.meta.url), { type: 'module' }));

@@ -1,5 +1,5 @@
 import { DOMParser } from '@xmldom/xmldom';
-import { readDriveFile } from '../trips/drives/read-drive-file';
+import { readDriveFile } from './read-drive-file';
 
 interface WorkerScope {
   onmessage: ((event: { data: unknown }) => void) | null;
