@@ -32,7 +32,7 @@ async function openOnTrips(app: AppHandle) {
   return new DriveImportPage(app.page);
 }
 
-const shot = async (app: AppHandle, name: string) => {
+const shot = async (app: AppHandle, name: string, fullPage = false) => {
   for (const [w, h] of [
     [390, 844],
     [1280, 800],
@@ -40,7 +40,7 @@ const shot = async (app: AppHandle, name: string) => {
     await app.page.setViewportSize({ width: w, height: h });
     for (const theme of ['dark', 'light']) {
       await app.page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
-      await app.page.screenshot({ path: `e2e/artifacts/${name}-${w}-${theme}.png` });
+      await app.page.screenshot({ path: `e2e/artifacts/${name}-${w}-${theme}.png`, fullPage });
     }
   }
   await app.page.setViewportSize({ width: 390, height: 844 });
@@ -119,6 +119,7 @@ describe('drives from elsewhere in Chromium', () => {
       expect.arrayContaining(['40.7010, -73.9990 → 40.7296, -73.9613', 'DoorDash trip']),
     );
     await page.keyboard.press('Escape');
+    await shot(app, 'drives-year-end-card', true);
 
     // The same file again, from the year-end pack: those 300 are already logged and nothing is written twice.
     await yearEnd.card().getByRole('button', { name: '📥 Import drives…' }).click();
@@ -198,6 +199,7 @@ describe('drives from elsewhere in Chromium', () => {
 
     const app = await openApp({ timezoneId: 'Europe/Berlin' });
     const drives = await openOnTrips(app);
+    await shot(app, 'drives-trips-screen', true);
     await drives.openFromTrips();
     await drives.choose(gpx);
     await drives.review().waitFor();
