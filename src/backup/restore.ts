@@ -7,6 +7,7 @@ import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
 import { reasonOf } from '../core/app/errors';
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 export const PROGRESS_EVERY = 10;
 
@@ -17,6 +18,8 @@ export interface RestoreDeps {
   onProgress(text: string): void;
   /** Told how far the writing has come, so an interrupted restore can be named at the next start. */
   onMarker?(marker: WorkMarker | null): void;
+  /** Keeps the file's shop → category pairings, after every record is written. */
+  onShopCategories?(pairs: ShopCategories): void;
   fileName?: string;
 }
 
@@ -141,6 +144,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
         await records.putRecord('settings', { ...pending.profile, key: PROFILE_KEY } as RecordOf['settings']);
       }
       for (const entry of pending.settings) await records.putRecord('settings', entry as RecordOf['settings']);
+      if (pending.shopCategories) deps.onShopCategories?.(pending.shopCategories);
     } catch (error) {
       onProgress('');
       deps.onMarker?.(null);
