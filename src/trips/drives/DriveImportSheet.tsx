@@ -5,7 +5,7 @@ import { SheetModal } from '../../ui/SheetModal';
 import type { DriveCandidate } from './candidates';
 import { DriveReview } from './DriveReview';
 import { readInWorker, type DriveReadJob } from './read-in-worker';
-import { CANCELLED } from './read-drive-file';
+import { CANCELLED } from './read-result';
 import './drives.css';
 
 export const DRIVE_FILE_ACCEPT =

@@ -12,7 +12,7 @@ import { matchesFilter, openFilter, reviewRows, selectionTotals } from './filter
 import { driveRecord, importDrives } from './import-drives';
 import { createLoggedCheck } from './overlap';
 import { readInWorker } from './read-in-worker';
-import { CANCELLED } from './read-drive-file';
+import { CANCELLED } from './read-result';
 
 const H = 3_600_000;
 const T0 = Date.UTC(2026, 4, 4, 13); // Monday 4 May 2026, 09:00 in New York

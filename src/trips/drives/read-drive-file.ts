@@ -1,5 +1,6 @@
 import { Unzip, UnzipInflate } from 'fflate';
-import { buildCandidates, type DriveCandidate } from './candidates';
+import { buildCandidates } from './candidates';
+import { CANCELLED, type DriveFileRead } from './read-result';
 import { ElementSplitter } from './json-elements';
 import { readSegment, type ListName, type Segment } from './segments';
 import { readTracks, UNKNOWN_FILE, type XmlParse } from './tracks';
@@ -9,10 +10,6 @@ const CHUNK_BYTES = 4 * 1024 * 1024;
 
 export const TOO_LARGE = 'This file is larger than 500 MB, too large to read on this device: nothing was imported';
 export const BROKEN_JSON = 'This file ends early or is not valid JSON: nothing was imported';
-export const CANCELLED = 'Reading cancelled: nothing was imported';
-
-export type DriveFileRead =
-  { ok: true; candidates: DriveCandidate[]; skipped: number } | { ok: false; message: string };
 
 export interface ReadDeps {
   parseXml: XmlParse;

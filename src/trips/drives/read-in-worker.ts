@@ -1,5 +1,5 @@
 import type { DriveWorkerFactory } from '../../platform/workers/types';
-import { CANCELLED, type DriveFileRead } from './read-drive-file';
+import { CANCELLED, type DriveFileRead } from './read-result';
 
 export interface DriveReadJob {
   result: Promise<DriveFileRead>;
