@@ -34,7 +34,7 @@ export function driveStartUtc(n: number): number {
   return guess >= DST_START ? guess - 3_600_000 : guess;
 }
 
-function outing(n: number): object[] {
+function outing(n: number, paths: boolean): object[] {
   const start = driveStartUtc(n);
   const end = start + 20 * 60_000;
   const meters = 3_000 + (n % 10) * 1_500;
@@ -54,7 +54,7 @@ function outing(n: number): object[] {
   for (let t = 0; t <= 60; t++) {
     walkPath.push({ point: place(lat1 + t * 0.00001, lng1), time: localText(end + t * 10_000) });
   }
-  return [
+  const segments = [
     {
       startTime: localText(start - 40 * 60_000),
       endTime: localText(start),
@@ -88,13 +88,14 @@ function outing(n: number): object[] {
     },
     { startTime: localText(end), endTime: localText(end + 10 * 60_000), timelinePath: walkPath },
   ];
+  return paths ? segments : segments.filter((s) => !('timelinePath' in s));
 }
 
-/** The export's text, pretty-printed as phones write it (about 65 MB). */
-export function yearExportText(): string {
+/** The export's text, pretty-printed as phones write it (about 65 MB; under 3 MB without the paths). */
+export function yearExportText({ paths = true }: { paths?: boolean } = {}): string {
   const parts: string[] = [];
   for (let n = 0; n < EXPORT_DRIVES; n++) {
-    for (const segment of outing(n)) parts.push(JSON.stringify(segment, null, 2).replace(/\n/g, '\n    '));
+    for (const segment of outing(n, paths)) parts.push(JSON.stringify(segment, null, 2).replace(/\n/g, '\n    '));
   }
   return `{\n  "semanticSegments": [\n    ${parts.join(',\n    ')}\n  ],\n  "rawSignals": [],\n  "userLocationProfile": {}\n}\n`;
 }

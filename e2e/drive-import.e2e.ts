@@ -19,9 +19,12 @@ const file = (name: string, content: string) => {
 };
 
 let yearExport = '';
+let lightExport = '';
 beforeAll(() => {
-  // Made here each run (about 60 MB), never kept in the repository.
+  // Made here each run (about 65 MB), never kept in the repository.
   yearExport = file('location-history.json', yearExportText());
+  // The same drives without their paths, for the flow that only needs many writes.
+  lightExport = file('location-history-light.json', yearExportText({ paths: false }));
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -148,7 +151,7 @@ describe('drives from elsewhere in Chromium', () => {
     const { page } = app;
     const drives = await openOnTrips(app);
     await drives.openFromTrips();
-    await drives.choose(yearExport);
+    await drives.choose(lightExport);
     await drives.review().waitFor({ timeout: 60_000 });
     const cdp = await app.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
@@ -170,7 +173,7 @@ describe('drives from elsewhere in Chromium', () => {
 
     await new TripPage(page).open();
     await drives.openFromTrips();
-    await drives.choose(yearExport);
+    await drives.choose(lightExport);
     await drives.review().waitFor({ timeout: 60_000 });
     const rest = 2000 - stored;
     await drives
