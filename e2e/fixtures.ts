@@ -43,6 +43,8 @@ export interface OpenAppOptions {
   permissions?: string[];
   /** The browser's time zone (an IANA name); E2E_TIME_ZONE by default. */
   timezoneId?: string;
+  /** The system's colour scheme the app sees; dark unless a test says otherwise. */
+  colorScheme?: 'dark' | 'light';
   /** Runs on the fresh context before the first page opens (routes, extra init scripts). */
   beforeGoto?: (context: BrowserContext) => Promise<void>;
 }
@@ -78,6 +80,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     baseURL: baseURL(),
     serviceWorkers: 'allow',
+    colorScheme: options.colorScheme ?? 'dark',
     timezoneId: options.timezoneId ?? E2E_TIME_ZONE,
   });
   if (options.permissions) await context.grantPermissions(options.permissions);

@@ -55,6 +55,10 @@ export interface BenchPageApi {
   driveReadRaw(): Promise<number>;
   driveImportApp(): Promise<{ ms: number; toast: string }>;
   driveImportRaw(): Promise<number>;
+  /** Adds `count` earnings dated this month, untimed. */
+  seedMonth(count: number): Promise<void>;
+  searchApp(query: string): Promise<{ ms: number; longestTaskMs: number; found: string }>;
+  monthListApp(): Promise<{ ms: number; longestTaskMs: number; rows: number }>;
 }
 
 declare global {

@@ -15,6 +15,7 @@ import {
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
 import { reportApp } from './report';
 import { driveImportApp, driveImportRaw, driveReadApp, driveReadRaw, prepareDrives, type DriveBench } from './drives';
+import { monthListApp, searchApp, seedMonth } from './find';
 import { saveEarningApp, saveEarningRaw, storeAddOnce } from './save';
 import { scanApp, scanRaw, startScanBench, type ScanBench } from './scan';
 import { startTripBench, tripFixApp, tripFixRaw, type TripBench } from './trip';
@@ -158,6 +159,9 @@ const api: BenchPageApi = {
   saveEarningRaw: () => saveEarningRaw(app()),
   storeAddOnce: () => storeAddOnce(app()),
   reportApp: () => reportApp(app()),
+  seedMonth,
+  searchApp: (query) => searchApp(app(), query),
+  monthListApp: () => monthListApp(app()),
   async prepareZip(count, size) {
     zip = await prepareZip(count, size);
   },

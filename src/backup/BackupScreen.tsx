@@ -10,6 +10,7 @@ import type { StorageUsage } from '../platform/storage-estimate';
 import { ConfirmCard, DonationCard, StatusLine, StorageCard, TipsCard } from './BackupCards';
 import { DestinationChooser } from './DestinationChooser';
 import { runDriveBackup, type DriveSettings } from './drive';
+import { driveOffered } from './drive-offered';
 import { runExport } from './export';
 import { mergeShopCategories } from '../core/storage/shop-categories';
 import type { BackupFiles } from './files';
@@ -24,9 +25,12 @@ import {
   type RestoreRun,
   type RestoreRunState,
 } from './restore-run';
+import { countRestore, type RestoreCount } from './restore';
 import type { BackupStatus } from './status';
 import { receiptsSize, storageEstimateOf, type StorageEstimate } from './storage';
 import type { PendingRestore } from './validate';
+import { isDefaultProfile, settingsDiffer } from './settings-backup';
+import type { Profile } from '../core/records/types';
 import './backup.css';
 import type { RecordStore } from '../core/storage/schema';
 
@@ -48,6 +52,8 @@ export interface BackupServices {
   showToast(message: string, kind: 'success' | 'error'): void;
   /** Whether the backup tab is the one selected. */
   isShowing(): boolean;
+  /** This device's profile as it is now, to compare with a file's. */
+  profile(): Profile;
 }
 
 interface BackupScreenProps {
@@ -76,6 +82,10 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   const [run, setRun] = useState<RestoreRun | null>(() => adoptRestore(onRestore));
   const [view, setViewLater, setView] = useFrameState<StatusView>(() => (run ? viewOfRun(run.getSnapshot()) : idle));
   const [pending, setPending] = useState<Pending | null>(null);
+  const [keepDevice, setKeepDevice] = useState(true);
+  const deviceProfile = services.profile();
+  const askSettings = pending ? settingsDiffer(deviceProfile, pending.profile) : false;
+  const [count, setCount] = useState<{ of: Pending; count: RestoreCount | 'unknown' } | null>(null);
   const [chooser, setChooser] = useState<'json' | 'zip' | null>(null);
   const [estimate, setEstimate] = useState<StorageEstimate | null>(null);
   const [photoBytes, setPhotoBytes] = useState<number | null>(null);
@@ -113,6 +123,19 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       leaveRestore(onRestore, run);
     };
   }, [run, onRestore, setView, setViewLater]);
+
+  useEffect(() => {
+    if (!pending) return undefined;
+    let alive = true;
+    countRestore(pending, services.records).then(
+      (found) => alive && setCount({ of: pending, count: found }),
+      // Without a count the card still offers the restore, which skips what is present by itself.
+      () => alive && setCount({ of: pending, count: 'unknown' }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [pending, services.records]);
 
   const closeChooser = useCallback(() => setChooser(null), []);
   useBackHandler(chooser ? closeChooser : null);
@@ -158,6 +181,9 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       showToast: services.showToast,
       isShowing: services.isShowing,
       onMarker: (marker) => (marker ? markWork(services.prefs, marker) : clearWork(services.prefs)),
+      prefs: services.prefs,
+      // A device whose profile is still the default takes the file's; otherwise the user chose.
+      keepDeviceSettings: askSettings ? keepDevice : !isDefaultProfile(deviceProfile),
       onShopCategories: (pairs) => mergeShopCategories(services.prefs, pairs),
     });
     if (!next) return;
@@ -180,7 +206,16 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       {estimate && <StorageCard estimate={estimate} photoBytes={photoBytes} />}
       <StatusLine {...view} />
       {pending && (
-        <ConfirmCard pending={pending} busy={running} onCancel={() => setPending(null)} onConfirm={confirmRestore} />
+        <ConfirmCard
+          pending={pending}
+          count={count?.of === pending ? count.count : null}
+          busy={running}
+          onCancel={() => setPending(null)}
+          onConfirm={confirmRestore}
+          deviceProfile={askSettings ? { name: deviceProfile.name, taxRate: Number(deviceProfile.taxRate) } : null}
+          keepDevice={keepDevice}
+          onKeepDevice={setKeepDevice}
+        />
       )}
 
       <section className="card backup-card" aria-label="Export backup">
@@ -217,10 +252,14 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
             closeChooser();
             void runExport(exportServices, report, chooser === 'zip');
           }}
-          onDrive={() => {
-            closeChooser();
-            void runDriveBackup(exportServices, report, chooser === 'zip');
-          }}
+          onDrive={
+            driveOffered(services.settings, services.isNative)
+              ? () => {
+                  closeChooser();
+                  void runDriveBackup(exportServices, report, chooser === 'zip');
+                }
+              : undefined
+          }
         />
       )}
     </div>

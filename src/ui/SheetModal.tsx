@@ -18,6 +18,13 @@ export function SheetModal({ title, onClose, children, full = false }: SheetModa
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
+      onKeyDown={(event) => {
+        // Only the sheet the key was pressed in: one opened over another is a separate tree.
+        if (event.key === 'Escape') {
+          event.stopPropagation();
+          onClose();
+        }
+      }}
     >
       <section
         className={full ? 'sheet sheet--full' : 'sheet'}

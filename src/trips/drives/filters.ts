@@ -1,4 +1,4 @@
-import { mileageDeductionOf, type DateKey } from '../../core/records';
+import { booksOf, type DateKey } from '../../core/records';
 import type { DriveCandidate } from './candidates';
 
 export interface DriveFilter {
@@ -54,15 +54,18 @@ export function reviewRows(shown: readonly DriveCandidate[]): ReviewRow[] {
   return rows;
 }
 
-/** Each drive at the standard rate of its own date. */
+const EVERY_DATE = { first: '', last: '\uffff' };
+
+/** The one tax computation's mileage deduction: each drive at the standard rate in force on its date. */
 export function selectionTotals(selected: readonly DriveCandidate[]): {
   count: number;
   miles: number;
   deduction: number;
 } {
+  const books = booksOf({ earnings: [], expenses: [], mileage: selected }, EVERY_DATE, '');
   let miles = 0;
-  for (const c of selected) miles += c.miles;
-  return { count: selected.length, miles, deduction: mileageDeductionOf(selected) };
+  for (const row of books.mileageRows) miles += row.miles;
+  return { count: selected.length, miles, deduction: books.mileageDeduction };
 }
 
 export const yearsOf = (candidates: readonly DriveCandidate[]): number[] =>

@@ -116,6 +116,15 @@ describe('filters and totals', () => {
     ]);
   });
 
+  it('prices a drive at the rate in force on its date, both halves of 2022 included', () => {
+    const halves = [
+      drive({ date: '2022-06-30' as DriveCandidate['date'], miles: 10 }),
+      drive({ date: '2022-07-01' as DriveCandidate['date'], miles: 10 }),
+    ];
+    // $0.585 to 30 June, $0.625 from 1 July.
+    expect(selectionTotals(halves)).toEqual({ count: 2, miles: 20, deduction: 12.1 });
+  });
+
   it('prices each drive at its own year’s rate', () => {
     // 44 mi at $0.725 (2026) and 4 mi at $0.70 (2025).
     expect(selectionTotals(list)).toEqual({ count: 4, miles: 46, deduction: 42 * 0.725 + 4 * 0.7 });
