@@ -421,6 +421,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       ...logFields(log),
       duration: elapsed,
       points: points.length,
+      source: 'gps',
       createdAt: Date.now(),
       ...(ends ?? {}),
     };

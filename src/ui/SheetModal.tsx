@@ -12,6 +12,8 @@ interface SheetModalProps {
   backdropTestId?: string;
   /** Where focus goes on open (the first field by default). */
   focus?: LayerOptions['focus'];
+  /** Fills the window (a long review list) instead of rising from the bottom. */
+  full?: boolean;
 }
 
 /** A bottom sheet: the backdrop closes it, a tap inside never does; it holds focus while open. */
@@ -24,14 +26,15 @@ export function SheetModal({
   titleClassName,
   backdropTestId = 'sheet-backdrop',
   focus,
+  full = false,
 }: SheetModalProps) {
   const titleId = useId();
   const sheet = useRef<HTMLElement>(null);
   useClosableLayer(sheet, onClose, { focus });
-  const join = (base: string, extra?: string) => (extra ? `${base} ${extra}` : base);
+  const join = (...names: (string | undefined)[]) => names.filter(Boolean).join(' ');
   return (
     <div
-      className={join('sheet-backdrop', backdropClassName)}
+      className={join('sheet-backdrop', full ? 'sheet-backdrop--full' : undefined, backdropClassName)}
       data-testid={backdropTestId}
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
@@ -46,7 +49,7 @@ export function SheetModal({
     >
       <section
         ref={sheet}
-        className={join('sheet', className)}
+        className={join('sheet', full ? 'sheet--full' : undefined, className)}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

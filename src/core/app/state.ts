@@ -6,7 +6,7 @@ import { monthKeyOf, todayKey } from '../records/dates';
 export const tabIds = ['dashboard', 'trip', 'expenses', 'taxes', 'insights', 'backup'] as const;
 export type TabId = (typeof tabIds)[number];
 
-export type ModalId = 'earning' | 'expense' | 'mileage' | 'csv' | 'settings' | 'receipt';
+export type ModalId = 'earning' | 'expense' | 'mileage' | 'csv' | 'settings' | 'receipt' | 'drives';
 
 export type ToastKind = 'success' | 'error' | 'info';
 /** A button on the toast, usable only while the toast shows. */
