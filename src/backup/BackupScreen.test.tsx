@@ -127,6 +127,10 @@ describe('restore on the screen', () => {
         await gate;
         return inner.addRecords(store, list);
       },
+      addRecordsUnlessHeld: async (store, list, index, choose) => {
+        await gate;
+        return inner.addRecordsUnlessHeld(store, list, index, choose);
+      },
     };
     const { services, picker, toasts, local, leaveTab } = servicesWith({ records });
     const onRestore = async () => {};

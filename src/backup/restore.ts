@@ -1,6 +1,6 @@
 import type { WorkMarker } from '../core/app/work-marker';
 import type { RecordOf } from '../core/records/types';
-import { addInChunks } from '../core/storage/batches';
+import { addNewInChunks, type DuplicateJudge } from '../core/storage/batches';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
 import type { StoreKey } from '../platform/records/types';
 import { contentKey, existingContent } from './content-key';
@@ -22,41 +22,18 @@ export interface RestoreDeps {
 
 export type RestoreOutcome = { ok: true; message: string } | { ok: false; message: string };
 
-/** What a run would do with each kind: the records to add and what the store already holds. */
-interface KindPlan {
-  kind: RestoreKind;
-  /** File positions (1-based, over all kinds) of the records to add, beside the records. */
-  positions: number[];
-  add: PlainRecord[];
-  /** The file's `id` of each record to add, for its receipts. */
-  refs: unknown[];
-  /** File id → stored id of records already present. */
-  present: Map<unknown, StoreKey>;
-}
-
-async function planKinds(pending: PendingRestore, records: RecordStore): Promise<KindPlan[]> {
-  const plans: KindPlan[] = [];
-  let position = 0;
-  for (const kind of restoreKinds) {
-    // The store as it is now: a retry after a failure or a second tab's writes are both seen.
-    const held = existingContent(await records.getAll(kind));
-    const plan: KindPlan = { kind, positions: [], add: [], refs: [], present: new Map() };
-    for (const { ref, record } of pending.lists[kind]) {
-      position += 1;
-      // An empty store holds nothing to compare with: a first restore skips the key of every record.
-      const storedId = held.size > 0 ? held.get(contentKey(record))?.pop() : undefined;
-      if (storedId !== undefined) {
-        if (ref !== undefined) plan.present.set(ref, storedId);
-        continue;
-      }
-      plan.positions.push(position);
-      plan.add.push(record);
-      plan.refs.push(ref);
-    }
-    plans.push(plan);
-  }
-  return plans;
-}
+/**
+ * Each stored record stands for at most one record of the file, so a file that
+ * holds a record twice over a store that holds it once adds one copy. Records
+ * this run added or matched already are passed over.
+ */
+const sameContent: DuplicateJudge<RestoreKind> = (chunk, held, ours) => {
+  const byContent = existingContent(held.filter((r) => !ours.has(r.id as StoreKey)) as unknown as PlainRecord[]);
+  return chunk.map((record) => {
+    const ids = byContent.get(contentKey(record as unknown as PlainRecord));
+    return ids?.shift();
+  });
+};
 
 function successText(added: number, present: number, skipped: number, receipts: number): string {
   let text = `Restored ${added} records successfully`;
@@ -92,37 +69,44 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
   try {
     onProgress('Starting restore…');
     deps.onMarker?.(marker(0));
-    const plans = await planKinds(pending, records);
-    const present = plans.reduce((n, plan) => n + plan.present.size, 0);
+    let present = 0;
     const expenseIds = new Map<unknown, StoreKey>();
     // Only an expense that was already stored can already hold photos.
     const heldExpenses = new Set<StoreKey>();
-    for (const plan of plans) {
-      done += pending.counts[plan.kind] - plan.add.length;
+    let position = 0;
+    for (const kind of restoreKinds) {
+      const list = pending.lists[kind];
+      const first = position;
+      position += list.length;
       const before = done;
       const stamp = Date.now();
-      const rows = plan.add.map((record) => ({ ...record, restoredAt: stamp }) as unknown as RecordOf[RestoreKind]);
-      const result = await addInChunks(records, plan.kind, rows, (committed) => {
-        done = before + committed;
-        deps.onMarker?.(marker(added + committed));
+      const rows = list.map(({ record }) => ({ ...record, restoredAt: stamp }) as unknown as RecordOf[RestoreKind]);
+      // Judged against the store inside each chunk's transaction: a retry after a failure and
+      // another window's writes are both seen.
+      const result = await addNewInChunks(records, kind, rows, 'date', sameContent, (decided) => {
+        done = before + decided;
+        deps.onMarker?.(marker(added + decided));
         progress(done);
       });
-      added += result.keys.length;
-      if (plan.kind === 'expenses') {
-        for (const [ref, id] of plan.present) {
-          expenseIds.set(ref, id);
-          heldExpenses.add(id);
-        }
-        result.keys.forEach((id, i) => plan.refs[i] !== undefined && expenseIds.set(plan.refs[i], id));
-      }
+      added += result.added.length;
+      present += result.held.size;
       if (!result.ok) {
         onProgress('');
         deps.onMarker?.(null);
-        const at = plan.positions[result.failedAt] ?? done + 1;
+        const at = first + result.failedAt + 1;
         return {
           ok: false,
           message: `Restore stopped at record ${at} of ${pending.total}: ${reasonOf(result.error)}. ${added} records were added; restoring the same file again adds only the rest.`,
         };
+      }
+      if (kind === 'expenses') {
+        let next = 0;
+        list.forEach(({ ref }, i) => {
+          const heldId = result.held.get(i);
+          const id = heldId ?? result.added[next++];
+          if (heldId !== undefined) heldExpenses.add(heldId);
+          if (ref !== undefined && id !== undefined) expenseIds.set(ref, id);
+        });
       }
     }
     let receipts = 0;

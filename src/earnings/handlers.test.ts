@@ -344,9 +344,9 @@ describe('importCsv', () => {
     await Promise.all([first, second]);
     expect(await fake.getAll('earnings')).toHaveLength(600);
     expect(fake.calls.filter((c) => c.startsWith('addRecords'))).toEqual([
-      'addRecords earnings 250',
-      'addRecords earnings 250',
-      'addRecords earnings 100',
+      'addRecordsUnlessHeld earnings 250',
+      'addRecordsUnlessHeld earnings 250',
+      'addRecordsUnlessHeld earnings 100',
     ]);
     expect(seen).toEqual(['0/600', '250/600', '500/600', '600/600']);
   });
@@ -355,10 +355,10 @@ describe('importCsv', () => {
     const fake = new FakeRecordStore(recordSchema);
     await start(fake);
     const markers: (string | null)[] = [];
-    const addRecords = fake.addRecords.bind(fake);
-    fake.addRecords = (name, list) => {
+    const addRecords = fake.addRecordsUnlessHeld.bind(fake);
+    fake.addRecordsUnlessHeld = (name, list, index, choose) => {
       markers.push(core.prefs.read('workInProgress'));
-      return addRecords(name, list);
+      return addRecords(name, list, index, choose);
     };
     await paste(rowsOf(300));
     expect(markers.map((m) => m && JSON.parse(m))).toEqual([

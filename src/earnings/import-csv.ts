@@ -11,7 +11,7 @@ import {
   type EarningRecord,
 } from '../core/records';
 import { clearWork, markWork } from '../core/app/work-marker';
-import { addInChunks } from '../core/storage/batches';
+import { addNewInChunks, type DuplicateJudge } from '../core/storage/batches';
 import { parseEarningsCsv, type CsvRow } from './csv';
 
 export interface ImportPlan {
@@ -27,14 +27,20 @@ const DUPLICATE_TOLERANCE = 0.01;
 
 const keyOf = (platform: unknown, date: unknown) => `${String(platform)}\u0000${String(date)}`;
 
+interface HeldAmount {
+  amount: number;
+  id: EarningRecord['id'];
+}
+
 /** Amounts of the held earnings by platform and date, built once so each row costs a lookup. */
-function indexHeld(earnings: readonly EarningRecord[]): Map<string, number[]> {
-  const held = new Map<string, number[]>();
+function indexHeld(earnings: readonly EarningRecord[]): Map<string, HeldAmount[]> {
+  const held = new Map<string, HeldAmount[]>();
   for (const e of earnings) {
     const key = keyOf(e.platform, e.date);
+    const entry = { amount: toNumber(e.amount), id: e.id };
     const amounts = held.get(key);
-    if (amounts) amounts.push(toNumber(e.amount));
-    else held.set(key, [toNumber(e.amount)]);
+    if (amounts) amounts.push(entry);
+    else held.set(key, [entry]);
   }
   return held;
 }
@@ -70,7 +76,7 @@ export function planImport(
     }
     const { amount } = row;
     const rowPlatform = row.platform ?? platform;
-    if (index.get(keyOf(rowPlatform, date))?.some((a) => Math.abs(a - amount) < DUPLICATE_TOLERANCE)) {
+    if (index.get(keyOf(rowPlatform, date))?.some((a) => Math.abs(a.amount - amount) < DUPLICATE_TOLERANCE)) {
       plan.duplicates++;
       continue;
     }
@@ -112,6 +118,19 @@ export async function importCsv(core: CoreContext, onProgress: ImportProgress = 
   }
 }
 
+/**
+ * A row duplicates a stored earning of its platform and date whose amount is within a cent. Rows of
+ * this import are never compared with one another, so the earnings it wrote already are passed over.
+ */
+export const sameEarning: DuplicateJudge<'earnings'> = (chunk, held, ours) => {
+  const index = indexHeld(held.filter((e) => e.id === undefined || !ours.has(e.id)));
+  return chunk.map((row) => {
+    const amounts = index.get(keyOf(row.platform, row.date));
+    const match = amounts?.find((a) => Math.abs(a.amount - row.amount) < DUPLICATE_TOLERANCE);
+    return match?.id;
+  });
+};
+
 async function runImport(core: CoreContext, onProgress: ImportProgress): Promise<void> {
   const { drafts } = core.getState();
   const rows = parseEarningsCsv(drafts.csv.text);
@@ -119,17 +138,9 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
     core.showToast('No valid rows found', 'error');
     return;
   }
-  // Duplicates are judged against the store as it is now: a retry after a
-  // failure, or another tab's writes, are seen.
-  let held: EarningRecord[];
-  try {
-    held = await core.records.getAll('earnings');
-  } catch (error) {
-    core.showToast(`Import stopped at row 1: ${reasonOf(error)} · 0 records imported`, 'error');
-    return;
-  }
-  const plan = planImport(rows, drafts.csv.platform, held);
-  if (plan.records.length === 0 && plan.duplicates === 0 && plan.skipped > 0) {
+  // Duplicates are judged inside each chunk's write, against the store as it is then.
+  const plan = planImport(rows, drafts.csv.platform, []);
+  if (plan.records.length === 0 && plan.skipped > 0) {
     core.showToast('No valid rows found', 'error');
     return;
   }
@@ -138,23 +149,30 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   const marker = (written: number) => markWork(core.prefs, { kind: 'import', file: 'CSV', total, written });
   if (total > 0) marker(0);
   onProgress(0, total);
-  const result = await addInChunks(
+  const result = await addNewInChunks(
     core.records,
     'earnings',
     plan.records.map((record) => ({ ...record, createdAt })),
-    (written) => {
-      marker(written);
-      onProgress(written, total);
+    'date',
+    sameEarning,
+    (decided) => {
+      marker(decided);
+      onProgress(decided, total);
     },
   );
   clearWork(core.prefs);
+  const done: ImportPlan = {
+    ...plan,
+    records: plan.records.filter((_, i) => !result.held.has(i)),
+    duplicates: result.held.size,
+  };
   if (!result.ok) {
     core.log(`csv import stopped: ${messageOf(result.error)}`);
     // The rows written so far are shown; the sheet keeps its text for the retry.
     await core.reloadAll();
     const row = plan.rows[result.failedAt] ?? result.failedAt + 1;
     core.showToast(
-      `Import stopped at row ${row}: ${reasonOf(result.error)} · ${result.keys.length} records imported`,
+      `Import stopped at row ${row}: ${reasonOf(result.error)} · ${result.added.length} records imported`,
       'error',
     );
     return;
@@ -162,5 +180,5 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   core.editDraft('csv', { text: '' });
   core.closeModal();
   await core.reloadAll();
-  core.showToast(importToast(plan));
+  core.showToast(importToast(done));
 }
