@@ -28,6 +28,8 @@ import { receiptsSize, storageEstimateOf, type StorageEstimate } from './storage
 import type { PendingRestore } from './validate';
 import './backup.css';
 import type { RecordStore } from '../core/storage/schema';
+import type { TabCoordination } from '../platform/tabs/types';
+import { WriterWaitCard } from '../ui/WriterWaitCard';
 
 export const BACKUP_ACCEPT = '.json,.zip,application/json,application/zip';
 
@@ -47,6 +49,8 @@ export interface BackupServices {
   showToast(message: string, kind: 'success' | 'error'): void;
   /** Whether the backup tab is the one selected. */
   isShowing(): boolean;
+  /** The app's other windows, for the one bulk writer across them. */
+  tabs?: TabCoordination;
 }
 
 interface BackupScreenProps {
@@ -64,6 +68,7 @@ interface StatusView {
 const idle: StatusView = { status: 'none', message: '', progress: '' };
 
 function viewOfRun(state: RestoreRunState): StatusView {
+  if (state.phase === 'waiting') return idle;
   if (state.phase === 'writing') return { status: 'importing', message: '', progress: state.progress };
   if (state.phase === 'reloading') return { status: 'importing', message: '', progress: '' };
   return { status: state.outcome.ok ? 'success' : 'error', message: state.outcome.message, progress: '' };
@@ -80,6 +85,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   const [photoBytes, setPhotoBytes] = useState<number | null>(null);
   const [lastBackup, setLastBackup] = useState(() => lastBackupAt(services.prefs));
   const [running, setRunning] = useState(() => restoreRunning(onRestore));
+  const [waiting, setWaiting] = useState<{ asking: boolean } | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -103,6 +109,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       if (state.phase === 'writing') setViewLater(viewOfRun(state));
       else setView(viewOfRun(state));
       setRunning(state.phase !== 'done');
+      setWaiting(state.phase === 'waiting' ? { asking: state.asking } : null);
     };
     const unsubscribe = run.subscribe(show);
     // The run reports its first text before this screen listens.
@@ -156,6 +163,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       records: services.records,
       showToast: services.showToast,
       isShowing: services.isShowing,
+      tabs: services.tabs,
       onMarker: (marker) => (marker ? markWork(services.prefs, marker) : clearWork(services.prefs)),
     });
     if (!next) return;
@@ -176,6 +184,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       </p>
 
       {estimate && <StorageCard estimate={estimate} photoBytes={photoBytes} />}
+      {waiting && run && <WriterWaitCard asking={waiting.asking} onWait={run.wait} onCancel={run.cancel} />}
       <StatusLine {...view} />
       {pending && (
         <ConfirmCard pending={pending} busy={running} onCancel={() => setPending(null)} onConfirm={confirmRestore} />

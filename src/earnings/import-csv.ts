@@ -13,6 +13,7 @@ import {
 import { clearWork, markWork } from '../core/app/work-marker';
 import { addNewInChunks, type DuplicateJudge } from '../core/storage/batches';
 import { parseEarningsCsv, type CsvRow } from './csv';
+import type { BulkWriteTurn } from '../platform/tabs/types';
 
 export interface ImportPlan {
   records: Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'>[];
@@ -108,12 +109,28 @@ export const importRunning = (core: CoreContext): boolean => importing.has(core)
 /** Rows written so far of those to write, after each committed chunk. */
 export type ImportProgress = (written: number, total: number) => void;
 
-export async function importCsv(core: CoreContext, onProgress: ImportProgress = () => undefined): Promise<void> {
+export const IMPORT_CANCELLED = 'Import cancelled — nothing was written';
+
+/**
+ * `takeTurn` asks for the one bulk writer across the app's windows; the import
+ * starts once it is granted, and does nothing when the wait is given up.
+ */
+export async function importCsv(
+  core: CoreContext,
+  onProgress: ImportProgress = () => undefined,
+  takeTurn?: () => BulkWriteTurn,
+): Promise<void> {
   if (importing.has(core)) return;
   importing.add(core);
+  const turn = takeTurn?.();
   try {
+    if (turn && !(await turn.granted)) {
+      core.showToast(IMPORT_CANCELLED, 'info');
+      return;
+    }
     await runImport(core, onProgress);
   } finally {
+    turn?.release();
     importing.delete(core);
   }
 }

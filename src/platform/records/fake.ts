@@ -1,12 +1,4 @@
-import type {
-  DatabaseSchema,
-  HeldOrAdded,
-  RecordStore,
-  RecordTypes,
-  StoreKey,
-  StoreOf,
-  StoreSchema,
-} from './types';
+import type { DatabaseSchema, HeldOrAdded, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
 
 interface FakeTable {
   schema: StoreSchema;

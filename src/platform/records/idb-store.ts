@@ -1,14 +1,6 @@
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import type { DatabaseHealthReporter, DatabaseProblem } from './health';
-import type {
-  DatabaseSchema,
-  HeldOrAdded,
-  RecordStore,
-  RecordTypes,
-  StoreKey,
-  StoreOf,
-  StoreSchema,
-} from './types';
+import type { DatabaseSchema, HeldOrAdded, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
 
 /** Creates only the stores a database lacks, so a version 1 database keeps its data. */
 export function upgradeSchema(db: IDBPDatabase<unknown>, stores: readonly StoreSchema[]): void {
@@ -163,8 +155,7 @@ async function addUnlessHeld(
     let thrown: unknown = null;
     const settled = new Promise<HeldOrAdded[]>((resolve, reject) => {
       tx.oncomplete = () => resolve(results);
-      tx.onabort = () =>
-        reject(thrown ?? tx.error ?? failed ?? new DOMException('transaction aborted', 'AbortError'));
+      tx.onabort = () => reject(thrown ?? tx.error ?? failed ?? new DOMException('transaction aborted', 'AbortError'));
     });
     const write = (held: readonly unknown[]) => {
       try {
@@ -236,7 +227,14 @@ export function createIdbRecordStore<R extends RecordTypes>(
       records: readonly R[S][],
       index: string,
       choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
-    ) => addUnlessHeld(open, name, records, index, choose as (held: readonly unknown[]) => readonly (StoreKey | undefined)[]),
+    ) =>
+      addUnlessHeld(
+        open,
+        name,
+        records,
+        index,
+        choose as (held: readonly unknown[]) => readonly (StoreKey | undefined)[],
+      ),
     putRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.put(record)),
     removeRecord: (name, key) => inStore<void>(open, name, 'readwrite', (s) => s.delete(key)),
   };
