@@ -65,10 +65,17 @@ describe('two windows writing the same records', () => {
     await other.backup.open();
     await first.offerFile(earningsFile(3000));
     await other.backup.offerFile(earningsFile(3000));
-    await Promise.all([
-      first.confirmCard().getByRole('button', { name: 'Restore ✓' }).click(),
-      other.backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).click(),
-    ]);
+    // Both slowed as a cheap phone is and pressed in the same moment, so the two writes overlap.
+    for (const page of [app.page, other.page]) {
+      const cdp = await app.context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
+    const press = (page: Page) =>
+      page.evaluate(() => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Restore ✓');
+        button?.click();
+      });
+    await Promise.all([press(app.page), press(other.page)]);
     await expect.poll(() => statusOf(first), { timeout: 60_000 }).toMatch(OUTCOME);
     await expect.poll(() => statusOf(other.backup), { timeout: 60_000 }).toMatch(OUTCOME);
     const a = countsOf(await statusOf(first));
