@@ -52,12 +52,13 @@ function countsOf(text: string | null): { added: number; present: number } {
 describe('two windows writing the same records', () => {
   it('without any lock between them, two restores of one file at once still store each record once', async () => {
     const app = await openApp({
-      beforeGoto: (context) =>
-        context.addInitScript(() => {
+      beforeGoto: async (context) => {
+        await context.addInitScript(() => {
           // A browser with neither Web Locks nor broadcast channels: only the write itself can tell.
           Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
           Reflect.deleteProperty(window, 'BroadcastChannel');
-        }),
+        });
+      },
     });
     const first = new BackupPage(app.page);
     const other = await secondWindow(app);

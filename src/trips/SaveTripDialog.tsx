@@ -4,6 +4,7 @@ import { milesText } from '../core/records';
 import { EntryTail } from '../ui/EntryTail';
 import { useBusy } from '../ui/use-busy';
 import { formatDuration } from './duration';
+import { useDiscardWithUndo } from './DiscardTripDialog';
 
 /** Saves or discards the stopped trip; the notes start as "<platform> trip". */
 export function SaveTripDialog({ onClose }: { onClose(): void }) {
@@ -13,6 +14,7 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
   const elapsed = useTripState((s) => s.elapsed);
   const [notes, setNotes] = useState(() => `${platform} trip`);
   const [saving, run] = useBusy();
+  const discard = useDiscardWithUndo();
 
   return (
     <section className="card trip-save" role="dialog" aria-labelledby="trip-save-title">
@@ -27,8 +29,8 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
         cancel={{
           label: 'Discard',
           onClick: () => {
-            trip.discard();
             onClose();
+            discard();
           },
         }}
         save={{

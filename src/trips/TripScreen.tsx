@@ -17,6 +17,7 @@ import { ElsewhereTripCard } from './ElsewhereTripCard';
 import { LiveTripCard } from './LiveTripCard';
 import { PlatformGrid } from './PlatformGrid';
 import { SaveTripDialog } from './SaveTripDialog';
+import { DiscardTripDialog } from './DiscardTripDialog';
 import './trips.css';
 
 const RECENT_COUNT = 10;
@@ -47,7 +48,9 @@ export function TripScreen() {
   const [editing, setEditing] = useState<MileageRecord | null>(null);
   const closeEdit = useCallback(() => setEditing(null), []);
   const closeDialog = useCallback(() => setDialogOpen(false), []);
-  useBackHandler(editing ? closeEdit : dialogOpen ? closeDialog : null);
+  const [asking, setAsking] = useState(false);
+  const closeAsk = useCallback(() => setAsking(false), []);
+  useBackHandler(editing ? closeEdit : dialogOpen ? closeDialog : asking ? closeAsk : null);
 
   const onCarConnected = useCallback(() => {
     const now = trip.getSnapshot();
@@ -130,8 +133,10 @@ export function TripScreen() {
             trip.stop();
             setDialogOpen(true);
           }}
+          onDiscard={() => setAsking(true)}
         />
       )}
+      {running && asking && !dialogOpen && <DiscardTripDialog onClose={closeAsk} />}
 
       {dialogOpen && <SaveTripDialog onClose={closeDialog} />}
 

@@ -49,6 +49,8 @@ export interface TripPort<State extends TripPortState = TripPortState> {
   /** False while the trip is still there to save (a failed write): a dialog asking for it stays. */
   save(notes: string): Promise<boolean>;
   discard(): void;
+  /** Brings the trip just discarded back, paused; false when there is none or another trip runs. */
+  undoDiscard(): Promise<boolean>;
   /** Stops now and saves 1.5 s later: the car's link has dropped. */
   stopThenSave(notes: string): void;
   dispose(): void;
@@ -82,6 +84,7 @@ export function idleTripPort(): TripPort {
     stop: ignore,
     save: () => Promise.resolve(true),
     discard: ignore,
+    undoDiscard: () => Promise.resolve(false),
     stopThenSave: ignore,
     dispose: ignore,
   };
