@@ -123,7 +123,13 @@ describe('buildEarningsCsv', () => {
     ['a formula', '=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
     ['a leading plus', '+1 tip', "'+1 tip"],
     ['a leading at sign', '@home', "'@home"],
-    ['a leading tab', '\tx', "'\tx"],
+    ['a leading tab', '\tx', '"\'\tx"'],
+    ['a leading CR', '\rx', '"\'\rx"'],
+    ['spaces before an equals sign', '  =1+2', "'  =1+2"],
+    ['a tab before a minus', '\t-2', '"\'\t-2"'],
+    ['a semicolon before a formula', 'ok;=cmd', '"ok;=cmd"'],
+    ['a tab inside', 'a\tb', '"a\tb"'],
+    ['a minus inside', 'drop-off', 'drop-off'],
     ['plain text', 'Friday night', 'Friday night'],
   ])('guards and quotes a note with %s', (_, notes, cell) => {
     const line = buildEarningsCsv([earning({ notes })])
@@ -147,10 +153,13 @@ describe('buildEarningsCsv', () => {
       '@home',
       "it's fine",
       "'=already quoted",
+      ' =1',
+      'ok;=cmd',
+      'x\ty',
       '',
     ];
     const rows = parseEarningsCsv(buildEarningsCsv(notes.map((n, i) => earning({ notes: n, amount: i + 1 }))));
     expect(rows.map((r) => r.notes)).toEqual(notes);
-    expect(rows.map((r) => r.amount)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(rows.map((r) => r.amount)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   });
 });

@@ -33,7 +33,7 @@ interface Cell {
 }
 
 // The export's formula guard (csvTextCell) adds one quote; the import takes exactly one off.
-const GUARDED = /^'+[=+\-@\t\r]/;
+const GUARDED = /^'+(?:[ \t\r\n]*[=+\-@]|[\t\r])/;
 const BYTE_ORDER_MARK = /^\uFEFF/;
 
 type Separator = ',' | ';';

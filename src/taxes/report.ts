@@ -17,7 +17,7 @@ import { plainNumber } from '../core/records/number-format';
 import { platformTotals } from '../core/records/platform-totals';
 import { estimateReportTax } from './estimate';
 import { longTable } from './document-table';
-import { box, DASH, dated, escapeHtml, money, num, reportPage, spanned, table } from './report-html';
+import { box, DASH, dated, money, num, reportPage, spanned, table, userText } from './report-html';
 
 export { escapeHtml, PRINT_BUTTON_SELECTOR } from './report-html';
 
@@ -99,7 +99,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
     table(
       ['Platform', 'Hours', 'Trips', num('Gross'), num('$/Hour')],
       platforms.map((p) => [
-        escapeHtml(p.platform),
+        userText(p.platform),
         p.hours > 0 ? `${decimalText(p.hours, 1)}h` : DASH,
         p.trips > 0 ? plain(p.trips) : DASH,
         num(money(p.amount)),
@@ -110,7 +110,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
     '<h2>Expenses by Category</h2>',
     table(
       ['Category', num('Amount'), num('Tax Savings')],
-      est.categoryTotals.map((c) => [escapeHtml(c.category), num(money(c.amount)), num(savings(c.amount), 'num save')]),
+      est.categoryTotals.map((c) => [userText(c.category), num(money(c.amount)), num(savings(c.amount), 'num save')]),
       ['Total Expenses', num(money(est.expenseTotal)), num(savings(est.expenseTotal), 'num save')],
     ),
   ].join('');
@@ -127,7 +127,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
               const trips = optionalNumber(e.trips);
               return [
                 dated(e.date),
-                escapeHtml(e.platform),
+                userText(e.platform),
                 hours > 0 ? `${plain(hours)}h` : DASH,
                 trips > 0 ? plain(trips) : DASH,
                 num(money(e.amount)),
@@ -139,7 +139,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
           '<h2>All Expenses — Itemized</h2>',
           longTable(
             ['Date', 'Description', 'Category', num('Amount')],
-            expenses.map((x) => [dated(x.date), escapeHtml(x.name), escapeHtml(x.category), num(money(x.amount))]),
+            expenses.map((x) => [dated(x.date), userText(x.name), userText(x.category), num(money(x.amount))]),
             [spanned('Total', 3), num(money(est.expenseTotal))],
             ['6.8em', '', '', '6.5em'],
           ),
@@ -150,7 +150,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
               const miles = toNumber(m.miles);
               return [
                 dated(m.date),
-                m.notes ? escapeHtml(m.notes) : DASH,
+                m.notes ? userText(m.notes) : DASH,
                 num(milesText(miles, 2)),
                 num(money(miles * rateOf(m))),
               ];

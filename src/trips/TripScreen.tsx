@@ -169,10 +169,17 @@ function RecentTrips({ trips, onEdit }: { trips: readonly MileageRecord[]; onEdi
                   {platformEmoji(r.platform)}
                 </span>
                 <span className="trip-recent__text">
-                  <span className="trip-recent__name">{name}</span>
+                  <span className="trip-recent__name">
+                    <bdi>{name}</bdi>
+                  </span>
                   <span className="trip-recent__meta">
                     {String(r.date ?? '')}
-                    {notes !== '' ? ` · ${notes}` : ''}
+                    {notes !== '' && (
+                      <>
+                        {' · '}
+                        <bdi>{notes}</bdi>
+                      </>
+                    )}
                   </span>
                 </span>
                 <span className="trip-recent__end">

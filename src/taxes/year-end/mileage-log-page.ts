@@ -1,5 +1,17 @@
 import { countText, decimalText, groupedFixed, milesText, rateText, type MileageRate } from '../../core/records';
-import { box, DASH, dated, escapeHtml, money, num, reportPage, spanned, tableOfRows, tableRow } from '../report-html';
+import {
+  box,
+  DASH,
+  dated,
+  escapeHtml,
+  money,
+  num,
+  reportPage,
+  spanned,
+  tableOfRows,
+  tableRow,
+  userText,
+} from '../report-html';
 import { monthTitle, rowTimes, type MileageLog } from './mileage-log';
 
 export interface MileageLogPageInput {
@@ -52,9 +64,9 @@ export function buildMileageLogPage({ log, rate, name, now = new Date() }: Milea
         return tableRow([
           dated(r.date),
           escapeHtml(timeCell(start, end)),
-          r.purpose ? escapeHtml(r.purpose) : DASH,
-          r.destination ? escapeHtml(r.destination) : DASH,
-          r.platform ? escapeHtml(r.platform) : DASH,
+          r.purpose ? userText(r.purpose) : DASH,
+          r.destination ? userText(r.destination) : DASH,
+          r.platform ? userText(r.platform) : DASH,
           num(miles(r.miles)),
           num(rateText(log.rate)),
           num(money(r.deduction)),
