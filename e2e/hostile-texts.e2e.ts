@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
 import { TaxesPage } from './pages/taxes-page';
@@ -12,7 +12,7 @@ const created = Date.parse('2026-03-01T12:00:00Z');
  * Whether the first characters of `text` in the document are laid out left to
  * right, as English is: a direction override spilled into them reverses them.
  */
-function readsLeftToRight(frame: Frame | import('playwright-core').Page, text: string): Promise<boolean> {
+function readsLeftToRight(frame: Frame | Page, text: string): Promise<boolean> {
   return frame.evaluate((wanted) => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
