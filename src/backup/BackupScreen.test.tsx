@@ -191,7 +191,7 @@ describe('restore on the screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Restore ✓' }));
     await waitFor(() =>
       expect(status()).toBe(
-        '❌ Restore stopped at record 1 of 1: The quota has been exceeded. 0 records were added; restoring the same file again adds only the rest.',
+        '❌ Restore stopped at record 1 of 1. Your device is out of storage space — free some space and try again (0 records were added; restoring the same file again adds only the rest).',
       ),
     );
     expect(reloads).toBe(0);

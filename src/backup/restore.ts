@@ -5,7 +5,9 @@ import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
 import type { StoreKey } from '../platform/records/types';
 import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
-import { reasonOf } from '../core/app/errors';
+import { stoppedText } from '../core/app/errors';
+
+const keptText = (added: number) => `${added} records were added; restoring the same file again adds only the rest`;
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
 
 export const PROGRESS_EVERY = 10;
@@ -96,7 +98,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
         const at = first + result.failedAt + 1;
         return {
           ok: false,
-          message: `Restore stopped at record ${at} of ${pending.total}: ${reasonOf(result.error)}. ${added} records were added; restoring the same file again adds only the rest.`,
+          message: stoppedText(`Restore stopped at record ${at} of ${pending.total}`, result.error, keptText(added)),
         };
       }
       if (kind === 'expenses') {
@@ -117,7 +119,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       deps.onMarker?.(null);
       return {
         ok: false,
-        message: `Restore stopped at the receipt photos: ${reasonOf(error)}. ${added} records were added; restoring the same file again adds only the rest.`,
+        message: stoppedText('Restore stopped at the receipt photos', error, keptText(added)),
       };
     }
     try {
@@ -130,7 +132,11 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       deps.onMarker?.(null);
       return {
         ok: false,
-        message: `Restore stopped after all records were written: ${reasonOf(error)}. ${added} records were added; the settings were not saved.`,
+        message: stoppedText(
+          'Restore stopped after all records were written',
+          error,
+          `${added} records were added; the settings were not saved`,
+        ),
       };
     }
     onProgress('');
@@ -142,7 +148,11 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
     deps.onMarker?.(null);
     return {
       ok: false,
-      message: `Restore stopped at record ${Math.min(done + 1, pending.total)} of ${pending.total}: ${reasonOf(error)}. ${added} records were added; restoring the same file again adds only the rest.`,
+      message: stoppedText(
+        `Restore stopped at record ${Math.min(done + 1, pending.total)} of ${pending.total}`,
+        error,
+        keptText(added),
+      ),
     };
   }
 }

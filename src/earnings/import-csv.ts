@@ -1,5 +1,5 @@
 import { messageOf, type CoreContext } from '../core/app/core';
-import { reasonOf } from '../core/app/errors';
+import { isStorageFull, reasonOf, stoppedText } from '../core/app/errors';
 import {
   checkEntryDate,
   MAX_AMOUNT,
@@ -188,8 +188,15 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
     // The rows written so far are shown; the sheet keeps its text for the retry.
     await core.reloadAll();
     const row = plan.rows[result.failedAt] ?? result.failedAt + 1;
+    const kept = result.added.length;
     core.showToast(
-      `Import stopped at row ${row}: ${reasonOf(result.error)} · ${result.added.length} records imported`,
+      isStorageFull(result.error)
+        ? stoppedText(
+            `Import stopped at row ${row}`,
+            result.error,
+            `${kept} records were added; importing the same rows again adds only the rest`,
+          )
+        : `Import stopped at row ${row}: ${reasonOf(result.error)} · ${kept} records imported`,
       'error',
     );
     return;
