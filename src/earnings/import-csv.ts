@@ -12,7 +12,8 @@ import {
 } from '../core/records';
 import { clearWork, markWork } from '../core/app/work-marker';
 import { addNewInChunks, type DuplicateJudge } from '../core/storage/batches';
-import { parseEarningsCsv, type CsvRow } from './csv';
+import { readEarningsCsv, type CsvRow } from './csv';
+import type { UnreadableSpan } from './csv-cells';
 import type { BulkWriteTurn } from '../platform/tabs/types';
 
 export interface ImportPlan {
@@ -94,11 +95,22 @@ export function planImport(
   return plan;
 }
 
-export function importToast(plan: ImportPlan): string {
+/** "rows 3–5, row 9: a quote is not closed", or '' when every row could be read. */
+export function unreadableText(spans: readonly UnreadableSpan[]): string {
+  if (spans.length === 0) return '';
+  const named = spans.map(({ from, to }) => (from === to ? `row ${from}` : `rows ${from}–${to}`));
+  return `${named.join(', ')}: a quote is not closed`;
+}
+
+const rowsIn = (spans: readonly UnreadableSpan[]) => spans.reduce((n, { from, to }) => n + to - from + 1, 0);
+
+export function importToast(plan: ImportPlan, unreadable: readonly UnreadableSpan[] = []): string {
   const count = plan.records.length;
-  const skipped = plan.skipped > 0 ? ` · ${plan.skipped} rows skipped` : '';
+  const skippedRows = plan.skipped + rowsIn(unreadable);
+  const broken = unreadable.length > 0 ? ` (${unreadableText(unreadable)})` : '';
+  const skipped = skippedRows > 0 ? ` · ${skippedRows} rows skipped${broken}` : '';
   if (plan.duplicates > 0) return `Imported ${count} records · ${plan.duplicates} duplicates skipped${skipped}`;
-  return `Imported ${count} records${skipped} ✓`;
+  return `Imported ${count} records${skipped}${unreadable.length > 0 ? '' : ' ✓'}`;
 }
 
 /** Cores with an import writing: a second press is refused in the same tick, before any render. */
@@ -150,9 +162,12 @@ export const sameEarning: DuplicateJudge<'earnings'> = (chunk, held, ours) => {
 
 async function runImport(core: CoreContext, onProgress: ImportProgress): Promise<void> {
   const { drafts } = core.getState();
-  const rows = parseEarningsCsv(drafts.csv.text);
+  const { rows, unreadable } = readEarningsCsv(drafts.csv.text);
   if (rows.length === 0) {
-    core.showToast('No valid rows found', 'error');
+    core.showToast(
+      unreadable.length > 0 ? `No valid rows found · ${unreadableText(unreadable)}` : 'No valid rows found',
+      'error',
+    );
     return;
   }
   // Duplicates are judged inside each chunk's write, against the store as it is then.
@@ -204,5 +219,5 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   core.editDraft('csv', { text: '' });
   core.closeModal();
   await core.reloadAll();
-  core.showToast(importToast(done));
+  core.showToast(importToast(done, unreadable));
 }
