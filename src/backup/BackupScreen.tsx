@@ -11,6 +11,7 @@ import { ConfirmCard, DonationCard, StatusLine, StorageCard, TipsCard } from './
 import { DestinationChooser } from './DestinationChooser';
 import { runDriveBackup, type DriveSettings } from './drive';
 import { runExport } from './export';
+import { mergeShopCategories } from '../core/storage/shop-categories';
 import type { BackupFiles } from './files';
 import { useFrameState } from '../ui/frame-state';
 import { lastBackupAt, lastBackupText, noteBackup } from './last-backup';
@@ -165,6 +166,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       isShowing: services.isShowing,
       tabs: services.tabs,
       onMarker: (marker) => (marker ? markWork(services.prefs, marker) : clearWork(services.prefs)),
+      onShopCategories: (pairs) => mergeShopCategories(services.prefs, pairs),
     });
     if (!next) return;
     setPending(null);

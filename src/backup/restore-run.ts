@@ -5,6 +5,7 @@ import { restoreBackup, type RestoreOutcome } from './restore';
 import { messageOf } from '../core/app/errors';
 import type { PendingRestore } from './validate';
 import type { TabCoordination } from '../platform/tabs/types';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 export type RestoreRunState =
   /** Another window is writing in bulk; `asking` until the user chose to wait. */
@@ -33,6 +34,7 @@ export interface RestoreRunDeps {
   onMarker(marker: WorkMarker | null): void;
   /** The app's windows: one bulk writer at a time across them. */
   tabs?: TabCoordination;
+  onShopCategories?(pairs: ShopCategories): void;
 }
 
 /**
@@ -83,6 +85,7 @@ export function startRestore(
       records: deps.records,
       fileName: pending.fileName,
       onMarker: deps.onMarker,
+      ...(deps.onShopCategories ? { onShopCategories: deps.onShopCategories } : {}),
       onProgress: (progress) => set({ phase: 'writing', progress }),
       onRestore: async () => {
         set({ phase: 'reloading' });

@@ -7,8 +7,8 @@ import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
 import { stoppedText } from '../core/app/errors';
 
-const keptText = (added: number) => `${added} records were added; restoring the same file again adds only the rest`;
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 export const PROGRESS_EVERY = 10;
 
@@ -19,8 +19,12 @@ export interface RestoreDeps {
   onProgress(text: string): void;
   /** Told how far the writing has come, so an interrupted restore can be named at the next start. */
   onMarker?(marker: WorkMarker | null): void;
+  /** Keeps the file's shop → category pairings, after every record is written. */
+  onShopCategories?(pairs: ShopCategories): void;
   fileName?: string;
 }
+
+const keptText = (added: number) => `${added} records were added; restoring the same file again adds only the rest`;
 
 export type RestoreOutcome = { ok: true; message: string } | { ok: false; message: string };
 
@@ -127,6 +131,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
         await records.putRecord('settings', { ...pending.profile, key: PROFILE_KEY } as RecordOf['settings']);
       }
       for (const entry of pending.settings) await records.putRecord('settings', entry as RecordOf['settings']);
+      if (pending.shopCategories) deps.onShopCategories?.(pending.shopCategories);
     } catch (error) {
       onProgress('');
       deps.onMarker?.(null);

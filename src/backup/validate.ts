@@ -1,5 +1,6 @@
 import { messageOf } from '../core/app/errors';
 import { checkEarning, checkExpense, checkMileage, checkProfile, type Checked } from '../core/records/record-checks';
+import { checkShopCategories, type ShopCategories } from '../core/storage/shop-categories';
 
 export const restoreKinds = ['earnings', 'expenses', 'mileage'] as const;
 export type RestoreKind = (typeof restoreKinds)[number];
@@ -46,6 +47,8 @@ export interface PendingRestore {
   profile: PlainRecord | null;
   /** Entries of a top-level `settings` list that will be written. */
   settings: readonly PlainRecord[];
+  /** The shop → category pairings the file carries (its readable ones); null when it carries none. */
+  shopCategories: ShopCategories | null;
   receipts: ReceiptSource | null;
 }
 
@@ -132,6 +135,13 @@ export function validateBackupDocument(
     }
   }
 
+  // Version 1 files carry it inside `data`, beside the profile; version 2 at the top.
+  const shopMember = nested ? (doc.data as PlainRecord).shopCategories : doc.shopCategories;
+  const shopCategories = shopMember === undefined || shopMember === null ? null : checkShopCategories(shopMember);
+  if (shopMember !== undefined && shopMember !== null && shopCategories === null) {
+    return refuse('the shopCategories member is not a record');
+  }
+
   let skipped = 0;
   const lists = { earnings: [], expenses: [], mileage: [] } as Record<RestoreKind, RestoreEntry[]>;
   for (const kind of restoreKinds) {
@@ -148,5 +158,8 @@ export function validateBackupDocument(
   };
   const total = counts.earnings + counts.expenses + counts.mileage;
   if (total === 0) return refuse(`none of its ${entries} records has readable values`);
-  return { ok: true, value: { data: doc, counts, total, lists, skipped, profile, settings, receipts } };
+  return {
+    ok: true,
+    value: { data: doc, counts, total, lists, skipped, profile, settings, shopCategories, receipts },
+  };
 }
