@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { baseURL, localDateKey, openApp, type AppHandle } from './fixtures';
 import { BackupPage } from './pages/backup-page';
 import { DashboardPage } from './pages/dashboard-page';
+import { waitForWorker } from './pages/offline-page';
 
 const today = () => localDateKey(new Date());
 const FULL = 'Your device is out of storage space — free some space and try again';
@@ -31,6 +32,8 @@ const earningsFile = (n: number) => ({
 
 /** The origin's quota made small, as on a nearly full phone: the browser itself refuses the writes. */
 async function fillDisk(app: AppHandle, free: number) {
+  // The offline copy of the build is stored first, so what it takes is not counted as free.
+  await waitForWorker(app.page);
   const used = await app.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL()).origin, quotaSize: used + free });
@@ -43,7 +46,7 @@ describe('a full device in Chromium', () => {
     const backup = new BackupPage(app.page);
     await backup.open();
     await backup.offerFile(earningsFile(3000));
-    await fillDisk(app, 150_000);
+    await fillDisk(app, 250_000);
     await backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
     await expect.poll(() => backup.statusText(), { timeout: 60_000 }).toMatch(/^❌/);
     const text = (await backup.statusText()) ?? '';
