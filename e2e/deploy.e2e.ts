@@ -85,15 +85,20 @@ afterAll(async () => {
 const BUILD_LIST = '/__roamquill/build-files.json';
 const NAV_TABS = ['Dashboard', 'Trips', 'Expenses', 'Taxes', 'Insights', 'Backup'];
 
-/** Every tab of the page in turn, then the receipt scanner, whose code no page loads before it is asked for. */
+/** The receipt scanner, whose code no page loads before it is asked for, then every tab in turn. */
 async function visitEverything(page: Page): Promise<void> {
   const nav = page.getByRole('navigation', { name: 'Main' });
+  await nav.getByRole('button', { name: 'Expenses' }).click();
+  await page.getByRole('button', { name: '📷 Scan Receipt' }).click();
+  const scanner = page.getByRole('dialog', { name: 'Scan receipt' });
+  await scanner.waitFor();
+  // The back button closes the top layer, as on a phone.
+  await page.goBack();
+  await scanner.waitFor({ state: 'detached' });
   for (const name of NAV_TABS) {
     await nav.getByRole('button', { name }).click();
     await page.locator('.screen-loading').waitFor({ state: 'detached' });
   }
-  await nav.getByRole('button', { name: 'Expenses' }).click();
-  await page.getByRole('button', { name: '📷 Scan Receipt' }).click();
 }
 
 describe('the offline cache across a deploy in Chromium', () => {
@@ -137,6 +142,11 @@ describe('the offline cache across a deploy in Chromium', () => {
     const newer = await context.newPage();
     await newer.goto(`${origin}/`);
     await page.locator('.toast', { hasText: UPDATE_READY }).waitFor();
+    // The page of the old build can still open every screen, the scanner it never opened included.
+    await page.locator('.toast').waitFor({ state: 'detached' });
+    await visitEverything(page);
+    expect(await page.getByRole('alert').filter({ hasText: UPDATE_READY }).count()).toBe(0);
+
     await expect.poll(async () => (await cachedAddresses(page)).includes(BUILD_LIST)).toBe(true);
     expect(await cachedAddresses(page)).toEqual(expect.arrayContaining([...first, ...second]));
     // A host that has removed the old chunk outright: the stored copy still answers.
@@ -146,13 +156,6 @@ describe('the offline cache across a deploy in Chromium', () => {
       type: expect.stringMatching(/javascript/),
     });
     await context.unroute(`${origin}${oldTrips}`);
-
-    // The page of the old build can still open every screen, the scanner it never opened included.
-    await page.locator('.toast').waitFor({ state: 'detached' });
-    await visitEverything(page);
-    await page.getByRole('dialog', { name: 'Scan receipt' }).waitFor();
-    expect(await page.getByRole('alert').filter({ hasText: UPDATE_READY }).count()).toBe(0);
-    await page.keyboard.press('Escape');
 
     // One generation only: once a third build takes over, the first build's files go.
     const third = await deploy('https://example.test/third');
