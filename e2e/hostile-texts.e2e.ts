@@ -44,7 +44,9 @@ describe('hostile texts in Chromium', () => {
     const trips = new TripPage(app.page);
     await trips.open();
     await trips.recentItems().first().waitFor();
-    expect(await app.page.locator('.trip-recent__meta bdi').innerText()).toBe(`${RLO}evil note`);
+    expect(await app.page.locator('.trip-recent__meta bdi').filter({ hasText: 'evil note' }).innerText()).toBe(
+      `${RLO}evil note`,
+    );
 
     const taxes = new TaxesPage(app.page);
     await taxes.open();

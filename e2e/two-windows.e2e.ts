@@ -40,13 +40,17 @@ async function secondWindow(app: AppHandle): Promise<{ page: Page; backup: Backu
 }
 
 const statusOf = (backup: BackupPage) => backup.statusText();
-const OUTCOME = /^✅ Restored (\d+) records successfully(?: · (\d+) already present)?$/;
+const OUTCOME =
+  /^✅ (?:Restored ([\d,]+) records? successfully(?: · ([\d,]+) already present)?|All ([\d,]+) records are already on this device — nothing to add)$/;
+
+const numberOf = (text: string | undefined) => Number((text ?? '0').replaceAll(',', ''));
 
 /** Both outcomes true: what each says it added and found adds up to the file, and to the store. */
 function countsOf(text: string | null): { added: number; present: number } {
   const match = OUTCOME.exec(text ?? '');
   if (!match) throw new Error(`not a restore outcome: ${text}`);
-  return { added: Number(match[1]), present: Number(match[2] ?? 0) };
+  if (match[3] !== undefined) return { added: 0, present: numberOf(match[3]) };
+  return { added: numberOf(match[1]), present: numberOf(match[2]) };
 }
 
 describe('two windows writing the same records', () => {
@@ -114,10 +118,10 @@ describe('two windows writing the same records', () => {
     await other.page.getByText('⏳ Waiting for the other Roamquill window to finish…').waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    await expect.poll(() => first.statusText(), { timeout: 60_000 }).toBe('✅ Restored 3000 records successfully');
+    await expect.poll(() => first.statusText(), { timeout: 60_000 }).toBe('✅ Restored 3,000 records successfully');
     await expect
       .poll(() => other.backup.statusText(), { timeout: 60_000 })
-      .toBe('✅ Restored 0 records successfully · 3000 already present');
+      .toBe('✅ All 3,000 records are already on this device — nothing to add');
     expect(await app.readStore('earnings')).toHaveLength(3000);
     await app.close();
   });
@@ -150,8 +154,10 @@ describe('two windows writing the same records', () => {
     await other.page.getByRole('button', { name: 'Import Data' }).click();
     await question().getByRole('button', { name: 'Wait' }).click();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await expect.poll(() => first.statusText(), { timeout: 60_000 }).toBe('✅ Restored 3000 records successfully');
-    await expect.poll(() => dash.toastText(), { timeout: 60_000 }).toBe('Imported 0 records · 3000 duplicates skipped');
+    await expect.poll(() => first.statusText(), { timeout: 60_000 }).toBe('✅ Restored 3,000 records successfully');
+    await expect
+      .poll(() => dash.toastText(), { timeout: 60_000 })
+      .toBe('Imported 0 records · 3,000 duplicates skipped');
     expect(await app.readStore('earnings')).toHaveLength(3000);
     await app.close();
   });

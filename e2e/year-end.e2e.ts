@@ -58,6 +58,8 @@ describe('year-end mileage log in Chromium', () => {
     // The trip's edit view writes the purpose and destination and keeps the GPS fields.
     const trips = new TripPage(page);
     await trips.open();
+    // The Trips screen lists the chosen month: the trip was driven in March.
+    await trips.chooseMonth(2026, 'Mar 26');
     await trips.recentItems().filter({ hasText: '12.5 mi' }).click();
     await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
     expect(await page.getByLabel('PURPOSE').getAttribute('placeholder')).toBe('Uber trip');
@@ -151,11 +153,17 @@ describe('year-end mileage log in Chromium', () => {
     const csv = await yearEnd.downloadCsv('Mileage Log 2026');
     expect(csv.name).toBe('roamquill-mileage-2026.csv');
     expect(csv.text.split('\n')).toEqual([
-      'Date,Start,End,Purpose,Destination,Platform,Miles,Rate,Deduction,Running Total',
-      '2026-01-10,,,Supply run,,,20.00,$0.725,14.50,20.00',
-      '2026-03-03,8:15 AM,8:45 AM,Deliveries downtown,500 Main St,Uber,12.50,$0.725,9.06,32.50',
-      '2026-03-20,,,Airport pickup,SFO,Lyft,7.50,$0.725,5.44,40.00',
-      '2026-12-23,7:30 AM,,Bank deposit,First Bank,,5.00,$0.725,3.63,45.00',
+      'Date,Start,End,Purpose,Destination,Platform,Miles,Rate ($/mi),Deduction ($),Running Total (mi)',
+      '2026-01-10,,,Supply run,,,20.00,0.725,14.50,20.00',
+      '2026-03-03,8:15 AM,8:45 AM,Deliveries downtown,500 Main St,Uber,12.50,0.725,9.06,32.50',
+      '2026-03-20,,,Airport pickup,SFO,Lyft,7.50,0.725,5.44,40.00',
+      '2026-12-23,7:30 AM,,Bank deposit,First Bank,,5.00,0.725,3.63,45.00',
+      '',
+      'Total 2026,,,,,,45.00,0.725,32.63,',
+      'Odometer at start of 2026,,,,,,10000.0,,,',
+      'Odometer at end of 2026,,,,,,10090.0,,,',
+      'Miles driven in the year,,,,,,90.0,,,',
+      'Business use (%),,,,,,50.0,,,',
     ]);
     await expect.poll(() => yearEnd.toastText()).toBe('Exported ✓');
 
@@ -181,11 +189,14 @@ describe('year-end tax worksheet in Chromium', () => {
     await startOnChristmasEve(app, { mileage: [mileage[0]!, tripOnMarch3] });
     const trips = new TripPage(page);
     await trips.open();
+    // The Trips screen lists the chosen month: the trip was driven in March.
+    await trips.chooseMonth(2026, 'Mar 26');
     await trips.recentItems().filter({ hasText: '12.5 mi' }).click();
     await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
     expect(await page.getByLabel('START TIME (optional)').count()).toBe(0);
     await page.getByRole('button', { name: '← Back' }).click();
 
+    await trips.chooseMonth(2026, 'Jan 26');
     await trips.recentItems().filter({ hasText: '20.0 mi' }).click();
     await page.getByLabel('START TIME (optional)').fill('06:15');
     await page.getByRole('button', { name: 'Save Changes' }).click();
@@ -218,10 +229,10 @@ describe('year-end tax worksheet in Chromium', () => {
     const taxes = new TaxesPage(app.page);
     await taxes.open();
 
-    // The report counts the fuel on top of the mileage rate, so its deductions are no figure a return can carry.
+    // The report deducts what line 28 does: the fuel is in the mileage rate.
     const report = await taxes.openReport('Tax Year 2026', '📊 Summary');
     const deductions = await report.locator('.box', { hasText: 'Total Deductions' }).locator('.box-value').innerText();
-    expect(deductions).toBe('$1,045.00');
+    expect(deductions).toBe('$745.00');
     await taxes.preview().getByRole('button', { name: '← Back' }).click();
 
     const frame = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
@@ -250,7 +261,7 @@ describe('year-end tax worksheet in Chromium', () => {
     const csv = await yearEnd.downloadCsv('Tax Worksheet 2026');
     expect(csv.name).toBe('roamquill-tax-worksheet-2026.csv');
     expect(csv.text.split('\n')).toEqual([
-      'Form,Line,Description,Amount',
+      'Form,Line,Description,Amount ($)',
       'Schedule C,1,Gross receipts,2000.00',
       'Schedule C,1,Platform: Uber,2000.00',
       'Schedule C,9,Standard mileage: 1000.00 mi × $0.725 (2026),725.00',
@@ -271,6 +282,9 @@ describe('year-end tax worksheet in Chromium', () => {
       'Schedule SE,11,Medicare part,33.61',
       'Schedule SE,12,Self-employment tax,177.32',
       'Schedule SE,13,Deductible half of self-employment tax,88.66',
+      'Estimate,,Net profit less the deductible half,1166.34',
+      'Estimate,,Income tax at 25%,291.59',
+      'Estimate,,Total estimated tax,468.91',
       'Note,,Prepared from your Roamquill records — check with a tax professional,',
     ]);
     await app.page.setViewportSize({ width: 1280, height: 800 });
@@ -278,7 +292,7 @@ describe('year-end tax worksheet in Chromium', () => {
     await app.close();
   });
 
-  it('adds up the log rows as printed, to the cent, and counts the trips', async () => {
+  it('works the log’s subtotal and total from the miles, as line 9 is, and counts the trips', async () => {
     const app = await openApp();
     const short = [1, 2, 3].map((d) => ({ miles: 1.01, date: `2026-06-0${d}`, notes: 'Errand', createdAt: created }));
     await startOnChristmasEve(app, { mileage: short });
@@ -286,8 +300,9 @@ describe('year-end tax worksheet in Chromium', () => {
     await new TaxesPage(app.page).open();
     const frame = await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
     const rows = await tableAfter(frame, 'Trips 2026');
-    // Unrounded, 3.03 mi at $0.725 would be $2.20 under three rows of $0.73.
-    expect(rows.slice(1).map((row) => row.at(-2))).toEqual(['$0.73', '$0.73', '$0.73', '$2.19', '$2.19']);
+    // 3.03 mi at $0.725 is $2.19675: the subtotal and total read $2.20 under three rows of $0.73 each.
+    expect(rows.slice(1).map((row) => row.at(-2))).toEqual(['$0.73', '$0.73', '$0.73', '$2.20', '$2.20']);
+    expect(await frame.locator('.note', { hasText: 'rounded once, as on Schedule C line 9' }).count()).toBe(1);
     expect(await frame.locator('.box', { hasText: 'Business Miles' }).innerText()).toContain('3 trips');
     await app.close();
   });

@@ -1,5 +1,8 @@
 import type { BackupStatus } from './status';
 import { sizeText, storageTone, type StorageEstimate } from './storage';
+import type { ReactNode } from 'react';
+import { countText, groupedFixed } from '../core/records/money';
+import { allPresentText, type RestoreCount } from './restore';
 import type { PendingRestore } from './validate';
 
 export function StorageCard({ estimate, photoBytes }: { estimate: StorageEstimate; photoBytes: number | null }) {
@@ -58,13 +61,50 @@ export function StatusLine({ status, message, progress }: { status: BackupStatus
 
 interface ConfirmCardProps {
   pending: PendingRestore;
+  /** What the restore would add now; null while it is being counted, 'unknown' when the count failed. */
+  count: RestoreCount | 'unknown' | null;
   /** A restore is writing: the button waits for it. */
   busy: boolean;
   onCancel(): void;
   onConfirm(): void;
+  /** This device's own profile when it differs from the file's: the card asks which to keep. */
+  deviceProfile?: { name: string; taxRate: number } | null;
+  keepDevice?: boolean;
+  onKeepDevice?(keep: boolean): void;
 }
 
-export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardProps) {
+const profileText = (p: { name?: unknown; taxRate?: unknown }) =>
+  `${typeof p.name === 'string' && p.name !== '' ? p.name : 'No name'}, income tax rate ${String(p.taxRate)}%`;
+
+function leadOf(count: RestoreCount | 'unknown' | null, total: number, photos: number): ReactNode {
+  if (count === null) return 'Checking what is already on this device…';
+  if (count === 'unknown')
+    return `This file holds ${countText(total, 'record')}; any already on this device are skipped:`;
+  if (count.add === 0 && photos > 0) {
+    return `${count.present === 1 ? 'The 1 record is' : `All ${groupedFixed(count.present, 0)} records are`} already on this device; Restore adds only receipt photos they lack`;
+  }
+  if (count.add === 0) return allPresentText(count.present);
+  return (
+    <>
+      This will add <strong>{countText(count.add, 'record')}</strong>
+      {count.present > 0 ? ` (${groupedFixed(count.present, 0)} already present)` : ''} to your existing data:
+    </>
+  );
+}
+
+export function ConfirmCard({
+  pending,
+  count,
+  busy,
+  onCancel,
+  onConfirm,
+  deviceProfile = null,
+  keepDevice = true,
+  onKeepDevice,
+}: ConfirmCardProps) {
+  const photos = pending.receipts?.entries.length ?? 0;
+  // Photos may still be missing from records already here, so a file with photos keeps its button.
+  const nothingToAdd = count !== null && count !== 'unknown' && count.add === 0 && photos === 0;
   const tiles = [
     ['💰', pending.counts.earnings, 'Earnings'],
     ['🧾', pending.counts.expenses, 'Expenses'],
@@ -75,8 +115,8 @@ export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardP
       <h3 id="backup-confirm-title" className="backup-confirm__title">
         Confirm Restore
       </h3>
-      <p className="backup-confirm__lead">
-        This will add <strong>{pending.total} records</strong> to your existing data:
+      <p className="backup-confirm__lead" role="status">
+        {leadOf(count, pending.total, photos)}
       </p>
       <div className="backup-tiles">
         {tiles.map(([icon, count, label]) => (
@@ -94,18 +134,36 @@ export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardP
         content are skipped, so restoring the same backup twice adds nothing twice.
       </p>
       {pending.skipped > 0 && (
-        <p className="backup-confirm__skipped">{pending.skipped} records will be skipped: unreadable values</p>
+        <p className="backup-confirm__skipped">
+          {countText(pending.skipped, 'record')} will be skipped: unreadable values
+        </p>
       )}
-      {pending.receipts && pending.receipts.entries.length > 0 && (
-        <p className="backup-confirm__photos">📷 {pending.receipts.entries.length} receipt photos</p>
+      {photos > 0 && <p className="backup-confirm__photos">📷 {countText(photos, 'receipt photo')}</p>}
+      {deviceProfile && pending.profile && (
+        <fieldset className="backup-confirm__settings">
+          <legend>Settings: keep which?</legend>
+          <label>
+            <input type="radio" name="restore-settings" checked={keepDevice} onChange={() => onKeepDevice?.(true)} />{' '}
+            This device: {profileText(deviceProfile)}
+          </label>
+          <label>
+            <input type="radio" name="restore-settings" checked={!keepDevice} onChange={() => onKeepDevice?.(false)} />{' '}
+            The backup: {profileText(pending.profile)}
+          </label>
+          <p className="backup-confirm__settings-note">
+            Odometer readings follow the same choice where both have a year.
+          </p>
+        </fieldset>
       )}
       <div className="backup-confirm__actions">
         <button type="button" className="btn btn-secondary" onClick={onCancel}>
-          Cancel
+          {nothingToAdd ? 'Close' : 'Cancel'}
         </button>
-        <button type="button" className="btn btn-primary" disabled={busy} onClick={onConfirm}>
-          Restore ✓
-        </button>
+        {!nothingToAdd && (
+          <button type="button" className="btn btn-primary" disabled={busy || count === null} onClick={onConfirm}>
+            Restore ✓
+          </button>
+        )}
       </div>
     </section>
   );

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { defaultProfile } from '../core/app/state';
 import { act, cleanup, fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -36,6 +37,7 @@ function servicesWith(over: Partial<BackupServices> & { usage?: StorageUsage | n
     prefs: createPreferenceStore(local),
     showToast: (message, kind) => toasts.push(`${kind}: ${message}`),
     isShowing: () => showing,
+    profile: () => defaultProfile(),
     http: new FakeHttpClient(),
     signIn: new FakeSignInWindows(),
     files: { downloadTextFile: () => undefined, downloadFile: async () => undefined, shareFile: async () => undefined },
@@ -143,7 +145,7 @@ describe('restore on the screen', () => {
     first.unmount();
     leaveTab();
     await act(async () => release());
-    await waitFor(() => expect(toasts).toEqual(['success: Restored 1 records successfully']));
+    await waitFor(() => expect(toasts).toEqual(['success: Restored 1 record successfully']));
     expect(local.getItem('qm_restore_in_progress')).toBeNull();
 
     render(<BackupScreen onRestore={onRestore} services={services} />);

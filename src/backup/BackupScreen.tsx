@@ -10,6 +10,7 @@ import type { StorageUsage } from '../platform/storage-estimate';
 import { ConfirmCard, DonationCard, StatusLine, StorageCard, TipsCard } from './BackupCards';
 import { DestinationChooser } from './DestinationChooser';
 import { runDriveBackup, type DriveSettings } from './drive';
+import { driveOffered } from './drive-offered';
 import { runExport } from './export';
 import { mergeShopCategories } from '../core/storage/shop-categories';
 import type { BackupFiles } from './files';
@@ -24,9 +25,12 @@ import {
   type RestoreRun,
   type RestoreRunState,
 } from './restore-run';
+import { countRestore, type RestoreCount } from './restore';
 import type { BackupStatus } from './status';
 import { receiptsSize, storageEstimateOf, type StorageEstimate } from './storage';
 import type { PendingRestore } from './validate';
+import { isDefaultProfile, settingsDiffer } from './settings-backup';
+import type { Profile } from '../core/records/types';
 import './backup.css';
 import type { RecordStore } from '../core/storage/schema';
 import type { TabCoordination } from '../platform/tabs/types';
@@ -52,6 +56,8 @@ export interface BackupServices {
   isShowing(): boolean;
   /** The app's other windows, for the one bulk writer across them. */
   tabs?: TabCoordination;
+  /** This device's profile as it is now, to compare with a file's. */
+  profile(): Profile;
 }
 
 interface BackupScreenProps {
@@ -81,6 +87,10 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   const [run, setRun] = useState<RestoreRun | null>(() => adoptRestore(onRestore));
   const [view, setViewLater, setView] = useFrameState<StatusView>(() => (run ? viewOfRun(run.getSnapshot()) : idle));
   const [pending, setPending] = useState<Pending | null>(null);
+  const [keepDevice, setKeepDevice] = useState(true);
+  const deviceProfile = services.profile();
+  const askSettings = pending ? settingsDiffer(deviceProfile, pending.profile) : false;
+  const [count, setCount] = useState<{ of: Pending; count: RestoreCount | 'unknown' } | null>(null);
   const [chooser, setChooser] = useState<'json' | 'zip' | null>(null);
   const [estimate, setEstimate] = useState<StorageEstimate | null>(null);
   const [photoBytes, setPhotoBytes] = useState<number | null>(null);
@@ -120,6 +130,19 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       leaveRestore(onRestore, run);
     };
   }, [run, onRestore, setView, setViewLater]);
+
+  useEffect(() => {
+    if (!pending) return undefined;
+    let alive = true;
+    countRestore(pending, services.records).then(
+      (found) => alive && setCount({ of: pending, count: found }),
+      // Without a count the card still offers the restore, which skips what is present by itself.
+      () => alive && setCount({ of: pending, count: 'unknown' }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [pending, services.records]);
 
   const closeChooser = useCallback(() => setChooser(null), []);
   useBackHandler(chooser ? closeChooser : null);
@@ -166,6 +189,9 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       isShowing: services.isShowing,
       tabs: services.tabs,
       onMarker: (marker) => (marker ? markWork(services.prefs, marker) : clearWork(services.prefs)),
+      prefs: services.prefs,
+      // A device whose profile is still the default takes the file's; otherwise the user chose.
+      keepDeviceSettings: askSettings ? keepDevice : !isDefaultProfile(deviceProfile),
       onShopCategories: (pairs) => mergeShopCategories(services.prefs, pairs),
     });
     if (!next) return;
@@ -189,7 +215,16 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       {waiting && run && <WriterWaitCard asking={waiting.asking} onWait={run.wait} onCancel={run.cancel} />}
       <StatusLine {...view} />
       {pending && (
-        <ConfirmCard pending={pending} busy={running} onCancel={() => setPending(null)} onConfirm={confirmRestore} />
+        <ConfirmCard
+          pending={pending}
+          count={count?.of === pending ? count.count : null}
+          busy={running}
+          onCancel={() => setPending(null)}
+          onConfirm={confirmRestore}
+          deviceProfile={askSettings ? { name: deviceProfile.name, taxRate: Number(deviceProfile.taxRate) } : null}
+          keepDevice={keepDevice}
+          onKeepDevice={setKeepDevice}
+        />
       )}
 
       <section className="card backup-card" aria-label="Export backup">
@@ -226,10 +261,14 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
             closeChooser();
             void runExport(exportServices, report, chooser === 'zip');
           }}
-          onDrive={() => {
-            closeChooser();
-            void runDriveBackup(exportServices, report, chooser === 'zip');
-          }}
+          onDrive={
+            driveOffered(services.settings, services.isNative)
+              ? () => {
+                  closeChooser();
+                  void runDriveBackup(exportServices, report, chooser === 'zip');
+                }
+              : undefined
+          }
         />
       )}
     </div>

@@ -26,6 +26,7 @@ export function BackupTab() {
       showToast: (message, kind) => core.showToast(message, kind),
       isShowing: () => core.getState().tab === 'backup',
       tabs: platform.tabs,
+      profile: () => core.getState().settings,
     }),
     [core, platform],
   );

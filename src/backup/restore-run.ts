@@ -1,6 +1,7 @@
 import { createStore } from '../core/app/observable';
 import type { WorkMarker } from '../core/app/work-marker';
 import type { RecordStore } from '../core/storage/schema';
+import type { PreferenceStore } from '../core/storage/preferences';
 import { restoreBackup, type RestoreOutcome } from './restore';
 import { messageOf } from '../core/app/errors';
 import type { PendingRestore } from './validate';
@@ -34,6 +35,8 @@ export interface RestoreRunDeps {
   onMarker(marker: WorkMarker | null): void;
   /** The app's windows: one bulk writer at a time across them. */
   tabs?: TabCoordination;
+  prefs?: PreferenceStore;
+  keepDeviceSettings?: boolean;
   onShopCategories?(pairs: ShopCategories): void;
 }
 
@@ -85,6 +88,8 @@ export function startRestore(
       records: deps.records,
       fileName: pending.fileName,
       onMarker: deps.onMarker,
+      prefs: deps.prefs,
+      keepDeviceSettings: deps.keepDeviceSettings,
       ...(deps.onShopCategories ? { onShopCategories: deps.onShopCategories } : {}),
       onProgress: (progress) => set({ phase: 'writing', progress }),
       onRestore: async () => {

@@ -1,12 +1,14 @@
 import type { WorkMarker } from '../core/app/work-marker';
 import type { RecordOf } from '../core/records/types';
+import { countText, groupedFixed } from '../core/records/money';
 import { addNewInChunks, type DuplicateJudge } from '../core/storage/batches';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
 import type { StoreKey } from '../platform/records/types';
 import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
+import { restoreOdometer } from './settings-backup';
+import type { PreferenceStore } from '../core/storage/preferences';
 import { stoppedText } from '../core/app/errors';
-
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
 import type { ShopCategories } from '../core/storage/shop-categories';
 
@@ -22,9 +24,11 @@ export interface RestoreDeps {
   /** Keeps the file's shop → category pairings, after every record is written. */
   onShopCategories?(pairs: ShopCategories): void;
   fileName?: string;
+  /** Where the odometer readings go; without it they are not restored. */
+  prefs?: PreferenceStore;
+  /** The user chose to keep this device's profile and readings over the file's. */
+  keepDeviceSettings?: boolean;
 }
-
-const keptText = (added: number) => `${added} records were added; restoring the same file again adds only the rest`;
 
 export type RestoreOutcome = { ok: true; message: string } | { ok: false; message: string };
 
@@ -41,11 +45,51 @@ const sameContent: DuplicateJudge<RestoreKind> = (chunk, held, ours) => {
   });
 };
 
+export interface RestoreCount {
+  /** Records the restore would write. */
+  add: number;
+  /** Records of the file already stored with the same content, which it would skip. */
+  present: number;
+}
+
+/**
+ * What a restore of the file would add now, by the rule the restore's writes judge with. The writes
+ * judge again inside each transaction, so another window's writes since are still seen.
+ */
+export async function countRestore(pending: PendingRestore, records: RecordStore): Promise<RestoreCount> {
+  let add = 0;
+  let present = 0;
+  for (const kind of restoreKinds) {
+    const list = pending.lists[kind];
+    if (list.length === 0) continue;
+    const held = await records.getAll(kind);
+    const matches = sameContent(
+      list.map(({ record }) => record as unknown as RecordOf[RestoreKind]),
+      held as RecordOf[RestoreKind][],
+      new Set(),
+    );
+    const found = matches.filter((id) => id !== undefined).length;
+    present += found;
+    add += list.length - found;
+  }
+  return { add, present };
+}
+
+const addedText = (n: number) => (n === 1 ? '1 record was added' : `${groupedFixed(n, 0)} records were added`);
+const keptText = (added: number) => `${addedText(added)}; restoring the same file again adds only the rest`;
+
+/** The file holds nothing this device lacks. */
+export const allPresentText = (present: number): string =>
+  present === 1
+    ? 'The 1 record is already on this device — nothing to add'
+    : `All ${groupedFixed(present, 0)} records are already on this device — nothing to add`;
+
 function successText(added: number, present: number, skipped: number, receipts: number): string {
-  let text = `Restored ${added} records successfully`;
-  if (present > 0) text += ` · ${present} already present`;
-  if (skipped > 0) text += ` · ${skipped} records skipped: unreadable values`;
-  if (receipts > 0) text += ` · ${receipts} receipt photos`;
+  if (added === 0 && receipts === 0 && present > 0 && skipped === 0) return allPresentText(present);
+  let text = `Restored ${countText(added, 'record')} successfully`;
+  if (present > 0) text += ` · ${groupedFixed(present, 0)} already present`;
+  if (skipped > 0) text += ` · ${countText(skipped, 'record')} skipped: unreadable values`;
+  if (receipts > 0) text += ` · ${countText(receipts, 'receipt photo')}`;
   return text;
 }
 
@@ -127,9 +171,11 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       };
     }
     try {
-      if (pending.profile) {
+      if (pending.profile && !deps.keepDeviceSettings) {
         await records.putRecord('settings', { ...pending.profile, key: PROFILE_KEY } as RecordOf['settings']);
       }
+      if (pending.odometer && deps.prefs)
+        restoreOdometer(deps.prefs, pending.odometer, deps.keepDeviceSettings ?? false);
       for (const entry of pending.settings) await records.putRecord('settings', entry as RecordOf['settings']);
       if (pending.shopCategories) deps.onShopCategories?.(pending.shopCategories);
     } catch (error) {
@@ -140,7 +186,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
         message: stoppedText(
           'Restore stopped after all records were written',
           error,
-          `${added} records were added; the settings were not saved`,
+          `${addedText(added)}; the settings were not saved`,
         ),
       };
     }

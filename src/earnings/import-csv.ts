@@ -2,6 +2,7 @@ import { messageOf, type CoreContext } from '../core/app/core';
 import { isStorageFull, reasonOf, stoppedText } from '../core/app/errors';
 import {
   checkEntryDate,
+  countText,
   MAX_AMOUNT,
   MAX_HOURS,
   MAX_TRIPS,
@@ -108,9 +109,10 @@ export function importToast(plan: ImportPlan, unreadable: readonly UnreadableSpa
   const count = plan.records.length;
   const skippedRows = plan.skipped + rowsIn(unreadable);
   const broken = unreadable.length > 0 ? ` (${unreadableText(unreadable)})` : '';
-  const skipped = skippedRows > 0 ? ` · ${skippedRows} rows skipped${broken}` : '';
-  if (plan.duplicates > 0) return `Imported ${count} records · ${plan.duplicates} duplicates skipped${skipped}`;
-  return `Imported ${count} records${skipped}${unreadable.length > 0 ? '' : ' ✓'}`;
+  const skipped = skippedRows > 0 ? ` · ${countText(skippedRows, 'row')} skipped${broken}` : '';
+  const imported = `Imported ${countText(count, 'record')}`;
+  if (plan.duplicates > 0) return `${imported} · ${countText(plan.duplicates, 'duplicate')} skipped${skipped}`;
+  return `${imported}${skipped}${unreadable.length > 0 ? '' : ' ✓'}`;
 }
 
 /** Cores with an import writing: a second press is refused in the same tick, before any render. */
@@ -209,9 +211,9 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
         ? stoppedText(
             `Import stopped at row ${row}`,
             result.error,
-            `${kept} records were added; importing the same rows again adds only the rest`,
+            `${kept === 1 ? '1 record was' : `${kept} records were`} added; importing the same rows again adds only the rest`,
           )
-        : `Import stopped at row ${row}: ${reasonOf(result.error)} · ${kept} records imported`,
+        : `Import stopped at row ${row}: ${reasonOf(result.error)} · ${countText(kept, 'record')} imported`,
       'error',
     );
     return;

@@ -39,5 +39,10 @@ tr.total td{font-weight:700;background:#f3f3f3;border-top:2px solid #ccc;border-
 @media (max-width:560px){.page{padding:24px 16px}.wide table{font-size:11px}.wide td,.wide th{padding:6px 4px}.boxes{grid-template-columns:repeat(2,1fr)}header{flex-direction:column;align-items:flex-start}.who{text-align:left}}
 table.fixed{table-layout:fixed}
 .row-group{content-visibility:auto}
-@media print{.actions{display:none}.page{padding:0}.wide{overflow:visible}.row-group{content-visibility:visible}}
+.row-group thead{display:none}
+@media print{.actions{display:none}.page{padding:0}.wide{overflow:visible}.row-group{content-visibility:visible}
+thead{display:table-header-group}.row-group thead{display:table-header-group}.long-table>table:first-child{display:none}
+tr,.box,.note,.notice{break-inside:avoid}h1,h2{break-after:avoid}h2+p.note{break-after:avoid}
+tbody tr:first-child,tbody tr:nth-child(2),tr.total,tr.subtotal{break-before:avoid}p{orphans:2;widows:2}}
+@media screen and (max-width:599px){.cards table,.cards tbody,.cards tr,.cards td{display:block;width:auto}.cards thead{display:none}.cards tr{border:1px solid #e5e5e5;border-radius:8px;margin:0 0 8px;padding:6px 10px}.cards td{display:flex;justify-content:space-between;align-items:baseline;gap:12px;padding:3px 0;border:0;text-align:right;white-space:normal}.cards td[data-label]::before{content:attr(data-label);flex:none;font-size:10px;font-weight:700;text-transform:uppercase;letter-spacing:.06em;color:#5f5f5f;text-align:left}.cards td:not([data-label]){display:block;font-weight:700;text-align:left}.cards td:empty{display:none}.cards tr.subtotal,.cards tr.total{background:#f3f3f3}.cards tr.subtotal td,.cards tr.total td{background:none;border:0}.cards .long-table table{table-layout:auto}.cards col{width:auto!important}}
 `;

@@ -6,7 +6,6 @@ import { buildWorksheet } from './worksheet';
 import { buildWorksheetPage, WORKSHEET_LABEL } from './worksheet-page';
 import { buildMileageCsv, buildWorksheetCsv } from './year-end-csv';
 
-const rate = { year: 2026, rate: 0.725 };
 const at = (h: number, m: number) => new Date(2026, 2, 3, h, m).getTime();
 
 const mileage = [
@@ -19,19 +18,51 @@ const mileage = [
   }),
   trip({ miles: 7.5, date: '2026-03-03', startedAt: at(9, 5), endedAt: at(14, 40), notes: '<b>Uber</b> trip' }),
 ];
-const log = buildMileageLog(mileage, 2026, rate.rate, { start: 1000, end: 1039.69 });
+const log = buildMileageLog(mileage, 2026, { start: 1000, end: 1039.69 });
 
 describe('mileage log CSV', () => {
   const lines = buildMileageCsv(log).split('\n');
 
-  it('writes the header and one line per trip, oldest first, with times, rate and running total', () => {
-    expect(lines[0]).toBe('Date,Start,End,Purpose,Destination,Platform,Miles,Rate,Deduction,Running Total');
-    expect(lines[1]).toBe('2026-03-03,9:05 AM,2:40 PM,<b>Uber</b> trip,,Uber,7.50,$0.725,5.44,7.50');
-    expect(lines).toHaveLength(3);
+  it('writes the header with units and one line per trip, oldest first, every figure a bare number', () => {
+    expect(lines[0]).toBe(
+      'Date,Start,End,Purpose,Destination,Platform,Miles,Rate ($/mi),Deduction ($),Running Total (mi)',
+    );
+    expect(lines[1]).toBe('2026-03-03,9:05 AM,2:40 PM,<b>Uber</b> trip,,Uber,7.50,0.725,5.44,7.50');
   });
 
   it('guards formulas and quotes commas and quotes', () => {
-    expect(lines[2]).toBe(`2026-03-03,,,"'=HYPERLINK(""x"")","Main St, ""Suite"" 4",,12.35,$0.725,8.95,19.84`);
+    expect(lines[2]).toBe(`2026-03-03,,,"'=HYPERLINK(""x"")","Main St, ""Suite"" 4",,12.35,0.725,8.95,19.84`);
+  });
+
+  it('ends with the year’s totals, then the odometer readings and the business use as labelled lines', () => {
+    // 19.845 mi; 5.44 + 8.95 = 14.39; 1039.69 - 1000 = 39.69 mi driven, 19.845 of them for business: 50.0 %.
+    expect(lines.slice(3)).toEqual([
+      '',
+      'Total 2026,,,,,,19.84,0.725,14.39,',
+      'Odometer at start of 2026,,,,,,1000.0,,,',
+      'Odometer at end of 2026,,,,,,1039.7,,,',
+      'Miles driven in the year,,,,,,39.7,,,',
+      'Business use (%),,,,,,50.0,,,',
+    ]);
+  });
+
+  it.each([
+    ['no readings', { start: null, end: null }, []],
+    ['one reading', { start: 1000, end: null }, []],
+    // The odometer did not move: no percentage can be given, the readings still can.
+    [
+      'equal readings',
+      { start: 500, end: 500 },
+      [
+        'Odometer at start of 2026,,,,,,500.0,,,',
+        'Odometer at end of 2026,,,,,,500.0,,,',
+        'Miles driven in the year,,,,,,0.0,,,',
+      ],
+    ],
+  ])('with %s, the totals are the last line but the readings entered', (_case, odometer, after) => {
+    const text = buildMileageCsv(buildMileageLog(mileage, 2026, odometer));
+    const tail = text.split('\n').slice(3);
+    expect(tail).toEqual(['', 'Total 2026,,,,,,19.84,0.725,14.39,', ...after]);
   });
 });
 
@@ -42,11 +73,10 @@ describe('worksheet CSV', () => {
       expenses: [expense({ category: 'Parking', amount: 20, date: '2026-05-01' })],
       mileage: [trip({ miles: 1000, date: '2026-05-01' })],
       year: 2026,
-      mileageRate: rate.rate,
-      wageBase: 184_500,
+      taxRate: 20,
     });
-    const lines = buildWorksheetCsv(sheet, rate).split('\n');
-    expect(lines[0]).toBe('Form,Line,Description,Amount');
+    const lines = buildWorksheetCsv(sheet).split('\n');
+    expect(lines[0]).toBe('Form,Line,Description,Amount ($)');
     expect(lines).toContain('Schedule C,9,Car and truck expenses,745.00');
     expect(lines).toContain('Schedule C,31,Net profit (or loss),-745.00');
     expect(lines).toContain('Schedule SE,12,Self-employment tax,0.00');
@@ -57,7 +87,7 @@ describe('worksheet CSV', () => {
 
 describe('printable pages', () => {
   it('the log escapes record texts, shows the odometer use and runs no script', () => {
-    const html = buildMileageLogPage({ log, rate, name: 'Ana', now: new Date(2027, 0, 20) });
+    const html = buildMileageLogPage({ log, name: 'Ana', now: new Date(2027, 0, 20) });
     expect(html).toContain('&lt;b&gt;Uber&lt;/b&gt; trip');
     expect(html).not.toContain('<b>Uber</b>');
     expect(html).toContain('9:05 AM–2:40 PM');
@@ -73,14 +103,13 @@ describe('printable pages', () => {
         manualMiles({ miles: 'x' as unknown as number, date: '2026-05-06' }),
       ],
       2026,
-      rate.rate,
       { start: 12_000, end: 14_469 },
     );
-    const html = buildMileageLogPage({ log: one, rate, name: '', now: new Date(2027, 0, 20) });
-    expect(html).toContain('<td class="num">12,000.0</td>');
-    expect(html).toContain('<td class="num">14,469.0</td>');
-    expect(html).toContain('<td class="num">2,469.0</td>');
-    expect(html).toContain('<td class="num">1,234.50</td>');
+    const html = buildMileageLogPage({ log: one, name: '', now: new Date(2027, 0, 20) });
+    expect(html).toContain('<td class="num" data-label="Miles">12,000.0</td>');
+    expect(html).toContain('<td class="num" data-label="Miles">14,469.0</td>');
+    expect(html).toContain('<td class="num" data-label="Miles">2,469.0</td>');
+    expect(html).toContain('<td class="num" data-label="Miles">1,234.50</td>');
     expect(html).toContain('1 trip<');
     expect(html).toContain('of 2,469.0 mi driven');
     expect(html).toContain('1 record of 2026 has miles that are not a number and is not listed.');
@@ -93,14 +122,14 @@ describe('printable pages', () => {
       expenses: tolls,
       mileage,
       year: 2027,
-      mileageRate: 0.725,
-      wageBase: 1,
+      taxRate: 20,
     });
-    const html = buildWorksheetPage({ sheet, rate, name: '', now: new Date(2027, 0, 20) });
+    const html = buildWorksheetPage({ sheet, name: '', now: new Date(2027, 0, 20) });
     expect(html).toContain('<title>Roamquill Tax Worksheet — 2027</title>');
     expect(html).toContain(WORKSHEET_LABEL);
-    expect(html).toContain('$0.725/mile (2026 IRS rate)');
-    expect(html).toContain('<td class="num">-$5.44</td>');
+    expect(html).toContain('0.00 business mi × $0.725/mile (2026 IRS rate)');
+    expect(html).toContain('standard mileage rate: 2026 IRS Rate: $0.725/mile');
+    expect(html).toContain('<td class="num" data-label="Amount">-$5.44</td>');
     expect(html).not.toMatch(/<script|\son\w+=/i);
   });
 
@@ -110,10 +139,9 @@ describe('printable pages', () => {
       expenses: [expense({ category: 'Equipment', name: 'Laptop', amount: 2600, date: '2026-04-04' })],
       mileage: [trip({ miles: 1234.5, date: '2026-05-01' })],
       year: 2026,
-      mileageRate: rate.rate,
-      wageBase: 184_500,
+      taxRate: 20,
     });
-    const html = buildWorksheetPage({ sheet, rate, name: '', now: new Date(2027, 0, 20) });
+    const html = buildWorksheetPage({ sheet, name: '', now: new Date(2027, 0, 20) });
     expect(html).toContain('1,234.50 business mi × $0.725/mile');
     expect(html).toContain('1 item above $2,500.00');
     expect(html).toContain('A single item above $2,500.00 may need');
