@@ -51,10 +51,10 @@ describe('a full device in Chromium', () => {
     await expect.poll(() => backup.statusText(), { timeout: 60_000 }).toMatch(/^❌/);
     const text = (await backup.statusText()) ?? '';
     const match = new RegExp(
-      `^❌ Restore stopped at record (\\d+) of 3000\\. ${FULL} \\((\\d+) records were added; restoring the same file again adds only the rest\\)\\.$`,
+      `^❌ Restore stopped at record (\\d+) of 3000\\. ${FULL} \\(([\\d,]+) records were added; restoring the same file again adds only the rest\\)\\.$`,
     ).exec(text);
     expect(match, text).not.toBeNull();
-    const kept = Number(match?.[2]);
+    const kept = Number(match?.[2]?.replaceAll(',', ''));
     expect(Number(match?.[1])).toBe(kept + 1);
     expect(kept).toBeGreaterThan(0);
     expect(await app.readStore('earnings')).toHaveLength(kept);
@@ -74,11 +74,12 @@ describe('a full device in Chromium', () => {
     await expect.poll(() => dash.toastText(), { timeout: 60_000 }).toMatch(/^Import stopped/);
     const text = await dash.toastText();
     const match = new RegExp(
-      `^Import stopped at row (\\d+)\\. ${FULL} \\((\\d+) records were added; importing the same rows again adds only the rest\\)\\.`,
+      `^Import stopped at row (\\d+)\\. ${FULL} \\(([\\d,]+) records were added; importing the same rows again adds only the rest\\)\\.`,
     ).exec(text);
     expect(match, text).not.toBeNull();
-    expect(Number(match?.[1])).toBe(Number(match?.[2]) + 1);
-    expect(await app.readStore('earnings')).toHaveLength(Number(match?.[2]));
+    const added = Number(match?.[2]?.replaceAll(',', ''));
+    expect(Number(match?.[1])).toBe(added + 1);
+    expect(await app.readStore('earnings')).toHaveLength(added);
     await app.close();
   });
 });
