@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, seedRecords } from './fixtures';
+import { localDateKey, openApp, seedRecords } from './fixtures';
 import { TaxesPage } from './pages/taxes-page';
 import { TripPage } from './pages/trip-page';
 import { YearEndPage } from './pages/year-end-page';
@@ -38,7 +38,7 @@ describe('hostile texts in Chromium', () => {
       { name: `${RLO}Car wash`, category: 'Other', amount: 12, date: '2026-03-03', createdAt: created },
     ]);
     await seedRecords(app.page, 'mileage', [
-      { miles: 12.5, date: '2026-03-03', platform: 'Uber', notes: `${RLO}evil note`, createdAt: created },
+      { miles: 12.5, date: localDateKey(new Date()), platform: 'Uber', notes: `${RLO}evil note`, createdAt: created },
     ]);
     await app.page.reload();
     const trips = new TripPage(app.page);

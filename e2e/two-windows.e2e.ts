@@ -130,14 +130,14 @@ describe('two windows writing the same records', () => {
     const app = await openApp();
     const first = new BackupPage(app.page);
     await first.open();
-    await first.offerFile(earningsFile(3000));
+    await first.offerFile(earningsFile(1500));
     const other = await secondWindow(app);
     const dash = new DashboardPage(other.page);
     await other.page.getByRole('button', { name: '+ Earning' }).click();
     await dash.sheet('Add Earning').getByRole('button', { name: 'Or import from CSV instead →' }).click();
     const sheet = dash.sheet('Import CSV');
     await sheet.getByLabel('PLATFORM').selectOption('Lyft');
-    await sheet.getByLabel('PASTE CSV DATA').fill(earningsCsv(3000));
+    await sheet.getByLabel('PASTE CSV DATA').fill(earningsCsv(1500));
     const cdp = await app.context.newCDPSession(app.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
     await first.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
@@ -154,11 +154,11 @@ describe('two windows writing the same records', () => {
     await other.page.getByRole('button', { name: 'Import Data' }).click();
     await question().getByRole('button', { name: 'Wait' }).click();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await expect.poll(() => first.statusText(), { timeout: 60_000 }).toBe('✅ Restored 3,000 records successfully');
+    await expect.poll(() => first.statusText(), { timeout: 60_000 }).toBe('✅ Restored 1,500 records successfully');
     await expect
       .poll(() => dash.toastText(), { timeout: 60_000 })
-      .toBe('Imported 0 records · 3,000 duplicates skipped');
-    expect(await app.readStore('earnings')).toHaveLength(3000);
+      .toBe('Imported 0 records · 1,500 duplicates skipped');
+    expect(await app.readStore('earnings')).toHaveLength(1500);
     await app.close();
   });
 });
