@@ -183,18 +183,20 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   const marker = (written: number) => markWork(core.prefs, { kind: 'import', file: 'CSV', total, written });
   if (total > 0) marker(0);
   onProgress(0, total);
-  const result = await addNewInChunks(
-    core.records,
-    'earnings',
-    plan.records.map((record) => ({ ...record, createdAt })),
-    'date',
-    sameEarning,
-    (decided) => {
-      marker(decided);
-      onProgress(decided, total);
-    },
-  );
+  const rowsToWrite = plan.records.map((record) => ({ ...record, createdAt }));
+  const result = await addNewInChunks(core.records, 'earnings', rowsToWrite, 'date', sameEarning, (decided) => {
+    marker(decided);
+    onProgress(decided, total);
+  });
   clearWork(core.prefs);
+  // What was written joins the lists in memory, as a save does: nothing is read back. Rows found
+  // stored already (held) were not written; the others were, in order, up to a failure.
+  const decided = result.ok ? rowsToWrite.length : result.failedAt;
+  const written = rowsToWrite.slice(0, decided).filter((_, i) => !result.held.has(i));
+  core.applyAdded(
+    'earnings',
+    result.added.map((id, i) => ({ ...(written[i] as EarningRecord), id: id as number })),
+  );
   const done: ImportPlan = {
     ...plan,
     records: plan.records.filter((_, i) => !result.held.has(i)),
@@ -203,7 +205,6 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   if (!result.ok) {
     core.log(`csv import stopped: ${messageOf(result.error)}`);
     // The rows written so far are shown; the sheet keeps its text for the retry.
-    await core.reloadAll();
     const row = plan.rows[result.failedAt] ?? result.failedAt + 1;
     const kept = result.added.length;
     core.showToast(
@@ -220,6 +221,5 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   }
   core.editDraft('csv', { text: '' });
   core.closeModal();
-  await core.reloadAll();
   core.showToast(importToast(done, unreadable));
 }
