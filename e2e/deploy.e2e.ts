@@ -82,8 +82,27 @@ afterAll(async () => {
   rmSync(served, { recursive: true, force: true });
 });
 
+const BUILD_LIST = '/__roamquill/build-files.json';
+const NAV_TABS = ['Dashboard', 'Trips', 'Expenses', 'Taxes', 'Insights', 'Backup'];
+
+/** The receipt scanner, whose code no page loads before it is asked for, then every tab in turn. */
+async function visitEverything(page: Page): Promise<void> {
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await nav.getByRole('button', { name: 'Expenses' }).click();
+  await page.getByRole('button', { name: '📷 Scan Receipt' }).click();
+  const scanner = page.getByRole('dialog', { name: 'Scan receipt' });
+  await scanner.waitFor();
+  // The back button closes the top layer, as on a phone.
+  await page.goBack();
+  await scanner.waitFor({ state: 'detached' });
+  for (const name of NAV_TABS) {
+    await nav.getByRole('button', { name }).click();
+    await page.locator('.screen-loading').waitFor({ state: 'detached' });
+  }
+}
+
 describe('the offline cache across a deploy in Chromium', () => {
-  it('keeps an open page working, then holds only the new build, and a gone chunk says a new version is ready', async () => {
+  it('keeps the previous build for a page still open on it, drops the one before, and a gone chunk says a new version is ready', async () => {
     const app = await openApp({ path: `${origin}/` });
     const { page, context } = app;
     await waitForWorker(page);
@@ -93,6 +112,10 @@ describe('the offline cache across a deploy in Chromium', () => {
     expect(await cachedAddresses(page)).toEqual(expect.arrayContaining(first));
     const oldTrips = chunk(first, 'TripScreen');
     expect(await cachedType(page, oldTrips)).toMatch(/javascript/);
+    // A second window on the first build that opens nothing until two deploys later.
+    const idle = await context.newPage();
+    await idle.goto(`${origin}/`);
+    await idle.getByRole('navigation', { name: 'Main' }).waitFor();
 
     const second = await deploy('https://example.test/second');
     expect(second).not.toContain(oldTrips);
@@ -115,28 +138,54 @@ describe('the offline cache across a deploy in Chromium', () => {
     expect(page503).toMatchObject({ status: 200, text: expect.stringContaining('<!') });
     await context.unroute(`${origin}/index.html`);
 
-    // Another page opens on the new build; its worker takes over and drops the old build's files.
+    // Another page opens on the new build; its worker takes over and keeps the open build's files.
     const newer = await context.newPage();
     await newer.goto(`${origin}/`);
     await page.locator('.toast', { hasText: UPDATE_READY }).waitFor();
-    await expect
-      .poll(async () => (await cachedAddresses(page)).filter((address) => !second.includes(address) && address !== '/'))
-      .toEqual([]);
-    expect(await cachedAddresses(page)).toEqual(expect.arrayContaining(second));
-
-    // The open old page asks for a chunk that no longer exists anywhere: it says so and keeps running.
+    // The page of the old build can still open every screen, the scanner it never opened included.
     await page.locator('.toast').waitFor({ state: 'detached' });
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Expenses' }).click();
-    await page.getByRole('button', { name: '📷 Scan Receipt' }).click();
-    await page.getByRole('alert').filter({ hasText: UPDATE_READY }).waitFor();
-    expect((await page.locator('.toast').innerText()).trim()).toBe(UPDATE_READY);
-    expect(await page.getByRole('navigation', { name: 'Main' }).isVisible()).toBe(true);
+    await visitEverything(page);
+    expect(await page.getByRole('alert').filter({ hasText: UPDATE_READY }).count()).toBe(0);
 
-    await page.reload();
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Expenses' }).click();
-    await page.getByRole('button', { name: '📷 Scan Receipt' }).click();
-    await page.getByRole('dialog', { name: 'Scan receipt' }).waitFor();
+    await expect.poll(async () => (await cachedAddresses(page)).includes(BUILD_LIST)).toBe(true);
+    expect(await cachedAddresses(page)).toEqual(expect.arrayContaining([...first, ...second]));
+    // A host that has removed the old chunk outright: the stored copy still answers.
+    await context.route(`${origin}${oldTrips}`, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    expect(await fetchThroughWorker(page, oldTrips)).toMatchObject({
+      status: 200,
+      type: expect.stringMatching(/javascript/),
+    });
+    await context.unroute(`${origin}${oldTrips}`);
+
+    // One generation only: once a third build takes over, the first build's files go.
+    const third = await deploy('https://example.test/third');
+    const newest = await context.newPage();
+    await newest.goto(`${origin}/`);
+    await expect
+      .poll(async () =>
+        (await cachedAddresses(newest)).filter(
+          (address) =>
+            !second.includes(address) && !third.includes(address) && address !== '/' && address !== BUILD_LIST,
+        ),
+      )
+      .toEqual([]);
+    expect(await cachedAddresses(newest)).toEqual(expect.arrayContaining([...second, ...third]));
+
+    // The window of the first build asks for a chunk that no longer exists anywhere: it says so and keeps running.
+    await idle.locator('.toast').waitFor({ state: 'detached' });
+    await idle.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Expenses' }).click();
+    await idle.getByRole('button', { name: '📷 Scan Receipt' }).click();
+    await idle.getByRole('alert').filter({ hasText: UPDATE_READY }).waitFor();
+    expect((await idle.locator('.toast').innerText()).trim()).toBe(UPDATE_READY);
+    expect(await idle.getByRole('navigation', { name: 'Main' }).isVisible()).toBe(true);
+
+    await idle.reload();
+    await idle.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Expenses' }).click();
+    await idle.getByRole('button', { name: '📷 Scan Receipt' }).click();
+    await idle.getByRole('dialog', { name: 'Scan receipt' }).waitFor();
     await newer.close();
+    await newest.close();
+    await idle.close();
     await app.close();
-  });
+  }, 240_000);
 });

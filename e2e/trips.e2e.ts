@@ -152,7 +152,7 @@ describe('trip tracking in Chromium', () => {
     expect(await trip.pausedNote().innerText()).toContain(`${miles.toFixed(2)} mi`);
     for (const name of ['▶ Resume', '⏹ Stop', '🗑 Discard']) expect(await trip.button(name).isVisible()).toBe(true);
     expect(await trip.button('▶ Start Trip').count()).toBe(0);
-    await trip.button('🗑 Discard').click();
+    await trip.discard();
     await trip.button('▶ Start Trip').waitFor();
     expect(await app.readPref('qm_active_trip')).toBeNull();
     await app.close();
@@ -177,7 +177,7 @@ describe('trip tracking in Chromium', () => {
     await expect.poll(() => trip.liveMark()).toBe('⏸ PAUSED');
     expect(await trip.pointCount()).toBe(9);
     expect(await trip.liveMiles()).toBe(Number((8 * STEP_MI).toFixed(2)));
-    await trip.button('🗑 Discard').click();
+    await trip.discard();
     await app.close();
   });
 
@@ -318,7 +318,7 @@ describe('trip tracking in Chromium', () => {
       document.documentElement.dataset.theme = 'dark';
     });
     await app.screenshot('trip-paused-wide-dark');
-    await trip.button('🗑 Discard').click();
+    await trip.discard();
     await trip.button('▶ Start Trip').waitFor();
     await app.close();
   });

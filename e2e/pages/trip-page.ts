@@ -79,6 +79,16 @@ export class TripPage {
     return this.page.getByRole('group', { name: 'Platform' }).getByRole('button', { name });
   }
 
+  discardDialog() {
+    return this.page.getByRole('dialog', { name: /^Discard this trip of/ });
+  }
+
+  /** Discard on the live card, then the question's "Discard Trip". */
+  async discard(): Promise<void> {
+    await this.button('🗑 Discard').click();
+    await this.discardDialog().getByRole('button', { name: 'Discard Trip' }).click();
+  }
+
   liveCard() {
     return this.page.getByRole('region', { name: 'Trip in progress' });
   }

@@ -129,6 +129,10 @@ describe('restore on the screen', () => {
         await gate;
         return inner.addRecords(store, list);
       },
+      addRecordsUnlessHeld: async (store, list, index, choose) => {
+        await gate;
+        return inner.addRecordsUnlessHeld(store, list, index, choose);
+      },
     };
     const { services, picker, toasts, local, leaveTab } = servicesWith({ records });
     const onRestore = async () => {};
@@ -189,7 +193,7 @@ describe('restore on the screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Restore ✓' }));
     await waitFor(() =>
       expect(status()).toBe(
-        '❌ Restore stopped at record 1 of 1: The quota has been exceeded. 0 records were added; restoring the same file again adds only the rest.',
+        '❌ Restore stopped at record 1 of 1. Your device is out of storage space — free some space and try again (0 records were added; restoring the same file again adds only the rest).',
       ),
     );
     expect(reloads).toBe(0);

@@ -33,6 +33,8 @@ import { isDefaultProfile, settingsDiffer } from './settings-backup';
 import type { Profile } from '../core/records/types';
 import './backup.css';
 import type { RecordStore } from '../core/storage/schema';
+import type { TabCoordination } from '../platform/tabs/types';
+import { WriterWaitCard } from '../ui/WriterWaitCard';
 
 export const BACKUP_ACCEPT = '.json,.zip,application/json,application/zip';
 
@@ -52,6 +54,8 @@ export interface BackupServices {
   showToast(message: string, kind: 'success' | 'error'): void;
   /** Whether the backup tab is the one selected. */
   isShowing(): boolean;
+  /** The app's other windows, for the one bulk writer across them. */
+  tabs?: TabCoordination;
   /** This device's profile as it is now, to compare with a file's. */
   profile(): Profile;
   /** Where files are read and built: a worker in the app, this thread when absent. */
@@ -73,6 +77,7 @@ interface StatusView {
 const idle: StatusView = { status: 'none', message: '', progress: '' };
 
 function viewOfRun(state: RestoreRunState): StatusView {
+  if (state.phase === 'waiting') return idle;
   if (state.phase === 'writing') return { status: 'importing', message: '', progress: state.progress };
   if (state.phase === 'reloading') return { status: 'importing', message: '', progress: '' };
   return { status: state.outcome.ok ? 'success' : 'error', message: state.outcome.message, progress: '' };
@@ -93,6 +98,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   const [photoBytes, setPhotoBytes] = useState<number | null>(null);
   const [lastBackup, setLastBackup] = useState(() => lastBackupAt(services.prefs));
   const [running, setRunning] = useState(() => restoreRunning(onRestore));
+  const [waiting, setWaiting] = useState<{ asking: boolean } | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -116,6 +122,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       if (state.phase === 'writing') setViewLater(viewOfRun(state));
       else setView(viewOfRun(state));
       setRunning(state.phase !== 'done');
+      setWaiting(state.phase === 'waiting' ? { asking: state.asking } : null);
     };
     const unsubscribe = run.subscribe(show);
     // The run reports its first text before this screen listens.
@@ -184,6 +191,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       records: services.records,
       showToast: services.showToast,
       isShowing: services.isShowing,
+      tabs: services.tabs,
       onMarker: (marker) => (marker ? markWork(services.prefs, marker) : clearWork(services.prefs)),
       prefs: services.prefs,
       // A device whose profile is still the default takes the file's; otherwise the user chose.
@@ -208,6 +216,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       </p>
 
       {estimate && <StorageCard estimate={estimate} photoBytes={photoBytes} />}
+      {waiting && run && <WriterWaitCard asking={waiting.asking} onWait={run.wait} onCancel={run.cancel} />}
       <StatusLine {...view} />
       {pending && (
         <ConfirmCard

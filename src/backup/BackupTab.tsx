@@ -29,6 +29,7 @@ export function BackupTab() {
       estimateStorage: platform.estimateStorage,
       showToast: (message, kind) => core.showToast(message, kind),
       isShowing: () => core.getState().tab === 'backup',
+      tabs: platform.tabs,
       profile: () => core.getState().settings,
       work: typeof Worker === 'undefined' ? undefined : workerWork(startBackupWorker),
     }),

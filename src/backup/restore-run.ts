@@ -5,15 +5,26 @@ import type { PreferenceStore } from '../core/storage/preferences';
 import { restoreBackup, type RestoreOutcome } from './restore';
 import { messageOf } from '../core/app/errors';
 import type { PendingRestore } from './validate';
+import type { TabCoordination } from '../platform/tabs/types';
 import type { ShopCategories } from '../core/storage/shop-categories';
 
 export type RestoreRunState =
-  { phase: 'writing'; progress: string } | { phase: 'reloading' } | { phase: 'done'; outcome: RestoreOutcome };
+  /** Another window is writing in bulk; `asking` until the user chose to wait. */
+  | { phase: 'waiting'; asking: boolean }
+  | { phase: 'writing'; progress: string }
+  | { phase: 'reloading' }
+  | { phase: 'done'; outcome: RestoreOutcome };
 
 export interface RestoreRun {
   getSnapshot(): RestoreRunState;
   subscribe(listener: () => void): () => void;
+  /** While waiting: the user chose to wait for the other window. */
+  wait(): void;
+  /** While waiting: gives up, nothing written. */
+  cancel(): void;
 }
+
+export const RESTORE_CANCELLED = 'Restore cancelled — nothing was written';
 
 export interface RestoreRunDeps {
   records: RecordStore;
@@ -22,6 +33,8 @@ export interface RestoreRunDeps {
   /** Whether the backup tab is the one on screen (its screen may be mid-rebuild). */
   isShowing(): boolean;
   onMarker(marker: WorkMarker | null): void;
+  /** The app's windows: one bulk writer at a time across them. */
+  tabs?: TabCoordination;
   prefs?: PreferenceStore;
   keepDeviceSettings?: boolean;
   onShopCategories?(pairs: ShopCategories): void;
@@ -47,9 +60,22 @@ export function startRestore(
   busy.add(owner);
   const store = createStore<RestoreRunState>({ phase: 'writing', progress: '' });
   const set = store.set;
-  const run: RestoreRun = { getSnapshot: store.getSnapshot, subscribe: store.subscribe };
+  const turn = deps.tabs
+    ? deps.tabs.takeBulkWriteTurn(() => set({ phase: 'waiting', asking: true }))
+    : { granted: Promise.resolve(true), release: () => undefined };
+  const run: RestoreRun = {
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
+    wait: () => {
+      if (store.getSnapshot().phase === 'waiting') set({ phase: 'waiting', asking: false });
+    },
+    cancel: () => {
+      if (store.getSnapshot().phase === 'waiting') turn.release();
+    },
+  };
   runs.set(owner, run);
   const finish = (outcome: RestoreOutcome) => {
+    turn.release();
     busy.delete(owner);
     set({ phase: 'done', outcome });
     if (deps.isShowing()) return;
@@ -57,19 +83,27 @@ export function startRestore(
     runs.delete(owner);
     deps.showToast(outcome.message, outcome.ok ? 'success' : 'error');
   };
-  restoreBackup(pending, {
-    records: deps.records,
-    fileName: pending.fileName,
-    onMarker: deps.onMarker,
-    prefs: deps.prefs,
-    keepDeviceSettings: deps.keepDeviceSettings,
-    ...(deps.onShopCategories ? { onShopCategories: deps.onShopCategories } : {}),
-    onProgress: (progress) => set({ phase: 'writing', progress }),
-    onRestore: async () => {
-      set({ phase: 'reloading' });
-      await owner();
-    },
-  }).then(finish, (error: unknown) => finish({ ok: false, message: `Restore failed: ${messageOf(error)}` }));
+  const write = () =>
+    restoreBackup(pending, {
+      records: deps.records,
+      fileName: pending.fileName,
+      onMarker: deps.onMarker,
+      prefs: deps.prefs,
+      keepDeviceSettings: deps.keepDeviceSettings,
+      ...(deps.onShopCategories ? { onShopCategories: deps.onShopCategories } : {}),
+      onProgress: (progress) => set({ phase: 'writing', progress }),
+      onRestore: async () => {
+        set({ phase: 'reloading' });
+        await owner();
+      },
+    });
+  turn.granted
+    .then((granted) => {
+      if (!granted) return { ok: false as const, message: RESTORE_CANCELLED };
+      set({ phase: 'writing', progress: '' });
+      return write();
+    })
+    .then(finish, (error: unknown) => finish({ ok: false, message: `Restore failed: ${messageOf(error)}` }));
   return run;
 }
 

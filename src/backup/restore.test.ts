@@ -131,7 +131,7 @@ describe('restoreBackup', () => {
     const outcome = await run(pendingOf(earningsFile(25)));
     expect(outcome).toEqual({
       ok: false,
-      message: `Restore stopped at record ${n} of 25: The quota has been exceeded. ${kept === 1 ? '1 record was' : `${kept} records were`} added; restoring the same file again adds only the rest.`,
+      message: `Restore stopped at record ${n} of 25. Your device is out of storage space — free some space and try again (${kept === 1 ? '1 record was' : `${kept} records were`} added; restoring the same file again adds only the rest).`,
     });
     expect((await store.getAll('earnings')).map((e) => e.amount)).toEqual(
       Array.from({ length: kept }, (_, i) => i + 1),
@@ -163,7 +163,7 @@ describe('restoreBackup', () => {
       pendingOf({ earnings: [earning({ amount: 1 }), earning({ amount: 2 })], mileage: [manualMiles()] }),
     );
     expect(outcome.message).toBe(
-      'Restore stopped at record 3 of 3: disk full. 2 records were added; restoring the same file again adds only the rest.',
+      'Restore stopped at record 3 of 3. Your device is out of storage space — free some space and try again (2 records were added; restoring the same file again adds only the rest).',
     );
   });
 
@@ -233,7 +233,7 @@ describe('restoreBackup', () => {
     expect(outcome).toEqual({
       ok: false,
       message:
-        'Restore stopped after all records were written: The quota has been exceeded. 1 record was added; the settings were not saved.',
+        'Restore stopped after all records were written. Your device is out of storage space — free some space and try again (1 record was added; the settings were not saved).',
     });
     expect(await records.getAll('earnings')).toHaveLength(2);
     expect(log).not.toContain('reload');

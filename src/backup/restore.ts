@@ -1,14 +1,14 @@
 import type { WorkMarker } from '../core/app/work-marker';
 import type { RecordOf } from '../core/records/types';
 import { countText, groupedFixed } from '../core/records/money';
-import { addInChunks } from '../core/storage/batches';
+import { addNewInChunks, type DuplicateJudge } from '../core/storage/batches';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
 import type { StoreKey } from '../platform/records/types';
 import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
 import { restoreOdometer } from './settings-backup';
 import type { PreferenceStore } from '../core/storage/preferences';
-import { reasonOf } from '../core/app/errors';
+import { stoppedText } from '../core/app/errors';
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
 import type { ShopCategories } from '../core/storage/shop-categories';
 
@@ -32,41 +32,18 @@ export interface RestoreDeps {
 
 export type RestoreOutcome = { ok: true; message: string } | { ok: false; message: string };
 
-/** What a run would do with each kind: the records to add and what the store already holds. */
-interface KindPlan {
-  kind: RestoreKind;
-  /** File positions (1-based, over all kinds) of the records to add, beside the records. */
-  positions: number[];
-  add: PlainRecord[];
-  /** The file's `id` of each record to add, for its receipts. */
-  refs: unknown[];
-  /** File id → stored id of records already present. */
-  present: Map<unknown, StoreKey>;
-}
-
-async function planKinds(pending: PendingRestore, records: RecordStore): Promise<KindPlan[]> {
-  const plans: KindPlan[] = [];
-  let position = 0;
-  for (const kind of restoreKinds) {
-    // The store as it is now: a retry after a failure or a second tab's writes are both seen.
-    const held = existingContent(await records.getAll(kind));
-    const plan: KindPlan = { kind, positions: [], add: [], refs: [], present: new Map() };
-    for (const { ref, record } of pending.lists[kind]) {
-      position += 1;
-      // An empty store holds nothing to compare with: a first restore skips the key of every record.
-      const storedId = held.size > 0 ? held.get(contentKey(record))?.pop() : undefined;
-      if (storedId !== undefined) {
-        if (ref !== undefined) plan.present.set(ref, storedId);
-        continue;
-      }
-      plan.positions.push(position);
-      plan.add.push(record);
-      plan.refs.push(ref);
-    }
-    plans.push(plan);
-  }
-  return plans;
-}
+/**
+ * Each stored record stands for at most one record of the file, so a file that
+ * holds a record twice over a store that holds it once adds one copy. Records
+ * this run added or matched already are passed over.
+ */
+const sameContent: DuplicateJudge<RestoreKind> = (chunk, held, ours) => {
+  const byContent = existingContent(held.filter((r) => !ours.has(r.id as StoreKey)) as unknown as PlainRecord[]);
+  return chunk.map((record) => {
+    const ids = byContent.get(contentKey(record as unknown as PlainRecord));
+    return ids?.shift();
+  });
+};
 
 export interface RestoreCount {
   /** Records the restore would write. */
@@ -75,19 +52,31 @@ export interface RestoreCount {
   present: number;
 }
 
-/** What a restore of the file would add now, by the very plan the restore runs on. */
+/**
+ * What a restore of the file would add now, by the rule the restore's writes judge with. The writes
+ * judge again inside each transaction, so another window's writes since are still seen.
+ */
 export async function countRestore(pending: PendingRestore, records: RecordStore): Promise<RestoreCount> {
-  const plans = await planKinds(pending, records);
   let add = 0;
   let present = 0;
-  for (const plan of plans) {
-    add += plan.add.length;
-    present += pending.lists[plan.kind].length - plan.add.length;
+  for (const kind of restoreKinds) {
+    const list = pending.lists[kind];
+    if (list.length === 0) continue;
+    const held = await records.getAll(kind);
+    const matches = sameContent(
+      list.map(({ record }) => record as unknown as RecordOf[RestoreKind]),
+      held as RecordOf[RestoreKind][],
+      new Set(),
+    );
+    const found = matches.filter((id) => id !== undefined).length;
+    present += found;
+    add += list.length - found;
   }
   return { add, present };
 }
 
 const addedText = (n: number) => (n === 1 ? '1 record was added' : `${groupedFixed(n, 0)} records were added`);
+const keptText = (added: number) => `${addedText(added)}; restoring the same file again adds only the rest`;
 
 /** The file holds nothing this device lacks. */
 export const allPresentText = (present: number): string =>
@@ -137,37 +126,44 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
   try {
     onProgress('Starting restore…');
     deps.onMarker?.(marker(0));
-    const plans = await planKinds(pending, records);
-    const present = plans.reduce((n, plan) => n + plan.present.size, 0);
+    let present = 0;
     const expenseIds = new Map<unknown, StoreKey>();
     // Only an expense that was already stored can already hold photos.
     const heldExpenses = new Set<StoreKey>();
-    for (const plan of plans) {
-      done += pending.counts[plan.kind] - plan.add.length;
+    let position = 0;
+    for (const kind of restoreKinds) {
+      const list = pending.lists[kind];
+      const first = position;
+      position += list.length;
       const before = done;
       const stamp = Date.now();
-      const rows = plan.add.map((record) => ({ ...record, restoredAt: stamp }) as unknown as RecordOf[RestoreKind]);
-      const result = await addInChunks(records, plan.kind, rows, (committed) => {
-        done = before + committed;
-        deps.onMarker?.(marker(added + committed));
+      const rows = list.map(({ record }) => ({ ...record, restoredAt: stamp }) as unknown as RecordOf[RestoreKind]);
+      // Judged against the store inside each chunk's transaction: a retry after a failure and
+      // another window's writes are both seen.
+      const result = await addNewInChunks(records, kind, rows, 'date', sameContent, (decided) => {
+        done = before + decided;
+        deps.onMarker?.(marker(added + decided));
         progress(done);
       });
-      added += result.keys.length;
-      if (plan.kind === 'expenses') {
-        for (const [ref, id] of plan.present) {
-          expenseIds.set(ref, id);
-          heldExpenses.add(id);
-        }
-        result.keys.forEach((id, i) => plan.refs[i] !== undefined && expenseIds.set(plan.refs[i], id));
-      }
+      added += result.added.length;
+      present += result.held.size;
       if (!result.ok) {
         onProgress('');
         deps.onMarker?.(null);
-        const at = plan.positions[result.failedAt] ?? done + 1;
+        const at = first + result.failedAt + 1;
         return {
           ok: false,
-          message: `Restore stopped at record ${at} of ${pending.total}: ${reasonOf(result.error)}. ${addedText(added)}; restoring the same file again adds only the rest.`,
+          message: stoppedText(`Restore stopped at record ${at} of ${pending.total}`, result.error, keptText(added)),
         };
+      }
+      if (kind === 'expenses') {
+        let next = 0;
+        list.forEach(({ ref }, i) => {
+          const heldId = result.held.get(i);
+          const id = heldId ?? result.added[next++];
+          if (heldId !== undefined) heldExpenses.add(heldId);
+          if (ref !== undefined && id !== undefined) expenseIds.set(ref, id);
+        });
       }
     }
     let receipts: PhotoOutcome = { written: 0, skipped: new Map() };
@@ -178,7 +174,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       deps.onMarker?.(null);
       return {
         ok: false,
-        message: `Restore stopped at the receipt photos: ${reasonOf(error)}. ${addedText(added)}; restoring the same file again adds only the rest.`,
+        message: stoppedText('Restore stopped at the receipt photos', error, keptText(added)),
       };
     }
     try {
@@ -194,7 +190,11 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       deps.onMarker?.(null);
       return {
         ok: false,
-        message: `Restore stopped after all records were written: ${reasonOf(error)}. ${addedText(added)}; the settings were not saved.`,
+        message: stoppedText(
+          'Restore stopped after all records were written',
+          error,
+          `${addedText(added)}; the settings were not saved`,
+        ),
       };
     }
     onProgress('');
@@ -206,7 +206,11 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
     deps.onMarker?.(null);
     return {
       ok: false,
-      message: `Restore stopped at record ${Math.min(done + 1, pending.total)} of ${pending.total}: ${reasonOf(error)}. ${addedText(added)}; restoring the same file again adds only the rest.`,
+      message: stoppedText(
+        `Restore stopped at record ${Math.min(done + 1, pending.total)} of ${pending.total}`,
+        error,
+        keptText(added),
+      ),
     };
   }
 }

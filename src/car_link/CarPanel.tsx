@@ -150,7 +150,9 @@ function PanelBody({ link, state }: { link: CarLink; state: CarLinkState }) {
                 🚗
               </span>
               <span className="car-panel__device-text">
-                <span className="car-panel__device-name">{device.name}</span>
+                <span className="car-panel__device-name">
+                  <bdi>{device.name}</bdi>
+                </span>
                 <span className="car-panel__device-line">Auto-starts trip on connect</span>
               </span>
               <button
@@ -186,7 +188,9 @@ function PanelBody({ link, state }: { link: CarLink; state: CarLinkState }) {
                         📡
                       </span>
                       <span className="car-panel__device-text">
-                        <span className="car-panel__device-name">{device.name}</span>
+                        <span className="car-panel__device-name">
+                          <bdi>{device.name}</bdi>
+                        </span>
                         <span className="car-panel__device-line">Tap to pair as car device</span>
                       </span>
                     </button>

@@ -1,4 +1,7 @@
+import { useState } from 'react';
 import { useCore, useServices } from '../core/app/react';
+import type { BulkWriteTurn } from '../platform/tabs/types';
+import { WriterWaitCard } from '../ui/WriterWaitCard';
 import type { CsvDraft } from '../core/app/state';
 import { platformList } from '../core/records';
 import { Field, SelectField, fieldInputClass } from '../ui/Field';
@@ -18,10 +21,18 @@ export function CsvSheet() {
   const [progress, showProgressLater, setProgress] = useFrameState<{ written: number; total: number | null } | null>(
     null,
   );
+  const [waiting, setWaiting] = useState<{ asking: boolean; turn: BulkWriteTurn } | null>(null);
   const runImport = () => {
     if (importRunning(core)) return;
     setProgress({ written: 0, total: null });
-    void importCsv(core, (written, total) => showProgressLater({ written, total })).finally(() => setProgress(null));
+    const takeTurn = () => {
+      const turn = platform.tabs.takeBulkWriteTurn(() => setWaiting({ asking: true, turn }));
+      void turn.granted.then(() => setWaiting(null));
+      return turn;
+    };
+    void importCsv(core, (written, total) => showProgressLater({ written, total }), takeTurn).finally(() =>
+      setProgress(null),
+    );
   };
   return (
     <SheetModal title="Import CSV" onClose={core.closeModal}>
@@ -56,6 +67,13 @@ export function CsvSheet() {
       >
         Choose CSV file…
       </button>
+      {waiting && (
+        <WriterWaitCard
+          asking={waiting.asking}
+          onWait={() => setWaiting({ ...waiting, asking: false })}
+          onCancel={() => waiting.turn.release()}
+        />
+      )}
       <div className="form-actions">
         <button type="button" className="btn btn-secondary" onClick={core.closeModal}>
           Cancel

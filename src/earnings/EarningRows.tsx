@@ -21,7 +21,9 @@ export function PlatformBreakdown({ totals }: { totals: PlatformTotal[] }) {
               {platformEmoji(t.platform)}
             </span>
             <div className="earning-row__main">
-              <div className="earning-row__name">{t.platform}</div>
+              <div className="earning-row__name">
+                <bdi>{t.platform}</bdi>
+              </div>
               <div className="earning-row__sub">{totalLine(t)}</div>
             </div>
             <div className="earning-row__end">
@@ -65,7 +67,9 @@ export function EarningRow({ earning: e, onEdit, onDelete, as: Tag = 'li' }: Row
         onClick={() => onEdit(e)}
       >
         {/* A button holds phrasing content only: spans, shown as lines by the stylesheet. */}
-        <span className="earning-row__name">{String(e.platform ?? '')}</span>{' '}
+        <span className="earning-row__name">
+          <bdi>{String(e.platform ?? '')}</bdi>
+        </span>{' '}
         <span className="earning-row__sub">{recentLine(e)}</span>
       </button>
       <div className="earning-row__end earning-row__end--row">

@@ -3,6 +3,9 @@ import type { FileSharing } from '../platform/files/sharing-types';
 
 export const CSV_FILE_ACCEPT = '.csv,.txt,text/csv,text/plain';
 
+export const NOT_UTF8_NOTICE =
+  'This file is not UTF-8 text: it was read as Windows-1252 (Western). Check names with accents before importing.';
+
 /** Puts a picked file's text into the paste field, where "Import Data" reads it like pasted text. */
 export async function chooseCsvFile(core: CoreContext, picker: Pick<FileSharing, 'pickTextFile'>): Promise<void> {
   let picked;
@@ -12,5 +15,7 @@ export async function chooseCsvFile(core: CoreContext, picker: Pick<FileSharing,
     core.showToast(`Could not read the file: ${messageOf(error)}`, 'error');
     return;
   }
-  if (picked) core.editDraft('csv', { text: picked.text });
+  if (!picked) return;
+  core.editDraft('csv', { text: picked.text });
+  if (picked.encoding === 'windows-1252') core.showToast(NOT_UTF8_NOTICE, 'info');
 }

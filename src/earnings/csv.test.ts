@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { earning } from '../test/factories';
-import { buildEarningsCsv, parseEarningsCsv, type CsvRow } from './csv';
+import { buildEarningsCsv, parseEarningsCsv, readEarningsCsv, type CsvRow } from './csv';
 
 const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
 
@@ -12,6 +12,45 @@ const read = (values: Omit<Partial<CsvRow>, 'date'> & { date?: string | null }):
   platform: null,
   notes: '',
   ...(values as Partial<CsvRow>),
+});
+
+describe('readEarningsCsv with broken quoting', () => {
+  it.each([
+    [
+      'a stray opening quote broken further on: every line to there, nothing merged',
+      'date,amount,notes\n2026-03-01,1,a\n2026-03-02,2,b\n2026-03-03,3,"oops\n2026-03-04,4,d\n2026-03-05,5,"e" f\n2026-03-06,6,g',
+      [1, 2, 6],
+      [1, 2, 6],
+      [{ from: 3, to: 5 }],
+    ],
+    [
+      'a quote never closed: its line alone',
+      'date,amount,notes\n2026-03-01,1,"open\n2026-03-02,2,x\n2026-03-03,3,y',
+      [2, 3],
+      [2, 3],
+      [{ from: 1, to: 1 }],
+    ],
+    [
+      'a quoted note over two lines that closes: read whole, the next row numbered by its line',
+      'date,amount,notes\n2026-03-01,1,"two\nlines"\n2026-03-02,2,x',
+      [1, 2],
+      [1, 3],
+      [],
+    ],
+    [
+      'a quote inside a quoted cell that neither doubles nor ends it, in a semicolon file',
+      'date;amount;notes\n2026-03-01;1,5;"a"b\n2026-03-02;2;x',
+      [2],
+      [2],
+      [{ from: 1, to: 1 }],
+    ],
+    ['a broken header line leaves no rows', '"date,amount\n2026-03-01,1', [], [], []],
+  ])('%s', (_name, text, amounts, rows, unreadable) => {
+    const reading = readEarningsCsv(text);
+    expect(reading.rows.map((r) => r.amount)).toEqual(amounts);
+    expect(reading.rows.map((r) => r.row)).toEqual(rows);
+    expect(reading.unreadable).toEqual(unreadable);
+  });
 });
 
 describe('parseEarningsCsv', () => {
@@ -49,12 +88,9 @@ describe('parseEarningsCsv', () => {
       ],
     ],
     [
-      'an unbalanced quote reads the text as plain cells',
+      'a quote left open to the end loses its own line only',
       'date,amount,notes\n2026-03-01,20,"left open\n2026-03-02,30,x',
-      [
-        read({ date: '2026-03-01', amount: 20, notes: 'left open' }),
-        read({ date: '2026-03-02', amount: 30, notes: 'x' }),
-      ],
+      [read({ date: '2026-03-02', amount: 30, notes: 'x' })],
     ],
     [
       'empty lines dropped, missing cells empty, rows without an amount dropped',
@@ -123,7 +159,13 @@ describe('buildEarningsCsv', () => {
     ['a formula', '=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
     ['a leading plus', '+1 tip', "'+1 tip"],
     ['a leading at sign', '@home', "'@home"],
-    ['a leading tab', '\tx', "'\tx"],
+    ['a leading tab', '\tx', '"\'\tx"'],
+    ['a leading CR', '\rx', '"\'\rx"'],
+    ['spaces before an equals sign', '  =1+2', "'  =1+2"],
+    ['a tab before a minus', '\t-2', '"\'\t-2"'],
+    ['a semicolon before a formula', 'ok;=cmd', '"ok;=cmd"'],
+    ['a tab inside', 'a\tb', '"a\tb"'],
+    ['a minus inside', 'drop-off', 'drop-off'],
     ['plain text', 'Friday night', 'Friday night'],
   ])('guards and quotes a note with %s', (_, notes, cell) => {
     const line = buildEarningsCsv([earning({ notes })])
@@ -147,10 +189,13 @@ describe('buildEarningsCsv', () => {
       '@home',
       "it's fine",
       "'=already quoted",
+      ' =1',
+      'ok;=cmd',
+      'x\ty',
       '',
     ];
     const rows = parseEarningsCsv(buildEarningsCsv(notes.map((n, i) => earning({ notes: n, amount: i + 1 }))));
     expect(rows.map((r) => r.notes)).toEqual(notes);
-    expect(rows.map((r) => r.amount)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(rows.map((r) => r.amount)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   });
 });

@@ -1,4 +1,3 @@
-import Papa from 'papaparse';
 import {
   csvTextCell,
   optionalNumber,
@@ -8,6 +7,7 @@ import {
   type PlatformName,
 } from '../core/records';
 import { readCount, readDate, readMoney, readPlatform, type DecimalMark } from './csv-values';
+import { splitCells, type Cell, type UnreadableSpan } from './csv-cells';
 
 /** One data line with an amount cell, its cells read. */
 export interface CsvRow {
@@ -27,48 +27,11 @@ export interface CsvRow {
 
 export const CSV_COLUMNS = ['Date', 'Platform', 'Amount', 'Hours', 'Trips', 'Notes'] as const;
 
-interface Cell {
-  text: string;
-  quoted: boolean;
-}
-
 // The export's formula guard (csvTextCell) adds one quote; the import takes exactly one off.
-const GUARDED = /^'+[=+\-@\t\r]/;
+const GUARDED = /^'+(?:[ \t\r\n]*[=+\-@]|[\t\r])/;
 const BYTE_ORDER_MARK = /^\uFEFF/;
 
 type Separator = ',' | ';';
-
-const parseOptions = (delimiter: Separator, quoteChar: string) =>
-  ({ delimiter, newline: '\n', quoteChar, escapeChar: quoteChar, header: false, skipEmptyLines: false }) as const;
-
-/**
- * Splits the text into lines of cells. The library does not say which cells
- * were quoted, so each cell's raw length is measured back off the source to
- * tell them apart: only unquoted cells lose their stray double quotes.
- */
-function readCells(source: string, separator: Separator): Cell[][] {
-  const result = Papa.parse<string[]>(source, parseOptions(separator, '"'));
-  if (result.errors.some((e) => e.type === 'Quotes')) {
-    // Unbalanced quotes would swallow the rest of the paste into one cell;
-    // such text is read as plain separated text instead.
-    const plain = Papa.parse<string[]>(source, parseOptions(separator, '\u0000'));
-    return plain.data.map((line) => line.map((text) => ({ text, quoted: false })));
-  }
-  let at = 0;
-  return result.data.map((line) =>
-    line.map((text) => {
-      const quoted = source[at] === '"';
-      at += (quoted ? text.length + 2 + countQuotes(text) : text.length) + 1;
-      return { text, quoted };
-    }),
-  );
-}
-
-function countQuotes(text: string): number {
-  let n = 0;
-  for (let i = text.indexOf('"'); i !== -1; i = text.indexOf('"', i + 1)) n++;
-  return n;
-}
 
 /** The quoted text as written; an unquoted cell trimmed and without double quotes. */
 function cellText(cell: Cell | undefined): string {
@@ -100,20 +63,34 @@ function readRow(cells: Record<string, string>, amountText: string, mark: Decima
   };
 }
 
+export interface CsvReading {
+  rows: CsvRow[];
+  /** Rows (numbered as `CsvRow.row`) that broken quoting left unreadable; none of them is in `rows`. */
+  unreadable: UnreadableSpan[];
+}
+
 /** The rows that have an amount, earnings or gross cell, each read once here. */
 export function parseEarningsCsv(text: string): CsvRow[] {
+  return readEarningsCsv(text).rows;
+}
+
+export function readEarningsCsv(text: string): CsvReading {
   const source = text.replace(BYTE_ORDER_MARK, '').trim().replaceAll('\r\n', '\n');
-  if (source === '') return [];
+  if (source === '') return { rows: [], unreadable: [] };
   const separator = separatorOf(source);
-  const lines = readCells(source, separator);
+  const split = splitCells(source, separator);
+  const lines = split.lines;
   const blank = (line: Cell[]) => line.length === 1 && line[0]?.text === '' && !line[0].quoted;
-  const headerAt = lines.findIndex((line) => !blank(line));
+  const headerAt = lines.findIndex((line) => !blank(line.cells));
   const header = lines[headerAt];
-  if (!header) return [];
-  const names = header.map(columnName);
+  if (!header) return { rows: [], unreadable: [] };
+  const names = header.cells.map(columnName);
   const mark: DecimalMark = separator === ';' ? ',' : '.';
   const rows: CsvRow[] = [];
-  for (const [at, line] of lines.entries()) {
+  const unreadable = split.unreadable
+    .filter((span) => span.to > header.line)
+    .map((span) => ({ from: Math.max(1, span.from - header.line), to: span.to - header.line }));
+  for (const [at, { cells: line, line: lineNo }] of lines.entries()) {
     if (at <= headerAt || blank(line)) continue;
     const cells: Record<string, string> = {};
     // A later column of the same name wins.
@@ -122,9 +99,9 @@ export function parseEarningsCsv(text: string): CsvRow[] {
     });
     // The one place the amount column is chosen: the first of the three that is filled.
     const amountText = cells.amount || cells.earnings || cells.gross;
-    if (amountText) rows.push(readRow(cells, amountText, mark, at - headerAt));
+    if (amountText) rows.push(readRow(cells, amountText, mark, lineNo - header.line));
   }
-  return rows;
+  return { rows, unreadable };
 }
 
 const textCell = csvTextCell;

@@ -297,14 +297,14 @@ describe('importCsv', () => {
     await start(fake);
     const text = rowsOf(25);
     expect(await paste(text)).toBe(
-      `Import stopped at row ${n}: The quota has been exceeded · ${kept} records imported`,
+      `Import stopped at row ${n}. Your device is out of storage space — free some space and try again (${kept} records were added; importing the same rows again adds only the rest).`,
     );
     expect(core.getState().toast?.type).toBe('error');
     // Reloaded, so the dashboard shows what was written; the sheet keeps its text for a retry.
     expect(core.getState().earnings).toHaveLength(kept);
     expect(core.getState().modal).toBe('csv');
     expect(core.getState().drafts.csv.text).toBe(text);
-    expect(logged).toEqual(['csv import stopped: The quota has been exceeded.']);
+    expect(logged).toEqual(['csv import stopped: Your device is out of storage space — free some space and try again']);
 
     fake.refuse = null;
     expect(await paste(text)).toBe(
@@ -322,7 +322,7 @@ describe('importCsv', () => {
     fake.refuse = (_name, record) => (record.amount === 3 ? 'The quota has been exceeded.' : null);
     await start(fake);
     expect(await paste('date,amount\n2026-03-01,1\n\n2026-03-01,2\n2026-03-02\n2026-03-01,3')).toBe(
-      'Import stopped at row 5: The quota has been exceeded · 2 records imported',
+      'Import stopped at row 5. Your device is out of storage space — free some space and try again (2 records were added; importing the same rows again adds only the rest).',
     );
     vi.runAllTimers();
   });
@@ -346,9 +346,9 @@ describe('importCsv', () => {
     await Promise.all([first, second]);
     expect(await fake.getAll('earnings')).toHaveLength(600);
     expect(fake.calls.filter((c) => c.startsWith('addRecords'))).toEqual([
-      'addRecords earnings 250',
-      'addRecords earnings 250',
-      'addRecords earnings 100',
+      'addRecordsUnlessHeld earnings 250',
+      'addRecordsUnlessHeld earnings 250',
+      'addRecordsUnlessHeld earnings 100',
     ]);
     expect(seen).toEqual(['0/600', '250/600', '500/600', '600/600']);
   });
@@ -357,10 +357,10 @@ describe('importCsv', () => {
     const fake = new FakeRecordStore(recordSchema);
     await start(fake);
     const markers: (string | null)[] = [];
-    const addRecords = fake.addRecords.bind(fake);
-    fake.addRecords = (name, list) => {
+    const addRecords = fake.addRecordsUnlessHeld.bind(fake);
+    fake.addRecordsUnlessHeld = (name, list, index, choose) => {
       markers.push(core.prefs.read('workInProgress'));
-      return addRecords(name, list);
+      return addRecords(name, list, index, choose);
     };
     await paste(rowsOf(300));
     expect(markers.map((m) => m && JSON.parse(m))).toEqual([

@@ -1,5 +1,5 @@
 import { messageOf, type CoreContext } from '../core/app/core';
-import { reasonOf } from '../core/app/errors';
+import { isStorageFull, reasonOf, stoppedText } from '../core/app/errors';
 import {
   checkEntryDate,
   countText,
@@ -12,8 +12,10 @@ import {
   type EarningRecord,
 } from '../core/records';
 import { clearWork, markWork } from '../core/app/work-marker';
-import { addInChunks } from '../core/storage/batches';
-import { parseEarningsCsv, type CsvRow } from './csv';
+import { addNewInChunks, type DuplicateJudge } from '../core/storage/batches';
+import { readEarningsCsv, type CsvRow } from './csv';
+import type { UnreadableSpan } from './csv-cells';
+import type { BulkWriteTurn } from '../platform/tabs/types';
 
 export interface ImportPlan {
   records: Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'>[];
@@ -28,14 +30,20 @@ const DUPLICATE_TOLERANCE = 0.01;
 
 const keyOf = (platform: unknown, date: unknown) => `${String(platform)}\u0000${String(date)}`;
 
+interface HeldAmount {
+  amount: number;
+  id: EarningRecord['id'];
+}
+
 /** Amounts of the held earnings by platform and date, built once so each row costs a lookup. */
-function indexHeld(earnings: readonly EarningRecord[]): Map<string, number[]> {
-  const held = new Map<string, number[]>();
+function indexHeld(earnings: readonly EarningRecord[]): Map<string, HeldAmount[]> {
+  const held = new Map<string, HeldAmount[]>();
   for (const e of earnings) {
     const key = keyOf(e.platform, e.date);
+    const entry = { amount: toNumber(e.amount), id: e.id };
     const amounts = held.get(key);
-    if (amounts) amounts.push(toNumber(e.amount));
-    else held.set(key, [toNumber(e.amount)]);
+    if (amounts) amounts.push(entry);
+    else held.set(key, [entry]);
   }
   return held;
 }
@@ -71,7 +79,7 @@ export function planImport(
     }
     const { amount } = row;
     const rowPlatform = row.platform ?? platform;
-    if (index.get(keyOf(rowPlatform, date))?.some((a) => Math.abs(a - amount) < DUPLICATE_TOLERANCE)) {
+    if (index.get(keyOf(rowPlatform, date))?.some((a) => Math.abs(a.amount - amount) < DUPLICATE_TOLERANCE)) {
       plan.duplicates++;
       continue;
     }
@@ -88,12 +96,23 @@ export function planImport(
   return plan;
 }
 
-export function importToast(plan: ImportPlan): string {
+/** "rows 3–5, row 9: a quote is not closed", or '' when every row could be read. */
+export function unreadableText(spans: readonly UnreadableSpan[]): string {
+  if (spans.length === 0) return '';
+  const named = spans.map(({ from, to }) => (from === to ? `row ${from}` : `rows ${from}–${to}`));
+  return `${named.join(', ')}: a quote is not closed`;
+}
+
+const rowsIn = (spans: readonly UnreadableSpan[]) => spans.reduce((n, { from, to }) => n + to - from + 1, 0);
+
+export function importToast(plan: ImportPlan, unreadable: readonly UnreadableSpan[] = []): string {
   const count = plan.records.length;
-  const skipped = plan.skipped > 0 ? ` · ${countText(plan.skipped, 'row')} skipped` : '';
+  const skippedRows = plan.skipped + rowsIn(unreadable);
+  const broken = unreadable.length > 0 ? ` (${unreadableText(unreadable)})` : '';
+  const skipped = skippedRows > 0 ? ` · ${countText(skippedRows, 'row')} skipped${broken}` : '';
   const imported = `Imported ${countText(count, 'record')}`;
   if (plan.duplicates > 0) return `${imported} · ${countText(plan.duplicates, 'duplicate')} skipped${skipped}`;
-  return `${imported}${skipped} ✓`;
+  return `${imported}${skipped}${unreadable.length > 0 ? '' : ' ✓'}`;
 }
 
 /** Cores with an import writing: a second press is refused in the same tick, before any render. */
@@ -104,34 +123,58 @@ export const importRunning = (core: CoreContext): boolean => importing.has(core)
 /** Rows written so far of those to write, after each committed chunk. */
 export type ImportProgress = (written: number, total: number) => void;
 
-export async function importCsv(core: CoreContext, onProgress: ImportProgress = () => undefined): Promise<void> {
+export const IMPORT_CANCELLED = 'Import cancelled — nothing was written';
+
+/**
+ * `takeTurn` asks for the one bulk writer across the app's windows; the import
+ * starts once it is granted, and does nothing when the wait is given up.
+ */
+export async function importCsv(
+  core: CoreContext,
+  onProgress: ImportProgress = () => undefined,
+  takeTurn?: () => BulkWriteTurn,
+): Promise<void> {
   if (importing.has(core)) return;
   importing.add(core);
+  const turn = takeTurn?.();
   try {
+    if (turn && !(await turn.granted)) {
+      core.showToast(IMPORT_CANCELLED, 'info');
+      return;
+    }
     await runImport(core, onProgress);
   } finally {
+    turn?.release();
     importing.delete(core);
   }
 }
 
+/**
+ * A row duplicates a stored earning of its platform and date whose amount is within a cent. Rows of
+ * this import are never compared with one another, so the earnings it wrote already are passed over.
+ */
+export const sameEarning: DuplicateJudge<'earnings'> = (chunk, held, ours) => {
+  const index = indexHeld(held.filter((e) => e.id === undefined || !ours.has(e.id)));
+  return chunk.map((row) => {
+    const amounts = index.get(keyOf(row.platform, row.date));
+    const match = amounts?.find((a) => Math.abs(a.amount - row.amount) < DUPLICATE_TOLERANCE);
+    return match?.id;
+  });
+};
+
 async function runImport(core: CoreContext, onProgress: ImportProgress): Promise<void> {
   const { drafts } = core.getState();
-  const rows = parseEarningsCsv(drafts.csv.text);
+  const { rows, unreadable } = readEarningsCsv(drafts.csv.text);
   if (rows.length === 0) {
-    core.showToast('No valid rows found', 'error');
+    core.showToast(
+      unreadable.length > 0 ? `No valid rows found · ${unreadableText(unreadable)}` : 'No valid rows found',
+      'error',
+    );
     return;
   }
-  // Duplicates are judged against the store as it is now: a retry after a
-  // failure, or another tab's writes, are seen.
-  let held: EarningRecord[];
-  try {
-    held = await core.records.getAll('earnings');
-  } catch (error) {
-    core.showToast(`Import stopped at row 1: ${reasonOf(error)} · 0 records imported`, 'error');
-    return;
-  }
-  const plan = planImport(rows, drafts.csv.platform, held);
-  if (plan.records.length === 0 && plan.duplicates === 0 && plan.skipped > 0) {
+  // Duplicates are judged inside each chunk's write, against the store as it is then.
+  const plan = planImport(rows, drafts.csv.platform, []);
+  if (plan.records.length === 0 && plan.skipped > 0) {
     core.showToast('No valid rows found', 'error');
     return;
   }
@@ -141,27 +184,42 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   if (total > 0) marker(0);
   onProgress(0, total);
   const rowsToWrite = plan.records.map((record) => ({ ...record, createdAt }));
-  const result = await addInChunks(core.records, 'earnings', rowsToWrite, (written) => {
-    marker(written);
-    onProgress(written, total);
+  const result = await addNewInChunks(core.records, 'earnings', rowsToWrite, 'date', sameEarning, (decided) => {
+    marker(decided);
+    onProgress(decided, total);
   });
   clearWork(core.prefs);
-  // What was written joins the lists in memory, as a save does: nothing is read back.
+  // What was written joins the lists in memory, as a save does: nothing is read back. Rows found
+  // stored already (held) were not written; the others were, in order, up to a failure.
+  const decided = result.ok ? rowsToWrite.length : result.failedAt;
+  const written = rowsToWrite.slice(0, decided).filter((_, i) => !result.held.has(i));
   core.applyAdded(
     'earnings',
-    result.keys.map((id, i) => ({ ...(rowsToWrite[i] as EarningRecord), id: id as number })),
+    result.added.map((id, i) => ({ ...(written[i] as EarningRecord), id: id as number })),
   );
+  const done: ImportPlan = {
+    ...plan,
+    records: plan.records.filter((_, i) => !result.held.has(i)),
+    duplicates: result.held.size,
+  };
   if (!result.ok) {
     core.log(`csv import stopped: ${messageOf(result.error)}`);
     // The rows written so far are shown; the sheet keeps its text for the retry.
     const row = plan.rows[result.failedAt] ?? result.failedAt + 1;
+    const kept = result.added.length;
     core.showToast(
-      `Import stopped at row ${row}: ${reasonOf(result.error)} · ${countText(result.keys.length, 'record')} imported`,
+      isStorageFull(result.error)
+        ? stoppedText(
+            `Import stopped at row ${row}`,
+            result.error,
+            `${kept === 1 ? '1 record was' : `${kept} records were`} added; importing the same rows again adds only the rest`,
+          )
+        : `Import stopped at row ${row}: ${reasonOf(result.error)} · ${countText(kept, 'record')} imported`,
       'error',
     );
     return;
   }
   core.editDraft('csv', { text: '' });
   core.closeModal();
-  core.showToast(importToast(plan));
+  core.showToast(importToast(done, unreadable));
 }

@@ -69,7 +69,9 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
     <article className="card expense-row" aria-label={`Expense ${expense.name}`}>
       <div className="expense-row__main">
         <div className="expense-row__text">
-          <div className="expense-row__name">{expense.name}</div>
+          <div className="expense-row__name">
+            <bdi>{expense.name}</bdi>
+          </div>
           <div className="expense-row__date">{String(expense.date)}</div>
         </div>
         <div className="expense-row__amount">{minusDollars(toNumber(expense.amount))}</div>

@@ -14,7 +14,9 @@ export function ReceiptViewer({ receipt, onClose }: { receipt: ReceiptRecord; on
         ×
       </button>
       <img className="receipt-viewer__image" src={receipt.data} alt={`Receipt ${receipt.filename}`} />
-      <div className="receipt-viewer__name">{receipt.filename}</div>
+      <div className="receipt-viewer__name">
+        <bdi>{receipt.filename}</bdi>
+      </div>
     </div>
   );
 }

@@ -120,10 +120,12 @@ describe('saveExpense', () => {
     h.core.editDraft('expense', { name: 'Gas', amount: '10' });
     h.failNext.add('expenses');
     await saveExpense(h.core);
-    expect(h.toasts).toEqual(["error: Couldn't save: QuotaExceededError: disk full"]);
+    expect(h.toasts).toEqual([
+      "error: Couldn't save: Your device is out of storage space — free some space and try again",
+    ]);
     expect(h.core.getSnapshot().modal).toBe('expense');
     expect(h.core.getSnapshot().drafts.expense.name).toBe('Gas');
-    expect(h.logged).toEqual(["Couldn't save: QuotaExceededError: disk full"]);
+    expect(h.logged).toEqual(["Couldn't save: Your device is out of storage space — free some space and try again"]);
   });
 });
 
@@ -174,7 +176,9 @@ describe('saveScannedExpense', () => {
     h.failNext.add('receipts');
     expect(await saveScannedExpense(h.core, scanned(), progress)).toBe(false);
     expect(h.core.getSnapshot().modal).toBe('receipt');
-    expect(h.toasts).toEqual(["error: Couldn't save: QuotaExceededError: disk full"]);
+    expect(h.toasts).toEqual([
+      "error: Couldn't save: Your device is out of storage space — free some space and try again",
+    ]);
     expect(await h.store.getAll('expenses')).toHaveLength(1);
 
     vi.setSystemTime(NOW + 60_000);
@@ -184,7 +188,10 @@ describe('saveScannedExpense', () => {
       { id: 1, name: 'Shell Gas', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '', createdAt: NOW },
     ]);
     expect((await h.store.getAll('receipts')).map((r) => r.expenseId)).toEqual([1]);
-    expect(h.toasts).toEqual(["error: Couldn't save: QuotaExceededError: disk full", 'success: Expense saved ✓']);
+    expect(h.toasts).toEqual([
+      "error: Couldn't save: Your device is out of storage space — free some space and try again",
+      'success: Expense saved ✓',
+    ]);
   });
 
   it('stays open and stores nothing when the expense write fails', async () => {

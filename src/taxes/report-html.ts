@@ -8,6 +8,9 @@ const REFERENCES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&g
 export const escapeHtml = (value: unknown): string =>
   String(value ?? '').replace(/[&<>"']/g, (c) => REFERENCES[c] ?? c);
 
+/** A text the user typed, isolated so a direction override inside it never reorders what follows. */
+export const userText = (value: unknown): string => `<bdi>${escapeHtml(value)}</bdi>`;
+
 export const money = dollarsOf;
 export const DASH = '—';
 const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
@@ -97,7 +100,7 @@ export function reportPage(page: ReportPage): string {
 <div class="page">
 <header>
 <div><div class="mark">Roam<span>quill</span></div><div class="mark-sub">${page.subtitle}</div></div>
-<div class="who"><strong>${escapeHtml(name)}</strong>Period: ${escapeHtml(page.period)}<br>Generated: ${longDate.format(page.now)}</div>
+<div class="who"><strong>${userText(name)}</strong>Period: ${escapeHtml(page.period)}<br>Generated: ${longDate.format(page.now)}</div>
 </header>
 ${page.body}
 <div class="disclaimer"><strong>Disclaimer:</strong> ${page.disclaimer}</div>

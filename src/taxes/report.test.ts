@@ -56,7 +56,7 @@ describe('buildTaxReport', () => {
     expect(doc.title).toBe('Roamquill Tax Report — All Time');
     expect(doc.documentElement.lang).toBe('en');
     expect(doc.querySelector('.who')?.innerHTML).toBe(
-      '<strong>Dana Cruz</strong>Period: All Time<br>Generated: March 5, 2026',
+      '<strong><bdi>Dana Cruz</bdi></strong>Period: All Time<br>Generated: March 5, 2026',
     );
     expect(text(doc.querySelector('.mark-sub'))).toBe('Tax & Earnings Report');
   });

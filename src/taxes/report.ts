@@ -22,7 +22,7 @@ import { platformTotals } from '../core/records/platform-totals';
 import { productCents } from '../lib/money';
 import { longTable } from './document-table';
 import { rowName } from './year-end/worksheet';
-import { box, DASH, dated, escapeHtml, money, num, reportPage, spanned, table } from './report-html';
+import { box, DASH, dated, money, num, reportPage, spanned, table, userText } from './report-html';
 
 export { escapeHtml, PRINT_BUTTON_SELECTOR } from './report-html';
 
@@ -106,7 +106,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
     table(
       ['Platform', 'Hours', 'Trips', num('Gross'), num('$/Hour')],
       platforms.map((p) => [
-        escapeHtml(p.platform),
+        userText(p.platform),
         p.hours > 0 ? `${decimalText(p.hours, 1)}h` : DASH,
         p.trips > 0 ? plain(p.trips) : DASH,
         num(money(p.amount)),
@@ -119,11 +119,11 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
       ['Category', num('Amount'), num('Tax Savings')],
       [
         ...books.categories.map((c) => [
-          escapeHtml(c.category),
+          userText(c.category),
           num(money(c.spent)),
           IN_MILEAGE_RATE.has(c.category) ? num('Not deducted') : num(saving(c.deducted), 'num save'),
         ]),
-        ...books.uncategorised.map((c) => [escapeHtml(c.name), num(money(c.amount)), num('Not deducted')]),
+        ...books.uncategorised.map((c) => [userText(c.name), num(money(c.amount)), num('Not deducted')]),
       ],
       ['Deducted Expenses', num(money(books.deductibleExpenses)), num(saving(books.deductibleExpenses), 'num save')],
     ),
@@ -144,7 +144,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
               const trips = optionalNumber(e.trips);
               return [
                 dated(e.date),
-                escapeHtml(e.platform),
+                userText(e.platform),
                 hours > 0 ? `${plain(hours)}h` : DASH,
                 trips > 0 ? plain(trips) : DASH,
                 num(money(e.amount)),
@@ -156,7 +156,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
           '<h2>All Expenses — Itemized</h2>',
           longTable(
             ['Date', 'Description', 'Category', num('Amount')],
-            expenses.map((x) => [dated(x.date), escapeHtml(x.name), escapeHtml(x.category), num(money(x.amount))]),
+            expenses.map((x) => [dated(x.date), userText(x.name), userText(x.category), num(money(x.amount))]),
             [spanned('Total', 3), num(money(books.expensesSpent))],
             ['6.8em', '', '', '6.5em'],
           ),
@@ -167,7 +167,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
               const miles = toNumber(m.miles);
               return [
                 dated(m.date),
-                m.notes ? escapeHtml(m.notes) : DASH,
+                m.notes ? userText(m.notes) : DASH,
                 num(milesText(miles, 2)),
                 num(money(productCents(miles, rateOf(m)))),
               ];

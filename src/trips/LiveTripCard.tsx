@@ -4,7 +4,7 @@ import { productCents } from '../lib/money';
 import { formatDuration } from './duration';
 
 /** The running trip's figures and its Pause / Resume, Stop and Discard controls. */
-export function LiveTripCard({ onStop }: { onStop(): void }) {
+export function LiveTripCard({ onStop, onDiscard }: { onStop(): void; onDiscard(): void }) {
   const { trip } = useAppCore();
   const status = useTripState((s) => s.status);
   const platform = useTripState((s) => s.platform);
@@ -66,7 +66,7 @@ export function LiveTripCard({ onStop }: { onStop(): void }) {
         <button type="button" className="btn btn-danger" onClick={onStop}>
           ⏹ Stop
         </button>
-        <button type="button" className="btn btn-secondary" onClick={() => trip.discard()}>
+        <button type="button" className="btn btn-secondary" onClick={onDiscard}>
           🗑 Discard
         </button>
       </div>

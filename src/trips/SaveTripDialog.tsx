@@ -7,6 +7,7 @@ import { useClosableLayer } from '../ui/use-closable-layer';
 import { useBusy } from '../ui/use-busy';
 import { suggestDestination } from './destination-suggestion';
 import { formatDuration } from './duration';
+import { useDiscardWithUndo } from './DiscardTripDialog';
 
 /** Saves or discards the stopped trip; the purpose and the notes start as "<platform> trip". */
 export function SaveTripDialog({ onClose }: { onClose(): void }) {
@@ -24,6 +25,7 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
   const layer = useRef<HTMLElement>(null);
   // The trip screen answers the back button for it.
   useClosableLayer(layer, onClose, { back: false });
+  const discard = useDiscardWithUndo();
   // The default purpose is not stored: the log then reads the notes, as it did before there was a purpose.
   const typedPurpose = () => (purpose.trim() === `${platform} trip` ? '' : purpose);
 
@@ -40,8 +42,8 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
         cancel={{
           label: 'Discard',
           onClick: () => {
-            trip.discard();
             onClose();
+            discard();
           },
         }}
         save={{

@@ -115,10 +115,11 @@ describe('car link', () => {
     expect(w.status()).toBe('paused');
     expect(w.position.starts).toBe(1);
     await click('🗑 Discard');
+    await click('Discard Trip');
     act(() => car.endLink());
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(w.status()).toBe('idle');
-    expect(w.toasts).toEqual([]);
+    expect(w.toasts).toEqual(['Trip discarded']);
   });
 });
 

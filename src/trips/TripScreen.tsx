@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { Fragment, useCallback, useState } from 'react';
 import { useAppCore, useBackHandler, useCore, useSummary, useTripState } from '../core/app/react';
 import {
   countText,
@@ -19,6 +19,7 @@ import { ElsewhereTripCard } from './ElsewhereTripCard';
 import { LiveTripCard } from './LiveTripCard';
 import { PlatformGrid } from './PlatformGrid';
 import { SaveTripDialog } from './SaveTripDialog';
+import { DiscardTripDialog } from './DiscardTripDialog';
 import './trips.css';
 
 const RECENT_COUNT = 10;
@@ -42,7 +43,9 @@ export function TripScreen() {
   const editing = useCore((s) => s.editingTrip);
   const closeEdit = core.closeTripEdit;
   const closeDialog = useCallback(() => setDialogOpen(false), []);
-  useBackHandler(editing ? closeEdit : dialogOpen ? closeDialog : null);
+  const [asking, setAsking] = useState(false);
+  const closeAsk = useCallback(() => setAsking(false), []);
+  useBackHandler(editing ? closeEdit : dialogOpen ? closeDialog : asking ? closeAsk : null);
 
   const onCarConnected = useCallback(() => {
     const now = trip.getSnapshot();
@@ -129,8 +132,10 @@ export function TripScreen() {
             trip.stop();
             setDialogOpen(true);
           }}
+          onDiscard={() => setAsking(true)}
         />
       )}
+      {running && asking && !dialogOpen && <DiscardTripDialog onClose={closeAsk} />}
 
       {dialogOpen && <SaveTripDialog onClose={closeDialog} />}
 
@@ -177,8 +182,8 @@ export function TripScreen() {
 }
 
 /** "2026-12-24 · Airport run · SFO Terminal 2": the date, the purpose and where the trip went. */
-const tripLine = (r: MileageRecord) =>
-  [String(r.date ?? ''), purposeOf(r), routeOf(r)].filter((part) => part.trim() !== '').join(' · ');
+const tripParts = (r: MileageRecord) =>
+  [String(r.date ?? ''), purposeOf(r), routeOf(r)].filter((part) => part.trim() !== '');
 
 function TripRow({ record: r, onEdit }: { record: MileageRecord; onEdit(record: MileageRecord): void }) {
   return (
@@ -187,8 +192,18 @@ function TripRow({ record: r, onEdit }: { record: MileageRecord; onEdit(record: 
         {platformEmoji(r.platform)}
       </span>
       <span className="trip-recent__text">
-        <span className="trip-recent__name">{typeof r.platform === 'string' ? r.platform : ''}</span>
-        <span className="trip-recent__meta">{tripLine(r)}</span>
+        <span className="trip-recent__name">
+          <bdi>{typeof r.platform === 'string' ? r.platform : ''}</bdi>
+        </span>
+        {/* Each typed part isolated: a direction override in the purpose must not turn the route around. */}
+        <span className="trip-recent__meta">
+          {tripParts(r).map((part, i) => (
+            <Fragment key={i}>
+              {i > 0 && ' · '}
+              <bdi>{part}</bdi>
+            </Fragment>
+          ))}
+        </span>
       </span>
       <span className="trip-recent__end">
         <span className="trip-recent__miles">{milesText(optionalNumber(r.miles))} mi</span>

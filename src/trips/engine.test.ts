@@ -573,6 +573,51 @@ describe('save and discard', () => {
   });
 });
 
+describe('undo of a discard', () => {
+  it('brings the trip back paused with its miles, time, points and snapshot; a second undo does nothing', async () => {
+    const t = await tracking();
+    t.position.emit(t.fixAt(0, 0, 12));
+    await vi.advanceTimersByTimeAsync(60_000);
+    t.position.emit(t.fixAt(0.5, 60, 12));
+    await vi.advanceTimersByTimeAsync(5_000);
+    t.engine.pause();
+    await flush();
+    const before = t.state();
+    expect(before.miles).toBeGreaterThan(0.4);
+    t.engine.discard();
+    await flush();
+    expect(t.snapshot()).toBeUndefined();
+    expect(await t.engine.undoDiscard()).toBe(true);
+    await flush();
+    expect(t.state()).toMatchObject({
+      status: 'paused',
+      platform: 'Lyft',
+      miles: before.miles,
+      elapsed: before.elapsed,
+      pointCount: 2,
+    });
+    expect(t.snapshot()).toMatchObject({ status: 'paused', miles: before.miles });
+    expect(t.engine.points()).toHaveLength(2);
+    expect(await t.engine.undoDiscard()).toBe(false);
+    // Saved as any paused trip is.
+    await t.engine.save('');
+    expect((await t.records.getAll('mileage')).map((r) => r.miles)).toEqual([Number(before.miles.toFixed(3))]);
+  });
+
+  it('refuses while another trip runs, and keeps the discarded one out of it', async () => {
+    const t = await tracking();
+    t.position.emit(t.fixAt(0, 0, 12));
+    await vi.advanceTimersByTimeAsync(30_000);
+    t.position.emit(t.fixAt(0.3, 30, 12));
+    await flush();
+    t.engine.discard();
+    await t.engine.start('Uber');
+    expect(await t.engine.undoDiscard()).toBe(false);
+    expect(t.state()).toMatchObject({ status: 'tracking', platform: 'Uber', miles: 0 });
+    t.engine.discard();
+  });
+});
+
 describe('snapshot', () => {
   it('is written once per turn with the fields in order, and not for new points alone', async () => {
     const t = await tracking();

@@ -29,6 +29,7 @@ import {
   loadActiveTrip,
   PointsJson,
   saveActiveTrip,
+  type TripFields,
   type TripEnds,
   type TrackPoint,
 } from './snapshot';
@@ -451,12 +452,37 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     });
   }
 
+  /** The trip last discarded, kept in memory only, for Undo. */
+  let discarded: TripFields | null = null;
+
   function discard() {
     if (state.status === 'idle') return;
+    if (state.status !== 'requesting') {
+      const { platform, miles, elapsed, notes } = state;
+      discarded = { status: 'paused', platform, miles, elapsed, points, notes, ends };
+    }
     tripSerial += 1;
     halt();
     clearActiveTrip(deps.prefs);
     resetTrip();
+  }
+
+  /** Brings the discarded trip back as paused; false when there is none, or another trip runs. */
+  async function undoDiscard(): Promise<boolean> {
+    const trip = discarded;
+    if (!trip || state.status !== 'idle') return false;
+    discarded = null;
+    const mine = await owner.own();
+    if (mine && state.status === 'idle') {
+      // Taken from memory; the status change writes the snapshot again.
+      tripSerial += 1;
+      beginTrack(trip.points, trip.ends);
+      const { platform, miles, elapsed, notes } = trip;
+      update({ status: 'paused', platform, miles, elapsed, pointCount: trip.points.length, notes });
+      return true;
+    }
+    discarded = trip;
+    return false;
   }
 
   /** Takes up the stored trip as paused; false when there is none to take up. */
@@ -506,6 +532,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     stop: pause,
     save,
     discard,
+    undoDiscard,
     stopThenSave,
     dispose() {
       disposed = true;

@@ -19,6 +19,18 @@ const SHELL = ['/', '/index.html', '/manifest.json'];
 const GOOGLE_API_DOMAIN = parentDomain(buildSettings.googleApiBase);
 const BUILD_FILES = new Set([...SHELL, ...__BUILD_FILES__]);
 const ENGINE_ADDRESSES = [buildSettings.ocrEnginePublicUrl, buildSettings.ocrLangPublicUrl];
+/** Where each activated build lists its files, so the next build keeps them for pages still open on it. */
+const BUILD_LIST = '/__roamquill/build-files.json';
+
+/** The files the build that was active before this one listed; none before the first listed build. */
+async function previousBuildFiles(cache: Cache): Promise<string[]> {
+  try {
+    const listed: unknown = await (await cache.match(BUILD_LIST))?.json();
+    return Array.isArray(listed) ? listed.filter((file): file is string => typeof file === 'string') : [];
+  } catch {
+    return [];
+  }
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -47,12 +59,18 @@ self.addEventListener('activate', (event) => {
     (async () => {
       const names = await caches.keys();
       await Promise.all(names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name)));
-      // The store keeps its name across builds: drop what earlier builds and other pages left in it.
+      // The store keeps its name across builds. A page opened on the build before this one may still
+      // ask for screens it never opened, so that build's files stay one generation; older ones go.
       const cache = await caches.open(CACHE_NAME);
+      const kept = new Set([...BUILD_FILES, ...(await previousBuildFiles(cache)), BUILD_LIST]);
       const stale = (await cache.keys()).filter(
-        (request) => !keptOnActivate(request.url, self.location.origin, BUILD_FILES, ENGINE_ADDRESSES),
+        (request) => !keptOnActivate(request.url, self.location.origin, kept, ENGINE_ADDRESSES),
       );
       await Promise.all(stale.map((request) => cache.delete(request)));
+      await cache.put(
+        BUILD_LIST,
+        new Response(JSON.stringify([...BUILD_FILES]), { headers: { 'content-type': 'application/json' } }),
+      );
       await self.clients.claim();
     })(),
   );
@@ -73,8 +91,13 @@ async function networkFirst(event: FetchEvent): Promise<Response> {
     if (stored) return stored;
     throw error;
   }
-  // A server error or a page where a file was asked for: the stored copy serves better.
-  if (response.status >= 500 || (response.ok && !fitsRequest(request, response.headers.get('content-type')))) {
+  // A server error, a file the host no longer has (an earlier build's), or a page where a file was
+  // asked for: the stored copy serves better.
+  if (
+    response.status >= 500 ||
+    (response.status === 404 && request.mode !== 'navigate') ||
+    (response.ok && !fitsRequest(request, response.headers.get('content-type')))
+  ) {
     const stored = await storedAnswer(request);
     if (stored) return stored;
     return response;

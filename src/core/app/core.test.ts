@@ -161,6 +161,7 @@ describe('application core', () => {
       getAllByIndex: (name, index, value) => records.getAllByIndex(name, index, value),
       addRecord: (name, record) => records.addRecord(name, record),
       addRecords: (name, list) => records.addRecords(name, list),
+      addRecordsUnlessHeld: (name, list, index, choose) => records.addRecordsUnlessHeld(name, list, index, choose),
       putRecord: (name, record) => records.putRecord(name, record),
       removeRecord: (name, key) => records.removeRecord(name, key),
     };

@@ -5,7 +5,18 @@ describe('messageOf', () => {
   it.each([
     ['an Error', new Error('disk gone'), 'disk gone'],
     // fake-indexeddb and some browsers throw DOMException-like objects that are no Error.
-    ['an error-shaped object', { name: 'QuotaExceededError', message: 'quota exceeded' }, 'quota exceeded'],
+    ['an error-shaped object', { name: 'DataError', message: 'bad key' }, 'bad key'],
+    // A full device reads the same in every browser, whatever its own message.
+    [
+      'a full device',
+      { name: 'QuotaExceededError', message: 'quota exceeded' },
+      'Your device is out of storage space — free some space and try again',
+    ],
+    [
+      'a full device, no message',
+      new DOMException('', 'QuotaExceededError'),
+      'Your device is out of storage space — free some space and try again',
+    ],
     ['a DOMException', new DOMException('blocked', 'AbortError'), 'blocked'],
     ['a thrown text', 'offline', 'offline'],
     ['a message that is no text', { message: 42 }, '42'],

@@ -56,7 +56,10 @@ describe('submit', () => {
   });
 
   it.each([
-    [new DOMException('', 'QuotaExceededError'), "Couldn't save: QuotaExceededError"],
+    [
+      new DOMException('', 'QuotaExceededError'),
+      "Couldn't save: Your device is out of storage space — free some space and try again",
+    ],
     [{ message: 'disk full' }, "Couldn't save: disk full"],
     ['locked', "Couldn't save: locked"],
   ])('names the reason of %j', (error, text) => {

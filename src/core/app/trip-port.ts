@@ -59,6 +59,8 @@ export interface TripPort<State extends TripPortState = TripPortState> {
   /** The current trip's last position (4 decimals), or null before its first fix. */
   lastPlace(): GeoPoint | null;
   discard(): void;
+  /** Brings the trip just discarded back, paused; false when there is none or another trip runs. */
+  undoDiscard(): Promise<boolean>;
   /** Stops now and saves 1.5 s later: the car's link has dropped. */
   stopThenSave(notes: string): void;
   dispose(): void;
@@ -93,6 +95,7 @@ export function idleTripPort(): TripPort {
     save: () => Promise.resolve(true),
     lastPlace: () => null,
     discard: ignore,
+    undoDiscard: () => Promise.resolve(false),
     stopThenSave: ignore,
     dispose: ignore,
   };

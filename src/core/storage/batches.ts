@@ -43,3 +43,65 @@ export async function addInChunks<S extends StoreName>(
   }
   return { ok: true, keys };
 }
+
+/**
+ * For each new record of a chunk, the stored key it duplicates, or undefined to add it. `ours` holds the
+ * keys this batch added or matched already, which a judge normally passes over.
+ */
+export type DuplicateJudge<S extends StoreName> = (
+  chunk: readonly RecordOf[S][],
+  held: readonly RecordOf[S][],
+  ours: ReadonlySet<StoreKey>,
+) => readonly (StoreKey | undefined)[];
+
+export type UniqueBatchResult =
+  | { ok: true; added: StoreKey[]; held: Map<number, StoreKey> }
+  /** What was decided before the record at `failedAt` (its position in `items`), all committed. */
+  | { ok: false; added: StoreKey[]; held: Map<number, StoreKey>; failedAt: number; error: unknown };
+
+/**
+ * As `addInChunks`, but each chunk is checked against the store inside its own
+ * write transaction: a record another window stored a moment ago is seen.
+ * `added` holds the new keys in order; `held` maps an item's position to the
+ * stored key it duplicated. `onDone` hears how many items are decided so far.
+ */
+export async function addNewInChunks<S extends StoreName>(
+  records: RecordStore,
+  store: S,
+  items: readonly RecordOf[S][],
+  index: string,
+  judge: DuplicateJudge<S>,
+  onDone: (count: number) => void = () => undefined,
+): Promise<UniqueBatchResult> {
+  const added: StoreKey[] = [];
+  const held = new Map<number, StoreKey>();
+  const ours = new Set<StoreKey>();
+  const take = (start: number, results: readonly { added: boolean; key: StoreKey }[]) => {
+    results.forEach((result, i) => {
+      ours.add(result.key);
+      if (result.added) added.push(result.key);
+      else held.set(start + i, result.key);
+    });
+  };
+  const write = (chunk: readonly RecordOf[S][]) =>
+    records.addRecordsUnlessHeld(store, chunk, index, (stored) => judge(chunk, stored, ours));
+  for (let start = 0; start < items.length; start += CHUNK_SIZE) {
+    const chunk = items.slice(start, start + CHUNK_SIZE);
+    try {
+      take(start, await write(chunk));
+      onDone(Math.min(start + CHUNK_SIZE, items.length));
+      continue;
+    } catch {
+      // Nothing of the chunk committed; find the record that fails.
+    }
+    for (const [i, item] of chunk.entries()) {
+      try {
+        take(start + i, await write([item]));
+      } catch (error) {
+        return { ok: false, added, held, failedAt: start + i, error };
+      }
+      onDone(start + i + 1);
+    }
+  }
+  return { ok: true, added, held };
+}

@@ -33,6 +33,18 @@ export function pickFile(accept: string): Promise<PickedBlob | null> {
 
 export async function pickTextFile(accept: string): Promise<PickedFile | null> {
   const picked = await pickFile(accept);
-  // Blob.text() decodes UTF-8 and drops a byte-order mark.
-  return picked ? { name: picked.name, text: await picked.blob.text() } : null;
+  if (!picked) return null;
+  return { name: picked.name, ...decodeText(new Uint8Array(await picked.blob.arrayBuffer())) };
+}
+
+/**
+ * UTF-8 when every byte sequence is valid (a byte-order mark dropped), else Windows-1252, which
+ * spreadsheets on Windows still save as "CSV" and which gives every byte a character.
+ */
+export function decodeText(bytes: Uint8Array): Pick<PickedFile, 'text' | 'encoding'> {
+  try {
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), encoding: 'utf-8' };
+  } catch {
+    return { text: new TextDecoder('windows-1252').decode(bytes), encoding: 'windows-1252' };
+  }
 }

@@ -1,4 +1,4 @@
-import type { DatabaseSchema, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
+import type { DatabaseSchema, HeldOrAdded, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
 
 interface FakeTable {
   schema: StoreSchema;
@@ -78,6 +78,27 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
 
   addRecords<S extends StoreOf<R>>(name: S, records: readonly R[S][]): Promise<StoreKey[]> {
     return this.run(`addRecords ${name} ${records.length}`, () => this.addAll(name, records));
+  }
+
+  addRecordsUnlessHeld<S extends StoreOf<R>>(
+    name: S,
+    records: readonly R[S][],
+    index: string,
+    choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
+  ): Promise<HeldOrAdded[]> {
+    return this.run(`addRecordsUnlessHeld ${name} ${records.length}`, () => {
+      const values = new Set(records.map((r) => (r as Record<string, unknown>)[index]));
+      const everything = [...values].some((v) => typeof v !== 'string' && typeof v !== 'number');
+      const held = this.sorted(name).filter((row) => everything || values.has(row[index]));
+      const matches = choose(structuredClone(held) as R[S][]);
+      const fresh = records.filter((_, i) => matches[i] === undefined);
+      const keys = this.addAll(name, fresh);
+      let next = 0;
+      return records.map((_, i): HeldOrAdded => {
+        const match = matches[i];
+        return match === undefined ? { added: true, key: keys[next++] as StoreKey } : { added: false, key: match };
+      });
+    });
   }
 
   /** All or nothing, as one transaction: every record is cloned and keyed before any is stored. */

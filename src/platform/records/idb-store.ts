@@ -1,6 +1,6 @@
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import type { DatabaseHealthReporter, DatabaseProblem } from './health';
-import type { DatabaseSchema, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
+import type { DatabaseSchema, HeldOrAdded, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
 
 /** Creates only the stores a database lacks, so a version 1 database keeps its data. */
 export function upgradeSchema(db: IDBPDatabase<unknown>, stores: readonly StoreSchema[]): void {
@@ -134,6 +134,76 @@ async function addAll(
   }
 }
 
+const isIndexKey = (value: unknown): value is string | number =>
+  typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
+
+/** Reads and adds in one transaction, so no other window's write lands between the check and the add. */
+async function addUnlessHeld(
+  open: () => Promise<IDBDatabase>,
+  name: string,
+  records: readonly unknown[],
+  indexName: string,
+  choose: (held: readonly unknown[]) => readonly (StoreKey | undefined)[],
+): Promise<HeldOrAdded[]> {
+  if (records.length === 0) return [];
+  const db = await open();
+  try {
+    const tx = db.transaction(name, 'readwrite');
+    const store = tx.objectStore(name);
+    const results: HeldOrAdded[] = [];
+    let failed: DOMException | null = null;
+    let thrown: unknown = null;
+    const settled = new Promise<HeldOrAdded[]>((resolve, reject) => {
+      tx.oncomplete = () => resolve(results);
+      tx.onabort = () => reject(thrown ?? tx.error ?? failed ?? new DOMException('transaction aborted', 'AbortError'));
+    });
+    const write = (held: readonly unknown[]) => {
+      try {
+        const matches = choose(held);
+        records.forEach((record, i) => {
+          const match = matches[i];
+          if (match !== undefined) {
+            results[i] = { added: false, key: match };
+            return;
+          }
+          const request = store.add(record);
+          request.onsuccess = () => {
+            results[i] = { added: true, key: request.result as StoreKey };
+          };
+          request.onerror = () => {
+            failed ??= request.error;
+          };
+        });
+      } catch (error) {
+        // A record that cannot be cloned: nothing of the chunk may commit.
+        thrown = error;
+        tx.abort();
+      }
+    };
+    const values = records.map((record) => (record as Record<string, unknown>)[indexName]);
+    if (!values.every(isIndexKey)) {
+      const all = store.getAll();
+      all.onsuccess = () => write(all.result);
+    } else {
+      const distinct = [...new Set(values)];
+      const held: unknown[] = [];
+      let waiting = distinct.length;
+      const index = store.index(indexName);
+      for (const value of distinct) {
+        const request = index.getAll(value);
+        request.onsuccess = () => {
+          for (const row of request.result) held.push(row);
+          waiting -= 1;
+          if (waiting === 0) write(held);
+        };
+      }
+    }
+    return await settled;
+  } finally {
+    db.close();
+  }
+}
+
 /** The database the schema describes, created or upgraded on first use. */
 export function createIdbRecordStore<R extends RecordTypes>(
   schema: DatabaseSchema<R>,
@@ -152,6 +222,19 @@ export function createIdbRecordStore<R extends RecordTypes>(
       inStore<R[S][]>(open, name, 'readonly', (s) => s.index(index).getAll(value)),
     addRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.add(record)),
     addRecords: (name, records) => addAll(open, name, records),
+    addRecordsUnlessHeld: <S extends StoreOf<R>>(
+      name: S,
+      records: readonly R[S][],
+      index: string,
+      choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
+    ) =>
+      addUnlessHeld(
+        open,
+        name,
+        records,
+        index,
+        choose as (held: readonly unknown[]) => readonly (StoreKey | undefined)[],
+      ),
     putRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.put(record)),
     removeRecord: (name, key) => inStore<void>(open, name, 'readwrite', (s) => s.delete(key)),
   };

@@ -97,6 +97,51 @@ describe.each([
     expect(await store.addRecord('earnings', earning())).toBe(2);
   });
 
+  it('adds unless held: shows the chooser only the records of the new dates, or all when a date is missing', async () => {
+    const store = make();
+    await store.addRecords('earnings', [
+      earning({ date: '2026-03-01', amount: 10 }),
+      earning({ date: '2026-03-02', amount: 20 }),
+      earning({ date: '2026-03-09', amount: 90 }),
+    ]);
+    const seen: number[][] = [];
+    const byAmount = (held: readonly RecordOf['earnings'][]) => (list: readonly RecordOf['earnings'][]) => {
+      seen.push(held.map((e) => e.amount).sort((a, b) => a - b));
+      return list.map((e) => held.find((h) => h.amount === e.amount)?.id);
+    };
+    const list = [earning({ date: '2026-03-01', amount: 10 }), earning({ date: '2026-03-02', amount: 21 })];
+    expect(await store.addRecordsUnlessHeld('earnings', list, 'date', (held) => byAmount(held)(list))).toEqual([
+      { added: false, key: 1 },
+      { added: true, key: 4 },
+    ]);
+    const undated = [{ ...earning({ amount: 90 }), date: undefined } as unknown as RecordOf['earnings']];
+    expect(await store.addRecordsUnlessHeld('earnings', undated, 'date', (held) => byAmount(held)(undated))).toEqual([
+      { added: false, key: 3 },
+    ]);
+    expect(seen).toEqual([
+      [10, 20],
+      [10, 20, 21, 90],
+    ]);
+    expect((await store.getAll('earnings')).map((e) => e.amount)).toEqual([10, 20, 90, 21]);
+  });
+
+  it('adds unless held: a chooser that throws, or a record that cannot be cloned, commits nothing', async () => {
+    const store = make();
+    await store.addRecord('earnings', earning());
+    const good = [earning({ amount: 1 })];
+    await expect(
+      store.addRecordsUnlessHeld('earnings', good, 'date', () => {
+        throw new Error('judge failed');
+      }),
+    ).rejects.toThrow('judge failed');
+    const bad = [
+      earning({ amount: 2 }),
+      { ...earning({ amount: 3 }), notes: () => 'x' } as unknown as RecordOf['earnings'],
+    ];
+    await expect(store.addRecordsUnlessHeld('earnings', bad, 'date', () => [undefined, undefined])).rejects.toThrow();
+    expect((await store.getAll('earnings')).map((e) => e.amount)).toEqual([50]);
+  });
+
   it('hands back copies, so a caller mutating a result changes nothing stored', async () => {
     const store = make();
     await store.addRecord('earnings', earning());

@@ -22,6 +22,12 @@ export interface DatabaseSchema<R extends RecordTypes> {
   stores: readonly StoreSchema<StoreOf<R>>[];
 }
 
+/** A record written by `addRecordsUnlessHeld`, or the stored one it duplicates. */
+export interface HeldOrAdded {
+  added: boolean;
+  key: StoreKey;
+}
+
 /**
  * The record database. Every operation opens its own connection and settles
  * when its transaction has committed, or rejects with the database's error.
@@ -43,6 +49,18 @@ export interface RecordStore<R extends RecordTypes> {
    * back in the order of the records. Callers keep a call to a few hundred records.
    */
   addRecords<S extends StoreOf<R>>(store: S, records: readonly R[S][]): Promise<StoreKey[]>;
+  /**
+   * One transaction: reads the stored records whose `index` field equals one of the new records' values
+   * (the whole store when a new record has no such value), lets `choose` name for each new record the
+   * stored key it duplicates (undefined: add it), and adds the others. Two windows writing the same
+   * records at once therefore never store one twice. Results come back in the order of the records.
+   */
+  addRecordsUnlessHeld<S extends StoreOf<R>>(
+    store: S,
+    records: readonly R[S][],
+    index: string,
+    choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
+  ): Promise<HeldOrAdded[]>;
   putRecord<S extends StoreOf<R>>(store: S, record: R[S]): Promise<StoreKey>;
   /** A key that is not there is no error. */
   removeRecord(store: StoreOf<R>, key: StoreKey): Promise<void>;

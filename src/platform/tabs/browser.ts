@@ -1,3 +1,4 @@
+import { bulkWriteTurn } from './bulk-write';
 import type { LockClaim, LockHandlers, TabCoordination } from './types';
 
 /** How often a window holding a channel lock says so, and how long a silent holder counts as gone. */
@@ -162,12 +163,14 @@ export function createBrowserTabs(
     }
     return entry;
   };
+  const claim = (name: string, handlers: LockHandlers): LockClaim => {
+    if (locks) return webLockClaim(locks, name, handlers);
+    if (open) return channelLockClaim(open, name, handlers);
+    return aloneClaim(handlers);
+  };
   return {
-    claim(name, handlers) {
-      if (locks) return webLockClaim(locks, name, handlers);
-      if (open) return channelLockClaim(open, name, handlers);
-      return aloneClaim(handlers);
-    },
+    claim,
+    takeBulkWriteTurn: (onHeldElsewhere) => bulkWriteTurn(claim, onHeldElsewhere),
     post(name, message) {
       channelFor(name)?.channel.postMessage(message);
     },

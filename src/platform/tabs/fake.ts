@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../lifecycle/types';
-import type { LockClaim, LockHandlers, TabCoordination } from './types';
+import { bulkWriteTurn } from './bulk-write';
+import type { BulkWriteTurn, LockClaim, LockHandlers, TabCoordination } from './types';
 
 interface Waiter {
   tab: FakeTab;
@@ -84,6 +85,10 @@ export class FakeTab implements TabCoordination {
 
   claim(name: string, handlers: LockHandlers): LockClaim {
     return this.hub.claim(this, name, handlers);
+  }
+
+  takeBulkWriteTurn(onHeldElsewhere: () => void): BulkWriteTurn {
+    return bulkWriteTurn((name, handlers) => this.claim(name, handlers), onHeldElsewhere);
   }
 
   post(channel: string, message: unknown) {

@@ -13,9 +13,22 @@ export interface LockHandlers {
   onHeldElsewhere(): void;
 }
 
+export interface BulkWriteTurn {
+  /** True once this window holds the lock; false when the wait was given up. */
+  readonly granted: Promise<boolean>;
+  /** Gives up the wait, or lets go of the lock once the work is over. */
+  release(): void;
+}
+
 /** The app's other open windows (tabs) of the same origin. */
 export interface TabCoordination {
   claim(name: string, handlers: LockHandlers): LockClaim;
+  /**
+   * The one exclusive lock every bulk writer (restore, CSV import, drive import) takes before it
+   * writes. `onHeldElsewhere` runs when another window holds it and this one waits: the caller asks
+   * the user whether to go on waiting and calls `release` if not.
+   */
+  takeBulkWriteTurn(onHeldElsewhere: () => void): BulkWriteTurn;
   /** Sends a structured-clonable message to every other window listening on `channel`. */
   post(channel: string, message: unknown): void;
   listen(channel: string, onMessage: (message: unknown) => void): Unsubscribe;

@@ -12,6 +12,7 @@ import {
   spanned,
   tableOfRows,
   tableRow,
+  userText,
 } from '../report-html';
 import { monthTitle, rowTimes, type MileageLog } from './mileage-log';
 
@@ -85,9 +86,9 @@ export function buildMileageLogPage({ log, name, now = new Date() }: MileageLogP
             [
               dated(r.date),
               escapeHtml(timeCell(start, end)),
-              r.purpose ? escapeHtml(r.purpose) : DASH,
-              r.destination ? escapeHtml(r.destination) : DASH,
-              r.platform ? escapeHtml(r.platform) : DASH,
+              r.purpose ? userText(r.purpose) : DASH,
+              r.destination ? userText(r.destination) : DASH,
+              r.platform ? userText(r.platform) : DASH,
               num(miles(r.miles)),
               num(rateText(r.rate)),
               num(money(r.deduction)),

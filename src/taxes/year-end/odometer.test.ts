@@ -20,6 +20,7 @@ describe('odometer readings per year', () => {
     ['unreadable text', 'not json'],
     ['a list', '[1,2]'],
     ['readings that are no numbers', '{"2026":{"start":"12","end":-5}}'],
+    ['an end below its start', '{"2026":{"start":20000,"end":10000}}'],
   ])('read %s as no readings', (_label, stored) => {
     const prefs = createPreferenceStore(new FakeKeyValueStore({ [KEY]: stored }));
     expect(loadOdometer(prefs, 2026)).toEqual({ start: null, end: null });

@@ -13,9 +13,11 @@ const isObject = (value: unknown): value is StoredReadings =>
 const reading = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_ODOMETER ? value : null;
 
+/** As stored, checked as a typed pair is: an end below its start (an edited or older store) is no readings. */
 export function loadOdometer(prefs: PreferenceStore, year: number): OdometerReadings {
   const stored = prefs.readJson('odometerReadings', isObject)?.[String(year)];
-  return { start: reading(stored?.start), end: reading(stored?.end) };
+  const readings = { start: reading(stored?.start), end: reading(stored?.end) };
+  return readingsProblem(readings) === null ? readings : { start: null, end: null };
 }
 
 /** Keeps the other years' readings; a failing write reaches the caller. */

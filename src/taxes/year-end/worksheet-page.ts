@@ -11,6 +11,7 @@ import {
   table,
   tableOfRows,
   tableRow,
+  userText,
   labelled,
   type Cell,
 } from '../report-html';
@@ -57,7 +58,7 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
 
   const platforms = table(
     ['Platform', num('Gross')],
-    w.platforms.map((p) => [escapeHtml(p.name), num(money(p.amount))]),
+    w.platforms.map((p) => [userText(p.name), num(money(p.amount))]),
     ['Line 1', num(money(w.line1))],
   );
 
@@ -84,7 +85,7 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
     w.largeItems.length > 0
       ? table(
           ['Date', 'Item', num('Amount')],
-          w.largeItems.map((i) => [dated(i.date), escapeHtml(i.name), num(money(i.amount))]),
+          w.largeItems.map((i) => [dated(i.date), userText(i.name), num(money(i.amount))]),
           [spanned(`${countText(w.largeItems.length, 'item')} above ${dollars(DEPRECIATION_HINT_AMOUNT)}`, 2), DASH],
         )
       : '';
@@ -108,7 +109,7 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
       ? `<h2>On No Line</h2><p class="note warn">These expenses carry a category the worksheet does not know; they are left out.</p>` +
         table(
           ['Category', num('Amount')],
-          w.uncategorised.map((c) => [escapeHtml(c.name), num(money(c.amount))]),
+          w.uncategorised.map((c) => [userText(c.name), num(money(c.amount))]),
           ['Left out', num(money(w.uncategorised.reduce((s, c) => s + c.amount, 0)))],
         )
       : '';

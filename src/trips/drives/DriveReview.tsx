@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
-import { useAppCore, useCore } from '../../core/app/react';
+import { useCore, useServices } from '../../core/app/react';
+import type { BulkWriteTurn } from '../../platform/tabs/types';
+import { WriterWaitCard } from '../../ui/WriterWaitCard';
 import { countText, dollars, milesText, tripPlatformList } from '../../core/records';
 import { SheetModal } from '../../ui/SheetModal';
 import type { DriveCandidate } from './candidates';
@@ -18,7 +20,8 @@ interface DriveReviewProps {
 
 /** Every candidate of the file, grouped by day; nothing is written before "Import". */
 export function DriveReview({ fileName, candidates, skipped, onClose }: DriveReviewProps) {
-  const core = useAppCore();
+  const { core, platform: services } = useServices();
+  const [waiting, setWaiting] = useState<{ asking: boolean; turn: BulkWriteTurn } | null>(null);
   const mileage = useCore((s) => s.mileage);
   // Judged once against the log as the review opened; the write checks the store again.
   const [logged] = useState(() => {
@@ -58,8 +61,17 @@ export function DriveReview({ fileName, candidates, skipped, onClose }: DriveRev
 
   const run = async () => {
     setNotice(null);
-    const outcome = await importDrives(core, chosen, { platform, purpose: purposeText }, (written, total) =>
-      setProgress({ written, total }),
+    const takeTurn = () => {
+      const turn = services.tabs.takeBulkWriteTurn(() => setWaiting({ asking: true, turn }));
+      void turn.granted.then(() => setWaiting(null));
+      return turn;
+    };
+    const outcome = await importDrives(
+      core,
+      chosen,
+      { platform, purpose: purposeText },
+      (written, total) => setProgress({ written, total }),
+      takeTurn,
     );
     if (outcome === null) return;
     setProgress(null);
@@ -128,6 +140,13 @@ export function DriveReview({ fileName, candidates, skipped, onClose }: DriveRev
             />
           </label>
         </div>
+        {waiting && (
+          <WriterWaitCard
+            asking={waiting.asking}
+            onWait={() => setWaiting({ ...waiting, asking: false })}
+            onCancel={() => waiting.turn.release()}
+          />
+        )}
         {notice !== null && (
           <p className="drives-notice drives-notice--error" role="alert">
             {notice}

@@ -4,6 +4,7 @@ import { createPreferenceStore } from '../../core/storage/preferences';
 import { recordSchema } from '../../core/storage/schema';
 import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
 import { FakeRecordStore } from '../../platform/records/fake';
+import { FakeTabHub, type FakeTab } from '../../platform/tabs/fake';
 import { FakeWorkerChannel } from '../../platform/workers/fake';
 import { makeCore } from '../../test/core-harness';
 import { manualMiles, trip } from '../../test/factories';
@@ -203,6 +204,30 @@ describe('importDrives', () => {
     expect(await records.getAll('mileage')).toHaveLength(2);
   });
 
+  it('waits while another window holds the bulk writer, and writes nothing when the wait is given up', async () => {
+    const hub = new FakeTabHub();
+    const other = hub.tab().takeBulkWriteTurn(() => undefined);
+    expect(await other.granted).toBe(true);
+    const records = new FakeRecordStore(recordSchema);
+    const { core } = makeCore({ records });
+    await core.start();
+    const asked: string[] = [];
+    let turn: ReturnType<FakeTab['takeBulkWriteTurn']> | null = null;
+    const takeTurn = () => {
+      turn = hub.tab().takeBulkWriteTurn(() => asked.push('held elsewhere'));
+      return turn;
+    };
+    const waiting = importDrives(core, many(3), { platform: 'Uber', purpose: '' }, undefined, takeTurn);
+    await vi.waitFor(() => expect(asked).toEqual(['held elsewhere']));
+    turn!.release();
+    expect(await waiting).toEqual({ ok: false, written: 0, message: 'Import cancelled — nothing was written' });
+    expect(await records.getAll('mileage')).toHaveLength(0);
+    other.release();
+    const after = await importDrives(core, many(3), { platform: 'Uber', purpose: '' }, undefined, takeTurn);
+    expect(after).toMatchObject({ ok: true, written: 3 });
+    expect(await records.getAll('mileage')).toHaveLength(3);
+  });
+
   it('stopped by a failing write: says where, keeps what was written, and the marker is cleared', async () => {
     const fake = new FakeRecordStore(recordSchema);
     fake.refuse = (_store, record) =>
@@ -210,7 +235,8 @@ describe('importDrives', () => {
     const { core } = makeCore({ records: fake });
     await core.start();
     const outcome = await importDrives(core, many(300), { platform: 'Uber', purpose: '' });
-    const message = 'Import stopped at drive 253: The quota has been exceeded · 252 drives imported';
+    const message =
+      'Import stopped at drive 253: Your device is out of storage space — free some space and try again · 252 drives imported';
     expect(outcome).toEqual({ ok: false, written: 252, message });
     expect(core.getState().toast).toMatchObject({ msg: message, type: 'error' });
     expect(await fake.getAll('mileage')).toHaveLength(252);

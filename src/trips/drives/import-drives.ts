@@ -6,6 +6,7 @@ import { addInChunks } from '../../core/storage/batches';
 import type { DriveCandidate } from './candidates';
 import { createLoggedCheck } from './overlap';
 import { placeText } from './places';
+import type { BulkWriteTurn } from '../../platform/tabs/types';
 
 export interface DriveChoice {
   platform: string;
@@ -57,13 +58,21 @@ export async function importDrives(
   chosen: readonly DriveCandidate[],
   choice: DriveChoice,
   onProgress: DriveProgress = () => undefined,
+  takeTurn?: () => BulkWriteTurn,
 ): Promise<DriveImportOutcome | null> {
   if (importing.has(core)) return null;
   importing.add(core);
+  // The one bulk writer across the app's windows: a restore or import elsewhere goes first.
+  const turn = takeTurn?.();
   try {
-    // One exclusive bulk-write lock across windows wraps this call once it exists.
+    if (turn && !(await turn.granted)) {
+      const message = 'Import cancelled — nothing was written';
+      core.showToast(message, 'info');
+      return { ok: false, written: 0, message };
+    }
     return await writeDrives(core, chosen, choice, onProgress);
   } finally {
+    turn?.release();
     importing.delete(core);
   }
 }

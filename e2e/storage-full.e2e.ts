@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { baseURL, localDateKey, openApp, type AppHandle } from './fixtures';
+import { BackupPage } from './pages/backup-page';
+import { DashboardPage } from './pages/dashboard-page';
+import { waitForWorker } from './pages/offline-page';
+
+const today = () => localDateKey(new Date());
+const FULL = 'Your device is out of storage space — free some space and try again';
+
+/** Long notes, so a few thousand records pass a small quota. */
+const note = 'x'.repeat(100);
+
+const earningsFile = (n: number) => ({
+  name: 'earnings.json',
+  mimeType: 'application/json',
+  buffer: Buffer.from(
+    JSON.stringify({
+      version: 2,
+      earnings: Array.from({ length: n }, (_, i) => ({
+        id: i + 1,
+        platform: 'Lyft',
+        amount: i + 1,
+        hours: 1,
+        trips: 2,
+        date: today(),
+        notes: note,
+        createdAt: 1_700_000_000_000 + i,
+      })),
+    }),
+  ),
+});
+
+/** The origin's quota made small, as on a nearly full phone: the browser itself refuses the writes. */
+async function fillDisk(app: AppHandle, free: number) {
+  // The offline copy of the build is stored first, so what it takes is not counted as free.
+  await waitForWorker(app.page);
+  const used = await app.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL()).origin, quotaSize: used + free });
+  return cdp;
+}
+
+describe('a full device in Chromium', () => {
+  it('a restore stopped by the quota says so in plain words and keeps what it wrote', async () => {
+    const app = await openApp();
+    const backup = new BackupPage(app.page);
+    await backup.open();
+    await backup.offerFile(earningsFile(3000));
+    await fillDisk(app, 250_000);
+    await backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
+    await expect.poll(() => backup.statusText(), { timeout: 60_000 }).toMatch(/^❌/);
+    const text = (await backup.statusText()) ?? '';
+    const match = new RegExp(
+      `^❌ Restore stopped at record (\\d+) of 3000\\. ${FULL} \\(([\\d,]+) records were added; restoring the same file again adds only the rest\\)\\.$`,
+    ).exec(text);
+    expect(match, text).not.toBeNull();
+    const kept = Number(match?.[2]?.replaceAll(',', ''));
+    expect(Number(match?.[1])).toBe(kept + 1);
+    expect(kept).toBeGreaterThan(0);
+    expect(await app.readStore('earnings')).toHaveLength(kept);
+    expect(text).not.toContain('QuotaExceededError');
+    await app.screenshot('restore-storage-full-narrow-dark');
+    await app.close();
+  });
+
+  it('a CSV import stopped by the quota names the row and what was added', async () => {
+    const app = await openApp();
+    const dash = new DashboardPage(app.page);
+    await fillDisk(app, 150_000);
+    await app.page.getByRole('button', { name: '+ Earning' }).click();
+    await dash.sheet('Add Earning').getByRole('button', { name: 'Or import from CSV instead →' }).click();
+    const csv = `date,amount,notes\n${Array.from({ length: 2000 }, (_, i) => `${today()},${i + 1},${note}`).join('\n')}`;
+    await dash.importCsv(csv, 'Lyft');
+    await expect.poll(() => dash.toastText(), { timeout: 60_000 }).toMatch(/^Import stopped/);
+    const text = await dash.toastText();
+    const match = new RegExp(
+      `^Import stopped at row (\\d+)\\. ${FULL} \\(([\\d,]+) records were added; importing the same rows again adds only the rest\\)\\.`,
+    ).exec(text);
+    expect(match, text).not.toBeNull();
+    const added = Number(match?.[2]?.replaceAll(',', ''));
+    expect(Number(match?.[1])).toBe(added + 1);
+    expect(await app.readStore('earnings')).toHaveLength(added);
+    await app.close();
+  });
+});

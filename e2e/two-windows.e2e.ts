@@ -1,0 +1,164 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { localDateKey, openApp, type AppHandle } from './fixtures';
+import { BackupPage } from './pages/backup-page';
+import { DashboardPage } from './pages/dashboard-page';
+
+const today = () => localDateKey(new Date());
+
+/** A backup of `n` distinct Lyft earnings of today, amounts 1…n. */
+const earningsFile = (n: number) => ({
+  name: 'earnings.json',
+  mimeType: 'application/json',
+  buffer: Buffer.from(
+    JSON.stringify({
+      version: 2,
+      earnings: Array.from({ length: n }, (_, i) => ({
+        id: i + 1,
+        platform: 'Lyft',
+        amount: i + 1,
+        hours: 1,
+        trips: 2,
+        date: today(),
+        notes: '',
+        createdAt: 1_700_000_000_000 + i,
+      })),
+    }),
+  ),
+});
+
+/** The same rows as a pasted CSV. */
+const earningsCsv = (n: number) =>
+  `date,amount,hours,trips\n${Array.from({ length: n }, (_, i) => `${today()},${i + 1},1,2`).join('\n')}`;
+
+/** A second window of the same browser profile, on the backup tab with the file on its confirm card. */
+async function secondWindow(app: AppHandle): Promise<{ page: Page; backup: BackupPage }> {
+  const page = await app.context.newPage();
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  return { page, backup: new BackupPage(page) };
+}
+
+const statusOf = (backup: BackupPage) => backup.statusText();
+const OUTCOME =
+  /^✅ (?:Restored ([\d,]+) records? successfully(?: · ([\d,]+) already present)?|All ([\d,]+) records are already on this device — nothing to add)$/;
+
+const numberOf = (text: string | undefined) => Number((text ?? '0').replaceAll(',', ''));
+
+/** Both outcomes true: what each says it added and found adds up to the file, and to the store. */
+function countsOf(text: string | null): { added: number; present: number } {
+  const match = OUTCOME.exec(text ?? '');
+  if (!match) throw new Error(`not a restore outcome: ${text}`);
+  if (match[3] !== undefined) return { added: 0, present: numberOf(match[3]) };
+  return { added: numberOf(match[1]), present: numberOf(match[2]) };
+}
+
+describe('two windows writing the same records', () => {
+  it('without any lock between them, two restores of one file at once still store each record once', async () => {
+    const app = await openApp({
+      beforeGoto: async (context) => {
+        await context.addInitScript(() => {
+          // A browser with neither Web Locks nor broadcast channels: only the write itself can tell.
+          Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
+          Reflect.deleteProperty(window, 'BroadcastChannel');
+        });
+      },
+    });
+    const first = new BackupPage(app.page);
+    const other = await secondWindow(app);
+    await first.open();
+    await other.backup.open();
+    await first.offerFile(earningsFile(3000));
+    await other.backup.offerFile(earningsFile(3000));
+    // Both slowed as a cheap phone is and pressed in the same moment, so the two writes overlap.
+    for (const page of [app.page, other.page]) {
+      const cdp = await app.context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
+    const press = (page: Page) =>
+      page.evaluate(() => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Restore ✓');
+        button?.click();
+      });
+    await Promise.all([press(app.page), press(other.page)]);
+    await expect.poll(() => statusOf(first), { timeout: 60_000 }).toMatch(OUTCOME);
+    await expect.poll(() => statusOf(other.backup), { timeout: 60_000 }).toMatch(OUTCOME);
+    const a = countsOf(await statusOf(first));
+    const b = countsOf(await statusOf(other.backup));
+    expect(a.added + a.present).toBe(3000);
+    expect(b.added + b.present).toBe(3000);
+    expect(a.added + b.added).toBe(3000);
+    const stored = await app.readStore('earnings');
+    expect(stored).toHaveLength(3000);
+    expect(new Set(stored.map((e) => e.amount)).size).toBe(3000);
+    await app.close();
+  });
+
+  it('a second window asks before it restores, waits for the first, then adds nothing twice', async () => {
+    const app = await openApp();
+    const first = new BackupPage(app.page);
+    await first.open();
+    await first.offerFile(earningsFile(3000));
+    const other = await secondWindow(app);
+    await other.backup.open();
+    await other.backup.offerFile(earningsFile(3000));
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await first.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
+    await expect.poll(() => first.statusText()).toMatch(/^⏳/);
+    await other.backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
+
+    const question = other.page.getByRole('alertdialog', {
+      name: 'Another Roamquill window is restoring — wait for it?',
+    });
+    await question.waitFor();
+    await expect.poll(() => other.page.evaluate(() => document.activeElement?.textContent)).toBe('Wait');
+    await other.page.screenshot({ path: 'e2e/artifacts/writer-wait-narrow-dark.png' });
+    await question.getByRole('button', { name: 'Wait' }).click();
+    await other.page.getByText('⏳ Waiting for the other Roamquill window to finish…').waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await expect.poll(() => first.statusText(), { timeout: 60_000 }).toBe('✅ Restored 3,000 records successfully');
+    await expect
+      .poll(() => other.backup.statusText(), { timeout: 60_000 })
+      .toBe('✅ All 3,000 records are already on this device — nothing to add');
+    expect(await app.readStore('earnings')).toHaveLength(3000);
+    await app.close();
+  });
+
+  it('a CSV import of the same rows asks while a restore writes; Cancel writes nothing, Wait skips every duplicate', async () => {
+    const app = await openApp();
+    const first = new BackupPage(app.page);
+    await first.open();
+    await first.offerFile(earningsFile(1500));
+    const other = await secondWindow(app);
+    const dash = new DashboardPage(other.page);
+    await other.page.getByRole('button', { name: '+ Earning' }).click();
+    await dash.sheet('Add Earning').getByRole('button', { name: 'Or import from CSV instead →' }).click();
+    const sheet = dash.sheet('Import CSV');
+    await sheet.getByLabel('PLATFORM').selectOption('Lyft');
+    await sheet.getByLabel('PASTE CSV DATA').fill(earningsCsv(1500));
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await first.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
+    await expect.poll(() => first.statusText()).toMatch(/^⏳/);
+
+    const question = () =>
+      other.page.getByRole('alertdialog', { name: 'Another Roamquill window is restoring — wait for it?' });
+    await sheet.getByRole('button', { name: 'Import Data' }).click();
+    await question().waitFor();
+    await question().getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dash.toastText()).toBe('Import cancelled — nothing was written');
+    expect(await other.page.getByRole('button', { name: 'Import Data' }).isEnabled()).toBe(true);
+
+    await other.page.getByRole('button', { name: 'Import Data' }).click();
+    await question().getByRole('button', { name: 'Wait' }).click();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect.poll(() => first.statusText(), { timeout: 60_000 }).toBe('✅ Restored 1,500 records successfully');
+    await expect
+      .poll(() => dash.toastText(), { timeout: 60_000 })
+      .toBe('Imported 0 records · 1,500 duplicates skipped');
+    expect(await app.readStore('earnings')).toHaveLength(1500);
+    await app.close();
+  });
+});
