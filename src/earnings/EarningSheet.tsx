@@ -26,6 +26,12 @@ export function EarningSheet() {
         ))}
       </SelectField>
       <AmountField value={form.amount} onText={(text) => set({ amount: text })} />
+      <DecimalField
+        label="OF WHICH TIPS ($)"
+        placeholder="0.00"
+        value={form.tips}
+        onText={(text) => set({ tips: text })}
+      />
       <div className="form-pair">
         <DecimalField
           label="HOURS WORKED"

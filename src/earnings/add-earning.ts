@@ -6,6 +6,7 @@ import {
   checkEntryDate,
   checkFields,
   checkHours,
+  checkTips,
   checkTrips,
   type Checked,
   type DateKey,
@@ -16,13 +17,19 @@ import {
 /** The earning sheet closes first, then the CSV sheet opens this long after. */
 export const CSV_HANDOVER_MS = 100;
 
-type EarningFields = Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'>;
+type EarningFields = Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'> & { tips: number };
 
 /** The draft as the fields of an earning, or the first field that cannot be stored. */
 export function checkEarningDraft(draft: EarningDraft, today: DateKey): Checked<EarningFields> {
+  let amount = 0;
   return checkFields<EarningFields>({
     platform: () => ({ ok: true, value: draft.platform }),
-    amount: () => checkAmount(draft.amount),
+    amount: () => {
+      const checked = checkAmount(draft.amount);
+      if (checked.ok) amount = checked.value;
+      return checked;
+    },
+    tips: () => checkTips(draft.tips, amount),
     hours: () => checkHours(draft.hours),
     trips: () => checkTrips(draft.trips),
     date: () => checkEntryDate(draft.date, today),

@@ -2,6 +2,7 @@ import { messageOf, type CoreContext } from '../core/app/core';
 import { reasonOf } from '../core/app/errors';
 import {
   checkEntryDate,
+  dollars,
   MAX_AMOUNT,
   MAX_HOURS,
   MAX_TRIPS,
@@ -12,10 +13,10 @@ import {
 } from '../core/records';
 import { clearWork, markWork } from '../core/app/work-marker';
 import { addInChunks } from '../core/storage/batches';
-import { parseEarningsCsv, type CsvRow } from './csv';
+import { parseEarningsCsv, READ_COLUMNS, type CsvRow } from './csv';
 
 export interface ImportPlan {
-  records: Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'>[];
+  records: (Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'> & { tips?: number })[];
   duplicates: number;
   /** Rows refused: no money amount above 0, no real date, or counts past any month's. */
   skipped: number;
@@ -48,7 +49,10 @@ function dateOf(row: CsvRow, today: DateKey): DateKey | null {
 
 /** What the earning form would refuse as well; a count this large is a shifted column. */
 const isRefused = (row: CsvRow) =>
-  !(row.amount > 0 && row.amount <= MAX_AMOUNT) || row.hours > MAX_HOURS || row.trips > MAX_TRIPS;
+  !(row.amount > 0 && row.amount <= MAX_AMOUNT) ||
+  !(row.tips >= 0 && row.tips <= row.amount) ||
+  row.hours > MAX_HOURS ||
+  row.trips > MAX_TRIPS;
 
 /**
  * Decides every row before anything is written. Rows are compared only with
@@ -77,6 +81,7 @@ export function planImport(
     plan.records.push({
       platform: rowPlatform,
       amount,
+      ...(row.tips > 0 ? { tips: row.tips } : {}),
       hours: row.hours,
       trips: row.trips,
       date,
@@ -90,9 +95,14 @@ export function planImport(
 export function importToast(plan: ImportPlan): string {
   const count = plan.records.length;
   const skipped = plan.skipped > 0 ? ` · ${plan.skipped} rows skipped` : '';
-  if (plan.duplicates > 0) return `Imported ${count} records · ${plan.duplicates} duplicates skipped${skipped}`;
-  return `Imported ${count} records${skipped} ✓`;
+  const tipped = plan.records.reduce((sum, r) => sum + (r.tips ?? 0), 0);
+  const tips = tipped > 0 ? ` · ${dollars(tipped)} in tips` : '';
+  if (plan.duplicates > 0) return `Imported ${count} records${tips} · ${plan.duplicates} duplicates skipped${skipped}`;
+  return `Imported ${count} records${tips}${skipped} ✓`;
 }
+
+/** Nothing to import: the message says which headers the import looks for. */
+export const NO_ROWS_MESSAGE = `No valid rows found · columns read: ${READ_COLUMNS.join(', ')}`;
 
 /** Cores with an import writing: a second press is refused in the same tick, before any render. */
 const importing = new WeakSet<object>();
@@ -116,7 +126,7 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   const { drafts } = core.getState();
   const rows = parseEarningsCsv(drafts.csv.text);
   if (rows.length === 0) {
-    core.showToast('No valid rows found', 'error');
+    core.showToast(NO_ROWS_MESSAGE, 'error');
     return;
   }
   // Duplicates are judged against the store as it is now: a retry after a
@@ -130,7 +140,7 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   }
   const plan = planImport(rows, drafts.csv.platform, held);
   if (plan.records.length === 0 && plan.duplicates === 0 && plan.skipped > 0) {
-    core.showToast('No valid rows found', 'error');
+    core.showToast(NO_ROWS_MESSAGE, 'error');
     return;
   }
   const total = plan.records.length;

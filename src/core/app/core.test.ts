@@ -498,6 +498,8 @@ describe('writes applied in memory', () => {
       'getAll expenses',
       'getAll mileage',
       'getByKey settings',
+      'getAll payments',
+      'getByKey settings',
     ]);
     expect(loadingSeen).not.toContain(true);
     core.dispose();

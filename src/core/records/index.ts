@@ -8,3 +8,5 @@ export * from './mileage-fields';
 export * from './tax-rules';
 export * from './csv-cell';
 export * from './entry-checks';
+export * from './payments';
+export * from './tips';
