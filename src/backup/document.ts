@@ -1,6 +1,15 @@
 import { todayKey } from '../core/records/dates';
-import type { DateKey, EarningRecord, ExpenseRecord, MileageRecord, RecordOf } from '../core/records/types';
+import type {
+  DateKey,
+  EarningRecord,
+  ExpenseRecord,
+  MileageRecord,
+  PaymentRecord,
+  RecordOf,
+  TaxYearSettingsMap,
+} from '../core/records/types';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
+import { readTaxYears } from '../core/storage/tax-years';
 
 export const APP_NAME = 'Roamquill';
 export const BACKUP_MIME_TYPE = 'application/json';
@@ -9,6 +18,20 @@ export interface BackupLists {
   earnings: EarningRecord[];
   expenses: ExpenseRecord[];
   mileage: MileageRecord[];
+  /** Estimated tax payments; files written before them have none. */
+  payments?: PaymentRecord[];
+  /** Per tax year: safe-harbour figures and form amounts; absent when none were entered. */
+  taxYears?: TaxYearSettingsMap;
+}
+
+/** The optional members, present only when they hold something, so files without them stay as they were. */
+async function extraMembers(records: RecordStore): Promise<Pick<BackupLists, 'payments' | 'taxYears'>> {
+  const payments = await records.getAll('payments');
+  const taxYears = await readTaxYears(records);
+  return {
+    ...(payments.length > 0 ? { payments } : {}),
+    ...(Object.keys(taxYears).length > 0 ? { taxYears } : {}),
+  };
 }
 
 /** Written by the share sheet and the Drive upload: the lists sit inside `data`, with the profile. */
@@ -45,17 +68,18 @@ export function exportedAtText(date: Date): string {
 }
 
 export async function buildBackupV1(records: RecordStore): Promise<BackupV1> {
-  const [earnings, expenses, mileage, profile] = await Promise.all([
+  const [earnings, expenses, mileage, profile, extra] = await Promise.all([
     records.getAll('earnings'),
     records.getAll('expenses'),
     records.getAll('mileage'),
     records.getByKey('settings', PROFILE_KEY),
+    extraMembers(records),
   ]);
   return {
     version: 1,
     exportedAt: exportedAtText(new Date(Date.now())),
     app: APP_NAME,
-    data: { earnings, expenses, mileage, ...(profile ? { settings: profile } : {}) },
+    data: { earnings, expenses, mileage, ...extra, ...(profile ? { settings: profile } : {}) },
   };
 }
 
@@ -65,10 +89,16 @@ export async function buildBackupV2(records: RecordStore): Promise<BackupV2> {
   const earnings = await records.getAll('earnings');
   const expenses = await records.getAll('expenses');
   const mileage = await records.getAll('mileage');
-  return { version: 2, exportedAt, exportedDate, earnings, expenses, mileage };
+  const extra = await extraMembers(records);
+  return { version: 2, exportedAt, exportedDate, earnings, expenses, mileage, ...extra };
 }
 
 export function countBackupRecords(doc: BackupDocument): number {
   const lists: Partial<BackupLists> = doc.version === 1 ? doc.data : doc;
-  return (lists.earnings?.length ?? 0) + (lists.expenses?.length ?? 0) + (lists.mileage?.length ?? 0);
+  return (
+    (lists.earnings?.length ?? 0) +
+    (lists.expenses?.length ?? 0) +
+    (lists.mileage?.length ?? 0) +
+    (lists.payments?.length ?? 0)
+  );
 }

@@ -2,6 +2,7 @@ import type { WorkMarker } from '../core/app/work-marker';
 import type { RecordOf } from '../core/records/types';
 import { addInChunks } from '../core/storage/batches';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
+import { mergeTaxYears, readTaxYears, writeTaxYears } from '../core/storage/tax-years';
 import type { StoreKey } from '../platform/records/types';
 import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
@@ -141,6 +142,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
         await records.putRecord('settings', { ...pending.profile, key: PROFILE_KEY } as RecordOf['settings']);
       }
       for (const entry of pending.settings) await records.putRecord('settings', entry as RecordOf['settings']);
+      if (pending.taxYears) await writeTaxYears(records, mergeTaxYears(await readTaxYears(records), pending.taxYears));
     } catch (error) {
       onProgress('');
       deps.onMarker?.(null);

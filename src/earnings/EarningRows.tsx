@@ -1,4 +1,13 @@
-import { countText, dollars, dollarsOf, groupedFixed, isMissing, platformEmoji, tipsOf, toNumber } from '../core/records';
+import {
+  countText,
+  dollars,
+  dollarsOf,
+  groupedFixed,
+  isMissing,
+  platformEmoji,
+  tipsOf,
+  toNumber,
+} from '../core/records';
 import type { EarningRecord } from '../core/records';
 import { plainNumber } from '../core/records/number-format';
 import type { PlatformTotal } from '../core/records/platform-totals';

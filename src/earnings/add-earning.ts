@@ -17,7 +17,9 @@ import {
 /** The earning sheet closes first, then the CSV sheet opens this long after. */
 export const CSV_HANDOVER_MS = 100;
 
-type EarningFields = Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'> & { tips: number };
+type EarningFields = Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'> & {
+  tips: number;
+};
 
 /** The draft as the fields of an earning, or the first field that cannot be stored. */
 export function checkEarningDraft(draft: EarningDraft, today: DateKey): Checked<EarningFields> {

@@ -208,7 +208,9 @@ describe('buildEarningsCsv', () => {
       '',
     ];
     const rows = parseEarningsCsv(
-      buildEarningsCsv(notes.map((n, i) => earning({ notes: n, amount: i + 1, tips: i % 2 === 0 ? i / 4 : undefined }))),
+      buildEarningsCsv(
+        notes.map((n, i) => earning({ notes: n, amount: i + 1, tips: i % 2 === 0 ? i / 4 : undefined })),
+      ),
     );
     expect(rows.map((r) => r.notes)).toEqual(notes);
     // The export's Amount is the whole earning: read back with its Tips, it stays the whole.

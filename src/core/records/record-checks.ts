@@ -121,7 +121,8 @@ export function checkPayment(entry: Entry): Checked<PaymentRecord> {
   return { ok: true, value: out as PaymentRecord };
 }
 
-const isEntry = (value: unknown): value is Entry => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isEntry = (value: unknown): value is Entry =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Per-year settings from outside the app: years as four digits, amounts within
