@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppCore, useBackHandler, useServices, useSummary } from '../core/app/react';
+import { useAppCore, useBackHandler, useCore, useServices, useSummary } from '../core/app/react';
 import { messageOf } from '../core/app/core';
 import {
   currentYear,
+  dateOfKey,
   dollars,
   filterByPeriod,
   mileageRateFor,
@@ -14,9 +15,21 @@ import {
   taxYearChoices,
   todayKey,
   toNumber,
+  type PaymentRecord,
 } from '../core/records';
-import { urgencyFor } from './deadlines';
-import { deadlineFigures, periodOf, setAsideCaption, taxCenterFigures, taxYearOfPeriod } from './period-figures';
+import { DeadlineRows } from './DeadlineRows';
+import { paidFigures, pastPaidDeadlines } from './payment-rows';
+import { PaymentList } from './PaymentList';
+import { PaymentSheet } from './PaymentSheet';
+import { SafeHarbourCard } from './SafeHarbourCard';
+import {
+  deadlineAmounts,
+  deadlineFigures,
+  periodOf,
+  setAsideCaption,
+  taxCenterFigures,
+  taxYearOfPeriod,
+} from './period-figures';
 import { buildTaxReport, type ReportFormat } from './report';
 import { ReportPreview } from './ReportPreview';
 import type { YearEndKind } from './year-end/documents';
@@ -68,6 +81,17 @@ export function TaxCenter() {
   );
   // Four passes over the records that a change of period leaves as they are.
   const deadlines = useMemo(() => deadlineFigures(lists, taxRate, today), [lists, taxRate, today]);
+  const payments = useCore((s) => s.payments);
+  const taxYears = useCore((s) => s.taxYears);
+  // Passed deadlines with payments come first, so what was paid in autumn still shows in January.
+  const rows = useMemo(() => {
+    const past = pastPaidDeadlines(deadlines, payments, today).map((d) => ({ ...d, due: dateOfKey(d.date) }));
+    const amounts = deadlineAmounts(lists, past, taxRate);
+    return [...past.map((d, i) => ({ ...d, amount: amounts[i] ?? 0 })), ...deadlines];
+  }, [deadlines, payments, lists, taxRate, today]);
+  const paid = useMemo(() => paidFigures(rows, payments, taxYears), [rows, payments, taxYears]);
+  const [paymentSheet, setPaymentSheet] = useState<{ editing: PaymentRecord | null } | null>(null);
+  const closePaymentSheet = useCallback(() => setPaymentSheet(null), []);
   const standardRate = mileageRateFor(currentYear(today));
   const closeReport = useCallback(() => setReport(null), []);
   const closeYearEnd = useCallback(() => setYearEnd(null), []);
@@ -131,22 +155,26 @@ export function TaxCenter() {
       </div>
 
       <div className="card" aria-label="Quarterly deadlines">
-        <h3 className="tax-caption">QUARTERLY DEADLINES</h3>
-        <ul className="tax-deadlines">
-          {deadlines.map((d) => (
-            <li key={d.id} className={`tax-deadline band-${urgencyFor(d.daysLeft)}`}>
-              <div>
-                <div className="tax-deadline__label">{d.label}</div>
-                <div className="tax-deadline__date">{d.date}</div>
-              </div>
-              <div className="tax-deadline__end">
-                <div className="tax-deadline__days">{d.daysLeft} days</div>
-                <div className="tax-deadline__due">~{money(d.amount)} due</div>
-              </div>
-            </li>
-          ))}
-        </ul>
+        <div className="tax-card-bar">
+          <h3 className="tax-caption">QUARTERLY DEADLINES</h3>
+          <button
+            type="button"
+            className="btn btn-secondary tax-add"
+            onClick={() => setPaymentSheet({ editing: null })}
+          >
+            + Payment
+          </button>
+        </div>
+        <DeadlineRows rows={rows} figures={paid} />
       </div>
+
+      <PaymentList
+        year={year}
+        onAdd={() => setPaymentSheet({ editing: null })}
+        onEdit={(payment) => setPaymentSheet({ editing: payment })}
+      />
+      <SafeHarbourCard key={year} year={year} />
+      {paymentSheet && <PaymentSheet editing={paymentSheet.editing} onClose={closePaymentSheet} />}
 
       <div className="card" aria-label="Generate tax report">
         <h3 className="tax-report__title">📄 Generate Tax Report</h3>
