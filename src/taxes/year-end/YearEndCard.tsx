@@ -1,4 +1,5 @@
 import { yearEndTitle, type YearEndKind } from './documents';
+import { FormAmounts } from './FormAmounts';
 
 interface YearEndCardProps {
   /** The Tax Center's tax year: one choice for the whole screen. */
@@ -29,6 +30,7 @@ export function YearEndCard({ year, canChoose, onOpen }: YearEndCardProps) {
           🧾 {yearEndTitle('worksheet', year)}
         </button>
       </div>
+      <FormAmounts key={year} year={year} />
     </div>
   );
 }

@@ -4,7 +4,9 @@ import {
   type EarningRecord,
   type ExpenseRecord,
   type MileageRecord,
+  type PaymentRecord,
   type Profile,
+  type TaxYearSettingsMap,
 } from '../../core/records';
 import { buildMileageLog, type OdometerReadings } from './mileage-log';
 import { buildMileageLogPage } from './mileage-log-page';
@@ -26,6 +28,8 @@ export interface YearEndRecords {
   expenses: readonly ExpenseRecord[];
   mileage: readonly MileageRecord[];
   settings: Profile;
+  payments?: readonly PaymentRecord[];
+  taxYears?: TaxYearSettingsMap;
 }
 
 export const yearEndTitle = (kind: YearEndKind, year: number) =>
@@ -50,7 +54,13 @@ export function buildYearEndDocument(
       csv: buildMileageCsv(log),
     };
   }
-  const sheet = buildWorksheet({ ...records, year, mileageRate: rate.rate, wageBase: seWageBaseFor(year) });
+  const sheet = buildWorksheet({
+    ...records,
+    year,
+    mileageRate: rate.rate,
+    wageBase: seWageBaseFor(year),
+    formAmounts: records.taxYears?.[String(year)]?.formAmounts ?? {},
+  });
   return {
     title,
     html: buildWorksheetPage({ sheet, rate, name: records.settings.name, now }),

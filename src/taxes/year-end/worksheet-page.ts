@@ -12,7 +12,8 @@ import {
   tableRow,
   type Cell,
 } from '../report-html';
-import { DEPRECIATION_HINT_AMOUNT, type Worksheet } from './worksheet';
+import { TIPS_DEDUCTION_CAP, TIPS_PHASE_OUT_AGI } from '../../core/records';
+import { DEPRECIATION_HINT_AMOUNT, type FormCheck, type Worksheet } from './worksheet';
 
 export const WORKSHEET_LABEL = 'Prepared from your Roamquill records — check with a tax professional';
 
@@ -52,11 +53,22 @@ export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: W
     line('31', w.line31 < 0 ? 'Net loss' : 'Net profit', w.line31, 'total'),
   ]);
 
-  const platforms = table(
-    ['Platform', num('Gross')],
-    w.platforms.map((p) => [escapeHtml(p.name), num(money(p.amount))]),
-    ['Line 1', num(money(w.line1))],
-  );
+  const platforms = w.forms.some((f) => f.form !== null)
+    ? table(
+        ['Platform', num('Recorded gross'), num('Form amount'), num('Difference')],
+        w.forms.map((f) => [
+          escapeHtml(f.name),
+          num(money(f.recorded)),
+          f.form === null ? DASH : num(money(f.form)),
+          f.difference === null ? DASH : num(money(f.difference)),
+        ]),
+        ['Line 1', num(money(w.line1)), DASH, DASH],
+      ) + w.forms.map(formHint).join('')
+    : table(
+        ['Platform', num('Gross')],
+        w.platforms.map((p) => [escapeHtml(p.name), num(money(p.amount))]),
+        ['Line 1', num(money(w.line1))],
+      );
 
   const car = pairs(
     [
@@ -125,6 +137,20 @@ export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: W
     ? ''
     : '<p class="note">Net earnings from self-employment are under $400: no self-employment tax is due.</p>';
 
+  const tips = w.tipsDeduction
+    ? `<h2>Qualified Tips Deduction (Schedule 1-A)</h2>${pairs(
+        [
+          [`Tips recorded in ${w.year}`, w.tipsDeduction.tips],
+          [`Up to ${dollars(TIPS_DEDUCTION_CAP)}, not above the net profit`, w.tipsDeduction.deduction],
+        ],
+        ['Qualified tips deduction', w.tipsDeduction.deduction],
+      )}<p class="note">It phases out above ${dollars(TIPS_PHASE_OUT_AGI)} of modified AGI (${dollars(TIPS_PHASE_OUT_AGI * 2)} joint), and it does not reduce self-employment tax.</p>`
+    : '';
+  const payments = `<h2>Estimated Tax Payments</h2>${pairs(
+    [[`Paid for ${w.year}`, w.estimatedPayments]],
+    ['Form 1040 line 26', w.estimatedPayments],
+  )}`;
+
   const body = `<section>
 <h1>Tax Worksheet ${w.year}</h1>
 <p class="notice">${escapeHtml(WORKSHEET_LABEL)}</p>
@@ -138,6 +164,7 @@ export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: W
 ${uncategorised}${unreadable}
 <h2>Schedule SE — Self-Employment Tax</h2>${scheduleSE}${seNote}
 <p class="note">Assumes no wages that already paid social security tax; with such wages, less of the wage base is left.</p>
+${tips}${payments}
 </section>`;
 
   return reportPage({
@@ -150,3 +177,17 @@ ${uncategorised}${unreadable}
     now,
   });
 }
+
+/** One line under the platform table for a form that does not match what was recorded. */
+export function formHintText(f: FormCheck): string | null {
+  if (f.difference === null || f.difference === 0) return null;
+  if (f.difference > 0) {
+    return `${f.name}: the form is ${dollars(f.difference)} higher than recorded. Platform fees and charges counted in the form's gross are a deductible expense; add them as an expense.`;
+  }
+  return `${f.name}: the form is ${dollars(-f.difference)} lower than recorded. Check for earnings recorded twice or in another year; income the form leaves out (such as cash tips) is still reported.`;
+}
+
+const formHint = (f: FormCheck): string => {
+  const text = formHintText(f);
+  return text ? `<p class="note warn">${escapeHtml(text)}</p>` : '';
+};

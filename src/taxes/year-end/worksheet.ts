@@ -1,10 +1,15 @@
 import {
   expenseCategories,
   isInPeriod,
+  paymentsTotal,
+  qualifiedTipsDeduction,
+  tipsOf,
   toNumber,
   type EarningRecord,
   type ExpenseRecord,
   type MileageRecord,
+  type PaymentRecord,
+  type TipsDeduction,
 } from '../../core/records';
 import { cents } from './cents';
 
@@ -28,6 +33,20 @@ export interface WorksheetInput {
   mileageRate: number;
   /** The year's social security wage base. */
   wageBase: number;
+  /** Estimated tax payments; those made for `year` are totalled. */
+  payments?: readonly PaymentRecord[];
+  /** Per platform: the gross its Form 1099-K or 1099-NEC for `year` shows. */
+  formAmounts?: Readonly<Record<string, number>>;
+}
+
+/** One platform's recorded gross beside the gross on its form. */
+export interface FormCheck {
+  name: string;
+  recorded: number;
+  /** Null when no form amount was entered. */
+  form: number | null;
+  /** Form less recorded; null without a form amount. */
+  difference: number | null;
 }
 
 export interface NamedAmount {
@@ -75,6 +94,13 @@ export interface Worksheet {
   /** Records of the year whose amount or miles are no number; left out of every figure. */
   unreadable: number;
   se: SelfEmployment;
+  /** Line 1 by platform beside each platform's form amount. */
+  forms: FormCheck[];
+  /** The year's recorded tips, and the Schedule 1-A deduction for the years that have one. */
+  tips: number;
+  tipsDeduction: TipsDeduction | null;
+  /** Estimated tax payments made for the year (Form 1040 line 26). */
+  estimatedPayments: number;
 }
 
 export interface SelfEmployment {
@@ -100,6 +126,7 @@ export function buildWorksheet(input: WorksheetInput): Worksheet {
   let unreadable = 0;
 
   let gross = 0;
+  let tips = 0;
   const byPlatform = new Map<string, number>();
   for (const e of input.earnings) {
     if (!inYear(e.date)) continue;
@@ -109,6 +136,7 @@ export function buildWorksheet(input: WorksheetInput): Worksheet {
       continue;
     }
     gross += amount;
+    tips += tipsOf(e);
     const name = String(e.platform ?? '');
     byPlatform.set(name, (byPlatform.get(name) ?? 0) + amount);
   }
@@ -158,13 +186,15 @@ export function buildWorksheet(input: WorksheetInput): Worksheet {
   const line27a = sum('Other');
   const line28 = cents(line9 + line22 + line24b + line25 + line27a);
   const line31 = cents(line1 - line28);
+  const platforms = named(byPlatform);
+  const tipsDeduction = qualifiedTipsDeduction(year, tips, line31);
 
   return {
     year,
     mileageRate,
     wageBase,
     line1,
-    platforms: named(byPlatform),
+    platforms,
     businessMiles: miles,
     mileageDeduction,
     parking,
@@ -188,7 +218,20 @@ export function buildWorksheet(input: WorksheetInput): Worksheet {
     uncategorised: named(other),
     unreadable,
     se: selfEmployment(line31, wageBase),
+    forms: formChecks(platforms, input.formAmounts ?? {}),
+    tips: tipsDeduction?.tips ?? cents(tips),
+    tipsDeduction,
+    estimatedPayments: paymentsTotal(input.payments ?? [], year),
   };
+}
+
+function formChecks(platforms: readonly NamedAmount[], forms: Readonly<Record<string, number>>): FormCheck[] {
+  return platforms.map(({ name, amount }) => {
+    const form = forms[name];
+    return form === undefined
+      ? { name, recorded: amount, form: null, difference: null }
+      : { name, recorded: amount, form, difference: cents(form - amount) };
+  });
 }
 
 function named(map: Map<string, number>): NamedAmount[] {

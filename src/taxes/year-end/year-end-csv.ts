@@ -55,6 +55,14 @@ export function buildWorksheetCsv(w: Worksheet, rate: MileageRate): string {
   const rows: [string, string, string, number | string][] = [
     ['Schedule C', '1', 'Gross receipts', w.line1],
     ...w.platforms.map((p): [string, string, string, number] => ['Schedule C', '1', `Platform: ${p.name}`, p.amount]),
+    ...w.forms.flatMap((f): [string, string, string, number][] =>
+      f.form === null || f.difference === null
+        ? []
+        : [
+            ['Form 1099', '', `${f.name}: form amount`, f.form],
+            ['Form 1099', '', `${f.name}: form less recorded`, f.difference],
+          ],
+    ),
     [
       'Schedule C',
       '9',
@@ -84,6 +92,13 @@ export function buildWorksheetCsv(w: Worksheet, rate: MileageRate): string {
     ['Schedule SE', '11', 'Medicare part', w.se.medicare],
     ['Schedule SE', '12', 'Self-employment tax', w.se.tax],
     ['Schedule SE', '13', 'Deductible half of self-employment tax', w.se.deductibleHalf],
+    ...(w.tipsDeduction
+      ? ([
+          ['Schedule 1-A', '', `Tips recorded in ${w.year}`, w.tipsDeduction.tips],
+          ['Schedule 1-A', '', 'Qualified tips deduction', w.tipsDeduction.deduction],
+        ] satisfies [string, string, string, number][])
+      : []),
+    ['Form 1040', '26', 'Estimated tax payments', w.estimatedPayments],
     ['Note', '', WORKSHEET_LABEL, ''],
   ];
   const lines = [WORKSHEET_CSV_COLUMNS.join(',')];
