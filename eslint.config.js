@@ -8,7 +8,7 @@ const browserGlobals = ['window', 'navigator', 'localStorage', 'sessionStorage',
   message: 'Browser services are reached only through src/platform.',
 }));
 
-// Layers point one way: platform ← core ← ui ← features ← shell. Each layer names the folders above it.
+// Layers point one way: lib ← platform ← core ← ui ← features ← shell. Each layer names the folders above it.
 const features = ['trips', 'car_link', 'earnings', 'expenses', 'taxes', 'backup'];
 const layerRule = (message, folders) => ({
   '@typescript-eslint/no-restricted-imports': [
@@ -18,6 +18,18 @@ const layerRule = (message, folders) => ({
 });
 const roots = ['compose', 'main', 'build-settings'];
 const layers = [
+  {
+    files: ['src/lib/**/*.{ts,tsx}'],
+    rules: layerRule('lib imports nothing of the app.', [
+      'platform',
+      'core',
+      'ui',
+      'shell',
+      'test',
+      ...features,
+      ...roots,
+    ]),
+  },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     // Its tests may run the app's own schema and records through it.

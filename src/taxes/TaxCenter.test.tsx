@@ -108,13 +108,14 @@ describe('TaxCenter', () => {
     expect(rowValue('IRS mileage rate', 'Your deduction')).toBe('$142.50 (200.0 mi)');
   });
 
-  it('offers last year first in filing season', async () => {
+  it('chooses last year in filing season and lists the years newest first', async () => {
     vi.setSystemTime(new Date(2027, 0, 5, 10, 0));
     const h = await taxHarness();
     h.mount(<TaxCenter />);
     expect(screen.getByRole('button', { name: 'Tax Year 2026' })).toBeTruthy();
     const select = screen.getByLabelText<HTMLSelectElement>('Tax year');
-    expect([...select.options].map((o) => o.value)).toEqual(['2026', '2027']);
+    expect([...select.options].map((o) => o.value)).toEqual(['2027', '2026']);
+    expect(select.value).toBe('2026');
   });
 
   it('opens the full all-time report and closes it through the back-button slot only once', async () => {

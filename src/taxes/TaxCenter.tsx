@@ -5,6 +5,7 @@ import { messageOf } from '../core/app/core';
 import {
   currentYear,
   dateOfKey,
+  defaultTaxYear,
   dollars,
   filterByPeriod,
   mileageRateFor,
@@ -71,7 +72,7 @@ export function TaxCenter() {
     [lists, today],
   );
   const [chosenYear, setChosenYear] = useState<number | null>(null);
-  const year = chosenYear ?? years[0] ?? currentYear(today);
+  const year = chosenYear ?? defaultTaxYear(today);
   const month = summary.filterMonth;
   const taxRate = toNumber(summary.settings.taxRate);
   // Linear in the records; recomputed only when the records, the period, the rate or the day change.

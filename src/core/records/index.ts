@@ -10,3 +10,4 @@ export * from './csv-cell';
 export * from './entry-checks';
 export * from './payments';
 export * from './tips';
+export * from './tax-computation';

@@ -7,7 +7,7 @@ import {
   type MileageRecord,
   type MonthKey,
 } from '../../core/records';
-import { cents } from './cents';
+import { roundMoney as cents } from '../../lib/money';
 
 export interface MileageLogRow {
   date: string;

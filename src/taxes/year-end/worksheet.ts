@@ -11,7 +11,7 @@ import {
   type PaymentRecord,
   type TipsDeduction,
 } from '../../core/records';
-import { cents } from './cents';
+import { roundMoney as cents } from '../../lib/money';
 
 /** Share of net profit that counts as net earnings from self-employment (Schedule SE line 4a). */
 export const SE_EARNINGS_SHARE = 0.9235;

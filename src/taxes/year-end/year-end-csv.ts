@@ -1,5 +1,5 @@
 import { csvTextCell, decimalText, rateText, type MileageRate } from '../../core/records';
-import { cents } from './cents';
+import { roundMoney as cents } from '../../lib/money';
 import { rowTimes, type MileageLog } from './mileage-log';
 import type { Worksheet } from './worksheet';
 import { WORKSHEET_LABEL } from './worksheet-page';
