@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
+import { roundMoney } from '../lib/money';
 import {
   csvTextCell,
-  formatMoney,
   optionalNumber,
   toNumber,
   type DateKey,
@@ -118,8 +118,6 @@ function separatorOf(source: string): Separator {
 const firstFilled = (cells: Record<string, string>, names: readonly string[]) =>
   names.map((name) => cells[name] ?? '').find((text) => text !== '') ?? '';
 
-const toCents = (x: number) => (Number.isFinite(x) ? Number(formatMoney(x).replaceAll(',', '')) : x);
-
 /** Amount and tips of a line; null when it has no money cell at all. */
 function moneyOf(cells: Record<string, string>, hasTips: boolean, mark: DecimalMark) {
   if (!hasTips) {
@@ -134,7 +132,7 @@ function moneyOf(cells: Record<string, string>, hasTips: boolean, mark: DecimalM
   const part = firstFilled(cells, PART_COLUMNS);
   if (!part && !tipText) return null;
   // A fare and its tip: the earning is their sum, rounded to the cent once.
-  return { amount: toCents((part ? readMoney(part, mark) : 0) + tips), tips };
+  return { amount: roundMoney((part ? readMoney(part, mark) : 0) + tips), tips };
 }
 
 function readRow(

@@ -1,9 +1,10 @@
-import { formatMoney } from './money';
+import { percentCents, roundMoney } from '../../lib/money';
 import { toNumber } from './numbers';
 import { currentYear, daysBetween, quarterlyDeadlines, type QuarterlyDeadline } from './tax-rules';
 import type { DateKey, PaymentRecord } from './types';
 
-const toCents = (x: number): number => (Number.isFinite(x) ? Number(formatMoney(x).replaceAll(',', '')) + 0 : 0);
+// Money that is no number counts as nothing here: a payment figure is never NaN on a row.
+const toCents = (x: number): number => (Number.isFinite(x) ? roundMoney(x) : 0);
 
 /** Dollars paid toward each deadline id; a payment with an unreadable amount counts nothing. */
 export function paidByPeriod(payments: readonly Pick<PaymentRecord, 'period' | 'amount'>[]): Map<string, number> {
@@ -76,12 +77,10 @@ export interface SafeHarbourInput {
  */
 export function safeHarbourByQuarter(input: SafeHarbourInput, paid: readonly number[]): number[] {
   const tax = Math.max(0, toNumber(input.priorYearTax));
-  const required = toCents((tax * (input.priorYearHighAgi ? 110 : 100)) / 100);
-  const perQuarter = required / 4;
+  const required = percentCents(tax, input.priorYearHighAgi ? 110 : 100);
   let paidSoFar = 0;
   return [1, 2, 3, 4].map((quarter) => {
-    paidSoFar += paid[quarter - 1] ?? 0;
-    const due = quarter === 4 ? required : toCents(perQuarter * quarter);
-    return amountLeft(due, paidSoFar);
+    paidSoFar = toCents(paidSoFar + (paid[quarter - 1] ?? 0));
+    return amountLeft(percentCents(required, 25 * quarter), paidSoFar);
   });
 }

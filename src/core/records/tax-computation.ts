@@ -2,6 +2,7 @@ import { ExactSum, percentCents, roundMoney } from '../../lib/money';
 import { toNumber } from './numbers';
 import { expenseCategories } from './tables';
 import { rateOn, seWageBaseFor, yearOfDate, type TaxPeriod } from './tax-rules';
+import { qualifiedTipsDeduction, tipsOf } from './tips';
 import type { DateKey } from './types';
 
 /** Share of net profit that counts as net earnings from self-employment (Schedule SE line 4a). */
@@ -16,7 +17,7 @@ export const MEALS_PERCENT = 50;
 export const IN_MILEAGE_RATE: ReadonlySet<string> = new Set(['Fuel', 'Vehicle']);
 
 export interface TaxRecords {
-  earnings: readonly { date?: unknown; amount?: unknown; platform?: unknown }[];
+  earnings: readonly { date?: unknown; amount?: unknown; platform?: unknown; tips?: unknown }[];
   expenses: readonly { date?: unknown; amount?: unknown; category?: unknown }[];
   mileage: readonly { date?: unknown; miles?: unknown }[];
 }
@@ -62,6 +63,8 @@ export interface Books {
   gross: number;
   /** Line 1 per platform, largest first. */
   platforms: NamedAmount[];
+  /** The tips within line 1. */
+  tips: number;
   /** The ten categories that hold records of the span, in the table's order. */
   categories: CategoryFigure[];
   /** Expenses whose category is none of the ten: on no line. */
@@ -115,7 +118,9 @@ export interface TaxFigures {
   selfEmploymentTax: number;
   /** Half of the self-employment tax, taken off before income tax. */
   seHalf: number;
-  /** max(0, net profit − half the self-employment tax). */
+  /** The qualified tips deduction (Schedule 1-A) of the years that have one; 0 in the others. */
+  tipsDeduction: number;
+  /** max(0, net profit − half the self-employment tax − the tips deduction). */
   taxableIncome: number;
   /** The profile's income tax rate on the taxable income. */
   incomeTax: number;
@@ -145,6 +150,7 @@ const plus = (...xs: number[]) => roundMoney(xs.reduce((sum, x) => sum + x, 0));
 export function booksOf(records: TaxRecords, span: DateSpan, fallbackRateDate: string): Books {
   let unreadable = 0;
   const gross = new ExactSum();
+  const tips = new ExactSum();
   const byPlatform = new Map<string, ExactSum>();
   for (const e of records.earnings) {
     if (!isInSpan(e.date, span)) continue;
@@ -154,6 +160,7 @@ export function booksOf(records: TaxRecords, span: DateSpan, fallbackRateDate: s
       continue;
     }
     gross.add(amount);
+    tips.add(tipsOf(e));
     const name = String(e.platform ?? '');
     let sum = byPlatform.get(name);
     if (!sum) byPlatform.set(name, (sum = new ExactSum()));
@@ -233,6 +240,7 @@ export function booksOf(records: TaxRecords, span: DateSpan, fallbackRateDate: s
   return {
     gross: line1,
     platforms: named(byPlatform),
+    tips: tips.cents(),
     categories,
     uncategorised: named(other),
     expensesSpent: spent.cents(),
@@ -277,20 +285,25 @@ export function scheduleSE(netProfit: number, wageBase: number): SelfEmployment 
   };
 }
 
-/** Self-employment tax, then income tax at `taxRate` percent on the profit less half of it. A loss owes nothing. */
+/**
+ * Self-employment tax, then income tax at `taxRate` percent on the profit less
+ * half of it and less the tips deduction, which lowers income tax only. A loss owes nothing.
+ */
 export function taxOnProfit(
   netProfit: number,
   wageBase: number,
   taxRate: number,
+  tipsDeduction = 0,
 ): { se: SelfEmployment; tax: TaxFigures } {
   const se = scheduleSE(netProfit, wageBase);
-  const taxableIncome = Math.max(0, plus(netProfit, -se.deductibleHalf));
+  const taxableIncome = Math.max(0, plus(netProfit, -se.deductibleHalf, -tipsDeduction));
   const incomeTax = percentCents(taxableIncome, taxRate);
   return {
     se,
     tax: {
       selfEmploymentTax: se.tax,
       seHalf: se.deductibleHalf,
+      tipsDeduction,
       taxableIncome,
       incomeTax,
       totalTax: plus(se.tax, incomeTax),
@@ -298,7 +311,14 @@ export function taxOnProfit(
   };
 }
 
-const ZERO_TAX: TaxFigures = { selfEmploymentTax: 0, seHalf: 0, taxableIncome: 0, incomeTax: 0, totalTax: 0 };
+const ZERO_TAX: TaxFigures = {
+  selfEmploymentTax: 0,
+  seHalf: 0,
+  tipsDeduction: 0,
+  taxableIncome: 0,
+  incomeTax: 0,
+  totalTax: 0,
+};
 
 const pad4 = (year: number) => String(year).padStart(4, '0');
 
@@ -310,7 +330,8 @@ function dayBefore(key: string): string {
 /** Tax year `year` from January 1 to `through` (a date or a month or the year itself). */
 function yearToDate(records: TaxRecords, year: number, through: string, taxRate: number) {
   const books = booksOf(records, { first: `${pad4(year)}-`, last: through }, `${pad4(year)}-12-31`);
-  return { books, ...taxOnProfit(books.netProfit, seWageBaseFor(year), taxRate) };
+  const tips = qualifiedTipsDeduction(year, books.tips, books.netProfit)?.deduction ?? 0;
+  return { books, ...taxOnProfit(books.netProfit, seWageBaseFor(year), taxRate, tips) };
 }
 
 function minus(a: TaxFigures, b: TaxFigures): TaxFigures {
@@ -320,6 +341,7 @@ function minus(a: TaxFigures, b: TaxFigures): TaxFigures {
   return {
     selfEmploymentTax,
     seHalf: part((t) => t.seHalf),
+    tipsDeduction: part((t) => t.tipsDeduction),
     taxableIncome: part((t) => t.taxableIncome),
     incomeTax,
     totalTax: plus(selfEmploymentTax, incomeTax),
@@ -386,6 +408,7 @@ function sumBooks(all: readonly Books[]): Books {
   return {
     gross: add((b) => b.gross),
     platforms: merge(all.map((b) => b.platforms)),
+    tips: add((b) => b.tips),
     categories: expenseCategories.flatMap((name) => categories.get(name) ?? []),
     uncategorised: merge(all.map((b) => b.uncategorised)),
     expensesSpent: add((b) => b.expensesSpent),
@@ -428,6 +451,7 @@ function computeAllTime(records: TaxRecords, taxRate: number): TaxComputation {
     (sum, c) => ({
       selfEmploymentTax: plus(sum.selfEmploymentTax, c.tax.selfEmploymentTax),
       seHalf: plus(sum.seHalf, c.tax.seHalf),
+      tipsDeduction: plus(sum.tipsDeduction, c.tax.tipsDeduction),
       taxableIncome: plus(sum.taxableIncome, c.tax.taxableIncome),
       incomeTax: plus(sum.incomeTax, c.tax.incomeTax),
       totalTax: plus(sum.totalTax, c.tax.totalTax),

@@ -1,4 +1,4 @@
-import { formatMoney } from './money';
+import { roundMoney } from '../../lib/money';
 import { toNumber } from './numbers';
 
 /** The qualified tips deduction (Schedule 1-A) exists for these tax years only. */
@@ -8,7 +8,7 @@ export const TIPS_DEDUCTION_CAP = 25_000;
 /** Modified AGI above which the deduction is reduced; twice this for a joint return. */
 export const TIPS_PHASE_OUT_AGI = 150_000;
 
-const toCents = (x: number): number => (Number.isFinite(x) ? Number(formatMoney(x).replaceAll(',', '')) + 0 : 0);
+const toCents = (x: number): number => (Number.isFinite(x) ? roundMoney(x) : 0);
 
 export interface TipsDeduction {
   /** The year's recorded tips. */
