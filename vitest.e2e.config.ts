@@ -5,6 +5,8 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    // The same zone as every page's context (E2E_TIME_ZONE in e2e/fixtures.ts).
+    env: { TZ: 'America/Chicago' },
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,

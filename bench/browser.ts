@@ -1,6 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { SeedData } from './seed';
 import { CHROMIUM_ARGS } from '../e2e/chromium-flags';
+import { DB_NAME } from '../src/core/storage/schema';
 
 export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -17,9 +18,9 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 /** Adds the seed's records straight into the app's database, all in one transaction. */
 export function seedPage(page: Page, rows: { [store: string]: readonly unknown[] } | SeedData): Promise<void> {
   return page.evaluate(
-    (lists) =>
+    ({ database, lists }) =>
       new Promise<void>((resolveAll, reject) => {
-        const open = indexedDB.open('RoamquillDB');
+        const open = indexedDB.open(database);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
@@ -32,6 +33,6 @@ export function seedPage(page: Page, rows: { [store: string]: readonly unknown[]
           tx.onerror = () => reject(tx.error);
         };
       }),
-    rows,
+    { database: DB_NAME, lists: rows },
   );
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, seedRecords } from './fixtures';
+import { localDateKey, openApp, seedRecords } from './fixtures';
 import { TripPage } from './pages/trip-page';
 
 async function editingATrip() {
   const app = await openApp();
   const { page } = app;
-  const today = new Date().toISOString().slice(0, 10);
+  const today = localDateKey(new Date());
   await seedRecords(page, 'mileage', [
     { miles: 4.2, date: today, platform: 'Uber', notes: 'School run', createdAt: 1 },
   ]);

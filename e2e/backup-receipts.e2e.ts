@@ -4,14 +4,11 @@ import { join } from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openApp, seedRecords } from './fixtures';
+import { localDateKey, openApp, seedRecords } from './fixtures';
 import { BackupPage } from './pages/backup-page';
 import { ExpensesPage } from './pages/expenses-page';
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const today = () => localDateKey(new Date());
 
 const work = mkdtempSync(join(tmpdir(), 'roamquill-zip-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));

@@ -4,14 +4,11 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, seedRecords } from './fixtures';
+import { localDateKey, openApp, seedRecords } from './fixtures';
 import { BackupPage } from './pages/backup-page';
 import { waitForWorker } from './pages/offline-page';
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const today = () => localDateKey(new Date());
 
 const seed = () => ({
   earnings: [

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium-flags';
+import { DB_NAME } from '../src/core/storage/schema';
 
 const artifacts = resolve(import.meta.dirname, 'artifacts');
 let browser: Promise<Browser> | null = null;
@@ -55,6 +56,18 @@ export interface AppHandle {
   close(): Promise<void>;
 }
 
+/**
+ * Every page runs in one fixed zone, the same as the test process (see vitest.e2e.config.ts), so a test's
+ * "today" is the app's local day whatever the machine's zone, and a UTC-only date slip shows up.
+ */
+export const E2E_TIME_ZONE = 'America/Chicago';
+
+/** The local calendar day of an instant as YYYY-MM-DD (the test process runs in E2E_TIME_ZONE). */
+export function localDateKey(instant: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${instant.getFullYear()}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
+}
+
 /** Opens the built app in a fresh context: empty IndexedDB and storage, transitions off. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> {
   const owned = options.browserArgs && options.browserArgs.length > 0;
@@ -63,6 +76,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     baseURL: baseURL(),
     serviceWorkers: 'allow',
+    timezoneId: E2E_TIME_ZONE,
   });
   if (options.permissions) await context.grantPermissions(options.permissions);
   const seed = { ...(options.onboarding ? {} : { qm_onboarding_done: '1' }), ...options.localStorage };
@@ -98,9 +112,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     context,
     readStore: (store) =>
       page.evaluate(
-        (name) =>
+        ({ database, name }) =>
           new Promise<Record<string, unknown>[]>((resolveAll, reject) => {
-            const open = indexedDB.open('RoamquillDB');
+            const open = indexedDB.open(database);
             open.onerror = () => reject(open.error);
             open.onsuccess = () => {
               const db = open.result;
@@ -112,7 +126,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
               request.onerror = () => reject(request.error);
             };
           }),
-        store,
+        { database: DB_NAME, name: store },
       ),
     readPref: (key) => page.evaluate((k) => localStorage.getItem(k), key),
     async screenshot(name) {
@@ -132,9 +146,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
 /** Adds records straight into the app's database, as a previous session would have left them. */
 export async function seedRecords(page: Page, store: string, records: Record<string, unknown>[]): Promise<void> {
   await page.evaluate(
-    ({ name, rows }) =>
+    ({ database, name, rows }) =>
       new Promise<void>((resolveAll, reject) => {
-        const open = indexedDB.open('RoamquillDB');
+        const open = indexedDB.open(database);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
@@ -147,6 +161,6 @@ export async function seedRecords(page: Page, store: string, records: Record<str
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { name: store, rows: records },
+    { database: DB_NAME, name: store, rows: records },
   );
 }

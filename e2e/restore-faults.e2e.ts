@@ -1,13 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppHandle } from './fixtures';
+import { type AppHandle, localDateKey, openApp } from './fixtures';
 import { BackupPage } from './pages/backup-page';
 import { DashboardPage } from './pages/dashboard-page';
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const today = () => localDateKey(new Date());
 
 /** A backup of `n` distinct earnings, amounts 1…n, with the ids they had on the other device. */
 const earningsFile = (n: number) => ({

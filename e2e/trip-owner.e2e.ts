@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
 import { TripPage, type DriveFix } from './pages/trip-page';
+import { DB_NAME } from '../src/core/storage/schema';
 
 const START = { latitude: 37.7749, longitude: -122.4194 };
 /** 25 m north per fix. */
@@ -113,15 +114,16 @@ describe('one running trip across windows', () => {
       await second.button('Save Trip ✓').click();
       await expect.poll(() => second.toastText()).toMatch(/^Trip saved — [\d.]+ mi ✓$/);
       const records = await second.page.evaluate(
-        () =>
+        (database) =>
           new Promise<unknown[]>((resolve, reject) => {
-            const open = indexedDB.open('RoamquillDB');
+            const open = indexedDB.open(database);
             open.onerror = () => reject(open.error);
             open.onsuccess = () => {
               const request = open.result.transaction('mileage').objectStore('mileage').getAll();
               request.onsuccess = () => resolve(request.result as unknown[]);
             };
           }),
+        DB_NAME,
       );
       expect(records).toHaveLength(1);
       await app.context.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, seedRecords, type AppHandle } from './fixtures';
+import { localDateKey, openApp, seedRecords, type AppHandle } from './fixtures';
 import { TripPage, type DriveFix } from './pages/trip-page';
 
 const START = { latitude: 37.7749, longitude: -122.4194 };
@@ -258,7 +258,7 @@ describe('trip tracking in Chromium', () => {
 
   it('edits a recent record, and closes the save dialog on browser back', async () => {
     const { app, trip, page } = await openTrips({ localStorage: { qm_theme: 'light' } });
-    const today = new Date().toISOString().slice(0, 10);
+    const today = localDateKey(new Date());
     await seedRecords(page, 'mileage', [
       { miles: 4.2, date: today, notes: '', createdAt: 1 },
       {

@@ -1,6 +1,6 @@
 // The plain IndexedDB calls the baselines are made of: no wrapper library, no
 // per-call connection, nothing the app's own store layer adds.
-const DB_NAME = 'RoamquillDB';
+import { DB_NAME } from '../../src/core/storage/schema';
 
 export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {

@@ -5,11 +5,14 @@ import { ServicesProvider, type AppPlatform, type AppServices } from '../core/ap
 import { FakeBluetooth, FakeChooserDevice } from '../platform/bluetooth/fake';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { makeCore } from '../test/core-harness';
-import { CarBluetoothPanel, CONNECTED_LINE_MS, type CarBluetoothPanelProps } from './CarPanel';
+import { CarBluetoothPanel, type CarBluetoothPanelProps } from './CarPanel';
 import { flush } from '../test/link-harness';
 import { storedPrefs } from '../test/prefs';
-import { SCAN_MS } from './link-watcher';
 import { fakeTimers } from '../test/fake-timers';
+
+// The "connected" line shows for 4 s; a scan lasts 10 s.
+const CONNECTED_LINE_MS = 4000;
+const SCAN_MS = 10_000;
 
 beforeEach(() => {
   fakeTimers();

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeChooserDevice } from '../platform/bluetooth/fake';
 import { flush, linkHarness, type NoticeEntry } from '../test/link-harness';
-import { ChooserCarLink, NativeCarLink, SCAN_MS, selectCarLink } from './link-watcher';
+import { ChooserCarLink, NativeCarLink, selectCarLink } from './link-watcher';
+
+// A scan for new devices lasts 10 s.
+const SCAN_MS = 10_000;
 import { fakeTimers } from '../test/fake-timers';
 
 beforeEach(() => {

@@ -59,14 +59,15 @@ const recorded = (file: string): MeterFix[] => recordedDrive(file);
 const miles = (metres: number) => metres / METRES_PER_MILE;
 
 describe('distance of a drive', () => {
-  it.each(['barefoot-x0001-001.csv', 'barefoot-x0001-015.csv'])(
-    'measures the recorded drive %s within 1 % of the sum of its steps',
-    (file) => {
-      const fixes = recorded(file);
-      const raw = rawMiles(fixes);
-      expect(Math.abs(measure(fixes) - raw) / raw).toBeLessThan(0.01);
-    },
-  );
+  // Sums of the great-circle steps measured for the fixtures' README (8.480 and 8.309 mi).
+  it.each([
+    ['barefoot-x0001-001.csv', 8.48],
+    ['barefoot-x0001-015.csv', 8.309],
+  ])('measures the recorded drive %s within 1 % of its measured %f mi', (file, measured) => {
+    const fixes = recorded(file);
+    expect(rawMiles(fixes)).toBeCloseTo(measured, 2);
+    expect(Math.abs(measure(fixes) - measured) / measured).toBeLessThan(0.01);
+  });
 
   const drive = driveNorth(0, 0, 60, 20);
   it.each([

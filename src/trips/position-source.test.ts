@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGeolocation } from '../platform/position/fake';
 import type { NativePermissionAnswer, PositionFix, RawPositionError } from '../platform/position/types';
-import { createPositionSource, positionErrorOf, UNAVAILABLE_SETTLE_MS, UNSUPPORTED_MESSAGE } from './position-source';
+import { createPositionSource, positionErrorOf, UNSUPPORTED_MESSAGE } from './position-source';
+
+// A "position unavailable" error must last 1 s before it counts.
+const UNAVAILABLE_SETTLE_MS = 1000;
 import type { PositionWatchError } from './position-types';
 import { fakeTimers } from '../test/fake-timers';
 
