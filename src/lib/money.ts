@@ -100,7 +100,22 @@ export class ExactSum {
     return this;
   }
 
+  /** Adds another sum exactly. */
+  addSum(other: ExactSum): this {
+    if (other.broken) this.broken = true;
+    this.addDecimal(other.rest);
+    this.wholeCents += other.wholeCents;
+    if (Math.abs(this.wholeCents) >= FAST_LIMIT) this.flush();
+    return this;
+  }
+
+  /** A copy that can grow apart from this one. */
+  clone(): ExactSum {
+    return new ExactSum().addSum(this);
+  }
+
   private addDecimal(d: Decimal): void {
+    if (d.units === 0n) return;
     const scale = Math.max(d.scale, this.rest.scale);
     this.rest = {
       units: this.rest.units * pow10(scale - this.rest.scale) + d.units * pow10(scale - d.scale),

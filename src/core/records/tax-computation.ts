@@ -1,7 +1,7 @@
 import { ExactSum, percentCents, roundMoney } from '../../lib/money';
 import { toNumber } from './numbers';
 import { expenseCategories } from './tables';
-import { rateOn, seWageBaseFor, yearOfDate, type TaxPeriod } from './tax-rules';
+import { mileageRateTable, rateOn, seWageBaseFor, yearOfDate, type MileageRateRow, type TaxPeriod } from './tax-rules';
 import { qualifiedTipsDeduction, tipsOf } from './tips';
 import type { DateKey } from './types';
 
@@ -143,128 +143,182 @@ function named(map: Map<string, ExactSum>): NamedAmount[] {
 
 const plus = (...xs: number[]) => roundMoney(xs.reduce((sum, x) => sum + x, 0));
 
-/**
- * Schedule C of the records dated in the span: one pass over each list. A
- * record whose date is not a full date is priced at `fallbackRateDate`'s rate.
- */
-export function booksOf(records: TaxRecords, span: DateSpan, fallbackRateDate: string): Books {
-  let unreadable = 0;
-  const gross = new ExactSum();
-  const tips = new ExactSum();
-  const byPlatform = new Map<string, ExactSum>();
-  for (const e of records.earnings) {
-    if (!isInSpan(e.date, span)) continue;
-    const amount = toNumber(e.amount);
-    if (!Number.isFinite(amount)) {
-      unreadable += 1;
-      continue;
+const sumIn = (map: Map<string, ExactSum>, key: string): ExactSum => {
+  let sum = map.get(key);
+  if (!sum) map.set(key, (sum = new ExactSum()));
+  return sum;
+};
+
+const mergeInto = (into: Map<string, ExactSum>, from: Map<string, ExactSum>) => {
+  for (const [key, sum] of from) sumIn(into, key).addSum(sum);
+};
+
+/** Exact sums of a set of records, before any rounding. */
+class Ledger {
+  gross = new ExactSum();
+  tips = new ExactSum();
+  platforms = new Map<string, ExactSum>();
+  categories = new Map<string, ExactSum>();
+  other = new Map<string, ExactSum>();
+  spent = new ExactSum();
+  miles = new ExactSum();
+  milesByRow = new Map<string, ExactSum>();
+  rates = new Map<string, number>();
+  unreadable = 0;
+
+  merged(other: Ledger): Ledger {
+    const out = new Ledger();
+    for (const from of [this, other]) {
+      out.gross.addSum(from.gross);
+      out.tips.addSum(from.tips);
+      out.spent.addSum(from.spent);
+      out.miles.addSum(from.miles);
+      mergeInto(out.platforms, from.platforms);
+      mergeInto(out.categories, from.categories);
+      mergeInto(out.other, from.other);
+      mergeInto(out.milesByRow, from.milesByRow);
+      for (const [key, rate] of from.rates) out.rates.set(key, rate);
+      out.unreadable += from.unreadable;
     }
-    gross.add(amount);
-    tips.add(tipsOf(e));
-    const name = String(e.platform ?? '');
-    let sum = byPlatform.get(name);
-    if (!sum) byPlatform.set(name, (sum = new ExactSum()));
-    sum.add(amount);
+    return out;
   }
 
-  const milesByRow = new Map<DateKey, { rate: number; sum: ExactSum }>();
-  const allMiles = new ExactSum();
-  let lastDate = '';
-  let lastRow = rateOn(fallbackRateDate);
+  books(): Books {
+    const sum = (category: string) => this.categories.get(category)?.cents() ?? 0;
+    const mileageRows = [...this.milesByRow]
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([from, miles]) => {
+        const rate = this.rates.get(from) ?? 0;
+        return { from: from as DateKey, rate, miles: miles.value(), deduction: miles.timesCents(rate) };
+      });
+    const mileageDeduction = plus(...mileageRows.map((row) => row.deduction));
+    const parking = sum('Parking');
+    const tolls = sum('Tolls');
+    const line9 = plus(mileageDeduction, parking, tolls);
+    const supplies = sum('Supplies');
+    const equipment = sum('Equipment');
+    const line22 = plus(supplies, equipment);
+    const food = sum('Food');
+    const line24b = percentCents(food, MEALS_PERCENT);
+    const phone = sum('Phone');
+    const internet = sum('Internet');
+    const line25 = plus(phone, internet);
+    const line27a = sum('Other');
+    const totalDeductions = plus(line9, line22, line24b, line25, line27a);
+    const gross = this.gross.cents();
+    const categories: CategoryFigure[] = [];
+    for (const category of expenseCategories) {
+      if (!this.categories.has(category)) continue;
+      const spent = sum(category);
+      const deducted = IN_MILEAGE_RATE.has(category) ? 0 : category === 'Food' ? line24b : spent;
+      categories.push({ category, spent, deducted });
+    }
+    return {
+      gross,
+      platforms: named(this.platforms),
+      tips: this.tips.cents(),
+      categories,
+      uncategorised: named(this.other),
+      expensesSpent: this.spent.cents(),
+      deductibleExpenses: plus(parking, tolls, line22, line24b, line25, line27a),
+      notDeducted: plus(sum('Fuel'), sum('Vehicle')),
+      miles: this.miles.value(),
+      mileageRows,
+      mileageDeduction,
+      parking,
+      tolls,
+      line9,
+      supplies,
+      equipment,
+      line22,
+      food,
+      line24b,
+      phone,
+      internet,
+      line25,
+      line27a,
+      totalDeductions,
+      netProfit: plus(gross, -totalDeductions),
+      unreadable: this.unreadable,
+    };
+  }
+}
+
+/** Where a date falls: before the part, in it, or neither. */
+type Place = 'before' | 'part' | null;
+
+/**
+ * One pass over each list, each record of the year sorted into the days
+ * before the part or the part itself. A record whose date is not a full date
+ * is priced at `fallbackRateDate`'s rate.
+ */
+function ledgersOf(
+  records: TaxRecords,
+  placeOf: (date: unknown) => Place,
+  fallbackRateDate: string,
+): { before: Ledger; part: Ledger } {
+  const ledgers = { before: new Ledger(), part: new Ledger() };
+  for (const e of records.earnings) {
+    const place = placeOf(e.date);
+    if (!place) continue;
+    const ledger = ledgers[place];
+    const amount = toNumber(e.amount);
+    if (!Number.isFinite(amount)) {
+      ledger.unreadable += 1;
+      continue;
+    }
+    ledger.gross.add(amount);
+    ledger.tips.add(tipsOf(e));
+    sumIn(ledger.platforms, String(e.platform ?? '')).add(amount);
+  }
+  let row = rateOn(fallbackRateDate);
+  let rowFrom = '';
+  let rowUntil = '';
   for (const m of records.mileage) {
     const date = m.date;
-    if (!isInSpan(date, span)) continue;
+    const place = placeOf(date);
+    if (!place) continue;
+    const ledger = ledgers[place];
     const miles = toNumber(m.miles);
     if (!Number.isFinite(miles)) {
-      unreadable += 1;
+      ledger.unreadable += 1;
       continue;
     }
     const day = typeof date === 'string' && FULL_DATE.test(date) ? date.slice(0, 10) : fallbackRateDate;
-    if (day !== lastDate) {
-      lastDate = day;
-      lastRow = rateOn(day);
+    if (!(day >= rowFrom && day < rowUntil)) {
+      row = rateOn(day);
+      rowFrom = row.from;
+      rowUntil = nextRowFrom(row);
     }
-    let row = milesByRow.get(lastRow.from);
-    if (!row) milesByRow.set(lastRow.from, (row = { rate: lastRow.rate, sum: new ExactSum() }));
-    row.sum.add(miles);
-    allMiles.add(miles);
+    ledger.rates.set(row.from, row.rate);
+    sumIn(ledger.milesByRow, row.from).add(miles);
+    ledger.miles.add(miles);
   }
-  const mileageRows = [...milesByRow]
-    .sort(([a], [b]) => (a < b ? -1 : 1))
-    .map(([from, { rate, sum }]) => ({ from, rate, miles: sum.value(), deduction: sum.timesCents(rate) }));
-
-  const sums = new Map<string, ExactSum>();
-  const other = new Map<string, ExactSum>();
-  const spent = new ExactSum();
   for (const x of records.expenses) {
-    if (!isInSpan(x.date, span)) continue;
+    const place = placeOf(x.date);
+    if (!place) continue;
+    const ledger = ledgers[place];
     const amount = toNumber(x.amount);
     if (!Number.isFinite(amount)) {
-      unreadable += 1;
+      ledger.unreadable += 1;
       continue;
     }
-    spent.add(amount);
+    ledger.spent.add(amount);
     const category = String(x.category ?? '');
-    const bucket = KNOWN_CATEGORIES.has(category) ? sums : other;
-    let sum = bucket.get(category);
-    if (!sum) bucket.set(category, (sum = new ExactSum()));
-    sum.add(amount);
+    sumIn(KNOWN_CATEGORIES.has(category) ? ledger.categories : ledger.other, category).add(amount);
   }
-  const sum = (category: string) => sums.get(category)?.cents() ?? 0;
+  return ledgers;
+}
 
-  const mileageDeduction = plus(...mileageRows.map((row) => row.deduction));
-  const parking = sum('Parking');
-  const tolls = sum('Tolls');
-  const line9 = plus(mileageDeduction, parking, tolls);
-  const supplies = sum('Supplies');
-  const equipment = sum('Equipment');
-  const line22 = plus(supplies, equipment);
-  const food = sum('Food');
-  const line24b = percentCents(food, MEALS_PERCENT);
-  const phone = sum('Phone');
-  const internet = sum('Internet');
-  const line25 = plus(phone, internet);
-  const line27a = sum('Other');
-  const totalDeductions = plus(line9, line22, line24b, line25, line27a);
-  const line1 = gross.cents();
+/** The first day of the row after this one; past the last row, a text above every date. */
+function nextRowFrom(row: MileageRateRow): string {
+  const index = mileageRateTable.indexOf(row);
+  return mileageRateTable[index + 1]?.from ?? '\uffff';
+}
 
-  const categories: CategoryFigure[] = [];
-  for (const category of expenseCategories) {
-    const amount = sums.get(category);
-    if (!amount) continue;
-    const cents = amount.cents();
-    const deducted = IN_MILEAGE_RATE.has(category) ? 0 : category === 'Food' ? line24b : cents;
-    categories.push({ category, spent: cents, deducted });
-  }
-
-  return {
-    gross: line1,
-    platforms: named(byPlatform),
-    tips: tips.cents(),
-    categories,
-    uncategorised: named(other),
-    expensesSpent: spent.cents(),
-    deductibleExpenses: plus(parking, tolls, line22, line24b, line25, line27a),
-    notDeducted: plus(sum('Fuel'), sum('Vehicle')),
-    miles: allMiles.value(),
-    mileageRows,
-    mileageDeduction,
-    parking,
-    tolls,
-    line9,
-    supplies,
-    equipment,
-    line22,
-    food,
-    line24b,
-    phone,
-    internet,
-    line25,
-    line27a,
-    totalDeductions,
-    netProfit: plus(line1, -totalDeductions),
-    unreadable,
-  };
+/** Schedule C of the records dated in the span. */
+export function booksOf(records: TaxRecords, span: DateSpan, fallbackRateDate: string): Books {
+  return ledgersOf(records, (date) => (isInSpan(date, span) ? 'part' : null), fallbackRateDate).part.books();
 }
 
 export function scheduleSE(netProfit: number, wageBase: number): SelfEmployment {
@@ -320,19 +374,13 @@ const ZERO_TAX: TaxFigures = {
   totalTax: 0,
 };
 
-const pad4 = (year: number) => String(year).padStart(4, '0');
-
-function dayBefore(key: string): string {
-  const d = new Date(Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10)) - 1));
-  return d.toISOString().slice(0, 10);
-}
-
-/** Tax year `year` from January 1 to `through` (a date or a month or the year itself). */
-function yearToDate(records: TaxRecords, year: number, through: string, taxRate: number) {
-  const books = booksOf(records, { first: `${pad4(year)}-`, last: through }, `${pad4(year)}-12-31`);
+/** The year's tax on a ledger's books, the tips deduction of the year taken off. */
+function taxOfBooks(books: Books, year: number, taxRate: number) {
   const tips = qualifiedTipsDeduction(year, books.tips, books.netProfit)?.deduction ?? 0;
-  return { books, ...taxOnProfit(books.netProfit, seWageBaseFor(year), taxRate, tips) };
+  return taxOnProfit(books.netProfit, seWageBaseFor(year), taxRate, tips);
 }
+
+const pad4 = (year: number) => String(year).padStart(4, '0');
 
 function minus(a: TaxFigures, b: TaxFigures): TaxFigures {
   const part = (pick: (t: TaxFigures) => number) => Math.max(0, plus(pick(a), -pick(b)));
@@ -361,19 +409,23 @@ export function computeSpan(
   last: string,
   taxRate: number,
 ): TaxComputation {
-  const yearStart = `${pad4(year)}-01-01`;
-  const upTo = yearToDate(records, year, last, taxRate);
-  if (first <= `${pad4(year)}-01` || first === `${pad4(year)}-` || first === yearStart) {
-    return {
-      books: upTo.books,
-      se: last === `${pad4(year)}-` || last >= `${pad4(year)}-12-31` ? upTo.se : null,
-      tax: upTo.tax,
-    };
+  const prefix = `${pad4(year)}-`;
+  const fromYearStart = first === prefix || first <= `${prefix}01` || first === `${prefix}01-01`;
+  const placeOf = (date: unknown): Place => {
+    if (typeof date !== 'string' || !date.startsWith(prefix)) return null;
+    if (date >= first) return date <= last || date.startsWith(last) ? 'part' : null;
+    return fromYearStart ? null : 'before';
+  };
+  const { before, part } = ledgersOf(records, placeOf, `${prefix}12-31`);
+  const books = part.books();
+  if (fromYearStart) {
+    const whole = taxOfBooks(books, year, taxRate);
+    const wholeYear = last === prefix || last >= `${prefix}12-31`;
+    return { books, se: wholeYear ? whole.se : null, tax: whole.tax };
   }
-  const firstDay = FULL_DATE.test(first) ? first : `${first.slice(0, 7)}-01`;
-  const before = yearToDate(records, year, dayBefore(firstDay), taxRate);
-  const books = booksOf(records, { first, last }, `${pad4(year)}-12-31`);
-  return { books, se: null, tax: minus(upTo.tax, before.tax) };
+  const upTo = taxOfBooks(before.merged(part).books(), year, taxRate);
+  const earlier = taxOfBooks(before.books(), year, taxRate);
+  return { books, se: null, tax: minus(upTo.tax, earlier.tax) };
 }
 
 /** A whole tax year, with its Schedule SE. */
