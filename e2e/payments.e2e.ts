@@ -263,7 +263,10 @@ describe('tips and the platforms’ forms in Chromium', () => {
     const fresh = await openOn('light');
     const restore = new BackupPage(fresh.app.page);
     await restore.open();
-    await restore.restoreFile(file);
+    await restore.offerFile(file);
+    expect(await restore.confirmTiles()).toEqual(['Earnings: 4', 'Expenses: 0', 'Miles: 0']);
+    expect(await restore.confirmCard().innerText()).toContain('🏦 1 estimated tax payment');
+    await restore.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
     await expect.poll(() => restore.statusText()).toBe('✅ Restored 5 records successfully');
     expect((await fresh.app.readStore('earnings')).find((e) => e.platform === 'Lyft')).toMatchObject({ tips: 14.5 });
     await fresh.taxes.open();

@@ -96,6 +96,11 @@ export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardP
       {pending.skipped > 0 && (
         <p className="backup-confirm__skipped">{pending.skipped} records will be skipped: unreadable values</p>
       )}
+      {pending.counts.payments > 0 && (
+        <p className="backup-confirm__photos">
+          🏦 {pending.counts.payments} estimated tax payment{pending.counts.payments === 1 ? '' : 's'}
+        </p>
+      )}
       {pending.receipts && pending.receipts.entries.length > 0 && (
         <p className="backup-confirm__photos">📷 {pending.receipts.entries.length} receipt photos</p>
       )}
