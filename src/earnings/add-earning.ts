@@ -44,7 +44,14 @@ export async function addEarning(core: CoreContext, today: DateKey = todayKey())
   const { drafts, editingEarning } = core.getState();
   await submit(core, {
     check: () => checkEarningDraft(drafts.earning, today),
-    write: (fields) => writeEntry(core, 'earnings', editingEarning, fields),
+    // No tips on a record that never had any: it is written as it was before tips existed.
+    write: ({ tips, ...fields }) =>
+      writeEntry(
+        core,
+        'earnings',
+        editingEarning,
+        tips > 0 || (editingEarning && 'tips' in editingEarning) ? { ...fields, tips } : fields,
+      ),
     draft: 'earning',
     success: editingEarning ? 'Earning updated ✓' : 'Earning added ✓',
   });
