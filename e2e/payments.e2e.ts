@@ -81,16 +81,17 @@ describe('estimated payments and the safe harbour in Chromium', () => {
       await sheet.getByRole('button', { name: 'Save Payment' }).click();
       await expect.poll(() => taxes.toastText()).toBe('Payment added ✓');
 
-      // The passed Q3 row comes back with what was paid toward its estimate of $1,210.50.
+      // The passed Q3 row comes back with what was paid toward its estimate: SE 423.88 + income tax 697.02.
       const q3 = await rowOf(taxes, 'Q3 2026');
       expect(q3).toContain('Passed');
-      expect(q3).toContain('~$1,210.50 due');
-      expect(q3).toContain('Paid $500.00 · ~$710.50 left');
+      expect(q3).toContain('~$1,120.90 due');
+      expect(q3).toContain('Paid $500.00 · ~$620.90 left');
       expect(await rowOf(taxes, 'Q4 2026')).not.toContain('Paid');
 
       // Over-paid: what is left never goes below zero.
       await addPayment(taxes, { amount: '2000' });
-      expect(await rowOf(taxes, 'Q4 2026')).toContain('~$807.00 due');
+      // The year through December less the year through August: 282.60 of SE tax and 464.67 of income tax.
+      expect(await rowOf(taxes, 'Q4 2026')).toContain('~$747.27 due');
       expect(await rowOf(taxes, 'Q4 2026')).toContain('Paid $2,000.00 · ~$0.00 left');
 
       const list = taxes.card('Estimated payments');
@@ -104,19 +105,19 @@ describe('estimated payments and the safe harbour in Chromium', () => {
       await list.getByRole('button', { name: 'Edit payment of $2,000.00 on 2027-01-10' }).click();
       const edit = page.getByRole('dialog', { name: 'Edit Payment' });
       expect(await edit.getByLabel('AMOUNT ($)').inputValue()).toBe('2000');
-      await edit.getByLabel('AMOUNT ($)').fill('750.25');
+      await edit.getByLabel('AMOUNT ($)').fill('700');
       await edit.getByRole('button', { name: 'Save Changes ✓' }).click();
       await expect.poll(() => taxes.toastText()).toBe('Payment updated ✓');
-      expect(await rowOf(taxes, 'Q4 2026')).toContain('Paid $750.25 · ~$56.75 left');
-      await list.getByRole('button', { name: 'Delete payment of $750.25 on 2027-01-10' }).click();
+      expect(await rowOf(taxes, 'Q4 2026')).toContain('Paid $700.00 · ~$47.27 left');
+      await list.getByRole('button', { name: 'Delete payment of $700.00 on 2027-01-10' }).click();
       await expect.poll(() => taxes.toastText()).toContain('Deleted');
       expect(await rowOf(taxes, 'Q4 2026')).not.toContain('Paid');
       await page.locator('.toast').getByRole('button', { name: 'Undo' }).click();
       await expect.poll(() => taxes.toastText()).toBe('Restored ✓');
-      expect(await rowOf(taxes, 'Q4 2026')).toContain('Paid $750.25');
+      expect(await rowOf(taxes, 'Q4 2026')).toContain('Paid $700.00');
       expect((await app.readStore('payments')).map((p) => [p.period, p.taxYear, p.amount])).toEqual([
         ['q3_2026', 2026, 500],
-        ['q4_2026', 2026, 750.25],
+        ['q4_2026', 2026, 700],
       ]);
       await shots(app, 'payments-tax-center', theme);
 
@@ -125,11 +126,11 @@ describe('estimated payments and the safe harbour in Chromium', () => {
       const frame = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
       expect(await tableAfter(frame, 'Estimated Tax Payments')).toEqual([
         ['Item', 'Amount'],
-        ['Paid for 2026', '$1,250.25'],
-        ['Form 1040 line 26', '$1,250.25'],
+        ['Paid for 2026', '$1,200.00'],
+        ['Form 1040 line 26', '$1,200.00'],
       ]);
       const csv = await yearEnd.downloadCsv('Tax Worksheet 2026');
-      expect(csv.text.split('\n')).toContain('Form 1040,26,Estimated tax payments,1250.25');
+      expect(csv.text.split('\n')).toContain('Form 1040,26,Estimated tax payments,1200.00');
       await app.close();
     },
   );

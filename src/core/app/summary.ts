@@ -1,5 +1,5 @@
 import type { EarningRecord, ExpenseRecord, MileageRecord, MonthKey, Profile } from '../records/types';
-import { mileageDeductionOf } from '../records/tax-rules';
+import { computeTax, type TaxComputation } from '../records/tax-computation';
 import { optionalNumber, toNumber } from '../records/numbers';
 import { isOfMonth } from '../records/dates';
 
@@ -14,9 +14,12 @@ export interface MonthSummary {
   totalExpense: number;
   totalMiles: number;
   mileageDeduction: number;
+  /** The month's total tax: self-employment and income tax, as the one computation gives it. */
   taxOwed: number;
-  /** The deduction lowers only the taxed amount, not the net. */
+  /** Gross less every expense paid and the month's tax; the mileage deduction lowers only the tax. */
   netEarnings: number;
+  /** The month's figures from the one tax computation. */
+  figures: TaxComputation;
   totalHours: number;
   trueHourly: number;
   filterMonth: MonthKey;
@@ -31,7 +34,7 @@ export interface SummaryInputs {
   selectedMonth: MonthKey;
 }
 
-/** One pass over each list; nothing is rounded here. */
+/** One pass over each list for the month's records, and one for the tax computation. */
 export function computeMonthSummary(input: SummaryInputs): MonthSummary {
   const month = input.selectedMonth;
   const monthEarnings: EarningRecord[] = [];
@@ -57,9 +60,10 @@ export function computeMonthSummary(input: SummaryInputs): MonthSummary {
     monthMileage.push(m);
     totalMiles += toNumber(m.miles);
   }
-  const mileageDeduction = mileageDeductionOf(monthMileage, Number(month.slice(0, 4)));
   const taxRate = toNumber(input.settings.taxRate);
-  const taxOwed = (Math.max(0, totalGross - totalExpense - mileageDeduction) * taxRate) / 100;
+  const figures = computeTax(input, { kind: 'month', month }, taxRate);
+  const mileageDeduction = figures.books.mileageDeduction;
+  const taxOwed = figures.tax.totalTax;
   const netEarnings = totalGross - taxOwed - totalExpense;
   return {
     monthEarnings,
@@ -73,6 +77,7 @@ export function computeMonthSummary(input: SummaryInputs): MonthSummary {
     totalMiles,
     mileageDeduction,
     taxOwed,
+    figures,
     netEarnings,
     totalHours,
     trueHourly: totalHours > 0 ? netEarnings / totalHours : 0,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeRange, computeTax, computeYear, type TaxRecords } from './tax-computation';
+import { computeRange, computeTax, computeYear, taxSaving, type TaxRecords } from './tax-computation';
 import type { DateKey } from './types';
 
 const earning = (date: string, amount: unknown, platform = 'Uber') => ({ date, amount, platform });
@@ -196,6 +196,15 @@ describe('all time', () => {
     expect(y2026).toBe(217.25);
     expect(all.tax.totalTax).toBe(435.09);
     expect(all.se).toBeNull();
+  });
+});
+
+describe('taxSaving', () => {
+  it('is the total tax without the deduction less the tax with it', () => {
+    // Net 1,447.74: 4a 1,336.99, SE tax 165.79 + 38.77 = 204.56, income tax 22 % of 1,345.46 = 296.00.
+    expect(taxSaving({ netProfit: 1347.74 }, 100, 2026, 22)).toBe(34.58);
+    expect(taxSaving({ netProfit: -500 }, 100, 2026, 22)).toBe(0);
+    expect(taxSaving({ netProfit: 1000 }, 0, 2026, 22)).toBe(0);
   });
 });
 

@@ -519,3 +519,14 @@ export function computeTax(records: TaxRecords, period: TaxPeriod, taxRate: numb
   if (period.kind === 'year') return computeYear(records, period.year, taxRate);
   return computeSpan(records, Number(period.month.slice(0, 4)), period.month, period.month, taxRate);
 }
+
+/**
+ * What a deduction saves: the total tax on the profit without it less the
+ * total tax with it, self-employment tax included.
+ */
+export function taxSaving(books: Pick<Books, 'netProfit'>, deduction: number, year: number, taxRate: number): number {
+  if (!(deduction > 0)) return 0;
+  const wageBase = seWageBaseFor(year);
+  const without = taxOnProfit(plus(books.netProfit, deduction), wageBase, taxRate).tax.totalTax;
+  return Math.max(0, plus(without, -taxOnProfit(books.netProfit, wageBase, taxRate).tax.totalTax));
+}

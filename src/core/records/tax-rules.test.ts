@@ -13,10 +13,9 @@ import {
   rateText,
   seWageBaseFor,
   taxYearChoices,
-  totalsInPeriod,
-  totalsInRange,
   upcomingDeadlines,
 } from './tax-rules';
+import { computeRange, computeTax } from './tax-computation';
 
 const day = (key: string) => key as DateKey;
 
@@ -224,22 +223,24 @@ describe('per-period sums', () => {
     ],
   };
 
+  const books = (start: DateKey, end: DateKey) => {
+    const { gross, expensesSpent, miles, mileageDeduction } = computeRange(lists, { start, end }, 0).books;
+    return { gross, expenses: expensesSpent, miles, mileageDeduction };
+  };
+
   it('puts each edge day in its own payment period', () => {
-    const [q1, q2, , q4] = quarterlyDeadlines(2026).map((d) =>
-      totalsInRange(lists, { start: d.periodStart, end: d.periodEnd }),
-    );
+    const [q1, q2, , q4] = quarterlyDeadlines(2026).map((d) => books(d.periodStart, d.periodEnd));
     expect(q1).toEqual({ gross: 10000, expenses: 50, miles: 10, mileageDeduction: 7.25 });
     expect(q2).toEqual({ gross: 1100, expenses: 5, miles: 0, mileageDeduction: 0 });
-    expect(q4?.gross).toBe(10);
-    expect(q4?.mileageDeduction).toBeCloseTo(72.5, 10);
+    expect(q4).toEqual({ gross: 10, expenses: 0, miles: 100, mileageDeduction: 72.5 });
     const nextQ1 = quarterlyDeadlines(2027)[0]!;
-    expect(totalsInRange(lists, { start: nextQ1.periodStart, end: nextQ1.periodEnd }).gross).toBe(1);
+    expect(books(nextQ1.periodStart, nextQ1.periodEnd).gross).toBe(1);
   });
 
   it('sums all time over two years at two rates', () => {
-    const all = totalsInPeriod(lists, { kind: 'all' });
+    const all = computeTax(lists, { kind: 'all' }, 0).books;
     expect(all.miles).toBe(210);
-    expect(all.mileageDeduction).toBeCloseTo(72.5 + 7.25 + 70, 10);
+    expect(all.mileageDeduction).toBe(149.75);
     expect(filterByPeriod(lists.mileage, { kind: 'year', year: 2025 })).toEqual([lists.mileage[2]]);
   });
 });

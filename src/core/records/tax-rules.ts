@@ -1,5 +1,4 @@
 import type { DateKey, MonthKey } from './types';
-import { toNumber } from './numbers';
 
 /**
  * Federal figures. Mileage rates are keyed by the date they take effect, so a
@@ -93,43 +92,29 @@ const dayBefore = (key: string) => {
   return d.toISOString().slice(0, 10);
 };
 
+/** "$0.725/mile"; a year with a change: "$0.585/mile to Jun 30, $0.625/mile from Jul 1". */
+export function ratesText(year: number): string {
+  const rows = ratesOfYear(year);
+  if (rows.length === 1) return `${rateText(rows[0]!.rate)}/mile`;
+  return rows
+    .map((row, i) => {
+      const next = rows[i + 1];
+      if (i === 0 && next) return `${rateText(row.rate)}/mile to ${shortDate(dayBefore(next.from))}`;
+      return `${rateText(row.rate)}/mile from ${shortDate(row.from)}`;
+    })
+    .join(', ');
+}
+
+/** The year the rows in force during `year` come from: 2027 reads 2026 until its row is added. */
+export const rateRowYear = (year: number): number => Number(ratesOfYear(year).at(-1)!.from.slice(0, 4));
+
 /**
  * "2026 IRS Rate: $0.725/mile" naming the row's year; a year with a change
  * names both: "2022 IRS Rates: $0.585/mile to Jun 30, $0.625/mile from Jul 1".
  */
 export function rateLabel(year: number): string {
-  const rows = ratesOfYear(year);
-  if (rows.length === 1) return `${rows[0]!.from.slice(0, 4)} IRS Rate: ${rateText(rows[0]!.rate)}/mile`;
-  const parts = rows.map((row, i) => {
-    const next = rows[i + 1];
-    if (i === 0 && next) return `${rateText(row.rate)}/mile to ${shortDate(dayBefore(next.from))}`;
-    return `${rateText(row.rate)}/mile from ${shortDate(row.from)}`;
-  });
-  return `${year} IRS Rates: ${parts.join(', ')}`;
-}
-
-/**
- * Each record at the rate of its own date's year, so a span over several years
- * is the sum of its records' deductions. A date without a year falls back to
- * `fallbackYear` (today's year for the callers). Unreadable miles make the sum
- * NaN, like every other sum over stored records.
- */
-export function mileageDeductionOf(
-  records: readonly { date?: unknown; miles?: unknown }[],
-  fallbackYear: number = new Date(Date.now()).getFullYear(),
-): number {
-  let sum = 0;
-  let lastYear = Number.NaN;
-  let lastRate = 0;
-  for (const record of records) {
-    const year = yearOfDate(record.date) ?? fallbackYear;
-    if (year !== lastYear) {
-      lastYear = year;
-      lastRate = mileageRateFor(year).rate;
-    }
-    sum += toNumber(record.miles) * lastRate;
-  }
-  return sum;
+  const plural = ratesOfYear(year).length > 1;
+  return `${rateRowYear(year)} IRS Rate${plural ? 's' : ''}: ${ratesText(year)}`;
 }
 
 /** "$0.725", "$0.70", "$0.67": at least cents, and every decimal the rate has. */
@@ -337,35 +322,3 @@ export function taxYearChoices(recordDates: Iterable<unknown>, today: DateKey): 
 /** Last year while its return is being filed (January 1 to April 15), else the current year; never a later one. */
 export const defaultTaxYear = (today: DateKey): number =>
   isFilingSeason(today) ? currentYear(today) - 1 : currentYear(today);
-
-export interface PeriodTotals {
-  gross: number;
-  expenses: number;
-  miles: number;
-  /** Each record at its own year's rate. */
-  mileageDeduction: number;
-}
-
-export interface RecordLists {
-  earnings: readonly { date?: unknown; amount?: unknown }[];
-  expenses: readonly { date?: unknown; amount?: unknown }[];
-  mileage: readonly { date?: unknown; miles?: unknown }[];
-}
-
-/** Sums of the records whose dates pass `inside`: one pass over each list. */
-export function totalsWhere(lists: RecordLists, inside: (date: unknown) => boolean): PeriodTotals {
-  let gross = 0;
-  for (const e of lists.earnings) if (inside(e.date)) gross += toNumber(e.amount);
-  let expenses = 0;
-  for (const x of lists.expenses) if (inside(x.date)) expenses += toNumber(x.amount);
-  const trips = lists.mileage.filter((m) => inside(m.date));
-  let miles = 0;
-  for (const m of trips) miles += toNumber(m.miles);
-  return { gross, expenses, miles, mileageDeduction: mileageDeductionOf(trips) };
-}
-
-export const totalsInRange = (lists: RecordLists, range: DateRange): PeriodTotals =>
-  totalsWhere(lists, (date) => isInRange(date, range));
-
-export const totalsInPeriod = (lists: RecordLists, period: TaxPeriod): PeriodTotals =>
-  totalsWhere(lists, (date) => isInPeriod(date, period));

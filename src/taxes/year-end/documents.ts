@@ -1,6 +1,5 @@
 import {
-  mileageRateFor,
-  seWageBaseFor,
+  toNumber,
   type EarningRecord,
   type ExpenseRecord,
   type MileageRecord,
@@ -35,7 +34,7 @@ export interface YearEndRecords {
 export const yearEndTitle = (kind: YearEndKind, year: number) =>
   kind === 'log' ? `Mileage Log ${year}` : `Tax Worksheet ${year}`;
 
-/** The page and its CSV from one build of the figures, at the year's own rate and wage base. */
+/** The page and its CSV from one build of the figures, at the rates of the records' dates and the year's wage base. */
 export function buildYearEndDocument(
   kind: YearEndKind,
   year: number,
@@ -43,13 +42,12 @@ export function buildYearEndDocument(
   odometer: OdometerReadings,
   now = new Date(),
 ): YearEndDocument {
-  const rate = mileageRateFor(year);
   const title = yearEndTitle(kind, year);
   if (kind === 'log') {
-    const log = buildMileageLog(records.mileage, year, rate.rate, odometer);
+    const log = buildMileageLog(records.mileage, year, odometer);
     return {
       title,
-      html: buildMileageLogPage({ log, rate, name: records.settings.name, now }),
+      html: buildMileageLogPage({ log, name: records.settings.name, now }),
       csvName: mileageCsvName(year),
       csv: buildMileageCsv(log),
     };
@@ -57,14 +55,13 @@ export function buildYearEndDocument(
   const sheet = buildWorksheet({
     ...records,
     year,
-    mileageRate: rate.rate,
-    wageBase: seWageBaseFor(year),
+    taxRate: toNumber(records.settings.taxRate),
     formAmounts: records.taxYears?.[String(year)]?.formAmounts ?? {},
   });
   return {
     title,
-    html: buildWorksheetPage({ sheet, rate, name: records.settings.name, now }),
+    html: buildWorksheetPage({ sheet, name: records.settings.name, now }),
     csvName: worksheetCsvName(year),
-    csv: buildWorksheetCsv(sheet, rate),
+    csv: buildWorksheetCsv(sheet),
   };
 }
