@@ -46,6 +46,12 @@ async function addPayment(taxes: TaxesPage, values: { amount: string; deadline?:
   await sheet.waitFor({ state: 'detached' });
 }
 
+/** The year list shows beside a year or All Time, not beside a month. */
+async function chooseTaxYear(app: AppHandle, year: number) {
+  await app.page.getByRole('button', { name: /^Tax Year \d{4}$/ }).click();
+  await app.page.getByRole('combobox', { name: /^Tax year/ }).selectOption(String(year));
+}
+
 const rowOf = async (taxes: TaxesPage, label: string) =>
   (await taxes.deadlineRows()).find((row) => row.startsWith(`${label}\n`)) ?? '';
 
@@ -137,7 +143,7 @@ describe('estimated payments and the safe harbour in Chromium', () => {
 
   it('shows $2,200 a quarter by last year’s tax of $8,000 above the AGI line, less the payments made', async () => {
     const { app, taxes } = await openOn('dark', { earnings: year2026 });
-    await app.page.getByRole('combobox', { name: /^Tax year/ }).selectOption('2027');
+    await chooseTaxYear(app, 2027);
     const card = taxes.card('Safe harbour');
     expect(await card.innerText()).toContain(
       "No underpayment penalty when your payments reach the smaller of 90% of this year's tax or 100% of last year's (110% when last year's AGI was above $150,000, $75,000 married filing separately), each quarter on time. Federal tax only",
@@ -160,7 +166,7 @@ describe('estimated payments and the safe harbour in Chromium', () => {
     // Kept across a reload, with the checkbox as saved.
     await app.page.reload();
     await taxes.open();
-    await app.page.getByRole('combobox', { name: /^Tax year/ }).selectOption('2027');
+    await chooseTaxYear(app, 2027);
     expect(await taxes.card('Safe harbour').getByLabel('2026 TOTAL TAX (FORM 1040 LINE 24)').inputValue()).toBe('8000');
     expect(await rowOf(taxes, 'Q2 2027')).toContain('Safe harbour: $3,400.00');
     await shots(app, 'safe-harbour', 'dark');
