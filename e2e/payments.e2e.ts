@@ -216,6 +216,13 @@ describe('tips and the platforms’ forms in Chromium', () => {
     expect(await dash.recentRows().first().innerText()).toContain('2027-01-10 · $8.00 tips');
 
     await taxes.open();
+    await app.page.getByRole('button', { name: 'Tax Year 2026', exact: true }).click();
+    // The income tax estimate takes the tips off; the self-employment tax does not.
+    expect((await taxes.rows('Tax breakdown'))['− Qualified Tips Deduction (income tax only)']).toBe('-$23.15');
+    expect(await taxes.card('Tax breakdown').innerText()).toContain(
+      'Income tax is on net profit less half the self-employment tax and the qualified tips deduction.',
+    );
+    await app.screenshot('tips-breakdown-narrow-light');
     const frame = await new YearEndPage(app.page).open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
     expect(await tableAfter(frame, 'Qualified Tips Deduction (Schedule 1-A)')).toEqual([
       ['Item', 'Amount'],
