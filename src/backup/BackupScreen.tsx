@@ -11,6 +11,7 @@ import { ConfirmCard, DonationCard, StatusLine, StorageCard, TipsCard } from './
 import { DestinationChooser } from './DestinationChooser';
 import { runDriveBackup, type DriveSettings } from './drive';
 import { runExport } from './export';
+import { mergeShopCategories } from '../core/storage/shop-categories';
 import type { BackupFiles } from './files';
 import { useFrameState } from '../ui/frame-state';
 import { lastBackupAt, lastBackupText, noteBackup } from './last-backup';
@@ -157,6 +158,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       showToast: services.showToast,
       isShowing: services.isShowing,
       onMarker: (marker) => (marker ? markWork(services.prefs, marker) : clearWork(services.prefs)),
+      onShopCategories: (pairs) => mergeShopCategories(services.prefs, pairs),
     });
     if (!next) return;
     setPending(null);

@@ -121,3 +121,55 @@ describe('round trip into an empty database', () => {
     expect(await target.getAll('receipts')).toEqual([]);
   });
 });
+
+describe('shop categories in a backup', () => {
+  const PAIRS = { pinegaragellc: 'Vehicle', shell: 'Fuel' } as const;
+
+  it.each([
+    ['version 2', (records: RecordStore) => buildBackupV2(records, { shopCategories: PAIRS })],
+    ['version 1', (records: RecordStore) => buildBackupV1(records, { shopCategories: PAIRS })],
+  ])('a %s file carries them and a restore hands them over after the records', async (_name, build) => {
+    const doc = await build(await seeded());
+    const text = JSON.stringify(doc);
+    globalThis.indexedDB = new IDBFactory();
+    const validation = validateBackupText(text);
+    if (!validation.ok) throw new Error(validation.message);
+    expect(validation.value.shopCategories).toEqual(PAIRS);
+    const order: string[] = [];
+    const outcome = await restoreBackup(validation.value, {
+      records: createIdbRecordStore(recordSchema),
+      onProgress: () => {},
+      onShopCategories: (pairs) => order.push(`pairs ${JSON.stringify(pairs)}`),
+      onRestore: async () => {
+        order.push('reload');
+      },
+    });
+    expect(outcome.ok).toBe(true);
+    expect(order).toEqual([`pairs ${JSON.stringify(PAIRS)}`, 'reload']);
+  });
+
+  it('leaves the member out when there are none, and an older file restores without it', async () => {
+    const doc = await buildBackupV2(await seeded(), {});
+    expect('shopCategories' in doc).toBe(false);
+    const validation = validateBackupText(JSON.stringify(doc));
+    expect(validation.ok && validation.value.shopCategories).toBeNull();
+  });
+
+  it.each([
+    [{ shopCategories: ['Fuel'] }, 'Invalid backup file: the shopCategories member is not a record'],
+    [{ shopCategories: 'Fuel' }, 'Invalid backup file: the shopCategories member is not a record'],
+  ])('refuses %j', (member, message) => {
+    const text = JSON.stringify({ version: 2, earnings: [earning({ id: 1 })], ...member });
+    expect(validateBackupText(text)).toEqual({ ok: false, message });
+  });
+
+  it('keeps the readable pairings of a file and drops the rest', () => {
+    const text = JSON.stringify({
+      version: 2,
+      earnings: [earning({ id: 1 })],
+      shopCategories: { shell: 'Fuel', odd: 'Snacks', 'Not Normal': 'Fuel' },
+    });
+    const validation = validateBackupText(text);
+    expect(validation.ok && validation.value.shopCategories).toEqual({ shell: 'Fuel' });
+  });
+});

@@ -8,7 +8,9 @@ import type {
   RecordOf,
   TaxYearSettingsMap,
 } from '../core/records/types';
+import type { PreferenceStore } from '../core/storage/preferences';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
+import { loadShopCategories, type ShopCategories } from '../core/storage/shop-categories';
 import { readTaxYears } from '../core/storage/tax-years';
 
 export const APP_NAME = 'Roamquill';
@@ -39,11 +41,24 @@ export interface BackupV1 {
   version: 1;
   exportedAt: string;
   app: typeof APP_NAME;
-  data: BackupLists & { settings?: RecordOf['settings'] };
+  data: BackupLists & { settings?: RecordOf['settings'] } & BackupExtras;
 }
 
 /** Written by the download: the lists at the top level, no profile. */
-export interface BackupV2 extends BackupLists {
+/** Preferences a backup carries beside the records; a file without them restores as before. */
+export interface BackupExtras {
+  /** The category the user chose for each shop on scanned receipts. */
+  shopCategories?: ShopCategories;
+}
+
+/** The preferences that go into a backup; none without a preference store. */
+export function backupExtras(prefs?: PreferenceStore): BackupExtras {
+  if (!prefs) return {};
+  const shopCategories = loadShopCategories(prefs);
+  return Object.keys(shopCategories).length > 0 ? { shopCategories } : {};
+}
+
+export interface BackupV2 extends BackupLists, BackupExtras {
   version: 2;
   exportedAt: number;
   exportedDate: DateKey;
@@ -67,8 +82,8 @@ export function exportedAtText(date: Date): string {
   return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}, ${time}`;
 }
 
-export async function buildBackupV1(records: RecordStore): Promise<BackupV1> {
-  const [earnings, expenses, mileage, profile, extra] = await Promise.all([
+export async function buildBackupV1(records: RecordStore, extras: BackupExtras = {}): Promise<BackupV1> {
+  const [earnings, expenses, mileage, profile, members] = await Promise.all([
     records.getAll('earnings'),
     records.getAll('expenses'),
     records.getAll('mileage'),
@@ -79,18 +94,18 @@ export async function buildBackupV1(records: RecordStore): Promise<BackupV1> {
     version: 1,
     exportedAt: exportedAtText(new Date(Date.now())),
     app: APP_NAME,
-    data: { earnings, expenses, mileage, ...extra, ...(profile ? { settings: profile } : {}) },
+    data: { earnings, expenses, mileage, ...members, ...(profile ? { settings: profile } : {}), ...extras },
   };
 }
 
-export async function buildBackupV2(records: RecordStore): Promise<BackupV2> {
+export async function buildBackupV2(records: RecordStore, extras: BackupExtras = {}): Promise<BackupV2> {
   const exportedAt = Date.now();
   const exportedDate = todayKey();
   const earnings = await records.getAll('earnings');
   const expenses = await records.getAll('expenses');
   const mileage = await records.getAll('mileage');
-  const extra = await extraMembers(records);
-  return { version: 2, exportedAt, exportedDate, earnings, expenses, mileage, ...extra };
+  const members = await extraMembers(records);
+  return { version: 2, exportedAt, exportedDate, earnings, expenses, mileage, ...members, ...extras };
 }
 
 export function countBackupRecords(doc: BackupDocument): number {

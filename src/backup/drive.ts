@@ -1,7 +1,8 @@
 import type { SessionStore } from '../core/storage/preferences';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
 import type { SignInWindowService } from '../platform/signin/types';
-import { buildBackupV1, countBackupRecords } from './document';
+import { backupExtras, buildBackupV1, countBackupRecords, type BackupExtras } from './document';
+import type { PreferenceStore } from '../core/storage/preferences';
 import { downloadZipBackup, shareBackupFile, type ExportDeps } from './export';
 import { ZIP_MIME_TYPE } from './zip-backup';
 import { buildZipBackup } from './zip-export';
@@ -35,6 +36,8 @@ export interface DriveDeps {
   http: HttpClient;
   signIn: SignInWindowService;
   settings: DriveSettings;
+  /** Where the preferences a backup carries are read from. */
+  prefs?: PreferenceStore;
 }
 
 /** The stored token while its expiry lies ahead; being signed in means this gives one. */
@@ -203,12 +206,16 @@ export interface DrivePayload {
 }
 
 /** The JSON file, or with the receipts the archive under its own name. */
-export async function buildDrivePayload(records: RecordStore, withReceipts: boolean): Promise<DrivePayload> {
+export async function buildDrivePayload(
+  records: RecordStore,
+  withReceipts: boolean,
+  extras: BackupExtras = {},
+): Promise<DrivePayload> {
   if (withReceipts) {
-    const backup = await buildZipBackup(records);
+    const backup = await buildZipBackup(records, extras);
     return { records: backup.records, body: (metadata) => multipartBody(metadata, backup.blob, ZIP_MIME_TYPE) };
   }
-  const doc = await buildBackupV1(records);
+  const doc = await buildBackupV1(records, extras);
   const text = JSON.stringify(doc);
   return { records: countBackupRecords(doc), body: (metadata) => multipartBody(metadata, text) };
 }
@@ -225,7 +232,7 @@ export async function uploadBackupToDrive(
 ): Promise<number> {
   const name = withReceipts ? DRIVE_ZIP_NAME : DRIVE_FILE_NAME;
   const existing = await findBackupFileId(deps, name);
-  built.payload ??= buildDrivePayload(deps.records, withReceipts);
+  built.payload ??= buildDrivePayload(deps.records, withReceipts, backupExtras(deps.prefs));
   const payload = await built.payload;
   const headers = { 'Content-Type': `multipart/related; boundary="${MULTIPART_BOUNDARY}"` };
   if (existing) {

@@ -1,4 +1,12 @@
-import { BACKUP_MIME_TYPE, backupFileName, buildBackupV1, buildBackupV2, countBackupRecords } from './document';
+import {
+  BACKUP_MIME_TYPE,
+  backupExtras,
+  backupFileName,
+  buildBackupV1,
+  buildBackupV2,
+  countBackupRecords,
+} from './document';
+import type { PreferenceStore } from '../core/storage/preferences';
 import type { BackupFiles } from './files';
 import { messageOf } from '../core/app/errors';
 import type { Report } from './status';
@@ -8,6 +16,8 @@ import type { RecordStore } from '../core/storage/schema';
 export interface ExportDeps {
   records: RecordStore;
   files: BackupFiles;
+  /** Where the preferences a backup carries are read from. */
+  prefs?: PreferenceStore;
   isNative: boolean;
   /** Told when a backup has left the device, for the "Last backup" line. */
   onBackedUp?(): void;
@@ -21,16 +31,16 @@ export const SHARE_REQUEST = {
 
 const indented = (doc: unknown) => JSON.stringify(doc, null, 2);
 
-export async function downloadBackupFile(deps: Pick<ExportDeps, 'records' | 'files'>): Promise<number> {
-  const doc = await buildBackupV2(deps.records);
+export async function downloadBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
+  const doc = await buildBackupV2(deps.records, backupExtras(deps.prefs));
   await deps.files.downloadTextFile(backupFileName(doc.exportedDate), indented(doc), BACKUP_MIME_TYPE);
   return countBackupRecords(doc);
 }
 
 /** Native shell only: the version 1 file goes through the cache folder to the share sheet. */
-export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files'>): Promise<number> {
+export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
   try {
-    const doc = await buildBackupV1(deps.records);
+    const doc = await buildBackupV1(deps.records, backupExtras(deps.prefs));
     await deps.files.shareFile({ fileName: backupFileName(), content: indented(doc), ...SHARE_REQUEST });
     return countBackupRecords(doc);
   } catch (error) {
@@ -39,8 +49,8 @@ export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files'
 }
 
 /** The archive with the receipt photos, saved as a download (to Documents in the native shell). */
-export async function downloadZipBackup(deps: Pick<ExportDeps, 'records' | 'files'>): Promise<number> {
-  const backup = await buildZipBackup(deps.records);
+export async function downloadZipBackup(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
+  const backup = await buildZipBackup(deps.records, backupExtras(deps.prefs));
   await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }

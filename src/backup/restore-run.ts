@@ -4,6 +4,7 @@ import type { RecordStore } from '../core/storage/schema';
 import { restoreBackup, type RestoreOutcome } from './restore';
 import { messageOf } from '../core/app/errors';
 import type { PendingRestore } from './validate';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 export type RestoreRunState =
   { phase: 'writing'; progress: string } | { phase: 'reloading' } | { phase: 'done'; outcome: RestoreOutcome };
@@ -20,6 +21,7 @@ export interface RestoreRunDeps {
   /** Whether the backup tab is the one on screen (its screen may be mid-rebuild). */
   isShowing(): boolean;
   onMarker(marker: WorkMarker | null): void;
+  onShopCategories?(pairs: ShopCategories): void;
 }
 
 /**
@@ -56,6 +58,7 @@ export function startRestore(
     records: deps.records,
     fileName: pending.fileName,
     onMarker: deps.onMarker,
+    ...(deps.onShopCategories ? { onShopCategories: deps.onShopCategories } : {}),
     onProgress: (progress) => set({ phase: 'writing', progress }),
     onRestore: async () => {
       set({ phase: 'reloading' });

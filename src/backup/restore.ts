@@ -8,6 +8,7 @@ import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
 import { reasonOf } from '../core/app/errors';
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 export const PROGRESS_EVERY = 10;
 
@@ -18,6 +19,8 @@ export interface RestoreDeps {
   onProgress(text: string): void;
   /** Told how far the writing has come, so an interrupted restore can be named at the next start. */
   onMarker?(marker: WorkMarker | null): void;
+  /** Keeps the file's shop → category pairings, after every record is written. */
+  onShopCategories?(pairs: ShopCategories): void;
   fileName?: string;
 }
 
@@ -143,6 +146,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       }
       for (const entry of pending.settings) await records.putRecord('settings', entry as RecordOf['settings']);
       if (pending.taxYears) await writeTaxYears(records, mergeTaxYears(await readTaxYears(records), pending.taxYears));
+      if (pending.shopCategories) deps.onShopCategories?.(pending.shopCategories);
     } catch (error) {
       onProgress('');
       deps.onMarker?.(null);

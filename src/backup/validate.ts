@@ -9,6 +9,7 @@ import {
   type Checked,
 } from '../core/records/record-checks';
 import type { TaxYearSettingsMap } from '../core/records/types';
+import { checkShopCategories, type ShopCategories } from '../core/storage/shop-categories';
 
 export const restoreKinds = ['earnings', 'expenses', 'mileage', 'payments'] as const;
 export type RestoreKind = (typeof restoreKinds)[number];
@@ -57,6 +58,8 @@ export interface PendingRestore {
   settings: readonly PlainRecord[];
   /** The file's per-year settings, when it has any that pass. */
   taxYears: TaxYearSettingsMap | null;
+  /** The shop → category pairings the file carries (its readable ones); null when it carries none. */
+  shopCategories: ShopCategories | null;
   receipts: ReceiptSource | null;
 }
 
@@ -151,6 +154,13 @@ export function validateBackupDocument(
     taxYears = Object.keys(checked.value).length > 0 ? checked.value : null;
   }
 
+  // Version 1 files carry it inside `data`, beside the profile; version 2 at the top.
+  const shopMember = nested ? (doc.data as PlainRecord).shopCategories : doc.shopCategories;
+  const shopCategories = shopMember === undefined || shopMember === null ? null : checkShopCategories(shopMember);
+  if (shopMember !== undefined && shopMember !== null && shopCategories === null) {
+    return refuse('the shopCategories member is not a record');
+  }
+
   let skipped = 0;
   const lists = { earnings: [], expenses: [], mileage: [], payments: [] } as Record<RestoreKind, RestoreEntry[]>;
   for (const kind of restoreKinds) {
@@ -168,5 +178,8 @@ export function validateBackupDocument(
   };
   const total = counts.earnings + counts.expenses + counts.mileage + counts.payments;
   if (total === 0) return refuse(`none of its ${entries} records has readable values`);
-  return { ok: true, value: { data: doc, counts, total, lists, skipped, profile, settings, taxYears, receipts } };
+  return {
+    ok: true,
+    value: { data: doc, counts, total, lists, skipped, profile, settings, taxYears, shopCategories, receipts },
+  };
 }

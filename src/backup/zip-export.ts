@@ -1,5 +1,5 @@
 import type { RecordStore } from '../core/storage/schema';
-import { buildBackupV2, countBackupRecords, type BackupV2 } from './document';
+import { buildBackupV2, countBackupRecords, type BackupExtras, type BackupV2 } from './document';
 import { receiptBytes } from './receipt-data';
 import type { ReceiptEntry } from './validate';
 import { RECEIPTS_FOLDER, buildZip, type ZipPhoto } from './zip-backup';
@@ -45,8 +45,8 @@ export interface ZipBackup {
   photos: number;
 }
 
-export async function buildZipBackup(records: RecordStore): Promise<ZipBackup> {
-  const doc = await buildBackupV2(records);
+export async function buildZipBackup(records: RecordStore, extras: BackupExtras = {}): Promise<ZipBackup> {
+  const doc = await buildBackupV2(records, extras);
   const listed: ReceiptEntry[] = [];
   const blob = await buildZip(photosOf(records, doc, listed), () =>
     JSON.stringify({ ...doc, receipts: listed } satisfies ZipBackupDocument, null, 2),

@@ -1,11 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../core/app/react';
-import { categoryEmoji, expenseCategories } from '../core/records';
+import { categoryEmoji, expenseCategories, isCategoryName } from '../core/records';
 import { AmountField, InputField } from '../ui/Field';
 import { EntryTail } from '../ui/EntryTail';
 import { recognitionServiceFor } from './ocr';
 import { saveScannedExpense } from './save-expense';
-import type { ScanDraft } from './scan-result';
+import type { ScanDraft, ScanReading } from './scan-result';
+import { learnShopCategory, loadShopCategories } from '../core/storage/shop-categories';
 import { ScannerController, type ScannerState } from './scanner-controller';
 import './expenses.css';
 
@@ -107,6 +108,50 @@ function Scanning({ state }: { state: ScannerState }) {
   );
 }
 
+const MARKS = [
+  ['merchant', 'Shop'],
+  ['amount', 'Total'],
+  ['date', 'Date'],
+] as const;
+
+/** The recognised text, the lines that gave the shop, total and date marked; a tapped line fills the form. */
+function Evidence({ reading, picked, onPick }: { reading: ScanReading; picked: string; onPick(index: number): void }) {
+  return (
+    <section className="scanner__evidence" aria-labelledby="scan-evidence-title">
+      <h3 className="field-label" id="scan-evidence-title">
+        RECOGNISED TEXT · tap a line to use it
+      </h3>
+      <ol className="scanner__lines">
+        {reading.lines.map((line, index) => {
+          const marks = MARKS.filter(([field]) => reading.evidence[field] === index).map(([, label]) => label);
+          return (
+            <li key={index}>
+              <button
+                type="button"
+                className={marks.length > 0 ? 'scanner__text-line scanner__text-line--marked' : 'scanner__text-line'}
+                data-marks={marks.join(' ')}
+                onClick={() => onPick(index)}
+              >
+                <span className="scanner__line-text">{line}</span>
+                {/* The space keeps the line and its mark apart in what a screen reader says. */}
+                {marks.map((mark) => (
+                  <span key={mark} className="scanner__mark">
+                    {' '}
+                    {mark}
+                  </span>
+                ))}
+              </button>
+            </li>
+          );
+        })}
+      </ol>
+      <p className="scanner__picked" role="status">
+        {picked}
+      </p>
+    </section>
+  );
+}
+
 function Confirm({ state, controller, onCancel }: PaneProps) {
   const draft = state.draft;
   if (!draft) return null;
@@ -155,7 +200,11 @@ function Confirm({ state, controller, onCancel }: PaneProps) {
             </button>
           ))}
         </div>
+        {state.categoryNote !== '' && <p className="scanner__category-note">{state.categoryNote}</p>}
       </div>
+      {state.reading && (
+        <Evidence reading={state.reading} picked={state.picked} onPick={(index) => controller.pickLine(index)} />
+      )}
       <EntryTail
         date={{ value: draft.date, onText: (text) => set({ date: text }) }}
         notes={{ value: draft.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Highway 41 gas stop' }}
@@ -176,6 +225,10 @@ export default function ReceiptScanner() {
       loadEngine: service.loadOcrEngine,
       recognize: service.recognizeText,
       save: (scanned, progress) => saveScannedExpense(core, scanned, progress),
+      shopCategories: () => loadShopCategories(core.prefs),
+      learnShopCategory: (name, category) => {
+        if (isCategoryName(category)) learnShopCategory(core.prefs, name, category);
+      },
       close: core.closeModal,
       log: platform.log,
     });

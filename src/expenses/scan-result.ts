@@ -1,6 +1,7 @@
 import { checkAmount, checkEntryDate, decimalText, parseDecimal, todayKey, type DateKey } from '../core/records';
-import { FALLBACK_MERCHANT, parseReceiptText } from './receipt-parser';
+import { FALLBACK_MERCHANT, parseReceiptText, type ReceiptEvidence } from './receipt-parser';
 import type { ScannedExpense } from './save-expense';
+import { learntCategory, type ShopCategories } from '../core/storage/shop-categories';
 
 export interface ScanDraft {
   name: string;
@@ -10,43 +11,58 @@ export interface ScanDraft {
   notes: string;
 }
 
+/** The recognised text as lines, and which of them gave the form's values. */
+export interface ScanReading {
+  lines: string[];
+  evidence: ReceiptEvidence;
+}
+
 export interface ScanOutcome {
   draft: ScanDraft;
   /** The values first put into the form when an amount was read, else none. */
   parsed: ScanDraft | null;
   message: string;
+  reading: ScanReading | null;
+  /** Why the category is what it is, when the user's own earlier choice set it. */
+  categoryNote: string;
 }
 
 export const OCR_UNAVAILABLE = 'OCR unavailable — please enter the details manually.';
+export const CATEGORY_FROM_HISTORY = 'Category from your earlier receipts';
 export const SCAN_FAILED = 'Scan failed — please enter details manually.';
 
 export const manualDraft = (): ScanDraft => ({ name: '', amount: '', category: 'Other', date: todayKey(), notes: '' });
 
-/** The confirm form's values from what recognition gave: text, or none when it was unavailable. */
-export function scanOutcomeOf(text: string | null): ScanOutcome {
-  if (text === null) return { draft: manualDraft(), parsed: null, message: OCR_UNAVAILABLE };
-  const result = parseReceiptText(text);
-  if (result && result.amount > 0) {
-    const draft = {
-      name: result.merchant,
-      amount: decimalText(result.amount, 2),
-      category: result.category,
-      date: result.date,
-      notes: '',
-    };
-    return { draft, parsed: { ...draft }, message: '' };
+/**
+ * The confirm form's values from what recognition gave: text, or none when it
+ * was unavailable. A shop the user has filed before gets the category they chose.
+ */
+export function scanOutcomeOf(
+  text: string | null,
+  today: DateKey = todayKey(),
+  learnt: ShopCategories = {},
+): ScanOutcome {
+  if (text === null) {
+    return { draft: manualDraft(), parsed: null, message: OCR_UNAVAILABLE, reading: null, categoryNote: '' };
   }
+  const result = parseReceiptText(text, today);
+  if (!result) {
+    const message = 'Could not read amount — please fill in manually.';
+    return { draft: manualDraft(), parsed: null, message, reading: null, categoryNote: '' };
+  }
+  const earlier = learntCategory(learnt, result.merchant);
+  const reading = { lines: result.lines, evidence: result.evidence };
+  const categoryNote = earlier ? CATEGORY_FROM_HISTORY : '';
   const draft: ScanDraft = {
-    name: result?.merchant ?? '',
-    amount: '',
-    category: result?.category ?? 'Other',
-    date: result?.date ?? todayKey(),
+    name: result.merchant,
+    amount: result.amount > 0 ? decimalText(result.amount, 2) : '',
+    category: earlier ?? result.category,
+    date: result.date,
     notes: '',
   };
-  const message = result
-    ? `Found "${result.merchant || FALLBACK_MERCHANT}" — enter the amount manually.`
-    : 'Could not read amount — please fill in manually.';
-  return { draft, parsed: null, message };
+  if (result.amount > 0) return { draft, parsed: { ...draft }, message: '', reading, categoryNote };
+  const message = `Found "${result.merchant || FALLBACK_MERCHANT}" — enter the amount manually.`;
+  return { draft, parsed: null, message, reading, categoryNote };
 }
 
 export type ScanSaveCheck =

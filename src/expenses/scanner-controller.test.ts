@@ -5,6 +5,7 @@ import { todayKey } from '../core/records';
 import type { ScannedExpense, ScanSaveProgress } from './save-expense';
 import { ScannerController, type ScannerDeps } from './scanner-controller';
 import { fakeTimers } from '../test/fake-timers';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 const TODAY = '2026-06-15';
 
@@ -30,6 +31,9 @@ interface Harness {
   saveResults: boolean[];
   closed: number;
   logged: string[];
+  /** The pairings the scanner reads; `learned` records what it asked to keep. */
+  shops: ShopCategories;
+  learned: [string, string][];
 }
 
 function setup(configure: (camera: FakeCamera) => void = () => undefined): Harness {
@@ -44,6 +48,8 @@ function setup(configure: (camera: FakeCamera) => void = () => undefined): Harne
     saveResults: [],
     closed: 0,
     logged: [],
+    shops: {},
+    learned: [],
   };
   const deps: ScannerDeps = {
     camera,
@@ -55,6 +61,8 @@ function setup(configure: (camera: FakeCamera) => void = () => undefined): Harne
       if (ok || h.saves.length === 1) progress.expense ??= { ...scanned, id: 1 };
       return Promise.resolve(ok);
     },
+    shopCategories: () => h.shops,
+    learnShopCategory: (name, category) => h.learned.push([name, category]),
     close: () => (h.closed += 1),
     log: (line) => h.logged.push(line),
   };
@@ -400,5 +408,120 @@ describe('ScannerController: saving', () => {
     await h.scanner.save();
     expect(h.saves).toHaveLength(2);
     expect(h.closed).toBe(1);
+  });
+});
+
+describe('ScannerController: the recognised lines', () => {
+  const RECEIPT = [
+    'TAX INVOICE',
+    'Kedai Maju Sdn Bhd',
+    'Date: 25/12/2018',
+    'Sub Total 8.50',
+    'TOTAL 9.00',
+    'Cash 10.00',
+  ];
+
+  async function reviewing(shops: ShopCategories = {}) {
+    const h = setup();
+    h.shops = shops;
+    h.camera.picked = { name: 'r.jpg', type: 'image/jpeg', dataUrl: 'photo' };
+    h.camera.images.set('photo', { width: 800, height: 600 });
+    h.scanner.open();
+    await flush();
+    await h.scanner.pick(false);
+    await flush();
+    h.reads[0]!.resolve(RECEIPT.join('\n'));
+    await flush();
+    return h;
+  }
+
+  it('offers the lines with the ones that gave the shop, total and date', async () => {
+    const h = await reviewing();
+    expect(h.scanner.getSnapshot()).toMatchObject({
+      reading: { lines: RECEIPT, evidence: { merchant: 1, amount: 4, date: 2 } },
+      draft: { name: 'Kedai Maju Sdn Bhd', amount: '9.00', date: '2018-12-25' },
+      categoryNote: '',
+      picked: '',
+    });
+    h.scanner.close();
+  });
+
+  it.each([
+    [3, { amount: '8.50' }, { merchant: 1, amount: 3, date: 2 }, 'Total set to 8.50'],
+    [5, { amount: '10.00' }, { merchant: 1, amount: 5, date: 2 }, 'Total set to 10.00'],
+    [0, { name: 'TAX INVOICE' }, { merchant: 0, amount: 4, date: 2 }, 'Shop set to TAX INVOICE'],
+    [2, { date: '2018-12-25' }, { merchant: 1, amount: 4, date: 2 }, 'Date set to 2018-12-25'],
+  ])('a tap on line %d sets %j and moves its mark', async (index, patch, evidence, picked) => {
+    const h = await reviewing();
+    const before = h.scanner.getSnapshot().draft;
+    h.scanner.pickLine(index);
+    expect(h.scanner.getSnapshot()).toMatchObject({ draft: { ...before, ...patch }, reading: { evidence }, picked });
+    h.scanner.close();
+  });
+
+  it('ignores a tap on a line that is not there', async () => {
+    const h = await reviewing();
+    const before = h.scanner.getSnapshot();
+    h.scanner.pickLine(6);
+    h.scanner.pickLine(-1);
+    expect(h.scanner.getSnapshot()).toBe(before);
+    h.scanner.close();
+  });
+
+  it('files a known shop, compared without case and spaces, under the category chosen before', async () => {
+    const h = await reviewing({ kedaimajusdnbhd: 'Supplies' });
+    expect(h.scanner.getSnapshot()).toMatchObject({
+      draft: { category: 'Supplies' },
+      categoryNote: 'Category from your earlier receipts',
+    });
+    // Choosing another category again takes the note away.
+    h.scanner.editDraft({ category: 'Supplies' });
+    expect(h.scanner.getSnapshot().categoryNote).toBe('Category from your earlier receipts');
+    h.scanner.editDraft({ category: 'Food' });
+    expect(h.scanner.getSnapshot().categoryNote).toBe('');
+    h.scanner.close();
+  });
+
+  it.each([
+    ['a changed category', { category: 'Vehicle' }, [['Kedai Maju Sdn Bhd', 'Vehicle']]],
+    [
+      'a changed shop name, under both names',
+      { name: ' Kedai Maju ', category: 'Supplies' },
+      [
+        ['Kedai Maju', 'Supplies'],
+        ['Kedai Maju Sdn Bhd', 'Supplies'],
+      ],
+    ],
+    ['a shop name changed only in spaces', { name: 'Kedai Maju Sdn Bhd  ' }, []],
+    ['nothing changed', {}, []],
+    ['only the amount changed', { amount: '9.50' }, []],
+  ])('keeps the pairing after a save for %s', async (_, patch, learned) => {
+    const h = await reviewing();
+    h.scanner.editDraft(patch);
+    await h.scanner.save();
+    expect(h.learned).toEqual(learned);
+  });
+
+  it('keeps no pairing when the save fails or the form was typed without text', async () => {
+    const h = await reviewing();
+    h.saveResults = [false];
+    h.scanner.editDraft({ category: 'Vehicle' });
+    await h.scanner.save();
+    expect(h.learned).toEqual([]);
+    h.scanner.close();
+
+    const typed = setup();
+    typed.camera.picked = { name: 'r.jpg', type: 'image/jpeg', dataUrl: 'photo' };
+    typed.camera.images.set('photo', { width: 800, height: 600 });
+    typed.scanner.open();
+    await flush();
+    await typed.scanner.pick(false);
+    await flush();
+    typed.reads[0]!.resolve(null);
+    await flush();
+    typed.scanner.editDraft({ name: 'Pine Garage', amount: '7', category: 'Parking' });
+    await typed.scanner.save();
+    expect(typed.saves).toHaveLength(1);
+    expect(typed.learned).toEqual([]);
   });
 });

@@ -6,7 +6,17 @@ import { encodeReceiptJpeg } from './encode-receipt';
 import { checkLighting } from './lighting';
 import { hasPicture, NOT_AN_IMAGE } from './readable-image';
 import type { ScannedExpense, ScanSaveProgress } from './save-expense';
-import { checkScanDraft, manualDraft, SCAN_FAILED, scanOutcomeOf, type ScanDraft } from './scan-result';
+import { decimalText, isCategoryName, todayKey } from '../core/records';
+import { readPickedLine } from './receipt-parser';
+import {
+  checkScanDraft,
+  manualDraft,
+  SCAN_FAILED,
+  scanOutcomeOf,
+  type ScanDraft,
+  type ScanReading,
+} from './scan-result';
+import type { ShopCategories } from '../core/storage/shop-categories';
 
 export type ScannerMode = 'viewfinder' | 'fallback' | 'scanning' | 'confirm';
 /** The viewfinder's corner marks: waiting or refused, holding, captured. */
@@ -20,6 +30,11 @@ export interface ScannerState {
   parsed: ScanDraft | null;
   draft: ScanDraft | null;
   message: string;
+  /** The recognised lines and the ones that gave the form's values; null without text. */
+  reading: ScanReading | null;
+  categoryNote: string;
+  /** What the last tap on a recognised line set, told to screen readers; empty before one. */
+  picked: string;
   /** Why a picked file was refused, shown over the viewfinder or the fallback; empty for none. */
   notice: string;
   hint: string;
@@ -33,6 +48,9 @@ export interface ScannerDeps {
   recognize(image: string, signal: AbortSignal): Promise<string | null>;
   /** True once the expense and its photo are stored. */
   save(scanned: ScannedExpense, progress: ScanSaveProgress): Promise<boolean>;
+  /** The shop → category pairings the user has made; kept in preferences. */
+  shopCategories(): ShopCategories;
+  learnShopCategory(name: string, category: string): void;
   close(): void;
   log: DiagnosticLog;
 }
@@ -50,6 +68,9 @@ const initialState = (): ScannerState => ({
   parsed: null,
   draft: null,
   message: '',
+  reading: null,
+  categoryNote: '',
+  picked: '',
   notice: '',
   hint: POINT_AT_RECEIPT,
   corner: 'waiting',
@@ -74,6 +95,8 @@ export class ScannerController {
   private reading: AbortController | null = null;
   private progress: ScanSaveProgress = { expense: null };
   private saving = false;
+  /** The form as the text first filled it, to tell what the user corrected. */
+  private filled: ScanDraft | null = null;
 
   constructor(private readonly deps: ScannerDeps) {}
 
@@ -223,6 +246,7 @@ export class ScannerController {
     // The frame is grabbed before the tracks stop: a stopped track has no picture left.
     const frame = image ?? this.grabFrame();
     this.stopCamera();
+    this.filled = null;
     this.update({ processing: true, mode: 'scanning', status: 'Capturing image…', notice: '' });
     const reading = new AbortController();
     this.reading = reading;
@@ -234,7 +258,8 @@ export class ScannerController {
       const text = await this.deps.recognize(prepared, reading.signal);
       if (!this.live(session)) return;
       if (text !== null) this.update({ status: 'Parsing fields…' });
-      const outcome = scanOutcomeOf(text);
+      const outcome = scanOutcomeOf(text, todayKey(), this.deps.shopCategories());
+      this.filled = outcome.reading ? { ...outcome.draft } : null;
       this.update({ ...outcome, mode: 'confirm' });
     } catch (error) {
       if (!this.live(session)) return;
@@ -256,7 +281,40 @@ export class ScannerController {
   }
 
   editDraft(patch: Partial<ScanDraft>): void {
-    if (this.state.draft) this.update({ draft: { ...this.state.draft, ...patch } });
+    const draft = this.state.draft;
+    if (!draft) return;
+    const recategorised = patch.category !== undefined && patch.category !== draft.category;
+    this.update({ draft: { ...draft, ...patch }, ...(recategorised ? { categoryNote: '' } : {}) });
+  }
+
+  /** A tapped recognised line: its date, else its amount, else the line itself as the shop. */
+  pickLine(index: number): void {
+    const { reading, draft } = this.state;
+    const line = reading?.lines[index];
+    if (!reading || !draft || line === undefined) return;
+    const pick = readPickedLine(line, todayKey());
+    if (!pick) return;
+    const evidence = { ...reading.evidence, [pick.field]: index };
+    const reread = { reading: { ...reading, evidence } };
+    if (pick.field === 'date') {
+      this.update({ ...reread, draft: { ...draft, date: pick.value }, picked: `Date set to ${pick.value}` });
+    } else if (pick.field === 'amount') {
+      const amount = decimalText(pick.value, 2);
+      this.update({ ...reread, draft: { ...draft, amount }, picked: `Total set to ${amount}` });
+    } else {
+      this.update({ ...reread, draft: { ...draft, name: pick.value }, picked: `Shop set to ${pick.value}` });
+    }
+  }
+
+  /** A category or shop name the user corrected on read text is remembered for the shop's next receipt. */
+  private learn(name: string, category: string): void {
+    const filled = this.filled;
+    if (!filled || !isCategoryName(category)) return;
+    const read = filled.name.trim();
+    if (category === filled.category && name === read) return;
+    this.deps.learnShopCategory(name, category);
+    // The shop's next receipt reads as this one did, not as the user renamed it.
+    if (read !== name && read !== '') this.deps.learnShopCategory(read, category);
   }
 
   async save(): Promise<void> {
@@ -275,6 +333,7 @@ export class ScannerController {
         { ...check.value, ...(image !== null ? { imageData: image } : {}), createdAt: Date.now() },
         this.progress,
       );
+      if (saved) this.learn(check.value.name, check.value.category);
       if (saved && this.live(session)) {
         this.close();
         this.deps.close();

@@ -24,6 +24,8 @@ export const keyIndex = {
     read: 'fallback',
     write: 'fallback',
   },
+  // A shop's category as the user corrected it on a scanned receipt: { "<shop name, lower case, no spaces>": "Fuel" }.
+  shopCategories: { key: 'qm_shop_categories', store: 'local', read: 'fallback', write: 'fallback' },
   googleToken: { key: 'qm_google_token', store: 'session', read: 'throw', write: 'throw' },
   googleExpires: { key: 'qm_google_expires', store: 'session', read: 'throw', write: 'throw' },
   signups: { key: 'rq_signups', store: 'local', read: 'throw', write: 'throw' },

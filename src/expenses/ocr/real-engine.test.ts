@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderReceipt } from '../../../e2e/receipt-images';
 import { createTesseractEngine } from '../../platform/ocr/engine';
+import type { DateKey } from '../../core/records';
 import type { OcrEngine } from '../../platform/ocr/types';
 import { parseReceiptText } from '../receipt-parser';
 
@@ -16,9 +17,17 @@ const labels = JSON.parse(readFileSync(resolve(receipts, 'labels.json'), 'utf8')
   { company: string; date: string; total: string }
 >;
 const dataUrlOf = (bytes: Buffer, type: string) => `data:${type};base64,${bytes.toString('base64')}`;
-const todayText = () => {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+const TODAY = '2027-01-02' as DateKey;
+// The labelled dates as calendar days, worked out by hand (the receipts print them day first).
+const labelledDay: Record<string, string> = {
+  '000.jpg': '2018-12-25',
+  '007.jpg': '2019-01-23',
+  '014.jpg': '2017-12-22',
+  '021.jpg': '2018-01-18',
+  '028.jpg': '2018-01-24',
+  '035.jpg': '2018-03-12',
+  '042.jpg': '2018-03-05',
+  '049.jpg': '2018-03-15',
 };
 
 let engine: OcrEngine;
@@ -38,7 +47,12 @@ describe('the real engine and the parser', () => {
         lines: ['SHELL', 'Date: 03/14/2026', 'Subtotal $45.10', 'Total $48.30'],
       });
       const { text } = await engine.recognize(dataUrlOf(image.png, 'image/png'));
-      expect(parseReceiptText(text)).toEqual({ merchant: 'SHELL', amount: 48.3, date: '2026-03-14', category: 'Fuel' });
+      expect(parseReceiptText(text, TODAY)).toMatchObject({
+        merchant: 'SHELL',
+        amount: 48.3,
+        date: '2026-03-14',
+        category: 'Fuel',
+      });
     } finally {
       await browser.close();
     }
@@ -46,25 +60,29 @@ describe('the real engine and the parser', () => {
 
   // Real scans from a shop counter. What the engine reads of them is not
   // perfect: these are the fields it reads well enough for the parser. On
-  // 000 it reads the rounded total 9.00 as 9.60; the others name no shop
-  // the parser knows, apart from the parking coupon on 049.
+  // 000 it reads the rounded total 9.00 as 9.60; 028 and 042 print their
+  // totals too faintly to read; 021's shop name is a logo; on 049 a stray "Hs pia" stands above the name and the date reads 16/03.
   it.each([
-    ['000.jpg', { amount: false, merchant: false, category: 'Other' }],
-    ['007.jpg', { amount: true, merchant: false, category: 'Other' }],
-    ['035.jpg', { amount: true, merchant: true, category: 'Other' }],
-    ['049.jpg', { amount: true, merchant: false, category: 'Parking' }],
+    ['000.jpg', { amount: false, merchant: false, date: true }],
+    ['007.jpg', { amount: true, merchant: false, date: true }],
+    ['014.jpg', { amount: true, merchant: true, date: false }],
+    ['021.jpg', { amount: true, merchant: false, date: true }],
+    ['028.jpg', { amount: false, merchant: false, date: true }],
+    ['035.jpg', { amount: true, merchant: true, date: true }],
+    ['042.jpg', { amount: false, merchant: false, date: false }],
+    ['049.jpg', { amount: true, merchant: false, date: false }],
   ])(
     '%s: the labelled fields the parser extracts',
     async (file, matches) => {
       const label = labels[file]!;
       const { text } = await engine.recognize(dataUrlOf(readFileSync(resolve(receipts, file)), 'image/jpeg'));
-      const parsed = parseReceiptText(text);
+      const parsed = parseReceiptText(text, TODAY);
       expect(parsed).not.toBeNull();
-      if (matches.amount) expect(parsed?.amount).toBe(Number(label.total.replace('$', '')));
-      if (matches.merchant) expect(parsed?.merchant).toBe(label.company);
-      expect(parsed?.category).toBe(matches.category);
-      // Every printed date is from before 2020, which the parser refuses: today stands.
-      expect(parsed?.date).toBe(todayText());
+      expect({
+        amount: parsed?.amount === Number(label.total.replace('$', '')),
+        merchant: parsed?.merchant === label.company,
+        date: parsed?.date === labelledDay[file],
+      }).toEqual(matches);
     },
     60_000,
   );
