@@ -120,6 +120,36 @@ describe('one set of books in Chromium', () => {
     await app.close();
   });
 
+  it('prints the report with its table headers on every page and no heading left alone', async () => {
+    const { app, taxes } = await openDriver();
+    await taxes.open();
+    const report = await taxes.openReport('Tax Year 2026', '📋 Full Report');
+    const styles = () =>
+      report.evaluate(() => {
+        const groupHead = document.querySelector('.row-group thead');
+        const firstHead = document.querySelector('.long-table > table:first-child');
+        const h2 = document.querySelector('h2');
+        return {
+          groups: document.querySelectorAll('.row-group').length,
+          groupHead: groupHead ? getComputedStyle(groupHead).display : '',
+          firstHead: firstHead ? getComputedStyle(firstHead).display : '',
+          heading: h2 ? getComputedStyle(h2).breakAfter : '',
+          row: getComputedStyle(document.querySelector('tbody tr') as Element).breakInside,
+        };
+      });
+    // On screen one header sits above the groups.
+    expect(await styles()).toMatchObject({ groupHead: 'none', firstHead: 'table' });
+    await app.page.emulateMedia({ media: 'print' });
+    expect(await styles()).toEqual({
+      groups: 10,
+      groupHead: 'table-header-group',
+      firstHead: 'none',
+      heading: 'avoid',
+      row: 'avoid',
+    });
+    await app.close();
+  });
+
   it.each([
     { width: 390, height: 844, theme: 'light' as const },
     { width: 390, height: 844, theme: 'dark' as const },

@@ -1,4 +1,5 @@
 import { messageOf } from '../core/app/errors';
+import { cleanOdometer, type OdometerBackup } from './settings-backup';
 import {
   checkEarning,
   checkExpense,
@@ -52,8 +53,10 @@ export interface PendingRestore {
   lists: Record<RestoreKind, readonly RestoreEntry[]>;
   /** Records left out for unreadable values. */
   skipped: number;
-  /** A version 1 file's profile record (`data.settings`), when its values pass. */
+  /** The file's profile record (`data.settings` or `profile`), when its values pass. */
   profile: PlainRecord | null;
+  /** The file's odometer readings (`data.odometer` or `odometer`), the readable years only. */
+  odometer: OdometerBackup | null;
   /** Entries of a top-level `settings` list that will be written. */
   settings: readonly PlainRecord[];
   /** The file's per-year settings, when it has any that pass. */
@@ -133,7 +136,12 @@ export function validateBackupDocument(
       const checked = checkProfile(settings);
       profile = checked.ok ? checked.value : null;
     } else if (settings !== undefined && settings !== null) return refuse('the settings member is not a record');
+  } else if (isPlainRecord(doc.profile)) {
+    // A profile whose values fail is left out; the records still restore.
+    const checked = checkProfile(doc.profile);
+    profile = checked.ok ? checked.value : null;
   }
+  const odometer = cleanOdometer(nested ? (doc.data as PlainRecord).odometer : doc.odometer);
   const settings: PlainRecord[] = [];
   if (doc.settings !== undefined) {
     if (!Array.isArray(doc.settings) || !doc.settings.every(isPlainRecord)) {
@@ -180,6 +188,18 @@ export function validateBackupDocument(
   if (total === 0) return refuse(`none of its ${entries} records has readable values`);
   return {
     ok: true,
-    value: { data: doc, counts, total, lists, skipped, profile, settings, taxYears, shopCategories, receipts },
+    value: {
+      data: doc,
+      counts,
+      total,
+      lists,
+      skipped,
+      profile,
+      odometer,
+      settings,
+      taxYears,
+      shopCategories,
+      receipts,
+    },
   };
 }

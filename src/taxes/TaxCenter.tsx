@@ -229,7 +229,7 @@ export function TaxCenter() {
 
       <YearEndCard
         year={year}
-        canChoose={years.length > 1}
+        canChoose={years.length > 1 && kind !== 'month'}
         onOpen={(docKind, docYear) => setYearEnd({ kind: docKind, year: docYear })}
       />
 

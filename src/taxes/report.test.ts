@@ -24,7 +24,10 @@ function render(over: Partial<TaxReportInput> = {}) {
   const tableAfter = (heading: string) => {
     const h = [...doc.querySelectorAll('h2')].find((el) => text(el) === heading);
     const table = h?.nextElementSibling;
-    return [...(table?.querySelectorAll('tr') ?? [])].map((tr) => [...tr.children].map(text));
+    // A long table's groups repeat its header for print only.
+    return [...(table?.querySelectorAll('tr') ?? [])]
+      .filter((tr) => !tr.closest('.row-group thead'))
+      .map((tr) => [...tr.children].map(text));
   };
   return { html, doc, text, boxes, headings, tableAfter };
 }
