@@ -1,7 +1,6 @@
 import type { EarningRecord, ExpenseRecord, MileageRecord, MonthKey, Profile } from '../records/types';
 import { computeTax, type TaxComputation } from '../records/tax-computation';
 import { optionalNumber, toNumber } from '../records/numbers';
-import { isOfMonth } from '../records/dates';
 
 export interface MonthSummary {
   monthEarnings: readonly EarningRecord[];
@@ -34,34 +33,47 @@ export interface SummaryInputs {
   selectedMonth: MonthKey;
 }
 
-/** One pass over each list for the month's records, and one for the tax computation. */
+/**
+ * The year-to-date records of one list, and the month's own among them: one pass.
+ * The tax computation then reads only the year to date, not every record.
+ */
+function split<T extends { date?: unknown }>(records: readonly T[], month: MonthKey) {
+  const yearPrefix = month.slice(0, 5);
+  const inMonth: T[] = [];
+  const toDate: T[] = [];
+  for (const r of records) {
+    const date = r.date;
+    if (typeof date !== 'string' || !date.startsWith(yearPrefix)) continue;
+    if (date.startsWith(month)) {
+      inMonth.push(r);
+      toDate.push(r);
+    } else if (date < month) toDate.push(r);
+  }
+  return { inMonth, toDate };
+}
+
+/** One pass over each list, then the tax computation over the year to date. */
 export function computeMonthSummary(input: SummaryInputs): MonthSummary {
   const month = input.selectedMonth;
-  const monthEarnings: EarningRecord[] = [];
+  const earnings = split(input.earnings, month);
+  const expenses = split(input.expenses, month);
+  const mileage = split(input.mileage, month);
+  const monthEarnings = earnings.inMonth;
   let totalGross = 0;
   let totalHours = 0;
-  for (const e of input.earnings) {
-    if (!isOfMonth(e.date, month)) continue;
-    monthEarnings.push(e);
+  for (const e of monthEarnings) {
     totalGross += toNumber(e.amount);
     totalHours += optionalNumber(e.hours);
   }
-  const monthExpenses: ExpenseRecord[] = [];
+  const monthExpenses = expenses.inMonth;
   let totalExpense = 0;
-  for (const x of input.expenses) {
-    if (!isOfMonth(x.date, month)) continue;
-    monthExpenses.push(x);
-    totalExpense += toNumber(x.amount);
-  }
-  const monthMileage: MileageRecord[] = [];
+  for (const x of monthExpenses) totalExpense += toNumber(x.amount);
+  const monthMileage = mileage.inMonth;
   let totalMiles = 0;
-  for (const m of input.mileage) {
-    if (!isOfMonth(m.date, month)) continue;
-    monthMileage.push(m);
-    totalMiles += toNumber(m.miles);
-  }
+  for (const m of monthMileage) totalMiles += toNumber(m.miles);
+  const yearToDate = { earnings: earnings.toDate, expenses: expenses.toDate, mileage: mileage.toDate };
   const taxRate = toNumber(input.settings.taxRate);
-  const figures = computeTax(input, { kind: 'month', month }, taxRate);
+  const figures = computeTax(yearToDate, { kind: 'month', month }, taxRate);
   const mileageDeduction = figures.books.mileageDeduction;
   const taxOwed = figures.tax.totalTax;
   const netEarnings = totalGross - taxOwed - totalExpense;
