@@ -489,15 +489,28 @@ function sumBooks(all: readonly Books[]): Books {
 
 /** Every tax year that holds a record, each by its own rules, added up; records without a year are counted unreadable. */
 function computeAllTime(records: TaxRecords, taxRate: number): TaxComputation {
-  const years = new Set<number>();
+  // One pass sorts the records into their years, so each year reads only its own.
+  const byYear = new Map<
+    number,
+    {
+      earnings: TaxRecords['earnings'][number][];
+      expenses: TaxRecords['expenses'][number][];
+      mileage: TaxRecords['mileage'][number][];
+    }
+  >();
   let undated = 0;
-  for (const list of [records.earnings, records.expenses, records.mileage] as const)
-    for (const r of list) {
+  const bucket = (y: number) => {
+    let lists = byYear.get(y);
+    if (!lists) byYear.set(y, (lists = { earnings: [], expenses: [], mileage: [] }));
+    return lists;
+  };
+  for (const kind of ['earnings', 'expenses', 'mileage'] as const)
+    for (const r of records[kind]) {
       const y = yearOfDate(r.date);
       if (y === null) undated += 1;
-      else years.add(y);
+      else (bucket(y)[kind] as unknown[]).push(r);
     }
-  const each = [...years].sort((a, b) => a - b).map((y) => computeYear(records, y, taxRate));
+  const each = [...byYear].sort(([a], [b]) => a - b).map(([y, lists]) => computeYear(lists, y, taxRate));
   const books = sumBooks(each.map((c) => c.books));
   const tax = each.reduce<TaxFigures>(
     (sum, c) => ({
