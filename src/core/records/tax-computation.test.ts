@@ -245,6 +245,17 @@ describe('the qualified tips deduction in the income tax', () => {
     expect(computeYear(loss, 2026, 20).tax).toMatchObject({ tipsDeduction: 0, totalTax: 0 });
   });
 
+  it('gives all time the sum of each year’s own deduction', () => {
+    const set = records({
+      earnings: [
+        { date: '2024-05-01', amount: 5000, platform: 'Uber', tips: 1000 },
+        { date: '2026-05-01', amount: 5000, platform: 'Uber', tips: 700 },
+      ],
+    });
+    expect(computeTax(set, { kind: 'all' }, 20).tax.tipsDeduction).toBe(700);
+    expect(computeTax(set, { kind: 'all' }, 20).books.tips).toBe(1700);
+  });
+
   it('splits the deduction over the months so that they add up to the year', () => {
     const set = records({
       earnings: [
