@@ -194,7 +194,7 @@ describe('tips and the platforms’ forms in Chromium', () => {
       ' DATE , Fare ,  TIP \n2026-07-02,70.00,14.50\n07/03/2026,"$1,020.10", 5.40 \n2026-07-04,12.00,cash\n\n2026-07-05,,3.25',
       'Lyft',
     );
-    await expect.poll(() => dash.toastText()).toBe('Imported 3 records · $23.15 in tips · 1 rows skipped ✓');
+    await expect.poll(() => dash.toastText()).toBe('Imported 3 records · $23.15 in tips · 1 row skipped ✓');
     const stored = (await app.readStore('earnings')).map((e) => [e.date, e.amount, e.tips]);
     expect(stored).toEqual([
       ['2026-07-02', 84.5, 14.5],

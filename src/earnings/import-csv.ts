@@ -2,6 +2,7 @@ import { messageOf, type CoreContext } from '../core/app/core';
 import { reasonOf } from '../core/app/errors';
 import {
   checkEntryDate,
+  countText,
   dollars,
   MAX_AMOUNT,
   MAX_HOURS,
@@ -94,11 +95,12 @@ export function planImport(
 
 export function importToast(plan: ImportPlan): string {
   const count = plan.records.length;
-  const skipped = plan.skipped > 0 ? ` · ${plan.skipped} rows skipped` : '';
+  const skipped = plan.skipped > 0 ? ` · ${countText(plan.skipped, 'row')} skipped` : '';
   const tipped = plan.records.reduce((sum, r) => sum + (r.tips ?? 0), 0);
   const tips = tipped > 0 ? ` · ${dollars(tipped)} in tips` : '';
-  if (plan.duplicates > 0) return `Imported ${count} records${tips} · ${plan.duplicates} duplicates skipped${skipped}`;
-  return `Imported ${count} records${tips}${skipped} ✓`;
+  const imported = `Imported ${countText(count, 'record')}${tips}`;
+  if (plan.duplicates > 0) return `${imported} · ${countText(plan.duplicates, 'duplicate')} skipped${skipped}`;
+  return `${imported}${skipped} ✓`;
 }
 
 /** Nothing to import: the message says which headers the import looks for. */
@@ -164,7 +166,7 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
     await core.reloadAll();
     const row = plan.rows[result.failedAt] ?? result.failedAt + 1;
     core.showToast(
-      `Import stopped at row ${row}: ${reasonOf(result.error)} · ${result.keys.length} records imported`,
+      `Import stopped at row ${row}: ${reasonOf(result.error)} · ${countText(result.keys.length, 'record')} imported`,
       'error',
     );
     return;

@@ -2,7 +2,13 @@ import type { RecordChange } from '../core/app/record-change';
 import { reportWriteFailure, showWrites } from '../core/app/submit';
 import { messageOf } from '../core/app/errors';
 import { createStore } from '../core/app/observable';
-import { IDLE_TRIP_STATE, type TripPort, type TripPortState, type TripStatus } from '../core/app/trip-port';
+import {
+  IDLE_TRIP_STATE,
+  type TripLogFields,
+  type TripPort,
+  type TripPortState,
+  type TripStatus,
+} from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import { todayKey } from '../core/records/dates';
 import { decimalText, milesText } from '../core/records/money';
@@ -70,6 +76,14 @@ interface HandledFix extends MeterFix {
 
 // The platform, the last error and the other window's trip outlive a trip's end.
 const { platform: _platform, error: _error, elsewhere: _elsewhere, ...IDLE_PATCH } = IDLE_TRIP_STATE;
+
+/** The log texts trimmed; an empty one is left out, so the log reads the purpose from the notes. */
+function logFields({ purpose = '', destination = '' }: TripLogFields): TripLogFields {
+  return {
+    ...(purpose.trim() === '' ? {} : { purpose: purpose.trim() }),
+    ...(destination.trim() === '' ? {} : { destination: destination.trim() }),
+  };
+}
 
 const rounded = (degrees: number) => Math.round(degrees * 10_000) / 10_000;
 
@@ -387,7 +401,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   }
 
   /** False while the trip is still there to save: a save already running, or a failed write. */
-  async function save(notes: string): Promise<boolean> {
+  async function save(notes: string, log: TripLogFields = {}): Promise<boolean> {
     if (saving) return false;
     if (state.status !== 'paused' && state.status !== 'tracking') return true;
     // Only reached while tracking when the trip was resumed during an automatic stop's delay.
@@ -404,6 +418,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       date: todayKey(),
       platform,
       notes: notes === '' ? `${platform} trip` : notes,
+      ...logFields(log),
       duration: elapsed,
       points: points.length,
       createdAt: Date.now(),
@@ -479,6 +494,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     getSnapshot: store.getSnapshot,
     subscribe: store.subscribe,
     points: () => points,
+    lastPlace: () => (ends ? { ...ends.end } : null),
     restoreInterrupted,
     setPlatform(platform) {
       if (state.status === 'idle') update({ platform });

@@ -5,7 +5,7 @@ import type { LifecycleService, Unsubscribe } from '../../platform/lifecycle/typ
 import type { StoreKey } from '../../platform/records/types';
 import { sortNewestFirst, todayKey } from '../records/dates';
 import { isMissing, toNumber } from '../records/numbers';
-import type { EarningRecord, ExpenseRecord, MonthKey, Profile, StoreName } from '../records/types';
+import type { EarningRecord, ExpenseRecord, MileageRecord, MonthKey, Profile, StoreName } from '../records/types';
 import type { PreferenceStore, SessionStore } from '../storage/preferences';
 import { PROFILE_KEY, TAX_YEARS_KEY, type RecordStore } from '../storage/schema';
 import { readTaxYears } from '../storage/tax-years';
@@ -87,6 +87,9 @@ export interface AppCore extends CoreContext {
   saveSettings(taxRateText?: string): Promise<void>;
   onEditExpense(expense: ExpenseRecord): void;
   onEditEarning(earning: EarningRecord): void;
+  /** Opens a copy of the trip in the Trips screen's edit view. */
+  onEditTrip(trip: MileageRecord): void;
+  closeTripEdit(): void;
   /**
    * Puts `handler` on top of the back button's first steps; the returned remover
    * takes off that handler alone, whichever handlers came after it.
@@ -303,7 +306,8 @@ export function createAppCore(deps: CoreDeps): AppCore {
       await first;
     },
 
-    selectTab: (tab) => update({ tab }),
+    // A trip's edit view belongs to the Trips screen: leaving the tab leaves the edit, unsaved.
+    selectTab: (tab) => update(tab === 'trip' ? { tab } : { tab, editingTrip: null }),
     selectMonth: (selectedMonth) => update({ selectedMonth }),
 
     async deleteRecord(store, key) {
@@ -362,6 +366,9 @@ export function createAppCore(deps: CoreDeps): AppCore {
       });
       setModal('earning');
     },
+
+    onEditTrip: (record) => update({ editingTrip: { ...record }, tab: 'trip' }),
+    closeTripEdit: () => update({ editingTrip: null }),
 
     onRegisterBackHandler(handler) {
       // An entry of its own, so one handler registered twice is still removed once per registration.
