@@ -25,8 +25,9 @@ export function EarningSheet() {
           <option key={name}>{name}</option>
         ))}
       </SelectField>
-      <AmountField value={form.amount} onText={(text) => set({ amount: text })} />
+      <AmountField field="amount" value={form.amount} onText={(text) => set({ amount: text })} />
       <DecimalField
+        field="tips"
         label="OF WHICH TIPS ($)"
         placeholder="0.00"
         value={form.tips}
@@ -35,12 +36,14 @@ export function EarningSheet() {
       <div className="form-pair">
         <DecimalField
           label="HOURS WORKED"
+          field="hours"
           placeholder="0.0"
           value={form.hours}
           onText={(text) => set({ hours: text })}
         />
         <InputField
           label="TRIPS / ORDERS"
+          field="trips"
           type="number"
           inputMode="numeric"
           step="1"

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppCore, useBackHandler } from '../core/app/react';
+import { useAppCore } from '../core/app/react';
 import { paymentDeadlineChoices, todayKey, type PaymentRecord } from '../core/records';
 import { AmountField, SelectField } from '../ui/Field';
 import { EntryTail } from '../ui/EntryTail';
@@ -20,7 +20,6 @@ export function PaymentSheet({ editing, onClose }: PaymentSheetProps) {
   const [draft, setDraft] = useState<PaymentDraft>(() => (editing ? paymentDraftOf(editing) : newPaymentDraft(today)));
   const [busy, run] = useBusy();
   const set = (patch: Partial<PaymentDraft>) => setDraft((d) => ({ ...d, ...patch }));
-  useBackHandler(onClose);
   const choices = paymentDeadlineChoices(today);
   // An edited payment may count for a deadline outside today's choices; it stays choosable.
   const known = choices.some((d) => d.id === draft.period);

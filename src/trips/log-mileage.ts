@@ -37,7 +37,7 @@ export function checkMileageDraft(draft: MileageDraft, today: DateKey): Checked<
   });
   if (!checked.ok) return checked;
   const startedAt = startInstant(checked.value.date, draft.startTime);
-  if (Number.isNaN(startedAt)) return { ok: false, message: 'Enter a valid start time' };
+  if (Number.isNaN(startedAt)) return { ok: false, message: 'Enter a valid start time', field: 'startTime' };
   const fields: MileageFields = { ...checked.value };
   if (draft.purpose.trim() !== '') fields.purpose = draft.purpose;
   if (draft.destination.trim() !== '') fields.destination = draft.destination;

@@ -22,6 +22,12 @@ export type ToastKind = 'success' | 'error' | 'info';
 export interface ToastAction {
   label: string;
   run(): void;
+  /** A key that runs it from anywhere outside a text field, in `aria-keyshortcuts` form ("Control+Z"). */
+  keys?: string;
+}
+export interface Refusal {
+  field: string;
+  message: string;
 }
 export interface Toast {
   msg: string;
@@ -91,6 +97,8 @@ export interface CoreState {
   /** The trip open in the Trips screen's edit view, from its list or from a search. */
   editingTrip: MileageRecord | null;
   toast: Toast | null;
+  /** The field the open form's last save refused, and why; cleared by the next edit or close. */
+  refusal: Refusal | null;
   selectedMonth: MonthKey;
   drafts: Drafts;
 }
@@ -125,6 +133,7 @@ export function initialCoreState(): CoreState {
     editingEarning: null,
     editingTrip: null,
     toast: null,
+    refusal: null,
     selectedMonth: monthKeyOf(today),
     drafts: {
       earning: initialDraft('earning', today),

@@ -26,6 +26,7 @@ export async function submit<T>(core: CoreContext, submission: Submission<T>): P
   const checked = submission.check();
   if (!checked.ok) {
     core.showToast(checked.message, 'error');
+    if (checked.field) core.refuseField?.(checked.field, checked.message);
     return false;
   }
   let change: RecordChange;
