@@ -127,11 +127,11 @@ describe('earnings dashboard in Chromium', () => {
     expect(bytes[0]).not.toBe(0xef);
     expect(bytes.toString('utf8')).toBe(
       [
-        'Date,Platform,Amount,Hours,Trips,Notes',
-        '2026-03-03,Uber,5,0,0,x',
-        '2026-03-03,Uber,1250,0,0,"rain, then ""surge"""',
-        '2026-03-02,DoorDash,102,4,18,Imported',
-        '2026-03-01,DoorDash,84.5,3.5,12,Imported',
+        'Date,Platform,Amount,Tips,Hours,Trips,Notes',
+        '2026-03-03,Uber,5,,0,0,x',
+        '2026-03-03,Uber,1250,,0,0,"rain, then ""surge"""',
+        '2026-03-02,DoorDash,102,,4,18,Imported',
+        '2026-03-01,DoorDash,84.5,,3.5,12,Imported',
       ].join('\n'),
     );
     await expect.poll(() => dash.toastText()).toBe('Exported ✓');

@@ -67,7 +67,7 @@ describe('record database in Chromium', () => {
           };
         }),
     );
-    expect(names).toEqual(['v2', 'earnings', 'expenses', 'mileage', 'receipts', 'settings', 'expenseId']);
+    expect(names).toEqual(['v3', 'earnings', 'expenses', 'mileage', 'payments', 'receipts', 'settings', 'expenseId']);
     await app.close();
   });
 
@@ -79,7 +79,7 @@ describe('record database in Chromium', () => {
     await app.page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('RoamquillDB', 3);
+          const open = indexedDB.open('RoamquillDB', 4);
           open.onsuccess = () => (open.result.close(), resolve());
           open.onerror = () => reject(open.error);
         }),

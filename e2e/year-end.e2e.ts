@@ -282,9 +282,12 @@ describe('year-end tax worksheet in Chromium', () => {
       'Schedule SE,11,Medicare part,33.61',
       'Schedule SE,12,Self-employment tax,177.32',
       'Schedule SE,13,Deductible half of self-employment tax,88.66',
+      'Schedule 1-A,,Tips recorded in 2026,0.00',
+      'Schedule 1-A,,Qualified tips deduction,0.00',
       'Estimate,,Net profit less the deductible half,1166.34',
       'Estimate,,Income tax at 25%,291.59',
       'Estimate,,Total estimated tax,468.91',
+      'Form 1040,26,Estimated tax payments,0.00',
       'Note,,Prepared from your Roamquill records — check with a tax professional,',
     ]);
     await app.page.setViewportSize({ width: 1280, height: 800 });

@@ -150,6 +150,9 @@ export function ConfirmCard({
           {countText(pending.skipped, 'record')} will be skipped: unreadable values
         </p>
       )}
+      {pending.counts.payments > 0 && (
+        <p className="backup-confirm__photos">🏦 {countText(pending.counts.payments, 'estimated tax payment')}</p>
+      )}
       {pending.receipts && photos > 0 && (
         <p className="backup-confirm__photos">
           📷 {countText(photos, 'receipt photo')} · {sizeText(pending.receipts.bytes)}

@@ -59,7 +59,14 @@ describe('backup documents', () => {
   it('reads the three stores one after the other for version 2', async () => {
     const records = new FakeRecordStore(recordSchema);
     await buildBackupV2(records);
-    expect(records.calls.slice(0, 3)).toEqual(['getAll earnings', 'getAll expenses', 'getAll mileage']);
+    expect(records.calls).toEqual([
+      'getAll earnings',
+      'getAll expenses',
+      'getAll mileage',
+      'getByKey settings',
+      'getAll payments',
+      'getByKey settings',
+    ]);
   });
 
   it('writes version 1 with the lists and the profile inside data, the profile counting nowhere', async () => {

@@ -1,9 +1,18 @@
 import { todayKey } from '../core/records/dates';
-import type { DateKey, EarningRecord, ExpenseRecord, MileageRecord, RecordOf } from '../core/records/types';
+import type {
+  DateKey,
+  EarningRecord,
+  ExpenseRecord,
+  MileageRecord,
+  PaymentRecord,
+  RecordOf,
+  TaxYearSettingsMap,
+} from '../core/records/types';
 import type { PreferenceStore } from '../core/storage/preferences';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
 import { readOdometer, type OdometerBackup } from './settings-backup';
 import { loadShopCategories, type ShopCategories } from '../core/storage/shop-categories';
+import { readTaxYears } from '../core/storage/tax-years';
 
 export const APP_NAME = 'Roamquill';
 export const BACKUP_MIME_TYPE = 'application/json';
@@ -12,6 +21,20 @@ export interface BackupLists {
   earnings: EarningRecord[];
   expenses: ExpenseRecord[];
   mileage: MileageRecord[];
+  /** Estimated tax payments; files written before them have none. */
+  payments?: PaymentRecord[];
+  /** Per tax year: safe-harbour figures and form amounts; absent when none were entered. */
+  taxYears?: TaxYearSettingsMap;
+}
+
+/** The optional members, present only when they hold something, so files without them stay as they were. */
+async function extraMembers(records: RecordStore): Promise<Pick<BackupLists, 'payments' | 'taxYears'>> {
+  const payments = await records.getAll('payments');
+  const taxYears = await readTaxYears(records);
+  return {
+    ...(payments.length > 0 ? { payments } : {}),
+    ...(Object.keys(taxYears).length > 0 ? { taxYears } : {}),
+  };
 }
 
 /** Written by the share sheet and the Drive upload: the lists sit inside `data`, with the profile. */
@@ -72,17 +95,18 @@ export function exportedAtText(date: Date): string {
 }
 
 export async function buildBackupV1(records: RecordStore, extras: BackupExtras = {}): Promise<BackupV1> {
-  const [earnings, expenses, mileage, profile] = await Promise.all([
+  const [earnings, expenses, mileage, profile, members] = await Promise.all([
     records.getAll('earnings'),
     records.getAll('expenses'),
     records.getAll('mileage'),
     records.getByKey('settings', PROFILE_KEY),
+    extraMembers(records),
   ]);
   return {
     version: 1,
     exportedAt: exportedAtText(new Date(Date.now())),
     app: APP_NAME,
-    data: { earnings, expenses, mileage, ...(profile ? { settings: profile } : {}), ...extras },
+    data: { earnings, expenses, mileage, ...members, ...(profile ? { settings: profile } : {}), ...extras },
   };
 }
 
@@ -93,6 +117,7 @@ export async function buildBackupV2(records: RecordStore, extras: BackupExtras =
   const expenses = await records.getAll('expenses');
   const mileage = await records.getAll('mileage');
   const profile = await records.getByKey('settings', PROFILE_KEY);
+  const members = await extraMembers(records);
   return {
     version: 2,
     exportedAt,
@@ -100,6 +125,7 @@ export async function buildBackupV2(records: RecordStore, extras: BackupExtras =
     earnings,
     expenses,
     mileage,
+    ...members,
     ...(profile ? { profile } : {}),
     ...extras,
   };
@@ -107,5 +133,10 @@ export async function buildBackupV2(records: RecordStore, extras: BackupExtras =
 
 export function countBackupRecords(doc: BackupDocument): number {
   const lists: Partial<BackupLists> = doc.version === 1 ? doc.data : doc;
-  return (lists.earnings?.length ?? 0) + (lists.expenses?.length ?? 0) + (lists.mileage?.length ?? 0);
+  return (
+    (lists.earnings?.length ?? 0) +
+    (lists.expenses?.length ?? 0) +
+    (lists.mileage?.length ?? 0) +
+    (lists.payments?.length ?? 0)
+  );
 }

@@ -6,6 +6,8 @@ import { recordSchema, type RecordStore } from '../core/storage/schema';
 import type { RecordOf } from '../core/records/types';
 import { earning, expense, manualMiles } from '../test/factories';
 import { fakeTimers } from '../test/fake-timers';
+import { readTaxYears, writeTaxYears } from '../core/storage/tax-years';
+import { buildBackupV1, buildBackupV2 } from './document';
 import { countRestore, restoreBackup } from './restore';
 import { validateBackupText, type PendingRestore } from './validate';
 
@@ -237,5 +239,58 @@ describe('restoreBackup', () => {
     });
     expect(await records.getAll('earnings')).toHaveLength(2);
     expect(log).not.toContain('reload');
+  });
+
+  it('carries payments, tips and per-year settings through a download into a fresh device, both versions', async () => {
+    for (const build of [buildBackupV2, buildBackupV1]) {
+      const source = new FakeRecordStore(recordSchema);
+      await source.addRecord('earnings', earning({ amount: 84.5, tips: 14.5 }));
+      const payment = {
+        date: '2026-09-15',
+        amount: 1500,
+        taxYear: 2026,
+        period: 'q3_2026',
+        note: 'IRS Direct Pay',
+        createdAt: 5,
+      };
+      await source.addRecord('payments', payment);
+      const years = { '2026': { priorYearTax: 8000, priorYearHighAgi: true, formAmounts: { Uber: 52_000.4 } } };
+      await writeTaxYears(source, years);
+
+      const { records, run } = harness(new FakeRecordStore(recordSchema));
+      // The device already knows another year, which the file must not wipe out.
+      await writeTaxYears(records, { '2025': { priorYearTax: 6000 } });
+      const outcome = await run(pendingOf(await build(source)));
+      expect(outcome).toEqual({ ok: true, message: 'Restored 2 records successfully' });
+      expect(await records.getAll('earnings')).toEqual([expect.objectContaining({ amount: 84.5, tips: 14.5 })]);
+      expect(await records.getAll('payments')).toEqual([{ ...payment, id: 1, restoredAt: Date.now() }]);
+      expect(await readTaxYears(records)).toEqual({ '2025': { priorYearTax: 6000 }, ...years });
+    }
+  });
+
+  it('restores an older file without payments, and leaves out a payment or tips it cannot hold', async () => {
+    const { records, run } = harness();
+    const outcome = await run(
+      pendingOf({
+        version: 2,
+        earnings: [earning({ amount: 10, tips: 11 }), earning({ amount: 10, tips: 4 })],
+        payments: [
+          { date: '2026-09-15', amount: 100, taxYear: 2026, period: 'q3_2026' },
+          { date: '2026-09-15', amount: 100, taxYear: 2026, period: 'September' },
+          { date: '2026-09-15', amount: -5, taxYear: 2026, period: 'q3_2026' },
+        ],
+      }),
+    );
+    expect(outcome).toEqual({
+      ok: true,
+      message: 'Restored 2 records successfully · 3 records skipped: unreadable values',
+    });
+    expect(await records.getAll('earnings')).toEqual([expect.objectContaining({ tips: 4 })]);
+    expect((await records.getAll('payments')).map((p) => p.period)).toEqual(['q3_2026']);
+    expect(pendingOf({ earnings: [earning()] }).taxYears).toBeNull();
+    expect(validateBackupText(JSON.stringify({ earnings: [earning()], taxYears: [1, 2] }))).toEqual({
+      ok: false,
+      message: 'Invalid backup file: the taxYears member is not a record',
+    });
   });
 });

@@ -3,6 +3,7 @@ import type { RecordOf } from '../core/records/types';
 import { countText, groupedFixed } from '../core/records/money';
 import { addNewInChunks, type DuplicateJudge } from '../core/storage/batches';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
+import { mergeTaxYears, readTaxYears, writeTaxYears } from '../core/storage/tax-years';
 import type { StoreKey } from '../platform/records/types';
 import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
@@ -184,6 +185,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       if (pending.odometer && deps.prefs)
         restoreOdometer(deps.prefs, pending.odometer, deps.keepDeviceSettings ?? false);
       for (const entry of pending.settings) await records.putRecord('settings', entry as RecordOf['settings']);
+      if (pending.taxYears) await writeTaxYears(records, mergeTaxYears(await readTaxYears(records), pending.taxYears));
       if (pending.shopCategories) deps.onShopCategories?.(pending.shopCategories);
     } catch (error) {
       onProgress('');

@@ -51,7 +51,7 @@ const m = (id: number) => ({ id, miles: 4, date: '2025-03-01', notes: '', create
 describe('validateBackupText acceptance', () => {
   it('counts a file that holds only one mileage record', () => {
     const result = validateBackupText(JSON.stringify({ mileage: [m(1)] }));
-    expect(result.ok && result.value.counts).toEqual({ earnings: 0, expenses: 0, mileage: 1 });
+    expect(result.ok && result.value.counts).toEqual({ earnings: 0, expenses: 0, mileage: 1, payments: 0 });
     expect(result.ok && result.value.total).toBe(1);
   });
 
@@ -59,7 +59,7 @@ describe('validateBackupText acceptance', () => {
     const text = JSON.stringify({ version: 2, earnings: [e(1), e(2)], expenses: [x(1)], mileage: [m(7), m(8), m(9)] });
     const result = validateBackupText(text);
     if (!result.ok) throw new Error(result.message);
-    expect(result.value.counts).toEqual({ earnings: 2, expenses: 1, mileage: 3 });
+    expect(result.value.counts).toEqual({ earnings: 2, expenses: 1, mileage: 3, payments: 0 });
     expect(result.value.total).toBe(6);
     expect(result.value.profile).toBeNull();
     expect(result.value.lists.mileage[0]).toEqual({
@@ -77,7 +77,7 @@ describe('validateBackupText acceptance', () => {
     });
     const result = validateBackupText(text);
     if (!result.ok) throw new Error(result.message);
-    expect(result.value.counts).toEqual({ earnings: 1, expenses: 0, mileage: 1 });
+    expect(result.value.counts).toEqual({ earnings: 1, expenses: 0, mileage: 1, payments: 0 });
     expect(result.value.total).toBe(2);
     expect(result.value.profile).toEqual({ key: 'profile', name: 'Zoe', taxRate: 20 });
   });

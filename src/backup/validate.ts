@@ -1,10 +1,19 @@
 import { messageOf } from '../core/app/errors';
 import type { ZipEntry } from './zip-read';
 import { cleanOdometer, type OdometerBackup } from './settings-backup';
-import { checkEarning, checkExpense, checkMileage, checkProfile, type Checked } from '../core/records/record-checks';
+import {
+  checkEarning,
+  checkExpense,
+  checkMileage,
+  checkPayment,
+  checkProfile,
+  checkTaxYears,
+  type Checked,
+} from '../core/records/record-checks';
+import type { TaxYearSettingsMap } from '../core/records/types';
 import { checkShopCategories, type ShopCategories } from '../core/storage/shop-categories';
 
-export const restoreKinds = ['earnings', 'expenses', 'mileage'] as const;
+export const restoreKinds = ['earnings', 'expenses', 'mileage', 'payments'] as const;
 export type RestoreKind = (typeof restoreKinds)[number];
 
 export type PlainRecord = Record<string, unknown>;
@@ -65,6 +74,8 @@ export interface PendingRestore {
   odometer: OdometerBackup | null;
   /** Entries of a top-level `settings` list that will be written. */
   settings: readonly PlainRecord[];
+  /** The file's per-year settings, when it has any that pass. */
+  taxYears: TaxYearSettingsMap | null;
   /** The shop → category pairings the file carries (its readable ones); null when it carries none. */
   shopCategories: ShopCategories | null;
   receipts: ReceiptSource | null;
@@ -89,6 +100,7 @@ const checks: Record<RestoreKind, (entry: PlainRecord) => Checked<object>> = {
   earnings: checkEarning,
   expenses: checkExpense,
   mileage: checkMileage,
+  payments: checkPayment,
 };
 
 /** A backup's JSON text parsed, or refused with the parser's own reason. */
@@ -119,7 +131,7 @@ export function validateBackupDocument(
   const container = nested ? (doc.data as PlainRecord) : doc;
   if (!hasAnyList(container)) return refuse('File does not appear to be a Roamquill backup');
 
-  const raw = { earnings: [], expenses: [], mileage: [] } as Record<RestoreKind, readonly unknown[]>;
+  const raw = { earnings: [], expenses: [], mileage: [], payments: [] } as Record<RestoreKind, readonly unknown[]>;
   for (const kind of restoreKinds) {
     const value = container[kind];
     if (!isPresent(value)) continue;
@@ -128,7 +140,7 @@ export function validateBackupDocument(
     if (bad >= 0) return refuse(`entry ${bad + 1} of the ${kind} list is not a record`);
     raw[kind] = value;
   }
-  const entries = raw.earnings.length + raw.expenses.length + raw.mileage.length;
+  const entries = raw.earnings.length + raw.expenses.length + raw.mileage.length + raw.payments.length;
   if (entries === 0) return refuse('Backup file is empty — nothing to restore');
   if (entries > MAX_BACKUP_RECORDS) return { ok: false, message: TOO_LARGE_MESSAGE };
 
@@ -158,6 +170,13 @@ export function validateBackupDocument(
     }
   }
 
+  let taxYears: TaxYearSettingsMap | null = null;
+  if (container.taxYears !== undefined && container.taxYears !== null) {
+    const checked = checkTaxYears(container.taxYears);
+    if (!checked.ok) return refuse('the taxYears member is not a record');
+    taxYears = Object.keys(checked.value).length > 0 ? checked.value : null;
+  }
+
   // Version 1 files carry it inside `data`, beside the profile; version 2 at the top.
   const shopMember = nested ? (doc.data as PlainRecord).shopCategories : doc.shopCategories;
   const shopCategories = shopMember === undefined || shopMember === null ? null : checkShopCategories(shopMember);
@@ -166,7 +185,7 @@ export function validateBackupDocument(
   }
 
   let skipped = 0;
-  const lists = { earnings: [], expenses: [], mileage: [] } as Record<RestoreKind, RestoreEntry[]>;
+  const lists = { earnings: [], expenses: [], mileage: [], payments: [] } as Record<RestoreKind, RestoreEntry[]>;
   for (const kind of restoreKinds) {
     for (const entry of raw[kind] as PlainRecord[]) {
       const checked = checks[kind](entry);
@@ -178,11 +197,12 @@ export function validateBackupDocument(
     earnings: lists.earnings.length,
     expenses: lists.expenses.length,
     mileage: lists.mileage.length,
+    payments: lists.payments.length,
   };
-  const total = counts.earnings + counts.expenses + counts.mileage;
+  const total = counts.earnings + counts.expenses + counts.mileage + counts.payments;
   if (total === 0) return refuse(`none of its ${entries} records has readable values`);
   return {
     ok: true,
-    value: { counts, total, lists, skipped, profile, odometer, settings, shopCategories, receipts },
+    value: { counts, total, lists, skipped, profile, odometer, settings, taxYears, shopCategories, receipts },
   };
 }

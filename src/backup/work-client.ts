@@ -39,7 +39,7 @@ export function workerWork(start: () => WorkerPort): BackupWork {
 
   return {
     async readFile(file, limits) {
-      const lists: Record<RestoreKind, RestoreEntry[]> = { earnings: [], expenses: [], mileage: [] };
+      const lists: Record<RestoreKind, RestoreEntry[]> = { earnings: [], expenses: [], mileage: [], payments: [] };
       const result = await run<ReadBackup>(
         { kind: 'read', file: file.blob, name: file.name, size: file.size, limits },
         (kind, entries) => {

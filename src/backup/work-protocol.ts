@@ -1,7 +1,7 @@
 import { messageOf } from '../core/app/errors';
 import type { BackupWork, ReadBackup } from './backup-work';
 import type { BackupExtras } from './document';
-import type { RestoreEntry, RestoreKind } from './validate';
+import { restoreKinds, type RestoreEntry, type RestoreKind } from './validate';
 import type { ZipReadLimits } from './zip-restore';
 
 export type WorkRequest =
@@ -22,7 +22,7 @@ export type WorkReply =
 export function portableRead(result: ReadBackup, post: (reply: WorkReply) => void): unknown {
   if (!result.ok) return result;
   const { lists, receipts, ...rest } = result.value;
-  for (const kind of ['earnings', 'expenses', 'mileage'] as const) {
+  for (const kind of restoreKinds) {
     for (let at = 0; at < lists[kind].length; at += PART_SIZE) {
       post({ type: 'part', kind, entries: lists[kind].slice(at, at + PART_SIZE) as RestoreEntry[] });
     }
@@ -30,7 +30,10 @@ export function portableRead(result: ReadBackup, post: (reply: WorkReply) => voi
   const photos = receipts
     ? { entries: receipts.entries, bytes: receipts.bytes, skipped: receipts.skipped, places: receipts.places }
     : null;
-  return { ok: true, value: { ...rest, lists: { earnings: [], expenses: [], mileage: [] }, receipts: photos } };
+  return {
+    ok: true,
+    value: { ...rest, lists: { earnings: [], expenses: [], mileage: [], payments: [] }, receipts: photos },
+  };
 }
 
 /** One request run on the worker's side: its parts posted as they come, then its outcome. */

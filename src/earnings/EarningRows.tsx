@@ -1,4 +1,13 @@
-import { countText, dollars, dollarsOf, groupedFixed, isMissing, platformEmoji, toNumber } from '../core/records';
+import {
+  countText,
+  dollars,
+  dollarsOf,
+  groupedFixed,
+  isMissing,
+  platformEmoji,
+  tipsOf,
+  toNumber,
+} from '../core/records';
 import type { EarningRecord } from '../core/records';
 import { plainNumber } from '../core/records/number-format';
 import type { PlatformTotal } from '../core/records/platform-totals';
@@ -40,7 +49,7 @@ export function PlatformBreakdown({ totals }: { totals: PlatformTotal[] }) {
 const recentLine = (e: EarningRecord) =>
   `${String(e.date ?? '')}${isMissing(e.hours) ? '' : ` · ${plainNumber(toNumber(e.hours))}h`}${
     isMissing(e.trips) ? '' : ` · ${countText(toNumber(e.trips), 'trip')}`
-  }`;
+  }${tipsOf(e) > 0 ? ` · ${dollars(tipsOf(e))} tips` : ''}`;
 
 const earningText = (e: EarningRecord) =>
   `${String(e.platform ?? '')} earning of ${dollarsOf(e.amount)} on ${String(e.date ?? '')}`;

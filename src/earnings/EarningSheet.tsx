@@ -26,6 +26,13 @@ export function EarningSheet() {
         ))}
       </SelectField>
       <AmountField field="amount" value={form.amount} onText={(text) => set({ amount: text })} />
+      <DecimalField
+        field="tips"
+        label="OF WHICH TIPS ($)"
+        placeholder="0.00"
+        value={form.tips}
+        onText={(text) => set({ tips: text })}
+      />
       <div className="form-pair">
         <DecimalField
           label="HOURS WORKED"

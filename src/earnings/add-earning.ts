@@ -6,6 +6,7 @@ import {
   checkEntryDate,
   checkFields,
   checkHours,
+  checkTips,
   checkTrips,
   type Checked,
   type DateKey,
@@ -16,13 +17,21 @@ import {
 /** The earning sheet closes first, then the CSV sheet opens this long after. */
 export const CSV_HANDOVER_MS = 100;
 
-type EarningFields = Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'>;
+type EarningFields = Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'> & {
+  tips: number;
+};
 
 /** The draft as the fields of an earning, or the first field that cannot be stored. */
 export function checkEarningDraft(draft: EarningDraft, today: DateKey): Checked<EarningFields> {
+  let amount = 0;
   return checkFields<EarningFields>({
     platform: () => ({ ok: true, value: draft.platform }),
-    amount: () => checkAmount(draft.amount),
+    amount: () => {
+      const checked = checkAmount(draft.amount);
+      if (checked.ok) amount = checked.value;
+      return checked;
+    },
+    tips: () => checkTips(draft.tips, amount),
     hours: () => checkHours(draft.hours),
     trips: () => checkTrips(draft.trips),
     date: () => checkEntryDate(draft.date, today),
@@ -35,7 +44,14 @@ export async function addEarning(core: CoreContext, today: DateKey = todayKey())
   const { drafts, editingEarning } = core.getState();
   await submit(core, {
     check: () => checkEarningDraft(drafts.earning, today),
-    write: (fields) => writeEntry(core, 'earnings', editingEarning, fields),
+    // No tips on a record that never had any: it is written as it was before tips existed.
+    write: ({ tips, ...fields }) =>
+      writeEntry(
+        core,
+        'earnings',
+        editingEarning,
+        tips > 0 || (editingEarning && 'tips' in editingEarning) ? { ...fields, tips } : fields,
+      ),
     draft: 'earning',
     success: editingEarning ? 'Earning updated ✓' : 'Earning added ✓',
   });

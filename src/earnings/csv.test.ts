@@ -6,6 +6,7 @@ const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-0
 
 const read = (values: Omit<Partial<CsvRow>, 'date'> & { date?: string | null }): Omit<CsvRow, 'row'> => ({
   amount: Number.NaN,
+  tips: 0,
   date: '',
   hours: 0,
   trips: 0,
@@ -133,22 +134,79 @@ describe('parseEarningsCsv', () => {
   });
 });
 
+describe('parseEarningsCsv with tips', () => {
+  it.each([
+    [
+      'a fare and a tip column: the earning is their sum',
+      'Date,Fare,Tip\n2026-03-01,70.00,14.50\n2026-03-02,12.10,3.20',
+      [
+        { date: '2026-03-01', amount: 84.5, tips: 14.5 },
+        { date: '2026-03-02', amount: 15.3, tips: 3.2 },
+      ],
+    ],
+    [
+      'header case and spacing free',
+      ' DATE , earnings ,  TIPS \n2026-03-01,$20.00,$5.00',
+      [{ date: '2026-03-01', amount: 25, tips: 5 }],
+    ],
+    ['Payout with Tips', 'date,payout,tips\n2026-03-01,40,0', [{ date: '2026-03-01', amount: 40, tips: 0 }]],
+    [
+      'a total and its tips: the total is the earning',
+      'Date,Total,Tips\n2026-03-01,84.50,14.50',
+      [{ date: '2026-03-01', amount: 84.5, tips: 14.5 }],
+    ],
+    [
+      'Amount with a Tips column, as the export writes it',
+      'Date,Platform,Amount,Tips\n2026-03-01,Lyft,84.5,\n2026-03-02,Lyft,30,30',
+      [
+        { date: '2026-03-01', amount: 84.5, tips: 0 },
+        { date: '2026-03-02', amount: 30, tips: 30 },
+      ],
+    ],
+    [
+      'a tip alone beside an empty fare',
+      'date,fare,tip\n2026-03-01,,6.25',
+      [{ date: '2026-03-01', amount: 6.25, tips: 6.25 }],
+    ],
+    [
+      'a tip cell that is no money or below zero reads as no number',
+      'date,total,tips\n2026-03-01,20,cash\n2026-03-02,20,-2',
+      [
+        { date: '2026-03-01', amount: 20, tips: Number.NaN },
+        { date: '2026-03-02', amount: 20, tips: Number.NaN },
+      ],
+    ],
+    [
+      'without a tips column a fare is the whole earning',
+      'date,fare\n2026-03-01,70',
+      [{ date: '2026-03-01', amount: 70, tips: 0 }],
+    ],
+    [
+      'semicolon files with decimal commas',
+      'Date;Fare;Tip\n01.03.2026;70,00;14,50',
+      [{ date: '2026-03-01', amount: 84.5, tips: 14.5 }],
+    ],
+  ])('%s', (_, text, rows) => {
+    expect(parseEarningsCsv(text)).toEqual(rows.map((row) => expect.objectContaining(row)));
+  });
+});
+
 describe('buildEarningsCsv', () => {
   it('writes the header alone when there are no earnings', () => {
-    expect(buildEarningsCsv([])).toBe('Date,Platform,Amount,Hours,Trips,Notes');
+    expect(buildEarningsCsv([])).toBe('Date,Platform,Amount,Tips,Hours,Trips,Notes');
   });
 
   it('writes shortest numbers, missing counts as 0, and no line feed at the end', () => {
     const text = buildEarningsCsv([
-      earning({ date: '2026-03-02', platform: 'Lyft', amount: 84.5, hours: 3, trips: 12, notes: 'ok' }),
+      earning({ date: '2026-03-02', platform: 'Lyft', amount: 84.5, tips: 12.25, hours: 3, trips: 12, notes: 'ok' }),
       earning({ amount: 10, hours: Number.NaN, trips: '' as never, notes: undefined as never }),
       earning({ amount: -12.5, date: undefined as never, platform: undefined as never }),
     ]);
     expect(text.split('\n')).toEqual([
-      'Date,Platform,Amount,Hours,Trips,Notes',
-      '2026-03-02,Lyft,84.5,3,12,ok',
-      '2025-03-09,Uber,10,0,0,',
-      ',,-12.5,2,3,',
+      'Date,Platform,Amount,Tips,Hours,Trips,Notes',
+      '2026-03-02,Lyft,84.5,12.25,3,12,ok',
+      '2025-03-09,Uber,10,,0,0,',
+      ',,-12.5,,2,3,',
     ]);
   });
 
@@ -172,11 +230,11 @@ describe('buildEarningsCsv', () => {
       .split('\n')
       .slice(1)
       .join('\n');
-    expect(line).toBe(`2025-03-09,Uber,50,2,3,${cell}`);
+    expect(line).toBe(`2025-03-09,Uber,50,,2,3,${cell}`);
   });
 
   it('guards a platform name that would run as a formula', () => {
-    expect(buildEarningsCsv([earning({ platform: '-cmd' })]).split('\n')[1]).toBe("2025-03-09,'-cmd,50,2,3,");
+    expect(buildEarningsCsv([earning({ platform: '-cmd' })]).split('\n')[1]).toBe("2025-03-09,'-cmd,50,,2,3,");
   });
 
   it('gives back every note whole when its export is imported again', () => {
@@ -194,8 +252,14 @@ describe('buildEarningsCsv', () => {
       'x\ty',
       '',
     ];
-    const rows = parseEarningsCsv(buildEarningsCsv(notes.map((n, i) => earning({ notes: n, amount: i + 1 }))));
+    const rows = parseEarningsCsv(
+      buildEarningsCsv(
+        notes.map((n, i) => earning({ notes: n, amount: i + 1, tips: i % 2 === 0 ? i / 4 : undefined })),
+      ),
+    );
     expect(rows.map((r) => r.notes)).toEqual(notes);
+    // The export's Amount is the whole earning: read back with its Tips, it stays the whole.
     expect(rows.map((r) => r.amount)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(rows.map((r) => r.tips)).toEqual([0, 0, 0.5, 0, 1, 0, 1.5, 0, 2, 0, 2.5, 0]);
   });
 });

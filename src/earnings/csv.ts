@@ -1,3 +1,4 @@
+import { roundMoney } from '../lib/money';
 import {
   csvTextCell,
   optionalNumber,
@@ -13,6 +14,8 @@ import { splitCells, type Cell, type UnreadableSpan } from './csv-cells';
 export interface CsvRow {
   /** The first filled of the amount, earnings and gross cells as money; NaN when it is not money. */
   amount: number;
+  /** Of `amount`, from a Tips column: 0 when empty, NaN when it is not money or below 0. */
+  tips: number;
   /** '' for an empty date cell, null for one that names no real day. */
   date: DateKey | '' | null;
   /** Optional counts: 0 when empty, negative or unreadable. */
@@ -25,7 +28,31 @@ export interface CsvRow {
   row: number;
 }
 
-export const CSV_COLUMNS = ['Date', 'Platform', 'Amount', 'Hours', 'Trips', 'Notes'] as const;
+export const CSV_COLUMNS = ['Date', 'Platform', 'Amount', 'Tips', 'Hours', 'Trips', 'Notes'] as const;
+
+/** Columns that hold the whole earning, tips included; read in this order, the first filled wins. */
+const TOTAL_COLUMNS = ['amount', 'total', 'gross'] as const;
+/** Columns that hold the earning without its tips, when the file has a tips column beside them. */
+const PART_COLUMNS = ['earnings', 'fare', 'payout'] as const;
+const TIP_COLUMNS = ['tips', 'tip'] as const;
+// Without a tips column every money column is the whole earning, in the order files have always been read.
+const WHOLE_COLUMNS = ['amount', 'earnings', 'gross', 'total', 'fare', 'payout'] as const;
+
+/** The header names the import reads, as a message names them. */
+export const READ_COLUMNS = [
+  'Date',
+  'Platform',
+  'Amount',
+  'Total',
+  'Gross',
+  'Earnings',
+  'Fare',
+  'Payout',
+  'Tips',
+  'Hours',
+  'Trips',
+  'Notes',
+] as const;
 
 // The export's formula guard (csvTextCell) adds one quote; the import takes exactly one off.
 const GUARDED = /^'+(?:[ \t\r\n]*[=+\-@]|[\t\r])/;
@@ -51,9 +78,35 @@ function separatorOf(source: string): Separator {
   return header.includes(';') && !header.includes(',') ? ';' : ',';
 }
 
-function readRow(cells: Record<string, string>, amountText: string, mark: DecimalMark, row: number): CsvRow {
+const firstFilled = (cells: Record<string, string>, names: readonly string[]) =>
+  names.map((name) => cells[name] ?? '').find((text) => text !== '') ?? '';
+
+/** Amount and tips of a line; null when it has no money cell at all. */
+function moneyOf(cells: Record<string, string>, hasTips: boolean, mark: DecimalMark) {
+  if (!hasTips) {
+    const whole = firstFilled(cells, WHOLE_COLUMNS);
+    return whole ? { amount: readMoney(whole, mark), tips: 0 } : null;
+  }
+  const tipText = firstFilled(cells, TIP_COLUMNS);
+  const read = tipText ? readMoney(tipText, mark) : 0;
+  const tips = read >= 0 ? read : Number.NaN;
+  const total = firstFilled(cells, TOTAL_COLUMNS);
+  if (total) return { amount: readMoney(total, mark), tips };
+  const part = firstFilled(cells, PART_COLUMNS);
+  if (!part && !tipText) return null;
+  // A fare and its tip: the earning is their sum, rounded to the cent once.
+  return { amount: roundMoney((part ? readMoney(part, mark) : 0) + tips), tips };
+}
+
+function readRow(
+  cells: Record<string, string>,
+  money: { amount: number; tips: number },
+  mark: DecimalMark,
+  row: number,
+): CsvRow {
   return {
-    amount: readMoney(amountText, mark),
+    amount: money.amount,
+    tips: money.tips,
     date: readDate(cells.date ?? '', mark),
     hours: readCount(cells.hours ?? '', mark),
     trips: Math.trunc(readCount(cells.trips ?? '', mark)),
@@ -69,7 +122,7 @@ export interface CsvReading {
   unreadable: UnreadableSpan[];
 }
 
-/** The rows that have an amount, earnings or gross cell, each read once here. */
+/** The rows that have a money cell (an amount, total, fare or tip), each read once here. */
 export function parseEarningsCsv(text: string): CsvRow[] {
   return readEarningsCsv(text).rows;
 }
@@ -85,6 +138,7 @@ export function readEarningsCsv(text: string): CsvReading {
   const header = lines[headerAt];
   if (!header) return { rows: [], unreadable: [] };
   const names = header.cells.map(columnName);
+  const hasTips = names.some((name) => (TIP_COLUMNS as readonly string[]).includes(name));
   const mark: DecimalMark = separator === ';' ? ',' : '.';
   const rows: CsvRow[] = [];
   const unreadable = split.unreadable
@@ -97,9 +151,9 @@ export function readEarningsCsv(text: string): CsvReading {
     names.forEach((name, i) => {
       cells[name] = cellText(line[i]);
     });
-    // The one place the amount column is chosen: the first of the three that is filled.
-    const amountText = cells.amount || cells.earnings || cells.gross;
-    if (amountText) rows.push(readRow(cells, amountText, mark, lineNo - header.line));
+    // The one place the amount and tips columns are chosen.
+    const money = moneyOf(cells, hasTips, mark);
+    if (money) rows.push(readRow(cells, money, mark, lineNo - header.line));
   }
   return { rows, unreadable };
 }
@@ -122,6 +176,7 @@ export function buildEarningsCsv(earnings: readonly EarningRecord[]): string {
         textCell(e.date),
         textCell(e.platform),
         amountCell(e.amount),
+        amountCell(e.tips),
         countCell(e.hours),
         countCell(e.trips),
         textCell(e.notes ?? ''),

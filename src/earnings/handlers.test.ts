@@ -36,9 +36,10 @@ function start(store: RecordStore = createIdbRecordStore(recordSchema)) {
 
 const stored = async () =>
   (await createIdbRecordStore(recordSchema).getAll('earnings')).map(
-    ({ platform, amount, hours, trips, date, notes }) => ({
+    ({ platform, amount, tips, hours, trips, date, notes }) => ({
       platform,
       amount,
+      tips,
       hours,
       trips,
       date,
@@ -80,6 +81,7 @@ describe('addEarning', () => {
     core.editDraft('earning', {
       platform: 'Lyft',
       amount: '12.345',
+      tips: '2.5',
       hours: '2.5',
       trips: '3.7',
       date: '',
@@ -87,13 +89,14 @@ describe('addEarning', () => {
     });
     await addEarning(core);
     expect(await stored()).toEqual([
-      { platform: 'Lyft', amount: 12.345, hours: 2.5, trips: 3, date: '2026-03-05', notes: ' late ' },
+      { platform: 'Lyft', amount: 12.345, tips: 2.5, hours: 2.5, trips: 3, date: '2026-03-05', notes: ' late ' },
     ]);
     const state = core.getState();
     expect(state.earnings).toHaveLength(1);
     expect(state.drafts.earning).toEqual({
       platform: 'Uber',
       amount: '',
+      tips: '',
       hours: '',
       trips: '',
       date: '2026-03-05',
@@ -126,6 +129,9 @@ describe('addEarning', () => {
 
   it.each([
     [{ amount: '99999999' }, 'Amount must be at most $1,000,000'],
+    [{ amount: '20', tips: '20.01' }, 'Tips must not be more than the amount'],
+    [{ amount: '20', tips: '-1' }, 'Tips must be $0 or more'],
+    [{ amount: '20', tips: '1e999' }, 'Enter valid tips'],
     [{ amount: '20', hours: '-2' }, 'Hours must be from 0 to 744'],
     [{ amount: '20', trips: '10001' }, 'Trips must be a whole number from 0 to 10,000'],
     [{ amount: '20', date: '1999-12-31' }, 'Date must be from 2000-01-01 to 2027-03-05'],
@@ -147,7 +153,16 @@ describe('addEarning', () => {
     await records.addRecord('earnings', earning({ amount: 5 }));
     await records.addRecord(
       'earnings',
-      earning({ platform: 'Lyft', amount: 84.5, hours: 3, trips: 0, date: '2026-02-10', createdAt: 7, restoredAt: 8 }),
+      earning({
+        platform: 'Lyft',
+        amount: 84.5,
+        tips: 12,
+        hours: 3,
+        trips: 0,
+        date: '2026-02-10',
+        createdAt: 7,
+        restoredAt: 8,
+      }),
     );
     await core.reloadAll();
     const target = core.getState().earnings.find((e) => e.platform === 'Lyft')!;
@@ -156,16 +171,17 @@ describe('addEarning', () => {
     expect(core.getState().drafts.earning).toEqual({
       platform: 'Lyft',
       amount: '84.5',
+      tips: '12',
       hours: '3',
       trips: '',
       date: '2026-02-10',
       notes: '',
     });
-    core.editDraft('earning', { amount: '90', trips: '4' });
+    core.editDraft('earning', { amount: '90', tips: '', trips: '4' });
     await addEarning(core);
     expect(await records.getAll('earnings')).toEqual([
       expect.objectContaining({ id: 1, amount: 5 }),
-      { ...target, amount: 90, trips: 4 },
+      { ...target, amount: 90, tips: 0, trips: 4 },
     ]);
     expect(core.getState().toast).toEqual({ msg: 'Earning updated ✓', type: 'success' });
     expect(core.getState().editingEarning).toBeNull();
@@ -260,6 +276,22 @@ describe('importCsv', () => {
     vi.runAllTimers();
   });
 
+  it('stores a fare and its tip as one earning holding the tips, and names the tips on the toast', async () => {
+    await start();
+    const toast = await paste(
+      'Date,Platform,Fare,Tip\n2026-03-01,Lyft,70.00,14.50\n2026-03-02,Lyft,12.10,3.20\n2026-03-03,Lyft,9.00,-1\n2026-03-04,Lyft,20,',
+    );
+    expect(toast).toBe('Imported 3 records · $17.70 in tips · 1 row skipped ✓');
+    expect(await stored()).toEqual([
+      { platform: 'Lyft', amount: 84.5, tips: 14.5, hours: 0, trips: 0, date: '2026-03-01', notes: 'Imported' },
+      { platform: 'Lyft', amount: 15.3, tips: 3.2, hours: 0, trips: 0, date: '2026-03-02', notes: 'Imported' },
+      { platform: 'Lyft', amount: 20, hours: 0, trips: 0, date: '2026-03-04', notes: 'Imported' },
+    ]);
+    // A total with tips above it cannot be: the row is refused, not stored with tips it cannot hold.
+    expect(await paste('Date,Total,Tips\n2026-03-05,10,12')).toContain('No valid rows found');
+    vi.runAllTimers();
+  });
+
   it('counts every refused row as skipped, zero amounts included', async () => {
     await start();
     expect(await paste('date,amount\n2026-03-01,12.5.0\n2026-03-02,0\n2026-03-03,5\n2026-02-30,5')).toBe(
@@ -277,7 +309,9 @@ describe('importCsv', () => {
     ['only refused rows', 'date,amount\n2026-03-01,$5 tip\n2026-03-02,n/a\n2026-03-03,0\nyesterday,5'],
   ])('refuses %s with "No valid rows found", keeping the text and the sheet', async (_, text) => {
     await start();
-    expect(await paste(text)).toBe('No valid rows found');
+    expect(await paste(text)).toBe(
+      'No valid rows found · columns read: Date, Platform, Amount, Total, Gross, Earnings, Fare, Payout, Tips, Hours, Trips, Notes',
+    );
     expect(core.getState().toast?.type).toBe('error');
     expect(core.getState().modal).toBe('csv');
     expect(core.getState().drafts.csv.text).toBe(text);
@@ -387,9 +421,9 @@ describe('exportCSV', () => {
       },
     ]);
     expect(files.downloads[0]?.text.split('\n')).toEqual([
-      'Date,Platform,Amount,Hours,Trips,Notes',
-      '2026-03-02,Uber,30,2,3,',
-      '2026-02-01,Uber,20,2,3,"a, b"',
+      'Date,Platform,Amount,Tips,Hours,Trips,Notes',
+      '2026-03-02,Uber,30,,2,3,',
+      '2026-02-01,Uber,20,,2,3,"a, b"',
     ]);
     expect(core.getState().toast).toEqual({ msg: 'Exported ✓', type: 'success' });
     vi.runAllTimers();

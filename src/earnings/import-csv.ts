@@ -3,6 +3,7 @@ import { isStorageFull, reasonOf, stoppedText } from '../core/app/errors';
 import {
   checkEntryDate,
   countText,
+  dollars,
   MAX_AMOUNT,
   MAX_HOURS,
   MAX_TRIPS,
@@ -13,12 +14,12 @@ import {
 } from '../core/records';
 import { clearWork, markWork } from '../core/app/work-marker';
 import { addNewInChunks, type DuplicateJudge } from '../core/storage/batches';
-import { readEarningsCsv, type CsvRow } from './csv';
+import { readEarningsCsv, READ_COLUMNS, type CsvRow } from './csv';
 import type { UnreadableSpan } from './csv-cells';
 import type { BulkWriteTurn } from '../platform/tabs/types';
 
 export interface ImportPlan {
-  records: Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'>[];
+  records: (Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'> & { tips?: number })[];
   duplicates: number;
   /** Rows refused: no money amount above 0, no real date, or counts past any month's. */
   skipped: number;
@@ -57,7 +58,10 @@ function dateOf(row: CsvRow, today: DateKey): DateKey | null {
 
 /** What the earning form would refuse as well; a count this large is a shifted column. */
 const isRefused = (row: CsvRow) =>
-  !(row.amount > 0 && row.amount <= MAX_AMOUNT) || row.hours > MAX_HOURS || row.trips > MAX_TRIPS;
+  !(row.amount > 0 && row.amount <= MAX_AMOUNT) ||
+  !(row.tips >= 0 && row.tips <= row.amount) ||
+  row.hours > MAX_HOURS ||
+  row.trips > MAX_TRIPS;
 
 /**
  * Decides every row before anything is written. Rows are compared only with
@@ -86,6 +90,7 @@ export function planImport(
     plan.records.push({
       platform: rowPlatform,
       amount,
+      ...(row.tips > 0 ? { tips: row.tips } : {}),
       hours: row.hours,
       trips: row.trips,
       date,
@@ -110,10 +115,15 @@ export function importToast(plan: ImportPlan, unreadable: readonly UnreadableSpa
   const skippedRows = plan.skipped + rowsIn(unreadable);
   const broken = unreadable.length > 0 ? ` (${unreadableText(unreadable)})` : '';
   const skipped = skippedRows > 0 ? ` · ${countText(skippedRows, 'row')} skipped${broken}` : '';
-  const imported = `Imported ${countText(count, 'record')}`;
+  const tipped = plan.records.reduce((sum, r) => sum + (r.tips ?? 0), 0);
+  const tips = tipped > 0 ? ` · ${dollars(tipped)} in tips` : '';
+  const imported = `Imported ${countText(count, 'record')}${tips}`;
   if (plan.duplicates > 0) return `${imported} · ${countText(plan.duplicates, 'duplicate')} skipped${skipped}`;
   return `${imported}${skipped}${unreadable.length > 0 ? '' : ' ✓'}`;
 }
+
+/** Nothing to import: the message says which headers the import looks for. */
+export const NO_ROWS_MESSAGE = `No valid rows found · columns read: ${READ_COLUMNS.join(', ')}`;
 
 /** Cores with an import writing: a second press is refused in the same tick, before any render. */
 const importing = new WeakSet<object>();
@@ -167,7 +177,7 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   const { rows, unreadable } = readEarningsCsv(drafts.csv.text);
   if (rows.length === 0) {
     core.showToast(
-      unreadable.length > 0 ? `No valid rows found · ${unreadableText(unreadable)}` : 'No valid rows found',
+      unreadable.length > 0 ? `${NO_ROWS_MESSAGE} · ${unreadableText(unreadable)}` : NO_ROWS_MESSAGE,
       'error',
     );
     return;
@@ -175,7 +185,7 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   // Duplicates are judged inside each chunk's write, against the store as it is then.
   const plan = planImport(rows, drafts.csv.platform, []);
   if (plan.records.length === 0 && plan.skipped > 0) {
-    core.showToast('No valid rows found', 'error');
+    core.showToast(NO_ROWS_MESSAGE, 'error');
     return;
   }
   const total = plan.records.length;

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppCore, useBackHandler, useServices, useSummary } from '../core/app/react';
+import { useAppCore, useBackHandler, useCore, useServices, useSummary } from '../core/app/react';
 import { messageOf } from '../core/app/core';
 import {
   countText,
+  dateOfKey,
   defaultTaxYear,
   dollars,
   filterByPeriod,
@@ -15,11 +16,23 @@ import {
   taxYearChoices,
   todayKey,
   toNumber,
+  type PaymentRecord,
   type TaxPeriod,
 } from '../core/records';
+import { DeadlineRows } from './DeadlineRows';
+import { paidFigures, pastPaidDeadlines } from './payment-rows';
+import { PaymentList } from './PaymentList';
+import { PaymentSheet } from './PaymentSheet';
+import { SafeHarbourCard } from './SafeHarbourCard';
 import { monthTitle } from './year-end/mileage-log';
-import { urgencyFor } from './deadlines';
-import { deadlineFigures, periodOf, setAsideCaption, taxCenterFigures, taxYearOfPeriod } from './period-figures';
+import {
+  deadlineAmount,
+  deadlineFigures,
+  periodOf,
+  setAsideCaption,
+  taxCenterFigures,
+  taxYearOfPeriod,
+} from './period-figures';
 import { buildTaxReport, type ReportFormat } from './report';
 import { ReportPreview } from './ReportPreview';
 import type { YearEndKind } from './year-end/documents';
@@ -78,6 +91,16 @@ export function TaxCenter() {
   // Four passes over the records that a change of period leaves as they are.
   const deadlines = useMemo(() => deadlineFigures(lists, taxRate, today), [lists, taxRate, today]);
   const { books, tax } = figures;
+  const payments = useCore((s) => s.payments);
+  const taxYears = useCore((s) => s.taxYears);
+  // Passed deadlines with payments come first, so what was paid in autumn still shows in January.
+  const rows = useMemo(() => {
+    const past = pastPaidDeadlines(deadlines, payments, today).map((d) => ({ ...d, due: dateOfKey(d.date) }));
+    return [...past.map((d) => ({ ...d, amount: deadlineAmount(lists, d, taxRate) })), ...deadlines];
+  }, [deadlines, payments, lists, taxRate, today]);
+  const paid = useMemo(() => paidFigures(rows, payments, taxYears), [rows, payments, taxYears]);
+  const [paymentSheet, setPaymentSheet] = useState<{ editing: PaymentRecord | null } | null>(null);
+  const closePaymentSheet = useCallback(() => setPaymentSheet(null), []);
   const rateYear = taxYearOfPeriod(period, today);
   const closeReport = useCallback(() => setReport(null), []);
   useEffect(
@@ -148,6 +171,13 @@ export function TaxCenter() {
         <Row label="− Mileage Deduction" value={minusDollars(books.mileageDeduction)} tone="teal" />
         <Row label="= Net Profit" value={money(books.netProfit)} tone="text" />
         <Row label="Self-Employment Tax (15.3% of 92.35%)" value={money(tax.selfEmploymentTax)} tone="danger" />
+        {tax.tipsDeduction > 0 && (
+          <Row
+            label="− Qualified Tips Deduction (income tax only)"
+            value={minusDollars(tax.tipsDeduction)}
+            tone="green"
+          />
+        )}
         <Row
           label={`Income Tax (${String(taxRate)}% of ${money(tax.taxableIncome)})`}
           value={money(tax.incomeTax)}
@@ -158,7 +188,8 @@ export function TaxCenter() {
           <span className="tone-danger">{money(tax.totalTax)}</span>
         </div>
         <p className="tax-note muted">
-          Income tax is on net profit less half the self-employment tax.
+          Income tax is on net profit less half the self-employment tax
+          {tax.tipsDeduction > 0 ? ' and the qualified tips deduction' : ''}.
           {books.unreadable > 0 &&
             ` ${countText(books.unreadable, 'record')} with an amount or miles that is not a number ${books.unreadable === 1 ? 'is' : 'are'} left out.`}
         </p>
@@ -166,22 +197,26 @@ export function TaxCenter() {
       </div>
 
       <div className="card" aria-label="Quarterly deadlines">
-        <h3 className="tax-caption">QUARTERLY DEADLINES</h3>
-        <ul className="tax-deadlines">
-          {deadlines.map((d) => (
-            <li key={d.id} className={`tax-deadline band-${urgencyFor(d.daysLeft)}`}>
-              <div>
-                <div className="tax-deadline__label">{d.label}</div>
-                <div className="tax-deadline__date">{d.date}</div>
-              </div>
-              <div className="tax-deadline__end">
-                <div className="tax-deadline__days">{d.daysLeft} days</div>
-                <div className="tax-deadline__due">~{money(d.amount)} due</div>
-              </div>
-            </li>
-          ))}
-        </ul>
+        <div className="tax-card-bar">
+          <h3 className="tax-caption">QUARTERLY DEADLINES</h3>
+          <button
+            type="button"
+            className="btn btn-secondary tax-add"
+            onClick={() => setPaymentSheet({ editing: null })}
+          >
+            + Payment
+          </button>
+        </div>
+        <DeadlineRows rows={rows} figures={paid} />
       </div>
+
+      <PaymentList
+        year={year}
+        onAdd={() => setPaymentSheet({ editing: null })}
+        onEdit={(payment) => setPaymentSheet({ editing: payment })}
+      />
+      <SafeHarbourCard key={year} year={year} />
+      {paymentSheet && <PaymentSheet editing={paymentSheet.editing} onClose={closePaymentSheet} />}
 
       <div className="card" aria-label="Generate tax report">
         <h3 className="tax-report__title">📄 Generate Tax Report</h3>

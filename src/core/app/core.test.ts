@@ -538,6 +538,8 @@ describe('writes applied in memory', () => {
       'getAll expenses',
       'getAll mileage',
       'getByKey settings',
+      'getAll payments',
+      'getByKey settings',
     ]);
     expect(loadingSeen).not.toContain(true);
     core.dispose();

@@ -15,7 +15,8 @@ import type {
   StoreName,
 } from '../records/types';
 import type { PreferenceStore, SessionStore } from '../storage/preferences';
-import { PROFILE_KEY, type RecordStore } from '../storage/schema';
+import { PROFILE_KEY, TAX_YEARS_KEY, type RecordStore } from '../storage/schema';
+import { readTaxYears } from '../storage/tax-years';
 import {
   initialCoreState,
   initialDraft,
@@ -144,11 +145,13 @@ export function createAppCore(deps: CoreDeps): AppCore {
     const writesBefore = appliedWrites;
     if (!shown) update({ loading: true });
     try {
-      const [earnings, expenses, mileage, profile] = await Promise.all([
+      const [earnings, expenses, mileage, profile, payments, taxYears] = await Promise.all([
         deps.records.getAll('earnings'),
         deps.records.getAll('expenses'),
         deps.records.getAll('mileage'),
         deps.records.getByKey('settings', PROFILE_KEY),
+        deps.records.getAll('payments'),
+        readTaxYears(deps.records),
       ]);
       if (generation !== latestReload) return;
       // The reads may have been taken before that write committed: they would drop it from the lists.
@@ -158,7 +161,9 @@ export function createAppCore(deps: CoreDeps): AppCore {
         earnings: sortNewestFirst(earnings),
         expenses: sortNewestFirst(expenses),
         mileage: sortNewestFirst(mileage),
+        payments: sortNewestFirst(payments),
         settings: profile ? storedProfile : state().settings,
+        taxYears,
       });
     } catch (error) {
       const reason = messageOf(error);
@@ -188,8 +193,16 @@ export function createAppCore(deps: CoreDeps): AppCore {
       if (change.kind === 'put' && change.record.key === PROFILE_KEY) {
         storedProfile = { ...change.record };
         update({ settings: storedProfile });
+      } else if (change.kind === 'put' && String(change.record.key) === TAX_YEARS_KEY) {
+        const { years } = change.record as unknown as { years: CoreState['taxYears'] };
+        update({ taxYears: years });
       }
-    } else if (change.store === 'earnings' || change.store === 'expenses' || change.store === 'mileage') {
+    } else if (
+      change.store === 'earnings' ||
+      change.store === 'expenses' ||
+      change.store === 'mileage' ||
+      change.store === 'payments'
+    ) {
       update({ [store]: applyToList<Dated>(state()[change.store], change) });
     }
     deps.changes?.post({ store });
@@ -394,6 +407,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
       setDraft('earning', {
         platform: String(earning.platform ?? ''),
         amount: String(earning.amount ?? ''),
+        tips: count(earning.tips),
         hours: count(earning.hours),
         trips: count(earning.trips),
         date: String(earning.date ?? ''),

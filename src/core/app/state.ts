@@ -1,5 +1,14 @@
 import type { DatabaseProblem } from '../../platform/records/health';
-import type { DateKey, EarningRecord, ExpenseRecord, MileageRecord, MonthKey, Profile } from '../records/types';
+import type {
+  DateKey,
+  EarningRecord,
+  ExpenseRecord,
+  MileageRecord,
+  MonthKey,
+  PaymentRecord,
+  Profile,
+  TaxYearSettingsMap,
+} from '../records/types';
 import { defaultTaxRate, DEFAULT_PROFILE_NAME } from '../records/tables';
 import { monthKeyOf, todayKey } from '../records/dates';
 
@@ -29,6 +38,8 @@ export interface Toast {
 export interface EarningDraft {
   platform: string;
   amount: string;
+  /** Of `amount`: the part that was tips. */
+  tips: string;
   hours: string;
   trips: string;
   date: string;
@@ -71,7 +82,11 @@ export interface CoreState {
   earnings: readonly EarningRecord[];
   expenses: readonly ExpenseRecord[];
   mileage: readonly MileageRecord[];
+  /** Estimated tax payments, newest first. */
+  payments: readonly PaymentRecord[];
   settings: Profile;
+  /** Per tax year: safe-harbour figures and the platforms' form amounts. */
+  taxYears: TaxYearSettingsMap;
   loading: boolean;
   /** The record database cannot serve the app; a full-window notice says why. */
   storageProblem: DatabaseProblem | null;
@@ -92,7 +107,7 @@ export const defaultProfile = (): Profile => ({ name: DEFAULT_PROFILE_NAME, taxR
 
 export function initialDraft<K extends DraftKind>(kind: K, today: DateKey = todayKey()): Drafts[K] {
   const drafts: Drafts = {
-    earning: { platform: 'Uber', amount: '', hours: '', trips: '', date: today, notes: '' },
+    earning: { platform: 'Uber', amount: '', tips: '', hours: '', trips: '', date: today, notes: '' },
     expense: { name: '', amount: '', category: 'Fuel', date: today, notes: '' },
     mileage: { miles: '', date: today, notes: '', purpose: '', destination: '', startTime: '' },
     csv: { text: '', platform: 'Uber' },
@@ -107,7 +122,9 @@ export function initialCoreState(): CoreState {
     earnings: [],
     expenses: [],
     mileage: [],
+    payments: [],
     settings: defaultProfile(),
+    taxYears: {},
     loading: true,
     storageProblem: null,
     onboardingShown: false,

@@ -43,7 +43,7 @@ export async function submit<T>(core: CoreContext, submission: Submission<T>): P
   return true;
 }
 
-type ListStore = 'earnings' | 'expenses' | 'mileage';
+type ListStore = 'earnings' | 'expenses' | 'mileage' | 'payments';
 
 /**
  * Adds the fields as a new record, or writes them over the stored record being

@@ -43,6 +43,26 @@ export function checkAmount(text: string, unreadable = 'Enter a valid amount'): 
   return ok(amount);
 }
 
+/** Optional: empty is no tips; else dollars from 0 up to the earning's amount, which holds them. */
+export function checkTips(text: string, amount: number): Checked<number> {
+  if (text.trim() === '') return ok(0);
+  const tips = parseDecimal(text);
+  if (!Number.isFinite(tips)) return refuse('Enter valid tips');
+  if (tips < 0) return refuse('Tips must be $0 or more');
+  if (tips > amount) return refuse('Tips must not be more than the amount');
+  return ok(tips);
+}
+
+/** Last year's total tax: empty is none; else whole dollars and cents within the amount limit. */
+export function checkOptionalAmount(text: string, unreadable: string): Checked<number | null> {
+  if (text.trim() === '') return ok(null);
+  const amount = parseDecimal(text);
+  if (!Number.isFinite(amount)) return refuse(unreadable);
+  if (amount < 0) return refuse('Amount must be $0 or more');
+  if (amount > MAX_AMOUNT) return refuse(`Amount must be at most $${grouped(MAX_AMOUNT)}`);
+  return ok(amount);
+}
+
 export function checkMiles(text: string): Checked<number> {
   const miles = parseDecimal(text);
   if (text === '' || !Number.isFinite(miles)) return refuse('Enter valid miles');

@@ -8,4 +8,6 @@ export * from './mileage-fields';
 export * from './tax-rules';
 export * from './csv-cell';
 export * from './entry-checks';
+export * from './payments';
+export * from './tips';
 export * from './tax-computation';

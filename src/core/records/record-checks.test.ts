@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { earning, expense, manualMiles, trip } from '../../test/factories';
-import { checkEarning, checkExpense, checkMileage, checkProfile } from './record-checks';
+import { checkEarning, checkExpense, checkMileage, checkPayment, checkProfile, checkTaxYears } from './record-checks';
 
 const nested = (depth: number): unknown => (depth === 0 ? 1 : { a: nested(depth - 1) });
 
@@ -23,6 +23,10 @@ describe('checks on records from outside the app', () => {
     ['trips above 10,000', earning({ trips: 10_001 }), 'trips'],
     ['a fraction of a trip', earning({ trips: 2.5 }), 'trips'],
     ['a value nested too deep', { ...earning(), extra: nested(40) }, 'extra'],
+    ['tips of the whole amount', earning({ amount: 20, tips: 20 }), 'ok'],
+    ['tips above the amount', earning({ amount: 20, tips: 20.01 }), 'tips'],
+    ['negative tips', earning({ tips: -1 }), 'tips'],
+    ['tips that are no number', { ...earning(), tips: 'cash' }, 'tips'],
   ])('an earning with %s: %s', (_case, entry, expected) => {
     const result = checkEarning(entry as Record<string, unknown>);
     expect(result.ok ? 'ok' : result.field).toBe(expected);
@@ -73,5 +77,38 @@ describe('checks on records from outside the app', () => {
   ])('a profile %j: %s', (entry, expected) => {
     const result = checkProfile(entry);
     expect(result.ok ? 'ok' : result.field).toBe(expected);
+  });
+
+  const paid = { date: '2026-09-15', amount: 1500, taxYear: 2026, period: 'q3_2026', createdAt: 1 };
+  it.each([
+    ['a plain payment', paid, 'ok'],
+    ['a deadline id that is none', { ...paid, period: 'Q3 2026' }, 'period'],
+    ['no deadline', { ...paid, period: undefined }, 'period'],
+    ['a zero amount', { ...paid, amount: 0 }, 'amount'],
+    ['an amount above the limit', { ...paid, amount: 1_000_000.01 }, 'amount'],
+    ['a note that is no text', { ...paid, note: 5 }, 'note'],
+    ['no calendar date', { ...paid, date: '2026-09-31' }, 'date'],
+  ])('a payment with %s: %s', (_case, entry, expected) => {
+    const result = checkPayment(entry as Record<string, unknown>);
+    expect(result.ok ? 'ok' : result.field).toBe(expected);
+  });
+
+  it('takes a payment’s tax year from its deadline, whatever the file said', () => {
+    const result = checkPayment({ ...paid, taxYear: 1999, period: 'q4_2025' });
+    expect(result.ok && result.value.taxYear).toBe(2025);
+  });
+
+  it('keeps the readable per-year settings and leaves out the rest', () => {
+    expect(
+      checkTaxYears({
+        '2026': { priorYearTax: '8000', priorYearHighAgi: true, formAmounts: { Uber: 5140.4, Lyft: -3, '': 9 } },
+        '2027': { priorYearTax: 'lots', priorYearHighAgi: 'yes' },
+        next: { priorYearTax: 1 },
+      }),
+    ).toEqual({
+      ok: true,
+      value: { '2026': { priorYearTax: 8000, priorYearHighAgi: true, formAmounts: { Uber: 5140.4 } } },
+    });
+    expect(checkTaxYears([1])).toEqual({ ok: false, field: 'taxYears' });
   });
 });

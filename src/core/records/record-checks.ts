@@ -1,6 +1,14 @@
 import { MAX_AMOUNT, MAX_HOURS, MAX_TAX_RATE, MAX_TRIPS, isCalendarDate } from './limits';
 import { toNumber } from './numbers';
-import type { EarningRecord, ExpenseRecord, MileageRecord, Profile } from './types';
+import type {
+  EarningRecord,
+  ExpenseRecord,
+  MileageRecord,
+  PaymentRecord,
+  Profile,
+  TaxYearSettings,
+  TaxYearSettingsMap,
+} from './types';
 
 /**
  * Checks for records that come from outside the app (a backup file, a CSV
@@ -87,7 +95,59 @@ export function checkEarning(entry: Entry): Checked<EarningRecord> {
     if (n === null) return fail(field);
     if (n !== undefined) out[field] = n;
   }
+  if (out.tips !== undefined && out.tips !== null) {
+    const tips = bounded(out.tips, out.amount as number);
+    if (Number.isNaN(tips)) return fail('tips');
+    out.tips = tips;
+  } else delete out.tips;
   return { ok: true, value: out as EarningRecord };
+}
+
+const DEADLINE_ID = /^q[1-4]_(\d{4})$/;
+
+/** A payment names its deadline by id; the tax year is the one the id names. */
+export function checkPayment(entry: Entry): Checked<PaymentRecord> {
+  const base = common(entry);
+  if (!base.ok) return base;
+  const out = base.value;
+  const period = typeof out.period === 'string' ? DEADLINE_ID.exec(out.period) : null;
+  if (!period) return fail('period');
+  out.taxYear = Number(period[1]);
+  const amount = bounded(out.amount, MAX_AMOUNT);
+  if (Number.isNaN(amount) || amount === 0) return fail('amount');
+  out.amount = amount;
+  if (out.note === null) delete out.note;
+  else if (out.note !== undefined && typeof out.note !== 'string') return fail('note');
+  return { ok: true, value: out as PaymentRecord };
+}
+
+const isEntry = (value: unknown): value is Entry =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Per-year settings from outside the app: years as four digits, amounts within
+ * the limit. An unreadable figure is left out; the rest of the year is kept.
+ */
+export function checkTaxYears(value: unknown): Checked<TaxYearSettingsMap> {
+  if (!isEntry(value) || deeperThan(value, MAX_FIELD_DEPTH)) return fail('taxYears');
+  const years: TaxYearSettingsMap = {};
+  for (const [year, raw] of Object.entries(value)) {
+    if (!/^\d{4}$/.test(year) || !isEntry(raw)) continue;
+    const settings: TaxYearSettings = {};
+    const tax = bounded(raw.priorYearTax, MAX_AMOUNT);
+    if (!Number.isNaN(tax)) settings.priorYearTax = tax;
+    if (typeof raw.priorYearHighAgi === 'boolean') settings.priorYearHighAgi = raw.priorYearHighAgi;
+    if (isEntry(raw.formAmounts)) {
+      const forms: Record<string, number> = {};
+      for (const [platform, amount] of Object.entries(raw.formAmounts)) {
+        const n = bounded(amount, MAX_AMOUNT);
+        if (platform !== '' && !Number.isNaN(n)) forms[platform] = n;
+      }
+      if (Object.keys(forms).length > 0) settings.formAmounts = forms;
+    }
+    if (Object.keys(settings).length > 0) years[year] = settings;
+  }
+  return { ok: true, value: years };
 }
 
 export function checkExpense(entry: Entry): Checked<ExpenseRecord> {

@@ -152,6 +152,7 @@ describe('parts of a year', () => {
     expect(jan).toEqual({
       selfEmploymentTax: 4238.87,
       seHalf: 2119.44,
+      tipsDeduction: 0,
       taxableIncome: 27_880.56,
       incomeTax: 5576.11,
       totalTax: 9814.98,
@@ -204,5 +205,67 @@ describe('taxSaving', () => {
     expect(taxSaving({ netProfit: 1347.74 }, 100, 2026, 22)).toBe(34.58);
     expect(taxSaving({ netProfit: -500 }, 100, 2026, 22)).toBe(0);
     expect(taxSaving({ netProfit: 1000 }, 0, 2026, 22)).toBe(0);
+  });
+});
+
+describe('the qualified tips deduction in the income tax', () => {
+  const tipped = (year: number, gross: number, tips: number) =>
+    records({ earnings: [{ date: `${year}-06-01`, amount: gross, platform: 'DoorDash', tips }] });
+
+  // SE on 30,000: 4a 27,705.00, 3,435.42 + 803.45 = 4,238.87, half 2,119.44.
+  // SE on 40,000: 4a 36,940.00, 4,580.56 + 1,071.26 = 5,651.82, half 2,825.91.
+  it.each([
+    [
+      '2026: the tips come off before income tax, SE as without them',
+      2026,
+      30_000,
+      5000,
+      5000,
+      22_880.56,
+      4576.11,
+      8814.98,
+    ],
+    ['2024: no deduction', 2024, 30_000, 5000, 0, 27_880.56, 5576.11, 9814.98],
+    ['2029: no deduction', 2029, 30_000, 5000, 0, 27_880.56, 5576.11, 9814.98],
+    ['2026: at most $25,000', 2026, 40_000, 30_000, 25_000, 12_174.09, 2434.82, 8086.64],
+  ])('%s', (_, year, gross, tips, deduction, taxableIncome, incomeTax, totalTax) => {
+    const { tax } = computeYear(tipped(year, gross, tips), year, 20);
+    expect(tax).toMatchObject({ tipsDeduction: deduction, taxableIncome, incomeTax, totalTax });
+    expect(tax.selfEmploymentTax).toBe(gross === 30_000 ? 4238.87 : 5651.82);
+  });
+
+  it('caps the deduction at the net profit and gives a loss no deduction', () => {
+    const set = records({
+      earnings: [{ date: '2026-03-01', amount: 1000, platform: 'Uber', tips: 900 }],
+      expenses: [expense('2026-03-02', 400, 'Supplies')],
+    });
+    // Net 600 < 900 of tips: 600 deducted; SE 4a 554.10 → 68.71 + 16.07 = 84.78, half 42.39; taxable 0.
+    expect(computeYear(set, 2026, 20).tax).toMatchObject({ tipsDeduction: 600, taxableIncome: 0, incomeTax: 0 });
+    const loss = records({ ...set, expenses: [expense('2026-03-02', 1400, 'Supplies')] });
+    expect(computeYear(loss, 2026, 20).tax).toMatchObject({ tipsDeduction: 0, totalTax: 0 });
+  });
+
+  it('gives all time the sum of each year’s own deduction', () => {
+    const set = records({
+      earnings: [
+        { date: '2024-05-01', amount: 5000, platform: 'Uber', tips: 1000 },
+        { date: '2026-05-01', amount: 5000, platform: 'Uber', tips: 700 },
+      ],
+    });
+    expect(computeTax(set, { kind: 'all' }, 20).tax.tipsDeduction).toBe(700);
+    expect(computeTax(set, { kind: 'all' }, 20).books.tips).toBe(1700);
+  });
+
+  it('splits the deduction over the months so that they add up to the year', () => {
+    const set = records({
+      earnings: [
+        { date: '2026-01-10', amount: 10_000, platform: 'Uber', tips: 2000 },
+        { date: '2026-02-10', amount: 10_000, platform: 'Uber', tips: 1000 },
+      ],
+    });
+    const jan = computeTax(set, { kind: 'month', month: '2026-01' as never }, 20).tax;
+    const feb = computeTax(set, { kind: 'month', month: '2026-02' as never }, 20).tax;
+    expect([jan.tipsDeduction, feb.tipsDeduction]).toEqual([2000, 1000]);
+    expect(computeYear(set, 2026, 20).tax.totalTax).toBeCloseTo(jan.totalTax + feb.totalTax, 2);
   });
 });

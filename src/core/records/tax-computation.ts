@@ -2,6 +2,7 @@ import { ExactSum, percentCents, roundMoney } from '../../lib/money';
 import { toNumber } from './numbers';
 import { expenseCategories } from './tables';
 import { mileageRateTable, rateOn, seWageBaseFor, yearOfDate, type MileageRateRow, type TaxPeriod } from './tax-rules';
+import { qualifiedTipsDeduction, tipsOf } from './tips';
 import type { DateKey } from './types';
 
 /** Share of net profit that counts as net earnings from self-employment (Schedule SE line 4a). */
@@ -16,7 +17,7 @@ export const MEALS_PERCENT = 50;
 export const IN_MILEAGE_RATE: ReadonlySet<string> = new Set(['Fuel', 'Vehicle']);
 
 export interface TaxRecords {
-  earnings: readonly { date?: unknown; amount?: unknown; platform?: unknown }[];
+  earnings: readonly { date?: unknown; amount?: unknown; platform?: unknown; tips?: unknown }[];
   expenses: readonly { date?: unknown; amount?: unknown; category?: unknown }[];
   mileage: readonly { date?: unknown; miles?: unknown }[];
 }
@@ -62,6 +63,8 @@ export interface Books {
   gross: number;
   /** Line 1 per platform, largest first. */
   platforms: NamedAmount[];
+  /** The tips within line 1. */
+  tips: number;
   /** The ten categories that hold records of the span, in the table's order. */
   categories: CategoryFigure[];
   /** Expenses whose category is none of the ten: on no line. */
@@ -115,7 +118,9 @@ export interface TaxFigures {
   selfEmploymentTax: number;
   /** Half of the self-employment tax, taken off before income tax. */
   seHalf: number;
-  /** max(0, net profit − half the self-employment tax). */
+  /** The qualified tips deduction (Schedule 1-A) of the years that have one; 0 in the others. */
+  tipsDeduction: number;
+  /** max(0, net profit − half the self-employment tax − the tips deduction). */
   taxableIncome: number;
   /** The profile's income tax rate on the taxable income. */
   incomeTax: number;
@@ -151,6 +156,7 @@ const mergeInto = (into: Map<string, ExactSum>, from: Map<string, ExactSum>) => 
 /** Exact sums of a set of records, before any rounding. */
 class Ledger {
   gross = new ExactSum();
+  tips = new ExactSum();
   platforms = new Map<string, ExactSum>();
   categories = new Map<string, ExactSum>();
   other = new Map<string, ExactSum>();
@@ -164,6 +170,7 @@ class Ledger {
     const out = new Ledger();
     for (const from of [this, other]) {
       out.gross.addSum(from.gross);
+      out.tips.addSum(from.tips);
       out.spent.addSum(from.spent);
       out.miles.addSum(from.miles);
       mergeInto(out.platforms, from.platforms);
@@ -209,6 +216,7 @@ class Ledger {
     return {
       gross,
       platforms: named(this.platforms),
+      tips: this.tips.cents(),
       categories,
       uncategorised: named(this.other),
       expensesSpent: this.spent.cents(),
@@ -260,6 +268,7 @@ function ledgersOf(
       continue;
     }
     ledger.gross.add(amount);
+    ledger.tips.add(tipsOf(e));
     sumIn(ledger.platforms, String(e.platform ?? '')).add(amount);
   }
   let row = rateOn(fallbackRateDate);
@@ -330,20 +339,25 @@ export function scheduleSE(netProfit: number, wageBase: number): SelfEmployment 
   };
 }
 
-/** Self-employment tax, then income tax at `taxRate` percent on the profit less half of it. A loss owes nothing. */
+/**
+ * Self-employment tax, then income tax at `taxRate` percent on the profit less
+ * half of it and less the tips deduction, which lowers income tax only. A loss owes nothing.
+ */
 export function taxOnProfit(
   netProfit: number,
   wageBase: number,
   taxRate: number,
+  tipsDeduction = 0,
 ): { se: SelfEmployment; tax: TaxFigures } {
   const se = scheduleSE(netProfit, wageBase);
-  const taxableIncome = Math.max(0, plus(netProfit, -se.deductibleHalf));
+  const taxableIncome = Math.max(0, plus(netProfit, -se.deductibleHalf, -tipsDeduction));
   const incomeTax = percentCents(taxableIncome, taxRate);
   return {
     se,
     tax: {
       selfEmploymentTax: se.tax,
       seHalf: se.deductibleHalf,
+      tipsDeduction,
       taxableIncome,
       incomeTax,
       totalTax: plus(se.tax, incomeTax),
@@ -351,7 +365,20 @@ export function taxOnProfit(
   };
 }
 
-const ZERO_TAX: TaxFigures = { selfEmploymentTax: 0, seHalf: 0, taxableIncome: 0, incomeTax: 0, totalTax: 0 };
+const ZERO_TAX: TaxFigures = {
+  selfEmploymentTax: 0,
+  seHalf: 0,
+  tipsDeduction: 0,
+  taxableIncome: 0,
+  incomeTax: 0,
+  totalTax: 0,
+};
+
+/** The year's tax on a ledger's books, the tips deduction of the year taken off. */
+function taxOfBooks(books: Books, year: number, taxRate: number) {
+  const tips = qualifiedTipsDeduction(year, books.tips, books.netProfit)?.deduction ?? 0;
+  return taxOnProfit(books.netProfit, seWageBaseFor(year), taxRate, tips);
+}
 
 const pad4 = (year: number) => String(year).padStart(4, '0');
 
@@ -362,6 +389,7 @@ function minus(a: TaxFigures, b: TaxFigures): TaxFigures {
   return {
     selfEmploymentTax,
     seHalf: part((t) => t.seHalf),
+    tipsDeduction: part((t) => t.tipsDeduction),
     taxableIncome: part((t) => t.taxableIncome),
     incomeTax,
     totalTax: plus(selfEmploymentTax, incomeTax),
@@ -382,7 +410,6 @@ export function computeSpan(
   taxRate: number,
 ): TaxComputation {
   const prefix = `${pad4(year)}-`;
-  const wageBase = seWageBaseFor(year);
   const fromYearStart = first === prefix || first <= `${prefix}01` || first === `${prefix}01-01`;
   const placeOf = (date: unknown): Place => {
     if (typeof date !== 'string' || !date.startsWith(prefix)) return null;
@@ -392,12 +419,12 @@ export function computeSpan(
   const { before, part } = ledgersOf(records, placeOf, `${prefix}12-31`);
   const books = part.books();
   if (fromYearStart) {
-    const whole = taxOnProfit(books.netProfit, wageBase, taxRate);
+    const whole = taxOfBooks(books, year, taxRate);
     const wholeYear = last === prefix || last >= `${prefix}12-31`;
     return { books, se: wholeYear ? whole.se : null, tax: whole.tax };
   }
-  const upTo = taxOnProfit(before.merged(part).books().netProfit, wageBase, taxRate);
-  const earlier = taxOnProfit(before.books().netProfit, wageBase, taxRate);
+  const upTo = taxOfBooks(before.merged(part).books(), year, taxRate);
+  const earlier = taxOfBooks(before.books(), year, taxRate);
   return { books, se: null, tax: minus(upTo.tax, earlier.tax) };
 }
 
@@ -433,6 +460,7 @@ function sumBooks(all: readonly Books[]): Books {
   return {
     gross: add((b) => b.gross),
     platforms: merge(all.map((b) => b.platforms)),
+    tips: add((b) => b.tips),
     categories: expenseCategories.flatMap((name) => categories.get(name) ?? []),
     uncategorised: merge(all.map((b) => b.uncategorised)),
     expensesSpent: add((b) => b.expensesSpent),
@@ -488,6 +516,7 @@ function computeAllTime(records: TaxRecords, taxRate: number): TaxComputation {
     (sum, c) => ({
       selfEmploymentTax: plus(sum.selfEmploymentTax, c.tax.selfEmploymentTax),
       seHalf: plus(sum.seHalf, c.tax.seHalf),
+      tipsDeduction: plus(sum.tipsDeduction, c.tax.tipsDeduction),
       taxableIncome: plus(sum.taxableIncome, c.tax.taxableIncome),
       incomeTax: plus(sum.incomeTax, c.tax.incomeTax),
       totalTax: plus(sum.totalTax, c.tax.totalTax),

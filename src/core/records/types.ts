@@ -26,6 +26,8 @@ export interface EarningRecord extends StoredFields {
   /** A DateKey from the form; CSV imports keep their cell as typed. */
   date: string;
   notes: string;
+  /** Dollars of `amount` that were tips (0 ≤ tips ≤ amount); older records have none. */
+  tips?: number;
 }
 
 export interface ExpenseRecord extends StoredFields {
@@ -72,6 +74,29 @@ export interface ReceiptRecord extends StoredFields {
   mimeType: string;
 }
 
+/** An estimated tax payment made, counted toward one quarterly deadline. */
+export interface PaymentRecord extends StoredFields {
+  date: string;
+  amount: number;
+  taxYear: number;
+  /** The deadline's id, such as "q4_2026". */
+  period: string;
+  note?: string;
+}
+
+/** What a worker tells the app about one tax year, kept beside the profile. */
+export interface TaxYearSettings {
+  /** Last year's total tax (Form 1040 line 24), for the safe-harbour amount. */
+  priorYearTax?: number;
+  /** Last year's AGI was above $150,000 ($75,000 married filing separately). */
+  priorYearHighAgi?: boolean;
+  /** Per platform: the gross on its Form 1099-K or 1099-NEC. */
+  formAmounts?: Record<string, number>;
+}
+
+/** Tax year settings by year ("2026"). */
+export type TaxYearSettingsMap = Record<string, TaxYearSettings>;
+
 export interface Profile {
   key?: 'profile';
   name: string;
@@ -79,7 +104,7 @@ export interface Profile {
   [extra: string]: unknown;
 }
 
-export type StoreName = 'earnings' | 'expenses' | 'mileage' | 'settings' | 'receipts';
+export type StoreName = 'earnings' | 'expenses' | 'mileage' | 'settings' | 'receipts' | 'payments';
 
 export interface RecordOf {
   earnings: EarningRecord;
@@ -87,4 +112,5 @@ export interface RecordOf {
   mileage: MileageRecord;
   settings: Profile & { key: string };
   receipts: ReceiptRecord;
+  payments: PaymentRecord;
 }

@@ -2,7 +2,7 @@ import type { RecordOf } from '../records/types';
 import type { DatabaseSchema, RecordStore as StoreOver } from '../../platform/records/types';
 
 export const DB_NAME = 'RoamquillDB';
-export const DB_VERSION = 2;
+export const DB_VERSION = 3;
 
 /** The app's record database, as the platform's record store takes it. */
 export const recordSchema: DatabaseSchema<RecordOf> = {
@@ -14,6 +14,8 @@ export const recordSchema: DatabaseSchema<RecordOf> = {
     { name: 'mileage', keyPath: 'id', autoIncrement: true, indexes: ['date'] },
     { name: 'settings', keyPath: 'key', autoIncrement: false, indexes: [] },
     { name: 'receipts', keyPath: 'id', autoIncrement: true, indexes: ['expenseId'] },
+    // Added in version 3: an upgrade creates it and leaves every other store as it was.
+    { name: 'payments', keyPath: 'id', autoIncrement: true, indexes: ['date', 'taxYear'] },
   ],
 };
 
@@ -21,3 +23,5 @@ export const recordSchema: DatabaseSchema<RecordOf> = {
 export type RecordStore = StoreOver<RecordOf>;
 
 export const PROFILE_KEY = 'profile';
+/** The settings store's record of per-year settings (safe harbour, form amounts), beside the profile. */
+export const TAX_YEARS_KEY = 'taxYears';

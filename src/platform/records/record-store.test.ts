@@ -2,7 +2,7 @@ import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
 import type { RecordOf } from '../../core/records/types';
 import { DB_NAME, recordSchema } from '../../core/storage/schema';
-import { earning, manualMiles, receipt } from '../../test/factories';
+import { earning, expense, manualMiles, receipt, trip } from '../../test/factories';
 import { FakeRecordStore } from './fake';
 import { createDatabaseHealth } from './health';
 import { createIdbRecordStore } from './idb-store';
@@ -170,14 +170,63 @@ describe('database upgrade', () => {
     expect(await store.getAllByIndex('receipts', 'expenseId', 1)).toEqual([]);
 
     const db = await openDB(DB_NAME);
-    expect(db.version).toBe(2);
-    expect([...db.objectStoreNames].sort()).toEqual(['earnings', 'expenses', 'mileage', 'receipts', 'settings']);
+    expect(db.version).toBe(3);
+    expect([...db.objectStoreNames].sort()).toEqual([
+      'earnings',
+      'expenses',
+      'mileage',
+      'payments',
+      'receipts',
+      'settings',
+    ]);
     const tx = db.transaction(['earnings', 'expenses', 'receipts'], 'readonly');
     // A store that existed keeps its own indexes; new ones get the full set.
     expect([...tx.objectStore('earnings').indexNames]).toEqual(['date']);
     expect([...tx.objectStore('expenses').indexNames].sort()).toEqual(['category', 'date']);
     expect([...tx.objectStore('receipts').indexNames]).toEqual(['expenseId']);
     db.close();
+  });
+
+  it('adds the payments store to a version 2 database with records in every store, losing none', async () => {
+    const v2 = await openDB(DB_NAME, 2, {
+      upgrade(db) {
+        for (const [name, keyPath, index] of [
+          ['earnings', 'id', 'date'],
+          ['expenses', 'id', 'date'],
+          ['mileage', 'id', 'date'],
+          ['receipts', 'id', 'expenseId'],
+        ] as const) {
+          db.createObjectStore(name, { keyPath, autoIncrement: true }).createIndex(index, index);
+        }
+        db.createObjectStore('settings', { keyPath: 'key' });
+      },
+    });
+    const held = {
+      earnings: [earning({ amount: 84.5 }), earning({ platform: 'Lyft', amount: 12 })],
+      expenses: [expense({ amount: 40 })],
+      mileage: [trip({ miles: 77 }), manualMiles()],
+      receipts: [receipt({ expenseId: 1 })],
+    };
+    for (const [name, list] of Object.entries(held)) {
+      for (const record of list) await v2.add(name as never, record as never);
+    }
+    await v2.put('settings', { key: 'profile', name: 'Dana', taxRate: 12 });
+    v2.close();
+
+    const store = createIdbRecordStore(recordSchema);
+    for (const [name, list] of Object.entries(held)) {
+      expect(await store.getAll(name as keyof typeof held)).toEqual(list.map((r, i) => ({ ...r, id: i + 1 })));
+    }
+    expect(await store.getByKey('settings', 'profile')).toEqual({ key: 'profile', name: 'Dana', taxRate: 12 });
+    expect(await store.getAll('payments')).toEqual([]);
+    const key = await store.addRecord('payments', {
+      date: '2026-09-15',
+      amount: 1500,
+      taxYear: 2026,
+      period: 'q3_2026',
+      createdAt: 1,
+    });
+    expect(await store.getAllByIndex('payments', 'taxYear', 2026)).toEqual([expect.objectContaining({ id: key })]);
   });
 
   it('passes the database error on when an operation fails', async () => {
@@ -205,8 +254,10 @@ describe('connections', () => {
   it('lets another tab upgrade past its version', async () => {
     const store = createIdbRecordStore(recordSchema);
     await store.getAll('earnings');
-    const newer = await openDB(DB_NAME, 3, { blocked: () => expect.unreachable('upgrade blocked') });
-    expect(newer.version).toBe(3);
+    const newer = await openDB(DB_NAME, recordSchema.version + 1, {
+      blocked: () => expect.unreachable('upgrade blocked'),
+    });
+    expect(newer.version).toBe(recordSchema.version + 1);
     newer.close();
   });
 

@@ -1,4 +1,5 @@
 import { yearEndTitle, type YearEndKind } from './documents';
+import { FormAmounts } from './FormAmounts';
 
 interface YearEndCardProps {
   /** The Tax Center's tax year: one choice for the whole screen. */
@@ -31,6 +32,7 @@ export function YearEndCard({ year, canChoose, onOpen, onImportDrives }: YearEnd
           🧾 {yearEndTitle('worksheet', year)}
         </button>
       </div>
+      <FormAmounts key={year} year={year} />
       <p className="tax-report__text muted">No log kept? Rebuild it from your phone’s location history.</p>
       <button type="button" className="btn btn-secondary btn-block" onClick={onImportDrives}>
         📥 Import drives…

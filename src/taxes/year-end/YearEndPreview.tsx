@@ -23,12 +23,14 @@ export function YearEndPreview({ kind, year, onBack }: YearEndPreviewProps) {
   const expenses = useCore((s) => s.expenses);
   const mileage = useCore((s) => s.mileage);
   const settings = useCore((s) => s.settings);
+  const payments = useCore((s) => s.payments);
+  const taxYears = useCore((s) => s.taxYears);
   const [odometer, setOdometer] = useState<OdometerReadings>(() => loadOdometer(core.prefs, year));
   const [busy, setBusy] = useState(false);
 
   const doc = useMemo(
-    () => buildYearEndDocument(kind, year, { earnings, expenses, mileage, settings }, odometer),
-    [kind, year, earnings, expenses, mileage, settings, odometer],
+    () => buildYearEndDocument(kind, year, { earnings, expenses, mileage, settings, payments, taxYears }, odometer),
+    [kind, year, earnings, expenses, mileage, settings, payments, taxYears, odometer],
   );
 
   async function download() {

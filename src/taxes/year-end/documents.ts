@@ -1,4 +1,12 @@
-import { toNumber, type EarningRecord, type ExpenseRecord, type MileageRecord, type Profile } from '../../core/records';
+import {
+  toNumber,
+  type EarningRecord,
+  type ExpenseRecord,
+  type MileageRecord,
+  type PaymentRecord,
+  type Profile,
+  type TaxYearSettingsMap,
+} from '../../core/records';
 import { buildMileageLog, type OdometerReadings } from './mileage-log';
 import { buildMileageLogPage } from './mileage-log-page';
 import { buildWorksheet } from './worksheet';
@@ -19,6 +27,8 @@ export interface YearEndRecords {
   expenses: readonly ExpenseRecord[];
   mileage: readonly MileageRecord[];
   settings: Profile;
+  payments?: readonly PaymentRecord[];
+  taxYears?: TaxYearSettingsMap;
 }
 
 export const yearEndTitle = (kind: YearEndKind, year: number) =>
@@ -42,7 +52,12 @@ export function buildYearEndDocument(
       csv: buildMileageCsv(log),
     };
   }
-  const sheet = buildWorksheet({ ...records, year, taxRate: toNumber(records.settings.taxRate) });
+  const sheet = buildWorksheet({
+    ...records,
+    year,
+    taxRate: toNumber(records.settings.taxRate),
+    formAmounts: records.taxYears?.[String(year)]?.formAmounts ?? {},
+  });
   return {
     title,
     html: buildWorksheetPage({ sheet, name: records.settings.name, now }),

@@ -15,7 +15,8 @@ import {
   labelled,
   type Cell,
 } from '../report-html';
-import { DEPRECIATION_HINT_AMOUNT, rowName, type Worksheet } from './worksheet';
+import { TIPS_DEDUCTION_CAP, TIPS_PHASE_OUT_AGI } from '../../core/records';
+import { DEPRECIATION_HINT_AMOUNT, rowName, type FormCheck, type Worksheet } from './worksheet';
 
 export const WORKSHEET_LABEL = 'Prepared from your Roamquill records — check with a tax professional';
 
@@ -56,11 +57,22 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
     line('31', w.line31 < 0 ? 'Net loss' : 'Net profit', w.line31, 'total'),
   ]);
 
-  const platforms = table(
-    ['Platform', num('Gross')],
-    w.platforms.map((p) => [userText(p.name), num(money(p.amount))]),
-    ['Line 1', num(money(w.line1))],
-  );
+  const platforms = w.forms.some((f) => f.form !== null)
+    ? table(
+        ['Platform', num('Recorded gross'), num('Form amount'), num('Difference')],
+        w.forms.map((f) => [
+          userText(f.name),
+          num(money(f.recorded)),
+          f.form === null ? DASH : num(money(f.form)),
+          f.difference === null ? DASH : num(money(f.difference)),
+        ]),
+        ['Line 1', num(money(w.line1)), DASH, DASH],
+      ) + w.forms.map(formHint).join('')
+    : table(
+        ['Platform', num('Gross')],
+        w.platforms.map((p) => [userText(p.name), num(money(p.amount))]),
+        ['Line 1', num(money(w.line1))],
+      );
 
   const car = pairs(
     [
@@ -132,9 +144,28 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
     ? ''
     : '<p class="note">Net earnings from self-employment are under $400: no self-employment tax is due.</p>';
 
+  const tips = w.tipsDeduction
+    ? `<h2>Qualified Tips Deduction (Schedule 1-A)</h2>${pairs(
+        [
+          [`Tips recorded in ${w.year}`, w.tipsDeduction.tips],
+          [`Up to ${dollars(TIPS_DEDUCTION_CAP)}, not above the net profit`, w.tipsDeduction.deduction],
+        ],
+        ['Qualified tips deduction', w.tipsDeduction.deduction],
+      )}<p class="note">It phases out above ${dollars(TIPS_PHASE_OUT_AGI)} of modified AGI (${dollars(TIPS_PHASE_OUT_AGI * 2)} joint), and it does not reduce self-employment tax.</p>`
+    : '';
+  const payments = `<h2>Estimated Tax Payments</h2>${pairs(
+    [[`Paid for ${w.year}`, w.estimatedPayments]],
+    ['Form 1040 line 26', w.estimatedPayments],
+  )}`;
   const estimate = lineTable([
     line('', 'Self-employment tax (Schedule SE line 12)', w.tax.selfEmploymentTax),
-    line('', 'Net profit less the deductible half (line 31 − line 13)', w.tax.taxableIncome),
+    line(
+      '',
+      w.tax.tipsDeduction > 0
+        ? 'Net profit less the deductible half and the tips deduction'
+        : 'Net profit less the deductible half (line 31 − line 13)',
+      w.tax.taxableIncome,
+    ),
     line('', `Income tax at your rate of ${plainNumber(w.taxRate)}%`, w.tax.incomeTax),
     line('', 'Total estimated tax', w.tax.totalTax, 'total'),
   ]);
@@ -153,7 +184,8 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
 ${uncategorised}${unreadable}
 <h2>Schedule SE — Self-Employment Tax</h2>${scheduleSE}${seNote}
 <p class="note">Assumes no wages that already paid social security tax; with such wages, less of the wage base is left.</p>
-<h2>Estimated Tax ${w.year}</h2>${estimate}
+${tips}
+<h2>Estimated Tax ${w.year}</h2>${estimate}${payments}
 </section>`;
 
   return reportPage({
@@ -166,3 +198,17 @@ ${uncategorised}${unreadable}
     now,
   });
 }
+
+/** One line under the platform table for a form that does not match what was recorded. */
+export function formHintText(f: FormCheck): string | null {
+  if (f.difference === null || f.difference === 0) return null;
+  if (f.difference > 0) {
+    return `${f.name}: the form is ${dollars(f.difference)} higher than recorded. Platform fees and charges counted in the form's gross are a deductible expense; add them as an expense.`;
+  }
+  return `${f.name}: the form is ${dollars(-f.difference)} lower than recorded. Check for earnings recorded twice or in another year; income the form leaves out (such as cash tips) is still reported.`;
+}
+
+const formHint = (f: FormCheck): string => {
+  const text = formHintText(f);
+  return text ? `<p class="note warn">${escapeHtml(text)}</p>` : '';
+};

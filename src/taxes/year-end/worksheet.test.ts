@@ -146,3 +146,53 @@ describe('Schedule SE', () => {
     expect(buildWorksheet(fullYear).se.tax).toBe(1624.34);
   });
 });
+
+describe('tips, forms and payments on the worksheet', () => {
+  const tipped = (year: number, tips: number[], expenses: number) =>
+    buildWorksheet(
+      input({
+        year,
+        earnings: tips.map((t, i) =>
+          earning({ amount: 1000 + t, tips: t, date: `${year}-0${(i % 9) + 1}-10`, platform: 'DoorDash' }),
+        ),
+        expenses: [spent('Supplies', expenses, `${year}-05-05`)],
+      }),
+    );
+
+  it.each([
+    ['2024: no block', 2024, [100], 0, null],
+    ['2029: no block', 2029, [100], 0, null],
+    ['2025: the tips recorded', 2025, [120.25, 79.75], 0, { tips: 200, deduction: 200 }],
+    ['capped at $25,000', 2026, [15_000, 15_000], 0, { tips: 30_000, deduction: 25_000 }],
+    // Gross 2,000 + 1,500 = 3,500 less 3,000.40 of supplies: a net profit of 499.60.
+    ['not above the net profit', 2028, [1000, 500], 3000.4, { tips: 1500, deduction: 499.6 }],
+    ['nothing for a loss', 2027, [300], 5000, { tips: 300, deduction: 0 }],
+  ])('%s', (_, year, tips, spentOnSupplies, deduction) => {
+    expect(tipped(year, tips, spentOnSupplies).tipsDeduction).toEqual(deduction);
+  });
+
+  it('sets each platform form beside its recorded gross, and totals the year its payments were made for', () => {
+    const sheet = buildWorksheet(
+      input({
+        earnings: [
+          earning({ platform: 'Uber', amount: 1200.1, date: '2026-02-01' }),
+          earning({ platform: 'Uber', amount: 800, date: '2026-03-01' }),
+          earning({ platform: 'Lyft', amount: 500, date: '2026-04-01' }),
+          earning({ platform: 'DoorDash', amount: 90, date: '2026-04-01' }),
+        ],
+        formAmounts: { Uber: 2150.35, Lyft: 480, Instacart: 99 },
+        payments: [
+          { date: '2026-04-15', amount: 500, taxYear: 2026, period: 'q1_2026', createdAt: 1 },
+          { date: '2026-06-16', amount: 625.5, taxYear: 2026, period: 'q2_2026', createdAt: 1 },
+          { date: '2026-04-15', amount: 900, taxYear: 2025, period: 'q4_2025', createdAt: 1 },
+        ],
+      }),
+    );
+    expect(sheet.forms).toEqual([
+      { name: 'Uber', recorded: 2000.1, form: 2150.35, difference: 150.25 },
+      { name: 'Lyft', recorded: 500, form: 480, difference: -20 },
+      { name: 'DoorDash', recorded: 90, form: null, difference: null },
+    ]);
+    expect(sheet.estimatedPayments).toBe(1125.5);
+  });
+});

@@ -1,6 +1,8 @@
 import {
   computeYear,
   isInPeriod,
+  paymentsTotal,
+  qualifiedTipsDeduction,
   ratesOfYear,
   scheduleSE,
   seWageBaseFor,
@@ -11,6 +13,8 @@ import {
   type EarningRecord,
   type ExpenseRecord,
   type MileageRecord,
+  type PaymentRecord,
+  type TipsDeduction,
 } from '../../core/records';
 import { roundMoney } from '../../lib/money';
 
@@ -29,6 +33,20 @@ export interface WorksheetInput {
   year: number;
   /** The profile's income tax rate, percent. */
   taxRate: number;
+  /** Estimated tax payments; those made for `year` are totalled. */
+  payments?: readonly PaymentRecord[];
+  /** Per platform: the gross its Form 1099-K or 1099-NEC for `year` shows. */
+  formAmounts?: Readonly<Record<string, number>>;
+}
+
+/** One platform's recorded gross beside the gross on its form. */
+export interface FormCheck {
+  name: string;
+  recorded: number;
+  /** Null when no form amount was entered. */
+  form: number | null;
+  /** Form less recorded; null without a form amount. */
+  difference: number | null;
 }
 
 export interface NamedAmount {
@@ -78,8 +96,24 @@ export interface Worksheet {
   unreadable: number;
   se: SelfEmployment;
   taxRate: number;
-  /** Self-employment tax, and income tax on line 31 less the deductible half. */
+  /** Self-employment tax, and income tax on line 31 less the deductible half and the tips deduction. */
   tax: TaxFigures;
+  /** Line 1 by platform beside each platform's form amount. */
+  forms: FormCheck[];
+  /** The year's recorded tips, and the Schedule 1-A deduction for the years that have one. */
+  tips: number;
+  tipsDeduction: TipsDeduction | null;
+  /** Estimated tax payments made for the year (Form 1040 line 26). */
+  estimatedPayments: number;
+}
+
+function formChecks(platforms: readonly NamedAmount[], forms: Readonly<Record<string, number>>): FormCheck[] {
+  return platforms.map(({ name, amount }) => {
+    const form = forms[name];
+    return form === undefined
+      ? { name, recorded: amount, form: null, difference: null }
+      : { name, recorded: amount, form, difference: roundMoney(form - amount) };
+  });
 }
 
 /** The year's Schedule C and SE lines, from the one tax computation, plus the large items to look at. */
@@ -131,5 +165,9 @@ export function buildWorksheet(input: WorksheetInput): Worksheet {
     se: se ?? scheduleSE(books.netProfit, seWageBaseFor(year)),
     taxRate,
     tax,
+    forms: formChecks(books.platforms, input.formAmounts ?? {}),
+    tips: books.tips,
+    tipsDeduction: qualifiedTipsDeduction(year, books.tips, books.netProfit),
+    estimatedPayments: paymentsTotal(input.payments ?? [], year),
   };
 }

@@ -86,6 +86,14 @@ export function buildWorksheetCsv(w: Worksheet): string {
   const rows: [string, string, string, number | string][] = [
     ['Schedule C', '1', 'Gross receipts', w.line1],
     ...w.platforms.map((p): [string, string, string, number] => ['Schedule C', '1', `Platform: ${p.name}`, p.amount]),
+    ...w.forms.flatMap((f): [string, string, string, number][] =>
+      f.form === null || f.difference === null
+        ? []
+        : [
+            ['Form 1099', '', `${f.name}: form amount`, f.form],
+            ['Form 1099', '', `${f.name}: form less recorded`, f.difference],
+          ],
+    ),
     ...w.mileageRows.map((r): [string, string, string, number] => [
       'Schedule C',
       '9',
@@ -115,9 +123,23 @@ export function buildWorksheetCsv(w: Worksheet): string {
     ['Schedule SE', '11', 'Medicare part', w.se.medicare],
     ['Schedule SE', '12', 'Self-employment tax', w.se.tax],
     ['Schedule SE', '13', 'Deductible half of self-employment tax', w.se.deductibleHalf],
-    ['Estimate', '', 'Net profit less the deductible half', w.tax.taxableIncome],
+    ...(w.tipsDeduction
+      ? ([
+          ['Schedule 1-A', '', `Tips recorded in ${w.year}`, w.tipsDeduction.tips],
+          ['Schedule 1-A', '', 'Qualified tips deduction', w.tipsDeduction.deduction],
+        ] satisfies [string, string, string, number][])
+      : []),
+    [
+      'Estimate',
+      '',
+      w.tax.tipsDeduction > 0
+        ? 'Net profit less the deductible half and the tips deduction'
+        : 'Net profit less the deductible half',
+      w.tax.taxableIncome,
+    ],
     ['Estimate', '', `Income tax at ${decimalText(w.taxRate, 2).replace(/\.?0+$/, '')}%`, w.tax.incomeTax],
     ['Estimate', '', 'Total estimated tax', w.tax.totalTax],
+    ['Form 1040', '26', 'Estimated tax payments', w.estimatedPayments],
     ['Note', '', WORKSHEET_LABEL, ''],
   ];
   const lines = [WORKSHEET_CSV_COLUMNS.join(',')];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expense, manualMiles, trip } from '../../test/factories';
+import { earning, expense, manualMiles, trip } from '../../test/factories';
 import { buildMileageLog } from './mileage-log';
 import { buildMileageLogPage } from './mileage-log-page';
 import { buildWorksheet } from './worksheet';
@@ -82,6 +82,31 @@ describe('worksheet CSV', () => {
     expect(lines).toContain('Schedule SE,12,Self-employment tax,0.00');
     expect(lines).toContain('Schedule C,9,Standard mileage: 1000.00 mi × $0.725 (2026),725.00');
     expect(lines.at(-1)).toBe(`Note,,${WORKSHEET_LABEL},`);
+  });
+
+  it('carries the form amounts, the tips block and the payments for the return', () => {
+    const sheet = buildWorksheet({
+      earnings: [earning({ platform: 'Uber', amount: 84.5, tips: 14.5, date: '2026-05-01' })],
+      expenses: [],
+      mileage: [],
+      year: 2026,
+      taxRate: 20,
+      formAmounts: { Uber: 90 },
+      payments: [{ date: '2026-09-16', amount: 1500, taxYear: 2026, period: 'q3_2026', createdAt: 1 }],
+    });
+    const lines = buildWorksheetCsv(sheet).split('\n');
+    // Net 84.50: SE 4a 78.04 is under $400, so no SE tax; income tax on 84.50 − 14.50 = 70.00 at 20 % is 14.00.
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Estimate,,Net profit less the deductible half and the tips deduction,70.00',
+        'Estimate,,Income tax at 20%,14.00',
+        'Form 1099,,Uber: form amount,90.00',
+        'Form 1099,,Uber: form less recorded,5.50',
+        'Schedule 1-A,,Tips recorded in 2026,14.50',
+        'Schedule 1-A,,Qualified tips deduction,14.50',
+        'Form 1040,26,Estimated tax payments,1500.00',
+      ]),
+    );
   });
 });
 

@@ -1,0 +1,54 @@
+import { useMemo, useState } from 'react';
+import { useAppCore, useCore } from '../../core/app/react';
+import { isInPeriod } from '../../core/records';
+import { InputField } from '../../ui/Field';
+import { useBusy } from '../../ui/use-busy';
+import { saveFormAmounts } from '../save-tax-year';
+
+/** The platforms with earnings in the year, in the order of the names. */
+function platformsOf(earnings: readonly { platform?: unknown; date?: unknown }[], year: number): string[] {
+  const names = new Set<string>();
+  for (const e of earnings) if (isInPeriod(e.date, { kind: 'year', year })) names.add(String(e.platform ?? ''));
+  return [...names].filter((n) => n !== '').sort();
+}
+
+/** Each platform's Form 1099-K or 1099-NEC amount for the year, to set beside the recorded gross. */
+export function FormAmounts({ year }: { year: number }) {
+  const core = useAppCore();
+  const earnings = useCore((s) => s.earnings);
+  const stored = useCore((s) => s.taxYears[String(year)]?.formAmounts);
+  const platforms = useMemo(() => platformsOf(earnings, year), [earnings, year]);
+  const [texts, setTexts] = useState<Record<string, string>>(() =>
+    Object.fromEntries(Object.entries(stored ?? {}).map(([name, amount]) => [name, String(amount)])),
+  );
+  const [busy, run] = useBusy();
+  if (platforms.length === 0) return null;
+  return (
+    <fieldset className="year-end-forms">
+      <legend className="field-label">FORM 1099-K / 1099-NEC AMOUNTS {year} (OPTIONAL)</legend>
+      {platforms.map((name) => (
+        <InputField
+          key={name}
+          label={`${name.toUpperCase()} FORM AMOUNT ($)`}
+          type="number"
+          inputMode="decimal"
+          step="any"
+          placeholder="as on the form"
+          value={texts[name] ?? ''}
+          onText={(text) => setTexts((t) => ({ ...t, [name]: text }))}
+        />
+      ))}
+      <button
+        type="button"
+        className="btn btn-secondary"
+        disabled={busy}
+        onClick={() =>
+          run(() => saveFormAmounts(core, year, Object.fromEntries(platforms.map((p) => [p, texts[p] ?? '']))))
+        }
+      >
+        Save form amounts
+      </button>
+      <p className="tax-note">The worksheet’s line 1 table sets each beside the gross you recorded.</p>
+    </fieldset>
+  );
+}
