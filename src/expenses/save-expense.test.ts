@@ -176,6 +176,8 @@ describe('saveScannedExpense', () => {
     expect(h.core.getSnapshot().modal).toBe('receipt');
     expect(h.toasts).toEqual(["error: Couldn't save: QuotaExceededError: disk full"]);
     expect(await h.store.getAll('expenses')).toHaveLength(1);
+    // Stored is shown: the list holds the expense while the scanner waits for the photo.
+    expect(h.core.getSnapshot().expenses.map((e) => [e.id, e.name])).toEqual([[1, 'SHELL']]);
 
     vi.setSystemTime(NOW + 60_000);
     expect(await saveScannedExpense(h.core, scanned({ name: 'Shell Gas' }), progress)).toBe(true);
@@ -184,6 +186,7 @@ describe('saveScannedExpense', () => {
       { id: 1, name: 'Shell Gas', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '', createdAt: NOW },
     ]);
     expect((await h.store.getAll('receipts')).map((r) => r.expenseId)).toEqual([1]);
+    expect(h.core.getSnapshot().expenses.map((e) => [e.id, e.name])).toEqual([[1, 'Shell Gas']]);
     expect(h.toasts).toEqual(["error: Couldn't save: QuotaExceededError: disk full", 'success: Expense saved ✓']);
   });
 
@@ -194,6 +197,7 @@ describe('saveScannedExpense', () => {
     expect(await saveScannedExpense(h.core, scanned())).toBe(false);
     expect(await h.store.getAll('receipts')).toEqual([]);
     expect(h.core.getSnapshot().modal).toBe('receipt');
+    expect(h.core.getSnapshot().expenses).toEqual([]);
   });
 });
 

@@ -21,8 +21,8 @@ export interface Submission<T> {
   write(value: T, committed: (change: RecordChange) => void): Promise<RecordChange | void> | void;
   /** The draft to reset after the write. */
   draft?: DraftKind;
-  /** Closes the form; the open modal by default. */
-  close?(): void;
+  /** Closes the form, given what was stored; the open modal by default. */
+  close?(value: T): void;
   /** The toast once everything is stored; none when the form closing says enough. */
   success?: string;
 }
@@ -48,7 +48,8 @@ export async function submit<T>(core: SubmitContext, submission: Submission<T>):
     return false;
   }
   if (submission.draft) core.resetDraft?.(submission.draft);
-  (submission.close ?? core.closeModal)?.();
+  if (submission.close) submission.close(checked.value);
+  else core.closeModal?.();
   showWrites(core, changes);
   if (submission.success !== undefined) core.showToast(submission.success);
   return true;
