@@ -5,6 +5,7 @@ import type { MonthSummary } from '../core/app/summary';
 import { dollars, groupedFixed, milesText, minusDollars, monthLabel } from '../core/records';
 import { BackupNudge } from '../backup/BackupNudge';
 import { DeadlineBanner } from '../taxes/DeadlineBanner';
+import { editEarning } from './add-earning';
 import { exportCSV } from './export-csv';
 import { GoalsCard } from './GoalsCard';
 import { platformTotals, type PlatformTotal } from '../core/records/platform-totals';
@@ -136,7 +137,7 @@ export function Dashboard() {
             <RecentEarnings
               earnings={s.monthEarnings.slice(0, isWide ? 8 : 5)}
               onExport={() => void exportCSV(core, platform.files)}
-              onEdit={core.onEditEarning}
+              onEdit={(earning) => editEarning(core, earning)}
               onDelete={(id) => void core.deleteRecord('earnings', id)}
             />
           )}

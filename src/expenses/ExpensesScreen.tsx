@@ -10,7 +10,7 @@ import {
 } from '../core/records';
 import { ExpenseRow } from './ExpenseRow';
 import { ReceiptViewer } from './ReceiptViewer';
-import { deleteExpense } from './save-expense';
+import { deleteExpense, editExpense } from './save-expense';
 import './expenses.css';
 
 export function ExpensesScreen() {
@@ -69,7 +69,7 @@ export function ExpensesScreen() {
               key={expense.id}
               expense={expense}
               onDelete={remove}
-              onEdit={core.onEditExpense}
+              onEdit={(edited) => editExpense(core, edited)}
               onViewReceipt={setOpenReceipt}
             />
           ))}

@@ -1,4 +1,4 @@
-import type { CoreContext } from '../core/app/core';
+import type { AppCore, CoreContext } from '../core/app/core';
 import type { ExpenseDraft } from '../core/app/state';
 import { reportWriteFailure, submit, writeEntry } from '../core/app/submit';
 import { deleteWithUndo, readForRemoval, type Removed } from '../core/app/undo-delete';
@@ -26,6 +26,22 @@ export function checkExpenseDraft(draft: ExpenseDraft, today: DateKey): Checked<
     date: () => checkEntryDate(draft.date, today),
     notes: () => ({ ok: true, value: draft.notes }),
   });
+}
+
+/** A stored expense as the form's text fields; a field it lacks reads empty. */
+export function expenseDraftOf(expense: ExpenseRecord): ExpenseDraft {
+  return {
+    name: String(expense.name ?? ''),
+    amount: String(expense.amount ?? ''),
+    category: String(expense.category ?? ''),
+    date: String(expense.date ?? ''),
+    notes: String(expense.notes ?? ''),
+  };
+}
+
+/** Opens the expense sheet on a stored expense. */
+export function editExpense(core: Pick<AppCore, 'editRecord'>, expense: ExpenseRecord): void {
+  core.editRecord('expense', expense, expenseDraftOf(expense));
 }
 
 /** Stores the expense form's draft as a new expense or over the one being edited. */
