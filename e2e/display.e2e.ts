@@ -55,17 +55,18 @@ const sizes = [
 
 describe('numbers, colours and the year in Chromium', () => {
   it('groups large money, never shows a minus zero, and agrees counts with their nouns', async () => {
-    // Net of 8,000,032.55 at a 25 % rate over one hour is the issue's $6,000,024.41/hr.
+    // Net profit 7,999,137.49 (February's miles lower the year's profit): self-employment tax 237,106.90
+    // (12.4 % stops at the wage base) and 25 % income tax 1,970,146.01, so $5,792,779.64 over one hour.
     const { app, dash } = await openOn(
       {},
       {
         earnings: [earning(8_000_032.55, '2026-03-02', { hours: 1, trips: 1 })],
-        // Last month's miles: they reach the all-time figures without changing this month's tax.
+        // Last month's miles: in the year's profit, not in this month's miles tile.
         mileage: [{ miles: 1234.56, date: '2026-02-02', notes: '', createdAt: created }],
       },
     );
     expect(await dash.figure('gross')).toBe('$8,000,032.55');
-    expect(await dash.tileTexts('TRUE $/HR')).toEqual(['TRUE $/HR', '$6,000,024.41', '1.0h logged']);
+    expect(await dash.tileTexts('TRUE $/HR')).toEqual(['TRUE $/HR', '$5,792,779.64', '1.0h logged']);
     expect((await dash.tileTexts('MILES'))[1]).toBe('0.0');
     expect(await dash.figure('expenses')).toBe('$0.00');
     expect(await dash.breakdownRows()).toEqual(['🚗\nUber\n1.0h · 1 trip\n$8,000,032.55\n$8,000,032.55/hr']);
@@ -159,10 +160,12 @@ describe('numbers, colours and the year in Chromium', () => {
     const months = page.getByRole('group', { name: /Gross and net by month/ }).getByRole('button');
     await months.first().waitFor();
     expect(await months.count()).toBe(12);
-    expect(await months.first().getAttribute('aria-label')).toBe('Apr 25: gross $250.00, net $187.50');
+    // April 2025 adds 250 to the year's 5,000: 35.32 self-employment and 58.09 income tax.
+    expect(await months.first().getAttribute('aria-label')).toBe('Apr 25: gross $250.00, net $156.59');
     expect(await months.last().getAttribute('aria-pressed')).toBe('true');
-    // A month that lost money reads as a loss, below the line.
-    expect(await page.getByRole('button', { name: 'Jan 26: gross $900.00, net -$300.00' }).count()).toBe(1);
+    // A month that lost money reads as a loss, below the line: the $1,200 of parts is paid but in the
+    // mileage rate, so 900 is taxed (127.16 + 209.11).
+    expect(await page.getByRole('button', { name: 'Jan 26: gross $900.00, net -$636.27' }).count()).toBe(1);
     expect(await page.getByRole('img', { name: 'Uber 80%, Lyft 20%' }).count()).toBe(1);
     await app.screenshot('insights-chart-phone-dark');
 

@@ -200,7 +200,9 @@ describe('earnings dashboard in Chromium', () => {
     expect(await card('🏆 TOP PLATFORM THIS MONTH').innerText()).toContain("75% of this month's income");
     expect(await card('🏆 TOP PLATFORM THIS MONTH').innerText()).toContain('$60.00/hr gross');
     expect(await card('⏱️ TRUE HOURLY RATE').innerText()).toContain('Gross/hr\n$40.00');
-    expect(await card('🚗 MILEAGE DEDUCTION').innerText()).toContain('12.5 miles · saves ~$2.27 in taxes');
+    // $9.06 off March's $400 profit: income tax 25 % of 400.00 less 25 % of 390.94 (no self-employment tax
+    // under $400 of net earnings).
+    expect(await card('🚗 MILEAGE DEDUCTION').innerText()).toContain('12.5 miles · saves ~$2.26 in taxes');
     const fills = await page
       .getByTestId('compare-row')
       .locator('.compare-bar__fill')

@@ -61,8 +61,10 @@ describe('expenses typed in', () => {
     await expect.poll(() => x.toast().textContent()).toBe('Expense added ✓');
     await x.row('Gas - Shell').waitFor();
     expect(await x.row('Gas - Shell').innerText()).toContain('-$12.35');
-    expect(await x.total().textContent()).toBe('$12.35');
-    expect(await x.page.getByText('Saves ~$3.09 in taxes').count()).toBe(1);
+    // Fuel is in the standard mileage rate: listed, not deducted.
+    expect(await x.total().textContent()).toBe('$0.00');
+    expect(await x.page.getByText('Not deducted: $12.35 (included in the mileage rate)').count()).toBe(1);
+    expect(await x.page.getByText('Saves ~$0.00 in taxes').count()).toBe(1);
     expect(await x.page.getByRole('region', { name: 'Fuel expenses' }).locator('header').innerText()).toMatch(
       /⛽ FUEL\s+\$12\.35/,
     );
@@ -84,6 +86,8 @@ describe('expenses typed in', () => {
     await x.sheet().getByRole('button', { name: 'Update Expense' }).click();
     await expect.poll(() => x.toast().textContent()).toBe('Expense updated ✓');
     await x.page.getByRole('region', { name: 'Tolls expenses' }).waitFor();
+    expect(await x.total().textContent()).toBe('$20.00');
+    expect(await x.page.getByText(/^Not deducted/).count()).toBe(0);
     const edited = await app.readStore('expenses');
     expect(edited).toEqual([{ ...stored, amount: 20, category: 'Tolls' }]);
     await app.screenshot('expenses-list-narrow-dark');

@@ -32,11 +32,12 @@ describe('tax year in Chromium', () => {
     });
     await taxes.startOn('2027-01-05T10:00:00');
     await taxes.open();
-    // 4,000 at 15.35 % plus 25 %.
+    // The year's tax on 9,000 less its tax through August on 5,000: 565.18 of self-employment tax
+    // and 929.35 of income tax at 25 %.
     const q4 = await deadlineRow(taxes, 'Q4 2026');
     expect(q4).toContain('2027-01-15');
-    expect(q4).toContain('~$1,614.00 due');
-    // Filing season: last year is offered first.
+    expect(q4).toContain('~$1,494.53 due');
+    // Filing season: last year is the default tax year.
     expect(await app.page.getByRole('button', { name: 'Tax Year 2026' }).count()).toBe(1);
     await app.page.getByRole('button', { name: 'Tax Year 2026' }).click();
     expect(await taxes.card('Estimated tax owed').innerText()).toContain('ESTIMATED TAX OWED · TAX YEAR 2026');
@@ -69,14 +70,15 @@ describe('tax year in Chromium', () => {
     const banner = taxes.banner();
     await banner.waitFor();
     expect(await banner.innerText()).toContain('Q2 2027 taxes due in 10 days');
-    expect(await banner.innerText()).toContain('Deadline: 2027-06-15 · Estimated amount: $250.00');
+    // April's 1,000: self-employment tax 141.29 and income tax 25 % of 929.35.
+    expect(await banner.innerText()).toContain('Deadline: 2027-06-15 · Estimated amount: $373.63');
     await expect
       .poll(() => taxes.notifications(), { timeout: 10_000 })
       .toEqual([
         {
           tag: 'tax-q2_2027-14d',
           title: 'Tax Payment Due Soon 🛡️',
-          body: 'Q2 2027 estimated taxes due 2027-06-15. You owe ~$250.',
+          body: 'Q2 2027 estimated taxes due 2027-06-15. You owe ~$373.63.',
           requireInteraction: false,
         },
       ]);
@@ -183,7 +185,7 @@ describe('tax year in Chromium', () => {
     expect(await chips.getByRole('button', { name: 'Mar 25' }).getAttribute('aria-pressed')).toBe('true');
 
     await taxes.open();
-    expect(await taxes.card('Estimated tax owed').innerText()).toContain('ESTIMATED TAX OWED · 2025-03');
+    expect(await taxes.card('Estimated tax owed').innerText()).toContain('ESTIMATED TAX OWED · MARCH 2025');
     await app.screenshot(`tax-year-wide-${theme}`);
 
     await app.page.setViewportSize({ width: 390, height: 844 });

@@ -40,18 +40,23 @@ describe('Tax Center in Chromium', () => {
     await taxes.startOn('2026-04-12T10:00:00');
     await taxes.open();
 
-    expect(await taxes.card('Estimated tax owed').innerText()).toContain('$333.90');
-    // March and April of 2026 over the two payment periods begun by April 12.
-    expect(await taxes.card('Estimated tax owed').innerText()).toContain('Set aside $177.04 per quarter');
+    // April is the year's tax to April (net 977.50: the Fuel is in the mileage rate) less the tax to March
+    // (net 50.00, income tax only): 138.12 of self-employment tax and 227.11 − 12.50 of income tax.
+    expect(await taxes.card('Estimated tax owed').innerText()).toContain('$352.73');
+    // The year so far, 365.23, over the two payment periods begun by April 12.
+    expect(await taxes.card('Estimated tax owed').innerText()).toContain('Set aside $182.62 per quarter');
     expect(await taxes.rows('Tax breakdown')).toEqual({
       'Gross Earnings': '$1,000.00',
-      '− Business Expenses': '-$100.00',
+      '− Business Expenses': '$0.00',
       '− Mileage Deduction': '-$72.50',
-      '= Taxable Income': '$827.50',
-      'Self-Employment Tax (15.35%)': '$127.02',
-      'Income Tax (25%)': '$206.88',
-      'Total Estimated Tax': '$333.90',
+      '= Net Profit': '$927.50',
+      'Self-Employment Tax (15.3% of 92.35%)': '$138.12',
+      'Income Tax (25% of $858.44)': '$214.61',
+      'Total Estimated Tax': '$352.73',
     });
+    expect(await taxes.card('Tax breakdown').innerText()).toContain(
+      'Not deducted: $100.00 (included in the mileage rate)',
+    );
     const deadlines = await taxes.deadlineRows();
     expect(deadlines.map((row) => row.split('\n')[0])).toEqual(['Q1 2026', 'Q2 2026', 'Q3 2026', 'Q4 2026']);
     expect(deadlines[0]).toContain('3 days');
@@ -122,7 +127,8 @@ describe('deadline banner and reminders in Chromium', () => {
     const banner = taxes.banner();
     await banner.waitFor();
     expect(await banner.innerText()).toContain('Q1 2026 taxes due in 14 days');
-    expect(await banner.innerText()).toContain('Estimated amount: $206.88');
+    // Q1's net 927.50: self-employment tax 131.05 and income tax 25 % of 861.97.
+    expect(await banner.innerText()).toContain('Estimated amount: $346.54');
     expect(await banner.getAttribute('class')).toContain('deadline-banner--warning');
     await expect.poll(() => taxes.notificationTags(), { timeout: 10_000 }).toEqual(['tax-q1_2026-14d']);
     expect(await banner.getByRole('button', { name: '🔔 Enable Reminders' }).count()).toBe(0);
@@ -175,7 +181,7 @@ describe('deadline banner and reminders in Chromium', () => {
         {
           tag: 'tax-q1_2026-3d',
           title: '⚠️ Tax Payment Due in 1 Days!',
-          body: 'Q1 2026 deadline: 2026-04-15. Estimated: ~$0.',
+          body: 'Q1 2026 deadline: 2026-04-15. Estimated: ~$0.00.',
           requireInteraction: true,
         },
       ]);

@@ -218,10 +218,10 @@ describe('year-end tax worksheet in Chromium', () => {
     const taxes = new TaxesPage(app.page);
     await taxes.open();
 
-    // The report counts the fuel on top of the mileage rate, so its deductions are no figure a return can carry.
+    // The report deducts what line 28 does: the fuel is in the mileage rate.
     const report = await taxes.openReport('Tax Year 2026', '📊 Summary');
     const deductions = await report.locator('.box', { hasText: 'Total Deductions' }).locator('.box-value').innerText();
-    expect(deductions).toBe('$1,045.00');
+    expect(deductions).toBe('$745.00');
     await taxes.preview().getByRole('button', { name: '← Back' }).click();
 
     const frame = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
@@ -271,6 +271,9 @@ describe('year-end tax worksheet in Chromium', () => {
       'Schedule SE,11,Medicare part,33.61',
       'Schedule SE,12,Self-employment tax,177.32',
       'Schedule SE,13,Deductible half of self-employment tax,88.66',
+      'Estimate,,Net profit less the deductible half,1166.34',
+      'Estimate,,Income tax at 25%,291.59',
+      'Estimate,,Total estimated tax,468.91',
       'Note,,Prepared from your Roamquill records — check with a tax professional,',
     ]);
     await app.page.setViewportSize({ width: 1280, height: 800 });
@@ -278,7 +281,7 @@ describe('year-end tax worksheet in Chromium', () => {
     await app.close();
   });
 
-  it('adds up the log rows as printed, to the cent, and counts the trips', async () => {
+  it('works the log’s subtotal and total from the miles, as line 9 is, and counts the trips', async () => {
     const app = await openApp();
     const short = [1, 2, 3].map((d) => ({ miles: 1.01, date: `2026-06-0${d}`, notes: 'Errand', createdAt: created }));
     await startOnChristmasEve(app, { mileage: short });
@@ -286,8 +289,9 @@ describe('year-end tax worksheet in Chromium', () => {
     await new TaxesPage(app.page).open();
     const frame = await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
     const rows = await tableAfter(frame, 'Trips 2026');
-    // Unrounded, 3.03 mi at $0.725 would be $2.20 under three rows of $0.73.
-    expect(rows.slice(1).map((row) => row.at(-2))).toEqual(['$0.73', '$0.73', '$0.73', '$2.19', '$2.19']);
+    // 3.03 mi at $0.725 is $2.19675: the subtotal and total read $2.20 under three rows of $0.73 each.
+    expect(rows.slice(1).map((row) => row.at(-2))).toEqual(['$0.73', '$0.73', '$0.73', '$2.20', '$2.20']);
+    expect(await frame.locator('.note', { hasText: 'rounded once, as on Schedule C line 9' }).count()).toBe(1);
     expect(await frame.locator('.box', { hasText: 'Business Miles' }).innerText()).toContain('3 trips');
     await app.close();
   });

@@ -78,8 +78,11 @@ export class TaxesPage {
 export function reportTable(frame: Frame, heading: string): Promise<string[][]> {
   return frame.evaluate((text) => {
     const h = [...document.querySelectorAll('h2')].find((el) => el.textContent === text);
-    const rows = h?.nextElementSibling?.querySelectorAll('tr') ?? [];
-    return [...rows].map((tr) => [...tr.children].map((td) => (td.textContent ?? '').trim()));
+    // A long table's groups repeat its header for print only.
+    const rows = [...(h?.nextElementSibling?.querySelectorAll('tr') ?? [])].filter(
+      (tr) => !tr.closest('.row-group thead'),
+    );
+    return rows.map((tr) => [...tr.children].map((td) => (td.textContent ?? '').trim()));
   }, heading);
 }
 

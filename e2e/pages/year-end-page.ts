@@ -9,9 +9,11 @@ export class YearEndPage {
     return this.page.getByLabel('Year-end pack', { exact: true });
   }
 
-  /** The Tax Center's own tax-year choice, which the card follows. */
+  /** The Tax Center's own tax-year choice, which the card follows; shown once a tax year is the period. */
   async chooseYear(year: number): Promise<void> {
-    await this.page.getByRole('combobox', { name: /^Tax year/ }).selectOption(String(year));
+    const select = this.page.getByRole('combobox', { name: /^Tax year/ });
+    if ((await select.count()) === 0) await this.page.getByRole('button', { name: /^Tax Year \d{4}$/ }).click();
+    await select.selectOption(String(year));
   }
 
   preview(title: string) {

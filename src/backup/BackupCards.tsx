@@ -62,9 +62,24 @@ interface ConfirmCardProps {
   busy: boolean;
   onCancel(): void;
   onConfirm(): void;
+  /** This device's own profile when it differs from the file's: the card asks which to keep. */
+  deviceProfile?: { name: string; taxRate: number } | null;
+  keepDevice?: boolean;
+  onKeepDevice?(keep: boolean): void;
 }
 
-export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardProps) {
+const profileText = (p: { name?: unknown; taxRate?: unknown }) =>
+  `${typeof p.name === 'string' && p.name !== '' ? p.name : 'No name'}, income tax rate ${String(p.taxRate)}%`;
+
+export function ConfirmCard({
+  pending,
+  busy,
+  onCancel,
+  onConfirm,
+  deviceProfile = null,
+  keepDevice = true,
+  onKeepDevice,
+}: ConfirmCardProps) {
   const tiles = [
     ['💰', pending.counts.earnings, 'Earnings'],
     ['🧾', pending.counts.expenses, 'Expenses'],
@@ -98,6 +113,22 @@ export function ConfirmCard({ pending, busy, onCancel, onConfirm }: ConfirmCardP
       )}
       {pending.receipts && pending.receipts.entries.length > 0 && (
         <p className="backup-confirm__photos">📷 {pending.receipts.entries.length} receipt photos</p>
+      )}
+      {deviceProfile && pending.profile && (
+        <fieldset className="backup-confirm__settings">
+          <legend>Settings: keep which?</legend>
+          <label>
+            <input type="radio" name="restore-settings" checked={keepDevice} onChange={() => onKeepDevice?.(true)} />{' '}
+            This device: {profileText(deviceProfile)}
+          </label>
+          <label>
+            <input type="radio" name="restore-settings" checked={!keepDevice} onChange={() => onKeepDevice?.(false)} />{' '}
+            The backup: {profileText(pending.profile)}
+          </label>
+          <p className="backup-confirm__settings-note">
+            Odometer readings follow the same choice where both have a year.
+          </p>
+        </fieldset>
       )}
       <div className="backup-confirm__actions">
         <button type="button" className="btn btn-secondary" onClick={onCancel}>

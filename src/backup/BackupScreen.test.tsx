@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { defaultProfile } from '../core/app/state';
 import { act, cleanup, fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -36,6 +37,7 @@ function servicesWith(over: Partial<BackupServices> & { usage?: StorageUsage | n
     prefs: createPreferenceStore(local),
     showToast: (message, kind) => toasts.push(`${kind}: ${message}`),
     isShowing: () => showing,
+    profile: () => defaultProfile(),
     http: new FakeHttpClient(),
     signIn: new FakeSignInWindows(),
     files: { downloadTextFile: () => undefined, downloadFile: async () => undefined, shareFile: async () => undefined },

@@ -27,6 +27,8 @@ import {
 import type { BackupStatus } from './status';
 import { receiptsSize, storageEstimateOf, type StorageEstimate } from './storage';
 import type { PendingRestore } from './validate';
+import { isDefaultProfile, settingsDiffer } from './settings-backup';
+import type { Profile } from '../core/records/types';
 import './backup.css';
 import type { RecordStore } from '../core/storage/schema';
 
@@ -48,6 +50,8 @@ export interface BackupServices {
   showToast(message: string, kind: 'success' | 'error'): void;
   /** Whether the backup tab is the one selected. */
   isShowing(): boolean;
+  /** This device's profile as it is now, to compare with a file's. */
+  profile(): Profile;
 }
 
 interface BackupScreenProps {
@@ -76,6 +80,9 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   const [run, setRun] = useState<RestoreRun | null>(() => adoptRestore(onRestore));
   const [view, setViewLater, setView] = useFrameState<StatusView>(() => (run ? viewOfRun(run.getSnapshot()) : idle));
   const [pending, setPending] = useState<Pending | null>(null);
+  const [keepDevice, setKeepDevice] = useState(true);
+  const deviceProfile = services.profile();
+  const askSettings = pending ? settingsDiffer(deviceProfile, pending.profile) : false;
   const [chooser, setChooser] = useState<'json' | 'zip' | null>(null);
   const [estimate, setEstimate] = useState<StorageEstimate | null>(null);
   const [photoBytes, setPhotoBytes] = useState<number | null>(null);
@@ -158,6 +165,9 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       showToast: services.showToast,
       isShowing: services.isShowing,
       onMarker: (marker) => (marker ? markWork(services.prefs, marker) : clearWork(services.prefs)),
+      prefs: services.prefs,
+      // A device whose profile is still the default takes the file's; otherwise the user chose.
+      keepDeviceSettings: askSettings ? keepDevice : !isDefaultProfile(deviceProfile),
       onShopCategories: (pairs) => mergeShopCategories(services.prefs, pairs),
     });
     if (!next) return;
@@ -180,7 +190,15 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       {estimate && <StorageCard estimate={estimate} photoBytes={photoBytes} />}
       <StatusLine {...view} />
       {pending && (
-        <ConfirmCard pending={pending} busy={running} onCancel={() => setPending(null)} onConfirm={confirmRestore} />
+        <ConfirmCard
+          pending={pending}
+          busy={running}
+          onCancel={() => setPending(null)}
+          onConfirm={confirmRestore}
+          deviceProfile={askSettings ? { name: deviceProfile.name, taxRate: Number(deviceProfile.taxRate) } : null}
+          keepDevice={keepDevice}
+          onKeepDevice={setKeepDevice}
+        />
       )}
 
       <section className="card backup-card" aria-label="Export backup">

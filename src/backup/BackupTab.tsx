@@ -25,6 +25,7 @@ export function BackupTab() {
       estimateStorage: platform.estimateStorage,
       showToast: (message, kind) => core.showToast(message, kind),
       isShowing: () => core.getState().tab === 'backup',
+      profile: () => core.getState().settings,
     }),
     [core, platform],
   );

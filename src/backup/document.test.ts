@@ -27,11 +27,25 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('backup documents', () => {
-  it('writes version 2 with top-level lists in id order, local date, no app and no profile', async () => {
+  it('writes version 2 with top-level lists in id order, local date, no app, the profile and the readings', async () => {
     const records = await seeded();
     await records.putRecord('settings', { key: 'profile', name: 'Zoe', taxRate: 22 });
-    const doc = await buildBackupV2(records);
-    expect(Object.keys(doc)).toEqual(['version', 'exportedAt', 'exportedDate', 'earnings', 'expenses', 'mileage']);
+    const doc = await buildBackupV2(records, { odometer: { '2026': { start: 41_200, end: 58_950.5 } } });
+    expect(Object.keys(doc)).toEqual([
+      'version',
+      'exportedAt',
+      'exportedDate',
+      'earnings',
+      'expenses',
+      'mileage',
+      'profile',
+      'odometer',
+    ]);
+    expect(doc.profile).toEqual({ key: 'profile', name: 'Zoe', taxRate: 22 });
+    expect(doc.odometer).toEqual({ '2026': { start: 41_200, end: 58_950.5 } });
+    // Nothing to carry: the members are left out, as in older files.
+    const bare = await buildBackupV2(await seeded(new FakeRecordStore(recordSchema)));
+    expect(Object.keys(bare)).toEqual(['version', 'exportedAt', 'exportedDate', 'earnings', 'expenses', 'mileage']);
     expect(doc.exportedAt).toBe(Date.parse('2026-03-14T21:05:07'));
     expect(doc.exportedDate).toBe('2026-03-14');
     expect(doc.earnings.map((e) => [e.id, e.notes])).toEqual([
@@ -45,7 +59,7 @@ describe('backup documents', () => {
   it('reads the three stores one after the other for version 2', async () => {
     const records = new FakeRecordStore(recordSchema);
     await buildBackupV2(records);
-    expect(records.calls).toEqual(['getAll earnings', 'getAll expenses', 'getAll mileage']);
+    expect(records.calls.slice(0, 3)).toEqual(['getAll earnings', 'getAll expenses', 'getAll mileage']);
   });
 
   it('writes version 1 with the lists and the profile inside data, the profile counting nowhere', async () => {

@@ -2,6 +2,7 @@ import { todayKey } from '../core/records/dates';
 import type { DateKey, EarningRecord, ExpenseRecord, MileageRecord, RecordOf } from '../core/records/types';
 import type { PreferenceStore } from '../core/storage/preferences';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
+import { readOdometer, type OdometerBackup } from './settings-backup';
 import { loadShopCategories, type ShopCategories } from '../core/storage/shop-categories';
 
 export const APP_NAME = 'Roamquill';
@@ -21,24 +22,35 @@ export interface BackupV1 {
   data: BackupLists & { settings?: RecordOf['settings'] } & BackupExtras;
 }
 
-/** Written by the download: the lists at the top level, no profile. */
 /** Preferences a backup carries beside the records; a file without them restores as before. */
 export interface BackupExtras {
   /** The category the user chose for each shop on scanned receipts. */
   shopCategories?: ShopCategories;
+  /** Vehicle odometer readings per tax year, as the year-end pack keeps them. */
+  odometer?: OdometerBackup;
 }
 
 /** The preferences that go into a backup; none without a preference store. */
 export function backupExtras(prefs?: PreferenceStore): BackupExtras {
   if (!prefs) return {};
   const shopCategories = loadShopCategories(prefs);
-  return Object.keys(shopCategories).length > 0 ? { shopCategories } : {};
+  const odometer = readOdometer(prefs);
+  return {
+    ...(Object.keys(shopCategories).length > 0 ? { shopCategories } : {}),
+    ...(odometer ? { odometer } : {}),
+  };
 }
 
+/**
+ * Written by the download and the ZIP: the lists at the top level, and the
+ * profile as an optional member; files without it restore as before.
+ */
 export interface BackupV2 extends BackupLists, BackupExtras {
   version: 2;
   exportedAt: number;
   exportedDate: DateKey;
+  profile?: RecordOf['settings'];
+  odometer?: OdometerBackup;
 }
 
 export type BackupDocument = BackupV1 | BackupV2;
@@ -80,7 +92,17 @@ export async function buildBackupV2(records: RecordStore, extras: BackupExtras =
   const earnings = await records.getAll('earnings');
   const expenses = await records.getAll('expenses');
   const mileage = await records.getAll('mileage');
-  return { version: 2, exportedAt, exportedDate, earnings, expenses, mileage, ...extras };
+  const profile = await records.getByKey('settings', PROFILE_KEY);
+  return {
+    version: 2,
+    exportedAt,
+    exportedDate,
+    earnings,
+    expenses,
+    mileage,
+    ...(profile ? { profile } : {}),
+    ...extras,
+  };
 }
 
 export function countBackupRecords(doc: BackupDocument): number {

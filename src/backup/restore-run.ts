@@ -1,6 +1,7 @@
 import { createStore } from '../core/app/observable';
 import type { WorkMarker } from '../core/app/work-marker';
 import type { RecordStore } from '../core/storage/schema';
+import type { PreferenceStore } from '../core/storage/preferences';
 import { restoreBackup, type RestoreOutcome } from './restore';
 import { messageOf } from '../core/app/errors';
 import type { PendingRestore } from './validate';
@@ -21,6 +22,8 @@ export interface RestoreRunDeps {
   /** Whether the backup tab is the one on screen (its screen may be mid-rebuild). */
   isShowing(): boolean;
   onMarker(marker: WorkMarker | null): void;
+  prefs?: PreferenceStore;
+  keepDeviceSettings?: boolean;
   onShopCategories?(pairs: ShopCategories): void;
 }
 
@@ -58,6 +61,8 @@ export function startRestore(
     records: deps.records,
     fileName: pending.fileName,
     onMarker: deps.onMarker,
+    prefs: deps.prefs,
+    keepDeviceSettings: deps.keepDeviceSettings,
     ...(deps.onShopCategories ? { onShopCategories: deps.onShopCategories } : {}),
     onProgress: (progress) => set({ phase: 'writing', progress }),
     onRestore: async () => {

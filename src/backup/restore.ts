@@ -5,6 +5,8 @@ import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
 import type { StoreKey } from '../platform/records/types';
 import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from './receipt-data';
+import { restoreOdometer } from './settings-backup';
+import type { PreferenceStore } from '../core/storage/preferences';
 import { reasonOf } from '../core/app/errors';
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
 import type { ShopCategories } from '../core/storage/shop-categories';
@@ -21,6 +23,10 @@ export interface RestoreDeps {
   /** Keeps the file's shop → category pairings, after every record is written. */
   onShopCategories?(pairs: ShopCategories): void;
   fileName?: string;
+  /** Where the odometer readings go; without it they are not restored. */
+  prefs?: PreferenceStore;
+  /** The user chose to keep this device's profile and readings over the file's. */
+  keepDeviceSettings?: boolean;
 }
 
 export type RestoreOutcome = { ok: true; message: string } | { ok: false; message: string };
@@ -140,9 +146,11 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       };
     }
     try {
-      if (pending.profile) {
+      if (pending.profile && !deps.keepDeviceSettings) {
         await records.putRecord('settings', { ...pending.profile, key: PROFILE_KEY } as RecordOf['settings']);
       }
+      if (pending.odometer && deps.prefs)
+        restoreOdometer(deps.prefs, pending.odometer, deps.keepDeviceSettings ?? false);
       for (const entry of pending.settings) await records.putRecord('settings', entry as RecordOf['settings']);
       if (pending.shopCategories) deps.onShopCategories?.(pending.shopCategories);
     } catch (error) {

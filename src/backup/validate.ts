@@ -1,4 +1,5 @@
 import { messageOf } from '../core/app/errors';
+import { cleanOdometer, type OdometerBackup } from './settings-backup';
 import { checkEarning, checkExpense, checkMileage, checkProfile, type Checked } from '../core/records/record-checks';
 import { checkShopCategories, type ShopCategories } from '../core/storage/shop-categories';
 
@@ -43,8 +44,10 @@ export interface PendingRestore {
   lists: Record<RestoreKind, readonly RestoreEntry[]>;
   /** Records left out for unreadable values. */
   skipped: number;
-  /** A version 1 file's profile record (`data.settings`), when its values pass. */
+  /** The file's profile record (`data.settings` or `profile`), when its values pass. */
   profile: PlainRecord | null;
+  /** The file's odometer readings (`data.odometer` or `odometer`), the readable years only. */
+  odometer: OdometerBackup | null;
   /** Entries of a top-level `settings` list that will be written. */
   settings: readonly PlainRecord[];
   /** The shop → category pairings the file carries (its readable ones); null when it carries none. */
@@ -121,7 +124,12 @@ export function validateBackupDocument(
       const checked = checkProfile(settings);
       profile = checked.ok ? checked.value : null;
     } else if (settings !== undefined && settings !== null) return refuse('the settings member is not a record');
+  } else if (isPlainRecord(doc.profile)) {
+    // A profile whose values fail is left out; the records still restore.
+    const checked = checkProfile(doc.profile);
+    profile = checked.ok ? checked.value : null;
   }
+  const odometer = cleanOdometer(nested ? (doc.data as PlainRecord).odometer : doc.odometer);
   const settings: PlainRecord[] = [];
   if (doc.settings !== undefined) {
     if (!Array.isArray(doc.settings) || !doc.settings.every(isPlainRecord)) {
@@ -160,6 +168,6 @@ export function validateBackupDocument(
   if (total === 0) return refuse(`none of its ${entries} records has readable values`);
   return {
     ok: true,
-    value: { data: doc, counts, total, lists, skipped, profile, settings, shopCategories, receipts },
+    value: { data: doc, counts, total, lists, skipped, profile, odometer, settings, shopCategories, receipts },
   };
 }

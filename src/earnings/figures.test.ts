@@ -150,7 +150,9 @@ describe('insights', () => {
     });
     expect(i.monthPlatforms.map((p) => p.platform)).toEqual(['Uber', 'Lyft']);
     expect(i.grossPerHour).toBe(100);
-    expect(i.taxSaved).toBeCloseTo(12.5 * 0.725 * 0.2, 10);
+    // 12.5 mi at $0.725 is $9.06: the month's tax on $400.00 less the tax on $390.94 (under $400 of
+    // net earnings, income tax only: 80.00 − 78.19).
+    expect(i.taxSaved).toBe(1.81);
     expect(barLength(100, 300)).toBeCloseTo(100 / 3, 10);
   });
 

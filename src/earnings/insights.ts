@@ -1,4 +1,4 @@
-import { decimalText, toNumber } from '../core/records';
+import { decimalText, taxSaving, toNumber } from '../core/records';
 import type { MonthSummary } from '../core/app/summary';
 import { platformTotals, type PlatformTotal } from '../core/records/platform-totals';
 
@@ -16,7 +16,15 @@ export interface Insights {
 
 type InsightInputs = Pick<
   MonthSummary,
-  'earnings' | 'mileage' | 'monthEarnings' | 'totalGross' | 'totalHours' | 'mileageDeduction' | 'settings'
+  | 'earnings'
+  | 'mileage'
+  | 'monthEarnings'
+  | 'totalGross'
+  | 'totalHours'
+  | 'mileageDeduction'
+  | 'settings'
+  | 'figures'
+  | 'filterMonth'
 >;
 
 export function computeInsights(s: InsightInputs): Insights {
@@ -38,7 +46,12 @@ export function computeInsights(s: InsightInputs): Insights {
     monthPlatforms,
     topShare: s.totalGross > 0 && top ? decimalText((top.amount / s.totalGross) * 100, 0) : '0',
     grossPerHour: s.totalGross / s.totalHours,
-    taxSaved: (s.mileageDeduction * toNumber(s.settings.taxRate)) / 100,
+    taxSaved: taxSaving(
+      s.figures.books,
+      s.mileageDeduction,
+      Number(s.filterMonth.slice(0, 4)),
+      toNumber(s.settings.taxRate),
+    ),
   };
 }
 

@@ -52,7 +52,9 @@ describe('monthly gross and net', () => {
       expect(bar).toMatchObject({ gross: s.totalGross, net: s.netEarnings });
     }
     expect(bars.map((b) => b.gross)).toEqual([1200, 50, 0]);
-    expect(bars[1]?.net).toBe(-350);
+    // April: 50 − 400 of Fuel paid − the tax the month adds to the year (SE 166.38 − 159.32, income tax
+    // 273.58 − 261.96): -368.68.
+    expect(bars[1]?.net).toBe(-368.68);
     expect(bars.map((b) => b.label)).toEqual(['Mar 26', 'Apr 26', 'May 26']);
   });
 

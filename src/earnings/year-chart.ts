@@ -44,33 +44,40 @@ export function chartEnd(selected: MonthKey, today = todayKey()): MonthKey {
 export const monthsEndingAt = (last: MonthKey): MonthKey[] =>
   Array.from({ length: CHART_MONTHS }, (_, i) => shiftMonth(last, i + 1 - CHART_MONTHS));
 
-function bucket<T extends { date: unknown }>(records: readonly T[], months: ReadonlySet<string>): Map<string, T[]> {
-  const byMonth = new Map<string, T[]>();
+/** Records grouped by the first `length` characters of their date (4: the year), only the keys wanted. */
+function bucket<T extends { date: unknown }>(
+  records: readonly T[],
+  keys: ReadonlySet<string>,
+  length: number,
+): Map<string, T[]> {
+  const byKey = new Map<string, T[]>();
   for (const record of records) {
     if (typeof record.date !== 'string') continue;
-    const month = record.date.slice(0, 7);
-    if (!months.has(month)) continue;
-    const list = byMonth.get(month);
+    const key = record.date.slice(0, length);
+    if (!keys.has(key)) continue;
+    const list = byKey.get(key);
     if (list) list.push(record);
-    else byMonth.set(month, [record]);
+    else byKey.set(key, [record]);
   }
-  return byMonth;
+  return byKey;
 }
 
 /**
  * Gross and net per month with the dashboard's own arithmetic: one pass to sort the
- * records into months, then each month's summary over its own records only.
+ * records into the years of the months shown, then each month's summary over its
+ * year's records (a month's tax is its year's tax to date less the tax before it).
  */
 export function monthBars(input: Omit<SummaryInputs, 'selectedMonth'>, months: readonly MonthKey[]): MonthBar[] {
-  const wanted = new Set<string>(months);
-  const earnings = bucket<EarningRecord>(input.earnings, wanted);
-  const expenses = bucket<ExpenseRecord>(input.expenses, wanted);
-  const mileage = bucket<MileageRecord>(input.mileage, wanted);
+  const wanted = new Set<string>(months.map((m) => m.slice(0, 4)));
+  const earnings = bucket<EarningRecord>(input.earnings, wanted, 4);
+  const expenses = bucket<ExpenseRecord>(input.expenses, wanted, 4);
+  const mileage = bucket<MileageRecord>(input.mileage, wanted, 4);
   return months.map((month) => {
+    const year = month.slice(0, 4);
     const s = computeMonthSummary({
-      earnings: earnings.get(month) ?? [],
-      expenses: expenses.get(month) ?? [],
-      mileage: mileage.get(month) ?? [],
+      earnings: earnings.get(year) ?? [],
+      expenses: expenses.get(year) ?? [],
+      mileage: mileage.get(year) ?? [],
       settings: input.settings,
       selectedMonth: month,
     });

@@ -40,7 +40,7 @@ async function mount(expenses: ReturnType<typeof expense>[], receipts: ReturnTyp
 }
 
 describe('ExpensesScreen', () => {
-  it('groups in category-table order with sums, and counts an unknown category only in the total', async () => {
+  it('groups in category-table order with sums, and totals what is deducted: half of Food, no Fuel', async () => {
     await mount([
       expense({ name: 'Lunch', category: 'Food', amount: 12 }),
       expense({ name: 'Gas', category: 'Fuel', amount: 40 }),
@@ -54,15 +54,18 @@ describe('ExpensesScreen', () => {
         .getAllByRole('article')
         .map((a) => a.getAttribute('aria-label')),
     ).toEqual(['Expense Lunch', 'Expense Tacos']);
-    expect(screen.getByTestId('total-deductible').textContent).toBe('$160.50');
-    expect(screen.getByText('Saves ~$40.13 in taxes')).toBeTruthy();
+    // Fuel is in the mileage rate, Food counts at 50 %, an unknown category is on no line.
+    expect(screen.getByTestId('total-deductible').textContent).toBe('$10.25');
+    expect(screen.getByText('Not deducted: $40.00 (included in the mileage rate)')).toBeTruthy();
+    // No earnings this month: a deduction saves no tax.
+    expect(screen.getByText('Saves ~$0.00 in taxes')).toBeTruthy();
     expect(screen.queryByText('Mystery')).toBeNull();
   });
 
   it('shows no group and no empty card when the only expense is in no category', async () => {
     await mount([expense({ category: 'Gifts', amount: 200 })]);
-    expect(screen.getByTestId('total-deductible').textContent).toBe('$200.00');
-    expect(screen.getByText('Saves ~$50.00 in taxes')).toBeTruthy();
+    expect(screen.getByTestId('total-deductible').textContent).toBe('$0.00');
+    expect(screen.queryByText(/^Not deducted/)).toBeNull();
     expect(screen.queryByText('No expenses this month')).toBeNull();
     expect(screen.queryAllByRole('article')).toEqual([]);
   });

@@ -4,10 +4,12 @@ import {
   categoryEmoji,
   expenseCategories,
   dollars,
+  taxSaving,
   toNumber,
   type ExpenseRecord,
   type ReceiptRecord,
 } from '../core/records';
+import { NotDeducted } from '../ui/NotDeducted';
 import { ExpenseRow } from './ExpenseRow';
 import { ReceiptViewer } from './ReceiptViewer';
 import { deleteExpense, editExpense } from './save-expense';
@@ -15,14 +17,20 @@ import './expenses.css';
 
 export function ExpensesScreen() {
   const core = useAppCore();
-  const { monthExpenses, totalExpense, settings } = useSummary();
+  const { monthExpenses, figures, settings, filterMonth } = useSummary();
   const [openReceipt, setOpenReceipt] = useState<ReceiptRecord | null>(null);
 
   const closeReceipt = useCallback(() => setOpenReceipt(null), []);
   // While a photo is open, the system back button closes it instead of leaving the tab.
   useBackHandler(openReceipt ? closeReceipt : null);
 
-  const saving = (totalExpense * toNumber(settings.taxRate)) / 100;
+  const { books } = figures;
+  const saving = taxSaving(
+    books,
+    books.deductibleExpenses,
+    Number(filterMonth.slice(0, 4)),
+    toNumber(settings.taxRate),
+  );
   const groups = expenseCategories
     .map((category) => ({ category, items: monthExpenses.filter((x) => x.category === category) }))
     .filter((group) => group.items.length > 0);
@@ -38,8 +46,9 @@ export function ExpensesScreen() {
         <div>
           <div className="expenses-total__caption">TOTAL DEDUCTIBLE</div>
           <div className="expenses-total__amount" data-testid="total-deductible">
-            {dollars(totalExpense)}
+            {dollars(books.deductibleExpenses)}
           </div>
+          {books.notDeducted > 0 && <NotDeducted amount={books.notDeducted} className="expenses-total__saving" />}
           <div className="expenses-total__saving">Saves ~{dollars(saving)} in taxes</div>
         </div>
         <div className="expenses-total__symbol" aria-hidden="true">

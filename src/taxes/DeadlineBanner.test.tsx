@@ -31,23 +31,24 @@ describe('DeadlineBanner', () => {
   it('asks once, posts the 14-day reminder and drops the enable button once granted', async () => {
     const h = await bannerWith(800);
     expect(screen.getByLabelText('Tax deadline').textContent).toContain(
-      'Q1 2026 taxes due in 14 daysDeadline: 2026-04-15 · Estimated amount: $200.00',
+      'Q1 2026 taxes due in 14 daysDeadline: 2026-04-15 · Estimated amount: $298.91',
     );
     expect(h.notifications.prompts).toBe(1);
     expect([...h.notifications.shown.keys()]).toEqual(['tax-q1_2026-14d']);
-    expect(h.notifications.shown.get('tax-q1_2026-14d')?.body).toContain('You owe ~$200.');
+    expect(h.notifications.shown.get('tax-q1_2026-14d')?.body).toContain('You owe ~$298.91.');
     expect(screen.queryByRole('button', { name: '🔔 Enable Reminders' })).toBeNull();
   });
 
-  it('owes the income tax of the deadline’s payment period, not of the selected month', async () => {
+  it('owes the total tax of the deadline’s payment period, not of the selected month', async () => {
     const h = await bannerWith(800, (harness) => {
       void harness.records.addRecord('earnings', earning({ amount: 4000, date: '2026-04-01' }));
       void harness.records.addRecord('earnings', earning({ amount: 400, date: '2025-12-31' }));
     });
-    // April is the selected month; Q1 2026 pays January to March only.
+    // April is the selected month; Q1 2026 pays January to March only. $800 of profit: Schedule SE
+    // 4a 738.80, SE tax 91.61 + 21.43 = 113.04, income tax 25 % of 743.48 = 185.87.
     expect(h.core.getState().selectedMonth).toBe('2026-04');
-    expect(screen.getByLabelText('Tax deadline').textContent).toContain('Estimated amount: $200.00');
-    expect(h.notifications.shown.get('tax-q1_2026-14d')?.body).toContain('You owe ~$200.');
+    expect(screen.getByLabelText('Tax deadline').textContent).toContain('Estimated amount: $298.91');
+    expect(h.notifications.shown.get('tax-q1_2026-14d')?.body).toContain('You owe ~$298.91.');
   });
 
   it('posts nothing and asks nothing while no tax is owed; enabling then asks and posts', async () => {
@@ -56,7 +57,7 @@ describe('DeadlineBanner', () => {
     expect(h.notifications.prompts).toBe(0);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '🔔 Enable Reminders' })));
     expect(h.notifications.prompts).toBe(1);
-    expect(h.notifications.shown.get('tax-q1_2026-14d')?.body).toContain('You owe ~$0.');
+    expect(h.notifications.shown.get('tax-q1_2026-14d')?.body).toContain('You owe ~$0.00.');
     expect(screen.queryByRole('button', { name: '🔔 Enable Reminders' })).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import { messageOf } from '../core/app/core';
 import { useAppCore, useServices, useSummary } from '../core/app/react';
 import { bannerFor } from './banner';
 import { nextDeadline } from './deadlines';
-import { deadlineIncomeTax } from './period-figures';
+import { deadlineAmount } from './period-figures';
 import { todayKey, toNumber } from '../core/records';
 import { dismissBanner, loadDismissedBanners, postTaxReminders, requestNotificationPermission } from './reminders';
 import './taxes.css';
@@ -15,10 +15,10 @@ export function DeadlineBanner() {
   const { earnings, expenses, mileage, settings } = useSummary();
   const today = todayKey();
   const taxRate = toNumber(settings.taxRate);
-  // Income tax only, over the payment period that the next deadline pays.
+  // The Tax Center's amount for the same deadline: the total tax of the payment period it pays.
   const taxOwed = useMemo(() => {
     const next = nextDeadline(today);
-    return next ? deadlineIncomeTax({ earnings, expenses, mileage }, next, taxRate) : 0;
+    return next ? deadlineAmount({ earnings, expenses, mileage }, next, taxRate) : 0;
   }, [earnings, expenses, mileage, taxRate, today]);
   const [dismissed, setDismissed] = useState(() => loadDismissedBanners(core.prefs));
   const [remindersOn, setRemindersOn] = useState(false);

@@ -42,21 +42,27 @@ describe('TaxCenter', () => {
   it('shows the month’s estimate, breakdown and mileage figures', async () => {
     await seededCenter();
     const card = screen.getByLabelText('Estimated tax owed');
-    // The set-aside is the year so far (March and April) over the two payment periods begun by April 12.
+    // April is the year to April less the year to March. To April: net 1,007.50 (the $100 of Fuel is in the
+    // mileage rate), 4a 930.43, SE tax 115.37 + 26.98 = 142.35, income tax 25 % of 1,007.50 − 71.18 = 234.08,
+    // total 376.43. To March: net 80, 4a under $400, income tax 20.00. April: 142.35 + 214.08 = 356.43.
+    // The set-aside is the year so far, 376.43, over the two payment periods begun by April 12.
     expect(card.textContent).toBe(
-      'ESTIMATED TAX OWED · 2026-04$333.90Set aside $183.09 per quarterTax Year 2026 so far ÷ 2 payment periods begun',
+      'ESTIMATED TAX OWED · APRIL 2026$356.43Set aside $188.22 per quarterTax Year 2026 so far ÷ 2 payment periods begun',
     );
     expect(
       [
         'Gross Earnings',
         '− Business Expenses',
         '− Mileage Deduction',
-        '= Taxable Income',
-        'Self-Employment Tax (15.35%)',
-        'Income Tax (25%)',
+        '= Net Profit',
+        'Self-Employment Tax (15.3% of 92.35%)',
+        'Income Tax (25% of $856.32)',
         'Total Estimated Tax',
       ].map((label) => rowValue('Tax breakdown', label)),
-    ).toEqual(['$1,000.00', '-$100.00', '-$72.50', '$827.50', '$127.02', '$206.88', '$333.90']);
+    ).toEqual(['$1,000.00', '$0.00', '-$72.50', '$927.50', '$142.35', '$214.08', '$356.43']);
+    expect(within(screen.getByLabelText('Tax breakdown')).getByText(/^Not deducted/).textContent).toBe(
+      'Not deducted: $100.00 (included in the mileage rate)',
+    );
     expect(within(screen.getByLabelText('IRS mileage rate')).getByRole('heading').textContent).toBe(
       'IRS MILEAGE RATE 2026',
     );
@@ -64,12 +70,12 @@ describe('TaxCenter', () => {
     expect(rowValue('IRS mileage rate', 'Your deduction')).toBe('$72.50 (100.0 mi)');
   });
 
-  it('lists the next four deadlines with their bands and each its own payment period’s estimate', async () => {
+  it('lists the next four deadlines with their bands and each its own payment period’s total tax', async () => {
     await seededCenter();
     const rows = within(screen.getByLabelText('Quarterly deadlines')).getAllByRole('listitem');
     expect(rows.map((r) => [r.className, r.textContent])).toEqual([
-      ['tax-deadline band-critical', 'Q1 20262026-04-153 days~$32.28 due'],
-      ['tax-deadline band-future', 'Q2 20262026-06-1766 days~$333.90 due'],
+      ['tax-deadline band-critical', 'Q1 20262026-04-153 days~$20.00 due'],
+      ['tax-deadline band-future', 'Q2 20262026-06-1766 days~$356.43 due'],
       ['tax-deadline band-future', 'Q3 20262026-09-16157 days~$0.00 due'],
       ['tax-deadline band-future', 'Q4 20262027-01-15278 days~$0.00 due'],
     ]);
@@ -106,15 +112,22 @@ describe('TaxCenter', () => {
     fireEvent.click(screen.getByRole('button', { name: '← Back' }));
     fireEvent.click(screen.getByRole('button', { name: 'All Time' }));
     expect(rowValue('IRS mileage rate', 'Your deduction')).toBe('$142.50 (200.0 mi)');
+    const allTime = screen.getByLabelText('Estimated tax owed').textContent;
+    expect(allTime).toContain('All Time has no payment period: choose a tax year for the quarterly amount');
+    expect(allTime).not.toContain('per quarter');
   });
 
-  it('offers last year first in filing season', async () => {
+  it('chooses last year in filing season and lists the years newest first', async () => {
     vi.setSystemTime(new Date(2027, 0, 5, 10, 0));
     const h = await taxHarness();
     h.mount(<TaxCenter />);
-    expect(screen.getByRole('button', { name: 'Tax Year 2026' })).toBeTruthy();
+    // This Month shows January 2027 on its own, with no year list beside it.
+    expect(screen.getByLabelText('Estimated tax owed').textContent).toContain('ESTIMATED TAX OWED · JANUARY 2027');
+    expect(screen.queryByLabelText('Tax year')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tax Year 2026' }));
     const select = screen.getByLabelText<HTMLSelectElement>('Tax year');
-    expect([...select.options].map((o) => o.value)).toEqual(['2026', '2027']);
+    expect([...select.options].map((o) => o.value)).toEqual(['2027', '2026']);
+    expect(select.value).toBe('2026');
   });
 
   it('opens the full all-time report and closes it through the back-button slot only once', async () => {
@@ -183,7 +196,7 @@ describe('TaxCenter', () => {
     act(() => h.core.editProfile({ taxRate: 0 }));
     h.mount(<TaxCenter />);
     expect(screen.getByLabelText('Estimated tax owed').textContent).toContain('Set aside $0.00 per quarter');
-    expect(rowValue('Tax breakdown', 'Income Tax (0%)')).toBe('$0.00');
+    expect(rowValue('Tax breakdown', 'Income Tax (0% of $0.00)')).toBe('$0.00');
     const rows = within(screen.getByLabelText('Quarterly deadlines')).getAllByRole('listitem');
     expect(rows.every((r) => r.textContent?.endsWith('~$0.00 due'))).toBe(true);
   });

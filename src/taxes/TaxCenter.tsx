@@ -3,18 +3,21 @@ import { createPortal } from 'react-dom';
 import { useAppCore, useBackHandler, useServices, useSummary } from '../core/app/react';
 import { messageOf } from '../core/app/core';
 import {
-  currentYear,
+  countText,
+  defaultTaxYear,
   dollars,
   filterByPeriod,
-  mileageRateFor,
   milesText,
   minusDollars,
   periodLabel,
-  rateText,
+  rateRowYear,
+  ratesText,
   taxYearChoices,
   todayKey,
   toNumber,
+  type TaxPeriod,
 } from '../core/records';
+import { monthTitle } from './year-end/mileage-log';
 import { urgencyFor } from './deadlines';
 import { deadlineFigures, periodOf, setAsideCaption, taxCenterFigures, taxYearOfPeriod } from './period-figures';
 import { buildTaxReport, type ReportFormat } from './report';
@@ -23,6 +26,7 @@ import type { YearEndKind } from './year-end/documents';
 import { YearEndCard } from './year-end/YearEndCard';
 import { YearEndPreview } from './year-end/YearEndPreview';
 import { TaxPeriodChoice, type PeriodKind } from './TaxPeriodChoice';
+import { NotDeducted } from '../ui/NotDeducted';
 import './taxes.css';
 
 const money = dollars;
@@ -35,6 +39,9 @@ function Row({ label, value, tone }: { label: string; value: string; tone: strin
     </div>
   );
 }
+
+/** "January 2027" for a month, else the period's own label. */
+const periodCaption = (period: TaxPeriod) => (period.kind === 'month' ? monthTitle(period.month) : periodLabel(period));
 
 function* recordDates(lists: { [K in 'earnings' | 'expenses' | 'mileage']: readonly { date?: unknown }[] }) {
   for (const list of [lists.earnings, lists.expenses, lists.mileage]) for (const r of list) yield r.date;
@@ -58,17 +65,18 @@ export function TaxCenter() {
     [lists, today],
   );
   const [chosenYear, setChosenYear] = useState<number | null>(null);
-  const year = chosenYear ?? years[0] ?? currentYear(today);
+  const year = chosenYear ?? defaultTaxYear(today);
   const month = summary.filterMonth;
   const taxRate = toNumber(summary.settings.taxRate);
   // Linear in the records; recomputed only when the records, the period, the rate or the day change.
-  const { period, totals, estimate, setAside } = useMemo(
+  const { period, figures, setAside } = useMemo(
     () => taxCenterFigures(lists, periodOf(kind, year, month), taxRate, today),
     [lists, kind, year, month, taxRate, today],
   );
   // Four passes over the records that a change of period leaves as they are.
   const deadlines = useMemo(() => deadlineFigures(lists, taxRate, today), [lists, taxRate, today]);
-  const standardRate = mileageRateFor(currentYear(today));
+  const { books, tax } = figures;
+  const rateYear = taxYearOfPeriod(period, today);
   const closeReport = useCallback(() => setReport(null), []);
   const closeYearEnd = useCallback(() => setYearEnd(null), []);
 
@@ -86,6 +94,7 @@ export function TaxCenter() {
         settings: summary.settings,
         period: periodLabel(period),
         rateYear: taxYearOfPeriod(period, today),
+        figures,
         format,
       });
       if (html) setReport(html);
@@ -109,24 +118,42 @@ export function TaxCenter() {
       <TaxPeriodChoice kind={kind} year={year} years={years} onKind={setKind} onYear={setChosenYear} />
 
       <div className="tax-estimate" aria-label="Estimated tax owed">
-        <div className="tax-estimate__caption">ESTIMATED TAX OWED · {periodLabel(period).toUpperCase()}</div>
-        <div className="tax-estimate__total">{money(estimate.totalTax)}</div>
-        <div className="tax-estimate__quarter">Set aside {money(setAside.perPeriod)} per quarter</div>
-        <div className="tax-estimate__basis">{setAsideCaption(setAside)}</div>
+        <div className="tax-estimate__caption">ESTIMATED TAX OWED · {periodCaption(period).toUpperCase()}</div>
+        <div className="tax-estimate__total">{money(tax.totalTax)}</div>
+        {setAside ? (
+          <>
+            <div className="tax-estimate__quarter">Set aside {money(setAside.perPeriod)} per quarter</div>
+            <div className="tax-estimate__basis">{setAsideCaption(setAside)}</div>
+          </>
+        ) : (
+          <div className="tax-estimate__basis">
+            All Time has no payment period: choose a tax year for the quarterly amount
+          </div>
+        )}
       </div>
 
       <div className="card" aria-label="Tax breakdown">
         <h3 className="tax-caption">TAX BREAKDOWN</h3>
-        <Row label="Gross Earnings" value={money(totals.gross)} tone="accent" />
-        <Row label="− Business Expenses" value={minusDollars(totals.expenses)} tone="green" />
-        <Row label="− Mileage Deduction" value={minusDollars(totals.mileageDeduction)} tone="teal" />
-        <Row label="= Taxable Income" value={money(estimate.taxableIncome)} tone="text" />
-        <Row label="Self-Employment Tax (15.35%)" value={money(estimate.selfEmploymentTax)} tone="danger" />
-        <Row label={`Income Tax (${String(taxRate)}%)`} value={money(estimate.incomeTax)} tone="danger" />
+        <Row label="Gross Earnings" value={money(books.gross)} tone="accent" />
+        <Row label="− Business Expenses" value={minusDollars(books.deductibleExpenses)} tone="green" />
+        {books.notDeducted > 0 && <NotDeducted amount={books.notDeducted} />}
+        <Row label="− Mileage Deduction" value={minusDollars(books.mileageDeduction)} tone="teal" />
+        <Row label="= Net Profit" value={money(books.netProfit)} tone="text" />
+        <Row label="Self-Employment Tax (15.3% of 92.35%)" value={money(tax.selfEmploymentTax)} tone="danger" />
+        <Row
+          label={`Income Tax (${String(taxRate)}% of ${money(tax.taxableIncome)})`}
+          value={money(tax.incomeTax)}
+          tone="danger"
+        />
         <div className="tax-total">
           <span>Total Estimated Tax</span>
-          <span className="tone-danger">{money(estimate.totalTax)}</span>
+          <span className="tone-danger">{money(tax.totalTax)}</span>
         </div>
+        <p className="tax-note muted">
+          Income tax is on net profit less half the self-employment tax.
+          {books.unreadable > 0 &&
+            ` ${countText(books.unreadable, 'record')} with an amount or miles that is not a number ${books.unreadable === 1 ? 'is' : 'are'} left out.`}
+        </p>
         <p className="tax-note">💡 This is an estimate only. Consult a tax professional for filing.</p>
       </div>
 
@@ -167,16 +194,16 @@ export function TaxCenter() {
 
       <YearEndCard
         year={year}
-        canChoose={years.length > 1}
+        canChoose={years.length > 1 && kind !== 'month'}
         onOpen={(docKind, docYear) => setYearEnd({ kind: docKind, year: docYear })}
       />
 
       <div className="card tax-mileage" aria-label="IRS mileage rate">
-        <h3 className="tax-caption">IRS MILEAGE RATE {standardRate.year}</h3>
-        <Row label="Standard rate" value={`${rateText(standardRate.rate)}/mile`} tone="teal" />
+        <h3 className="tax-caption">IRS MILEAGE RATE {rateRowYear(rateYear)}</h3>
+        <Row label="Standard rate" value={ratesText(rateYear)} tone="teal" />
         <Row
           label="Your deduction"
-          value={`${money(totals.mileageDeduction)} (${milesText(totals.miles)} mi)`}
+          value={`${money(books.mileageDeduction)} (${milesText(books.miles)} mi)`}
           tone="teal"
         />
       </div>

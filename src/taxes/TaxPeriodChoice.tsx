@@ -11,7 +11,7 @@ interface TaxPeriodChoiceProps {
   onYear(year: number): void;
 }
 
-/** "This Month · Tax Year {YYYY} · All Time", with the tax year chosen among the offered ones. */
+/** "This Month · Tax Year {YYYY} · All Time"; the tax year is chosen among the offered ones unless a month is shown. */
 export function TaxPeriodChoice({ kind, year, years, onKind, onYear }: TaxPeriodChoiceProps) {
   const choices: [PeriodKind, string][] = [
     ['month', 'This Month'],
@@ -33,7 +33,7 @@ export function TaxPeriodChoice({ kind, year, years, onKind, onYear }: TaxPeriod
           </button>
         ))}
       </div>
-      {years.length > 1 && (
+      {years.length > 1 && kind !== 'month' && (
         <YearSelect
           label="Tax year"
           value={year}

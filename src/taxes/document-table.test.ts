@@ -12,6 +12,10 @@ describe('long document tables', () => {
       const colgroups = html.match(/<colgroup>.*?<\/colgroup>/g) ?? [];
       expect(new Set(colgroups)).toEqual(new Set(['<colgroup><col style="width:6em"><col></colgroup>']));
       expect(colgroups).toHaveLength(Math.ceil(count / ROWS_PER_GROUP) + 2);
+      // Each group carries the header for print, where a page may start inside any group.
+      expect(html.match(/<thead><tr><th>Name<\/th><th>Value<\/th><\/tr><\/thead>/g)).toHaveLength(
+        Math.ceil(count / ROWS_PER_GROUP) + 1,
+      );
       expect(html).toMatch(/<tr class="total"><td>Total<\/td><td>all<\/td><\/tr><\/tbody><\/table><\/div>$/);
     },
   );

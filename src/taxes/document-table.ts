@@ -10,7 +10,8 @@ const ROW_HEIGHT_PX = 31;
  * table of its own with the same fixed column widths (CSS lengths; an empty
  * one shares what the others leave), so the browser skips the style and
  * layout of every group off screen (`.row-group` in the documents' style
- * sheet). Printing lays out every group.
+ * sheet). Printing lays out every group; each group carries the header, hidden
+ * on screen, so that a printed page starts with it.
  */
 export function longTable(headers: Cell[], rows: Cell[][], total: Cell[], widths: readonly string[]): string {
   const cols = `<colgroup>${widths.map((w) => (w ? `<col style="width:${w}">` : '<col>')).join('')}</colgroup>`;
@@ -20,7 +21,7 @@ export function longTable(headers: Cell[], rows: Cell[][], total: Cell[], widths
     const slice = rows.slice(start, start + ROWS_PER_GROUP);
     groups.push(
       `<div class="row-group" style="contain-intrinsic-size:auto ${slice.length * ROW_HEIGHT_PX}px">` +
-        `<table class="fixed">${cols}<tbody>${slice.map((r) => tableRow(r)).join('')}</tbody></table></div>`,
+        `<table class="fixed">${cols}${head}<tbody>${slice.map((r) => tableRow(r)).join('')}</tbody></table></div>`,
     );
   }
   return (

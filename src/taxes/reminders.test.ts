@@ -43,13 +43,13 @@ describe('postTaxReminders', () => {
     return service;
   };
 
-  it('shows the 14-day reminder 14 days out, with its whole-dollar amount and action', async () => {
+  it('shows the 14-day reminder 14 days out, with its amount to the cent, as the Tax Center row, and action', async () => {
     const service = granted();
     expect(await postTaxReminders(service, 208.5, day('2026-04-01'))).toBe(true);
     expect([...service.shown.values()]).toEqual([
       {
         title: 'Tax Payment Due Soon 🛡️',
-        body: 'Q1 2026 estimated taxes due 2026-04-15. You owe ~$209.',
+        body: 'Q1 2026 estimated taxes due 2026-04-15. You owe ~$208.50.',
         icon: '/icons/icon-192.png',
         badge: '/icons/icon-72.png',
         tag: 'tax-q1_2026-14d',
@@ -65,7 +65,7 @@ describe('postTaxReminders', () => {
     await postTaxReminders(service, 1234.49, day('2026-04-14'));
     expect(service.shown.get('tax-q1_2026-3d')).toMatchObject({
       title: '⚠️ Tax Payment Due in 1 Days!',
-      body: 'Q1 2026 deadline: 2026-04-15. Estimated: ~$1234.',
+      body: 'Q1 2026 deadline: 2026-04-15. Estimated: ~$1,234.49.',
       requireInteraction: true,
       actions: [],
     });
@@ -110,7 +110,9 @@ describe('postTaxReminders', () => {
   it('reminds of deadlines past the first months of 2027', async () => {
     const service = granted();
     expect(await postTaxReminders(service, 100, day('2027-06-05'))).toBe(true);
-    expect(service.shown.get('tax-q2_2027-14d')?.body).toBe('Q2 2027 estimated taxes due 2027-06-15. You owe ~$100.');
+    expect(service.shown.get('tax-q2_2027-14d')?.body).toBe(
+      'Q2 2027 estimated taxes due 2027-06-15. You owe ~$100.00.',
+    );
   });
 
   it('waits for the worker before showing', async () => {

@@ -1,7 +1,7 @@
 import type { PreferenceStore } from '../core/storage/preferences';
 import type { LocalNotification, NotificationPermission, NotificationService } from '../platform/notifications/types';
 import { nextDeadline, CRITICAL_DAYS, WARNING_DAYS, type UpcomingDeadline } from './deadlines';
-import { todayKey, type DateKey } from '../core/records';
+import { dollars, todayKey, type DateKey } from '../core/records';
 
 const ICON = '/icons/icon-192.png';
 const BADGE = '/icons/icon-72.png';
@@ -20,14 +20,14 @@ export async function requestNotificationPermission(service: NotificationService
 
 /** The reminder due for a deadline, or null while it is more than two weeks off. */
 export function reminderFor(deadline: UpcomingDeadline, amount: number): LocalNotification | null {
-  // Whole dollars, halves upward, no grouping.
-  const dollars = String(Math.round(amount));
+  // To the cent, as the Tax Center's row for the same deadline.
+  const owed = dollars(amount);
   const common = { icon: ICON, badge: BADGE, data: { url: '/', tab: 'taxes' } };
   if (deadline.daysLeft <= CRITICAL_DAYS) {
     return {
       ...common,
       title: `⚠️ Tax Payment Due in ${deadline.daysLeft} Days!`,
-      body: `${deadline.label} deadline: ${deadline.date}. Estimated: ~$${dollars}.`,
+      body: `${deadline.label} deadline: ${deadline.date}. Estimated: ~${owed}.`,
       tag: `tax-${deadline.id}-3d`,
       requireInteraction: true,
       actions: [],
@@ -37,7 +37,7 @@ export function reminderFor(deadline: UpcomingDeadline, amount: number): LocalNo
     return {
       ...common,
       title: 'Tax Payment Due Soon 🛡️',
-      body: `${deadline.label} estimated taxes due ${deadline.date}. You owe ~$${dollars}.`,
+      body: `${deadline.label} estimated taxes due ${deadline.date}. You owe ~${owed}.`,
       tag: `tax-${deadline.id}-14d`,
       requireInteraction: false,
       actions: [{ action: 'view', title: 'View Tax Center' }],

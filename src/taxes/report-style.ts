@@ -39,5 +39,9 @@ tr.total td{font-weight:700;background:#f3f3f3;border-top:2px solid #ccc;border-
 @media (max-width:560px){.page{padding:24px 16px}.wide table{font-size:11px}.wide td,.wide th{padding:6px 4px}.boxes{grid-template-columns:repeat(2,1fr)}header{flex-direction:column;align-items:flex-start}.who{text-align:left}}
 table.fixed{table-layout:fixed}
 .row-group{content-visibility:auto}
-@media print{.actions{display:none}.page{padding:0}.wide{overflow:visible}.row-group{content-visibility:visible}}
+.row-group thead{display:none}
+@media print{.actions{display:none}.page{padding:0}.wide{overflow:visible}.row-group{content-visibility:visible}
+thead{display:table-header-group}.row-group thead{display:table-header-group}.long-table>table:first-child{display:none}
+tr,.box,.note,.notice{break-inside:avoid}h1,h2{break-after:avoid}h2+p.note{break-after:avoid}
+tbody tr:first-child,tbody tr:nth-child(2),tr.total,tr.subtotal{break-before:avoid}p{orphans:2;widows:2}}
 `;

@@ -24,13 +24,16 @@ function render(over: Partial<TaxReportInput> = {}) {
   const tableAfter = (heading: string) => {
     const h = [...doc.querySelectorAll('h2')].find((el) => text(el) === heading);
     const table = h?.nextElementSibling;
-    return [...(table?.querySelectorAll('tr') ?? [])].map((tr) => [...tr.children].map(text));
+    // A long table's groups repeat its header for print only.
+    return [...(table?.querySelectorAll('tr') ?? [])]
+      .filter((tr) => !tr.closest('.row-group thead'))
+      .map((tr) => [...tr.children].map(text));
   };
   return { html, doc, text, boxes, headings, tableAfter };
 }
 
 describe('buildTaxReport', () => {
-  it('sums the worked example into the six boxes with the income tax caption', () => {
+  it('sums the worked example into the six boxes: Fuel in the mileage rate, self-employment tax added', () => {
     const { boxes } = render({
       earnings: [earning({ amount: 1000, platform: 'Uber', hours: 0, trips: 0 })],
       expenses: [expense({ amount: 100 })],
@@ -38,11 +41,13 @@ describe('buildTaxReport', () => {
     });
     expect(boxes).toEqual({
       'Gross Earnings': ['$1,000.00', '1 entry · 1 platform'],
-      'Total Deductions': ['$167.00', 'Expenses + Mileage'],
-      'Taxable Income': ['$833.00', 'After all deductions'],
-      'Business Expenses': ['$100.00', '1 expense'],
+      // 2024 holds only the miles: a loss, no tax. 2025: net 1,000.00, 4a 923.50, SE tax 114.51 + 26.78,
+      // half 70.65, income tax 25 % of 929.35.
+      'Total Deductions': ['$67.00', 'Deducted expenses + Mileage'],
+      'Taxable Income': ['$929.35', 'Net profit less half the self-employment tax'],
+      'Business Expenses': ['$0.00', '1 expenseNot deducted: $100.00 (included in the mileage rate)'],
       'Mileage Deduction': ['$67.00', '100.00 mi @ $0.67/mi (2024)'],
-      'Estimated Tax Owed': ['$208.25', '25% income tax rate'],
+      'Estimated Tax Owed': ['$373.63', 'Self-employment tax $141.29 + income tax $232.34 at 25%'],
     });
   });
 
@@ -103,9 +108,9 @@ describe('buildTaxReport', () => {
     ]);
     expect(tableAfter('Expenses by Category')).toEqual([
       ['Category', 'Amount', 'Tax Savings'],
+      ['Fuel', '$10.00', 'Not deducted'],
       ['Phone', '$40.00', '$9.00'],
-      ['Fuel', '$10.00', '$2.25'],
-      ['Total Expenses', '$50.00', '$11.25'],
+      ['Deducted Expenses', '$40.00', '$9.00'],
     ]);
   });
 

@@ -3,11 +3,15 @@ import {
   countText,
   dollars,
   milesText,
-  mileageRateFor,
   optionalNumber,
+  computeTax,
+  IN_MILEAGE_RATE,
+  rateOn,
   rateText,
-  yearOfDate,
+  taxSaving,
   toNumber,
+  type MileageRowFigure,
+  type TaxComputation,
   type EarningRecord,
   type ExpenseRecord,
   type MileageRecord,
@@ -15,8 +19,9 @@ import {
 } from '../core/records';
 import { plainNumber } from '../core/records/number-format';
 import { platformTotals } from '../core/records/platform-totals';
-import { estimateReportTax } from './estimate';
+import { productCents } from '../lib/money';
 import { longTable } from './document-table';
+import { rowName } from './year-end/worksheet';
 import { box, DASH, dated, escapeHtml, money, num, reportPage, spanned, table } from './report-html';
 
 export { escapeHtml, PRINT_BUTTON_SELECTOR } from './report-html';
@@ -36,32 +41,25 @@ export interface TaxReportInput {
   /** The year whose rate names the mileage lines of a report without mileage, and prices undated records; today's by default. */
   rateYear?: number;
   format?: ReportFormat;
+  /** The period's figures from the tax computation; worked out from the lists when absent. */
+  figures?: TaxComputation;
 }
 
-interface RateLine {
-  year: number;
-  rate: number;
-  miles: number;
+/** Under every mileage table whose rows are rounded one by one. */
+export const TOTALS_NOTE =
+  'Each row is rounded to the cent; totals are the miles times the rate, rounded once, as on Schedule C line 9.';
+
+const rowYear = (row: MileageRowFigure) => rowName(row.from);
+
+/** The rows the period's mileage used, oldest first; a period without mileage shows its own year's rate. */
+function rateLines(rows: readonly MileageRowFigure[], fallbackYear: number): MileageRowFigure[] {
+  if (rows.length > 0) return [...rows];
+  const row = rateOn(`${String(fallbackYear).padStart(4, '0')}-12-31`);
+  return [{ ...row, miles: 0, deduction: 0 }];
 }
 
-/** Miles per rate-table row, oldest first; a period without mileage shows its own year's rate. */
-function rateLines(mileage: readonly MileageRecord[], fallbackYear: number): RateLine[] {
-  const byRow = new Map<number, RateLine>();
-  for (const m of mileage) {
-    const { year, rate } = mileageRateFor(yearOfDate(m.date) ?? fallbackYear);
-    const line = byRow.get(year) ?? { year, rate, miles: 0 };
-    line.miles += toNumber(m.miles);
-    byRow.set(year, line);
-  }
-  if (byRow.size === 0) {
-    const { year, rate } = mileageRateFor(fallbackYear);
-    byRow.set(year, { year, rate, miles: 0 });
-  }
-  return [...byRow.values()].sort((a, b) => a.year - b.year);
-}
-
-function rateSentence(lines: readonly RateLine[]): string {
-  const parts = lines.map((l) => `${rateText(l.rate)}/mile (${l.year})`);
+function rateSentence(lines: readonly MileageRowFigure[]): string {
+  const parts = lines.map((l) => `${rateText(l.rate)}/mile (${rowYear(l)})`);
   if (parts.length === 1) return `The IRS mileage rate used is ${parts[0]}.`;
   return `The IRS mileage rates used are ${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}.`;
 }
@@ -71,29 +69,38 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
   const { earnings, expenses, mileage, settings, period, format = 'both' } = input;
   const taxRate = toNumber(settings.taxRate);
   const fallbackYear = input.rateYear ?? now.getFullYear();
-  const est = estimateReportTax(earnings, expenses, mileage, taxRate, fallbackYear);
+  // The lists hold the period's records; a caller with the period's own figures passes them.
+  const { books, tax } = input.figures ?? computeTax({ earnings, expenses, mileage }, { kind: 'all' }, taxRate);
   const platforms = platformTotals(earnings);
-  const savings = (amount: number) => money((amount * taxRate) / 100);
-  const rates = rateLines(mileage, fallbackYear);
-  const rateOf = (m: MileageRecord) => mileageRateFor(yearOfDate(m.date) ?? fallbackYear).rate;
+  const saving = (deducted: number) => money(taxSaving(books, deducted, fallbackYear, taxRate));
+  const rates = rateLines(books.mileageRows, fallbackYear);
+  const rateOf = (m: MileageRecord) =>
+    rateOn(typeof m.date === 'string' && /^\d{4}-\d{2}-\d{2}/.test(m.date) ? m.date : `${fallbackYear}-12-31`).rate;
+  const notDeducted =
+    books.notDeducted > 0 ? `<br>Not deducted: ${money(books.notDeducted)} (included in the mileage rate)` : '';
 
   const summary = [
     '<h2>Financial Summary</h2><div class="boxes">',
     box(
       'Gross Earnings',
-      money(est.grossTotal),
+      money(books.gross),
       `${countText(earnings.length, 'entry', 'entries')} · ${countText(platforms.length, 'platform')}`,
       'amber',
     ),
-    box('Total Deductions', money(est.totalDeductions), 'Expenses + Mileage'),
-    box('Taxable Income', money(est.taxableIncome), 'After all deductions', 'green'),
-    box('Business Expenses', money(est.expenseTotal), countText(expenses.length, 'expense')),
+    box('Total Deductions', money(books.totalDeductions), 'Deducted expenses + Mileage'),
+    box('Taxable Income', money(tax.taxableIncome), 'Net profit less half the self-employment tax', 'green'),
+    box('Business Expenses', money(books.deductibleExpenses), `${countText(expenses.length, 'expense')}${notDeducted}`),
     box(
       'Mileage Deduction',
-      money(est.mileageDeduction),
-      rates.map((l) => `${milesText(l.miles, 2)} mi @ ${rateText(l.rate)}/mi (${l.year})`).join('<br>'),
+      money(books.mileageDeduction),
+      rates.map((l) => `${milesText(l.miles, 2)} mi @ ${rateText(l.rate)}/mi (${rowYear(l)})`).join('<br>'),
     ),
-    box('Estimated Tax Owed', money(est.estimatedTax), `${plain(taxRate)}% income tax rate`, 'red'),
+    box(
+      'Estimated Tax Owed',
+      money(tax.totalTax),
+      `Self-employment tax ${money(tax.selfEmploymentTax)} + income tax ${money(tax.incomeTax)} at ${plain(taxRate)}%`,
+      'red',
+    ),
     '</div>',
     '<h2>Earnings by Platform</h2>',
     table(
@@ -105,14 +112,24 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
         num(money(p.amount)),
         num(p.hours > 0 ? dollars(p.amount / p.hours) : DASH),
       ]),
-      [spanned('Total', 3), num(money(est.grossTotal)), num(DASH)],
+      [spanned('Total', 3), num(money(books.gross)), num(DASH)],
     ),
     '<h2>Expenses by Category</h2>',
     table(
       ['Category', num('Amount'), num('Tax Savings')],
-      est.categoryTotals.map((c) => [escapeHtml(c.category), num(money(c.amount)), num(savings(c.amount), 'num save')]),
-      ['Total Expenses', num(money(est.expenseTotal)), num(savings(est.expenseTotal), 'num save')],
+      [
+        ...books.categories.map((c) => [
+          escapeHtml(c.category),
+          num(money(c.spent)),
+          IN_MILEAGE_RATE.has(c.category) ? num('Not deducted') : num(saving(c.deducted), 'num save'),
+        ]),
+        ...books.uncategorised.map((c) => [escapeHtml(c.name), num(money(c.amount)), num('Not deducted')]),
+      ],
+      ['Deducted Expenses', num(money(books.deductibleExpenses)), num(saving(books.deductibleExpenses), 'num save')],
     ),
+    books.notDeducted > 0
+      ? `<p class="note">Not deducted: ${money(books.notDeducted)} (included in the mileage rate)</p>`
+      : '',
   ].join('');
 
   const itemized =
@@ -133,14 +150,14 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
                 num(money(e.amount)),
               ];
             }),
-            [spanned('Total', 4), num(money(est.grossTotal))],
+            [spanned('Total', 4), num(money(books.gross))],
             ['6.8em', '', '3.8em', '3.2em', '6.5em'],
           ),
           '<h2>All Expenses — Itemized</h2>',
           longTable(
             ['Date', 'Description', 'Category', num('Amount')],
             expenses.map((x) => [dated(x.date), escapeHtml(x.name), escapeHtml(x.category), num(money(x.amount))]),
-            [spanned('Total', 3), num(money(est.expenseTotal))],
+            [spanned('Total', 3), num(money(books.expensesSpent))],
             ['6.8em', '', '', '6.5em'],
           ),
           '<h2>All Mileage — Itemized</h2>',
@@ -152,12 +169,13 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
                 dated(m.date),
                 m.notes ? escapeHtml(m.notes) : DASH,
                 num(milesText(miles, 2)),
-                num(money(miles * rateOf(m))),
+                num(money(productCents(miles, rateOf(m)))),
               ];
             }),
-            [spanned('Total', 2), num(milesText(est.milesTotal, 2)), num(money(est.mileageDeduction))],
+            [spanned('Total', 2), num(milesText(books.miles, 2)), num(money(books.mileageDeduction))],
             ['6.8em', '', '4.5em', '6.5em'],
           ),
+          `<p class="note">${TOTALS_NOTE}</p>`,
         ].join('');
 
   return reportPage({

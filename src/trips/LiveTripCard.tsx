@@ -1,13 +1,6 @@
 import { useAppCore, useTripState } from '../core/app/react';
-import {
-  currentYear,
-  dollars,
-  isPlatformName,
-  milesText,
-  mileageRateFor,
-  platformEmoji,
-  todayKey,
-} from '../core/records';
+import { dollars, isPlatformName, milesText, rateOn, platformEmoji, todayKey } from '../core/records';
+import { productCents } from '../lib/money';
 import { formatDuration } from './duration';
 
 /** The running trip's figures and its Pause / Resume, Stop and Discard controls. */
@@ -55,9 +48,7 @@ export function LiveTripCard({ onStop }: { onStop(): void }) {
           </div>
           <div>
             <div className="trip-caption">DEDUCTION</div>
-            <div className="trip-live__stat trip--teal">
-              {dollars(miles * mileageRateFor(currentYear(todayKey())).rate)}
-            </div>
+            <div className="trip-live__stat trip--teal">{dollars(productCents(miles, rateOn(todayKey()).rate))}</div>
           </div>
         </div>
         <div className="trip-live__points">{pointCount} GPS points · Switch tabs freely — tracking continues</div>

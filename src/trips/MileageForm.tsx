@@ -1,6 +1,6 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { MileageDraft } from '../core/app/state';
-import { currentYear, mileageRateFor, rateText, todayKey } from '../core/records';
+import { mileageRateOn, rateText, todayKey } from '../core/records';
 import { DecimalField, InputField } from '../ui/Field';
 import { SheetModal } from '../ui/SheetModal';
 import { EntryTail } from '../ui/EntryTail';
@@ -15,7 +15,7 @@ export function MileageForm() {
   const [busy, run] = useBusy();
   const set = (patch: Partial<MileageDraft>) => core.editDraft('mileage', patch);
   const preview = deductionPreview(form.miles);
-  const rate = mileageRateFor(currentYear(todayKey()));
+  const rate = mileageRateOn(todayKey());
   return (
     <SheetModal title="Log Mileage" onClose={core.closeModal}>
       <div className="card mileage-info">

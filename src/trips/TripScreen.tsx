@@ -3,7 +3,7 @@ import { useAppCore, useBackHandler, useCore, useTripState } from '../core/app/r
 import {
   dollars,
   isOfMonth,
-  mileageRateFor,
+  computeTax,
   milesText,
   monthKeyOf,
   optionalNumber,
@@ -26,8 +26,8 @@ function useMonthMiles(trips: readonly MileageRecord[]): { miles: number; deduct
     const month = monthKeyOf(todayKey());
     let miles = 0;
     for (const r of trips) if (isOfMonth(r.date, month)) miles += optionalNumber(r.miles);
-    // Every record of one month is priced at that month's year.
-    return { miles, deduction: miles * mileageRateFor(Number(month.slice(0, 4))).rate };
+    const { books } = computeTax({ earnings: [], expenses: [], mileage: trips }, { kind: 'month', month }, 0);
+    return { miles, deduction: books.mileageDeduction };
   }, [trips]);
 }
 

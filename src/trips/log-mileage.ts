@@ -5,15 +5,15 @@ import {
   checkEntryDate,
   checkFields,
   checkMiles,
-  currentYear,
   dollars,
-  mileageRateFor,
+  rateOn,
   todayKey,
   toNumber,
   type Checked,
   type DateKey,
   type MileageRecord,
 } from '../core/records';
+import { productCents } from '../lib/money';
 
 type MileageFields = Pick<MileageRecord, 'miles' | 'date' | 'notes' | 'purpose' | 'destination' | 'startedAt'>;
 
@@ -49,7 +49,7 @@ export function checkMileageDraft(draft: MileageDraft, today: DateKey): Checked<
 export function deductionPreview(text: string, today = todayKey()): string | null {
   const miles = toNumber(text);
   if (!Number.isFinite(miles) || miles <= 0) return null;
-  return `= ${dollars(miles * mileageRateFor(currentYear(today)).rate)} tax deduction`;
+  return `= ${dollars(productCents(miles, rateOn(today).rate))} tax deduction`;
 }
 
 export async function logMileage(core: CoreContext, today: DateKey = todayKey()): Promise<void> {

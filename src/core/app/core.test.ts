@@ -25,14 +25,15 @@ describe('month summary', () => {
       selectedMonth: march,
     });
 
-  it('taxes what the mileage deduction leaves, and nets before the deduction', () => {
+  it('taxes what the mileage deduction leaves, Fuel being in the rate, and nets before the deduction', () => {
     const s = summaryOf(1000);
     expect(s.totalGross).toBe(1000);
     expect(s.totalExpense).toBe(200);
     // March 2025 miles at the 2025 rate, $0.70.
-    expect(s.mileageDeduction).toBeCloseTo(700, 10);
-    expect(s.taxOwed).toBeCloseTo(25, 10);
-    expect(s.netEarnings).toBeCloseTo(775, 10);
+    expect(s.mileageDeduction).toBe(700);
+    // Net profit 300 (the $200 of Fuel is not deducted): 4a 277.05 is under $400, so income tax only.
+    expect(s.taxOwed).toBe(75);
+    expect(s.netEarnings).toBe(725);
     expect(s.monthExpenses).toHaveLength(1);
   });
 

@@ -1,7 +1,6 @@
 import type { EarningRecord, ExpenseRecord, MileageRecord, MonthKey, Profile } from '../records/types';
-import { mileageDeductionOf } from '../records/tax-rules';
+import { computeTax, type TaxComputation } from '../records/tax-computation';
 import { optionalNumber, toNumber } from '../records/numbers';
-import { isOfMonth } from '../records/dates';
 
 export interface MonthSummary {
   monthEarnings: readonly EarningRecord[];
@@ -14,9 +13,12 @@ export interface MonthSummary {
   totalExpense: number;
   totalMiles: number;
   mileageDeduction: number;
+  /** The month's total tax: self-employment and income tax, as the one computation gives it. */
   taxOwed: number;
-  /** The deduction lowers only the taxed amount, not the net. */
+  /** Gross less every expense paid and the month's tax; the mileage deduction lowers only the tax. */
   netEarnings: number;
+  /** The month's figures from the one tax computation. */
+  figures: TaxComputation;
   totalHours: number;
   trueHourly: number;
   filterMonth: MonthKey;
@@ -31,35 +33,49 @@ export interface SummaryInputs {
   selectedMonth: MonthKey;
 }
 
-/** One pass over each list; nothing is rounded here. */
+/**
+ * The year-to-date records of one list, and the month's own among them: one pass.
+ * The tax computation then reads only the year to date, not every record.
+ */
+function split<T extends { date?: unknown }>(records: readonly T[], month: MonthKey) {
+  const yearPrefix = month.slice(0, 5);
+  const inMonth: T[] = [];
+  const toDate: T[] = [];
+  for (const r of records) {
+    const date = r.date;
+    if (typeof date !== 'string' || !date.startsWith(yearPrefix)) continue;
+    if (date.startsWith(month)) {
+      inMonth.push(r);
+      toDate.push(r);
+    } else if (date < month) toDate.push(r);
+  }
+  return { inMonth, toDate };
+}
+
+/** One pass over each list, then the tax computation over the year to date. */
 export function computeMonthSummary(input: SummaryInputs): MonthSummary {
   const month = input.selectedMonth;
-  const monthEarnings: EarningRecord[] = [];
+  const earnings = split(input.earnings, month);
+  const expenses = split(input.expenses, month);
+  const mileage = split(input.mileage, month);
+  const monthEarnings = earnings.inMonth;
   let totalGross = 0;
   let totalHours = 0;
-  for (const e of input.earnings) {
-    if (!isOfMonth(e.date, month)) continue;
-    monthEarnings.push(e);
+  for (const e of monthEarnings) {
     totalGross += toNumber(e.amount);
     totalHours += optionalNumber(e.hours);
   }
-  const monthExpenses: ExpenseRecord[] = [];
+  const monthExpenses = expenses.inMonth;
   let totalExpense = 0;
-  for (const x of input.expenses) {
-    if (!isOfMonth(x.date, month)) continue;
-    monthExpenses.push(x);
-    totalExpense += toNumber(x.amount);
-  }
-  const monthMileage: MileageRecord[] = [];
+  for (const x of monthExpenses) totalExpense += toNumber(x.amount);
+  const monthMileage = mileage.inMonth;
   let totalMiles = 0;
-  for (const m of input.mileage) {
-    if (!isOfMonth(m.date, month)) continue;
-    monthMileage.push(m);
-    totalMiles += toNumber(m.miles);
-  }
-  const mileageDeduction = mileageDeductionOf(monthMileage, Number(month.slice(0, 4)));
+  for (const m of monthMileage) totalMiles += toNumber(m.miles);
+  const yearToDate = { earnings: earnings.toDate, expenses: expenses.toDate, mileage: mileage.toDate };
   const taxRate = toNumber(input.settings.taxRate);
-  const taxOwed = (Math.max(0, totalGross - totalExpense - mileageDeduction) * taxRate) / 100;
+  const figures = computeTax(yearToDate, { kind: 'month', month }, taxRate);
+  const mileageDeduction = figures.books.mileageDeduction;
+  const taxOwed = figures.tax.totalTax;
   const netEarnings = totalGross - taxOwed - totalExpense;
   return {
     monthEarnings,
@@ -73,6 +89,7 @@ export function computeMonthSummary(input: SummaryInputs): MonthSummary {
     totalMiles,
     mileageDeduction,
     taxOwed,
+    figures,
     netEarnings,
     totalHours,
     trueHourly: totalHours > 0 ? netEarnings / totalHours : 0,

@@ -8,3 +8,4 @@ export * from './mileage-fields';
 export * from './tax-rules';
 export * from './csv-cell';
 export * from './entry-checks';
+export * from './tax-computation';

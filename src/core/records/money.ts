@@ -1,9 +1,10 @@
+import { roundMoney } from '../../lib/money';
 import { toNumber } from './numbers';
 
 const fixedFormats = new Map<number, Intl.NumberFormat>();
 
-// Intl rounds the shortest decimal form (1.005 → 1.01), which is what people
-// expect of money; toFixed would round the binary value below the tie.
+// Money is rounded by roundMoney first (exact decimal, halves away from zero);
+// Intl then only lays the cents out. toFixed would round the binary value below the tie.
 function fixedFormat(digits: number): Intl.NumberFormat {
   let format = fixedFormats.get(digits);
   if (!format) {
@@ -22,7 +23,7 @@ const moneyFormat = fixedFormat(2);
 
 /** Two decimals with en-US grouping and no currency sign; callers add "$". */
 export function formatMoney(x?: number): string {
-  return moneyFormat.format(x ?? 0);
+  return moneyFormat.format(roundMoney(x ?? 0));
 }
 
 export function formatMoneyOf(value: unknown): string {
@@ -35,7 +36,7 @@ export function formatMoneyOf(value: unknown): string {
  */
 export function dollars(x: number): string {
   if (!Number.isFinite(x)) return '—';
-  const text = moneyFormat.format(Math.abs(x));
+  const text = moneyFormat.format(Math.abs(roundMoney(x)));
   return x < 0 && text !== '0.00' ? `-$${text}` : `$${text}`;
 }
 

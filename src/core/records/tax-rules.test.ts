@@ -3,37 +3,59 @@ import type { DateKey, MonthKey } from './types';
 import {
   filterByPeriod,
   isInPeriod,
-  mileageDeductionOf,
+  defaultTaxYear,
   mileageRateFor,
   paymentPeriodsBegun,
   periodLabel,
   quarterlyDeadlines,
+  rateLabel,
+  rateOn,
   rateText,
   seWageBaseFor,
   taxYearChoices,
-  totalsInPeriod,
-  totalsInRange,
   upcomingDeadlines,
 } from './tax-rules';
+import { computeRange, computeTax } from './tax-computation';
 
 const day = (key: string) => key as DateKey;
 
-describe('figures by year', () => {
+describe('figures by date', () => {
   it.each([
-    [2019, 2023, 0.655, 160_200],
+    ['2019-05-01', '2022-01-01', 0.585],
+    ['2022-01-01', '2022-01-01', 0.585],
+    ['2022-06-30', '2022-01-01', 0.585],
+    ['2022-07-01', '2022-07-01', 0.625],
+    ['2022-12-31', '2022-07-01', 0.625],
+    ['2023-01-01', '2023-01-01', 0.655],
+    ['2024-02-29', '2024-01-01', 0.67],
+    ['2025-12-31', '2025-01-01', 0.7],
+    ['2026-01-01', '2026-01-01', 0.725],
+    ['2040-06-01', '2026-01-01', 0.725],
+    ['3/9/2025', '2026-01-01', 0.725],
+  ])('on %s the row from %s is in force: $%d/mile', (date, from, rate) => {
+    expect(rateOn(date)).toEqual({ from, rate });
+  });
+
+  it.each([
+    [2019, 2022, 0.585, 147_000],
+    [2022, 2022, 0.625, 147_000],
     [2023, 2023, 0.655, 160_200],
     [2024, 2024, 0.67, 168_600],
     [2025, 2025, 0.7, 176_100],
     [2026, 2026, 0.725, 184_500],
     [2027, 2026, 0.725, 184_500],
-    [2040, 2026, 0.725, 184_500],
-  ])('%d uses the %d row: $%d/mile, wage base %d', (year, rowYear, rate, base) => {
+  ])('%d ends on the %d row: $%d/mile, wage base %d', (year, rowYear, rate, base) => {
     expect(mileageRateFor(year)).toEqual({ year: rowYear, rate });
     expect(seWageBaseFor(year)).toBe(base);
   });
 
-  it('reads a year that is not a number as the first row rather than NaN', () => {
-    expect(mileageRateFor(Number.NaN).rate).toBe(0.655);
+  it.each([
+    [2022, '2022 IRS Rates: $0.585/mile to Jun 30, $0.625/mile from Jul 1'],
+    [2026, '2026 IRS Rate: $0.725/mile'],
+    [2027, '2026 IRS Rate: $0.725/mile'],
+    [2020, '2022 IRS Rate: $0.585/mile'],
+  ])('names the rows of %d: %s', (year, text) => {
+    expect(rateLabel(year)).toBe(text);
   });
 
   it.each([
@@ -44,23 +66,6 @@ describe('figures by year', () => {
     [1, '$1.00'],
   ])('rateText(%d) is %s', (rate, text) => {
     expect(rateText(rate)).toBe(text);
-  });
-});
-
-describe('mileageDeductionOf', () => {
-  it('sums each record at the rate of its own year', () => {
-    const trips = [
-      { date: '2026-01-02', miles: 100 },
-      { date: '2025-12-31', miles: 100 },
-      { date: '2025-06-01', miles: '10' },
-    ];
-    expect(mileageDeductionOf(trips)).toBeCloseTo(72.5 + 70 + 7, 10);
-  });
-
-  it('prices a date without a year at the fallback year, and unreadable miles as NaN', () => {
-    expect(mileageDeductionOf([{ date: '3/9/2025', miles: 100 }], 2024)).toBeCloseTo(67, 10);
-    expect(mileageDeductionOf([{ date: '2026-01-02', miles: 'ten' }])).toBeNaN();
-    expect(mileageDeductionOf([])).toBe(0);
   });
 });
 
@@ -168,16 +173,22 @@ describe('periods', () => {
   });
 
   it.each([
-    ['2026-12-24', [2026, 2025, 2024]],
-    ['2027-01-05', [2026, 2027, 2025, 2024]],
-    ['2027-04-15', [2026, 2027, 2025, 2024]],
-    ['2027-04-16', [2027, 2026, 2025, 2024]],
-  ])('on %s offers the tax years %j', (today, years) => {
+    ['2026-12-24', [2026, 2025, 2024], 2026],
+    ['2027-01-05', [2027, 2026, 2025, 2024], 2026],
+    ['2027-04-15', [2027, 2026, 2025, 2024], 2026],
+    ['2027-04-16', [2027, 2026, 2025, 2024], 2027],
+  ])('on %s offers the tax years %j, newest first, and defaults to %d', (today, years, chosen) => {
     expect(taxYearChoices(['2024-02-01', '2026-05-05', '2025-01-01', 'bad', '2026-01-01'], day(today))).toEqual(years);
+    expect(defaultTaxYear(day(today))).toBe(chosen);
   });
 
-  it('offers last year first in filing season even without its records', () => {
-    expect(taxYearChoices([], day('2027-02-01'))).toEqual([2026, 2027]);
+  it('offers last year in filing season even without its records', () => {
+    expect(taxYearChoices([], day('2027-02-01'))).toEqual([2027, 2026]);
+  });
+
+  it('keeps the current year as the default when a record is dated next year', () => {
+    expect(taxYearChoices(['2027-01-01', '2026-03-02'], day('2026-12-20'))).toEqual([2027, 2026]);
+    expect(defaultTaxYear(day('2026-12-20'))).toBe(2026);
   });
 
   it.each([
@@ -212,22 +223,24 @@ describe('per-period sums', () => {
     ],
   };
 
+  const books = (start: DateKey, end: DateKey) => {
+    const { gross, expensesSpent, miles, mileageDeduction } = computeRange(lists, { start, end }, 0).books;
+    return { gross, expenses: expensesSpent, miles, mileageDeduction };
+  };
+
   it('puts each edge day in its own payment period', () => {
-    const [q1, q2, , q4] = quarterlyDeadlines(2026).map((d) =>
-      totalsInRange(lists, { start: d.periodStart, end: d.periodEnd }),
-    );
+    const [q1, q2, , q4] = quarterlyDeadlines(2026).map((d) => books(d.periodStart, d.periodEnd));
     expect(q1).toEqual({ gross: 10000, expenses: 50, miles: 10, mileageDeduction: 7.25 });
     expect(q2).toEqual({ gross: 1100, expenses: 5, miles: 0, mileageDeduction: 0 });
-    expect(q4?.gross).toBe(10);
-    expect(q4?.mileageDeduction).toBeCloseTo(72.5, 10);
+    expect(q4).toEqual({ gross: 10, expenses: 0, miles: 100, mileageDeduction: 72.5 });
     const nextQ1 = quarterlyDeadlines(2027)[0]!;
-    expect(totalsInRange(lists, { start: nextQ1.periodStart, end: nextQ1.periodEnd }).gross).toBe(1);
+    expect(books(nextQ1.periodStart, nextQ1.periodEnd).gross).toBe(1);
   });
 
   it('sums all time over two years at two rates', () => {
-    const all = totalsInPeriod(lists, { kind: 'all' });
+    const all = computeTax(lists, { kind: 'all' }, 0).books;
     expect(all.miles).toBe(210);
-    expect(all.mileageDeduction).toBeCloseTo(72.5 + 7.25 + 70, 10);
+    expect(all.mileageDeduction).toBe(149.75);
     expect(filterByPeriod(lists.mileage, { kind: 'year', year: 2025 })).toEqual([lists.mileage[2]]);
   });
 });

@@ -1,32 +1,54 @@
 import type { DateKey, MonthKey } from './types';
-import { toNumber } from './numbers';
 
 /**
- * Federal figures that change by calendar year. A year after the last row uses
- * the last row, a year before the first uses the first, so a new year keeps
- * working (with last year's figures) until its row is added here.
+ * Federal figures. Mileage rates are keyed by the date they take effect, so a
+ * change in mid-year is one more row; the wage base is set per calendar year.
+ * A date before the first row uses the first, a date after the last the last,
+ * so a new year keeps working (with last year's figures) until its row is added.
  */
-interface TaxYearRow {
-  year: number;
+export interface MileageRateRow {
+  /** First day the rate applies. */
+  from: DateKey;
   /** IRS business standard mileage rate, dollars per mile. */
-  mileageRate: number;
-  /** Social Security wage base: the self-employment earnings taxed at the full rate. */
-  seWageBase: number;
+  rate: number;
 }
 
-export const taxYearTable: readonly TaxYearRow[] = [
-  { year: 2023, mileageRate: 0.655, seWageBase: 160_200 },
-  { year: 2024, mileageRate: 0.67, seWageBase: 168_600 },
-  { year: 2025, mileageRate: 0.7, seWageBase: 176_100 },
-  { year: 2026, mileageRate: 0.725, seWageBase: 184_500 },
+export const mileageRateTable: readonly MileageRateRow[] = [
+  { from: '2022-01-01' as DateKey, rate: 0.585 },
+  { from: '2022-07-01' as DateKey, rate: 0.625 },
+  { from: '2023-01-01' as DateKey, rate: 0.655 },
+  { from: '2024-01-01' as DateKey, rate: 0.67 },
+  { from: '2025-01-01' as DateKey, rate: 0.7 },
+  { from: '2026-01-01' as DateKey, rate: 0.725 },
 ];
 
-function rowFor(year: number): TaxYearRow {
-  const first = taxYearTable[0]!;
-  const last = taxYearTable[taxYearTable.length - 1]!;
-  if (!(year > first.year)) return first;
-  if (year >= last.year) return last;
-  return taxYearTable.find((row) => row.year === year) ?? last;
+/** Social Security wage base: the self-employment earnings taxed at the full rate. */
+const wageBaseTable: readonly { year: number; wageBase: number }[] = [
+  { year: 2022, wageBase: 147_000 },
+  { year: 2023, wageBase: 160_200 },
+  { year: 2024, wageBase: 168_600 },
+  { year: 2025, wageBase: 176_100 },
+  { year: 2026, wageBase: 184_500 },
+];
+
+/** The row in force on a date; a text that is no date uses the last row. */
+export function rateOn(date: string): MileageRateRow {
+  let found = mileageRateTable[0]!;
+  if (!/^\d{4}-\d{2}-\d{2}/.test(date)) return mileageRateTable[mileageRateTable.length - 1]!;
+  for (const row of mileageRateTable) {
+    if (row.from <= date) found = row;
+    else break;
+  }
+  return found;
+}
+
+/** The rows in force during a calendar year, oldest first: one, or two for a year with a change. */
+export function ratesOfYear(year: number): MileageRateRow[] {
+  const start = `${String(year).padStart(4, '0')}-01-01`;
+  const end = `${String(year).padStart(4, '0')}-12-31`;
+  const rows = [rateOn(start)];
+  for (const row of mileageRateTable) if (row.from > start && row.from <= end) rows.push(row);
+  return rows;
 }
 
 export interface MileageRate {
@@ -35,13 +57,23 @@ export interface MileageRate {
   rate: number;
 }
 
+/** The rate in force on a date, with the year of its row. */
+export function mileageRateOn(date: string): MileageRate {
+  const row = rateOn(date);
+  return { year: Number(row.from.slice(0, 4)), rate: row.rate };
+}
+
+/** The rate at the end of a year (the year's only rate, unless the year changed it). */
 export function mileageRateFor(year: number): MileageRate {
-  const row = rowFor(year);
-  return { year: row.year, rate: row.mileageRate };
+  return mileageRateOn(`${String(year).padStart(4, '0')}-12-31`);
 }
 
 export function seWageBaseFor(year: number): number {
-  return rowFor(year).seWageBase;
+  const first = wageBaseTable[0]!;
+  const last = wageBaseTable[wageBaseTable.length - 1]!;
+  if (!(year > first.year)) return first.wageBase;
+  if (year >= last.year) return last.wageBase;
+  return wageBaseTable.find((row) => row.year === year)?.wageBase ?? last.wageBase;
 }
 
 /** The calendar year of a date text, or null when the text does not start with one. */
@@ -52,28 +84,37 @@ export function yearOfDate(date: unknown): number | null {
 
 export const currentYear = (today: DateKey): number => Number(today.slice(0, 4));
 
+const shortDate = (key: string) =>
+  `${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][Number(key.slice(5, 7)) - 1]} ${Number(key.slice(8, 10))}`;
+
+const dayBefore = (key: string) => {
+  const d = new Date(Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10)) - 1));
+  return d.toISOString().slice(0, 10);
+};
+
+/** "$0.725/mile"; a year with a change: "$0.585/mile to Jun 30, $0.625/mile from Jul 1". */
+export function ratesText(year: number): string {
+  const rows = ratesOfYear(year);
+  if (rows.length === 1) return `${rateText(rows[0]!.rate)}/mile`;
+  return rows
+    .map((row, i) => {
+      const next = rows[i + 1];
+      if (i === 0 && next) return `${rateText(row.rate)}/mile to ${shortDate(dayBefore(next.from))}`;
+      return `${rateText(row.rate)}/mile from ${shortDate(row.from)}`;
+    })
+    .join(', ');
+}
+
+/** The year the rows in force during `year` come from: 2027 reads 2026 until its row is added. */
+export const rateRowYear = (year: number): number => Number(ratesOfYear(year).at(-1)!.from.slice(0, 4));
+
 /**
- * Each record at the rate of its own date's year, so a span over several years
- * is the sum of its records' deductions. A date without a year falls back to
- * `fallbackYear` (today's year for the callers). Unreadable miles make the sum
- * NaN, like every other sum over stored records.
+ * "2026 IRS Rate: $0.725/mile" naming the row's year; a year with a change
+ * names both: "2022 IRS Rates: $0.585/mile to Jun 30, $0.625/mile from Jul 1".
  */
-export function mileageDeductionOf(
-  records: readonly { date?: unknown; miles?: unknown }[],
-  fallbackYear: number = new Date(Date.now()).getFullYear(),
-): number {
-  let sum = 0;
-  let lastYear = Number.NaN;
-  let lastRate = 0;
-  for (const record of records) {
-    const year = yearOfDate(record.date) ?? fallbackYear;
-    if (year !== lastYear) {
-      lastYear = year;
-      lastRate = mileageRateFor(year).rate;
-    }
-    sum += toNumber(record.miles) * lastRate;
-  }
-  return sum;
+export function rateLabel(year: number): string {
+  const plural = ratesOfYear(year).length > 1;
+  return `${rateRowYear(year)} IRS Rate${plural ? 's' : ''}: ${ratesText(year)}`;
 }
 
 /** "$0.725", "$0.70", "$0.67": at least cents, and every decimal the rate has. */
@@ -266,50 +307,18 @@ export function periodLabel(period: TaxPeriod): string {
 /** A date from January 1 to April 15: last year's return is being filed. */
 export const isFilingSeason = (today: DateKey): boolean => today.slice(5) <= '04-15';
 
-/**
- * Tax years to offer: the years that hold records plus the current one, newest
- * first; in filing season last year is offered first. The first is the default.
- */
+/** Tax years to offer: the years that hold records, the current one and (in filing season) last year, newest first. */
 export function taxYearChoices(recordDates: Iterable<unknown>, today: DateKey): number[] {
   const year = currentYear(today);
   const years = new Set<number>([year]);
+  if (isFilingSeason(today)) years.add(year - 1);
   for (const date of recordDates) {
     const y = yearOfDate(date);
     if (y !== null) years.add(y);
   }
-  const sorted = [...years].sort((a, b) => b - a);
-  if (!isFilingSeason(today)) return sorted;
-  return [year - 1, ...sorted.filter((y) => y !== year - 1)];
+  return [...years].sort((a, b) => b - a);
 }
 
-export interface PeriodTotals {
-  gross: number;
-  expenses: number;
-  miles: number;
-  /** Each record at its own year's rate. */
-  mileageDeduction: number;
-}
-
-export interface RecordLists {
-  earnings: readonly { date?: unknown; amount?: unknown }[];
-  expenses: readonly { date?: unknown; amount?: unknown }[];
-  mileage: readonly { date?: unknown; miles?: unknown }[];
-}
-
-/** Sums of the records whose dates pass `inside`: one pass over each list. */
-export function totalsWhere(lists: RecordLists, inside: (date: unknown) => boolean): PeriodTotals {
-  let gross = 0;
-  for (const e of lists.earnings) if (inside(e.date)) gross += toNumber(e.amount);
-  let expenses = 0;
-  for (const x of lists.expenses) if (inside(x.date)) expenses += toNumber(x.amount);
-  const trips = lists.mileage.filter((m) => inside(m.date));
-  let miles = 0;
-  for (const m of trips) miles += toNumber(m.miles);
-  return { gross, expenses, miles, mileageDeduction: mileageDeductionOf(trips) };
-}
-
-export const totalsInRange = (lists: RecordLists, range: DateRange): PeriodTotals =>
-  totalsWhere(lists, (date) => isInRange(date, range));
-
-export const totalsInPeriod = (lists: RecordLists, period: TaxPeriod): PeriodTotals =>
-  totalsWhere(lists, (date) => isInPeriod(date, period));
+/** Last year while its return is being filed (January 1 to April 15), else the current year; never a later one. */
+export const defaultTaxYear = (today: DateKey): number =>
+  isFilingSeason(today) ? currentYear(today) - 1 : currentYear(today);

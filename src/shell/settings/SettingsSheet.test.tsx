@@ -55,13 +55,14 @@ describe('settings sheet', () => {
   it('edits the Profile live: the month estimate follows the rate, an emptied field gives 0', async () => {
     const { core, user } = await mountSettings();
     const rate = screen.getByLabelText('INCOME TAX RATE (%)');
-    expect(core.summary().taxOwed).toBe(250);
+    // $1,000 of profit: self-employment tax 141.29 whatever the rate, plus the rate on 929.35.
+    expect(core.summary().taxOwed).toBe(373.63);
     await user.clear(rate);
     expect(core.getSnapshot().settings.taxRate).toBe(0);
-    expect(core.summary().taxOwed).toBe(0);
+    expect(core.summary().taxOwed).toBe(141.29);
     expect((rate as HTMLInputElement).value).toBe('');
     await user.type(rate, '60');
-    expect(core.summary().taxOwed).toBe(600);
+    expect(core.summary().taxOwed).toBe(698.9);
   });
 
   it('saves the name exactly as typed, spaces included, with the rate, then closes with a toast', async () => {
@@ -114,11 +115,11 @@ describe('settings sheet', () => {
     await user.type(screen.getByLabelText('YOUR NAME'), 'x');
     await user.click(screen.getByRole('button', { name: 'Save Settings' }));
     expect(core.getSnapshot().toast).toEqual({ msg: 'Tax rate must be from 0 to 50%', type: 'error' });
-    expect(core.summary().taxOwed).toBe(2500);
+    expect(core.summary().taxOwed).toBe(2464.67);
     core.closeModal();
     cleanup();
     expect(core.getSnapshot().settings).toMatchObject({ name: 'Gig Worker', taxRate: 25 });
-    expect(core.summary().taxOwed).toBe(250);
+    expect(core.summary().taxOwed).toBe(373.63);
     core.dispose();
   });
 
@@ -131,7 +132,7 @@ describe('settings sheet', () => {
     await waitFor(() => expect(core.getSnapshot().modal).toBeNull());
     cleanup();
     expect(core.getSnapshot().settings.taxRate).toBe(30);
-    expect(core.summary().taxOwed).toBe(300);
+    expect(core.summary().taxOwed).toBe(420.1);
     core.dispose();
   });
 

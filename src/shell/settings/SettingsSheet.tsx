@@ -67,7 +67,8 @@ export function SettingsSheet() {
         }}
         after={
           <p id={hintId} className="settings__hint muted">
-            Typical self-employed rate: 25–30%. Consult a tax professional.
+            Your income tax rate alone (often 10–24%): the app adds self-employment tax itself. Consult a tax
+            professional.
           </p>
         }
       />

@@ -1,11 +1,4 @@
-import {
-  mileageRateFor,
-  seWageBaseFor,
-  type EarningRecord,
-  type ExpenseRecord,
-  type MileageRecord,
-  type Profile,
-} from '../../core/records';
+import { toNumber, type EarningRecord, type ExpenseRecord, type MileageRecord, type Profile } from '../../core/records';
 import { buildMileageLog, type OdometerReadings } from './mileage-log';
 import { buildMileageLogPage } from './mileage-log-page';
 import { buildWorksheet } from './worksheet';
@@ -31,7 +24,7 @@ export interface YearEndRecords {
 export const yearEndTitle = (kind: YearEndKind, year: number) =>
   kind === 'log' ? `Mileage Log ${year}` : `Tax Worksheet ${year}`;
 
-/** The page and its CSV from one build of the figures, at the year's own rate and wage base. */
+/** The page and its CSV from one build of the figures, at the rates of the records' dates and the year's wage base. */
 export function buildYearEndDocument(
   kind: YearEndKind,
   year: number,
@@ -39,22 +32,21 @@ export function buildYearEndDocument(
   odometer: OdometerReadings,
   now = new Date(),
 ): YearEndDocument {
-  const rate = mileageRateFor(year);
   const title = yearEndTitle(kind, year);
   if (kind === 'log') {
-    const log = buildMileageLog(records.mileage, year, rate.rate, odometer);
+    const log = buildMileageLog(records.mileage, year, odometer);
     return {
       title,
-      html: buildMileageLogPage({ log, rate, name: records.settings.name, now }),
+      html: buildMileageLogPage({ log, name: records.settings.name, now }),
       csvName: mileageCsvName(year),
       csv: buildMileageCsv(log),
     };
   }
-  const sheet = buildWorksheet({ ...records, year, mileageRate: rate.rate, wageBase: seWageBaseFor(year) });
+  const sheet = buildWorksheet({ ...records, year, taxRate: toNumber(records.settings.taxRate) });
   return {
     title,
-    html: buildWorksheetPage({ sheet, rate, name: records.settings.name, now }),
+    html: buildWorksheetPage({ sheet, name: records.settings.name, now }),
     csvName: worksheetCsvName(year),
-    csv: buildWorksheetCsv(sheet, rate),
+    csv: buildWorksheetCsv(sheet),
   };
 }

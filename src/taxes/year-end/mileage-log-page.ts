@@ -1,11 +1,10 @@
-import { countText, decimalText, groupedFixed, milesText, rateText, type MileageRate } from '../../core/records';
+import { countText, decimalText, groupedFixed, milesText, rateLabel, rateText } from '../../core/records';
+import { TOTALS_NOTE } from '../report';
 import { box, DASH, dated, escapeHtml, money, num, reportPage, spanned, tableOfRows, tableRow } from '../report-html';
 import { monthTitle, rowTimes, type MileageLog } from './mileage-log';
 
 export interface MileageLogPageInput {
   log: MileageLog;
-  /** The rate with the year of the table row it came from. */
-  rate: MileageRate;
   name: unknown;
   now?: Date;
 }
@@ -35,8 +34,8 @@ function vehicleSection(log: MileageLog): string {
 }
 
 /** The printable log of one tax year. */
-export function buildMileageLogPage({ log, rate, name, now = new Date() }: MileageLogPageInput): string {
-  const rateLine = `${rateText(rate.rate)}/mile (${rate.year} IRS rate)`;
+export function buildMileageLogPage({ log, name, now = new Date() }: MileageLogPageInput): string {
+  const rateLine = rateLabel(log.year);
   const boxes = [
     box('Business Miles', miles(log.miles), countText(log.rowCount, 'trip'), 'amber'),
     box('Mileage Deduction', money(log.deduction), `@ ${escapeHtml(rateLine)}`, 'green'),
@@ -56,7 +55,7 @@ export function buildMileageLogPage({ log, rate, name, now = new Date() }: Milea
           r.destination ? escapeHtml(r.destination) : DASH,
           r.platform ? escapeHtml(r.platform) : DASH,
           num(miles(r.miles)),
-          num(rateText(log.rate)),
+          num(rateText(r.rate)),
           num(money(r.deduction)),
           num(miles(r.runningMiles)),
         ]);
@@ -101,8 +100,8 @@ export function buildMileageLogPage({ log, rate, name, now = new Date() }: Milea
     period: `Tax Year ${log.year}`,
     body:
       `<section><h1>Mileage Log ${log.year}</h1><div class="boxes">${boxes}</div>${vehicleSection(log)}` +
-      `<h2>Trips ${log.year}</h2><div class="wide">${tableOfRows(headers, body + total)}</div>${unreadable}</section>`,
-    disclaimer: `This log is prepared from the trips and mileage entries recorded in Roamquill: for each trip the date, the business purpose and the miles, with times and places where they were recorded. The deduction uses the standard mileage rate of ${escapeHtml(rateLine)}. Prepared from your Roamquill records — check with a tax professional.`,
+      `<h2>Trips ${log.year}</h2><div class="wide">${tableOfRows(headers, body + total)}</div><p class="note">${TOTALS_NOTE}</p>${unreadable}</section>`,
+    disclaimer: `This log is prepared from the trips and mileage entries recorded in Roamquill: for each trip the date, the business purpose and the miles, with times and places where they were recorded. The deduction uses the standard mileage rate: ${escapeHtml(rateLine)}. Prepared from your Roamquill records — check with a tax professional.`,
     now,
   });
 }

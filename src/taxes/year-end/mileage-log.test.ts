@@ -22,7 +22,7 @@ const records = [
 ];
 
 describe('mileage log of a tax year', () => {
-  const log = buildMileageLog(records, 2026, 0.725);
+  const log = buildMileageLog(records, 2026);
 
   it('lists the year’s records oldest first, earlier start first within a day', () => {
     const rows = log.months.flatMap((m) => m.rows);
@@ -45,23 +45,40 @@ describe('mileage log of a tax year', () => {
     expect([log.rowCount, log.miles, log.deduction]).toEqual([4, 41.625, 30.18]);
   });
 
-  it('rounds each row to the cent and adds the rounded rows, so the printed rows add up', () => {
+  it('rounds each row on its own, and works subtotals and the total from the miles as line 9 is', () => {
     const short = [1, 2, 3].map((d) => manualMiles({ miles: 1.01, date: `2026-06-0${d}` }));
-    const log = buildMileageLog([...short, manualMiles({ miles: 1.01, date: '2026-07-01' })], 2026, 0.725);
+    const log = buildMileageLog([...short, manualMiles({ miles: 1.01, date: '2026-07-01' })], 2026);
     expect(log.months.flatMap((m) => m.rows.map((r) => r.deduction))).toEqual([0.73, 0.73, 0.73, 0.73]);
-    // Unrounded, 3.03 mi × $0.725 is $2.20 and 4.04 mi is $2.93.
-    expect(log.months.map((m) => m.deduction)).toEqual([2.19, 0.73]);
-    expect(log.deduction).toBe(2.92);
+    // 3.03 mi × $0.725 is $2.19675 and 4.04 mi is $2.929: the rounded rows would add to $2.19 and $2.92.
+    expect(log.months.map((m) => m.deduction)).toEqual([2.2, 0.73]);
+    expect(log.deduction).toBe(2.93);
+  });
+
+  it('prices 77 mi at $55.83, and each row of a year with a change at its date’s rate', () => {
+    expect(buildMileageLog([manualMiles({ miles: 77, date: '2026-05-05' })], 2026).deduction).toBe(55.83);
+    const split = buildMileageLog(
+      [manualMiles({ miles: 100, date: '2022-06-30' }), manualMiles({ miles: 77, date: '2022-07-01' })],
+      2022,
+    );
+    expect(split.months.flatMap((m) => m.rows.map((r) => [r.rate, r.deduction]))).toEqual([
+      [0.585, 58.5],
+      [0.625, 48.13],
+    ]);
+    expect(split.rates.map((r) => [r.from, r.deduction])).toEqual([
+      ['2022-01-01', 58.5],
+      ['2022-07-01', 48.13],
+    ]);
+    expect(split.deduction).toBe(106.63);
   });
 
   it('builds the other year from the same records with its own rate', () => {
-    const y2025 = buildMileageLog(records, 2025, 0.7);
+    const y2025 = buildMileageLog(records, 2025);
     expect([y2025.rowCount, y2025.miles, y2025.deduction]).toEqual([1, 99, 69.3]);
     expect(y2025.months[0]?.rows[0]?.purpose).toBe('DoorDash trip');
   });
 
   it('leaves out miles that are no number and counts them', () => {
-    const odd = buildMileageLog([manualMiles({ miles: 'x' as unknown as number, date: '2026-03-03' })], 2026, 0.725);
+    const odd = buildMileageLog([manualMiles({ miles: 'x' as unknown as number, date: '2026-03-03' })], 2026);
     expect([odd.rowCount, odd.unreadable, odd.miles]).toEqual([0, 1, 0]);
   });
 });
@@ -72,11 +89,11 @@ describe('vehicle use from the odometer', () => {
     ['no distance', { start: 500, end: 500 }, { totalMiles: 0, businessPercent: null, exceedsOdometer: true }],
     ['log above the odometer', { start: 0, end: 20 }, { exceedsOdometer: true }],
   ])('%s', (_label, odometer, expected) => {
-    const log = buildMileageLog([manualMiles({ miles: 41.625, date: '2026-04-04' })], 2026, 0.725, odometer);
+    const log = buildMileageLog([manualMiles({ miles: 41.625, date: '2026-04-04' })], 2026, odometer);
     expect(log.vehicle).toMatchObject({ businessMiles: 41.625, ...expected });
   });
 
   it('shows nothing while a reading is missing', () => {
-    expect(buildMileageLog([], 2026, 0.725, { start: 100, end: null }).vehicle).toBeNull();
+    expect(buildMileageLog([], 2026, { start: 100, end: null }).vehicle).toBeNull();
   });
 });

@@ -1,13 +1,17 @@
 import {
+  computeYear,
   destinationOf,
   instantOf,
   isInPeriod,
   purposeOf,
+  rateOn,
+  ratesOfYear,
   toNumber,
+  type MileageRowFigure,
   type MileageRecord,
   type MonthKey,
 } from '../../core/records';
-import { cents } from './cents';
+import { productCents } from '../../lib/money';
 
 export interface MileageLogRow {
   date: string;
@@ -18,6 +22,9 @@ export interface MileageLogRow {
   destination: string;
   platform: string;
   miles: number;
+  /** The rate in force on the row's date. */
+  rate: number;
+  /** This row's miles × its rate, rounded on its own: rows may add up to a few cents more or less than the totals. */
   deduction: number;
   /** Miles of the year so far, this row included. */
   runningMiles: number;
@@ -27,6 +34,7 @@ export interface MileageLogMonth {
   month: MonthKey;
   rows: MileageLogRow[];
   miles: number;
+  /** The month's miles × rate per rate row, rounded once, as Schedule C line 9 is worked. */
   deduction: number;
 }
 
@@ -49,10 +57,12 @@ export interface VehicleUse {
 
 export interface MileageLog {
   year: number;
-  rate: number;
+  /** The rate rows in force during the year, with the miles and deduction of each. */
+  rates: MileageRowFigure[];
   months: MileageLogMonth[];
   rowCount: number;
   miles: number;
+  /** Equal to the mileage part of Schedule C line 9. */
   deduction: number;
   /** Records of the year whose miles are no number; they are not in the rows. */
   unreadable: number;
@@ -68,16 +78,16 @@ const byTime = (a: { date: string; startedAt: number | null; order: number }, b:
 
 /**
  * The log of one tax year, oldest first, in one pass over the records plus a
- * sort of that year's rows. Every row of the year uses the year's one rate.
+ * sort of that year's rows. Each row uses the rate in force on its date; the
+ * subtotals and the total come from the tax computation's mileage lines.
  */
 export function buildMileageLog(
   mileage: readonly MileageRecord[],
   year: number,
-  rate: number,
   odometer: OdometerReadings = { start: null, end: null },
 ): MileageLog {
   const period = { kind: 'year', year } as const;
-  const picked: (Omit<MileageLogRow, 'deduction' | 'runningMiles'> & { order: number })[] = [];
+  const picked: (Omit<MileageLogRow, 'rate' | 'deduction' | 'runningMiles'> & { order: number })[] = [];
   let unreadable = 0;
   mileage.forEach((record, order) => {
     const date = record.date;
@@ -101,9 +111,8 @@ export function buildMileageLog(
   picked.sort(byTime);
 
   const months: MileageLogMonth[] = [];
+  const monthRecords: { date: string; miles: number }[][] = [];
   let running = 0;
-  // Sums of the rows as printed, to the cent, so the rows add up to their subtotal.
-  let deduction = 0;
   for (const { order: _order, ...row } of picked) {
     running += row.miles;
     const month = row.date.slice(0, 7) as MonthKey;
@@ -111,21 +120,30 @@ export function buildMileageLog(
     if (block?.month !== month) {
       block = { month, rows: [], miles: 0, deduction: 0 };
       months.push(block);
+      monthRecords.push([]);
     }
-    const rowDeduction = cents(row.miles * rate);
-    block.rows.push({ ...row, deduction: rowDeduction, runningMiles: running });
+    const rate = rateOn(row.date).rate;
+    block.rows.push({ ...row, rate, deduction: productCents(row.miles, rate), runningMiles: running });
     block.miles += row.miles;
-    block.deduction = cents(block.deduction + rowDeduction);
-    deduction = cents(deduction + rowDeduction);
+    monthRecords.at(-1)!.push({ date: row.date, miles: row.miles });
   }
+  const mileageOf = (records: readonly { date: string; miles: number }[]) =>
+    computeYear({ earnings: [], expenses: [], mileage: records }, year, 0).books;
+  months.forEach((block, i) => {
+    block.deduction = mileageOf(monthRecords[i]!).mileageDeduction;
+  });
+  const books = mileageOf(monthRecords.flat());
 
   return {
     year,
-    rate,
+    rates:
+      books.mileageRows.length > 0
+        ? books.mileageRows
+        : ratesOfYear(year).map((r) => ({ ...r, miles: 0, deduction: 0 })),
     months,
     rowCount: picked.length,
     miles: running,
-    deduction,
+    deduction: books.mileageDeduction,
     unreadable,
     vehicle: vehicleUse(odometer, running),
   };

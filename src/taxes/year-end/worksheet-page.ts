@@ -1,4 +1,5 @@
-import { countText, dollars, milesText, rateText, type MileageRate } from '../../core/records';
+import { countText, dollars, milesText, rateLabel, rateText } from '../../core/records';
+import { plainNumber } from '../../core/records/number-format';
 import {
   DASH,
   dated,
@@ -12,14 +13,12 @@ import {
   tableRow,
   type Cell,
 } from '../report-html';
-import { DEPRECIATION_HINT_AMOUNT, type Worksheet } from './worksheet';
+import { DEPRECIATION_HINT_AMOUNT, rowName, type Worksheet } from './worksheet';
 
 export const WORKSHEET_LABEL = 'Prepared from your Roamquill records — check with a tax professional';
 
 export interface WorksheetPageInput {
   sheet: Worksheet;
-  /** The rate with the year of the table row it came from (the wage base comes from the same row). */
-  rate: MileageRate;
   name: unknown;
   now?: Date;
 }
@@ -39,8 +38,8 @@ const pairs = (rows: [string, number][], total: [string, number]) =>
   );
 
 /** The printable Schedule C / SE worksheet of one tax year. */
-export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: WorksheetPageInput): string {
-  const rateLine = `${rateText(rate.rate)}/mile (${rate.year} IRS rate)`;
+export function buildWorksheetPage({ sheet: w, name, now = new Date() }: WorksheetPageInput): string {
+  const rateLine = rateLabel(w.year);
   const scheduleC = lineTable([
     line('1', 'Gross receipts', w.line1),
     line('9', 'Car and truck expenses (standard mileage method)', w.line9),
@@ -60,7 +59,10 @@ export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: W
 
   const car = pairs(
     [
-      [`${escapeHtml(milesText(w.businessMiles, 2))} business mi × ${escapeHtml(rateLine)}`, w.mileageDeduction],
+      ...w.mileageRows.map((r): [string, number] => [
+        `${escapeHtml(milesText(r.miles, 2))} business mi × ${rateText(r.rate)}/mile (${rowName(r.from)} IRS rate)`,
+        r.deduction,
+      ]),
       ['Parking fees', w.parking],
       ['Tolls', w.tolls],
     ],
@@ -115,7 +117,7 @@ export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: W
   const scheduleSE = lineTable([
     line('2', 'Net profit from Schedule C line 31', Math.max(0, w.line31)),
     line('4a', 'Net earnings from self-employment (× 92.35%)', se.netEarnings),
-    line('7', `Social security wage base (${rate.year})`, w.wageBase),
+    line('7', `Social security wage base (${w.year})`, w.wageBase),
     line('10', `Social security part: 12.4% of ${money(se.socialSecurityBase)}`, se.socialSecurity),
     line('11', 'Medicare part: 2.9%', se.medicare),
     line('12', 'Self-employment tax', se.tax, 'total'),
@@ -124,6 +126,13 @@ export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: W
   const seNote = se.owed
     ? ''
     : '<p class="note">Net earnings from self-employment are under $400: no self-employment tax is due.</p>';
+
+  const estimate = lineTable([
+    line('', 'Self-employment tax (Schedule SE line 12)', w.tax.selfEmploymentTax),
+    line('', 'Net profit less the deductible half (line 31 − line 13)', w.tax.taxableIncome),
+    line('', `Income tax at your rate of ${plainNumber(w.taxRate)}%`, w.tax.incomeTax),
+    line('', 'Total estimated tax', w.tax.totalTax, 'total'),
+  ]);
 
   const body = `<section>
 <h1>Tax Worksheet ${w.year}</h1>
@@ -138,6 +147,7 @@ export function buildWorksheetPage({ sheet: w, rate, name, now = new Date() }: W
 ${uncategorised}${unreadable}
 <h2>Schedule SE — Self-Employment Tax</h2>${scheduleSE}${seNote}
 <p class="note">Assumes no wages that already paid social security tax; with such wages, less of the wage base is left.</p>
+<h2>Estimated Tax ${w.year}</h2>${estimate}
 </section>`;
 
   return reportPage({
@@ -146,7 +156,7 @@ ${uncategorised}${unreadable}
     name,
     period: `Tax Year ${w.year}`,
     body,
-    disclaimer: `${escapeHtml(WORKSHEET_LABEL)}. The figures come from the earnings, expenses and mileage you recorded for ${w.year}, to the cent, with the standard mileage rate of ${escapeHtml(rateLine)}. It is not tax advice.`,
+    disclaimer: `${escapeHtml(WORKSHEET_LABEL)}. The figures come from the earnings, expenses and mileage you recorded for ${w.year}, to the cent, with the standard mileage rate: ${escapeHtml(rateLine)}. It is not tax advice.`,
     now,
   });
 }

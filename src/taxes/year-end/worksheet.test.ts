@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { earning, expense, manualMiles, trip } from '../../test/factories';
-import { buildWorksheet, selfEmployment, type WorksheetInput } from './worksheet';
+import { scheduleSE as selfEmployment } from '../../core/records';
+import { buildWorksheet, type WorksheetInput } from './worksheet';
 
-const RATE_2026 = 0.725;
 const BASE_2026 = 184_500;
 
 const input = (over: Partial<WorksheetInput>): WorksheetInput => ({
@@ -10,8 +10,7 @@ const input = (over: Partial<WorksheetInput>): WorksheetInput => ({
   expenses: [],
   mileage: [],
   year: 2026,
-  mileageRate: RATE_2026,
-  wageBase: BASE_2026,
+  taxRate: 20,
   ...over,
 });
 

@@ -1,33 +1,34 @@
 import {
-  expenseCategories,
+  computeYear,
   isInPeriod,
+  ratesOfYear,
+  scheduleSE,
+  seWageBaseFor,
   toNumber,
+  type MileageRowFigure,
+  type SelfEmployment,
+  type TaxFigures,
   type EarningRecord,
   type ExpenseRecord,
   type MileageRecord,
 } from '../../core/records';
-import { cents } from './cents';
+import { roundMoney } from '../../lib/money';
 
-/** Share of net profit that counts as net earnings from self-employment (Schedule SE line 4a). */
-export const SE_EARNINGS_SHARE = 0.9235;
-/** Below this, no self-employment tax is due (Schedule SE line 4c). */
-export const SE_MINIMUM_EARNINGS = 400;
-export const SOCIAL_SECURITY_RATE = 0.124;
-export const MEDICARE_RATE = 0.029;
-/** Deductible business meals (Schedule C line 24b). */
-export const MEALS_SHARE = 0.5;
+export type { SelfEmployment };
+
 /** A single item above this may have to be depreciated (Form 4562) rather than expensed. */
 export const DEPRECIATION_HINT_AMOUNT = 2500;
+
+/** "2026" for a rate row from January 1, "from 2022-07-01" for one from mid-year. */
+export const rowName = (from: string) => (from.endsWith('-01-01') ? from.slice(0, 4) : `from ${from}`);
 
 export interface WorksheetInput {
   earnings: readonly EarningRecord[];
   expenses: readonly ExpenseRecord[];
   mileage: readonly MileageRecord[];
   year: number;
-  /** The year's standard mileage rate, dollars per mile. */
-  mileageRate: number;
-  /** The year's social security wage base. */
-  wageBase: number;
+  /** The profile's income tax rate, percent. */
+  taxRate: number;
 }
 
 export interface NamedAmount {
@@ -44,8 +45,9 @@ export interface LargeItem {
 /** Every figure in dollars, rounded to the cent; each total is the sum of the rounded figures above it. */
 export interface Worksheet {
   year: number;
-  mileageRate: number;
   wageBase: number;
+  /** One row per mileage rate in force during the year: its miles × its rate, rounded once. */
+  mileageRows: MileageRowFigure[];
   line1: number;
   /** Line 1 per platform, largest first, to reconcile with each platform's 1099. */
   platforms: NamedAmount[];
@@ -75,133 +77,59 @@ export interface Worksheet {
   /** Records of the year whose amount or miles are no number; left out of every figure. */
   unreadable: number;
   se: SelfEmployment;
+  taxRate: number;
+  /** Self-employment tax, and income tax on line 31 less the deductible half. */
+  tax: TaxFigures;
 }
 
-export interface SelfEmployment {
-  /** Line 31 × 92.35 %, 0 for a loss (Schedule SE line 4a). */
-  netEarnings: number;
-  /** False below $400: no self-employment tax. */
-  owed: boolean;
-  /** The part of the net earnings up to the wage base. */
-  socialSecurityBase: number;
-  socialSecurity: number;
-  medicare: number;
-  tax: number;
-  deductibleHalf: number;
-}
-
-const KNOWN_CATEGORIES: ReadonlySet<string> = new Set(expenseCategories);
-
-/** One pass over each list of records. */
+/** The year's Schedule C and SE lines, from the one tax computation, plus the large items to look at. */
 export function buildWorksheet(input: WorksheetInput): Worksheet {
-  const { year, mileageRate, wageBase } = input;
-  const period = { kind: 'year', year } as const;
-  const inYear = (date: unknown) => isInPeriod(date, period);
-  let unreadable = 0;
-
-  let gross = 0;
-  const byPlatform = new Map<string, number>();
-  for (const e of input.earnings) {
-    if (!inYear(e.date)) continue;
-    const amount = toNumber(e.amount);
-    if (!Number.isFinite(amount)) {
-      unreadable += 1;
-      continue;
-    }
-    gross += amount;
-    const name = String(e.platform ?? '');
-    byPlatform.set(name, (byPlatform.get(name) ?? 0) + amount);
-  }
-
-  let miles = 0;
-  for (const m of input.mileage) {
-    if (!inYear(m.date)) continue;
-    const value = toNumber(m.miles);
-    if (Number.isFinite(value)) miles += value;
-    else unreadable += 1;
-  }
-
-  const sums = new Map<string, number>();
-  const other = new Map<string, number>();
+  const { year, taxRate } = input;
+  const { books, se, tax } = computeYear(input, year, taxRate);
   const largeItems: LargeItem[] = [];
   for (const x of input.expenses) {
-    if (!inYear(x.date)) continue;
+    if (!isInPeriod(x.date, { kind: 'year', year })) continue;
     const amount = toNumber(x.amount);
-    if (!Number.isFinite(amount)) {
-      unreadable += 1;
-      continue;
-    }
     const category = String(x.category ?? '');
-    const bucket = KNOWN_CATEGORIES.has(category) ? sums : other;
-    bucket.set(category, (bucket.get(category) ?? 0) + amount);
     if ((category === 'Supplies' || category === 'Equipment') && amount > DEPRECIATION_HINT_AMOUNT) {
-      largeItems.push({ name: String(x.name ?? ''), date: String(x.date), amount: cents(amount) });
+      largeItems.push({ name: String(x.name ?? ''), date: String(x.date), amount: roundMoney(amount) });
     }
   }
-  const sum = (category: string) => cents(sums.get(category) ?? 0);
-
-  const line1 = cents(gross);
-  const mileageDeduction = cents(miles * mileageRate);
-  const parking = sum('Parking');
-  const tolls = sum('Tolls');
-  const line9 = cents(mileageDeduction + parking + tolls);
-  const fuel = sum('Fuel');
-  const vehicle = sum('Vehicle');
-  const supplies = sum('Supplies');
-  const equipment = sum('Equipment');
-  const line22 = cents(supplies + equipment);
-  const food = sum('Food');
-  const line24b = cents(food * MEALS_SHARE);
-  const phone = sum('Phone');
-  const internet = sum('Internet');
-  const line25 = cents(phone + internet);
-  const line27a = sum('Other');
-  const line28 = cents(line9 + line22 + line24b + line25 + line27a);
-  const line31 = cents(line1 - line28);
-
+  const spent = (category: string) => books.categories.find((c) => c.category === category)?.spent ?? 0;
   return {
     year,
-    mileageRate,
-    wageBase,
-    line1,
-    platforms: named(byPlatform),
-    businessMiles: miles,
-    mileageDeduction,
-    parking,
-    tolls,
-    line9,
-    fuel,
-    vehicle,
-    notDeducted: cents(fuel + vehicle),
-    supplies,
-    equipment,
-    line22,
+    wageBase: seWageBaseFor(year),
+    mileageRows:
+      books.mileageRows.length > 0
+        ? books.mileageRows
+        : ratesOfYear(year).map((row) => ({ ...row, miles: 0, deduction: 0 })),
+    line1: books.gross,
+    platforms: books.platforms,
+    businessMiles: books.miles,
+    mileageDeduction: books.mileageDeduction,
+    parking: books.parking,
+    tolls: books.tolls,
+    line9: books.line9,
+    fuel: spent('Fuel'),
+    vehicle: spent('Vehicle'),
+    notDeducted: books.notDeducted,
+    supplies: books.supplies,
+    equipment: books.equipment,
+    line22: books.line22,
     largeItems,
-    food,
-    line24b,
-    phone,
-    internet,
-    line25,
-    line27a,
-    line28,
-    line31,
-    uncategorised: named(other),
-    unreadable,
-    se: selfEmployment(line31, wageBase),
+    food: books.food,
+    line24b: books.line24b,
+    phone: books.phone,
+    internet: books.internet,
+    line25: books.line25,
+    line27a: books.line27a,
+    line28: books.totalDeductions,
+    line31: books.netProfit,
+    uncategorised: books.uncategorised,
+    unreadable: books.unreadable,
+    // A whole year always has its Schedule SE.
+    se: se ?? scheduleSE(books.netProfit, seWageBaseFor(year)),
+    taxRate,
+    tax,
   };
-}
-
-function named(map: Map<string, number>): NamedAmount[] {
-  return [...map].map(([name, amount]) => ({ name, amount: cents(amount) })).sort((a, b) => b.amount - a.amount);
-}
-
-/** Schedule SE for someone with no wages that already paid social security tax. */
-export function selfEmployment(netProfit: number, wageBase: number): SelfEmployment {
-  const netEarnings = netProfit > 0 ? cents(netProfit * SE_EARNINGS_SHARE) : 0;
-  const owed = netEarnings >= SE_MINIMUM_EARNINGS;
-  const socialSecurityBase = owed ? Math.min(netEarnings, wageBase) : 0;
-  const socialSecurity = cents(socialSecurityBase * SOCIAL_SECURITY_RATE);
-  const medicare = owed ? cents(netEarnings * MEDICARE_RATE) : 0;
-  const tax = cents(socialSecurity + medicare);
-  return { netEarnings, owed, socialSecurityBase, socialSecurity, medicare, tax, deductibleHalf: cents(tax / 2) };
 }

@@ -1,7 +1,7 @@
-import { csvTextCell, decimalText, rateText, type MileageRate } from '../../core/records';
-import { cents } from './cents';
+import { csvTextCell, decimalText, rateText } from '../../core/records';
+import { roundMoney as cents } from '../../lib/money';
 import { rowTimes, type MileageLog } from './mileage-log';
-import type { Worksheet } from './worksheet';
+import { rowName, type Worksheet } from './worksheet';
 import { WORKSHEET_LABEL } from './worksheet-page';
 
 export const mileageCsvName = (year: number) => `roamquill-mileage-${year}.csv`;
@@ -21,6 +21,7 @@ export const MILEAGE_CSV_COLUMNS = [
 ] as const;
 
 const amount = (x: number) => decimalText(cents(x), 2);
+
 const line = (cells: string[]) => cells.join(',');
 
 /** One line per trip of the year, oldest first, as the printed log lists them. */
@@ -38,7 +39,7 @@ export function buildMileageCsv(log: MileageLog): string {
           csvTextCell(r.destination),
           csvTextCell(r.platform),
           decimalText(r.miles, 2),
-          rateText(log.rate),
+          rateText(r.rate),
           amount(r.deduction),
           decimalText(r.runningMiles, 2),
         ]),
@@ -51,16 +52,16 @@ export function buildMileageCsv(log: MileageLog): string {
 export const WORKSHEET_CSV_COLUMNS = ['Form', 'Line', 'Description', 'Amount'] as const;
 
 /** The worksheet's figures, one per line, with the label the printed page carries. */
-export function buildWorksheetCsv(w: Worksheet, rate: MileageRate): string {
+export function buildWorksheetCsv(w: Worksheet): string {
   const rows: [string, string, string, number | string][] = [
     ['Schedule C', '1', 'Gross receipts', w.line1],
     ...w.platforms.map((p): [string, string, string, number] => ['Schedule C', '1', `Platform: ${p.name}`, p.amount]),
-    [
+    ...w.mileageRows.map((r): [string, string, string, number] => [
       'Schedule C',
       '9',
-      `Standard mileage: ${decimalText(w.businessMiles, 2)} mi × ${rateText(rate.rate)} (${rate.year})`,
-      w.mileageDeduction,
-    ],
+      `Standard mileage: ${decimalText(r.miles, 2)} mi × ${rateText(r.rate)} (${rowName(r.from)})`,
+      r.deduction,
+    ]),
     ['Schedule C', '9', 'Parking fees', w.parking],
     ['Schedule C', '9', 'Tolls', w.tolls],
     ['Schedule C', '9', 'Car and truck expenses', w.line9],
@@ -79,11 +80,14 @@ export function buildWorksheetCsv(w: Worksheet, rate: MileageRate): string {
       c.amount,
     ]),
     ['Schedule SE', '4a', 'Net earnings from self-employment', w.se.netEarnings],
-    ['Schedule SE', '7', `Social security wage base (${rate.year})`, w.wageBase],
+    ['Schedule SE', '7', `Social security wage base (${w.year})`, w.wageBase],
     ['Schedule SE', '10', 'Social security part', w.se.socialSecurity],
     ['Schedule SE', '11', 'Medicare part', w.se.medicare],
     ['Schedule SE', '12', 'Self-employment tax', w.se.tax],
     ['Schedule SE', '13', 'Deductible half of self-employment tax', w.se.deductibleHalf],
+    ['Estimate', '', 'Net profit less the deductible half', w.tax.taxableIncome],
+    ['Estimate', '', `Income tax at ${decimalText(w.taxRate, 2).replace(/\.?0+$/, '')}%`, w.tax.incomeTax],
+    ['Estimate', '', 'Total estimated tax', w.tax.totalTax],
     ['Note', '', WORKSHEET_LABEL, ''],
   ];
   const lines = [WORKSHEET_CSV_COLUMNS.join(',')];

@@ -6,7 +6,6 @@ import { buildWorksheet } from './worksheet';
 import { buildWorksheetPage, WORKSHEET_LABEL } from './worksheet-page';
 import { buildMileageCsv, buildWorksheetCsv } from './year-end-csv';
 
-const rate = { year: 2026, rate: 0.725 };
 const at = (h: number, m: number) => new Date(2026, 2, 3, h, m).getTime();
 
 const mileage = [
@@ -19,7 +18,7 @@ const mileage = [
   }),
   trip({ miles: 7.5, date: '2026-03-03', startedAt: at(9, 5), endedAt: at(14, 40), notes: '<b>Uber</b> trip' }),
 ];
-const log = buildMileageLog(mileage, 2026, rate.rate, { start: 1000, end: 1039.69 });
+const log = buildMileageLog(mileage, 2026, { start: 1000, end: 1039.69 });
 
 describe('mileage log CSV', () => {
   const lines = buildMileageCsv(log).split('\n');
@@ -42,10 +41,9 @@ describe('worksheet CSV', () => {
       expenses: [expense({ category: 'Parking', amount: 20, date: '2026-05-01' })],
       mileage: [trip({ miles: 1000, date: '2026-05-01' })],
       year: 2026,
-      mileageRate: rate.rate,
-      wageBase: 184_500,
+      taxRate: 20,
     });
-    const lines = buildWorksheetCsv(sheet, rate).split('\n');
+    const lines = buildWorksheetCsv(sheet).split('\n');
     expect(lines[0]).toBe('Form,Line,Description,Amount');
     expect(lines).toContain('Schedule C,9,Car and truck expenses,745.00');
     expect(lines).toContain('Schedule C,31,Net profit (or loss),-745.00');
@@ -57,7 +55,7 @@ describe('worksheet CSV', () => {
 
 describe('printable pages', () => {
   it('the log escapes record texts, shows the odometer use and runs no script', () => {
-    const html = buildMileageLogPage({ log, rate, name: 'Ana', now: new Date(2027, 0, 20) });
+    const html = buildMileageLogPage({ log, name: 'Ana', now: new Date(2027, 0, 20) });
     expect(html).toContain('&lt;b&gt;Uber&lt;/b&gt; trip');
     expect(html).not.toContain('<b>Uber</b>');
     expect(html).toContain('9:05 AM–2:40 PM');
@@ -73,10 +71,9 @@ describe('printable pages', () => {
         manualMiles({ miles: 'x' as unknown as number, date: '2026-05-06' }),
       ],
       2026,
-      rate.rate,
       { start: 12_000, end: 14_469 },
     );
-    const html = buildMileageLogPage({ log: one, rate, name: '', now: new Date(2027, 0, 20) });
+    const html = buildMileageLogPage({ log: one, name: '', now: new Date(2027, 0, 20) });
     expect(html).toContain('<td class="num">12,000.0</td>');
     expect(html).toContain('<td class="num">14,469.0</td>');
     expect(html).toContain('<td class="num">2,469.0</td>');
@@ -93,13 +90,13 @@ describe('printable pages', () => {
       expenses: tolls,
       mileage,
       year: 2027,
-      mileageRate: 0.725,
-      wageBase: 1,
+      taxRate: 20,
     });
-    const html = buildWorksheetPage({ sheet, rate, name: '', now: new Date(2027, 0, 20) });
+    const html = buildWorksheetPage({ sheet, name: '', now: new Date(2027, 0, 20) });
     expect(html).toContain('<title>Roamquill Tax Worksheet — 2027</title>');
     expect(html).toContain(WORKSHEET_LABEL);
-    expect(html).toContain('$0.725/mile (2026 IRS rate)');
+    expect(html).toContain('0.00 business mi × $0.725/mile (2026 IRS rate)');
+    expect(html).toContain('standard mileage rate: 2026 IRS Rate: $0.725/mile');
     expect(html).toContain('<td class="num">-$5.44</td>');
     expect(html).not.toMatch(/<script|\son\w+=/i);
   });
@@ -110,10 +107,9 @@ describe('printable pages', () => {
       expenses: [expense({ category: 'Equipment', name: 'Laptop', amount: 2600, date: '2026-04-04' })],
       mileage: [trip({ miles: 1234.5, date: '2026-05-01' })],
       year: 2026,
-      mileageRate: rate.rate,
-      wageBase: 184_500,
+      taxRate: 20,
     });
-    const html = buildWorksheetPage({ sheet, rate, name: '', now: new Date(2027, 0, 20) });
+    const html = buildWorksheetPage({ sheet, name: '', now: new Date(2027, 0, 20) });
     expect(html).toContain('1,234.50 business mi × $0.725/mile');
     expect(html).toContain('1 item above $2,500.00');
     expect(html).toContain('A single item above $2,500.00 may need');
