@@ -17,7 +17,8 @@ export function createSnapshotWriter(prefs: PreferenceStore, track: Track, dispa
       });
     },
     write(trip: Omit<ActiveTripSnapshot, 'points' | 'savedAt'>): TripInput {
-      const ok = saveActiveTrip(prefs, { ...trip, points: [...track.points()] }, track.json());
+      // The points go as the text kept up to date fix by fix, never serialised again.
+      const ok = saveActiveTrip(prefs, { ...trip, points: track.points() }, track.json());
       return { type: 'snapshotWritten', ok };
     },
     clear: () => clearActiveTrip(prefs),

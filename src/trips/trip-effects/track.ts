@@ -14,7 +14,7 @@ export function createTrack() {
     pointCount: points.length,
   });
   return {
-    points: (): readonly TrackPoint[] => points,
+    points: (): TrackPoint[] => points,
     json: () => json.text,
     begin(kept: TrackPoint[]) {
       points = kept;
