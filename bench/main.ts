@@ -20,6 +20,7 @@ import { save } from './benchmarks/save';
 import { tabFirstVisit } from './benchmarks/tab';
 import { zipBackup } from './benchmarks/zip';
 import { worksheet } from './benchmarks/worksheet';
+import { monthList, search } from './benchmarks/find';
 
 /** In the order of the table. */
 const benchmarks: readonly Benchmark[] = [
@@ -34,6 +35,8 @@ const benchmarks: readonly Benchmark[] = [
   zipBackup,
   scan,
   report,
+  search,
+  monthList,
   start,
   tabFirstVisit,
   size,

@@ -120,8 +120,12 @@ describe('backups with receipt photos in Chromium', () => {
 
     // The same archive again doubles nothing.
     await fresh.open();
-    await fresh.restoreFile(file);
-    await expect.poll(() => fresh.statusText()).toBe('✅ Restored 0 records successfully · 3 already present');
+    await fresh.offerFile(file);
+    await expect
+      .poll(() => fresh.confirmCard().locator('.backup-confirm__lead').innerText())
+      .toBe('All 3 records are already on this device; Restore adds only receipt photos they lack');
+    await fresh.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
+    await expect.poll(() => fresh.statusText()).toBe('✅ All 3 records are already on this device — nothing to add');
     expect(await target.readStore('receipts')).toHaveLength(3);
     await target.close();
   });

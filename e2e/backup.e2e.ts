@@ -60,7 +60,9 @@ describe('backup and restore in Chromium', () => {
     await fresh.open();
     await fresh.offerFile(file);
     expect(await fresh.confirmTiles()).toEqual(['Earnings: 2', 'Expenses: 1', 'Miles: 2']);
-    expect(await fresh.confirmCard().innerText()).toContain('This will add 5 records to your existing data:');
+    await expect
+      .poll(() => fresh.confirmCard().innerText())
+      .toContain('This will add 5 records to your existing data:');
     expect(await fresh.statusText()).toBeNull();
     await target.screenshot('backup-confirm-narrow-dark');
 
@@ -289,17 +291,32 @@ describe('backup and restore in Chromium', () => {
     await app.close();
   });
 
-  it('ends the Drive choice at once when no Google client is configured', async () => {
-    const app = await openApp();
+  it('offers no Google Drive, in the introduction or the save choices, in a build without a client id', async () => {
+    const app = await openApp({ onboarding: true, waitForApp: false });
+    await app.page.locator('.onboarding').waitFor();
+    let slides = '';
+    for (let i = 0; i < 8 && (await app.page.getByRole('button', { name: 'Next →' }).count()) > 0; i += 1) {
+      slides += await app.page.locator('.onboarding').innerText();
+      await app.page.getByRole('button', { name: 'Next →' }).click();
+    }
+    slides += await app.page.locator('.onboarding').innerText();
+    expect(slides).toContain('Go to Backup tab to export your data as a file. Restore anytime on any device.');
+    expect(slides).not.toContain('Drive');
+    await app.page.getByRole('button', { name: "Let's Go! 🚀" }).click();
     const backup = new BackupPage(app.page);
     await backup.open();
-    let popups = 0;
-    app.context.on('page', () => (popups += 1));
-    await backup.chooseDrive();
-    await expect
-      .poll(() => backup.statusText())
-      .toBe('❌ Drive backup failed: Google Drive is not configured in this build');
-    expect(popups).toBe(0);
+    for (const button of ['📤 Export Backup', '📦 Export Backup (with receipts)']) {
+      await app.page.getByRole('button', { name: button }).click();
+      await backup.chooser().waitFor();
+      expect(
+        await backup
+          .chooser()
+          .getByRole('button', { name: /Download to Device/ })
+          .count(),
+      ).toBe(1);
+      expect(await backup.chooser().getByText('Google Drive').count()).toBe(0);
+      await backup.chooser().getByRole('button', { name: 'Cancel' }).click();
+    }
     await app.close();
   });
 });

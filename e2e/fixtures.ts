@@ -41,6 +41,8 @@ export interface OpenAppOptions {
   browserArgs?: string[];
   path?: string;
   permissions?: string[];
+  /** The system's colour scheme the app sees; dark unless a test says otherwise. */
+  colorScheme?: 'dark' | 'light';
   /** Runs on the fresh context before the first page opens (routes, extra init scripts). */
   beforeGoto?: (context: BrowserContext) => Promise<void>;
 }
@@ -76,6 +78,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     baseURL: baseURL(),
     serviceWorkers: 'allow',
+    colorScheme: options.colorScheme ?? 'dark',
     timezoneId: E2E_TIME_ZONE,
   });
   if (options.permissions) await context.grantPermissions(options.permissions);

@@ -87,9 +87,13 @@ describe('restore and import faults in Chromium', () => {
     await expect.poll(() => backup.statusText()).toBe('✅ Restored 13 records successfully · 12 already present');
     expect(await amounts(() => app.readStore('earnings'))).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
 
-    // And the same file once more adds nothing.
-    await backup.restoreFile(earningsFile(25));
-    await expect.poll(() => backup.statusText()).toBe('✅ Restored 0 records successfully · 25 already present');
+    // And the same file once more is known to add nothing before anything is pressed.
+    await backup.offerFile(earningsFile(25));
+    await expect
+      .poll(() => backup.confirmCard().locator('.backup-confirm__lead').innerText())
+      .toBe('All 25 records are already on this device — nothing to add');
+    expect(await backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).count()).toBe(0);
+    await backup.confirmCard().getByRole('button', { name: 'Close' }).click();
     expect(await app.readStore('earnings')).toHaveLength(25);
     await app.close();
   });
@@ -135,7 +139,7 @@ describe('restore and import faults in Chromium', () => {
       buffer: Buffer.from(JSON.stringify({ mileage: [{ miles: 3, date: today(), notes: '', createdAt: 1 }] })),
     });
     await app.page.getByRole('button', { name: 'Restore ✓' }).dblclick();
-    await expect.poll(() => backup.statusText()).toBe('✅ Restored 1 records successfully');
+    await expect.poll(() => backup.statusText()).toBe('✅ Restored 1 record successfully');
     expect(await app.readStore('mileage')).toHaveLength(1);
 
     await app.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Dashboard' }).click();
@@ -192,7 +196,7 @@ describe('restore and import faults in Chromium', () => {
     await sheet.getByRole('button', { name: 'Import Data' }).click();
     const states = await seen;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await expect.poll(() => dash.toastText()).toBe('Imported 5000 records ✓');
+    await expect.poll(() => dash.toastText()).toBe('Imported 5,000 records ✓');
     const importing = states.filter((s) => s.text.startsWith('Importing…'));
     // "Importing…" alone only until the rows are checked against the store.
     expect(importing.every((s) => s.disabled && /^Importing…( \d+\/5000)?$/.test(s.text))).toBe(true);
@@ -211,7 +215,7 @@ describe('restore and import faults in Chromium', () => {
     await notice.waitFor();
     const stored = (await app.readStore('earnings')).length;
     const text = await notice.innerText();
-    const match = /interrupted after (\d+) of 3000 records\. Restore the same file again to add the rest\./.exec(text);
+    const match = /interrupted after (\d+) of 3,000 records\. Restore the same file again to add the rest\./.exec(text);
     expect(match).not.toBeNull();
     const written = Number(match?.[1]);
     expect(written).toBeGreaterThan(0);
@@ -228,7 +232,9 @@ describe('restore and import faults in Chromium', () => {
     await again.restoreFile(earningsFile(3000));
     await expect
       .poll(() => again.statusText(), { timeout: 30_000 })
-      .toBe(`✅ Restored ${3000 - stored} records successfully · ${stored} already present`);
+      .toBe(
+        `✅ Restored ${(3000 - stored).toLocaleString('en-US')} records successfully · ${stored.toLocaleString('en-US')} already present`,
+      );
     expect(await amounts(() => app.readStore('earnings'))).toEqual(Array.from({ length: 3000 }, (_, i) => i + 1));
     await app.close();
   });
@@ -239,7 +245,7 @@ describe('restore and import faults in Chromium', () => {
     await app.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Taxes' }).click();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const dash = new DashboardPage(app.page);
-    await expect.poll(() => dash.toastText(), { timeout: 30_000 }).toBe('Restored 3000 records successfully');
+    await expect.poll(() => dash.toastText(), { timeout: 30_000 }).toBe('Restored 3,000 records successfully');
     await backup.open();
     expect(await backup.statusText()).toBeNull();
     await app.close();

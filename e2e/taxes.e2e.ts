@@ -180,7 +180,7 @@ describe('deadline banner and reminders in Chromium', () => {
       .toEqual([
         {
           tag: 'tax-q1_2026-3d',
-          title: '⚠️ Tax Payment Due in 1 Days!',
+          title: '⚠️ Tax Payment Due in 1 Day!',
           body: 'Q1 2026 deadline: 2026-04-15. Estimated: ~$0.00.',
           requireInteraction: true,
         },

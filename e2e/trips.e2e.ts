@@ -121,6 +121,11 @@ describe('trip tracking in Chromium', () => {
     expect(record?.miles).toBeCloseTo(finalMiles, 2);
     expect(await app.readPref('qm_active_trip')).toBeNull();
     expect(await heldWakeLocks(app)).toBe(0);
+    // The page's clock was moved back to March 2026 after the app chose its month: the list follows the month chosen.
+    await app.page.getByRole('button', { name: 'More…' }).click();
+    const picker = app.page.getByRole('dialog', { name: 'Choose a month' });
+    await picker.getByLabel('Year').selectOption('2026');
+    await picker.getByRole('button', { name: 'Mar 26' }).click();
     await expect.poll(() => trip.recentItems().first().innerText()).toContain('Airport run');
     await app.close();
   });

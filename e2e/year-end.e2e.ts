@@ -58,6 +58,8 @@ describe('year-end mileage log in Chromium', () => {
     // The trip's edit view writes the purpose and destination and keeps the GPS fields.
     const trips = new TripPage(page);
     await trips.open();
+    // The Trips screen lists the chosen month: the trip was driven in March.
+    await trips.chooseMonth(2026, 'Mar 26');
     await trips.recentItems().filter({ hasText: '12.5 mi' }).click();
     await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
     expect(await page.getByLabel('PURPOSE').getAttribute('placeholder')).toBe('Uber trip');
@@ -151,11 +153,17 @@ describe('year-end mileage log in Chromium', () => {
     const csv = await yearEnd.downloadCsv('Mileage Log 2026');
     expect(csv.name).toBe('roamquill-mileage-2026.csv');
     expect(csv.text.split('\n')).toEqual([
-      'Date,Start,End,Purpose,Destination,Platform,Miles,Rate,Deduction,Running Total',
-      '2026-01-10,,,Supply run,,,20.00,$0.725,14.50,20.00',
-      '2026-03-03,8:15 AM,8:45 AM,Deliveries downtown,500 Main St,Uber,12.50,$0.725,9.06,32.50',
-      '2026-03-20,,,Airport pickup,SFO,Lyft,7.50,$0.725,5.44,40.00',
-      '2026-12-23,7:30 AM,,Bank deposit,First Bank,,5.00,$0.725,3.63,45.00',
+      'Date,Start,End,Purpose,Destination,Platform,Miles,Rate ($/mi),Deduction ($),Running Total (mi)',
+      '2026-01-10,,,Supply run,,,20.00,0.725,14.50,20.00',
+      '2026-03-03,8:15 AM,8:45 AM,Deliveries downtown,500 Main St,Uber,12.50,0.725,9.06,32.50',
+      '2026-03-20,,,Airport pickup,SFO,Lyft,7.50,0.725,5.44,40.00',
+      '2026-12-23,7:30 AM,,Bank deposit,First Bank,,5.00,0.725,3.63,45.00',
+      '',
+      'Total 2026,,,,,,45.00,0.725,32.63,',
+      'Odometer at start of 2026,,,,,,10000.0,,,',
+      'Odometer at end of 2026,,,,,,10090.0,,,',
+      'Miles driven in the year,,,,,,90.0,,,',
+      'Business use (%),,,,,,50.0,,,',
     ]);
     await expect.poll(() => yearEnd.toastText()).toBe('Exported ✓');
 
@@ -181,11 +189,14 @@ describe('year-end tax worksheet in Chromium', () => {
     await startOnChristmasEve(app, { mileage: [mileage[0]!, tripOnMarch3] });
     const trips = new TripPage(page);
     await trips.open();
+    // The Trips screen lists the chosen month: the trip was driven in March.
+    await trips.chooseMonth(2026, 'Mar 26');
     await trips.recentItems().filter({ hasText: '12.5 mi' }).click();
     await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
     expect(await page.getByLabel('START TIME (optional)').count()).toBe(0);
     await page.getByRole('button', { name: '← Back' }).click();
 
+    await trips.chooseMonth(2026, 'Jan 26');
     await trips.recentItems().filter({ hasText: '20.0 mi' }).click();
     await page.getByLabel('START TIME (optional)').fill('06:15');
     await page.getByRole('button', { name: 'Save Changes' }).click();
@@ -250,7 +261,7 @@ describe('year-end tax worksheet in Chromium', () => {
     const csv = await yearEnd.downloadCsv('Tax Worksheet 2026');
     expect(csv.name).toBe('roamquill-tax-worksheet-2026.csv');
     expect(csv.text.split('\n')).toEqual([
-      'Form,Line,Description,Amount',
+      'Form,Line,Description,Amount ($)',
       'Schedule C,1,Gross receipts,2000.00',
       'Schedule C,1,Platform: Uber,2000.00',
       'Schedule C,9,Standard mileage: 1000.00 mi × $0.725 (2026),725.00',

@@ -20,7 +20,7 @@ export function composeServices(platform: AppPlatform, options: { position?: Pos
   const prefs = createPreferenceStore(platform.local);
   const session = createSessionStore(platform.session);
   // The theme exists before the core, so the loading view already wears it.
-  const theme = createThemeService(prefs);
+  const theme = createThemeService(prefs, platform.viewport);
   document.documentElement.dataset.theme = theme.getSnapshot().theme.name;
   const position =
     options.position ??

@@ -49,6 +49,10 @@ export interface BenchPageApi {
   prepareZip(count: number, size: number): Promise<void>;
   zipApp(): Promise<{ ms: number; bytes: number }>;
   zipRaw(): Promise<{ ms: number; bytes: number }>;
+  /** Adds `count` earnings dated this month, untimed. */
+  seedMonth(count: number): Promise<void>;
+  searchApp(query: string): Promise<{ ms: number; longestTaskMs: number; found: string }>;
+  monthListApp(): Promise<{ ms: number; longestTaskMs: number; rows: number }>;
 }
 
 declare global {

@@ -14,6 +14,7 @@ import {
 } from './backup';
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
 import { reportApp } from './report';
+import { monthListApp, searchApp, seedMonth } from './find';
 import { saveEarningApp, saveEarningRaw, storeAddOnce } from './save';
 import { scanApp, scanRaw, startScanBench, type ScanBench } from './scan';
 import { startTripBench, tripFixApp, tripFixRaw, type TripBench } from './trip';
@@ -144,6 +145,9 @@ const api: BenchPageApi = {
   saveEarningRaw: () => saveEarningRaw(app()),
   storeAddOnce: () => storeAddOnce(app()),
   reportApp: () => reportApp(app()),
+  seedMonth,
+  searchApp: (query) => searchApp(app(), query),
+  monthListApp: () => monthListApp(app()),
   async prepareZip(count, size) {
     zip = await prepareZip(count, size);
   },

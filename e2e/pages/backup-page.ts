@@ -67,6 +67,11 @@ export class BackupPage {
   async offerFile(file: Parameters<BackupPage['chooseFile']>[0]): Promise<void> {
     await this.chooseFile(file);
     await this.confirmCard().waitFor();
+    // The card counts what the device already holds before it offers the restore.
+    await this.confirmCard()
+      .locator('.backup-confirm__lead')
+      .filter({ hasNotText: 'Checking what is already on this device…' })
+      .waitFor();
   }
 
   /** Picks a file and presses "Restore ✓" on its confirm card. */

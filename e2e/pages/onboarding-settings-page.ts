@@ -13,7 +13,7 @@ export function settingsSheet(page: Page) {
     },
     name: sheet.getByLabel('YOUR NAME'),
     rate: sheet.getByLabel('INCOME TAX RATE (%)'),
-    themeSwitch: sheet.getByRole('switch'),
+    themeSwitch: sheet.getByRole('switch', { name: /Dark Mode|Light Mode/ }),
     save: sheet.getByRole('button', { name: 'Save Settings' }),
   };
 }

@@ -113,6 +113,14 @@ export class TripPage {
     return this.page.getByRole('alert');
   }
 
+  /** Chooses a month from the header's month picker, which offers every month holding records. */
+  async chooseMonth(year: number, label: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'More…' }).click();
+    const picker = this.page.getByRole('dialog', { name: 'Choose a month' });
+    await picker.getByLabel('Year').selectOption(String(year));
+    await picker.getByRole('button', { name: label }).click();
+  }
+
   saveDialog() {
     return this.page.getByRole('dialog', { name: 'Save Trip' });
   }

@@ -1,5 +1,8 @@
 import type { BackupStatus } from './status';
 import { sizeText, storageTone, type StorageEstimate } from './storage';
+import type { ReactNode } from 'react';
+import { countText, groupedFixed } from '../core/records/money';
+import { allPresentText, type RestoreCount } from './restore';
 import type { PendingRestore } from './validate';
 
 export function StorageCard({ estimate, photoBytes }: { estimate: StorageEstimate; photoBytes: number | null }) {
@@ -58,6 +61,8 @@ export function StatusLine({ status, message, progress }: { status: BackupStatus
 
 interface ConfirmCardProps {
   pending: PendingRestore;
+  /** What the restore would add now; null while it is being counted, 'unknown' when the count failed. */
+  count: RestoreCount | 'unknown' | null;
   /** A restore is writing: the button waits for it. */
   busy: boolean;
   onCancel(): void;
@@ -71,8 +76,25 @@ interface ConfirmCardProps {
 const profileText = (p: { name?: unknown; taxRate?: unknown }) =>
   `${typeof p.name === 'string' && p.name !== '' ? p.name : 'No name'}, income tax rate ${String(p.taxRate)}%`;
 
+function leadOf(count: RestoreCount | 'unknown' | null, total: number, photos: number): ReactNode {
+  if (count === null) return 'Checking what is already on this device…';
+  if (count === 'unknown')
+    return `This file holds ${countText(total, 'record')}; any already on this device are skipped:`;
+  if (count.add === 0 && photos > 0) {
+    return `${count.present === 1 ? 'The 1 record is' : `All ${groupedFixed(count.present, 0)} records are`} already on this device; Restore adds only receipt photos they lack`;
+  }
+  if (count.add === 0) return allPresentText(count.present);
+  return (
+    <>
+      This will add <strong>{countText(count.add, 'record')}</strong>
+      {count.present > 0 ? ` (${groupedFixed(count.present, 0)} already present)` : ''} to your existing data:
+    </>
+  );
+}
+
 export function ConfirmCard({
   pending,
+  count,
   busy,
   onCancel,
   onConfirm,
@@ -80,6 +102,9 @@ export function ConfirmCard({
   keepDevice = true,
   onKeepDevice,
 }: ConfirmCardProps) {
+  const photos = pending.receipts?.entries.length ?? 0;
+  // Photos may still be missing from records already here, so a file with photos keeps its button.
+  const nothingToAdd = count !== null && count !== 'unknown' && count.add === 0 && photos === 0;
   const tiles = [
     ['💰', pending.counts.earnings, 'Earnings'],
     ['🧾', pending.counts.expenses, 'Expenses'],
@@ -90,8 +115,8 @@ export function ConfirmCard({
       <h3 id="backup-confirm-title" className="backup-confirm__title">
         Confirm Restore
       </h3>
-      <p className="backup-confirm__lead">
-        This will add <strong>{pending.total} records</strong> to your existing data:
+      <p className="backup-confirm__lead" role="status">
+        {leadOf(count, pending.total, photos)}
       </p>
       <div className="backup-tiles">
         {tiles.map(([icon, count, label]) => (
@@ -109,11 +134,11 @@ export function ConfirmCard({
         content are skipped, so restoring the same backup twice adds nothing twice.
       </p>
       {pending.skipped > 0 && (
-        <p className="backup-confirm__skipped">{pending.skipped} records will be skipped: unreadable values</p>
+        <p className="backup-confirm__skipped">
+          {countText(pending.skipped, 'record')} will be skipped: unreadable values
+        </p>
       )}
-      {pending.receipts && pending.receipts.entries.length > 0 && (
-        <p className="backup-confirm__photos">📷 {pending.receipts.entries.length} receipt photos</p>
-      )}
+      {photos > 0 && <p className="backup-confirm__photos">📷 {countText(photos, 'receipt photo')}</p>}
       {deviceProfile && pending.profile && (
         <fieldset className="backup-confirm__settings">
           <legend>Settings: keep which?</legend>
@@ -132,11 +157,13 @@ export function ConfirmCard({
       )}
       <div className="backup-confirm__actions">
         <button type="button" className="btn btn-secondary" onClick={onCancel}>
-          Cancel
+          {nothingToAdd ? 'Close' : 'Cancel'}
         </button>
-        <button type="button" className="btn btn-primary" disabled={busy} onClick={onConfirm}>
-          Restore ✓
-        </button>
+        {!nothingToAdd && (
+          <button type="button" className="btn btn-primary" disabled={busy || count === null} onClick={onConfirm}>
+            Restore ✓
+          </button>
+        )}
       </div>
     </section>
   );

@@ -141,7 +141,7 @@ describe('restore on the screen', () => {
     first.unmount();
     leaveTab();
     await act(async () => release());
-    await waitFor(() => expect(toasts).toEqual(['success: Restored 1 records successfully']));
+    await waitFor(() => expect(toasts).toEqual(['success: Restored 1 record successfully']));
     expect(local.getItem('qm_restore_in_progress')).toBeNull();
 
     render(<BackupScreen onRestore={onRestore} services={services} />);

@@ -10,6 +10,7 @@ import type { StorageUsage } from '../platform/storage-estimate';
 import { ConfirmCard, DonationCard, StatusLine, StorageCard, TipsCard } from './BackupCards';
 import { DestinationChooser } from './DestinationChooser';
 import { runDriveBackup, type DriveSettings } from './drive';
+import { driveOffered } from './drive-offered';
 import { runExport } from './export';
 import { mergeShopCategories } from '../core/storage/shop-categories';
 import type { BackupFiles } from './files';
@@ -24,6 +25,7 @@ import {
   type RestoreRun,
   type RestoreRunState,
 } from './restore-run';
+import { countRestore, type RestoreCount } from './restore';
 import type { BackupStatus } from './status';
 import { receiptsSize, storageEstimateOf, type StorageEstimate } from './storage';
 import type { PendingRestore } from './validate';
@@ -83,6 +85,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   const [keepDevice, setKeepDevice] = useState(true);
   const deviceProfile = services.profile();
   const askSettings = pending ? settingsDiffer(deviceProfile, pending.profile) : false;
+  const [count, setCount] = useState<{ of: Pending; count: RestoreCount | 'unknown' } | null>(null);
   const [chooser, setChooser] = useState<'json' | 'zip' | null>(null);
   const [estimate, setEstimate] = useState<StorageEstimate | null>(null);
   const [photoBytes, setPhotoBytes] = useState<number | null>(null);
@@ -120,6 +123,19 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       leaveRestore(onRestore, run);
     };
   }, [run, onRestore, setView, setViewLater]);
+
+  useEffect(() => {
+    if (!pending) return undefined;
+    let alive = true;
+    countRestore(pending, services.records).then(
+      (found) => alive && setCount({ of: pending, count: found }),
+      // Without a count the card still offers the restore, which skips what is present by itself.
+      () => alive && setCount({ of: pending, count: 'unknown' }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [pending, services.records]);
 
   const closeChooser = useCallback(() => setChooser(null), []);
   useBackHandler(chooser ? closeChooser : null);
@@ -192,6 +208,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       {pending && (
         <ConfirmCard
           pending={pending}
+          count={count?.of === pending ? count.count : null}
           busy={running}
           onCancel={() => setPending(null)}
           onConfirm={confirmRestore}
@@ -235,10 +252,14 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
             closeChooser();
             void runExport(exportServices, report, chooser === 'zip');
           }}
-          onDrive={() => {
-            closeChooser();
-            void runDriveBackup(exportServices, report, chooser === 'zip');
-          }}
+          onDrive={
+            driveOffered(services.settings, services.isNative)
+              ? () => {
+                  closeChooser();
+                  void runDriveBackup(exportServices, report, chooser === 'zip');
+                }
+              : undefined
+          }
         />
       )}
     </div>

@@ -5,7 +5,8 @@ interface DestinationChooserProps {
   /** The archive with the receipt photos rather than the JSON file. */
   withReceipts?: boolean;
   onDownload(): void;
-  onDrive(): void;
+  /** Absent where the build cannot reach Drive: the choice is not shown. */
+  onDrive?: () => void;
   onClose(): void;
 }
 
@@ -78,17 +79,19 @@ export function DestinationChooser({
             <span className="backup-option__line">{downloadLine(isNative, withReceipts)}</span>
           </span>
         </button>
-        <button type="button" className="backup-option" onClick={onDrive}>
-          <span className="backup-option__icon" aria-hidden="true">
-            <GoogleMark />
-          </span>
-          <span className="backup-option__text">
-            <span className="backup-option__title">Google Drive</span>
-            <span className="backup-option__line">
-              {isNative ? 'Opens share sheet — pick Drive to save' : 'Sign in and save directly to your Drive'}
+        {onDrive && (
+          <button type="button" className="backup-option" onClick={onDrive}>
+            <span className="backup-option__icon" aria-hidden="true">
+              <GoogleMark />
             </span>
-          </span>
-        </button>
+            <span className="backup-option__text">
+              <span className="backup-option__title">Google Drive</span>
+              <span className="backup-option__line">
+                {isNative ? 'Opens share sheet — pick Drive to save' : 'Sign in and save directly to your Drive'}
+              </span>
+            </span>
+          </button>
+        )}
         <button type="button" className="btn btn-block backup-chooser__cancel" onClick={onClose}>
           Cancel
         </button>

@@ -10,6 +10,7 @@ import { messageOf } from '../core/app/errors';
 import type { Report } from './status';
 import { isPlainRecord } from './validate';
 import type { RecordStore } from '../core/storage/schema';
+import { countText } from '../core/records/money';
 
 export const DRIVE_FILE_NAME = 'roamquill-backup.json';
 export const DRIVE_SPACE = 'appDataFolder';
@@ -270,7 +271,10 @@ export async function runDriveBackup(
         // The share sheet takes text only, so the archive is saved to Documents and said so.
         const records = await downloadZipBackup(deps);
         deps.onBackedUp?.();
-        report('success', `Backup saved to Documents — ${records} records; add it to Google Drive from there`);
+        report(
+          'success',
+          `Backup saved to Documents — ${countText(records, 'record')}; add it to Google Drive from there`,
+        );
         return;
       }
       await shareBackupFile(deps);
@@ -307,7 +311,7 @@ export async function runDriveBackup(
       records = await uploadBackupToDrive(deps, withReceipts, built);
     }
     deps.onBackedUp?.();
-    report('success', `Saved to Google Drive — ${records} records`);
+    report('success', `Saved to Google Drive — ${countText(records, 'record')}`);
   } catch (error) {
     if (error instanceof SignInSuperseded) return;
     report('error', `Drive backup failed: ${messageOf(error)}`);

@@ -65,7 +65,7 @@ describe('export action', () => {
     await records.putRecord('settings', { key: 'profile', name: 'Zoe', taxRate: 22 });
     await runExport({ records, files, isNative: true }, report);
 
-    expect(reports).toEqual(['exporting: ', 'success: Share sheet opened — 1 records']);
+    expect(reports).toEqual(['exporting: ', 'success: Share sheet opened — 1 record']);
     expect(downloads).toEqual([]);
     const { content, ...request } = shares[0] ?? { content: '' };
     expect(request).toEqual({
@@ -96,7 +96,7 @@ describe('export action', () => {
     await records.addRecord('expenses', expense());
     let backedUp = 0;
     await runExport({ records, files, isNative: false, onBackedUp: () => (backedUp += 1) }, report, true);
-    expect(reports).toEqual(['exporting: ', 'success: Backup downloaded — 1 records']);
+    expect(reports).toEqual(['exporting: ', 'success: Backup downloaded — 1 record']);
     expect(downloads).toEqual([]);
     expect(blobs.map((b) => [b.fileName, b.blob.type])).toEqual([
       ['roamquill-backup-2026-03-14.zip', 'application/zip'],

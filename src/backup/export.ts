@@ -12,6 +12,7 @@ import { messageOf } from '../core/app/errors';
 import type { Report } from './status';
 import { buildZipBackup } from './zip-export';
 import type { RecordStore } from '../core/storage/schema';
+import { countText } from '../core/records/money';
 
 export interface ExportDeps {
   records: RecordStore;
@@ -62,15 +63,15 @@ export async function runExport(deps: ExportDeps, report: Report, withReceipts =
     if (withReceipts) {
       const records = await downloadZipBackup(deps);
       deps.onBackedUp?.();
-      report('success', `Backup downloaded — ${records} records`);
+      report('success', `Backup downloaded — ${countText(records, 'record')}`);
     } else if (deps.isNative) {
       const records = await shareBackupFile(deps);
       deps.onBackedUp?.();
-      report('success', `Share sheet opened — ${records} records`);
+      report('success', `Share sheet opened — ${countText(records, 'record')}`);
     } else {
       const records = await downloadBackupFile(deps);
       deps.onBackedUp?.();
-      report('success', `Backup downloaded — ${records} records`);
+      report('success', `Backup downloaded — ${countText(records, 'record')}`);
     }
   } catch (error) {
     report('error', `Export failed: ${messageOf(error)}`);

@@ -6,7 +6,7 @@ import { recordSchema, type RecordStore } from '../core/storage/schema';
 import type { RecordOf } from '../core/records/types';
 import { earning, expense, manualMiles } from '../test/factories';
 import { fakeTimers } from '../test/fake-timers';
-import { restoreBackup } from './restore';
+import { countRestore, restoreBackup } from './restore';
 import { validateBackupText, type PendingRestore } from './validate';
 
 const pendingOf = (doc: unknown): PendingRestore => {
@@ -95,14 +95,33 @@ describe('restoreBackup', () => {
     expect(await run(pendingOf(file))).toEqual({ ok: true, message: 'Restored 4 records successfully' });
     expect(await run(pendingOf(file))).toEqual({
       ok: true,
-      message: 'Restored 0 records successfully · 4 already present',
+      message: 'All 4 records are already on this device — nothing to add',
     });
     expect((await records.getAll('earnings')).map((e) => e.amount)).toEqual([50, 50, 9]);
     expect(await records.getAll('mileage')).toHaveLength(1);
   });
 
+  it('counts before the confirm card what a restore would add, by the rule the restore follows', async () => {
+    const { records, run } = harness();
+    const file = earningsFile(5);
+    expect(await countRestore(pendingOf(file), records)).toEqual({ add: 5, present: 0 });
+    // Three of the five are on the device already, one of them twice; a sixth record is new.
+    await run(pendingOf(earningsFile(3)));
+    await records.addRecord('earnings', earning({ amount: 1 }));
+    const grown = { earnings: [...file.earnings, earning({ id: 6, amount: 1 }), earning({ id: 7, amount: 99 })] };
+    expect(await countRestore(pendingOf(grown), records)).toEqual({ add: 3, present: 4 });
+    expect(await run(pendingOf(grown))).toEqual({
+      ok: true,
+      message: 'Restored 3 records successfully · 4 already present',
+    });
+    expect(await countRestore(pendingOf(grown), records)).toEqual({ add: 0, present: 7 });
+    // Counting writes nothing.
+    expect(await records.getAll('earnings')).toHaveLength(7);
+  });
+
   it.each([
     [1, 0],
+    [2, 1],
     [13, 12],
     [25, 24],
   ])('stopped by a write failing at record %i of 25, keeps the %i before it and says so', async (n, kept) => {
@@ -112,7 +131,7 @@ describe('restoreBackup', () => {
     const outcome = await run(pendingOf(earningsFile(25)));
     expect(outcome).toEqual({
       ok: false,
-      message: `Restore stopped at record ${n} of 25: The quota has been exceeded. ${kept} records were added; restoring the same file again adds only the rest.`,
+      message: `Restore stopped at record ${n} of 25: The quota has been exceeded. ${kept === 1 ? '1 record was' : `${kept} records were`} added; restoring the same file again adds only the rest.`,
     });
     expect((await store.getAll('earnings')).map((e) => e.amount)).toEqual(
       Array.from({ length: kept }, (_, i) => i + 1),
@@ -128,7 +147,7 @@ describe('restoreBackup', () => {
       ok: true,
       message:
         kept > 0
-          ? `Restored ${25 - kept} records successfully · ${kept} already present`
+          ? `Restored ${25 - kept === 1 ? '1 record' : `${25 - kept} records`} successfully · ${kept} already present`
           : 'Restored 25 records successfully',
     });
     expect((await store.getAll('earnings')).map((e) => e.amount).sort((a, b) => a - b)).toEqual(
@@ -214,7 +233,7 @@ describe('restoreBackup', () => {
     expect(outcome).toEqual({
       ok: false,
       message:
-        'Restore stopped after all records were written: The quota has been exceeded. 1 records were added; the settings were not saved.',
+        'Restore stopped after all records were written: The quota has been exceeded. 1 record was added; the settings were not saved.',
     });
     expect(await records.getAll('earnings')).toHaveLength(2);
     expect(log).not.toContain('reload');

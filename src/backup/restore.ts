@@ -1,5 +1,6 @@
 import type { WorkMarker } from '../core/app/work-marker';
 import type { RecordOf } from '../core/records/types';
+import { countText, groupedFixed } from '../core/records/money';
 import { addInChunks } from '../core/storage/batches';
 import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
 import type { StoreKey } from '../platform/records/types';
@@ -67,11 +68,39 @@ async function planKinds(pending: PendingRestore, records: RecordStore): Promise
   return plans;
 }
 
+export interface RestoreCount {
+  /** Records the restore would write. */
+  add: number;
+  /** Records of the file already stored with the same content, which it would skip. */
+  present: number;
+}
+
+/** What a restore of the file would add now, by the very plan the restore runs on. */
+export async function countRestore(pending: PendingRestore, records: RecordStore): Promise<RestoreCount> {
+  const plans = await planKinds(pending, records);
+  let add = 0;
+  let present = 0;
+  for (const plan of plans) {
+    add += plan.add.length;
+    present += pending.lists[plan.kind].length - plan.add.length;
+  }
+  return { add, present };
+}
+
+const addedText = (n: number) => (n === 1 ? '1 record was added' : `${groupedFixed(n, 0)} records were added`);
+
+/** The file holds nothing this device lacks. */
+export const allPresentText = (present: number): string =>
+  present === 1
+    ? 'The 1 record is already on this device — nothing to add'
+    : `All ${groupedFixed(present, 0)} records are already on this device — nothing to add`;
+
 function successText(added: number, present: number, skipped: number, receipts: number): string {
-  let text = `Restored ${added} records successfully`;
-  if (present > 0) text += ` · ${present} already present`;
-  if (skipped > 0) text += ` · ${skipped} records skipped: unreadable values`;
-  if (receipts > 0) text += ` · ${receipts} receipt photos`;
+  if (added === 0 && receipts === 0 && present > 0 && skipped === 0) return allPresentText(present);
+  let text = `Restored ${countText(added, 'record')} successfully`;
+  if (present > 0) text += ` · ${groupedFixed(present, 0)} already present`;
+  if (skipped > 0) text += ` · ${countText(skipped, 'record')} skipped: unreadable values`;
+  if (receipts > 0) text += ` · ${countText(receipts, 'receipt photo')}`;
   return text;
 }
 
@@ -130,7 +159,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
         const at = plan.positions[result.failedAt] ?? done + 1;
         return {
           ok: false,
-          message: `Restore stopped at record ${at} of ${pending.total}: ${reasonOf(result.error)}. ${added} records were added; restoring the same file again adds only the rest.`,
+          message: `Restore stopped at record ${at} of ${pending.total}: ${reasonOf(result.error)}. ${addedText(added)}; restoring the same file again adds only the rest.`,
         };
       }
     }
@@ -142,7 +171,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       deps.onMarker?.(null);
       return {
         ok: false,
-        message: `Restore stopped at the receipt photos: ${reasonOf(error)}. ${added} records were added; restoring the same file again adds only the rest.`,
+        message: `Restore stopped at the receipt photos: ${reasonOf(error)}. ${addedText(added)}; restoring the same file again adds only the rest.`,
       };
     }
     try {
@@ -158,7 +187,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       deps.onMarker?.(null);
       return {
         ok: false,
-        message: `Restore stopped after all records were written: ${reasonOf(error)}. ${added} records were added; the settings were not saved.`,
+        message: `Restore stopped after all records were written: ${reasonOf(error)}. ${addedText(added)}; the settings were not saved.`,
       };
     }
     onProgress('');
@@ -170,7 +199,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
     deps.onMarker?.(null);
     return {
       ok: false,
-      message: `Restore stopped at record ${Math.min(done + 1, pending.total)} of ${pending.total}: ${reasonOf(error)}. ${added} records were added; restoring the same file again adds only the rest.`,
+      message: `Restore stopped at record ${Math.min(done + 1, pending.total)} of ${pending.total}: ${reasonOf(error)}. ${addedText(added)}; restoring the same file again adds only the rest.`,
     };
   }
 }

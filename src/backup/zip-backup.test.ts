@@ -98,7 +98,7 @@ describe('the backup archive', () => {
       onProgress: () => undefined,
       onRestore: async () => undefined,
     });
-    expect(second.message).toBe('Restored 0 records successfully · 3 already present');
+    expect(second.message).toBe('All 3 records are already on this device — nothing to add');
     expect(await target.getAll('receipts')).toHaveLength(3);
   });
 
@@ -127,7 +127,7 @@ describe('the backup archive', () => {
 
     // Tools is gone, Fuel stop stayed: only Fuel stop's one photo is looked for, and not written twice.
     await target.removeRecord('expenses', 2);
-    expect((await run()).message).toBe('Restored 1 records successfully · 1 already present · 2 receipt photos');
+    expect((await run()).message).toBe('Restored 1 record successfully · 1 already present · 2 receipt photos');
     expect(target.calls.filter((c) => c.startsWith('getAllByIndex'))).toEqual(['getAllByIndex receipts.expenseId']);
     expect((await target.getAllByIndex('receipts', 'expenseId', 1)).length).toBe(1);
   });

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { AppCore } from '../core/app/core';
 import { useServices, useSummary, useLayout } from '../core/app/react';
 import type { MonthSummary } from '../core/app/summary';
@@ -10,6 +10,7 @@ import { exportCSV } from './export-csv';
 import { GoalsCard } from './GoalsCard';
 import { platformTotals, type PlatformTotal } from '../core/records/platform-totals';
 import { PlatformBreakdown, RecentEarnings } from './EarningRows';
+import { MonthEarningsSheet } from './MonthEarningsSheet';
 import './earnings.css';
 
 function HeaderCard({ s }: { s: MonthSummary }) {
@@ -118,6 +119,9 @@ export function Dashboard() {
   const { isWide, isXS } = useLayout();
   const totals = useMemo(() => platformTotals(s.monthEarnings), [s.monthEarnings]);
   const hasEarnings = s.monthEarnings.length > 0;
+  const [listOpen, setListOpen] = useState(false);
+  const closeList = useCallback(() => setListOpen(false), []);
+  const remove = useCallback((id: number) => void core.deleteRecord('earnings', id), [core]);
   const layout = isWide ? 'dashboard dashboard--wide' : isXS ? 'dashboard dashboard--xs' : 'dashboard';
   // One tree for both layouts, so a width change never rebuilds the goals card.
   return (
@@ -136,9 +140,20 @@ export function Dashboard() {
           {hasEarnings && (
             <RecentEarnings
               earnings={s.monthEarnings.slice(0, isWide ? 8 : 5)}
+              total={s.monthEarnings.length}
+              onShowAll={() => setListOpen(true)}
               onExport={() => void exportCSV(core, platform.files)}
               onEdit={(earning) => editEarning(core, earning)}
-              onDelete={(id) => void core.deleteRecord('earnings', id)}
+              onDelete={remove}
+            />
+          )}
+          {listOpen && (
+            <MonthEarningsSheet
+              month={s.filterMonth}
+              earnings={s.monthEarnings}
+              onEdit={(earning) => editEarning(core, earning)}
+              onDelete={remove}
+              onClose={closeList}
             />
           )}
         </div>

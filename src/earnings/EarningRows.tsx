@@ -39,17 +39,59 @@ const recentLine = (e: EarningRecord) =>
     isMissing(e.trips) ? '' : ` · ${countText(toNumber(e.trips), 'trip')}`
   }`;
 
+const earningText = (e: EarningRecord) =>
+  `${String(e.platform ?? '')} earning of ${dollarsOf(e.amount)} on ${String(e.date ?? '')}`;
+
+interface RowProps {
+  earning: EarningRecord;
+  onEdit(earning: EarningRecord): void;
+  onDelete(id: number): void;
+}
+
+/** One earning: a tap opens its edit sheet, × deletes it (with Undo on the toast). */
+export function EarningRow({ earning: e, onEdit, onDelete, as: Tag = 'li' }: RowProps & { as?: 'li' | 'div' }) {
+  return (
+    <Tag className="earning-row earning-row--editable" data-testid="recent-row">
+      <span className="earning-row__emoji" aria-hidden="true">
+        {platformEmoji(e.platform)}
+      </span>
+      {/* The button's hit area stretches over the whole row; the delete button sits above it. */}
+      <button
+        type="button"
+        className="earning-row__main earning-row__open"
+        aria-label={`Edit ${earningText(e)}`}
+        onClick={() => onEdit(e)}
+      >
+        {/* A button holds phrasing content only: spans, shown as lines by the stylesheet. */}
+        <span className="earning-row__name">{String(e.platform ?? '')}</span>
+        <span className="earning-row__sub">{recentLine(e)}</span>
+      </button>
+      <div className="earning-row__end earning-row__end--row">
+        <div className="earning-row__amount">{dollarsOf(e.amount)}</div>
+        <button
+          type="button"
+          className="earning-row__delete"
+          aria-label={`Delete ${earningText(e)}`}
+          onClick={() => e.id !== undefined && onDelete(e.id)}
+        >
+          ×
+        </button>
+      </div>
+    </Tag>
+  );
+}
+
 interface RecentProps {
   earnings: readonly EarningRecord[];
+  /** Every earning of the month; more than are shown offers "Show all N". */
+  total: number;
+  onShowAll(): void;
   onExport(): void;
   onEdit(earning: EarningRecord): void;
   onDelete(id: number): void;
 }
 
-const earningText = (e: EarningRecord) =>
-  `${String(e.platform ?? '')} earning of ${dollarsOf(e.amount)} on ${String(e.date ?? '')}`;
-
-export function RecentEarnings({ earnings, onExport, onEdit, onDelete }: RecentProps) {
+export function RecentEarnings({ earnings, total, onShowAll, onExport, onEdit, onDelete }: RecentProps) {
   return (
     <section className="dash-section" aria-labelledby="recent-heading">
       <div className="dash-section__bar">
@@ -62,35 +104,14 @@ export function RecentEarnings({ earnings, onExport, onEdit, onDelete }: RecentP
       </div>
       <ul className="earning-list">
         {earnings.map((e) => (
-          <li key={e.id} className="earning-row earning-row--editable" data-testid="recent-row">
-            <span className="earning-row__emoji" aria-hidden="true">
-              {platformEmoji(e.platform)}
-            </span>
-            {/* The button's hit area stretches over the whole row; the delete button sits above it. */}
-            <button
-              type="button"
-              className="earning-row__main earning-row__open"
-              aria-label={`Edit ${earningText(e)}`}
-              onClick={() => onEdit(e)}
-            >
-              {/* A button holds phrasing content only: spans, shown as lines by the stylesheet. */}
-              <span className="earning-row__name">{String(e.platform ?? '')}</span>
-              <span className="earning-row__sub">{recentLine(e)}</span>
-            </button>
-            <div className="earning-row__end earning-row__end--row">
-              <div className="earning-row__amount">{dollarsOf(e.amount)}</div>
-              <button
-                type="button"
-                className="earning-row__delete"
-                aria-label={`Delete ${earningText(e)}`}
-                onClick={() => e.id !== undefined && onDelete(e.id)}
-              >
-                ×
-              </button>
-            </div>
-          </li>
+          <EarningRow key={e.id} earning={e} onEdit={onEdit} onDelete={onDelete} />
         ))}
       </ul>
+      {total > earnings.length && (
+        <button type="button" className="text-button text-button--accent show-all" onClick={onShowAll}>
+          Show all {groupedFixed(total, 0)}
+        </button>
+      )}
     </section>
   );
 }

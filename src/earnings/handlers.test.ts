@@ -238,7 +238,7 @@ describe('importCsv', () => {
     await paste('date,amount\n2026-03-01,84.50');
     const text = 'date,amount\n2026-03-01,84.505\n2026-03-01,84.52\n2026-03-02,84.50\n2026-03-01,84.50';
     expect(await paste(text)).toBe('Imported 2 records · 2 duplicates skipped');
-    expect(await paste('date,amount\n2026-03-01,84.50', 'Uber')).toBe('Imported 1 records ✓');
+    expect(await paste('date,amount\n2026-03-01,84.50', 'Uber')).toBe('Imported 1 record ✓');
     vi.runAllTimers();
   });
 
@@ -253,7 +253,7 @@ describe('importCsv', () => {
     const toast = await paste(
       'Date,Earnings,Hours,Trips,Notes,Platform\n,"1,250.5",n/a,,"tips, cash",lyft\n03/01/2026,$20,1,2,,Postmates\n03/02/2026,-20,1,2,,Lyft',
     );
-    expect(toast).toBe('Imported 2 records · 1 rows skipped ✓');
+    expect(toast).toBe('Imported 2 records · 1 row skipped ✓');
     expect(await stored()).toEqual([
       { platform: 'Lyft', amount: 1250.5, hours: 0, trips: 0, date: '2026-03-05', notes: 'tips, cash' },
       { platform: 'DoorDash', amount: 20, hours: 1, trips: 2, date: '2026-03-01', notes: 'Imported' },
@@ -264,10 +264,10 @@ describe('importCsv', () => {
   it('counts every refused row as skipped, zero amounts included', async () => {
     await start();
     expect(await paste('date,amount\n2026-03-01,12.5.0\n2026-03-02,0\n2026-03-03,5\n2026-02-30,5')).toBe(
-      'Imported 1 records · 3 rows skipped ✓',
+      'Imported 1 record · 3 rows skipped ✓',
     );
     expect(await paste('date,amount\n2026-03-03,5\n2026-03-04,abc')).toBe(
-      'Imported 0 records · 1 duplicates skipped · 1 rows skipped',
+      'Imported 0 records · 1 duplicate skipped · 1 row skipped',
     );
     vi.runAllTimers();
   });
@@ -309,7 +309,9 @@ describe('importCsv', () => {
 
     fake.refuse = null;
     expect(await paste(text)).toBe(
-      kept > 0 ? `Imported ${25 - kept} records · ${kept} duplicates skipped` : 'Imported 25 records ✓',
+      kept > 0
+        ? `Imported ${25 - kept === 1 ? '1 record' : `${25 - kept} records`} · ${kept === 1 ? '1 duplicate' : `${kept} duplicates`} skipped`
+        : 'Imported 25 records ✓',
     );
     expect((await fake.getAll('earnings')).map((e) => e.amount).sort((x, y) => x - y)).toEqual(
       Array.from({ length: 25 }, (_, i) => i + 1),
@@ -330,7 +332,7 @@ describe('importCsv', () => {
     await start();
     // Another tab wrote this after our last reload.
     await records.addRecord('earnings', earning({ platform: 'DoorDash', date: '2026-03-01', amount: 84.5 }));
-    expect(await paste(placeholder)).toBe('Imported 1 records · 1 duplicates skipped');
+    expect(await paste(placeholder)).toBe('Imported 1 record · 1 duplicate skipped');
     expect(await stored()).toHaveLength(2);
   });
 

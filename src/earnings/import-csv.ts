@@ -2,6 +2,7 @@ import { messageOf, type CoreContext } from '../core/app/core';
 import { reasonOf } from '../core/app/errors';
 import {
   checkEntryDate,
+  countText,
   MAX_AMOUNT,
   MAX_HOURS,
   MAX_TRIPS,
@@ -89,9 +90,10 @@ export function planImport(
 
 export function importToast(plan: ImportPlan): string {
   const count = plan.records.length;
-  const skipped = plan.skipped > 0 ? ` · ${plan.skipped} rows skipped` : '';
-  if (plan.duplicates > 0) return `Imported ${count} records · ${plan.duplicates} duplicates skipped${skipped}`;
-  return `Imported ${count} records${skipped} ✓`;
+  const skipped = plan.skipped > 0 ? ` · ${countText(plan.skipped, 'row')} skipped` : '';
+  const imported = `Imported ${countText(count, 'record')}`;
+  if (plan.duplicates > 0) return `${imported} · ${countText(plan.duplicates, 'duplicate')} skipped${skipped}`;
+  return `${imported}${skipped} ✓`;
 }
 
 /** Cores with an import writing: a second press is refused in the same tick, before any render. */
@@ -154,7 +156,7 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
     await core.reloadAll();
     const row = plan.rows[result.failedAt] ?? result.failedAt + 1;
     core.showToast(
-      `Import stopped at row ${row}: ${reasonOf(result.error)} · ${result.keys.length} records imported`,
+      `Import stopped at row ${row}: ${reasonOf(result.error)} · ${countText(result.keys.length, 'record')} imported`,
       'error',
     );
     return;

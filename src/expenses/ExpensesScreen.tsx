@@ -2,23 +2,39 @@ import { useCallback, useState } from 'react';
 import { useAppCore, useBackHandler, useSummary } from '../core/app/react';
 import {
   categoryEmoji,
+  countText,
   expenseCategories,
   dollars,
+  groupedFixed,
+  monthLabel,
   taxSaving,
   toNumber,
   type ExpenseRecord,
   type ReceiptRecord,
 } from '../core/records';
 import { NotDeducted } from '../ui/NotDeducted';
+import { MonthListSheet } from '../ui/MonthListSheet';
 import { ExpenseRow } from './ExpenseRow';
 import { ReceiptViewer } from './ReceiptViewer';
 import { deleteExpense, editExpense } from './save-expense';
 import './expenses.css';
 
+/** Rows of a category shown on the screen; the rest are a tap away in the month's list. */
+const GROUP_ROWS = 5;
+const LIST_ROW_PX = 150;
+
+const sumOf = (items: readonly ExpenseRecord[]) =>
+  items.reduce((sum, x) => {
+    const n = toNumber(x.amount);
+    return Number.isFinite(n) ? sum + n : sum;
+  }, 0);
+
 export function ExpensesScreen() {
   const core = useAppCore();
   const { monthExpenses, figures, settings, filterMonth } = useSummary();
   const [openReceipt, setOpenReceipt] = useState<ReceiptRecord | null>(null);
+  const [listCategory, setListCategory] = useState<string | null>(null);
+  const closeList = useCallback(() => setListCategory(null), []);
 
   const closeReceipt = useCallback(() => setOpenReceipt(null), []);
   // While a photo is open, the system back button closes it instead of leaving the tab.
@@ -34,6 +50,7 @@ export function ExpensesScreen() {
   const groups = expenseCategories
     .map((category) => ({ category, items: monthExpenses.filter((x) => x.category === category) }))
     .filter((group) => group.items.length > 0);
+  const listed = groups.find((group) => group.category === listCategory)?.items ?? [];
   const remove = (expense: ExpenseRecord) => {
     if (expense.id !== undefined) void deleteExpense(core, expense.id);
   };
@@ -71,9 +88,9 @@ export function ExpensesScreen() {
             <span>
               {categoryEmoji(category)} {category.toUpperCase()}
             </span>
-            <span className="expense-group__sum">{dollars(items.reduce((sum, x) => sum + toNumber(x.amount), 0))}</span>
+            <span className="expense-group__sum">{dollars(sumOf(items))}</span>
           </header>
-          {items.map((expense) => (
+          {items.slice(0, GROUP_ROWS).map((expense) => (
             <ExpenseRow
               key={expense.id}
               expense={expense}
@@ -82,6 +99,11 @@ export function ExpensesScreen() {
               onViewReceipt={setOpenReceipt}
             />
           ))}
+          {items.length > GROUP_ROWS && (
+            <button type="button" className="text-button show-all" onClick={() => setListCategory(category)}>
+              Show all {groupedFixed(items.length, 0)}
+            </button>
+          )}
         </section>
       ))}
       {monthExpenses.length === 0 && (
@@ -94,6 +116,24 @@ export function ExpensesScreen() {
             Tap <b>Scan Receipt</b> — point your camera at any receipt and Roamquill fills in the details automatically.
           </p>
         </section>
+      )}
+      {listCategory !== null && (
+        <MonthListSheet
+          title={`${listCategory} · ${monthLabel(`${filterMonth}-01`)}`}
+          line={`${countText(listed.length, 'expense')} · ${dollars(sumOf(listed))}`}
+          items={listed}
+          rowHeight={LIST_ROW_PX}
+          keyOf={(x, i) => x.id ?? `row-${i}`}
+          renderRow={(expense) => (
+            <ExpenseRow
+              expense={expense}
+              onDelete={remove}
+              onEdit={(edited) => editExpense(core, edited)}
+              onViewReceipt={setOpenReceipt}
+            />
+          )}
+          onClose={closeList}
+        />
       )}
       {openReceipt && <ReceiptViewer receipt={openReceipt} onClose={() => setOpenReceipt(null)} />}
     </div>

@@ -1,10 +1,14 @@
+import { Suspense, useCallback, useState } from 'react';
 import { useAppCore, useCore, useLayout } from '../core/app/react';
+import { lazyNamed } from '../ui/lazy-named';
 import { MonthChips } from './MonthChips';
 import { ProductMark, TAGLINE } from './ProductMark';
 import { tabTitle } from './tabs';
 import { TripStatusPill } from './TripStatusPill';
 
-function HeaderActions() {
+const SearchSheet = lazyNamed(() => import('./search/SearchSheet'), 'SearchSheet');
+
+function HeaderActions({ onSearch }: { onSearch(): void }) {
   const core = useAppCore();
   const name = useCore((s) => s.settings.name);
   const initial =
@@ -13,6 +17,9 @@ function HeaderActions() {
       .toUpperCase() || 'G';
   return (
     <>
+      <button type="button" className="icon-button" aria-label="Search records" onClick={onSearch}>
+        🔍
+      </button>
       <button type="button" className="icon-button" aria-label="Settings" onClick={() => core.setModal('settings')}>
         ⚙️
       </button>
@@ -24,6 +31,23 @@ function HeaderActions() {
 }
 
 export function AppHeader() {
+  const [searching, setSearching] = useState(false);
+  const openSearch = useCallback(() => setSearching(true), []);
+  const closeSearch = useCallback(() => setSearching(false), []);
+  // Beside the header rather than in it, so a change of layout keeps an open search.
+  return (
+    <>
+      <HeaderBar onSearch={openSearch} />
+      {searching && (
+        <Suspense fallback={null}>
+          <SearchSheet onClose={closeSearch} />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+function HeaderBar({ onSearch }: { onSearch(): void }) {
   const { isWide, isXS } = useLayout();
   const tab = useCore((s) => s.tab);
   if (isWide) {
@@ -35,7 +59,7 @@ export function AppHeader() {
         </div>
         <MonthChips />
         <div className="app-header__end">
-          <HeaderActions />
+          <HeaderActions onSearch={onSearch} />
         </div>
       </header>
     );
@@ -49,7 +73,7 @@ export function AppHeader() {
         </div>
         <div className="app-header__end">
           <TripStatusPill />
-          <HeaderActions />
+          <HeaderActions onSearch={onSearch} />
         </div>
       </header>
       <MonthChips />

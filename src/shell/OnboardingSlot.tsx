@@ -1,7 +1,15 @@
-import { useAppCore } from '../core/app/react';
+import { buildSettings } from '../build-settings';
+import { driveOffered } from '../backup/drive-offered';
+import { useServices } from '../core/app/react';
 import { Onboarding } from './onboarding/Onboarding';
 
 export function OnboardingSlot() {
-  const core = useAppCore();
-  return <Onboarding prefs={core.prefs} onDone={() => core.setOnboardingShown(false)} />;
+  const { core, platform } = useServices();
+  return (
+    <Onboarding
+      prefs={core.prefs}
+      drive={driveOffered(buildSettings, platform.isNative)}
+      onDone={() => core.setOnboardingShown(false)}
+    />
+  );
 }

@@ -37,6 +37,17 @@ describe('DeadlineBanner', () => {
     expect([...h.notifications.shown.keys()]).toEqual(['tax-q1_2026-14d']);
     expect(h.notifications.shown.get('tax-q1_2026-14d')?.body).toContain('You owe ~$298.91.');
     expect(screen.queryByRole('button', { name: '🔔 Enable Reminders' })).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Reminders on ✓ · turn them off in Settings');
+  });
+
+  it('asks nothing and posts nothing once turned off in Settings, and offers them again', async () => {
+    const h = await bannerWith(800, (harness) => harness.local.setItem(keyIndex.remindersOff.key, '1'));
+    expect(h.notifications.prompts).toBe(0);
+    expect(h.notifications.shown.size).toBe(0);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '🔔 Enable Reminders' })));
+    expect(h.notifications.prompts).toBe(1);
+    expect(h.local.getItem(keyIndex.remindersOff.key)).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Reminders on ✓ · turn them off in Settings');
   });
 
   it('owes the total tax of the deadline’s payment period, not of the selected month', async () => {
@@ -61,12 +72,23 @@ describe('DeadlineBanner', () => {
     expect(screen.queryByRole('button', { name: '🔔 Enable Reminders' })).toBeNull();
   });
 
-  it('keeps offering reminders after a refusal without asking again', async () => {
+  it('says how to allow notifications once pressed while the browser blocks them, without asking again', async () => {
     const h = await bannerWith(800, (harness) => (harness.notifications.state = 'denied'));
+    expect(screen.queryByText(/Notifications are blocked/)).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '🔔 Enable Reminders' })));
     expect(h.notifications.prompts).toBe(0);
     expect(h.notifications.shown.size).toBe(0);
-    expect(screen.getByRole('button', { name: '🔔 Enable Reminders' })).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe(
+      'Notifications are blocked for this site. To get reminders, open the site settings (the icon left of the address), set Notifications to Allow, then reload.',
+    );
+  });
+
+  it('says so when asking ends in a refusal', async () => {
+    const h = await bannerWith(0, (harness) => (harness.notifications.answer = 'denied'));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '🔔 Enable Reminders' })));
+    expect(h.notifications.prompts).toBe(1);
+    expect(screen.getByRole('status').textContent).toMatch(/^Notifications are blocked for this site/);
+    expect(screen.queryByRole('button', { name: '🔔 Enable Reminders' })).toBeNull();
   });
 
   it('offers no enable button where the platform has no notifications', async () => {

@@ -5,7 +5,15 @@ import { bannerFor } from './banner';
 import { nextDeadline } from './deadlines';
 import { deadlineAmount } from './period-figures';
 import { todayKey, toNumber } from '../core/records';
-import { dismissBanner, loadDismissedBanners, postTaxReminders, requestNotificationPermission } from './reminders';
+import {
+  BLOCKED_REMINDERS_TEXT,
+  dismissBanner,
+  loadDismissedBanners,
+  postTaxReminders,
+  reminderState,
+  turnRemindersOn,
+  type ReminderState,
+} from './reminders';
 import './taxes.css';
 
 /** The dashboard's reminder of the next estimated-tax deadline; it also posts the due notification. */
@@ -21,27 +29,43 @@ export function DeadlineBanner() {
     return next ? deadlineAmount({ earnings, expenses, mileage }, next, taxRate) : 0;
   }, [earnings, expenses, mileage, taxRate, today]);
   const [dismissed, setDismissed] = useState(() => loadDismissedBanners(core.prefs));
-  const [remindersOn, setRemindersOn] = useState(false);
+  const [reminders, setReminders] = useState<ReminderState>(() => reminderState(notifications, core.prefs));
+  // Blocked earlier: the banner offers the button still, and says how to unblock once it is pressed.
+  const [explainBlocked, setExplainBlocked] = useState(false);
 
   useEffect(() => {
     let live = true;
-    const readFlag = () => {
-      if (live) setRemindersOn(notifications.supported && notifications.permission() === 'granted');
+    const readState = () => {
+      if (live) setReminders(reminderState(notifications, core.prefs));
     };
-    if (nextDeadline() && taxOwed > 0) void postTaxReminders(notifications, taxOwed).then(readFlag);
-    readFlag();
+    // Turned off in Settings: nothing is asked or posted until they are turned on again.
+    if (core.prefs.read('remindersOff') !== '1' && nextDeadline() && taxOwed > 0) {
+      void postTaxReminders(notifications, taxOwed).then(readState);
+    }
+    readState();
     return () => {
       live = false;
     };
-  }, [notifications, taxOwed]);
+  }, [notifications, taxOwed, core.prefs]);
 
   const view = bannerFor(taxOwed, dismissed);
   if (!view) return null;
 
   async function enableReminders() {
-    if ((await requestNotificationPermission(notifications)) !== 'granted') return;
-    setRemindersOn(true);
-    void postTaxReminders(notifications, taxOwed);
+    if (reminders === 'blocked') {
+      setExplainBlocked(true);
+      return;
+    }
+    let state: ReminderState;
+    try {
+      state = await turnRemindersOn(notifications, core.prefs);
+    } catch (error) {
+      core.showToast(`Reminders not turned on: ${messageOf(error)}`, 'error');
+      return;
+    }
+    setReminders(state);
+    setExplainBlocked(state === 'blocked');
+    if (state === 'on') void postTaxReminders(notifications, taxOwed);
   }
 
   function dismiss(key: string) {
@@ -74,12 +98,22 @@ export function DeadlineBanner() {
           <button type="button" className="deadline-banner__view" onClick={() => core.selectTab('taxes')}>
             View Tax Center
           </button>
-          {!remindersOn && notifications.supported && (
+          {(reminders === 'ask' || (reminders === 'blocked' && !explainBlocked)) && (
             <button type="button" className="deadline-banner__enable" onClick={() => void enableReminders()}>
               🔔 Enable Reminders
             </button>
           )}
+          {reminders === 'on' && (
+            <span className="deadline-banner__on" role="status">
+              Reminders on ✓ <span className="deadline-banner__hint">· turn them off in Settings</span>
+            </span>
+          )}
         </div>
+        {reminders === 'blocked' && explainBlocked && (
+          <p className="deadline-banner__blocked" role="status">
+            {BLOCKED_REMINDERS_TEXT}
+          </p>
+        )}
       </div>
       <button
         type="button"

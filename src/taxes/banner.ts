@@ -1,4 +1,4 @@
-import { dollars, todayKey, type DateKey } from '../core/records';
+import { countText, dollars, todayKey, type DateKey } from '../core/records';
 import { nextDeadline, UPCOMING_DAYS, urgencyFor, type Urgency } from './deadlines';
 import { bannerKeyOf } from './reminders';
 
@@ -30,8 +30,8 @@ export function bannerFor(
     urgency === 'critical'
       ? `Tax payment due in ${daysLeft} day${daysLeft === 1 ? '' : 's'}!`
       : urgency === 'warning'
-        ? `${label} taxes due in ${daysLeft} days`
-        : `${label} estimated taxes due ${daysLeft} days away`;
+        ? `${label} taxes due in ${countText(daysLeft, 'day')}`
+        : `${label} estimated taxes due ${countText(daysLeft, 'day')} away`;
   return {
     key,
     urgency,

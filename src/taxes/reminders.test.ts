@@ -60,11 +60,11 @@ describe('postTaxReminders', () => {
     ]);
   });
 
-  it('shows the 3-day reminder that stays until acted on, "Days" also for one day', async () => {
+  it('shows the 3-day reminder that stays until acted on, "Day" for one day', async () => {
     const service = granted();
     await postTaxReminders(service, 1234.49, day('2026-04-14'));
     expect(service.shown.get('tax-q1_2026-3d')).toMatchObject({
-      title: '⚠️ Tax Payment Due in 1 Days!',
+      title: '⚠️ Tax Payment Due in 1 Day!',
       body: 'Q1 2026 deadline: 2026-04-15. Estimated: ~$1,234.49.',
       requireInteraction: true,
       actions: [],

@@ -26,7 +26,7 @@ export function reminderFor(deadline: UpcomingDeadline, amount: number): LocalNo
   if (deadline.daysLeft <= CRITICAL_DAYS) {
     return {
       ...common,
-      title: `⚠️ Tax Payment Due in ${deadline.daysLeft} Days!`,
+      title: `⚠️ Tax Payment Due in ${deadline.daysLeft} Day${deadline.daysLeft === 1 ? '' : 's'}!`,
       body: `${deadline.label} deadline: ${deadline.date}. Estimated: ~${owed}.`,
       tag: `tax-${deadline.id}-3d`,
       requireInteraction: true,
@@ -83,4 +83,34 @@ export function dismissBanner(prefs: PreferenceStore, key: string): void {
   const list = loadDismissedBanners(prefs);
   if (list.includes(key)) return;
   prefs.write('dismissedBanners', JSON.stringify([...list, key]));
+}
+
+/**
+ * Where the deadline reminders stand: `ask` before any decision (or after the user
+ * turned them off), `blocked` when the browser refuses notifications to the site.
+ */
+export type ReminderState = 'on' | 'ask' | 'blocked' | 'unsupported';
+
+export const BLOCKED_REMINDERS_TEXT =
+  'Notifications are blocked for this site. To get reminders, open the site settings (the icon left of the address), set Notifications to Allow, then reload.';
+
+export function reminderState(service: NotificationService, prefs: PreferenceStore): ReminderState {
+  if (!service.supported) return 'unsupported';
+  const permission = service.permission();
+  if (permission === 'denied') return 'blocked';
+  if (permission === 'unsupported') return 'unsupported';
+  if (permission !== 'granted' || prefs.read('remindersOff') === '1') return 'ask';
+  return 'on';
+}
+
+/** Asks the browser once, lifts a Settings "off", and says where the reminders now stand. */
+export async function turnRemindersOn(service: NotificationService, prefs: PreferenceStore): Promise<ReminderState> {
+  const permission = await requestNotificationPermission(service);
+  if (permission === 'granted') prefs.remove('remindersOff');
+  return reminderState(service, prefs);
+}
+
+/** Throws when the choice cannot be stored, so the switch stays as it was. */
+export function turnRemindersOff(prefs: PreferenceStore): void {
+  prefs.write('remindersOff', '1');
 }

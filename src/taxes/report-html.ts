@@ -16,6 +16,8 @@ interface RichCell {
   html: string;
   className?: string;
   colspan?: number;
+  /** The column's name, shown beside the cell where a narrow screen stacks each row as a card. */
+  label?: string;
 }
 /** Cell text is HTML: callers escape what comes from the records. */
 export type Cell = string | RichCell;
@@ -27,8 +29,19 @@ export function cellHtml(tag: 'th' | 'td', c: Cell): string {
   if (typeof c === 'string') return `<${tag}>${c}</${tag}>`;
   const cls = c.className ? ` class="${c.className}"` : '';
   const span = c.colspan ? ` colspan="${c.colspan}"` : '';
-  return `<${tag}${cls}${span}>${c.html}</${tag}>`;
+  const label = c.label ? ` data-label="${escapeHtml(c.label)}"` : '';
+  return `<${tag}${cls}${span}${label}>${c.html}</${tag}>`;
 }
+
+/** Names each cell after its column (an empty name leaves the cell as the card's title). */
+export const labelled = (cells: Cell[], labels: readonly string[]): Cell[] =>
+  cells.map((c, i) => {
+    const label = labels[i] ?? '';
+    if (label === '') return c;
+    return typeof c === 'string' ? { html: c, label } : { ...c, label };
+  });
+
+const headerText = (c: Cell) => (typeof c === 'string' ? c : c.html);
 
 export const tableRow = (cells: Cell[], className?: string): string =>
   `<tr${className ? ` class="${className}"` : ''}>${cells.map((c) => cellHtml('td', c)).join('')}</tr>`;
@@ -38,8 +51,13 @@ export function tableOfRows(headers: Cell[], rows: string): string {
   return `<table><thead><tr>${headers.map((h) => cellHtml('th', h)).join('')}</tr></thead><tbody>${rows}</tbody></table>`;
 }
 
+/** The first column names the row; the others are labelled with their headers for narrow screens. */
 export function table(headers: Cell[], rows: Cell[][], total: Cell[]): string {
-  return tableOfRows(headers, rows.map((r) => tableRow(r)).join('') + tableRow(total, 'total'));
+  const labels = headers.map((h, i) => (i === 0 ? '' : headerText(h)));
+  return tableOfRows(
+    headers,
+    rows.map((r) => tableRow(labelled(r, labels))).join('') + tableRow(labelled(total, labels), 'total'),
+  );
 }
 
 export function box(label: string, value: string, line: string, tint = ''): string {

@@ -1,18 +1,27 @@
-import { useState } from 'react';
-import { useAppCore, useTripState } from '../core/app/react';
+import { useMemo, useState } from 'react';
+import { useAppCore, useCore, useTripState } from '../core/app/react';
 import { milesText } from '../core/records';
 import { EntryTail } from '../ui/EntryTail';
+import { InputField } from '../ui/Field';
 import { useBusy } from '../ui/use-busy';
+import { suggestDestination } from './destination-suggestion';
 import { formatDuration } from './duration';
 
-/** Saves or discards the stopped trip; the notes start as "<platform> trip". */
+/** Saves or discards the stopped trip; the purpose and the notes start as "<platform> trip". */
 export function SaveTripDialog({ onClose }: { onClose(): void }) {
   const { trip } = useAppCore();
   const platform = useTripState((s) => s.platform);
   const miles = useTripState((s) => s.miles);
   const elapsed = useTripState((s) => s.elapsed);
+  const records = useCore((s) => s.mileage);
   const [notes, setNotes] = useState(() => `${platform} trip`);
+  const [purpose, setPurpose] = useState(() => `${platform} trip`);
+  const [destination, setDestination] = useState('');
+  // Read once: the trip is stopped while the dialog shows.
+  const suggestion = useMemo(() => suggestDestination(records, trip.lastPlace()), [records, trip]);
   const [saving, run] = useBusy();
+  // The default purpose is not stored: the log then reads the notes, as it did before there was a purpose.
+  const typedPurpose = () => (purpose.trim() === `${platform} trip` ? '' : purpose);
 
   return (
     <section className="card trip-save" role="dialog" aria-labelledby="trip-save-title">
@@ -34,10 +43,28 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
         save={{
           label: 'Save Trip ✓',
           // A failed write keeps the dialog, and the trip, for another try.
-          onClick: () => run(async () => (await trip.save(notes)) && onClose()),
+          onClick: () =>
+            run(async () => (await trip.save(notes, { purpose: typedPurpose(), destination })) && onClose()),
         }}
         busy={saving}
-      />
+      >
+        <InputField label="PURPOSE" type="text" placeholder={`${platform} trip`} value={purpose} onText={setPurpose} />
+        <InputField
+          label="DESTINATION (OPTIONAL)"
+          type="text"
+          placeholder="Where the trip went"
+          value={destination}
+          onText={setDestination}
+        />
+        {suggestion !== null && destination.trim() !== suggestion && (
+          <p className="trip-save__suggestion">
+            <span>Ended where you went before: {suggestion}</span>
+            <button type="button" className="btn btn-secondary" onClick={() => setDestination(suggestion)}>
+              Use “{suggestion}”
+            </button>
+          </p>
+        )}
+      </EntryTail>
     </section>
   );
 }

@@ -81,6 +81,7 @@ async function mountScreen(seed: MileageRecord[] = []) {
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const recentRowsText = () => screen.getByRole('region', { name: 'Recent trips' }).textContent ?? '';
 const click = async (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
   await settle();
@@ -137,6 +138,57 @@ describe('stop and the save dialog', () => {
     expect(await w.records.getAll('mileage')).toMatchObject([{ notes: 'Uber trip', miles: 0.2 }]);
   });
 
+  it('keeps the purpose and the destination typed; a destination from a trip that ended close by is offered, not filled', async () => {
+    const w = await mountScreen([
+      tripRecord({ date: '2026-05-01', destination: 'Newark Depot', end: { lat: 40.0035, lng: -74 } }),
+      // Newer, but about 230 m from where this trip ends.
+      tripRecord({ date: '2026-05-02', destination: 'Too far', end: { lat: 40.005, lng: -74 } }),
+    ]);
+    await click('▶ Start Trip');
+    w.drive([0, 0.2]);
+    await click('⏹ Stop');
+    const dialog = screen.getByRole('dialog', { name: 'Save Trip' });
+    const purpose = within(dialog).getByLabelText('PURPOSE') as HTMLInputElement;
+    const destination = within(dialog).getByLabelText('DESTINATION (OPTIONAL)') as HTMLInputElement;
+    expect([purpose.value, destination.value]).toEqual(['Uber trip', '']);
+    expect(dialog.textContent).toContain('Ended where you went before: Newark Depot');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Use “Newark Depot”' }));
+    expect(destination.value).toBe('Newark Depot');
+    fireEvent.change(purpose, { target: { value: '  Restaurant pickups ' } });
+    await click('Save Trip ✓');
+    const saved = (await w.records.getAll('mileage')).find((r) => r.date === '2026-05-20');
+    expect(saved).toMatchObject({
+      purpose: 'Restaurant pickups',
+      destination: 'Newark Depot',
+      end: { lat: 40.0029, lng: -74 },
+    });
+  });
+
+  it('leaves an emptied or default purpose and an emptied destination out of the record, so the log reads the notes', async () => {
+    const w = await mountScreen();
+    await click('▶ Start Trip');
+    w.drive([0, 0.2]);
+    await click('⏹ Stop');
+    const dialog = screen.getByRole('dialog', { name: 'Save Trip' });
+    expect(dialog.textContent).not.toContain('Ended where you went before');
+    fireEvent.change(within(dialog).getByLabelText('PURPOSE'), { target: { value: ' ' } });
+    fireEvent.change(within(dialog).getByLabelText('DESTINATION (OPTIONAL)'), { target: { value: '   ' } });
+    await click('Save Trip ✓');
+    await click('▶ Start Trip');
+    w.drive([0, 0.2]);
+    await click('⏹ Stop');
+    fireEvent.change(within(screen.getByRole('dialog', { name: 'Save Trip' })).getByLabelText('NOTES (OPTIONAL)'), {
+      target: { value: 'Airport run' },
+    });
+    await click('Save Trip ✓');
+    const saved = await w.records.getAll('mileage');
+    expect(saved.map((r) => [r.notes, 'purpose' in r, 'destination' in r])).toEqual([
+      ['Uber trip', false, false],
+      ['Airport run', false, false],
+    ]);
+    expect(recentRowsText()).toContain('2026-05-20 · Airport run');
+  });
+
   it('the back button closes the dialog and leaves the trip paused, nothing saved', async () => {
     const w = await mountScreen();
     await click('▶ Start Trip');
@@ -162,25 +214,84 @@ describe('figures, recent list and editing', () => {
     tripRecord({ miles: 2.5, date: '2026-05-19', platform: 'Lyft', notes: '' }),
   ];
 
-  it('sums this calendar month, manual entries included, whatever month is chosen', async () => {
+  const figures = () => [
+    screen.getByTestId('month-miles').textContent,
+    screen.getByTestId('month-deduction').textContent,
+  ];
+  const recentRows = () =>
+    within(screen.getByRole('region', { name: 'Recent trips' }))
+      .getAllByRole('listitem')
+      .map((item) => within(item).getByRole('button'));
+
+  it('sums the chosen month, manual entries included, and follows a change of month', async () => {
     const w = await mountScreen(seed);
-    const figures = () => screen.getAllByText(/^(THIS MONTH|DEDUCTION)$/).map((el) => el.nextSibling?.textContent);
+    expect(screen.getByText('MAY 26')).toBeTruthy();
+    // 6.5 mi at $0.725.
     expect(figures()).toEqual(['6.5 mi', '$4.71']);
     act(() => w.core.selectMonth('2026-04' as MonthKey));
-    expect(figures()).toEqual(['6.5 mi', '$4.71']);
+    expect(screen.getByText('APR 26')).toBeTruthy();
+    // Ten trips of 1.25 mi: 12.5 mi at $0.725 = $9.0625.
+    expect(figures()).toEqual(['12.5 mi', '$9.06']);
   });
 
-  it('lists the ten newest records; a manual entry shows the money bag and no platform', async () => {
-    await mountScreen(seed);
-    const items = within(screen.getByRole('region', { name: 'Recent trips' })).getAllByRole('button');
-    expect(items).toHaveLength(10);
-    expect(items[0]?.textContent).toBe('🚙Lyft2026-05-192.5 mi✏️ edit');
-    expect(items[1]?.textContent).toBe('💰2026-05-024.0 mi✏️ edit');
-    expect(items[2]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.3 mi✏️ edit');
+  it("lists the chosen month's newest records with their purpose; a manual entry shows the money bag", async () => {
+    const w = await mountScreen(seed);
+    expect(recentRows().map((b) => b.textContent)).toEqual([
+      '🚙Lyft2026-05-19 · Lyft trip2.5 mi✏️ edit',
+      '💰2026-05-024.0 mi✏️ edit',
+    ]);
+    act(() => w.core.selectMonth('2026-04' as MonthKey));
+    expect(recentRows()).toHaveLength(10);
+    expect(recentRows()[0]?.textContent).toBe('🚗Uber2026-04-19 · Trip 91.3 mi✏️ edit');
+    expect(screen.queryByRole('button', { name: /Show all/ })).toBeNull();
+  });
+
+  it('shows where a trip went: the destination typed, else its first and last places', async () => {
+    await mountScreen([
+      tripRecord({ date: '2026-05-03', purpose: 'Airport run', destination: 'SFO Terminal 2' }),
+      tripRecord({
+        date: '2026-05-02',
+        notes: '',
+        start: { lat: 37.77, lng: -122.4194 },
+        end: { lat: 37.6213, lng: -122.379 },
+      }),
+      // A restored record with a broken place shows no route rather than "NaN".
+      tripRecord({ date: '2026-05-01', notes: 'x', start: { lat: Number.NaN, lng: 1 }, end: { lat: 1, lng: 1 } }),
+    ]);
+    expect(recentRows().map((b) => b.querySelector('.trip-recent__meta')?.textContent)).toEqual([
+      '2026-05-03 · Airport run · SFO Terminal 2',
+      '2026-05-02 · Uber trip · 37.7700, -122.4194 → 37.6213, -122.3790',
+      '2026-05-01 · x',
+    ]);
+  });
+
+  it('offers "Show all N" past ten trips and lists every one of the month there, each editable', async () => {
+    const w = await mountScreen(
+      Array.from({ length: 12 }, (_, i) =>
+        tripRecord({ date: `2026-05-${String(i + 1).padStart(2, '0')}`, notes: `May ${i + 1}` }),
+      ),
+    );
+    expect(recentRows()).toHaveLength(10);
+    fireEvent.click(screen.getByRole('button', { name: 'Show all 12' }));
+    const sheet = screen.getByRole('dialog', { name: 'Trips · May 26' });
+    expect(within(sheet).getByText('12 trips · 150.0 mi')).toBeTruthy();
+    const rows = within(sheet).getAllByRole('button', { name: /May \d+/ });
+    expect(rows).toHaveLength(12);
+    // Newest first: the last row is the month's first trip.
+    expect(rows.at(-1)?.querySelector('.trip-recent__meta')?.textContent).toBe('2026-05-01 · May 1');
+    fireEvent.click(rows.at(-1) as HTMLElement);
+    expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();
+    expect((screen.getByLabelText('NOTES') as HTMLInputElement).value).toBe('May 1');
+    // Back leaves the edit view for the list it came from, and back again closes the list.
+    act(() => void w.core.handleBack(false));
+    expect(screen.getByRole('dialog', { name: 'Trips · May 26' })).toBeTruthy();
+    act(() => void w.core.handleBack(false));
+    expect(screen.queryByRole('dialog', { name: 'Trips · May 26' })).toBeNull();
   });
 
   it('keeps the edit view open with the copy and says why when the record cannot be written', async () => {
     const w = await mountScreen(seed);
+    act(() => w.core.selectMonth('2026-04' as MonthKey));
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Edited' } });
     w.records.failWith = 'disk full';
@@ -192,6 +303,7 @@ describe('figures, recent list and editing', () => {
 
   it('saves an edited copy with every other field kept; an emptied miles field is refused', async () => {
     const w = await mountScreen(seed);
+    act(() => w.core.selectMonth('2026-04' as MonthKey));
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Bluetooth Auto-Start/ })).toBeNull();
@@ -210,6 +322,7 @@ describe('figures, recent list and editing', () => {
 
   it('shows the purpose the notes give as a hint that follows the notes; only a typed purpose is stored', async () => {
     const w = await mountScreen(seed);
+    act(() => w.core.selectMonth('2026-04' as MonthKey));
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     const purpose = screen.getByLabelText('PURPOSE') as HTMLInputElement;
     expect([purpose.value, purpose.placeholder]).toEqual(['', 'Trip 9']);
@@ -224,6 +337,7 @@ describe('figures, recent list and editing', () => {
 
   it('the back button leaves the edit view without writing', async () => {
     const w = await mountScreen(seed);
+    act(() => w.core.selectMonth('2026-04' as MonthKey));
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Never saved' } });
     act(() => void w.core.handleBack(false));

@@ -1,16 +1,18 @@
-import { useCallback, useMemo, useState } from 'react';
-import { useAppCore, useBackHandler, useCore, useTripState } from '../core/app/react';
+import { useCallback, useState } from 'react';
+import { useAppCore, useBackHandler, useCore, useSummary, useTripState } from '../core/app/react';
 import {
+  countText,
   dollars,
-  isOfMonth,
-  computeTax,
+  groupedFixed,
   milesText,
-  monthKeyOf,
+  monthLabel,
   optionalNumber,
   platformEmoji,
-  todayKey,
+  purposeOf,
+  routeOf,
   type MileageRecord,
 } from '../core/records';
+import { MonthListSheet } from '../ui/MonthListSheet';
 import { CarBluetoothPanel } from '../car_link/CarPanel';
 import { EditTripView } from './EditTripView';
 import { ElsewhereTripCard } from './ElsewhereTripCard';
@@ -20,16 +22,7 @@ import { SaveTripDialog } from './SaveTripDialog';
 import './trips.css';
 
 const RECENT_COUNT = 10;
-
-function useMonthMiles(trips: readonly MileageRecord[]): { miles: number; deduction: number } {
-  return useMemo(() => {
-    const month = monthKeyOf(todayKey());
-    let miles = 0;
-    for (const r of trips) if (isOfMonth(r.date, month)) miles += optionalNumber(r.miles);
-    const { books } = computeTax({ earnings: [], expenses: [], mileage: trips }, { kind: 'month', month }, 0);
-    return { miles, deduction: books.mileageDeduction };
-  }, [trips]);
-}
+const LIST_ROW_PX = 86;
 
 export function TripScreen() {
   const core = useAppCore();
@@ -40,12 +33,14 @@ export function TripScreen() {
   const error = useTripState((s) => s.error);
   const elsewhere = useTripState((s) => s.elsewhere);
   const snapshotFailing = useTripState((s) => s.snapshotFailing);
-  const existingTrips = useCore((s) => s.mileage);
-  const { miles: monthMiles, deduction: monthDeduction } = useMonthMiles(existingTrips);
+  // The chosen month's figures, the same as the dashboard's tile.
+  const { monthMileage, totalMiles, mileageDeduction, filterMonth } = useSummary();
+  const [listOpen, setListOpen] = useState(false);
+  const closeList = useCallback(() => setListOpen(false), []);
 
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [editing, setEditing] = useState<MileageRecord | null>(null);
-  const closeEdit = useCallback(() => setEditing(null), []);
+  const editing = useCore((s) => s.editingTrip);
+  const closeEdit = core.closeTripEdit;
   const closeDialog = useCallback(() => setDialogOpen(false), []);
   useBackHandler(editing ? closeEdit : dialogOpen ? closeDialog : null);
 
@@ -70,12 +65,16 @@ export function TripScreen() {
 
       <div className="trip-figures">
         <div className="card trip-figure">
-          <div className="trip-caption">THIS MONTH</div>
-          <div className="trip-figure__value trip--teal">{milesText(monthMiles)} mi</div>
+          <div className="trip-caption">{monthLabel(`${filterMonth}-01`).toUpperCase()}</div>
+          <div className="trip-figure__value trip--teal" data-testid="month-miles">
+            {milesText(totalMiles)} mi
+          </div>
         </div>
         <div className="card trip-figure">
           <div className="trip-caption">DEDUCTION</div>
-          <div className="trip-figure__value trip--green">{dollars(monthDeduction)}</div>
+          <div className="trip-figure__value trip--green" data-testid="month-deduction">
+            {dollars(mileageDeduction)}
+          </div>
         </div>
       </div>
 
@@ -142,43 +141,74 @@ export function TripScreen() {
         onCarDisconnected={onCarDisconnected}
       />
 
-      {idle && existingTrips.length > 0 && (
-        <RecentTrips trips={existingTrips.slice(0, RECENT_COUNT)} onEdit={(r) => setEditing({ ...r })} />
+      {idle && monthMileage.length > 0 && (
+        <RecentTrips
+          trips={monthMileage.slice(0, RECENT_COUNT)}
+          total={monthMileage.length}
+          onShowAll={() => setListOpen(true)}
+          onEdit={core.onEditTrip}
+        />
+      )}
+      {listOpen && (
+        <MonthListSheet
+          title={`Trips · ${monthLabel(`${filterMonth}-01`)}`}
+          line={`${countText(monthMileage.length, 'trip')} · ${milesText(totalMiles)} mi`}
+          items={monthMileage}
+          rowHeight={LIST_ROW_PX}
+          keyOf={(r, i) => r.id ?? `row-${i}`}
+          renderRow={(r) => <TripRow record={r} onEdit={core.onEditTrip} />}
+          onClose={closeList}
+        />
       )}
     </div>
   );
 }
 
-function RecentTrips({ trips, onEdit }: { trips: readonly MileageRecord[]; onEdit(record: MileageRecord): void }) {
+/** "2026-12-24 · Airport run · SFO Terminal 2": the date, the purpose and where the trip went. */
+const tripLine = (r: MileageRecord) =>
+  [String(r.date ?? ''), purposeOf(r), routeOf(r)].filter((part) => part.trim() !== '').join(' · ');
+
+function TripRow({ record: r, onEdit }: { record: MileageRecord; onEdit(record: MileageRecord): void }) {
+  return (
+    <button type="button" className="trip-recent__item" onClick={() => onEdit(r)}>
+      <span className="trip-recent__emoji" aria-hidden="true">
+        {platformEmoji(r.platform)}
+      </span>
+      <span className="trip-recent__text">
+        <span className="trip-recent__name">{typeof r.platform === 'string' ? r.platform : ''}</span>
+        <span className="trip-recent__meta">{tripLine(r)}</span>
+      </span>
+      <span className="trip-recent__end">
+        <span className="trip-recent__miles">{milesText(optionalNumber(r.miles))} mi</span>
+        <span className="trip-recent__edit">✏️ edit</span>
+      </span>
+    </button>
+  );
+}
+
+interface RecentTripsProps {
+  trips: readonly MileageRecord[];
+  total: number;
+  onShowAll(): void;
+  onEdit(record: MileageRecord): void;
+}
+
+function RecentTrips({ trips, total, onShowAll, onEdit }: RecentTripsProps) {
   return (
     <section className="trip-recent" aria-label="Recent trips">
       <div className="trip-caption">RECENT TRIPS — tap to edit</div>
       <ul className="trip-recent__list">
-        {trips.map((r, i) => {
-          const name = typeof r.platform === 'string' ? r.platform : '';
-          const notes = typeof r.notes === 'string' ? r.notes : '';
-          return (
-            <li key={r.id ?? `row-${i}`}>
-              <button type="button" className="trip-recent__item" onClick={() => onEdit(r)}>
-                <span className="trip-recent__emoji" aria-hidden="true">
-                  {platformEmoji(r.platform)}
-                </span>
-                <span className="trip-recent__text">
-                  <span className="trip-recent__name">{name}</span>
-                  <span className="trip-recent__meta">
-                    {String(r.date ?? '')}
-                    {notes !== '' ? ` · ${notes}` : ''}
-                  </span>
-                </span>
-                <span className="trip-recent__end">
-                  <span className="trip-recent__miles">{milesText(optionalNumber(r.miles))} mi</span>
-                  <span className="trip-recent__edit">✏️ edit</span>
-                </span>
-              </button>
-            </li>
-          );
-        })}
+        {trips.map((r, i) => (
+          <li key={r.id ?? `row-${i}`}>
+            <TripRow record={r} onEdit={onEdit} />
+          </li>
+        ))}
       </ul>
+      {total > trips.length && (
+        <button type="button" className="trip-recent__all" onClick={onShowAll}>
+          Show all {groupedFixed(total, 0)}
+        </button>
+      )}
     </section>
   );
 }

@@ -219,7 +219,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     },
     stop: () => fire({ type: 'pause' }),
     // A write that commits resets the trip on the way and answers nothing more.
-    save: async (notes) => (await drive({ type: 'save', notes })) ?? true,
+    save: async (notes, log) => (await drive({ type: 'save', notes, ...(log ? { log } : {}) })) ?? true,
+    lastPlace: () => (machine.ends ? { ...machine.ends.end } : null),
     discard: () => fire({ type: 'discard' }),
     stopThenSave: (notes) => fire({ type: 'stopThenSave', notes }),
     dispose() {

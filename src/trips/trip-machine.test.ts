@@ -503,21 +503,24 @@ describe('save, stop and discard', () => {
       replies: [true],
     },
     {
-      name: 'a save while tracking pauses first and makes the record once the held fix is counted',
+      name: 'a save while tracking pauses first and makes the record, log texts trimmed, once the held fix is counted',
       from: tracking({ miles: 0.09, elapsed: 60 }, { ends: ENDS }),
       turns: [
         at(
           3_600_000,
-          { type: 'save', notes: '' },
+          { type: 'save', notes: '', log: { purpose: '  Airport pickup ', destination: '   ' } },
           { type: 'tracked', miles: 0.02, taken: null, pointCount: 3 },
-          { type: 'saveNow', notes: '' },
+          { type: 'saveNow', notes: '', log: { purpose: '  Airport pickup ', destination: '   ' } },
         ),
       ],
       state: { status: 'paused', miles: 0.11 },
       effects: [
         [
           ...pausing,
-          { type: 'then', input: { type: 'saveNow', notes: '' } },
+          {
+            type: 'then',
+            input: { type: 'saveNow', notes: '', log: { purpose: '  Airport pickup ', destination: '   ' } },
+          },
           {
             type: 'storeTrip',
             record: {
@@ -525,6 +528,7 @@ describe('save, stop and discard', () => {
               date: '2026-03-10',
               platform: 'Lyft',
               notes: 'Lyft trip',
+              purpose: 'Airport pickup',
               duration: 60,
               points: 3,
               createdAt: T0 + 3_600_000,

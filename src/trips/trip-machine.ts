@@ -1,4 +1,4 @@
-import { IDLE_TRIP_STATE, type ElsewhereTrip, type TripPortState } from '../core/app/trip-port';
+import { IDLE_TRIP_STATE, type ElsewhereTrip, type TripLogFields, type TripPortState } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import { dateKeyOf } from '../core/records/dates';
 import { decimalText } from '../core/records/money';
@@ -75,8 +75,8 @@ export type TripInput =
   | { type: 'visible' }
   | { type: 'pause' }
   | { type: 'resume' }
-  | { type: 'save'; notes: string }
-  | { type: 'saveNow'; notes: string }
+  | { type: 'save'; notes: string; log?: TripLogFields }
+  | { type: 'saveNow'; notes: string; log?: TripLogFields }
   | { type: 'delayedSave'; serial: number; notes: string }
   | { type: 'tripStored'; ok: boolean }
   | { type: 'stopThenSave'; notes: string }
@@ -159,24 +159,24 @@ export function transition(s: MachineState, event: TripEvent): Step {
     effects.push({ type: 'flush' });
     trip({ status: 'paused' });
   };
-  const save = (notes: string) => {
+  const save = (notes: string, log: TripLogFields = {}) => {
     if (s.saving) return void (reply = false);
     if (!live(s)) return void (reply = true);
     // Only reached while tracking when the trip was resumed during an automatic stop's delay;
     // the record is made once the held fix is counted.
     if (s.trip.status === 'tracking') {
       pause();
-      effects.push({ type: 'then', input: { type: 'saveNow', notes } });
-    } else saveNow(notes);
+      effects.push({ type: 'then', input: { type: 'saveNow', notes, log } });
+    } else saveNow(notes, log);
   };
-  const saveNow = (notes: string) => {
+  const saveNow = (notes: string, log: TripLogFields = {}) => {
     if (s.trip.miles < MIN_TRIP_MI) {
       effects.push({ type: 'clearSnapshot' });
       reset();
       effects.push({ type: 'toast', text: 'Trip too short to save (min 0.1 mi)', kind: 'error' });
       return void (reply = true);
     }
-    effects.push({ type: 'storeTrip', record: tripRecord(s, notes, event.now), miles: s.trip.miles });
+    effects.push({ type: 'storeTrip', record: tripRecord(s, notes, log, event.now), miles: s.trip.miles });
     s = { ...s, saving: true };
   };
   const stopThenSave = (notes: string) => {
@@ -318,10 +318,10 @@ export function transition(s: MachineState, event: TripEvent): Step {
       effects.push({ type: 'openWatch', token: s.watch, serial: s.serial, purpose: 'resume' });
       break;
     case 'save':
-      save(event.notes);
+      save(event.notes, event.log);
       break;
     case 'saveNow':
-      saveNow(event.notes);
+      saveNow(event.notes, event.log);
       break;
     case 'delayedSave':
       if (event.serial === s.serial) save(event.notes);
@@ -395,14 +395,23 @@ export function transition(s: MachineState, event: TripEvent): Step {
   return reply === undefined ? { state: s, effects } : { state: s, effects, reply };
 }
 
+/** The log texts trimmed; an empty one is left out, so the log reads the purpose from the notes. */
+function logFields({ purpose = '', destination = '' }: TripLogFields): TripLogFields {
+  return {
+    ...(purpose.trim() === '' ? {} : { purpose: purpose.trim() }),
+    ...(destination.trim() === '' ? {} : { destination: destination.trim() }),
+  };
+}
+
 /** The mileage record of the trip as it stands; the date is the device's day at `now`. */
-function tripRecord(s: MachineState, notes: string, now: number): MileageRecord {
+function tripRecord(s: MachineState, notes: string, log: TripLogFields, now: number): MileageRecord {
   const { miles, platform, elapsed, pointCount } = s.trip;
   return {
     miles: Number(decimalText(miles, 3)),
     date: dateKeyOf(new Date(now)),
     platform,
     notes: notes === '' ? `${platform} trip` : notes,
+    ...logFields(log),
     duration: elapsed,
     points: pointCount,
     createdAt: now,

@@ -17,4 +17,17 @@ describe('SheetModal', () => {
     fireEvent.click(screen.getByTestId('sheet-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('closes on Escape pressed inside it, not on other keys', () => {
+    const onClose = vi.fn();
+    render(
+      <SheetModal title="Search" onClose={onClose}>
+        <input aria-label="Query" />
+      </SheetModal>,
+    );
+    fireEvent.keyDown(screen.getByLabelText('Query'), { key: 'a' });
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByLabelText('Query'), { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });

@@ -16,6 +16,13 @@ export function SheetModal({ title, onClose, children }: SheetModalProps) {
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
+      onKeyDown={(event) => {
+        // Only the sheet the key was pressed in: one opened over another is a separate tree.
+        if (event.key === 'Escape') {
+          event.stopPropagation();
+          onClose();
+        }
+      }}
     >
       <section className="sheet" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className="sheet__handle" aria-hidden="true" />

@@ -4,7 +4,7 @@ import type { DiagnosticLog } from '../../platform/log';
 import type { LifecycleService, Unsubscribe } from '../../platform/lifecycle/types';
 import type { StoreKey } from '../../platform/records/types';
 import { sortNewestFirst, todayKey } from '../records/dates';
-import type { EarningRecord, ExpenseRecord, MonthKey, Profile, StoreName } from '../records/types';
+import type { EarningRecord, ExpenseRecord, MileageRecord, MonthKey, Profile, StoreName } from '../records/types';
 import type { PreferenceStore, SessionStore } from '../storage/preferences';
 import { PROFILE_KEY, type RecordStore } from '../storage/schema';
 import {
@@ -95,6 +95,9 @@ export interface AppCore extends CoreContext {
    * draft; the new entry typed before waits and comes back once the sheet closes.
    */
   editRecord<K extends EditKind>(kind: K, record: EditedRecord[K], draft: Drafts[K]): void;
+  /** Opens a copy of the trip in the Trips screen's edit view. */
+  onEditTrip(trip: MileageRecord): void;
+  closeTripEdit(): void;
   /**
    * Puts `handler` on top of the back button's first steps; the returned remover
    * takes off that handler alone, whichever handlers came after it.
@@ -299,7 +302,8 @@ export function createAppCore(deps: CoreDeps): AppCore {
       await first;
     },
 
-    selectTab: (tab) => update({ tab }),
+    // A trip's edit view belongs to the Trips screen: leaving the tab leaves the edit, unsaved.
+    selectTab: (tab) => update(tab === 'trip' ? { tab } : { tab, editingTrip: null }),
     selectMonth: (selectedMonth) => update({ selectedMonth }),
 
     async deleteRecord(store, key) {
@@ -341,6 +345,9 @@ export function createAppCore(deps: CoreDeps): AppCore {
       setDraft(kind, draft);
       setModal(kind);
     },
+
+    onEditTrip: (record) => update({ editingTrip: { ...record }, tab: 'trip' }),
+    closeTripEdit: () => update({ editingTrip: null }),
 
     onRegisterBackHandler(handler) {
       // An entry of its own, so one handler registered twice is still removed once per registration.

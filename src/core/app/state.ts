@@ -73,6 +73,8 @@ export interface CoreState {
   modal: ModalId | null;
   editingExpense: ExpenseRecord | null;
   editingEarning: EarningRecord | null;
+  /** The trip open in the Trips screen's edit view, from its list or from a search. */
+  editingTrip: MileageRecord | null;
   toast: Toast | null;
   selectedMonth: MonthKey;
   drafts: Drafts;
@@ -104,6 +106,7 @@ export function initialCoreState(): CoreState {
     modal: null,
     editingExpense: null,
     editingEarning: null,
+    editingTrip: null,
     toast: null,
     selectedMonth: monthKeyOf(today),
     drafts: {

@@ -7,6 +7,7 @@ import { cssVarOf, darkTheme, lightTheme, type Theme } from './theme';
 import { createThemeService } from './theme-service';
 import { keyIndex } from '../storage/keys';
 import { storedPrefs } from '../../test/prefs';
+import { FakeViewport } from '../../platform/viewport/fake';
 
 describe('theme', () => {
   it.each([
@@ -18,6 +19,39 @@ describe('theme', () => {
   ])('a stored %j starts dark: %s', (stored, dark) => {
     const raw = new FakeKeyValueStore(stored === undefined ? {} : storedPrefs({ theme: stored }));
     expect(createThemeService(createPreferenceStore(raw)).getSnapshot().isDark).toBe(dark);
+  });
+
+  it.each([
+    // [stored, system prefers dark, starts dark]
+    [undefined, false, false],
+    [undefined, true, true],
+    [undefined, null, true],
+    ['dark', false, true],
+    ['light', true, false],
+    ['Light', false, false],
+    ['', false, false],
+  ])('a stored %j with a system that prefers dark: %j starts dark: %s', (stored, system, dark) => {
+    const raw = new FakeKeyValueStore(stored === undefined ? {} : storedPrefs({ theme: stored }));
+    const viewport = new FakeViewport();
+    viewport.scheme = system;
+    expect(createThemeService(createPreferenceStore(raw), viewport).getSnapshot().isDark).toBe(dark);
+  });
+
+  it("follows the system's changes until the user picks a theme, then keeps the pick", () => {
+    const raw = new FakeKeyValueStore();
+    const viewport = new FakeViewport();
+    viewport.scheme = false;
+    const theme = createThemeService(createPreferenceStore(raw), viewport);
+    viewport.setScheme(true);
+    expect(theme.getSnapshot().isDark).toBe(true);
+    viewport.setScheme(false);
+    expect(theme.getSnapshot().isDark).toBe(false);
+    theme.toggle();
+    expect(raw.values.get(keyIndex.theme.key)).toBe('dark');
+    viewport.setScheme(false);
+    expect(theme.getSnapshot().isDark).toBe(true);
+    // A later start reads the pick, whatever the system says.
+    expect(createThemeService(createPreferenceStore(raw), viewport).getSnapshot().isDark).toBe(true);
   });
 
   it('stores each toggle, and still switches when the write fails', () => {

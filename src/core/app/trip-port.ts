@@ -1,3 +1,11 @@
+import type { GeoPoint } from '../records/types';
+
+/** What the mileage log keeps of a trip besides its notes; empty texts are not stored. */
+export interface TripLogFields {
+  purpose?: string;
+  destination?: string;
+}
+
 /**
  * What the core, its header and the trip screen need of the trip engine. The
  * engine itself lives in trips/ and is handed to the core through `createTripEngine`.
@@ -47,7 +55,9 @@ export interface TripPort<State extends TripPortState = TripPortState> {
   resume(): Promise<void>;
   stop(): void;
   /** False while the trip is still there to save (a failed write): a dialog asking for it stays. */
-  save(notes: string): Promise<boolean>;
+  save(notes: string, log?: TripLogFields): Promise<boolean>;
+  /** The current trip's last position (4 decimals), or null before its first fix. */
+  lastPlace(): GeoPoint | null;
   discard(): void;
   /** Stops now and saves 1.5 s later: the car's link has dropped. */
   stopThenSave(notes: string): void;
@@ -81,6 +91,7 @@ export function idleTripPort(): TripPort {
     resume: () => Promise.resolve(),
     stop: ignore,
     save: () => Promise.resolve(true),
+    lastPlace: () => null,
     discard: ignore,
     stopThenSave: ignore,
     dispose: ignore,

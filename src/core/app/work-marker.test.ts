@@ -7,7 +7,7 @@ describe('the marker of unfinished work', () => {
   it.each([
     [
       { kind: 'restore', file: 'backup.json', total: 3000, written: 750 },
-      'The last restore was interrupted after 750 of 3000 records. Restore the same file again to add the rest.',
+      'The last restore was interrupted after 750 of 3,000 records. Restore the same file again to add the rest.',
     ],
     [
       { kind: 'import', file: 'CSV', total: 40, written: 0 },

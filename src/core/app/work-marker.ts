@@ -1,4 +1,5 @@
 import type { PreferenceStore } from '../storage/preferences';
+import { countText } from '../records/money';
 
 /** A restore or import that is writing records, kept so that a reload mid-way is told about. */
 export interface WorkMarker {
@@ -29,8 +30,8 @@ export function clearWork(prefs: PreferenceStore): void {
 
 export function interruptedNotice(marker: WorkMarker): string {
   return marker.kind === 'restore'
-    ? `The last restore was interrupted after ${marker.written} of ${marker.total} records. Restore the same file again to add the rest.`
-    : `The last import was interrupted after ${marker.written} of ${marker.total} records. Import the same rows again to add the rest.`;
+    ? `The last restore was interrupted after ${marker.written} of ${countText(marker.total, 'record')}. Restore the same file again to add the rest.`
+    : `The last import was interrupted after ${marker.written} of ${countText(marker.total, 'record')}. Import the same rows again to add the rest.`;
 }
 
 /** The notice for work a reload or a closed tab cut short, once: the marker is removed as it is read. */

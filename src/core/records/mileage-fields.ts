@@ -18,6 +18,22 @@ export function purposeOf(record: MileageRecord): string {
 
 export const destinationOf = (record: MileageRecord): string => text(record.destination);
 
+const placeOf = (point: unknown): string | null => {
+  if (typeof point !== 'object' || point === null) return null;
+  const { lat, lng } = point as { lat?: unknown; lng?: unknown };
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  return `${lat.toFixed(4)}, ${lng.toFixed(4)}`;
+};
+
+/** Where a trip went: the destination typed, else a GPS trip's first and last places; '' when neither. */
+export function routeOf(record: MileageRecord): string {
+  const destination = destinationOf(record).trim();
+  if (destination !== '') return destination;
+  const from = placeOf(record.start);
+  const to = placeOf(record.end);
+  return from !== null && to !== null ? `${from} → ${to}` : '';
+}
+
 /** An instant field that holds a usable epoch time, else null. */
 export function instantOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;

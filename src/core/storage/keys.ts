@@ -13,6 +13,8 @@ export const keyIndex = {
   // Per tax year: { "2026": { "start": 12000, "end": 30500 } }.
   odometerReadings: { key: 'qm_odometer_readings', store: 'local', read: 'fallback', write: 'throw' },
   dismissedBanners: { key: 'qm_dismissed_banners', store: 'local', read: 'fallback', write: 'throw' },
+  // "1" once the user turned the deadline reminders off in Settings.
+  remindersOff: { key: 'qm_reminders_off', store: 'local', read: 'fallback', write: 'throw' },
   // A restore or import that is writing: { kind, file, total, written } as JSON.
   workInProgress: { key: 'qm_restore_in_progress', store: 'local', read: 'fallback', write: 'fallback' },
   // When the last backup left the device (file, share or Drive), in epoch ms.

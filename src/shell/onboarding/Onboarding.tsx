@@ -6,14 +6,16 @@ import './onboarding.css';
 
 interface OnboardingProps {
   prefs: PreferenceStore;
+  /** Whether the build can back up to Google Drive. */
+  drive: boolean;
   /** Removes the view; called after the flag is written, also when the write failed. */
   onDone(): void;
 }
 
 /** The first-start introduction: forward only, and nothing is stored before it ends. */
-export function Onboarding({ prefs, onDone }: OnboardingProps) {
+export function Onboarding({ prefs, drive, onDone }: OnboardingProps) {
   const [index, setIndex] = useState(0);
-  const [slides] = useState(() => slidesFor());
+  const [slides] = useState(() => slidesFor(undefined, drive));
   useEffect(() => {
     // The app lies underneath: it must not scroll along under the introduction.
     document.documentElement.classList.add('onboarding-open');

@@ -56,7 +56,14 @@ export function mileageTip(year: number): string {
   return `💡 Tip: At ${rateText(rate)}/mile, 10,000 miles = $${deduction} tax deduction.`;
 }
 
-export function slidesFor(today = todayKey()): readonly Slide[] {
+const BACKUP_WITHOUT_DRIVE = 'Go to Backup tab to export your data as a file. Restore anytime on any device.';
+
+/** `drive`: whether this build can reach Google Drive; without it the backup slide names none. */
+export function slidesFor(today = todayKey(), drive = true): readonly Slide[] {
   const tip = mileageTip(currentYear(today));
-  return slides.map((slide) => (slide.title === 'Log Every Mile' ? { ...slide, tip } : slide));
+  return slides.map((slide) => {
+    if (slide.title === 'Log Every Mile') return { ...slide, tip };
+    if (slide.title === 'Back Up Your Data' && !drive) return { ...slide, body: BACKUP_WITHOUT_DRIVE };
+    return slide;
+  });
 }

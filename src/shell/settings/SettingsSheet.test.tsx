@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServicesProvider, type AppPlatform, type AppServices } from '../../core/app/react';
 import { FakeFiles } from '../../platform/files/fake';
+import { FakeNotifications } from '../../platform/notifications/fake';
 import { FakeViewport } from '../../platform/viewport/fake';
 import { earning } from '../../test/factories';
 import { makeCore } from '../../test/core-harness';
@@ -18,8 +19,14 @@ afterEach(cleanup);
 async function mountSettings() {
   const harness = makeCore();
   const files = new FakeFiles();
-  // The sheet reaches only the file service; the rest of the platform is left out on purpose.
-  const platform = { files, viewport: new FakeViewport() } as Partial<AppPlatform> as AppPlatform;
+  const notifications = new FakeNotifications();
+  // The sheet reaches only these services; the rest of the platform is left out on purpose.
+  const platform = {
+    files,
+    notifications,
+    isNative: false,
+    viewport: new FakeViewport(),
+  } as Partial<AppPlatform> as AppPlatform;
   const services: AppServices = {
     core: harness.core,
     theme: createThemeService(harness.core.prefs),
@@ -35,7 +42,7 @@ async function mountSettings() {
       <SettingsSheet />
     </ServicesProvider>,
   );
-  return { ...harness, files, user: userEvent.setup() };
+  return { ...harness, files, notifications, user: userEvent.setup() };
 }
 
 describe('tax rate text', () => {
@@ -149,13 +156,52 @@ describe('settings sheet', () => {
 
   it('exports every earning as CSV and stays open', async () => {
     const { core, files, user } = await mountSettings();
-    await user.click(screen.getByRole('button', { name: '📤 Export Data' }));
+    await user.click(screen.getByRole('button', { name: '📤 Export earnings (CSV)' }));
     // The CSV writer loads on first export.
     await waitFor(() => expect(files.downloads).toHaveLength(1));
     expect(files.downloads[0]?.fileName).toMatch(/^roamquill-export-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(files.downloads[0]?.text).toContain('1000');
     expect(core.getSnapshot().toast?.msg).toBe('Exported ✓');
     expect(core.getSnapshot().modal).toBe('settings');
+    core.dispose();
+  });
+
+  it('exports everything as one ZIP beside it, and notes the backup', async () => {
+    const { core, files, local, user } = await mountSettings();
+    await user.click(screen.getByRole('button', { name: '📦 Export everything (ZIP)' }));
+    await waitFor(() => expect(files.blobs).toHaveLength(1));
+    expect(files.blobs[0]?.fileName).toMatch(/^roamquill-backup-.*\.zip$/);
+    await waitFor(() => expect(core.getSnapshot().toast?.msg).toBe('Backup downloaded — 1 record'));
+    expect(local.values.get(keyIndex.lastBackupAt.key)).toMatch(/^\d+$/);
+    core.dispose();
+  });
+
+  it('turns the deadline reminders on, asking once, and off again', async () => {
+    const { core, local, notifications, user } = await mountSettings();
+    const toggle = screen.getByRole('switch', { name: '🔔 Tax deadline reminders' });
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    await user.click(toggle);
+    await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('true'));
+    expect(notifications.prompts).toBe(1);
+    await user.click(toggle);
+    await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('false'));
+    expect(local.values.get(keyIndex.remindersOff.key)).toBe('1');
+    // On again: the browser already agreed, so nothing is asked.
+    await user.click(toggle);
+    await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('true'));
+    expect(notifications.prompts).toBe(1);
+    expect(local.values.get(keyIndex.remindersOff.key)).toBeUndefined();
+    core.dispose();
+  });
+
+  it('says how to allow notifications when the browser blocks them', async () => {
+    const { core, notifications, user } = await mountSettings();
+    notifications.answer = 'denied';
+    await user.click(screen.getByRole('switch', { name: '🔔 Tax deadline reminders' }));
+    await screen.findByText(/^Notifications are blocked for this site/);
+    expect(screen.getByRole('switch', { name: '🔔 Tax deadline reminders' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
     core.dispose();
   });
 });

@@ -1,6 +1,18 @@
 import { countText, decimalText, groupedFixed, milesText, rateLabel, rateText } from '../../core/records';
 import { TOTALS_NOTE } from '../report';
-import { box, DASH, dated, escapeHtml, money, num, reportPage, spanned, tableOfRows, tableRow } from '../report-html';
+import {
+  box,
+  DASH,
+  dated,
+  escapeHtml,
+  labelled,
+  money,
+  num,
+  reportPage,
+  spanned,
+  tableOfRows,
+  tableRow,
+} from '../report-html';
 import { monthTitle, rowTimes, type MileageLog } from './mileage-log';
 
 export interface MileageLogPageInput {
@@ -10,6 +22,21 @@ export interface MileageLogPageInput {
 }
 
 const miles = (x: number) => milesText(x, 2);
+
+/** Each cell's column, shown beside it where a phone stacks the rows as cards. */
+const LOG_COLUMNS = [
+  'Date',
+  'Time',
+  'Purpose',
+  'Destination',
+  'Platform',
+  'Miles',
+  'Rate',
+  'Deduction',
+  'Running Total',
+];
+// A subtotal's first cell spans the five text columns and names the row.
+const TOTAL_COLUMNS = ['', 'Miles', '', 'Deduction', 'Running Total'];
 const percent = (x: number) => `${decimalText(x, 1)}%`;
 
 function timeCell(start: string, end: string): string {
@@ -25,8 +52,13 @@ function vehicleSection(log: MileageLog): string {
     ['Odometer, end of use', num(groupedFixed(v.end, 1))],
     ['Total miles', num(milesText(v.totalMiles))],
     ['Business miles', num(miles(v.businessMiles))],
-  ].map((r) => tableRow(r));
-  rows.push(tableRow(['Business use', num(v.businessPercent === null ? DASH : percent(v.businessPercent))], 'total'));
+  ].map((r) => tableRow(labelled(r, ['', 'Miles'])));
+  rows.push(
+    tableRow(
+      labelled(['Business use', num(v.businessPercent === null ? DASH : percent(v.businessPercent))], ['', 'Share']),
+      'total',
+    ),
+  );
   const warning = v.exceedsOdometer
     ? '<p class="note warn">The log holds more business miles than the odometer readings allow: check the readings.</p>'
     : '';
@@ -48,33 +80,44 @@ export function buildMileageLogPage({ log, name, now = new Date() }: MileageLogP
     .map((month) => {
       const rows = month.rows.map((r) => {
         const { start, end } = rowTimes(r);
-        return tableRow([
-          dated(r.date),
-          escapeHtml(timeCell(start, end)),
-          r.purpose ? escapeHtml(r.purpose) : DASH,
-          r.destination ? escapeHtml(r.destination) : DASH,
-          r.platform ? escapeHtml(r.platform) : DASH,
-          num(miles(r.miles)),
-          num(rateText(r.rate)),
-          num(money(r.deduction)),
-          num(miles(r.runningMiles)),
-        ]);
+        return tableRow(
+          labelled(
+            [
+              dated(r.date),
+              escapeHtml(timeCell(start, end)),
+              r.purpose ? escapeHtml(r.purpose) : DASH,
+              r.destination ? escapeHtml(r.destination) : DASH,
+              r.platform ? escapeHtml(r.platform) : DASH,
+              num(miles(r.miles)),
+              num(rateText(r.rate)),
+              num(money(r.deduction)),
+              num(miles(r.runningMiles)),
+            ],
+            LOG_COLUMNS,
+          ),
+        );
       });
       const subtotal = tableRow(
-        [
-          spanned(`${escapeHtml(monthTitle(month.month))} subtotal`, 5),
-          num(miles(month.miles)),
-          '',
-          num(money(month.deduction)),
-          '',
-        ],
+        labelled(
+          [
+            spanned(`${escapeHtml(monthTitle(month.month))} subtotal`, 5),
+            num(miles(month.miles)),
+            '',
+            num(money(month.deduction)),
+            '',
+          ],
+          TOTAL_COLUMNS,
+        ),
         'subtotal',
       );
       return rows.join('') + subtotal;
     })
     .join('');
   const total = tableRow(
-    [spanned(`Total ${log.year}`, 5), num(miles(log.miles)), '', num(money(log.deduction)), num(miles(log.miles))],
+    labelled(
+      [spanned(`Total ${log.year}`, 5), num(miles(log.miles)), '', num(money(log.deduction)), num(miles(log.miles))],
+      TOTAL_COLUMNS,
+    ),
     'total',
   );
   const headers = [
@@ -99,8 +142,8 @@ export function buildMileageLogPage({ log, name, now = new Date() }: MileageLogP
     name,
     period: `Tax Year ${log.year}`,
     body:
-      `<section><h1>Mileage Log ${log.year}</h1><div class="boxes">${boxes}</div>${vehicleSection(log)}` +
-      `<h2>Trips ${log.year}</h2><div class="wide">${tableOfRows(headers, body + total)}</div><p class="note">${TOTALS_NOTE}</p>${unreadable}</section>`,
+      `<section><h1>Mileage Log ${log.year}</h1><div class="boxes">${boxes}</div><div class="cards">${vehicleSection(log)}</div>` +
+      `<h2>Trips ${log.year}</h2><div class="wide cards">${tableOfRows(headers, body + total)}</div><p class="note">${TOTALS_NOTE}</p>${unreadable}</section>`,
     disclaimer: `This log is prepared from the trips and mileage entries recorded in Roamquill: for each trip the date, the business purpose and the miles, with times and places where they were recorded. The deduction uses the standard mileage rate: ${escapeHtml(rateLine)}. Prepared from your Roamquill records — check with a tax professional.`,
     now,
   });

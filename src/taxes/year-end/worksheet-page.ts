@@ -11,6 +11,7 @@ import {
   table,
   tableOfRows,
   tableRow,
+  labelled,
   type Cell,
 } from '../report-html';
 import { DEPRECIATION_HINT_AMOUNT, rowName, type Worksheet } from './worksheet';
@@ -25,7 +26,10 @@ export interface WorksheetPageInput {
 
 /** A line of a form: its number, what it is, and the amount. */
 const line = (no: string, label: string, amount: number, className?: string) =>
-  tableRow([{ html: escapeHtml(no), className: 'line' }, label, num(money(amount))], className);
+  tableRow(
+    labelled([{ html: escapeHtml(no), className: 'line' }, label, num(money(amount))], ['Line', '', 'Amount']),
+    className,
+  );
 
 const lineTable = (rows: string[]) =>
   tableOfRows([{ html: 'Line', className: 'line' }, 'Description', num('Amount')], rows.join(''));
@@ -134,7 +138,8 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
     line('', 'Total estimated tax', w.tax.totalTax, 'total'),
   ]);
 
-  const body = `<section>
+  // Under 600 px every table of the worksheet stacks its rows as cards.
+  const body = `<section class="cards">
 <h1>Tax Worksheet ${w.year}</h1>
 <p class="notice">${escapeHtml(WORKSHEET_LABEL)}</p>
 <h2>Schedule C — Profit or Loss From Business</h2>${scheduleC}

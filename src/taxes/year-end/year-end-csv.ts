@@ -1,4 +1,5 @@
 import { csvTextCell, decimalText, rateText } from '../../core/records';
+import { plainNumber } from '../../core/records/number-format';
 import { roundMoney as cents } from '../../lib/money';
 import { rowTimes, type MileageLog } from './mileage-log';
 import { rowName, type Worksheet } from './worksheet';
@@ -15,18 +16,31 @@ export const MILEAGE_CSV_COLUMNS = [
   'Destination',
   'Platform',
   'Miles',
-  'Rate',
-  'Deduction',
-  'Running Total',
+  'Rate ($/mi)',
+  'Deduction ($)',
+  'Running Total (mi)',
 ] as const;
 
 const amount = (x: number) => decimalText(cents(x), 2);
 
 const line = (cells: string[]) => cells.join(',');
 
-/** One line per trip of the year, oldest first, as the printed log lists them. */
+/** A labelled line under the trips: its label in the first column, its figure under `column`. */
+function labelled(label: string, column: (typeof MILEAGE_CSV_COLUMNS)[number], value: string): string {
+  const cells = MILEAGE_CSV_COLUMNS.map((name) => (name === column ? value : ''));
+  cells[0] = csvTextCell(label);
+  return line(cells);
+}
+
+/**
+ * One line per trip of the year, oldest first, as the printed log lists them; after a
+ * blank line, the year's totals and, when both readings are entered, the odometer's.
+ * Every figure is a bare number, its unit in the header, so a spreadsheet can sum it.
+ */
 export function buildMileageCsv(log: MileageLog): string {
   const lines = [MILEAGE_CSV_COLUMNS.join(',')];
+  // One rate for the year's total line only when a single rate was in force all year.
+  const rate = log.rates.length === 1 && log.rates[0] ? plainNumber(log.rates[0].rate) : '';
   for (const month of log.months) {
     for (const r of month.rows) {
       const { start, end } = rowTimes(r);
@@ -39,17 +53,33 @@ export function buildMileageCsv(log: MileageLog): string {
           csvTextCell(r.destination),
           csvTextCell(r.platform),
           decimalText(r.miles, 2),
-          rateText(r.rate),
+          plainNumber(r.rate),
           amount(r.deduction),
           decimalText(r.runningMiles, 2),
         ]),
       );
     }
   }
+  lines.push('');
+  const totals = MILEAGE_CSV_COLUMNS.map(() => '');
+  totals[0] = csvTextCell(`Total ${log.year}`);
+  totals[MILEAGE_CSV_COLUMNS.indexOf('Miles')] = decimalText(log.miles, 2);
+  totals[MILEAGE_CSV_COLUMNS.indexOf('Rate ($/mi)')] = rate;
+  totals[MILEAGE_CSV_COLUMNS.indexOf('Deduction ($)')] = amount(log.deduction);
+  lines.push(line(totals));
+  const v = log.vehicle;
+  if (v) {
+    lines.push(labelled(`Odometer at start of ${log.year}`, 'Miles', decimalText(v.start, 1)));
+    lines.push(labelled(`Odometer at end of ${log.year}`, 'Miles', decimalText(v.end, 1)));
+    lines.push(labelled('Miles driven in the year', 'Miles', decimalText(v.totalMiles, 1)));
+    if (v.businessPercent !== null) {
+      lines.push(labelled('Business use (%)', 'Miles', decimalText(v.businessPercent, 1)));
+    }
+  }
   return lines.join('\n');
 }
 
-export const WORKSHEET_CSV_COLUMNS = ['Form', 'Line', 'Description', 'Amount'] as const;
+export const WORKSHEET_CSV_COLUMNS = ['Form', 'Line', 'Description', 'Amount ($)'] as const;
 
 /** The worksheet's figures, one per line, with the label the printed page carries. */
 export function buildWorksheetCsv(w: Worksheet): string {

@@ -23,14 +23,46 @@ const log = buildMileageLog(mileage, 2026, { start: 1000, end: 1039.69 });
 describe('mileage log CSV', () => {
   const lines = buildMileageCsv(log).split('\n');
 
-  it('writes the header and one line per trip, oldest first, with times, rate and running total', () => {
-    expect(lines[0]).toBe('Date,Start,End,Purpose,Destination,Platform,Miles,Rate,Deduction,Running Total');
-    expect(lines[1]).toBe('2026-03-03,9:05 AM,2:40 PM,<b>Uber</b> trip,,Uber,7.50,$0.725,5.44,7.50');
-    expect(lines).toHaveLength(3);
+  it('writes the header with units and one line per trip, oldest first, every figure a bare number', () => {
+    expect(lines[0]).toBe(
+      'Date,Start,End,Purpose,Destination,Platform,Miles,Rate ($/mi),Deduction ($),Running Total (mi)',
+    );
+    expect(lines[1]).toBe('2026-03-03,9:05 AM,2:40 PM,<b>Uber</b> trip,,Uber,7.50,0.725,5.44,7.50');
   });
 
   it('guards formulas and quotes commas and quotes', () => {
-    expect(lines[2]).toBe(`2026-03-03,,,"'=HYPERLINK(""x"")","Main St, ""Suite"" 4",,12.35,$0.725,8.95,19.84`);
+    expect(lines[2]).toBe(`2026-03-03,,,"'=HYPERLINK(""x"")","Main St, ""Suite"" 4",,12.35,0.725,8.95,19.84`);
+  });
+
+  it('ends with the year’s totals, then the odometer readings and the business use as labelled lines', () => {
+    // 19.845 mi; 5.44 + 8.95 = 14.39; 1039.69 - 1000 = 39.69 mi driven, 19.845 of them for business: 50.0 %.
+    expect(lines.slice(3)).toEqual([
+      '',
+      'Total 2026,,,,,,19.84,0.725,14.39,',
+      'Odometer at start of 2026,,,,,,1000.0,,,',
+      'Odometer at end of 2026,,,,,,1039.7,,,',
+      'Miles driven in the year,,,,,,39.7,,,',
+      'Business use (%),,,,,,50.0,,,',
+    ]);
+  });
+
+  it.each([
+    ['no readings', { start: null, end: null }, []],
+    ['one reading', { start: 1000, end: null }, []],
+    // The odometer did not move: no percentage can be given, the readings still can.
+    [
+      'equal readings',
+      { start: 500, end: 500 },
+      [
+        'Odometer at start of 2026,,,,,,500.0,,,',
+        'Odometer at end of 2026,,,,,,500.0,,,',
+        'Miles driven in the year,,,,,,0.0,,,',
+      ],
+    ],
+  ])('with %s, the totals are the last line but the readings entered', (_case, odometer, after) => {
+    const text = buildMileageCsv(buildMileageLog(mileage, 2026, odometer));
+    const tail = text.split('\n').slice(3);
+    expect(tail).toEqual(['', 'Total 2026,,,,,,19.84,0.725,14.39,', ...after]);
   });
 });
 
@@ -44,7 +76,7 @@ describe('worksheet CSV', () => {
       taxRate: 20,
     });
     const lines = buildWorksheetCsv(sheet).split('\n');
-    expect(lines[0]).toBe('Form,Line,Description,Amount');
+    expect(lines[0]).toBe('Form,Line,Description,Amount ($)');
     expect(lines).toContain('Schedule C,9,Car and truck expenses,745.00');
     expect(lines).toContain('Schedule C,31,Net profit (or loss),-745.00');
     expect(lines).toContain('Schedule SE,12,Self-employment tax,0.00');
@@ -74,10 +106,10 @@ describe('printable pages', () => {
       { start: 12_000, end: 14_469 },
     );
     const html = buildMileageLogPage({ log: one, name: '', now: new Date(2027, 0, 20) });
-    expect(html).toContain('<td class="num">12,000.0</td>');
-    expect(html).toContain('<td class="num">14,469.0</td>');
-    expect(html).toContain('<td class="num">2,469.0</td>');
-    expect(html).toContain('<td class="num">1,234.50</td>');
+    expect(html).toContain('<td class="num" data-label="Miles">12,000.0</td>');
+    expect(html).toContain('<td class="num" data-label="Miles">14,469.0</td>');
+    expect(html).toContain('<td class="num" data-label="Miles">2,469.0</td>');
+    expect(html).toContain('<td class="num" data-label="Miles">1,234.50</td>');
     expect(html).toContain('1 trip<');
     expect(html).toContain('of 2,469.0 mi driven');
     expect(html).toContain('1 record of 2026 has miles that are not a number and is not listed.');
@@ -97,7 +129,7 @@ describe('printable pages', () => {
     expect(html).toContain(WORKSHEET_LABEL);
     expect(html).toContain('0.00 business mi × $0.725/mile (2026 IRS rate)');
     expect(html).toContain('standard mileage rate: 2026 IRS Rate: $0.725/mile');
-    expect(html).toContain('<td class="num">-$5.44</td>');
+    expect(html).toContain('<td class="num" data-label="Amount">-$5.44</td>');
     expect(html).not.toMatch(/<script|\son\w+=/i);
   });
 
