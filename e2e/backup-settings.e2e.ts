@@ -49,7 +49,7 @@ describe('settings in a backup, in Chromium', () => {
     // A profile still at its defaults takes the file's without asking.
     expect(await fresh.confirmCard().getByRole('group', { name: 'Settings: keep which?' }).count()).toBe(0);
     await target.page.getByRole('button', { name: 'Restore ✓' }).click();
-    await expect.poll(() => fresh.statusText()).toBe('✅ Restored 1 records successfully');
+    await expect.poll(() => fresh.statusText()).toBe('✅ Restored 1 record successfully');
     expect(await target.readStore('settings')).toEqual([{ key: 'profile', name: 'Dana Ruiz', taxRate: 12 }]);
     expect(JSON.parse((await target.readPref('qm_odometer_readings')) ?? '')).toEqual(readings);
     await target.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Taxes' }).click();
@@ -73,7 +73,7 @@ describe('settings in a backup, in Chromium', () => {
     await target.screenshot('backup-settings-choice-narrow-dark');
     await choice.getByRole('radio', { name: /The backup/ }).check();
     await target.page.getByRole('button', { name: 'Restore ✓' }).click();
-    await expect.poll(() => backup.statusText()).toBe('✅ Restored 1 records successfully');
+    await expect.poll(() => backup.statusText()).toBe('✅ Restored 1 record successfully');
     expect(await target.readStore('settings')).toEqual([{ key: 'profile', name: 'Dana Ruiz', taxRate: 12 }]);
     expect(JSON.parse((await target.readPref('qm_odometer_readings')) ?? '')).toEqual(readings);
     await target.close();
