@@ -8,6 +8,7 @@ import { formatTable, type BenchResult } from './result';
 import { buildAndServeApp, buildAndServeBenchPage } from './serve';
 import { backupBuild, restore } from './benchmarks/backup';
 import { csvImport } from './benchmarks/csv';
+import { csvImportAtScale } from './benchmarks/csv-scale';
 import { lighthouse } from './benchmarks/lighthouse';
 import { reload } from './benchmarks/reload';
 import { scan } from './benchmarks/scan';
@@ -19,6 +20,8 @@ import { report } from './benchmarks/report';
 import { save } from './benchmarks/save';
 import { tabFirstVisit } from './benchmarks/tab';
 import { zipBackup } from './benchmarks/zip';
+import { zipRestore } from './benchmarks/zip-restore';
+import { jsonExport, zipExport } from './benchmarks/export';
 import { worksheet } from './benchmarks/worksheet';
 import { monthList, search } from './benchmarks/find';
 
@@ -30,9 +33,13 @@ const benchmarks: readonly Benchmark[] = [
   worksheet,
   tripFix,
   csvImport,
+  csvImportAtScale,
   restore,
   backupBuild,
   zipBackup,
+  zipRestore,
+  jsonExport,
+  zipExport,
   scan,
   report,
   search,

@@ -36,7 +36,7 @@ export const csvImport: Benchmark = {
           .join(', ')}`,
       );
       if (stored.some((n) => n !== ROWS)) throw new Error(`imports stored ${stored.join(', ')} earnings`);
-      const expected = `Imported ${ROWS} records ✓`;
+      const expected = `Imported ${ROWS.toLocaleString('en-US')} records ✓`;
       if ([...toasts].some((t) => t !== expected)) throw new Error(`the import said ${[...toasts].join(' / ')}`);
       return ratioResult(
         {

@@ -1,4 +1,5 @@
 import type { SeedCounts } from '../seed';
+import type { ZipRestoreShape } from '../zip-restore-file';
 
 export interface SeedSummary {
   earnings: number;
@@ -49,6 +50,17 @@ export interface BenchPageApi {
   prepareZip(count: number, size: number): Promise<void>;
   zipApp(): Promise<{ ms: number; bytes: number }>;
   zipRaw(): Promise<{ ms: number; bytes: number }>;
+  /** Prepares the raw rows of the archive the runner built with the same shape. */
+  prepareZipRestore(shape: ZipRestoreShape): Promise<number>;
+  zipRestoreRaw(): Promise<number>;
+  /** Remembers the newest earning key, so later runs can drop what they added. */
+  markSeeded(): Promise<void>;
+  /** Deletes the earnings added since `markSeeded` and reloads a mounted core, untimed. */
+  trimToSeeded(): Promise<void>;
+  exportApp(withReceipts: boolean): Promise<{ ms: number; longestTaskMs: number; status: string }>;
+  exportRaw(withReceipts: boolean): Promise<number>;
+  watchLongTasks(): Promise<void>;
+  longestTask(): Promise<number>;
   /** Adds `count` earnings dated this month, untimed. */
   seedMonth(count: number): Promise<void>;
   searchApp(query: string): Promise<{ ms: number; longestTaskMs: number; found: string }>;

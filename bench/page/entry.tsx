@@ -12,6 +12,7 @@ import {
   restoreRaw,
   restoreThroughStore,
 } from './backup';
+import { exportApp, exportRaw } from './export';
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
 import { reportApp } from './report';
 import { monthListApp, searchApp, seedMonth } from './find';
@@ -19,6 +20,7 @@ import { saveEarningApp, saveEarningRaw, storeAddOnce } from './save';
 import { scanApp, scanRaw, startScanBench, type ScanBench } from './scan';
 import { startTripBench, tripFixApp, tripFixRaw, type TripBench } from './trip';
 import { prepareZip, zipApp, zipRaw, type ZipBench } from './zip';
+import { longestTask, watchLongTasks, zipRestoreRaw, zipRestoreRows, type ZipRestoreRows } from './zip-restore';
 import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw, request } from './raw-idb';
 import { recordSchema } from '../../src/core/storage/schema';
 
@@ -30,6 +32,8 @@ let pastedCsv = '';
 let trip: TripBench | null = null;
 let scan: ScanBench | null = null;
 let zip: ZipBench | null = null;
+let zipRows: ZipRestoreRows | null = null;
+let seededEarningKey = 0;
 const scanBench = (): ScanBench => {
   if (!scan) throw new Error('start the scan first');
   return scan;
@@ -156,6 +160,35 @@ const api: BenchPageApi = {
     if (!zip) throw new Error('prepare the archive first');
     return zipRaw(zip);
   },
+  async prepareZipRestore(shape) {
+    zipRows = zipRestoreRows(shape);
+    return shape.counts.earnings + shape.counts.expenses + shape.counts.mileage;
+  },
+  zipRestoreRaw: () => {
+    if (!zipRows) throw new Error('prepare the archive first');
+    return zipRestoreRaw(zipRows);
+  },
+  async markSeeded() {
+    const db = await openRaw();
+    const cursor = await request(db.transaction('earnings').objectStore('earnings').openKeyCursor(null, 'prev'));
+    seededEarningKey = (cursor?.key as number | undefined) ?? 0;
+    db.close();
+  },
+  async trimToSeeded() {
+    const db = await openRaw();
+    const tx = db.transaction('earnings', 'readwrite');
+    tx.objectStore('earnings').delete(IDBKeyRange.lowerBound(seededEarningKey, true));
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    if (mounted) await mounted.core.reloadAll();
+  },
+  exportApp,
+  exportRaw,
+  watchLongTasks: async () => watchLongTasks(),
+  longestTask: async () => longestTask(),
 };
 
 window.roamquillBench = api;

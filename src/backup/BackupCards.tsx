@@ -3,7 +3,7 @@ import { sizeText, storageTone, type StorageEstimate } from './storage';
 import type { ReactNode } from 'react';
 import { countText, groupedFixed } from '../core/records/money';
 import { allPresentText, type RestoreCount } from './restore';
-import type { PendingRestore } from './validate';
+import type { PendingRestore, PhotoSkip } from './validate';
 
 export function StorageCard({ estimate, photoBytes }: { estimate: StorageEstimate; photoBytes: number | null }) {
   const tone = storageTone(estimate.pct);
@@ -73,6 +73,12 @@ interface ConfirmCardProps {
   onKeepDevice?(keep: boolean): void;
 }
 
+function photoWarning(skipped: readonly PhotoSkip[]): string {
+  const count = skipped.reduce((n, skip) => n + skip.count, 0);
+  const reasons = skipped.map((skip) => `${skip.count} ${skip.reason}`).join('; ');
+  return `⚠️ ${countText(count, 'receipt photo')} will be skipped (${reasons})`;
+}
+
 const profileText = (p: { name?: unknown; taxRate?: unknown }) =>
   `${typeof p.name === 'string' && p.name !== '' ? p.name : 'No name'}, income tax rate ${String(p.taxRate)}%`;
 
@@ -138,7 +144,16 @@ export function ConfirmCard({
           {countText(pending.skipped, 'record')} will be skipped: unreadable values
         </p>
       )}
-      {photos > 0 && <p className="backup-confirm__photos">📷 {countText(photos, 'receipt photo')}</p>}
+      {pending.receipts && photos > 0 && (
+        <p className="backup-confirm__photos">
+          📷 {countText(photos, 'receipt photo')} · {sizeText(pending.receipts.bytes)}
+        </p>
+      )}
+      {pending.receipts && pending.receipts.skipped.length > 0 && (
+        <p className="backup-confirm__skipped" role="alert">
+          {photoWarning(pending.receipts.skipped)}
+        </p>
+      )}
       {deviceProfile && pending.profile && (
         <fieldset className="backup-confirm__settings">
           <legend>Settings: keep which?</legend>

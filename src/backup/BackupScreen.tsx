@@ -16,7 +16,7 @@ import { mergeShopCategories } from '../core/storage/shop-categories';
 import type { BackupFiles } from './files';
 import { useFrameState } from '../ui/frame-state';
 import { lastBackupAt, lastBackupText, noteBackup } from './last-backup';
-import { readBackupFile } from './read-file';
+import { inThreadWork, type BackupWork } from './backup-work';
 import {
   adoptRestore,
   leaveRestore,
@@ -54,6 +54,8 @@ export interface BackupServices {
   isShowing(): boolean;
   /** This device's profile as it is now, to compare with a file's. */
   profile(): Profile;
+  /** Where files are read and built: a worker in the app, this thread when absent. */
+  work?: BackupWork;
 }
 
 interface BackupScreenProps {
@@ -160,7 +162,9 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
     try {
       const picked = await services.picker.pickFile(BACKUP_ACCEPT);
       if (!picked) return;
-      result = await readBackupFile(picked);
+      const usage = await services.estimateStorage().catch(() => null);
+      const work = services.work ?? inThreadWork(services.records);
+      result = await work.readFile(picked, { freeBytes: usage ? Math.max(0, usage.quota - usage.usage) : null });
     } catch (error) {
       result = { ok: false as const, message: `Invalid backup file: ${messageOf(error)}` };
     }

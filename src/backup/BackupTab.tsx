@@ -2,6 +2,10 @@ import { useMemo } from 'react';
 import { useServices } from '../core/app/react';
 import { buildSettings } from '../build-settings';
 import { BackupScreen, type BackupServices } from './BackupScreen';
+import { workerWork, type WorkerPort } from './work-client';
+
+const startBackupWorker = () =>
+  new Worker(new URL('../backup-worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerPort;
 
 /** The `backup` tab: the screen over the core's reload and the platform's services. */
 export function BackupTab() {
@@ -26,6 +30,7 @@ export function BackupTab() {
       showToast: (message, kind) => core.showToast(message, kind),
       isShowing: () => core.getState().tab === 'backup',
       profile: () => core.getState().settings,
+      work: typeof Worker === 'undefined' ? undefined : workerWork(startBackupWorker),
     }),
     [core, platform],
   );

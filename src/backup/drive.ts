@@ -1,11 +1,11 @@
 import type { SessionStore } from '../core/storage/preferences';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
 import type { SignInWindowService } from '../platform/signin/types';
-import { backupExtras, buildBackupV1, countBackupRecords, type BackupExtras } from './document';
+import { backupExtras, type BackupExtras } from './document';
 import type { PreferenceStore } from '../core/storage/preferences';
 import { downloadZipBackup, shareBackupFile, type ExportDeps } from './export';
 import { ZIP_MIME_TYPE } from './zip-backup';
-import { buildZipBackup } from './zip-export';
+import { inThreadWork, type BackupWork } from './backup-work';
 import { messageOf } from '../core/app/errors';
 import type { Report } from './status';
 import { isPlainRecord } from './validate';
@@ -39,6 +39,8 @@ export interface DriveDeps {
   settings: DriveSettings;
   /** Where the preferences a backup carries are read from. */
   prefs?: PreferenceStore;
+  /** Where the archive is built; in this thread when absent. */
+  work?: BackupWork;
 }
 
 /** The stored token while its expiry lies ahead; being signed in means this gives one. */
@@ -211,14 +213,14 @@ export async function buildDrivePayload(
   records: RecordStore,
   withReceipts: boolean,
   extras: BackupExtras = {},
+  work: BackupWork = inThreadWork(records),
 ): Promise<DrivePayload> {
   if (withReceipts) {
-    const backup = await buildZipBackup(records, extras);
+    const backup = await work.zipBackup(extras);
     return { records: backup.records, body: (metadata) => multipartBody(metadata, backup.blob, ZIP_MIME_TYPE) };
   }
-  const doc = await buildBackupV1(records, extras);
-  const text = JSON.stringify(doc);
-  return { records: countBackupRecords(doc), body: (metadata) => multipartBody(metadata, text) };
+  const backup = await work.v1Backup(extras, false);
+  return { records: backup.records, body: (metadata) => multipartBody(metadata, backup.text) };
 }
 
 /**
@@ -233,7 +235,7 @@ export async function uploadBackupToDrive(
 ): Promise<number> {
   const name = withReceipts ? DRIVE_ZIP_NAME : DRIVE_FILE_NAME;
   const existing = await findBackupFileId(deps, name);
-  built.payload ??= buildDrivePayload(deps.records, withReceipts, backupExtras(deps.prefs));
+  built.payload ??= buildDrivePayload(deps.records, withReceipts, backupExtras(deps.prefs), deps.work);
   const payload = await built.payload;
   const headers = { 'Content-Type': `multipart/related; boundary="${MULTIPART_BOUNDARY}"` };
   if (existing) {

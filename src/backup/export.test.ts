@@ -15,7 +15,10 @@ function harness(options: { shareFails?: string } = {}) {
   const files = {
     downloadTextFile: (fileName: string, text: string, mimeType: string) =>
       void downloads.push({ fileName, text, mimeType }),
-    downloadFile: async (fileName: string, blob: Blob) => void blobs.push({ fileName, blob }),
+    downloadFile: async (fileName: string, blob: Blob) => {
+      blobs.push({ fileName, blob });
+      if (blob.type === 'application/json') downloads.push({ fileName, text: await blob.text(), mimeType: blob.type });
+    },
     shareFile: async (request: ShareFileRequest) => {
       if (options.shareFails) throw new Error(options.shareFails);
       shares.push(request);

@@ -1,16 +1,9 @@
-import {
-  BACKUP_MIME_TYPE,
-  backupExtras,
-  backupFileName,
-  buildBackupV1,
-  buildBackupV2,
-  countBackupRecords,
-} from './document';
+import { backupExtras, backupFileName } from './document';
+import { inThreadWork, type BackupWork } from './backup-work';
 import type { PreferenceStore } from '../core/storage/preferences';
 import type { BackupFiles } from './files';
 import { messageOf } from '../core/app/errors';
 import type { Report } from './status';
-import { buildZipBackup } from './zip-export';
 import type { RecordStore } from '../core/storage/schema';
 import { countText } from '../core/records/money';
 
@@ -22,7 +15,11 @@ export interface ExportDeps {
   isNative: boolean;
   /** Told when a backup has left the device, for the "Last backup" line. */
   onBackedUp?(): void;
+  /** Where the files are built; in this thread when absent. */
+  work?: BackupWork;
 }
+
+const workOf = (deps: Pick<ExportDeps, 'records' | 'work'>) => deps.work ?? inThreadWork(deps.records);
 
 export const SHARE_REQUEST = {
   title: 'Roamquill Backup',
@@ -30,28 +27,30 @@ export const SHARE_REQUEST = {
   dialogTitle: 'Save backup to...',
 } as const;
 
-const indented = (doc: unknown) => JSON.stringify(doc, null, 2);
-
-export async function downloadBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
-  const doc = await buildBackupV2(deps.records, backupExtras(deps.prefs));
-  await deps.files.downloadTextFile(backupFileName(doc.exportedDate), indented(doc), BACKUP_MIME_TYPE);
-  return countBackupRecords(doc);
+export async function downloadBackupFile(
+  deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work'>,
+): Promise<number> {
+  const backup = await workOf(deps).jsonBackup(backupExtras(deps.prefs));
+  await deps.files.downloadFile(backup.fileName, backup.blob);
+  return backup.records;
 }
 
 /** Native shell only: the version 1 file goes through the cache folder to the share sheet. */
-export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
+export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work'>): Promise<number> {
   try {
-    const doc = await buildBackupV1(deps.records, backupExtras(deps.prefs));
-    await deps.files.shareFile({ fileName: backupFileName(), content: indented(doc), ...SHARE_REQUEST });
-    return countBackupRecords(doc);
+    const backup = await workOf(deps).v1Backup(backupExtras(deps.prefs), true);
+    await deps.files.shareFile({ fileName: backupFileName(), content: backup.text, ...SHARE_REQUEST });
+    return backup.records;
   } catch (error) {
     throw new Error(`Share failed: ${messageOf(error)}`, { cause: error });
   }
 }
 
 /** The archive with the receipt photos, saved as a download (to Documents in the native shell). */
-export async function downloadZipBackup(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs'>): Promise<number> {
-  const backup = await buildZipBackup(deps.records, backupExtras(deps.prefs));
+export async function downloadZipBackup(
+  deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work'>,
+): Promise<number> {
+  const backup = await workOf(deps).zipBackup(backupExtras(deps.prefs));
   await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }

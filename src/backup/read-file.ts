@@ -6,7 +6,7 @@ import {
   type PendingRestore,
   type Validation,
 } from './validate';
-import { validateBackupZip } from './zip-restore';
+import { validateBackupZip, type ZipReadLimits } from './zip-restore';
 
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
@@ -19,10 +19,13 @@ async function isZip(file: PickedBlob): Promise<boolean> {
  * A chosen backup, JSON or ZIP (told apart by its first bytes, not its name).
  * A JSON file above the size limit is refused before it is read at all.
  */
-export async function readBackupFile(file: PickedBlob): Promise<Validation<PendingRestore & { fileName: string }>> {
+export async function readBackupFile(
+  file: PickedBlob,
+  limits: ZipReadLimits = { freeBytes: null },
+): Promise<Validation<PendingRestore & { fileName: string }>> {
   let result: Validation<PendingRestore>;
   if (await isZip(file)) {
-    result = await validateBackupZip(file.blob);
+    result = await validateBackupZip(file.blob, limits);
   } else {
     if (file.size > MAX_BACKUP_BYTES) return { ok: false, message: TOO_LARGE_MESSAGE };
     result = validateBackupText(await file.blob.text());

@@ -95,12 +95,19 @@ export const allPresentText = (present: number): string =>
     ? 'The 1 record is already on this device — nothing to add'
     : `All ${groupedFixed(present, 0)} records are already on this device — nothing to add`;
 
-function successText(added: number, present: number, skipped: number, receipts: number): string {
-  if (added === 0 && receipts === 0 && present > 0 && skipped === 0) return allPresentText(present);
+function successText(added: number, present: number, skipped: number, photos: PhotoOutcome): string {
+  if (added === 0 && photos.written === 0 && photos.skipped.size === 0 && present > 0 && skipped === 0) {
+    return allPresentText(present);
+  }
   let text = `Restored ${countText(added, 'record')} successfully`;
   if (present > 0) text += ` · ${groupedFixed(present, 0)} already present`;
   if (skipped > 0) text += ` · ${countText(skipped, 'record')} skipped: unreadable values`;
-  if (receipts > 0) text += ` · ${countText(receipts, 'receipt photo')}`;
+  if (photos.written > 0) text += ` · ${countText(photos.written, 'receipt photo')}`;
+  if (photos.skipped.size > 0) {
+    const reasons = [...photos.skipped].map(([reason, count]) => `${count} ${reason}`);
+    const count = [...photos.skipped.values()].reduce((a, b) => a + b, 0);
+    text += ` · ${countText(count, 'receipt photo')} skipped (${reasons.join('; ')})`;
+  }
   return text;
 }
 
@@ -163,7 +170,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
         };
       }
     }
-    let receipts = 0;
+    let receipts: PhotoOutcome = { written: 0, skipped: new Map() };
     try {
       receipts = await restoreReceipts(pending, records, expenseIds, heldExpenses);
     } catch (error) {
@@ -204,34 +211,56 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
   }
 }
 
+/** Photos per transaction, and the most photo text held before a write. */
+export const PHOTO_CHUNK = 250;
+const PHOTO_CHUNK_CHARS = 32 * 1024 * 1024;
+
+interface PhotoOutcome {
+  written: number;
+  skipped: Map<string, number>;
+}
+
 /**
- * Receipt photos go in after their expenses, under the expense's new id, one
- * write each, as the file is streamed: no more than one photo is held at once.
- * Only the photos of an expense found already stored are looked for first.
+ * Receipt photos go in after their expenses, under the expense's new id, as
+ * the file is read: a chunk of photos per transaction, and never more than
+ * one chunk's text held at once. Only the photos of an expense found already
+ * stored are looked for first.
  */
 async function restoreReceipts(
   pending: PendingRestore,
   records: RecordStore,
   expenseIds: ReadonlyMap<unknown, StoreKey>,
   heldExpenses: ReadonlySet<StoreKey>,
-): Promise<number> {
-  let written = 0;
-  await pending.receipts?.each(async (entry, bytes) => {
-    const expenseId = expenseIds.get(entry.expenseRef);
-    if (typeof expenseId !== 'number') return;
-    const data = receiptDataUrl(entry.type, bytes);
-    if (heldExpenses.has(expenseId)) {
-      const held = await records.getAllByIndex('receipts', 'expenseId', expenseId);
-      if (held.some((r) => r.data === data)) return;
-    }
-    await records.addRecord('receipts', {
-      expenseId,
-      data,
-      filename: entry.name,
-      mimeType: entry.type,
-      createdAt: Date.now(),
-    });
-    written += 1;
-  });
-  return written;
+): Promise<PhotoOutcome> {
+  const outcome: PhotoOutcome = { written: 0, skipped: new Map() };
+  for (const { reason, count } of pending.receipts?.skipped ?? []) outcome.skipped.set(reason, count);
+  let chunk: RecordOf['receipts'][] = [];
+  let chars = 0;
+  const flush = async () => {
+    if (chunk.length === 0) return;
+    const rows = chunk;
+    chunk = [];
+    chars = 0;
+    await records.addRecords('receipts', rows);
+    outcome.written += rows.length;
+  };
+  await pending.receipts?.each(
+    async (entry, bytes) => {
+      const expenseId = expenseIds.get(entry.expenseRef);
+      if (typeof expenseId !== 'number') return;
+      const data = receiptDataUrl(entry.type, bytes);
+      if (heldExpenses.has(expenseId)) {
+        const held = await records.getAllByIndex('receipts', 'expenseId', expenseId);
+        if (held.some((r) => r.data === data) || chunk.some((r) => r.expenseId === expenseId && r.data === data)) {
+          return;
+        }
+      }
+      chunk.push({ expenseId, data, filename: entry.name, mimeType: entry.type, createdAt: Date.now() });
+      chars += data.length;
+      if (chunk.length >= PHOTO_CHUNK || chars >= PHOTO_CHUNK_CHARS) await flush();
+    },
+    (_entry, reason) => outcome.skipped.set(reason, (outcome.skipped.get(reason) ?? 0) + 1),
+  );
+  await flush();
+  return outcome;
 }

@@ -1,4 +1,5 @@
 import { messageOf } from '../core/app/errors';
+import type { ZipEntry } from './zip-read';
 import { cleanOdometer, type OdometerBackup } from './settings-backup';
 import { checkEarning, checkExpense, checkMileage, checkProfile, type Checked } from '../core/records/record-checks';
 import { checkShopCategories, type ShopCategories } from '../core/storage/shop-categories';
@@ -27,16 +28,30 @@ export interface ReceiptEntry {
   path: string;
 }
 
-/** The photos of a ZIP backup, streamed from the file in archive order when they are written. */
+/** Photos of an archive left out, and why. */
+export interface PhotoSkip {
+  reason: string;
+  count: number;
+}
+
+/** The photos of a ZIP backup, read from the file one at a time in archive order when they are written. */
 export interface ReceiptSource {
   entries: readonly ReceiptEntry[];
-  each(visit: (entry: ReceiptEntry, bytes: Uint8Array) => Promise<void>): Promise<void>;
+  /** Declared size of the photos in `entries`, in bytes. */
+  bytes: number;
+  /** Listed photos that will not be written: over a limit. */
+  skipped: readonly PhotoSkip[];
+  /** Where each of `entries` lies in the archive, in the same order: enough to read it again anywhere. */
+  places: readonly ZipEntry[];
+  /** `onFault` hears a photo that cannot be read after all (damaged, or larger than it said); the rest go on. */
+  each(
+    visit: (entry: ReceiptEntry, bytes: Uint8Array) => Promise<void>,
+    onFault?: (entry: ReceiptEntry, reason: string) => void,
+  ): Promise<void>;
 }
 
 /** A chosen file that passed validation, waiting for the user to confirm. */
 export interface PendingRestore {
-  /** The parsed document, as read. */
-  data: PlainRecord;
   /** Records of each kind that will be restored (those with readable values). */
   counts: Record<RestoreKind, number>;
   /** At least 1. */
@@ -168,6 +183,6 @@ export function validateBackupDocument(
   if (total === 0) return refuse(`none of its ${entries} records has readable values`);
   return {
     ok: true,
-    value: { data: doc, counts, total, lists, skipped, profile, odometer, settings, shopCategories, receipts },
+    value: { counts, total, lists, skipped, profile, odometer, settings, shopCategories, receipts },
   };
 }

@@ -1,4 +1,4 @@
-import { zipSync } from 'fflate';
+import { Zip, ZipPassThrough, strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { FakeRecordStore } from '../platform/records/fake';
 import { createIdbRecordStore } from '../platform/records/idb-store';
@@ -6,7 +6,8 @@ import { earning, expense, receipt } from '../test/factories';
 import { readBackupFile } from './read-file';
 import { receiptDataUrl } from './receipt-data';
 import { restoreBackup } from './restore';
-import { buildZip, readZip } from './zip-backup';
+import { buildZip } from './zip-backup';
+import { readZipDirectory } from './zip-read';
 import { RECEIPT_PAGE_SIZE, buildZipBackup } from './zip-export';
 import { recordSchema } from '../core/storage/schema';
 
@@ -132,25 +133,60 @@ describe('the backup archive', () => {
     expect((await target.getAllByIndex('receipts', 'expenseId', 1)).length).toBe(1);
   });
 
-  it('streams entries to the reader one at a time and steps over the ones not wanted', async () => {
-    const blob = await buildZip(
-      each([
-        { path: 'receipts/1.jpg', bytes: photo(1) },
-        { path: 'receipts/2.jpg', bytes: photo(2) },
-      ]),
-      () => '{"earnings":[]}',
-    );
-    const names: string[] = [];
-    const got: [string, number][] = [];
-    await readZip(blob.stream(), {
-      want: (name) => name !== 'receipts/1.jpg',
-      onName: (name) => names.push(name),
-      onEntry: (name, bytes) => void got.push([name, bytes.length]),
+  it('writes backup.json first, and still reads an older archive that holds it last', async () => {
+    const source = new FakeRecordStore(recordSchema);
+    const fuel = (await source.addRecord('expenses', expense({ name: 'Fuel stop' }))) as number;
+    await source.addRecord('receipts', receipt({ expenseId: fuel, data: receiptDataUrl('image/jpeg', photo(1)) }));
+    const backup = await buildZipBackup(source);
+    const names = (await readZipDirectory(backup.blob)).map((e) => e.name);
+    expect(names).toEqual(['backup.json', 'receipts/1-receipt.jpg']);
+
+    const doc = JSON.parse(strFromU8(unzipSync(new Uint8Array(await backup.blob.arrayBuffer()))['backup.json']!));
+    const old = new Blob([
+      zipSync({ 'receipts/1-receipt.jpg': [photo(1), { level: 0 }], 'backup.json': strToU8(JSON.stringify(doc)) }),
+    ]);
+    expect((await readZipDirectory(old)).map((e) => e.name)).toEqual(['receipts/1-receipt.jpg', 'backup.json']);
+    const read = await readBackupFile(picked(old));
+    if (!read.ok) throw new Error(read.message);
+    const target = new FakeRecordStore(recordSchema);
+    const outcome = await restoreBackup(read.value, {
+      records: target,
+      onProgress: () => undefined,
+      onRestore: async () => undefined,
     });
-    expect(names).toEqual(['receipts/1.jpg', 'receipts/2.jpg', 'backup.json']);
-    expect(got).toEqual([
-      ['receipts/2.jpg', 3000],
-      ['backup.json', 15],
+    expect(outcome.message).toBe('Restored 1 record successfully · 1 receipt photo');
+    expect((await target.getAll('receipts')).map((r) => r.data)).toEqual([receiptDataUrl('image/jpeg', photo(1))]);
+  });
+
+  it('writes the photos a chunk per transaction, not one by one', async () => {
+    const listed = Array.from({ length: 260 }, (_, i) => ({
+      expenseRef: 1,
+      name: `${i}.jpg`,
+      type: 'image/jpeg',
+      path: `receipts/${i}.jpg`,
+    }));
+    const files = Object.fromEntries(listed.map((r, i) => [r.path, [photo(i, 40), { level: 0 }] as const]));
+    const doc = { expenses: [{ id: 1, ...expense() }], receipts: listed };
+    const read = await readBackupFile(
+      picked(new Blob([zipSync({ ...files, 'backup.json': strToU8(JSON.stringify(doc)) })])),
+    );
+    if (!read.ok) throw new Error(read.message);
+    const target = new FakeRecordStore(recordSchema);
+    const outcome = await restoreBackup(read.value, {
+      records: target,
+      onProgress: () => undefined,
+      onRestore: async () => undefined,
+    });
+    expect(outcome.message).toBe('Restored 1 record successfully · 260 receipt photos');
+    expect(target.calls.filter((c) => c.includes('receipts'))).toEqual([
+      'addRecords receipts 250',
+      'addRecords receipts 10',
+    ]);
+    expect((await target.getAll('receipts')).map((r) => r.filename).slice(248, 252)).toEqual([
+      '248.jpg',
+      '249.jpg',
+      '250.jpg',
+      '251.jpg',
     ]);
   });
 
@@ -163,12 +199,133 @@ describe('the backup archive', () => {
     [
       'a truncated archive',
       async () => (await buildZip(each([]), () => '{"earnings":[]}')).slice(0, 40),
-      /Invalid backup file/,
+      /^Invalid backup file: it has no ZIP directory/,
     ],
-  ])('refuses %s', async (_case, make, message) => {
-    const blob = await make();
-    const result = await readBackupFile(picked(blob));
-    expect(result.ok).toBe(false);
-    expect(!result.ok && result.message).toMatch(message);
+    [
+      'two entries named backup.json',
+      async () => {
+        const parts: Uint8Array[] = [];
+        const zip = new Zip((_error, chunk) => void parts.push(chunk));
+        for (const body of ['{"earnings":[]}', '{"expenses":[]}']) {
+          const entry = new ZipPassThrough('backup.json');
+          zip.add(entry);
+          entry.push(strToU8(body), true);
+        }
+        zip.end();
+        return new Blob(parts as BlobPart[]);
+      },
+      /^Invalid backup file: the ZIP file holds 2 entries named backup\.json$/,
+    ],
+    [
+      // 60 MB of spaces around one record deflate to about 60 kB.
+      'a backup.json that inflates past 50 MB',
+      async () => {
+        const padded = new Uint8Array(60 * 1024 * 1024).fill(0x20);
+        padded.set(strToU8('{"earnings":[{"platform":"Uber","amount":5,"date":"2025-03-09"}]'), 0);
+        padded[padded.length - 1] = 0x7d;
+        return new Blob([zipSync({ 'backup.json': padded }, { level: 9 })]);
+      },
+      /^Backup file is too large to restore on this device$/,
+    ],
+  ])(
+    'refuses %s',
+    async (_case, make, message) => {
+      const blob = await make();
+      const result = await readBackupFile(picked(blob));
+      expect(result.ok).toBe(false);
+      expect(!result.ok && result.message).toMatch(message);
+    },
+    // Deflating 60 MB to make the padded file takes a few seconds on a busy machine.
+    30_000,
+  );
+
+  describe('photo limits', () => {
+    const entry = (i: number) => ({ expenseRef: 1, name: `${i}.jpg`, type: 'image/jpeg', path: `receipts/${i}.jpg` });
+    // Zeros deflate to almost nothing; tiny photos are stored, which is quicker to write by the thousand.
+    const archive = (sizes: number[], level: 0 | 9 = 9) => {
+      const files = Object.fromEntries(
+        sizes.map((size, i) => [`receipts/${i}.jpg`, [new Uint8Array(size), { level }] as const]),
+      );
+      const doc = { expenses: [{ id: 1, ...expense() }], receipts: sizes.map((_, i) => entry(i)) };
+      return new Blob([zipSync({ 'backup.json': strToU8(JSON.stringify(doc)), ...files })]);
+    };
+    const MB = 1_000_000;
+
+    it.each([
+      ['one photo over 25 MB', [1000, 25 * MB + 1, 2000], null, 2, 3000, [{ reason: 'larger than 25 MB', count: 1 }]],
+      ['a photo of exactly 25 MB', [25 * MB], null, 1, 25 * MB, []],
+      // 3,000 bytes keep as 4,064 characters each: two fit in 9,000, the third does not.
+      [
+        'photos beyond the free space',
+        [3000, 3000, 3000],
+        9000,
+        2,
+        6000,
+        [{ reason: 'not enough free space on this device', count: 1 }],
+      ],
+    ])('keeps what fits with %s', async (_case, sizes, freeBytes, kept, bytes, skipped) => {
+      const read = await readBackupFile(picked(archive(sizes)), { freeBytes });
+      if (!read.ok) throw new Error(read.message);
+      expect(read.value.receipts?.entries.length).toBe(kept);
+      expect(read.value.receipts?.bytes).toBe(bytes);
+      expect(read.value.receipts?.skipped).toEqual(skipped);
+    });
+
+    it('keeps no more than 1 GB of photos in all, by the sizes the archive declares', async () => {
+      const zip = new Uint8Array(await archive(Array.from({ length: 44 }, () => 1)).arrayBuffer());
+      const view = new DataView(zip.buffer);
+      for (let at = 0; at + 46 <= zip.length; at += 1) {
+        if (view.getUint32(at, true) !== 0x02014b50) continue;
+        const name = strFromU8(zip.subarray(at + 46, at + 46 + view.getUint16(at + 28, true)));
+        if (name.startsWith('receipts/')) view.setUint32(at + 24, 25 * MB, true);
+      }
+      const read = await readBackupFile(picked(new Blob([zip])));
+      if (!read.ok) throw new Error(read.message);
+      // 40 × 25 MB is exactly 1 GB; a 41st would pass it.
+      expect(read.value.receipts?.entries.length).toBe(40);
+      expect(read.value.receipts?.bytes).toBe(40 * 25 * MB);
+      expect(read.value.receipts?.skipped).toEqual([{ reason: 'over 1 GB of photos in all', count: 4 }]);
+    });
+
+    it('keeps no more than 20,000 photos', { timeout: 30_000 }, async () => {
+      const read = await readBackupFile(
+        picked(
+          archive(
+            Array.from({ length: 20_003 }, () => 1),
+            0,
+          ),
+        ),
+      );
+      if (!read.ok) throw new Error(read.message);
+      expect(read.value.receipts?.entries.length).toBe(20_000);
+      expect(read.value.receipts?.skipped).toEqual([{ reason: 'over 20,000 photos', count: 3 }]);
+    });
+
+    it('restores the photos that fit and names the ones left out, one that lied about its size among them', async () => {
+      const sizes = [1000, 25 * MB + 1, 2000];
+      const zip = new Uint8Array(await archive(sizes).arrayBuffer());
+      // The third photo's directory says 10 bytes; it inflates to 2,000.
+      const view = new DataView(zip.buffer);
+      for (let at = zip.length - 46; at >= 0; at -= 1) {
+        if (
+          view.getUint32(at, true) === 0x02014b50 &&
+          strFromU8(zip.subarray(at + 46, at + 46 + 14)) === 'receipts/2.jpg'
+        ) {
+          view.setUint32(at + 24, 10, true);
+        }
+      }
+      const read = await readBackupFile(picked(new Blob([zip])));
+      if (!read.ok) throw new Error(read.message);
+      const target = new FakeRecordStore(recordSchema);
+      const outcome = await restoreBackup(read.value, {
+        records: target,
+        onProgress: () => undefined,
+        onRestore: async () => undefined,
+      });
+      expect(outcome.message).toBe(
+        'Restored 1 record successfully · 1 receipt photo · 2 receipt photos skipped (1 larger than 25 MB; 1 larger than the archive says)',
+      );
+      expect((await target.getAll('receipts')).map((r) => r.filename)).toEqual(['0.jpg']);
+    });
   });
 });

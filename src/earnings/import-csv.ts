@@ -140,20 +140,20 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   const marker = (written: number) => markWork(core.prefs, { kind: 'import', file: 'CSV', total, written });
   if (total > 0) marker(0);
   onProgress(0, total);
-  const result = await addInChunks(
-    core.records,
-    'earnings',
-    plan.records.map((record) => ({ ...record, createdAt })),
-    (written) => {
-      marker(written);
-      onProgress(written, total);
-    },
-  );
+  const rowsToWrite = plan.records.map((record) => ({ ...record, createdAt }));
+  const result = await addInChunks(core.records, 'earnings', rowsToWrite, (written) => {
+    marker(written);
+    onProgress(written, total);
+  });
   clearWork(core.prefs);
+  // What was written joins the lists in memory, as a save does: nothing is read back.
+  core.applyAdded(
+    'earnings',
+    result.keys.map((id, i) => ({ ...(rowsToWrite[i] as EarningRecord), id: id as number })),
+  );
   if (!result.ok) {
     core.log(`csv import stopped: ${messageOf(result.error)}`);
     // The rows written so far are shown; the sheet keeps its text for the retry.
-    await core.reloadAll();
     const row = plan.rows[result.failedAt] ?? result.failedAt + 1;
     core.showToast(
       `Import stopped at row ${row}: ${reasonOf(result.error)} · ${countText(result.keys.length, 'record')} imported`,
@@ -163,6 +163,5 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   }
   core.editDraft('csv', { text: '' });
   core.closeModal();
-  await core.reloadAll();
   core.showToast(importToast(plan));
 }

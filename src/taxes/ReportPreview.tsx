@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useServices } from '../core/app/react';
 import { PRINT_BUTTON_SELECTOR } from './report';
 
@@ -30,6 +30,18 @@ export function ReportPreview({ html, onBack, title = 'Tax Report', children }: 
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [onBack]);
+
+  // Chromium keeps the last node under the mouse in a removed frame, and through it the whole
+  // document, until the mouse moves again. The rows are taken out while the frame is still
+  // there (a layout effect's cleanup runs before the removal), so a closed report of
+  // 100,000 rows leaves only its skeleton behind.
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    return () => {
+      const doc = frame?.contentDocument;
+      if (doc) for (const rows of doc.querySelectorAll('tbody')) rows.replaceChildren();
+    };
+  }, []);
 
   const wirePrint = () => {
     const frame = frameRef.current;

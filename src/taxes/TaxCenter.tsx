@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useAppCore, useBackHandler, useServices, useSummary } from '../core/app/react';
 import { messageOf } from '../core/app/core';
@@ -53,7 +53,9 @@ export function TaxCenter() {
   const { platform } = useServices();
   const [kind, setKind] = useState<PeriodKind>('month');
   const [busy, setBusy] = useState(false);
-  const [report, setReport] = useState<string | null>(null);
+  // In a box emptied when the report closes: the render before the close is kept by React
+  // until this screen renders again, and it must not keep a document of megabytes with it.
+  const [report, setReport] = useState<{ html: string } | null>(null);
   const [yearEnd, setYearEnd] = useState<{ kind: YearEndKind; year: number } | null>(null);
 
   const today = todayKey();
@@ -78,6 +80,12 @@ export function TaxCenter() {
   const { books, tax } = figures;
   const rateYear = taxYearOfPeriod(period, today);
   const closeReport = useCallback(() => setReport(null), []);
+  useEffect(
+    () => () => {
+      if (report) report.html = '';
+    },
+    [report],
+  );
   const closeYearEnd = useCallback(() => setYearEnd(null), []);
 
   useBackHandler(report ? closeReport : yearEnd ? closeYearEnd : null);
@@ -97,7 +105,7 @@ export function TaxCenter() {
         figures,
         format,
       });
-      if (html) setReport(html);
+      if (html) setReport({ html });
     } catch (error) {
       platform.log(`tax report failed: ${messageOf(error)}`);
       core.showToast(`Report failed: ${messageOf(error)}`, 'error');
@@ -106,7 +114,7 @@ export function TaxCenter() {
     }
   }
 
-  if (report) return createPortal(<ReportPreview html={report} onBack={closeReport} />, document.body);
+  if (report) return createPortal(<ReportPreview html={report.html} onBack={closeReport} />, document.body);
   if (yearEnd) return createPortal(<YearEndPreview {...yearEnd} onBack={closeYearEnd} />, document.body);
 
   return (

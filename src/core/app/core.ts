@@ -4,7 +4,15 @@ import type { DiagnosticLog } from '../../platform/log';
 import type { LifecycleService, Unsubscribe } from '../../platform/lifecycle/types';
 import type { StoreKey } from '../../platform/records/types';
 import { sortNewestFirst, todayKey } from '../records/dates';
-import type { EarningRecord, ExpenseRecord, MileageRecord, MonthKey, Profile, StoreName } from '../records/types';
+import type {
+  EarningRecord,
+  ExpenseRecord,
+  MileageRecord,
+  MonthKey,
+  Profile,
+  RecordOf,
+  StoreName,
+} from '../records/types';
 import type { PreferenceStore, SessionStore } from '../storage/preferences';
 import { PROFILE_KEY, type RecordStore } from '../storage/schema';
 import {
@@ -26,7 +34,7 @@ import { idleTripPort, type TripPort } from './trip-port';
 import { reportWriteFailure, submit } from './submit';
 import { deleteWithUndo, readForRemoval } from './undo-delete';
 import { checkTaxRate } from '../records/entry-checks';
-import { applyToList, type Dated, type RecordChange } from './record-change';
+import { applyToList, mergeAdded, type Dated, type RecordChange } from './record-change';
 
 export const TOAST_LIFE_MS = 2800;
 
@@ -44,6 +52,8 @@ export interface CoreContext {
    * re-reading the stores, and tells the app's other pages about it.
    */
   applyWrite(change: RecordChange): void;
+  /** Applies many committed adds of this page at once, as `applyWrite` does one. */
+  applyAdded<S extends 'earnings' | 'expenses' | 'mileage'>(store: S, records: readonly RecordOf[S][]): void;
   showToast(msg: string, type?: ToastKind, action?: ToastAction): void;
   setModal(id: ModalId): void;
   closeModal(): void;
@@ -187,6 +197,13 @@ export function createAppCore(deps: CoreDeps): AppCore {
     deps.changes?.post({ store });
   }
 
+  function applyAdded<S extends 'earnings' | 'expenses' | 'mileage'>(store: S, records: readonly RecordOf[S][]) {
+    appliedWrites += 1;
+    const list = state()[store] as readonly Dated[];
+    update({ [store]: mergeAdded<Dated>(list, records as readonly Dated[]) });
+    deps.changes?.post({ store });
+  }
+
   // Notices that arrive while a reload for an earlier one runs are folded into one more reload.
   let noticeReload: Promise<void> | null = null;
   let reloadAgain = false;
@@ -276,6 +293,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
     getState: state,
     reloadAll,
     applyWrite,
+    applyAdded,
     showToast,
     setModal,
     closeModal,

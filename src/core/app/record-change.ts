@@ -43,3 +43,30 @@ export function applyToList<T extends Dated>(
   if (change.kind === 'put') next.splice(insertionIndex(next, change.record), 0, change.record);
   return next;
 }
+
+const newestFirst = (a: Dated, b: Dated): number => {
+  const da = dateText(a);
+  const db = dateText(b);
+  if (da !== db) return da > db ? -1 : 1;
+  return (a.id ?? Number.POSITIVE_INFINITY) - (b.id ?? Number.POSITIVE_INFINITY);
+};
+
+/**
+ * The list after a batch of new records: one pass merging them in, the
+ * records already held kept as the same objects, so the list before and the
+ * list after share every record and only the new ones cost memory.
+ */
+export function mergeAdded<T extends Dated>(list: readonly T[], added: readonly T[]): T[] {
+  if (added.length === 0) return [...list];
+  const incoming = [...added].sort(newestFirst);
+  const next: T[] = new Array<T>(list.length + incoming.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < list.length && j < incoming.length) {
+    next[k++] = newestFirst(incoming[j] as T, list[i] as T) < 0 ? (incoming[j++] as T) : (list[i++] as T);
+  }
+  while (i < list.length) next[k++] = list[i++] as T;
+  while (j < incoming.length) next[k++] = incoming[j++] as T;
+  return next;
+}

@@ -1,0 +1,109 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { FakeRecordStore } from '../platform/records/fake';
+import { recordSchema } from '../core/storage/schema';
+import { earning, expense } from '../test/factories';
+import { inThreadWork } from './backup-work';
+import type { BackupExtras } from './document';
+import { restoreBackup } from './restore';
+import { workerWork, type WorkerPort } from './work-client';
+import { answer, type WorkReply, type WorkRequest } from './work-protocol';
+
+/**
+ * The worker's side run in this thread, with every message passed through a
+ * structured clone as the browser would: a function or a class instance left
+ * in a reply fails here as it would there.
+ */
+function clonedPort(replies: WorkReply[], records = new FakeRecordStore(recordSchema)): () => WorkerPort {
+  return () => {
+    const port: WorkerPort = {
+      onmessage: null,
+      onerror: null,
+      terminate: () => undefined,
+      postMessage(request: WorkRequest) {
+        void answer(inThreadWork(records), structuredClone(request), (reply) => {
+          const copy = structuredClone(reply);
+          replies.push(copy);
+          port.onmessage?.({ data: copy });
+        });
+      },
+    };
+    return port;
+  };
+}
+
+describe('reading a backup in a worker', () => {
+  it('brings the records back in parts and the photos as places read from the file on this side', async () => {
+    const earnings = Array.from({ length: 12_001 }, (_, i) => ({ id: i + 1, ...earning({ amount: 1 + (i % 50) }) }));
+    const doc = {
+      earnings,
+      expenses: [{ id: 1, ...expense({ name: 'Fuel stop' }) }],
+      receipts: [{ expenseRef: 1, name: 'fuel.jpg', type: 'image/jpeg', path: 'receipts/1.jpg' }],
+    };
+    const zip = zipSync({
+      'backup.json': strToU8(JSON.stringify(doc)),
+      'receipts/1.jpg': [strToU8('jpeg!'), { level: 0 }],
+    });
+    const blob = new Blob([zip]);
+    const replies: WorkReply[] = [];
+    const read = await workerWork(clonedPort(replies)).readFile(
+      { name: 'b.zip', size: blob.size, blob },
+      { freeBytes: null },
+    );
+    if (!read.ok) throw new Error(read.message);
+    expect(replies.map((r) => (r.type === 'part' ? `${r.kind} ${r.entries.length}` : r.type))).toEqual([
+      'earnings 5000',
+      'earnings 5000',
+      'earnings 2001',
+      'expenses 1',
+      'done',
+    ]);
+    expect([read.value.fileName, read.value.total, read.value.lists.earnings.length]).toEqual([
+      'b.zip',
+      12_002,
+      12_001,
+    ]);
+    expect(read.value.lists.earnings[12_000]?.ref).toBe(12_001);
+    expect(read.value.receipts?.bytes).toBe(5);
+
+    const target = new FakeRecordStore(recordSchema);
+    const outcome = await restoreBackup(read.value, {
+      records: target,
+      onProgress: () => undefined,
+      onRestore: async () => undefined,
+    });
+    expect(outcome.message).toBe('Restored 12,002 records successfully · 1 receipt photo');
+    expect((await target.getAll('receipts')).map((r) => r.data)).toEqual(['data:image/jpeg;base64,anBlZyE=']);
+  });
+
+  it('passes a refusal through as it is', async () => {
+    const blob = new Blob([zipSync({ 'other.txt': strToU8('x') })]);
+    const read = await workerWork(clonedPort([])).readFile(
+      { name: 'x.zip', size: blob.size, blob },
+      { freeBytes: null },
+    );
+    expect(read).toEqual({ ok: false, message: 'Invalid backup file: the ZIP file holds no backup.json' });
+  });
+
+  it('builds each kind of file on the worker side with the categories the page handed over', async () => {
+    const records = new FakeRecordStore(recordSchema);
+    await records.addRecord('earnings', earning({ notes: 'Crème brûlée 🍮' }));
+    await records.putRecord('settings', { key: 'profile', name: 'Zoe', taxRate: 22 });
+    const work = workerWork(clonedPort([], records));
+    const extras: BackupExtras = { shopCategories: { shell: 'Fuel' } };
+
+    const json = await work.jsonBackup(extras);
+    expect([json.records, json.blob.type]).toEqual([1, 'application/json']);
+    const v2 = JSON.parse(await json.blob.text());
+    expect([v2.version, v2.earnings[0].notes, v2.shopCategories]).toEqual([2, 'Crème brûlée 🍮', { shell: 'Fuel' }]);
+
+    const shared = await work.v1Backup(extras, true);
+    expect(shared.text.split('\n')[1]).toBe('  "version": 1,');
+    const uploaded = await work.v1Backup({}, false);
+    expect(uploaded.text.includes('\n')).toBe(false);
+    expect(JSON.parse(uploaded.text).data.settings).toEqual({ key: 'profile', name: 'Zoe', taxRate: 22 });
+
+    const zip = await work.zipBackup(extras);
+    expect([zip.records, zip.photos, zip.blob.type]).toEqual([1, 0, 'application/zip']);
+  });
+});

@@ -1,0 +1,53 @@
+import { messageOf } from '../core/app/errors';
+import type { BackupWork, ReadBackup } from './backup-work';
+import type { BackupExtras } from './document';
+import type { RestoreEntry, RestoreKind } from './validate';
+import type { ZipReadLimits } from './zip-restore';
+
+export type WorkRequest =
+  | { kind: 'read'; file: Blob; name: string; size: number; limits: ZipReadLimits }
+  | { kind: 'json'; extras: BackupExtras }
+  | { kind: 'v1'; extras: BackupExtras; indent: boolean }
+  | { kind: 'zip'; extras: BackupExtras };
+
+/** Records come back in parts, so the page never takes in one long message. */
+export const PART_SIZE = 5_000;
+
+export type WorkReply =
+  | { type: 'part'; kind: RestoreKind; entries: RestoreEntry[] }
+  | { type: 'done'; value: unknown }
+  | { type: 'fail'; message: string };
+
+/** A read result without what cannot cross to the page: its lists go as parts, its photos as places. */
+export function portableRead(result: ReadBackup, post: (reply: WorkReply) => void): unknown {
+  if (!result.ok) return result;
+  const { lists, receipts, ...rest } = result.value;
+  for (const kind of ['earnings', 'expenses', 'mileage'] as const) {
+    for (let at = 0; at < lists[kind].length; at += PART_SIZE) {
+      post({ type: 'part', kind, entries: lists[kind].slice(at, at + PART_SIZE) as RestoreEntry[] });
+    }
+  }
+  const photos = receipts
+    ? { entries: receipts.entries, bytes: receipts.bytes, skipped: receipts.skipped, places: receipts.places }
+    : null;
+  return { ok: true, value: { ...rest, lists: { earnings: [], expenses: [], mileage: [] }, receipts: photos } };
+}
+
+/** One request run on the worker's side: its parts posted as they come, then its outcome. */
+export function answer(work: BackupWork, request: WorkRequest, post: (reply: WorkReply) => void): Promise<void> {
+  const job = async (): Promise<unknown> => {
+    if (request.kind === 'read') {
+      const result = await work.readFile(
+        { name: request.name, size: request.size, blob: request.file },
+        request.limits,
+      );
+      return portableRead(result, post);
+    }
+    if (request.kind === 'v1') return work.v1Backup(request.extras, request.indent);
+    return request.kind === 'json' ? work.jsonBackup(request.extras) : work.zipBackup(request.extras);
+  };
+  return job().then(
+    (value) => post({ type: 'done', value }),
+    (error: unknown) => post({ type: 'fail', message: messageOf(error) }),
+  );
+}
