@@ -9,6 +9,7 @@ import { buildAndServeApp, buildAndServeBenchPage } from './serve';
 import { backupBuild, restore } from './benchmarks/backup';
 import { csvImport } from './benchmarks/csv';
 import { csvImportAtScale } from './benchmarks/csv-scale';
+import { driveImport, driveRead } from './benchmarks/drives';
 import { lighthouse } from './benchmarks/lighthouse';
 import { reload } from './benchmarks/reload';
 import { scan } from './benchmarks/scan';
@@ -34,6 +35,8 @@ const benchmarks: readonly Benchmark[] = [
   tripFix,
   csvImport,
   csvImportAtScale,
+  driveRead,
+  driveImport,
   restore,
   backupBuild,
   zipBackup,

@@ -88,7 +88,7 @@ describe('earnings dashboard in Chromium', () => {
     await sheet.getByRole('button', { name: 'Cancel' }).click();
 
     await page.getByRole('button', { name: /^Delete Lyft earning/ }).click();
-    await expect.poll(() => dash.toastText()).toBe('Deleted · Undo');
+    await expect.poll(() => dash.toastText()).toBe('Deleted · Undo (Ctrl+Z)');
     expect(await dash.figure('gross')).toBe('$0.00');
     expect(await app.readStore('earnings')).toMatchObject([{ platform: 'Uber', amount: 70 }]);
     await app.close();

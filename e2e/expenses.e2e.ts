@@ -105,7 +105,7 @@ describe('expenses typed in', () => {
     await x.sheet().getByRole('button', { name: 'Cancel' }).click();
 
     await x.row('Gas - Shell').getByRole('button', { name: 'Delete expense' }).click();
-    await expect.poll(() => x.toast().textContent()).toBe('Deleted · Undo');
+    await expect.poll(() => x.toast().textContent()).toBe('Deleted · Undo (Ctrl+Z)');
     await x.page.getByText('No expenses this month').waitFor();
     expect(await app.readStore('expenses')).toEqual([]);
     await app.close();
@@ -166,7 +166,7 @@ describe('receipt photos on an expense', () => {
     // The photo's own toast is still up: wait for the expense itself to go.
     await row.getByRole('button', { name: 'Delete expense' }).click();
     await expect.poll(() => app.readStore('expenses')).toEqual([]);
-    expect(await x.toast().textContent()).toBe('Deleted · Undo');
+    expect(await x.toast().textContent()).toBe('Deleted · Undo (Ctrl+Z)');
     expect(await app.readStore('receipts')).toEqual([]);
     await app.close();
   });

@@ -100,7 +100,7 @@ describe('every record of a month, in Chromium', () => {
     expect(await sheet.locator('.month-list__line').innerText()).toBe('32 earnings · $2,279.25');
     expect(await sheet.getByTestId('recent-row').count()).toBe(32);
     await app.screenshot('find-month-list-narrow-dark');
-    const oldest = sheet.getByRole('button', { name: 'Edit Uber earning of $30.75 on 2026-12-01' });
+    const oldest = sheet.getByRole('button', { name: /^Uber 2026-12-01.*: edit, \$30\.75$/ });
     await oldest.scrollIntoViewIfNeeded();
     await oldest.click();
     const edit = page.getByRole('dialog', { name: 'Edit Earning' });
@@ -109,7 +109,7 @@ describe('every record of a month, in Chromium', () => {
     await edit.waitFor({ state: 'detached' });
     // Back on the list it came from, with the new amount and the new sum.
     expect(await sheet.locator('.month-list__line').innerText()).toBe('32 earnings · $2,280.25');
-    await sheet.getByRole('button', { name: 'Edit Uber earning of $31.75 on 2026-12-01' }).waitFor();
+    await sheet.getByRole('button', { name: /^Uber 2026-12-01.*: edit, \$31\.75$/ }).waitFor();
     const stored = (await app.readStore('earnings')).filter((r) => r.date === '2026-12-01');
     expect(stored.map((r) => r.amount)).toEqual([31.75, 86.75]);
     await sheet.getByRole('button', { name: 'Close' }).click();
@@ -334,7 +334,7 @@ describe('the new lists in both themes and widths, in Chromium', () => {
     const { page } = app;
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('switch', { name: '☀️ Light Mode' }).click();
+    await page.getByRole('switch', { name: 'Dark Mode' }).click();
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     await page.reload();
     await page.getByRole('navigation', { name: 'Main' }).waitFor();

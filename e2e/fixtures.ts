@@ -41,6 +41,8 @@ export interface OpenAppOptions {
   browserArgs?: string[];
   path?: string;
   permissions?: string[];
+  /** The browser's time zone (an IANA name); E2E_TIME_ZONE by default. */
+  timezoneId?: string;
   /** The system's colour scheme the app sees; dark unless a test says otherwise. */
   colorScheme?: 'dark' | 'light';
   /** Runs on the fresh context before the first page opens (routes, extra init scripts). */
@@ -79,7 +81,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     baseURL: baseURL(),
     serviceWorkers: 'allow',
     colorScheme: options.colorScheme ?? 'dark',
-    timezoneId: E2E_TIME_ZONE,
+    timezoneId: options.timezoneId ?? E2E_TIME_ZONE,
   });
   if (options.permissions) await context.grantPermissions(options.permissions);
   const seed = { ...(options.onboarding ? {} : { qm_onboarding_done: '1' }), ...options.localStorage };

@@ -58,7 +58,7 @@ describe('editing records in Chromium', () => {
   it('opens a tapped earning filled in, and saves it back under its key with its other fields', async () => {
     const app = await openOn({}, { earnings: [earningRow({ restoredAt: 5, tipSource: 'app' })] });
     const { page } = app;
-    await page.getByRole('button', { name: 'Edit Lyft earning of $84.50 on 2026-03-02' }).click();
+    await page.getByRole('button', { name: /^Lyft 2026-03-02.*: edit, \$84\.50$/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Edit Earning' });
     expect(await sheet.getByLabel('PLATFORM').inputValue()).toBe('Lyft');
     expect(await sheet.getByLabel('AMOUNT ($)').inputValue()).toBe('84.5');
@@ -104,7 +104,7 @@ describe('undo after a delete in Chromium', () => {
     const { page } = app;
     const before = await app.readStore('earnings');
     await page.getByRole('button', { name: /^Delete Lyft earning/ }).click();
-    await expect.poll(() => toastText(page)).toBe('Deleted · Undo');
+    await expect.poll(() => toastText(page)).toBe('Deleted · Undo (Ctrl+Z)');
     expect((await app.readStore('earnings')).map((e) => e.id)).toEqual([2]);
     const undo = page.locator('.toast').getByRole('button', { name: 'Undo' });
     // A real button: it takes the keyboard focus and Enter presses it.
@@ -130,7 +130,7 @@ describe('undo after a delete in Chromium', () => {
     await expenses.row('Shell').locator('img').first().waitFor();
     const [expenseBefore, receiptsBefore] = [await app.readStore('expenses'), await app.readStore('receipts')];
     await expenses.row('Shell').getByRole('button', { name: 'Delete expense' }).click();
-    await expect.poll(() => toastText(app.page)).toBe('Deleted · Undo');
+    await expect.poll(() => toastText(app.page)).toBe('Deleted · Undo (Ctrl+Z)');
     expect(await app.readStore('receipts')).toEqual([]);
     await app.page.locator('.toast').getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => toastText(app.page)).toBe('Restored ✓');
@@ -140,7 +140,7 @@ describe('undo after a delete in Chromium', () => {
 
     // A photo deleted on its own comes back to its row the same way.
     await expenses.row('Shell').getByRole('button', { name: 'Delete receipt receipt.png' }).click();
-    await expect.poll(() => toastText(app.page)).toBe('Deleted · Undo');
+    await expect.poll(() => toastText(app.page)).toBe('Deleted · Undo (Ctrl+Z)');
     expect(await expenses.row('Shell').locator('img').count()).toBe(0);
     expect(await app.readStore('receipts')).toEqual([]);
     await app.page.locator('.toast').getByRole('button', { name: 'Undo' }).click();
@@ -169,7 +169,7 @@ async function typeAndSave(page: Page, form: Form, field: string, value: string)
     expense: page.getByRole('dialog', { name: 'Add Expense' }),
     mileage: page.getByRole('dialog', { name: 'Log Mileage' }),
     settings: page.getByRole('dialog', { name: 'Settings' }),
-    goals: page.getByRole('region', { name: '🎯 Set Goals' }),
+    goals: page.getByRole('dialog', { name: '🎯 Set Goals' }),
   };
   const filled: Record<Form, Record<string, string>> = {
     earning: { 'AMOUNT ($)': '20' },
@@ -299,7 +299,7 @@ describe('edit sheets and the undo toast, looked at', () => {
       { earnings: [earningRow()], expenses: [expenseRow()] },
     );
     const { page } = app;
-    await page.getByRole('button', { name: /^Edit Lyft earning/ }).click();
+    await page.getByRole('button', { name: /^Lyft .*: edit/ }).click();
     await page.getByRole('dialog', { name: 'Edit Earning' }).waitFor();
     await shootBoth(app, 'earning-edit', theme);
     await page.getByRole('dialog', { name: 'Edit Earning' }).getByRole('button', { name: 'Cancel' }).click();
@@ -314,10 +314,10 @@ describe('edit sheets and the undo toast, looked at', () => {
     // The toast would leave after 2.8 s: hold the page's timers while it is photographed.
     await page.clock.install();
     await expenses.row('Shell').getByRole('button', { name: 'Delete expense' }).click();
-    await expect.poll(() => toastText(page)).toBe('Deleted · Undo');
+    await expect.poll(() => toastText(page)).toBe('Deleted · Undo (Ctrl+Z)');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await shootBoth(app, 'undo-toast', theme);
-    expect(await toastText(page)).toBe('Deleted · Undo');
+    expect(await toastText(page)).toBe('Deleted · Undo (Ctrl+Z)');
     await app.close();
   });
 });

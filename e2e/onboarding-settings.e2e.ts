@@ -89,7 +89,7 @@ describe('settings in Chromium', () => {
     await settings.name.fill('Zoe');
     await settings.rate.fill('250');
     await settings.save.click();
-    await page.getByText('Tax rate must be from 0 to 50%').waitFor();
+    await page.locator('.toast').getByText('Tax rate must be from 0 to 50%').waitFor();
     await page.goBack();
     await settings.sheet.waitFor({ state: 'detached' });
     expect(await badge(page).textContent()).toBe('G');

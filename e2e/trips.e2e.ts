@@ -253,8 +253,8 @@ describe('trip tracking in Chromium', () => {
     const trip = new TripPage(page);
     await expect.poll(() => trip.toastText()).toBe('Mileage logged ✓');
     const [record] = await app.readStore('mileage');
-    expect(Object.keys(record ?? {}).sort()).toEqual(['createdAt', 'date', 'id', 'miles', 'notes']);
-    expect(record).toMatchObject({ miles: 12.5, notes: 'Client visits' });
+    expect(Object.keys(record ?? {}).sort()).toEqual(['createdAt', 'date', 'id', 'miles', 'notes', 'source']);
+    expect(record).toMatchObject({ miles: 12.5, notes: 'Client visits', source: 'manual' });
     await trip.open();
     const item = trip.recentItems().first();
     expect(await item.innerText()).toMatch(/^💰\s+\d{4}-\d{2}-\d{2} · Client visits\s+12\.5 mi\s+✏️ edit$/);

@@ -12,8 +12,12 @@ import { createThemeService } from './core/app/theme-service';
 import { createTripEngine } from './trips/engine';
 import { createPositionSource } from './trips/position-source';
 
+// Written out here, in one expression, so that the bundler builds the entry as a worker of its own.
+const spawnDriveWorker = () =>
+  new Worker(new URL('./trips/drives/drive-worker.ts', import.meta.url), { type: 'module', name: 'drive-reader' });
+
 /** The browser's or the native shell's services, over the app's record database. */
-export const createAppPlatform = (): AppPlatform => createPlatform(recordSchema);
+export const createAppPlatform = (): AppPlatform => createPlatform(recordSchema, { spawnDriveWorker });
 
 /** Wires the app over a platform: theme first, then the core with its trip engine. */
 export function composeServices(platform: AppPlatform, options: { position?: PositionSource } = {}): AppServices {

@@ -3,6 +3,7 @@ import { applyStartParameters, isTabId } from './shell/start-parameters';
 import { UPDATE_READY_MESSAGE } from './ui/update-notice';
 import { takeStartNotice } from './shell/StartNotice';
 import './shell/styles.css';
+import './shell/access.css';
 
 const platform = createAppPlatform();
 // Taken before anything else, so a reload of the cleaned address does not repeat a shortcut.

@@ -61,6 +61,12 @@ export interface BenchPageApi {
   exportRaw(withReceipts: boolean): Promise<number>;
   watchLongTasks(): Promise<void>;
   longestTask(): Promise<number>;
+  /** Generates the year's location-history export in the page and reads it once; returns the drives to import. */
+  prepareDrives(): Promise<number>;
+  driveReadApp(): Promise<{ ms: number; longestTaskMs: number; candidates: number }>;
+  driveReadRaw(): Promise<number>;
+  driveImportApp(): Promise<{ ms: number; toast: string }>;
+  driveImportRaw(): Promise<number>;
   /** Adds `count` earnings dated this month, untimed. */
   seedMonth(count: number): Promise<void>;
   searchApp(query: string): Promise<{ ms: number; longestTaskMs: number; found: string }>;

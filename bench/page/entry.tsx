@@ -15,6 +15,7 @@ import {
 import { exportApp, exportRaw } from './export';
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
 import { reportApp } from './report';
+import { driveImportApp, driveImportRaw, driveReadApp, driveReadRaw, prepareDrives, type DriveBench } from './drives';
 import { monthListApp, searchApp, seedMonth } from './find';
 import { saveEarningApp, saveEarningRaw, storeAddOnce } from './save';
 import { scanApp, scanRaw, startScanBench, type ScanBench } from './scan';
@@ -34,6 +35,11 @@ let scan: ScanBench | null = null;
 let zip: ZipBench | null = null;
 let zipRows: ZipRestoreRows | null = null;
 let seededEarningKey = 0;
+let drives: DriveBench | null = null;
+const driveBench = (): DriveBench => {
+  if (!drives) throw new Error('prepare the drives first');
+  return drives;
+};
 const scanBench = (): ScanBench => {
   if (!scan) throw new Error('start the scan first');
   return scan;
@@ -129,6 +135,14 @@ const api: BenchPageApi = {
   csvImportApp: () => csvImportApp(app(), pastedCsv),
   csvImportRaw: () => csvImportRaw(csvRecords(pastedCsv)),
   csvImportSteps: () => csvImportSteps(app(), pastedCsv),
+  async prepareDrives() {
+    drives = await prepareDrives();
+    return drives.chosen.length;
+  },
+  driveReadApp: () => driveReadApp(driveBench()),
+  driveReadRaw: async () => driveReadRaw(driveBench()),
+  driveImportApp: () => driveImportApp(app(), driveBench()),
+  driveImportRaw: () => driveImportRaw(driveBench()),
   async startTrip(points) {
     if (mounted) throw new Error('the trip benchmark needs a page of its own');
     const started = await startTripBench(points);

@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useClosableLayer } from '../ui/use-closable-layer';
 import type { BackupStatus } from './status';
 import { sizeText, storageTone, type StorageEstimate } from './storage';
 import type { ReactNode } from 'react';
@@ -116,9 +118,13 @@ export function ConfirmCard({
     ['🧾', pending.counts.expenses, 'Expenses'],
     ['🚗', pending.counts.mileage, 'Miles'],
   ] as const;
+  const layer = useRef<HTMLElement>(null);
+  // A question that wants its answer first; Escape or back answers Cancel. The screen stays
+  // in reach, so another file can still be chosen instead.
+  useClosableLayer(layer, onCancel, { focus: 'title', modal: false });
   return (
-    <section className="card backup-confirm" aria-labelledby="backup-confirm-title">
-      <h3 id="backup-confirm-title" className="backup-confirm__title">
+    <section ref={layer} className="card backup-confirm" aria-labelledby="backup-confirm-title">
+      <h3 id="backup-confirm-title" className="backup-confirm__title" tabIndex={-1} data-layer-title="">
         Confirm Restore
       </h3>
       <p className="backup-confirm__lead" role="status">

@@ -233,7 +233,7 @@ describe('destination chooser', () => {
     expect(core.handleBack(false)).toBe('minimize');
 
     fireEvent.click(screen.getByRole('button', { name: '📤 Export Backup' }));
-    expect(document.activeElement?.textContent).toContain('Download to Device');
+    expect(document.activeElement?.textContent).toBe('Where do you want to save?');
     fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
   });

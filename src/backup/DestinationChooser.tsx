@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { SheetModal } from '../ui/SheetModal';
 
 interface DestinationChooserProps {
   isNative: boolean;
@@ -48,54 +48,43 @@ export function DestinationChooser({
   onDrive,
   onClose,
 }: DestinationChooserProps) {
-  const titleId = useId();
-  const first = useRef<HTMLButtonElement>(null);
-  useEffect(() => first.current?.focus(), []);
   return (
-    <div
-      className="backup-chooser"
-      data-testid="destination-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onClose();
-      }}
+    <SheetModal
+      title="Where do you want to save?"
+      onClose={onClose}
+      className="backup-chooser__sheet"
+      backdropClassName="backup-chooser"
+      titleClassName="backup-chooser__title"
+      backdropTestId="destination-backdrop"
     >
-      <section className="sheet backup-chooser__sheet" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <div className="sheet__handle" aria-hidden="true" />
-        <h2 id={titleId} className="sheet__title backup-chooser__title">
-          Where do you want to save?
-        </h2>
-        <p className="muted backup-chooser__lead">Choose where to send your backup file.</p>
-        <button ref={first} type="button" className="backup-option" onClick={onDownload}>
+      <p className="muted backup-chooser__lead">Choose where to send your backup file.</p>
+      <button type="button" className="backup-option" onClick={onDownload}>
+        <span className="backup-option__icon" aria-hidden="true">
+          📥
+        </span>
+        <span className="backup-option__text">
+          <span className="backup-option__title">
+            {isNative && !withReceipts ? 'Download / Share' : 'Download to Device'}
+          </span>
+          <span className="backup-option__line">{downloadLine(isNative, withReceipts)}</span>
+        </span>
+      </button>
+      {onDrive && (
+        <button type="button" className="backup-option" onClick={onDrive}>
           <span className="backup-option__icon" aria-hidden="true">
-            📥
+            <GoogleMark />
           </span>
           <span className="backup-option__text">
-            <span className="backup-option__title">
-              {isNative && !withReceipts ? 'Download / Share' : 'Download to Device'}
+            <span className="backup-option__title">Google Drive</span>
+            <span className="backup-option__line">
+              {isNative ? 'Opens share sheet — pick Drive to save' : 'Sign in and save directly to your Drive'}
             </span>
-            <span className="backup-option__line">{downloadLine(isNative, withReceipts)}</span>
           </span>
         </button>
-        {onDrive && (
-          <button type="button" className="backup-option" onClick={onDrive}>
-            <span className="backup-option__icon" aria-hidden="true">
-              <GoogleMark />
-            </span>
-            <span className="backup-option__text">
-              <span className="backup-option__title">Google Drive</span>
-              <span className="backup-option__line">
-                {isNative ? 'Opens share sheet — pick Drive to save' : 'Sign in and save directly to your Drive'}
-              </span>
-            </span>
-          </button>
-        )}
-        <button type="button" className="btn btn-block backup-chooser__cancel" onClick={onClose}>
-          Cancel
-        </button>
-      </section>
-    </div>
+      )}
+      <button type="button" className="btn btn-block backup-chooser__cancel" onClick={onClose}>
+        Cancel
+      </button>
+    </SheetModal>
   );
 }

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { purposeOf } from '../core/records';
+import { mileageSourceOf, purposeOf } from '../core/records';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { createIdbRecordStore } from '../platform/records/idb-store';
 import { manualMiles, trip } from '../test/factories';
@@ -23,7 +23,7 @@ async function restoreInto(text: string) {
 }
 
 describe('mileage log fields in backups', () => {
-  it('carry a trip’s times, places, purpose and destination through a backup and restore', async () => {
+  it('carry a trip’s times, places, purpose, destination and source through a backup and restore', async () => {
     const source = createIdbRecordStore(recordSchema);
     const logged = trip({
       startedAt: 1_767_600_000_000,
@@ -32,6 +32,7 @@ describe('mileage log fields in backups', () => {
       end: { lat: 37.6213, lng: -122.379 },
       purpose: 'Airport run',
       destination: 'SFO Terminal 2',
+      source: 'imported',
     });
     await source.addRecord('mileage', logged);
     const text = JSON.stringify(await buildBackupV2(source));
@@ -52,5 +53,7 @@ describe('mileage log fields in backups', () => {
     const [restored] = await restoreInto(JSON.stringify(older));
     expect(restored).not.toHaveProperty('purpose');
     expect(purposeOf(restored!)).toBe('Bank run');
+    expect(restored).not.toHaveProperty('source');
+    expect(mileageSourceOf(restored!)).toBe('manual');
   });
 });

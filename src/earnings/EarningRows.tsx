@@ -2,6 +2,7 @@ import { countText, dollars, dollarsOf, groupedFixed, isMissing, platformEmoji, 
 import type { EarningRecord } from '../core/records';
 import { plainNumber } from '../core/records/number-format';
 import type { PlatformTotal } from '../core/records/platform-totals';
+import { focusPastRemovedRow } from '../ui/layer-focus';
 
 /** "3.5h · 12 trips"; a platform with trips and no hours begins with the separator. */
 const totalLine = (t: PlatformTotal) =>
@@ -59,11 +60,12 @@ export function EarningRow({ earning: e, onEdit, onDelete, as: Tag = 'li' }: Row
       <button
         type="button"
         className="earning-row__main earning-row__open"
-        aria-label={`Edit ${earningText(e)}`}
+        // Its name starts with what it shows, so a spoken "Lyft" finds it.
+        aria-label={`${String(e.platform ?? '')} ${recentLine(e)}: edit, ${dollarsOf(e.amount)}`}
         onClick={() => onEdit(e)}
       >
         {/* A button holds phrasing content only: spans, shown as lines by the stylesheet. */}
-        <span className="earning-row__name">{String(e.platform ?? '')}</span>
+        <span className="earning-row__name">{String(e.platform ?? '')}</span>{' '}
         <span className="earning-row__sub">{recentLine(e)}</span>
       </button>
       <div className="earning-row__end earning-row__end--row">
@@ -72,7 +74,11 @@ export function EarningRow({ earning: e, onEdit, onDelete, as: Tag = 'li' }: Row
           type="button"
           className="earning-row__delete"
           aria-label={`Delete ${earningText(e)}`}
-          onClick={() => e.id !== undefined && onDelete(e.id)}
+          onClick={(event) => {
+            if (e.id === undefined) return;
+            focusPastRemovedRow(event.currentTarget, '.earning-row');
+            onDelete(e.id);
+          }}
         >
           ×
         </button>

@@ -25,16 +25,18 @@ export function EarningSheet() {
           <option key={name}>{name}</option>
         ))}
       </SelectField>
-      <AmountField value={form.amount} onText={(text) => set({ amount: text })} />
+      <AmountField field="amount" value={form.amount} onText={(text) => set({ amount: text })} />
       <div className="form-pair">
         <DecimalField
           label="HOURS WORKED"
+          field="hours"
           placeholder="0.0"
           value={form.hours}
           onText={(text) => set({ hours: text })}
         />
         <InputField
           label="TRIPS / ORDERS"
+          field="trips"
           type="number"
           inputMode="numeric"
           step="1"

@@ -6,9 +6,12 @@ interface GoalProgressBarProps {
   max: number;
   role: GoalRole;
   height?: number;
+  /** Its goal's name, and the figures it shows as words. */
+  label: string;
+  valueText: string;
 }
 
-export function GoalProgressBar({ value, max, role, height = 10 }: GoalProgressBarProps) {
+export function GoalProgressBar({ value, max, role, height = 10, label, valueText }: GoalProgressBarProps) {
   const fill = progressFill(value, max);
   return (
     <div
@@ -18,6 +21,8 @@ export function GoalProgressBar({ value, max, role, height = 10 }: GoalProgressB
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fill)}
+      aria-label={label}
+      aria-valuetext={valueText}
     >
       <div
         className={`goal-bar__fill goal-bar__fill--${role}`}

@@ -1,8 +1,9 @@
-import { useCallback, useId, useState } from 'react';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { useAppCore, useBackHandler } from '../core/app/react';
 import { submit } from '../core/app/submit';
 import { dollars, type EarningRecord, type MonthKey } from '../core/records';
 import { NumberInput } from '../ui/NumberField';
+import { useClosableLayer } from '../ui/use-closable-layer';
 import { GoalProgressBar } from './GoalProgressBar';
 import {
   checkGoals,
@@ -45,7 +46,14 @@ function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: nu
           <span className="goal__target"> / {dollars(target)}</span>
         </div>
       </div>
-      <GoalProgressBar value={value} max={target} role={role} height={kind === 'month' ? 12 : 10} />
+      <GoalProgressBar
+        value={value}
+        max={target}
+        role={role}
+        height={kind === 'month' ? 12 : 10}
+        label={kind === 'week' ? 'Weekly goal' : 'Monthly goal'}
+        valueText={`${dollars(value)} of ${dollars(target)}, ${Math.floor(goalPercent(value, target))}%`}
+      />
       {line && <div className={line.reached ? 'goal__line goal--green' : 'goal__line'}>{line.text}</div>}
     </div>
   );
@@ -98,6 +106,23 @@ function GoalSwitch({ label, on, onFlip }: { label: string; on: boolean; onFlip(
   );
 }
 
+/** The editor holds focus while open; the card answers the back button for it. */
+function GoalEditorFrame({ onClose, children }: { onClose(): void; children: ReactNode }) {
+  const layer = useRef<HTMLElement>(null);
+  useClosableLayer(layer, onClose, { back: false });
+  return (
+    <section
+      ref={layer}
+      className="card goals goal-editor"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="goal-editor-title"
+    >
+      {children}
+    </section>
+  );
+}
+
 export function GoalsCard({ earnings, totalGross }: GoalsCardProps) {
   const core = useAppCore();
   const [goals, setGoals] = useState<EarningsGoals>(() => loadGoals(core.prefs));
@@ -109,7 +134,7 @@ export function GoalsCard({ earnings, totalGross }: GoalsCardProps) {
 
   if (editing) {
     return (
-      <section className="card goals goal-editor" aria-labelledby="goal-editor-title">
+      <GoalEditorFrame onClose={closeEditor}>
         <div className="goals__head">
           <h2 id="goal-editor-title" className="goals__title">
             🎯 Set Goals
@@ -167,7 +192,7 @@ export function GoalsCard({ earnings, totalGross }: GoalsCardProps) {
         >
           Save Goals
         </button>
-      </section>
+      </GoalEditorFrame>
     );
   }
 

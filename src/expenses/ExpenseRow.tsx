@@ -3,6 +3,7 @@ import { useServices } from '../core/app/react';
 import { reportWriteFailure } from '../core/app/submit';
 import { deleteWithUndo } from '../core/app/undo-delete';
 import { minusDollars, toNumber, type ExpenseRecord, type ReceiptRecord } from '../core/records';
+import { focusPastRemovedRow } from '../ui/layer-focus';
 import { NOT_AN_IMAGE } from './readable-image';
 import { attachReceiptPhoto, loadReceipts } from './receipts';
 
@@ -88,7 +89,10 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
           type="button"
           className="expense-row__delete"
           aria-label="Delete expense"
-          onClick={() => onDelete(expense)}
+          onClick={(event) => {
+            focusPastRemovedRow(event.currentTarget, '.expense-row');
+            onDelete(expense);
+          }}
         >
           ×
         </button>

@@ -19,12 +19,13 @@ export function ExpenseSheet() {
     <SheetModal title={isEdit ? 'Edit Expense' : 'Add Expense'} onClose={core.closeModal}>
       <InputField
         label="EXPENSE NAME"
+        field="name"
         type="text"
         placeholder="e.g. Gas - Shell"
         value={form.name}
         onText={(text) => set({ name: text })}
       />
-      <AmountField value={form.amount} onText={(text) => set({ amount: text })} />
+      <AmountField field="amount" value={form.amount} onText={(text) => set({ amount: text })} />
       <SelectField label="CATEGORY" value={form.category} onText={(text) => set({ category: text })}>
         {expenseCategories.map((name) => (
           <option key={name}>{name}</option>

@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../core/app/react';
 import { categoryEmoji, expenseCategories, isCategoryName } from '../core/records';
 import { AmountField, InputField } from '../ui/Field';
 import { EntryTail } from '../ui/EntryTail';
+import { useClosableLayer } from '../ui/use-closable-layer';
 import { recognitionServiceFor } from './ocr';
 import { saveScannedExpense } from './save-expense';
 import type { ScanDraft, ScanReading } from './scan-result';
@@ -244,9 +245,12 @@ export default function ReceiptScanner() {
     controller.close();
     core.closeModal();
   };
+  const layer = useRef<HTMLDivElement>(null);
+  useClosableLayer(layer, cancel);
 
   return (
     <div
+      ref={layer}
       className={`scanner scanner--${state.mode}`}
       role="dialog"
       aria-modal="true"

@@ -43,6 +43,8 @@ import type { ViewportService } from './viewport/types';
 import { createBrowserTabs } from './tabs/browser';
 import type { TabCoordination } from './tabs/types';
 import { createBrowserWakeLock } from './wakelock/browser';
+import { workerChannel } from './workers/browser';
+import type { DriveWorkerFactory } from './workers/types';
 import type { ScreenWakeLock } from './wakelock/types';
 
 /** Every service the app uses, chosen once for the browser or the native shell; `R` is the app's record map. */
@@ -75,9 +77,16 @@ export interface Platform<R extends RecordTypes> {
   geolocation: GeolocationService;
   wakeLock: ScreenWakeLock;
   tabs: TabCoordination;
+  /** The reader of location-history and track files, in a worker of its own. */
+  driveWorker: DriveWorkerFactory;
 }
 
-export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>): Platform<R> {
+/** What the app hands the platform besides its schema: the workers it ships, started where the bundler sees them. */
+export interface AppWorkers {
+  spawnDriveWorker(): Worker;
+}
+
+export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>, workers: AppWorkers): Platform<R> {
   const isNative = isNativeApp();
   const browserLifecycle = createBrowserLifecycle();
   const databaseHealth = createDatabaseHealth();
@@ -109,5 +118,6 @@ export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>)
     geolocation: createBrowserGeolocation(isNative ? requestNativeLocationPermission : undefined),
     wakeLock: createBrowserWakeLock(),
     tabs: createBrowserTabs(),
+    driveWorker: () => workerChannel(workers.spawnDriveWorker()),
   };
 }

@@ -10,8 +10,18 @@ import { NavigationBar } from './NavigationBar';
 import { OnboardingSlot } from './OnboardingSlot';
 import { prefetchWhenIdle } from './prefetch';
 import { deferredScreens, screens } from './screens';
+import { tabs } from './tabs';
+import type { TabId } from '../core/app/state';
 import { StartNotice } from './StartNotice';
 import { ToastView } from '../ui/ToastView';
+
+/** The window's title names the tab: "Taxes · Roamquill". */
+function useDocumentTitle(tab: TabId) {
+  useEffect(() => {
+    const label = tabs.find((t) => t.id === tab)?.label;
+    document.title = label ? `${label} · Roamquill` : 'Roamquill';
+  }, [tab]);
+}
 
 function useDocumentTheme() {
   const { theme } = useTheme();
@@ -37,6 +47,7 @@ export function App() {
   const storageProblem = useCore((s) => s.storageProblem);
   usePrefetch(!loading);
   const tab = useCore((s) => s.tab);
+  useDocumentTitle(tab);
   const modal = useCore((s) => s.modal);
   const onboarding = useCore((s) => s.onboardingShown);
   const { isWide, isXS } = useLayout();
@@ -51,9 +62,22 @@ export function App() {
   });
   return (
     <div className={layoutClass}>
+      <a
+        className="skip-link"
+        href="#content"
+        onClick={(event) => {
+          // Focus alone: a changed address would be a history step the back button then walks.
+          event.preventDefault();
+          document.getElementById('content')?.focus();
+        }}
+      >
+        Skip to content
+      </a>
+      {/* Beside the content on a wide screen, the rail comes first in reading and Tab order too. */}
+      {isWide && <NavigationBar />}
       <div className="app__main">
         <AppHeader />
-        <main className="content" id="content">
+        <main className="content" id="content" tabIndex={-1}>
           <StartNotice />
           <ErrorBoundary key={tab} {...guard(`${tab} screen`)}>
             <Suspense fallback={<p className="muted screen-loading">Loading…</p>}>
@@ -62,7 +86,7 @@ export function App() {
           </ErrorBoundary>
         </main>
       </div>
-      <NavigationBar />
+      {!isWide && <NavigationBar />}
       {Modal && (
         <ErrorBoundary key={modal} {...guard(`${modal} sheet`)}>
           <Suspense fallback={null}>

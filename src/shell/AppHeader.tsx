@@ -67,6 +67,8 @@ function HeaderBar({ onSearch }: { onSearch(): void }) {
   return (
     <>
       <header className={isXS ? 'app-header app-header--xs' : 'app-header'}>
+        {/* The phone shows the product's mark; the screen's name is still its one heading. */}
+        <h1 className="visually-hidden">{`${tabTitle(tab)} · Roamquill`}</h1>
         <div className="app-header__start">
           <ProductMark small={isXS} />
           {!isXS && <div className="tagline">{TAGLINE}</div>}

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { useBackHandler } from '../core/app/react';
+import { useRef, useState } from 'react';
 import { monthLabel } from '../core/records/dates';
 import type { MonthKey } from '../core/records/types';
+import { useClosableLayer } from '../ui/use-closable-layer';
 import { YearSelect } from '../ui/YearSelect';
 
 const MONTHS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];
@@ -23,21 +23,10 @@ export function MonthPicker({ months, selected, onChoose, onClose }: MonthPicker
   });
   const panel = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    panel.current?.querySelector<HTMLElement>('select, button:not(:disabled)')?.focus();
-  }, []);
-  useBackHandler(onClose);
+  useClosableLayer(panel, onClose);
 
   return (
-    <div
-      ref={panel}
-      className="month-picker card"
-      role="dialog"
-      aria-label="Choose a month"
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onClose();
-      }}
-    >
+    <div ref={panel} className="month-picker card" role="dialog" aria-modal="true" aria-label="Choose a month">
       {years.length === 0 ? (
         <p className="month-picker__empty muted">No records yet</p>
       ) : (

@@ -13,6 +13,7 @@ const deferred = {
   csv: lazyNamed(() => import('../earnings/CsvSheet'), 'CsvSheet'),
   settings: lazyNamed(() => import('./settings/SettingsSheet'), 'SettingsSheet'),
   receipt: lazyNamed(() => import('../expenses/ScannerLauncher'), 'ScannerLauncher'),
+  drives: lazyNamed(() => import('../trips/drives/DriveImportSheet'), 'DriveImportSheet'),
 } satisfies Record<Exclude<ModalId, 'earning'>, LazyComponent>;
 
 export const modals: Record<ModalId, ComponentType> = { earning: EarningSheet, ...deferred };

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useServices } from '../core/app/react';
+import { useClosableLayer } from '../ui/use-closable-layer';
 import { PRINT_BUTTON_SELECTOR } from './report';
 
 interface ReportPreviewProps {
@@ -20,16 +21,9 @@ interface ReportPreviewProps {
 export function ReportPreview({ html, onBack, title = 'Tax Report', children }: ReportPreviewProps) {
   const { platform } = useServices();
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const backRef = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => {
-    backRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onBack();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onBack]);
+  const layer = useRef<HTMLDivElement>(null);
+  // The Tax Center answers the back button for it.
+  useClosableLayer(layer, onBack, { focus: 'title', back: false });
 
   // Chromium keeps the last node under the mouse in a removed frame, and through it the whole
   // document, until the mouse moves again. The rows are taken out while the frame is still
@@ -57,12 +51,12 @@ export function ReportPreview({ html, onBack, title = 'Tax Report', children }: 
   };
 
   return (
-    <div className="report-preview" role="dialog" aria-modal="true" aria-labelledby="report-preview-title">
+    <div ref={layer} className="report-preview" role="dialog" aria-modal="true" aria-labelledby="report-preview-title">
       <div className="report-preview__bar">
-        <button ref={backRef} type="button" className="report-preview__back" onClick={onBack}>
+        <button type="button" className="report-preview__back" onClick={onBack}>
           ← Back
         </button>
-        <h2 id="report-preview-title" className="report-preview__title">
+        <h2 id="report-preview-title" className="report-preview__title" tabIndex={-1} data-layer-title="">
           {title}
         </h2>
       </div>
@@ -75,6 +69,8 @@ export function ReportPreview({ html, onBack, title = 'Tax Report', children }: 
         srcDoc={html}
         onLoad={wirePrint}
       />
+      {/* Tab out of the framed report comes back round to the bar. */}
+      <span tabIndex={0} data-layer-wrap="" />
     </div>
   );
 }

@@ -204,6 +204,7 @@ export function TaxCenter() {
         year={year}
         canChoose={years.length > 1 && kind !== 'month'}
         onOpen={(docKind, docYear) => setYearEnd({ kind: docKind, year: docYear })}
+        onImportDrives={() => core.setModal('drives')}
       />
 
       <div className="card tax-mileage" aria-label="IRS mileage rate">

@@ -7,20 +7,20 @@ body{margin:0;background:#fff;color:#1a1a1a;font:13px/1.45 -apple-system,'Segoe 
 header{display:flex;justify-content:space-between;align-items:flex-end;gap:16px;padding-bottom:14px;border-bottom:4px solid #FFB400;margin-bottom:26px}
 .mark{font-size:28px;font-weight:900;letter-spacing:-.02em;color:#1a1a1a}
 .mark span{color:#FFB400}
-.mark-sub{font-size:11px;color:#777;margin-top:2px}
-.who{text-align:right;font-size:11px;color:#777;line-height:1.6}
+.mark-sub{font-size:11px;color:#595959;margin-top:2px}
+.who{text-align:right;font-size:11px;color:#595959;line-height:1.6}
 .who strong{display:block;font-size:16px;color:#1a1a1a}
-h2{font-size:11px;font-weight:700;letter-spacing:.12em;text-transform:uppercase;color:#777;border-bottom:1px solid #e5e5e5;padding-bottom:6px;margin:28px 0 12px}
+h2{font-size:11px;font-weight:700;letter-spacing:.12em;text-transform:uppercase;color:#595959;border-bottom:1px solid #e5e5e5;padding-bottom:6px;margin:28px 0 12px}
 .boxes{display:grid;grid-template-columns:repeat(3,1fr);gap:10px}
 .box{border:1px solid #e5e5e5;border-radius:8px;padding:12px 14px;background:#fff}
-.box-label{font-size:10px;text-transform:uppercase;letter-spacing:.08em;color:#777}
+.box-label{font-size:10px;text-transform:uppercase;letter-spacing:.08em;color:#595959}
 .box-value{font-size:20px;font-weight:800;margin:4px 0 2px}
-.box-line{font-size:11px;color:#888}
+.box-line{font-size:11px;color:#595959}
 .box.amber{background:#FFF8E6;border-color:#FFE3A3}
 .box.green{background:#EEFBF2;border-color:#BCEBCB}
 .box.red{background:#FDF0F0;border-color:#F5C2C2}
 table{width:100%;border-collapse:collapse}
-th{font-size:10px;text-transform:uppercase;letter-spacing:.06em;color:#777;background:#f6f6f6;text-align:left;padding:7px 8px}
+th{font-size:10px;text-transform:uppercase;letter-spacing:.06em;color:#595959;background:#f6f6f6;text-align:left;padding:7px 8px}
 td{padding:7px 8px;border-bottom:1px solid #eee;vertical-align:top;overflow-wrap:anywhere}
 .num{text-align:right;white-space:nowrap}
 .date{white-space:nowrap}
@@ -33,7 +33,7 @@ h1{font-size:22px;font-weight:800;margin:0 0 14px}
 td.line,th.line{width:48px;white-space:nowrap}
 tr.subtotal td{font-weight:700;background:#fafafa;border-bottom:1px solid #ddd}
 tr.total td{font-weight:700;background:#f3f3f3;border-top:2px solid #ccc;border-bottom:none}
-.disclaimer{margin-top:30px;background:#f7f7f7;border-radius:8px;padding:12px 14px;font-size:11px;color:#777}
+.disclaimer{margin-top:30px;background:#f7f7f7;border-radius:8px;padding:12px 14px;font-size:11px;color:#595959}
 .actions{text-align:center;margin-top:24px}
 .print-btn{background:#FFB400;color:#1a1a1a;border:none;border-radius:10px;padding:12px 22px;font:inherit;font-weight:700;font-size:14px;cursor:pointer}
 @media (max-width:560px){.page{padding:24px 16px}.wide table{font-size:11px}.wide td,.wide th{padding:6px 4px}.boxes{grid-template-columns:repeat(2,1fr)}header{flex-direction:column;align-items:flex-start}.who{text-align:left}}

@@ -26,6 +26,7 @@ export function MileageForm() {
       </div>
       <DecimalField
         label="MILES DRIVEN"
+        field="miles"
         placeholder="0"
         value={form.miles}
         onText={(text) => set({ miles: text })}
@@ -40,6 +41,7 @@ export function MileageForm() {
       >
         <InputField
           label="START TIME (optional)"
+          field="startTime"
           type="time"
           value={form.startTime}
           onText={(text) => set({ startTime: text })}

@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useAppCore, useCore, useTripState } from '../core/app/react';
 import { milesText } from '../core/records';
 import { EntryTail } from '../ui/EntryTail';
 import { InputField } from '../ui/Field';
+import { useClosableLayer } from '../ui/use-closable-layer';
 import { useBusy } from '../ui/use-busy';
 import { suggestDestination } from './destination-suggestion';
 import { formatDuration } from './duration';
@@ -20,11 +21,14 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
   // Read once: the trip is stopped while the dialog shows.
   const suggestion = useMemo(() => suggestDestination(records, trip.lastPlace()), [records, trip]);
   const [saving, run] = useBusy();
+  const layer = useRef<HTMLElement>(null);
+  // The trip screen answers the back button for it.
+  useClosableLayer(layer, onClose, { back: false });
   // The default purpose is not stored: the log then reads the notes, as it did before there was a purpose.
   const typedPurpose = () => (purpose.trim() === `${platform} trip` ? '' : purpose);
 
   return (
-    <section className="card trip-save" role="dialog" aria-labelledby="trip-save-title">
+    <section ref={layer} className="card trip-save" role="dialog" aria-modal="true" aria-labelledby="trip-save-title">
       <h3 id="trip-save-title" className="trip-save__title">
         Save Trip
       </h3>

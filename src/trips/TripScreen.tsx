@@ -141,6 +141,18 @@ export function TripScreen() {
         onCarDisconnected={onCarDisconnected}
       />
 
+      {free && !dialogOpen && (
+        <section className="card trip-import" aria-label="Drives recorded elsewhere">
+          <div className="trip-caption">DRIVES RECORDED ELSEWHERE</div>
+          <p className="trip-hint">
+            From your phone’s location history or a GPX / KML track, read on this device and reviewed before saving.
+          </p>
+          <button type="button" className="btn btn-secondary btn-block" onClick={() => core.setModal('drives')}>
+            📥 Import drives…
+          </button>
+        </section>
+      )}
+
       {idle && monthMileage.length > 0 && (
         <RecentTrips
           trips={monthMileage.slice(0, RECENT_COUNT)}

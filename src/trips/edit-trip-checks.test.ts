@@ -20,10 +20,10 @@ describe('editing a trip', () => {
   });
 
   it.each([
-    ['25:00', '2026-05-02', 'Enter a valid start time'],
-    ['07:45', '2026-13-02', 'Enter a valid date'],
-  ])('refuses start %s on %s', (startText, date, message) => {
-    expect(checkTripEdit('3', date, today, startText)).toEqual({ ok: false, message });
+    ['25:00', '2026-05-02', 'Enter a valid start time', undefined],
+    ['07:45', '2026-13-02', 'Enter a valid date', 'date'],
+  ])('refuses start %s on %s', (startText, date, message, field) => {
+    expect(checkTripEdit('3', date, today, startText)).toEqual({ ok: false, message, ...(field ? { field } : {}) });
   });
 
   it('shows a stored start as the time field writes it, and nothing for no start', () => {

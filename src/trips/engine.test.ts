@@ -502,6 +502,7 @@ describe('save and discard', () => {
       notes: 'Airport run',
       duration: 65,
       points: 2,
+      source: 'gps',
       createdAt: T0 + 65_000,
       startedAt: T0,
       endedAt: T0 + 60_000,

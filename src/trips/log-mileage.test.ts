@@ -41,7 +41,7 @@ describe('logMileage', () => {
     await logMileage(core);
     expect(records.calls).toEqual(['addRecord mileage']);
     expect(await records.getAll('mileage')).toEqual([
-      { id: 1, miles: 12.5, date: '2026-04-02', notes: 'Airport', createdAt: Date.now() },
+      { id: 1, miles: 12.5, date: '2026-04-02', notes: 'Airport', source: 'manual', createdAt: Date.now() },
     ]);
     expect(core.getState()).toMatchObject({ modal: null, toast: { msg: 'Mileage logged ✓', type: 'success' } });
     expect(core.getState().drafts.mileage).toEqual({

@@ -15,7 +15,10 @@ import {
 } from '../core/records';
 import { productCents } from '../lib/money';
 
-type MileageFields = Pick<MileageRecord, 'miles' | 'date' | 'notes' | 'purpose' | 'destination' | 'startedAt'>;
+type MileageFields = Pick<
+  MileageRecord,
+  'miles' | 'date' | 'notes' | 'purpose' | 'destination' | 'startedAt' | 'source'
+>;
 
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -37,8 +40,8 @@ export function checkMileageDraft(draft: MileageDraft, today: DateKey): Checked<
   });
   if (!checked.ok) return checked;
   const startedAt = startInstant(checked.value.date, draft.startTime);
-  if (Number.isNaN(startedAt)) return { ok: false, message: 'Enter a valid start time' };
-  const fields: MileageFields = { ...checked.value };
+  if (Number.isNaN(startedAt)) return { ok: false, message: 'Enter a valid start time', field: 'startTime' };
+  const fields: MileageFields = { ...checked.value, source: 'manual' };
   if (draft.purpose.trim() !== '') fields.purpose = draft.purpose;
   if (draft.destination.trim() !== '') fields.destination = draft.destination;
   if (startedAt !== null) fields.startedAt = startedAt;

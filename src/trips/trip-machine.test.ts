@@ -453,6 +453,7 @@ describe('save, stop and discard', () => {
     notes: 'Airport run',
     duration: 754,
     points: 212,
+    source: 'gps',
     createdAt: T0 + 800_000,
     ...ENDS,
   };
@@ -531,6 +532,7 @@ describe('save, stop and discard', () => {
               purpose: 'Airport pickup',
               duration: 60,
               points: 3,
+              source: 'gps',
               createdAt: T0 + 3_600_000,
               ...ENDS,
             },
@@ -560,6 +562,7 @@ describe('save, stop and discard', () => {
               notes: 'Late',
               duration: 0,
               points: 0,
+              source: 'gps',
               createdAt: T0 + 16 * 3_600_000 + 30_000,
             },
             miles: 3,

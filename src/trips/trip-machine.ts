@@ -414,6 +414,7 @@ function tripRecord(s: MachineState, notes: string, log: TripLogFields, now: num
     ...logFields(log),
     duration: elapsed,
     points: pointCount,
+    source: 'gps',
     createdAt: now,
     ...(s.ends ?? {}),
   };

@@ -24,7 +24,7 @@ interface EntryTailProps {
 export function EntryTail({ date, notes, children, cancel, save, busy = false }: EntryTailProps) {
   return (
     <>
-      {date && <InputField label="DATE" type="date" value={date.value} onText={date.onText} />}
+      {date && <InputField label="DATE" field="date" type="date" value={date.value} onText={date.onText} />}
       {children}
       <InputField
         label={notes.label ?? 'NOTES (optional)'}

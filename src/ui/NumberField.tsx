@@ -35,12 +35,17 @@ export function NumberInput({ initial, onText, className, ...input }: NumberInpu
 }
 
 /** A captioned NumberInput, with a hint or preview under it. */
-export function NumberField({ label, after, ...props }: NumberInputProps & { label: string; after?: ReactNode }) {
+export function NumberField({
+  label,
+  field,
+  after,
+  ...props
+}: NumberInputProps & { label: string; field?: string; after?: ReactNode }) {
   return (
-    <Field label={label}>
-      {(id) => (
+    <Field label={label} field={field} describedBy={props['aria-describedby']}>
+      {(id, refusal) => (
         <>
-          <NumberInput id={id} {...props} />
+          <NumberInput id={id} {...props} {...refusal} />
           {after}
         </>
       )}

@@ -264,6 +264,44 @@ describe('application core', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('keeps a toast with a button 10 s, and stops its time while it is held', () => {
+    const { core } = makeCore();
+    const action = { label: 'Undo', run: () => undefined };
+    core.showToast('Deleted', 'success', action);
+    vi.advanceTimersByTime(9_999);
+    expect(core.getSnapshot().toast?.msg).toBe('Deleted');
+    vi.advanceTimersByTime(1);
+    expect(core.getSnapshot().toast).toBeNull();
+
+    core.showToast('Deleted', 'success', action);
+    vi.advanceTimersByTime(4_000);
+    core.holdToast(true);
+    core.holdToast(true);
+    vi.advanceTimersByTime(60_000);
+    expect(core.getSnapshot().toast?.msg).toBe('Deleted');
+    core.holdToast(false);
+    // What was left when it was held: 6 s.
+    vi.advanceTimersByTime(5_999);
+    expect(core.getSnapshot().toast?.msg).toBe('Deleted');
+    vi.advanceTimersByTime(1);
+    expect(core.getSnapshot().toast).toBeNull();
+    // Holding nothing, or letting go twice, starts no timer.
+    core.holdToast(true);
+    core.holdToast(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('lets a held toast be replaced, and the new one runs its own time', () => {
+    const { core } = makeCore();
+    core.showToast('Deleted', 'success', { label: 'Undo', run: () => undefined });
+    core.holdToast(true);
+    core.showToast('Saved ✓');
+    core.holdToast(false);
+    vi.advanceTimersByTime(2_800);
+    expect(core.getSnapshot().toast).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("gives a second delete's Undo its full time after the first delete's toast", async () => {
     const { core, records } = makeCore();
     const first = await records.addRecord('earnings', earning({ amount: 1 }));

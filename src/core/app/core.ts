@@ -24,6 +24,7 @@ import {
   type Drafts,
   type ModalId,
   type TabId,
+  type Toast,
   type ToastAction,
   type ToastKind,
 } from './state';
@@ -37,6 +38,8 @@ import { checkTaxRate } from '../records/entry-checks';
 import { applyToList, mergeAdded, type Dated, type RecordChange } from './record-change';
 
 export const TOAST_LIFE_MS = 2800;
+/** A toast with a button lives long enough to be reached by keyboard or a screen reader. */
+export const ACTION_TOAST_LIFE_MS = 10_000;
 
 /** What feature handlers (addEarning, saveExpense, …) need of the core. */
 export interface CoreContext {
@@ -55,6 +58,8 @@ export interface CoreContext {
   /** Applies many committed adds of this page at once, as `applyWrite` does one. */
   applyAdded<S extends 'earnings' | 'expenses' | 'mileage'>(store: S, records: readonly RecordOf[S][]): void;
   showToast(msg: string, type?: ToastKind, action?: ToastAction): void;
+  /** Marks the open form's field that a save refused; the toast says it too. */
+  refuseField?(field: string, message: string): void;
   setModal(id: ModalId): void;
   closeModal(): void;
   editDraft<K extends DraftKind>(kind: K, patch: Partial<Drafts[K]>): void;
@@ -114,6 +119,8 @@ export interface AppCore extends CoreContext {
    */
   onRegisterBackHandler(handler: BackHandler): Unsubscribe;
   handleBack(canMinimize: boolean): BackOutcome;
+  /** Stops the current toast's time while it is hovered or focused; releasing gives it back what was left. */
+  holdToast(held: boolean): void;
   setOnboardingShown(shown: boolean): void;
   dispose(): void;
 }
@@ -229,15 +236,32 @@ export function createAppCore(deps: CoreDeps): AppCore {
   }
 
   const toastTimers = new Set<ReturnType<typeof setTimeout>>();
-  function showToast(msg: string, type: ToastKind = 'success', action?: ToastAction) {
-    const toast = action ? { msg, type, action } : { msg, type };
-    update({ toast });
+  // The current toast's running time; a held toast has none and keeps what was left.
+  let toastClock: { toast: Toast; timer: ReturnType<typeof setTimeout> | null; left: number; since: number } | null =
+    null;
+  function runToastClock(toast: Toast, ms: number) {
     // A toast's time clears that toast alone: a later one (a second delete's Undo) keeps its full time.
     const timer = setTimeout(() => {
       toastTimers.delete(timer);
+      if (toastClock?.timer === timer) toastClock = null;
       if (state().toast === toast) update({ toast: null });
-    }, TOAST_LIFE_MS);
+    }, ms);
     toastTimers.add(timer);
+    toastClock = { toast, timer, left: ms, since: Date.now() };
+  }
+  function showToast(msg: string, type: ToastKind = 'success', action?: ToastAction) {
+    const toast = action ? { msg, type, action } : { msg, type };
+    update({ toast });
+    runToastClock(toast, action ? ACTION_TOAST_LIFE_MS : TOAST_LIFE_MS);
+  }
+  function holdToast(held: boolean) {
+    const clock = toastClock;
+    if (!clock || state().toast !== clock.toast) return;
+    if (held && clock.timer !== null) {
+      clearTimeout(clock.timer);
+      toastTimers.delete(clock.timer);
+      toastClock = { ...clock, timer: null, left: Math.max(0, clock.left - (Date.now() - clock.since)) };
+    } else if (!held && clock.timer === null) runToastClock(clock.toast, clock.left);
   }
 
   function setModal(id: ModalId) {
@@ -246,7 +270,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
     if (id === 'earning' && !editingEarning) setDraft('earning', { ...drafts.earning, date: today });
     if (id === 'mileage') setDraft('mileage', { ...drafts.mileage, date: today });
     if (id === 'expense' && !editingExpense) setDraft('expense', { ...drafts.expense, date: today });
-    update({ modal: id });
+    update({ modal: id, refusal: null });
   }
 
   // An edit fills the entry sheet with the record; the new entry typed before it waits
@@ -259,7 +283,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
     if (editingExpense) setDraft('expense', setAside.expense ?? initialDraft('expense'));
     delete setAside.earning;
     delete setAside.expense;
-    update({ modal: null, editingExpense: null, editingEarning: null });
+    update({ modal: null, editingExpense: null, editingEarning: null, refusal: null });
   }
 
   function handleBack(canMinimize: boolean): BackOutcome {
@@ -297,7 +321,11 @@ export function createAppCore(deps: CoreDeps): AppCore {
     showToast,
     setModal,
     closeModal,
-    editDraft: (kind, patch) => setDraft(kind, { ...state().drafts[kind], ...patch }),
+    editDraft: (kind, patch) => {
+      if (state().refusal) update({ refusal: null });
+      setDraft(kind, { ...state().drafts[kind], ...patch });
+    },
+    refuseField: (field, message) => update({ refusal: { field, message } }),
     resetDraft: (kind) => setDraft(kind, initialDraft(kind)),
   };
 
@@ -335,14 +363,17 @@ export function createAppCore(deps: CoreDeps): AppCore {
       if (removed) await deleteWithUndo(context, [removed]);
     },
 
-    editProfile: (patch) => update({ settings: { ...state().settings, ...patch } }),
+    editProfile: (patch) => update({ settings: { ...state().settings, ...patch }, refusal: null }),
     discardProfileEdits() {
       if (state().settings !== storedProfile) update({ settings: storedProfile });
     },
 
     async saveSettings(taxRateText = String(state().settings.taxRate)) {
       await submit(context, {
-        check: () => checkTaxRate(taxRateText),
+        check: () => {
+          const checked = checkTaxRate(taxRateText);
+          return checked.ok ? checked : { ...checked, field: 'taxRate' };
+        },
         async write() {
           const record = { ...state().settings, key: PROFILE_KEY } as const;
           await deps.records.putRecord('settings', record);
@@ -377,6 +408,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
       };
     },
     handleBack,
+    holdToast,
     setOnboardingShown: (onboardingShown) => update({ onboardingShown }),
 
     dispose() {

@@ -65,11 +65,23 @@ export function useTheme(): ThemeState & { toggle(): void } {
  * Pass a stable handler.
  */
 export function useBackHandler(handler: BackHandler | null): void {
-  const { core } = useServices();
+  // Without the services (a kit piece drawn on its own) there is no back button to answer.
+  const core = useContext(ServicesContext)?.core;
   // A layout effect, because React also ends those while a screen is only hidden
   // behind the loading fallback of the next tab.
   useLayoutEffect(() => {
-    if (!handler) return;
+    if (!handler || !core) return;
     return core.onRegisterBackHandler(handler);
   }, [core, handler]);
+}
+
+const noSubscribe = () => () => undefined;
+
+/** Why the open form's last save refused `field`, or null; null too outside the services. */
+export function useRefusal(field: string | undefined): string | null {
+  const core = useContext(ServicesContext)?.core;
+  return useSyncExternalStore(core?.subscribe ?? noSubscribe, () => {
+    const refusal = core?.getSnapshot().refusal;
+    return field !== undefined && refusal?.field === field ? refusal.message : null;
+  });
 }

@@ -6,13 +6,19 @@ import { monthKeyOf, todayKey } from '../records/dates';
 export const tabIds = ['dashboard', 'trip', 'expenses', 'taxes', 'insights', 'backup'] as const;
 export type TabId = (typeof tabIds)[number];
 
-export type ModalId = 'earning' | 'expense' | 'mileage' | 'csv' | 'settings' | 'receipt';
+export type ModalId = 'earning' | 'expense' | 'mileage' | 'csv' | 'settings' | 'receipt' | 'drives';
 
 export type ToastKind = 'success' | 'error' | 'info';
 /** A button on the toast, usable only while the toast shows. */
 export interface ToastAction {
   label: string;
   run(): void;
+  /** A key that runs it from anywhere outside a text field, in `aria-keyshortcuts` form ("Control+Z"). */
+  keys?: string;
+}
+export interface Refusal {
+  field: string;
+  message: string;
 }
 export interface Toast {
   msg: string;
@@ -76,6 +82,8 @@ export interface CoreState {
   /** The trip open in the Trips screen's edit view, from its list or from a search. */
   editingTrip: MileageRecord | null;
   toast: Toast | null;
+  /** The field the open form's last save refused, and why; cleared by the next edit or close. */
+  refusal: Refusal | null;
   selectedMonth: MonthKey;
   drafts: Drafts;
 }
@@ -108,6 +116,7 @@ export function initialCoreState(): CoreState {
     editingEarning: null,
     editingTrip: null,
     toast: null,
+    refusal: null,
     selectedMonth: monthKeyOf(today),
     drafts: {
       earning: initialDraft('earning', today),

@@ -35,6 +35,7 @@ export async function submit<T>(core: SubmitContext, submission: Submission<T>):
   const checked = submission.check();
   if (!checked.ok) {
     core.showToast(checked.message, 'error');
+    if (checked.field) core.refuseField?.(checked.field, checked.message);
     return false;
   }
   const changes: RecordChange[] = [];

@@ -10,6 +10,7 @@ type KeyedStore = Exclude<StoreName, 'settings'>;
 export type Removed = { [S in KeyedStore]: { store: S; record: RecordOf[S] & { id: number } } }[KeyedStore];
 
 export const UNDO_LABEL = 'Undo';
+export const UNDO_KEYS = 'Control+Z';
 
 const deleted = (item: Removed): RecordChange => ({ store: item.store, kind: 'delete', key: item.record.id });
 const putBack = (item: Removed) => ({ store: item.store, kind: 'put', record: item.record }) as RecordChange;
@@ -53,6 +54,7 @@ export async function deleteWithUndo(
   let used = false;
   const undo = {
     label: UNDO_LABEL,
+    keys: UNDO_KEYS,
     run: () => {
       if (used) return;
       used = true;

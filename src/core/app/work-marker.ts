@@ -3,7 +3,7 @@ import { countText } from '../records/money';
 
 /** A restore or import that is writing records, kept so that a reload mid-way is told about. */
 export interface WorkMarker {
-  kind: 'restore' | 'import';
+  kind: 'restore' | 'import' | 'drives';
   file: string;
   total: number;
   written: number;
@@ -13,7 +13,7 @@ const isMarker = (value: unknown): value is WorkMarker => {
   if (typeof value !== 'object' || value === null) return false;
   const { kind, file, total, written } = value as Record<string, unknown>;
   return (
-    (kind === 'restore' || kind === 'import') &&
+    (kind === 'restore' || kind === 'import' || kind === 'drives') &&
     typeof file === 'string' &&
     Number.isInteger(total) &&
     Number.isInteger(written)
@@ -29,6 +29,8 @@ export function clearWork(prefs: PreferenceStore): void {
 }
 
 export function interruptedNotice(marker: WorkMarker): string {
+  if (marker.kind === 'drives')
+    return `The last drive import was interrupted after ${marker.written} of ${marker.total} drives. Import the same file again to add the rest.`;
   return marker.kind === 'restore'
     ? `The last restore was interrupted after ${marker.written} of ${countText(marker.total, 'record')}. Restore the same file again to add the rest.`
     : `The last import was interrupted after ${marker.written} of ${countText(marker.total, 'record')}. Import the same rows again to add the rest.`;

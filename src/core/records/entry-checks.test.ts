@@ -127,7 +127,8 @@ describe('checkFields', () => {
       b: step('b', { ok: false, message: 'b is wrong' }),
       c: step('c', { ok: false, message: 'c is wrong' }),
     });
-    expect(result).toEqual({ ok: false, message: 'b is wrong' });
+    // Named by the check that refused, so a form can mark that field.
+    expect(result).toEqual({ ok: false, message: 'b is wrong', field: 'b' });
     expect(ran).toEqual(['a', 'b']);
     expect(checkFields({ a: step('a', { ok: true, value: 1 }), b: step('b', { ok: true, value: 2 }) })).toEqual({
       ok: true,

@@ -12,7 +12,7 @@ import { parseDecimal, parseInteger } from './numbers';
 import type { DateKey } from './types';
 
 /** A typed field read as what a record stores, or the first reason it cannot be. */
-export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+export type Checked<T> = { ok: true; value: T } | { ok: false; message: string; field?: string };
 
 const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
 const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
@@ -26,7 +26,8 @@ export function checkFields<T extends Record<string, unknown>>(checks: {
   const value: Partial<T> = {};
   for (const key of Object.keys(checks) as (keyof T)[]) {
     const result = checks[key]();
-    if (!result.ok) return result;
+    // The field it came from, so the form can mark that field and not just say why.
+    if (!result.ok) return { ...result, field: result.field ?? String(key) };
     value[key] = result.value;
   }
   return ok(value as T);

@@ -1,4 +1,4 @@
-import type { MileageRecord } from './types';
+import type { MileageRecord, MileageSource } from './types';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -37,4 +37,11 @@ export function routeOf(record: MileageRecord): string {
 /** An instant field that holds a usable epoch time, else null. */
 export function instantOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/** A record's origin; one without the field is a GPS trip when it has an end time, else a form entry. */
+export function mileageSourceOf(record: MileageRecord): MileageSource {
+  const source = record.source;
+  if (source === 'gps' || source === 'manual' || source === 'imported') return source;
+  return instantOf(record.endedAt) !== null ? 'gps' : 'manual';
 }

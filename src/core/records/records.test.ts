@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  mileageSourceOf,
+  type MileageRecord,
   categoryEmoji,
   compactMoney,
   countText,
@@ -208,5 +210,19 @@ describe('reference tables', () => {
     expect(platformEmoji('Gigster')).toBe('💰');
     expect(platformEmoji(undefined)).toBe('💰');
     expect(platformEmoji('constructor')).toBe('💰');
+  });
+});
+
+describe('mileageSourceOf', () => {
+  it.each([
+    ['written with its source', { source: 'imported' }, 'imported'],
+    ['an older GPS trip (an end time)', { endedAt: 1_767_600_000_000, startedAt: 1_767_599_000_000 }, 'gps'],
+    ['an older form entry with a typed start time', { startedAt: 1_767_599_000_000 }, 'manual'],
+    ['an older form entry', {}, 'manual'],
+    ['a restored record with a source this program never writes', { source: 'satellite' }, 'manual'],
+  ])('%s', (_case, fields, expected) => {
+    expect(mileageSourceOf({ miles: 1, date: '2026-01-02', notes: '', createdAt: 1, ...fields } as MileageRecord)).toBe(
+      expected,
+    );
   });
 });

@@ -54,7 +54,11 @@ export interface MileageRecord extends StoredFields {
   /** Business purpose for the mileage log; older records read it from `notes`. */
   purpose?: string;
   destination?: string;
+  /** Where the record came from; records written before the field read as `mileageSourceOf` says. */
+  source?: MileageSource;
 }
+
+export type MileageSource = 'gps' | 'manual' | 'imported';
 
 export interface GeoPoint {
   lat: number;

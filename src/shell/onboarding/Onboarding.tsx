@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PreferenceStore } from '../../core/storage/preferences';
+import { useClosableLayer } from '../../ui/use-closable-layer';
 import { markOnboardingDone } from './flag';
 import { slidesFor } from './slides';
 import './onboarding.css';
@@ -27,8 +28,11 @@ export function Onboarding({ prefs, drive, onDone }: OnboardingProps) {
     markOnboardingDone(prefs);
     onDone();
   };
+  const layer = useRef<HTMLDivElement>(null);
+  // Escape or back skips the rest, as "Skip intro" does.
+  useClosableLayer(layer, finish);
   return (
-    <div className="onboarding" role="dialog" aria-modal="true" aria-labelledby="onboarding-title">
+    <div ref={layer} className="onboarding" role="dialog" aria-modal="true" aria-labelledby="onboarding-title">
       <div className="onboarding__inner">
         <div className="onboarding__marks" role="img" aria-label={`Slide ${index + 1} of ${slides.length}`}>
           {slides.map((s, i) => (
@@ -52,7 +56,6 @@ export function Onboarding({ prefs, drive, onDone }: OnboardingProps) {
           <button
             type="button"
             className="btn btn-primary btn-block"
-            autoFocus
             onClick={last ? finish : () => setIndex(index + 1)}
           >
             {last ? "Let's Go! 🚀" : 'Next →'}

@@ -145,12 +145,14 @@ describe('settings sheet', () => {
 
   it('switches the theme at once and stores it without saving', async () => {
     const { local, user } = await mountSettings();
-    const toggle = screen.getByRole('switch', { name: '🌙 Dark Mode' });
+    // One name in both states; the state is the switch's own.
+    const toggle = screen.getByRole('switch', { name: 'Dark Mode' });
     expect(toggle.getAttribute('aria-checked')).toBe('true');
     await user.click(screen.getByText('Tap to toggle theme'));
     expect(local.values.get(keyIndex.theme.key)).toBeUndefined();
     await user.click(toggle);
-    expect(screen.getByRole('switch', { name: '☀️ Light Mode' }).getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByRole('switch', { name: 'Dark Mode' }).getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByText('☀️ Light Mode')).toBeDefined();
     expect(local.values.get(keyIndex.theme.key)).toBe('light');
   });
 

@@ -30,7 +30,8 @@ function ThemeRow() {
         type="button"
         role="switch"
         aria-checked={isDark}
-        aria-labelledby="settings-theme-label"
+        // One name whatever the state: the switch says whether it is on.
+        aria-label="Dark Mode"
         className={isDark ? 'settings-switch settings-switch--on' : 'settings-switch'}
         onClick={toggle}
       >
@@ -136,6 +137,7 @@ export function SettingsSheet() {
       />
       <NumberField
         label="INCOME TAX RATE (%)"
+        field="taxRate"
         min={0}
         max={50}
         initial={taxRate}
@@ -177,6 +179,9 @@ export function SettingsSheet() {
         </button>
       </div>
       <div className="settings__actions">
+        <button type="button" className="btn btn-secondary settings__cancel" onClick={core.closeModal}>
+          Cancel
+        </button>
         <button
           type="button"
           className="btn btn-primary"

@@ -6,10 +6,12 @@ interface YearEndCardProps {
   /** More than one year can be chosen (in the period choice above). */
   canChoose: boolean;
   onOpen(kind: YearEndKind, year: number): void;
+  /** Drives recorded elsewhere (a phone's location history, a track file) fill a log that was not kept. */
+  onImportDrives(): void;
 }
 
 /** The Tax Center's entry to the year's mileage log and Schedule C / SE worksheet. */
-export function YearEndCard({ year, canChoose, onOpen }: YearEndCardProps) {
+export function YearEndCard({ year, canChoose, onOpen, onImportDrives }: YearEndCardProps) {
   return (
     <div className="card year-end-card" aria-label="Year-end pack">
       <h3 className="tax-report__title">🗂️ Year-End Pack</h3>
@@ -29,6 +31,10 @@ export function YearEndCard({ year, canChoose, onOpen }: YearEndCardProps) {
           🧾 {yearEndTitle('worksheet', year)}
         </button>
       </div>
+      <p className="tax-report__text muted">No log kept? Rebuild it from your phone’s location history.</p>
+      <button type="button" className="btn btn-secondary btn-block" onClick={onImportDrives}>
+        📥 Import drives…
+      </button>
     </div>
   );
 }
