@@ -5,9 +5,9 @@ import type { CoreContext } from './core';
 import type { RecordChange } from './record-change';
 import type { DraftKind } from './state';
 
-/** What a save needs of the core; a form's sheet also resets its draft and closes the modal. */
+/** What a save needs of the core; a form's sheet also resets its draft, closes the modal and marks a refused field. */
 export type SubmitContext = Pick<CoreContext, 'log' | 'showToast' | 'applyWrite'> &
-  Partial<Pick<CoreContext, 'closeModal' | 'resetDraft'>>;
+  Partial<Pick<CoreContext, 'closeModal' | 'resetDraft' | 'refuseField'>>;
 
 /** What one save does, in the order every save follows. */
 export interface Submission<T> {
