@@ -5,6 +5,7 @@ import type { MonthSummary } from '../core/app/summary';
 import { dollars, groupedFixed, milesText, minusDollars, monthLabel } from '../core/records';
 import { BackupNudge } from '../backup/BackupNudge';
 import { DeadlineBanner } from '../taxes/DeadlineBanner';
+import { editEarning } from './add-earning';
 import { exportCSV } from './export-csv';
 import { GoalsCard } from './GoalsCard';
 import { platformTotals, type PlatformTotal } from '../core/records/platform-totals';
@@ -142,7 +143,7 @@ export function Dashboard() {
               total={s.monthEarnings.length}
               onShowAll={() => setListOpen(true)}
               onExport={() => void exportCSV(core, platform.files)}
-              onEdit={core.onEditEarning}
+              onEdit={(earning) => editEarning(core, earning)}
               onDelete={remove}
             />
           )}
@@ -150,7 +151,7 @@ export function Dashboard() {
             <MonthEarningsSheet
               month={s.filterMonth}
               earnings={s.monthEarnings}
-              onEdit={core.onEditEarning}
+              onEdit={(earning) => editEarning(core, earning)}
               onDelete={remove}
               onClose={closeList}
             />

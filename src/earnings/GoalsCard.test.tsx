@@ -64,7 +64,7 @@ describe('GoalsCard', () => {
     expect(weeklyField().value).toBe('300');
   });
 
-  it('drops unsaved edits on Edit, and keeps a switched-off target', () => {
+  it('drops unsaved edits on Edit, and keeps a switched-off target', async () => {
     const { local } = mountCard({
       goals: '{"weeklyTarget":800,"monthlyTarget":1200,"enableWeekly":false,"enableMonthly":true}',
     });
@@ -88,10 +88,10 @@ describe('GoalsCard', () => {
       enableWeekly: false,
       enableMonthly: false,
     });
-    expect(screen.getByRole('button', { name: /Set an earnings goal/ })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /Set an earnings goal/ })).toBeTruthy();
   });
 
-  it('reads an emptied target field as 0 and shows a 0 target as an empty field', () => {
+  it('reads an emptied target field as 0 and shows a 0 target as an empty field', async () => {
     const { local } = mountCard({ goals: '{"enableWeekly":true}' });
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     expect(weeklyField().value).toBe('');
@@ -99,6 +99,6 @@ describe('GoalsCard', () => {
     fireEvent.change(weeklyField(), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save Goals' }));
     expect(JSON.parse(local.getItem(keyIndex.goals.key) ?? '')).toMatchObject({ weeklyTarget: 0, enableWeekly: true });
-    expect(screen.getByTestId('goal-week').textContent).toContain('$0.00 / $0.00');
+    expect((await screen.findByTestId('goal-week')).textContent).toContain('$0.00 / $0.00');
   });
 });

@@ -1,10 +1,12 @@
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { useAppCore, useBackHandler } from '../core/app/react';
-import { checkGoal, dollars, type EarningRecord, type MonthKey } from '../core/records';
+import { submit } from '../core/app/submit';
+import { dollars, type EarningRecord, type MonthKey } from '../core/records';
 import { NumberInput } from '../ui/NumberField';
 import { useClosableLayer } from '../ui/use-closable-layer';
 import { GoalProgressBar } from './GoalProgressBar';
 import {
+  checkGoals,
   goalColor,
   goalLine,
   goalPercent,
@@ -177,16 +179,16 @@ export function GoalsCard({ earnings, totalGross }: GoalsCardProps) {
         <button
           type="button"
           className="btn btn-primary btn-block"
-          onClick={() => {
-            const refused = [draft.weeklyTarget, draft.monthlyTarget].map(checkGoal).find((check) => !check.ok);
-            if (refused && !refused.ok) {
-              core.showToast(refused.message, 'error');
-              return;
-            }
-            saveGoals(core.prefs, draft);
-            setGoals(draft);
-            setEditing(false);
-          }}
+          onClick={() =>
+            void submit(core, {
+              check: () => checkGoals(draft),
+              write: (stored) => saveGoals(core.prefs, stored),
+              close(stored) {
+                setGoals(stored);
+                setEditing(false);
+              },
+            })
+          }
         >
           Save Goals
         </button>

@@ -1,4 +1,4 @@
-import type { CoreContext } from '../core/app/core';
+import type { AppCore, CoreContext } from '../core/app/core';
 import { submit, writeEntry } from '../core/app/submit';
 import type { EarningDraft } from '../core/app/state';
 import {
@@ -8,6 +8,8 @@ import {
   checkHours,
   checkTips,
   checkTrips,
+  isMissing,
+  toNumber,
   type Checked,
   type DateKey,
   todayKey,
@@ -37,6 +39,25 @@ export function checkEarningDraft(draft: EarningDraft, today: DateKey): Checked<
     date: () => checkEntryDate(draft.date, today),
     notes: () => ({ ok: true, value: draft.notes }),
   });
+}
+
+/** A stored earning as the form's text fields; a missing count reads empty, not "0". */
+export function earningDraftOf(earning: EarningRecord): EarningDraft {
+  const count = (value: unknown) => (isMissing(value) ? '' : String(toNumber(value)));
+  return {
+    platform: String(earning.platform ?? ''),
+    amount: String(earning.amount ?? ''),
+    tips: count(earning.tips),
+    hours: count(earning.hours),
+    trips: count(earning.trips),
+    date: String(earning.date ?? ''),
+    notes: String(earning.notes ?? ''),
+  };
+}
+
+/** Opens the earning sheet on a stored earning. */
+export function editEarning(core: Pick<AppCore, 'editRecord'>, earning: EarningRecord): void {
+  core.editRecord('earning', earning, earningDraftOf(earning));
 }
 
 /** Adds the draft as a new earning, or writes it over the earning being edited. */

@@ -1,4 +1,12 @@
-import { dateKeyOf, dollars, toNumber, type DateKey, type EarningRecord } from '../core/records';
+import {
+  checkGoal,
+  dateKeyOf,
+  dollars,
+  toNumber,
+  type Checked,
+  type DateKey,
+  type EarningRecord,
+} from '../core/records';
 import type { PreferenceStore } from '../core/storage/preferences';
 
 export interface EarningsGoals {
@@ -32,6 +40,16 @@ export function loadGoals(prefs: PreferenceStore): EarningsGoals {
   return goals;
 }
 
+/** Both targets checked; the goals as typed, or the first refused target. */
+export function checkGoals(goals: EarningsGoals): Checked<EarningsGoals> {
+  for (const target of [goals.weeklyTarget, goals.monthlyTarget]) {
+    const check = checkGoal(target);
+    if (!check.ok) return check;
+  }
+  return { ok: true, value: goals };
+}
+
+/** A failing write reaches the caller, so the editor can say so and stay open. */
 export function saveGoals(prefs: PreferenceStore, goals: EarningsGoals): void {
   prefs.write('goals', JSON.stringify(goals));
 }

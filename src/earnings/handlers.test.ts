@@ -6,7 +6,8 @@ import { createIdbRecordStore } from '../platform/records/idb-store';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { makeCore } from '../test/core-harness';
 import { earning } from '../test/factories';
-import { addEarning, CSV_HANDOVER_MS, openCsvInstead } from './add-earning';
+import { addEarning, CSV_HANDOVER_MS, earningDraftOf, editEarning, openCsvInstead } from './add-earning';
+import type { EarningRecord } from '../core/records';
 import { buildEarningsCsv } from './csv';
 import { exportCSV } from './export-csv';
 import { importCsv } from './import-csv';
@@ -166,7 +167,7 @@ describe('addEarning', () => {
     );
     await core.reloadAll();
     const target = core.getState().earnings.find((e) => e.platform === 'Lyft')!;
-    core.onEditEarning(target);
+    editEarning(core, target);
     expect(core.getState().modal).toBe('earning');
     expect(core.getState().drafts.earning).toEqual({
       platform: 'Lyft',
@@ -201,7 +202,7 @@ describe('addEarning', () => {
     core.setModal('earning');
     core.editDraft('earning', { amount: '9', notes: 'half typed' });
     core.closeModal();
-    core.onEditEarning(core.getState().earnings[0]!);
+    editEarning(core, core.getState().earnings[0]!);
     expect(core.getState().drafts.earning.amount).toBe('50');
     core.handleBack(true);
     expect(core.getState().editingEarning).toBeNull();
@@ -436,5 +437,27 @@ describe('exportCSV', () => {
     await exportCSV(core, files);
     expect(core.getState().toast).toEqual({ msg: 'Export failed: no space', type: 'error' });
     vi.runAllTimers();
+  });
+});
+
+describe('earningDraftOf', () => {
+  it.each([
+    [
+      'a tidy earning',
+      { platform: 'Lyft', amount: 84.5, hours: 3, trips: 7, date: '2026-02-10', notes: 'Airport', createdAt: 1 },
+      { platform: 'Lyft', amount: '84.5', tips: '', hours: '3', trips: '7', date: '2026-02-10', notes: 'Airport' },
+    ],
+    [
+      'an earning with tips',
+      { platform: 'Uber', amount: 84.5, tips: 14.5, hours: 3, trips: 7, date: '2026-02-10', notes: '', createdAt: 1 },
+      { platform: 'Uber', amount: '84.5', tips: '14.5', hours: '3', trips: '7', date: '2026-02-10', notes: '' },
+    ],
+    [
+      'a restored one with text numbers and missing fields',
+      { amount: '84.50', hours: '2.5', trips: null, date: '2026-02-10', createdAt: 1 },
+      { platform: '', amount: '84.50', tips: '', hours: '2.5', trips: '', date: '2026-02-10', notes: '' },
+    ],
+  ])('reads %s into the form', (_label, record, draft) => {
+    expect(earningDraftOf(record as unknown as EarningRecord)).toEqual(draft);
   });
 });

@@ -31,8 +31,9 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
     return () => {
       current = false;
     };
-    // `loads` asks for the list again after an Undo put a photo back.
-  }, [id, platform, loads]);
+    // `loads` asks for the list again after an Undo put a photo back; a new record object (an edit, or
+    // a scanned expense shown before its photo was stored) does the same.
+  }, [id, expense, platform, loads]);
 
   async function attach() {
     if (id === undefined) return;

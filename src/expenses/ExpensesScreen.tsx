@@ -16,7 +16,7 @@ import { NotDeducted } from '../ui/NotDeducted';
 import { MonthListSheet } from '../ui/MonthListSheet';
 import { ExpenseRow } from './ExpenseRow';
 import { ReceiptViewer } from './ReceiptViewer';
-import { deleteExpense } from './save-expense';
+import { deleteExpense, editExpense } from './save-expense';
 import './expenses.css';
 
 /** Rows of a category shown on the screen; the rest are a tap away in the month's list. */
@@ -95,7 +95,7 @@ export function ExpensesScreen() {
               key={expense.id}
               expense={expense}
               onDelete={remove}
-              onEdit={core.onEditExpense}
+              onEdit={(edited) => editExpense(core, edited)}
               onViewReceipt={setOpenReceipt}
             />
           ))}
@@ -128,7 +128,7 @@ export function ExpensesScreen() {
             <ExpenseRow
               expense={expense}
               onDelete={remove}
-              onEdit={core.onEditExpense}
+              onEdit={(edited) => editExpense(core, edited)}
               onViewReceipt={setOpenReceipt}
             />
           )}

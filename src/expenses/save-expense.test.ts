@@ -3,7 +3,7 @@ import type { StoreName } from '../core/records';
 import { createIdbRecordStore } from '../platform/records/idb-store';
 import { makeCore } from '../test/core-harness';
 import { expense, receipt } from '../test/factories';
-import { deleteExpense, saveExpense, saveScannedExpense, type ScannedExpense } from './save-expense';
+import { deleteExpense, editExpense, saveExpense, saveScannedExpense, type ScannedExpense } from './save-expense';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { fakeTimers } from '../test/fake-timers';
 
@@ -84,11 +84,32 @@ describe('saveExpense', () => {
     expect(h.toasts).toEqual(['success: Expense added ✓']);
   });
 
+  it('opens an edited expense, and after back the add sheet shows the entry typed before the edit', () => {
+    const { core } = makeCore();
+    core.editDraft('expense', { name: 'Half typed' });
+    editExpense(
+      core,
+      expense({ id: 4, name: 'Parking lot', amount: 12.5, date: '2025-03-01', notes: undefined as never }),
+    );
+    expect(core.getSnapshot().drafts.expense).toEqual({
+      name: 'Parking lot',
+      amount: '12.5',
+      category: 'Fuel',
+      date: '2025-03-01',
+      notes: '',
+    });
+    expect(core.handleBack(true)).toBe('modal');
+    expect(core.getSnapshot().editingExpense).toBeNull();
+    core.setModal('expense');
+    expect(core.getSnapshot().drafts.expense).toMatchObject({ name: 'Half typed', amount: '', date: '2026-06-15' });
+    expect(core.getSnapshot().editingExpense).toBeNull();
+  });
+
   it('updates the edited record in place, keeping its id, createdAt and extra fields', async () => {
     const h = setup();
     await h.store.addRecord('expenses', expense({ date: '2026-03-02', createdAt: 111, restoredAt: 222 }));
     await h.core.reloadAll();
-    h.core.onEditExpense(h.core.getSnapshot().expenses[0]!);
+    editExpense(h.core, h.core.getSnapshot().expenses[0]!);
     expect(h.core.getSnapshot().drafts.expense).toEqual({
       name: 'Shell',
       amount: '40',
@@ -180,6 +201,8 @@ describe('saveScannedExpense', () => {
       "error: Couldn't save: Your device is out of storage space — free some space and try again",
     ]);
     expect(await h.store.getAll('expenses')).toHaveLength(1);
+    // Stored is shown: the list holds the expense while the scanner waits for the photo.
+    expect(h.core.getSnapshot().expenses.map((e) => [e.id, e.name])).toEqual([[1, 'SHELL']]);
 
     vi.setSystemTime(NOW + 60_000);
     expect(await saveScannedExpense(h.core, scanned({ name: 'Shell Gas' }), progress)).toBe(true);
@@ -188,6 +211,7 @@ describe('saveScannedExpense', () => {
       { id: 1, name: 'Shell Gas', amount: 45.1, category: 'Fuel', date: '2026-03-14', notes: '', createdAt: NOW },
     ]);
     expect((await h.store.getAll('receipts')).map((r) => r.expenseId)).toEqual([1]);
+    expect(h.core.getSnapshot().expenses.map((e) => [e.id, e.name])).toEqual([[1, 'Shell Gas']]);
     expect(h.toasts).toEqual([
       "error: Couldn't save: Your device is out of storage space — free some space and try again",
       'success: Expense saved ✓',
@@ -201,6 +225,7 @@ describe('saveScannedExpense', () => {
     expect(await saveScannedExpense(h.core, scanned())).toBe(false);
     expect(await h.store.getAll('receipts')).toEqual([]);
     expect(h.core.getSnapshot().modal).toBe('receipt');
+    expect(h.core.getSnapshot().expenses).toEqual([]);
   });
 });
 

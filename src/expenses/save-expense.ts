@@ -1,6 +1,6 @@
-import type { CoreContext } from '../core/app/core';
+import type { AppCore, CoreContext } from '../core/app/core';
 import type { ExpenseDraft } from '../core/app/state';
-import { reportWriteFailure, showWrites, submit, writeEntry } from '../core/app/submit';
+import { reportWriteFailure, submit, writeEntry } from '../core/app/submit';
 import { deleteWithUndo, readForRemoval, type Removed } from '../core/app/undo-delete';
 import {
   checkAmount,
@@ -26,6 +26,22 @@ export function checkExpenseDraft(draft: ExpenseDraft, today: DateKey): Checked<
     date: () => checkEntryDate(draft.date, today),
     notes: () => ({ ok: true, value: draft.notes }),
   });
+}
+
+/** A stored expense as the form's text fields; a field it lacks reads empty. */
+export function expenseDraftOf(expense: ExpenseRecord): ExpenseDraft {
+  return {
+    name: String(expense.name ?? ''),
+    amount: String(expense.amount ?? ''),
+    category: String(expense.category ?? ''),
+    date: String(expense.date ?? ''),
+    notes: String(expense.notes ?? ''),
+  };
+}
+
+/** Opens the expense sheet on a stored expense. */
+export function editExpense(core: Pick<AppCore, 'editRecord'>, expense: ExpenseRecord): void {
+  core.editRecord('expense', expense, expenseDraftOf(expense));
 }
 
 /** Stores the expense form's draft as a new expense or over the one being edited. */
@@ -57,49 +73,42 @@ export interface ScanSaveProgress {
   expense: ExpenseRecord | null;
 }
 
-/** Stores a scanned expense, then its photo; true once both are stored and the scanner may close. */
-export async function saveScannedExpense(
+/**
+ * Stores a scanned expense, then its photo; true once both are stored and the scanner may close.
+ * When the photo fails, the expense stored before it shows in the list and the scanner stays.
+ */
+export function saveScannedExpense(
   core: CoreContext,
   scanned: ScannedExpense,
   progress: ScanSaveProgress = { expense: null },
 ): Promise<boolean> {
-  const { imageData, name, amount, category, notes } = scanned;
-  // An empty date would file the expense under no month, where no screen ever shows it.
-  const date = scanned.date || todayKey();
-  let expenseKey: StoreKey;
-  try {
-    if (progress.expense) {
-      // Stored already: keep its key and creation time, take any corrections.
-      const expense = { ...progress.expense, name, amount, category, date, notes };
-      expenseKey = await core.records.putRecord('expenses', expense);
+  return submit(core, {
+    check: () => ({ ok: true, value: scanned }),
+    async write({ imageData, name, amount, category, notes, date: typed }, committed) {
+      // An empty date would file the expense under no month, where no screen ever shows it.
+      const date = typed || todayKey();
+      let expense: ExpenseRecord;
+      if (progress.expense) {
+        // Stored already: keep its key and creation time, take any corrections.
+        expense = { ...progress.expense, name, amount, category, date, notes };
+        await core.records.putRecord('expenses', expense);
+      } else {
+        expense = { name, amount, category, date, notes, createdAt: Date.now() };
+        expense.id = Number(await core.records.addRecord('expenses', expense));
+      }
       progress.expense = expense;
-    } else {
-      const expense: ExpenseRecord = { name, amount, category, date, notes, createdAt: Date.now() };
-      expenseKey = await core.records.addRecord('expenses', expense);
-      progress.expense = { ...expense, id: Number(expenseKey) };
-    }
-  } catch (error) {
-    reportWriteFailure(core, error);
-    return false;
-  }
-  if (imageData !== undefined) {
-    try {
+      committed({ store: 'expenses', kind: 'put', record: expense });
+      if (imageData === undefined) return;
       await core.records.addRecord('receipts', {
-        expenseId: Number(expenseKey),
+        expenseId: Number(expense.id),
         data: imageData,
         filename: 'receipt.jpg',
         mimeType: 'image/jpeg',
         createdAt: Date.now(),
       });
-    } catch (error) {
-      reportWriteFailure(core, error);
-      return false;
-    }
-  }
-  core.closeModal();
-  if (progress.expense) showWrites(core, [{ store: 'expenses', kind: 'put', record: progress.expense }]);
-  core.showToast('Expense saved ✓');
-  return true;
+    },
+    success: 'Expense saved ✓',
+  });
 }
 
 /**

@@ -360,26 +360,6 @@ describe('application core', () => {
     expect(core.summary().totalGross).toBe(0);
   });
 
-  it('opens an edited expense, and after back the add sheet shows the entry typed before the edit', () => {
-    const { core } = makeCore();
-    core.editDraft('expense', { name: 'Half typed' });
-    core.onEditExpense(
-      expense({ id: 4, name: 'Parking lot', amount: 12.5, date: '2025-03-01', notes: undefined as never }),
-    );
-    expect(core.getSnapshot().drafts.expense).toEqual({
-      name: 'Parking lot',
-      amount: '12.5',
-      category: 'Fuel',
-      date: '2025-03-01',
-      notes: '',
-    });
-    expect(core.handleBack(true)).toBe('modal');
-    expect(core.getSnapshot().editingExpense).toBeNull();
-    core.setModal('expense');
-    expect(core.getSnapshot().drafts.expense).toMatchObject({ name: 'Half typed', amount: '', date: '2025-05-15' });
-    expect(core.getSnapshot().editingExpense).toBeNull();
-  });
-
   it('routes back presses: handler, then modal, then tab, then minimise', () => {
     const { core, lifecycle } = makeCore();
     const closed: string[] = [];

@@ -4,7 +4,6 @@ import type { DiagnosticLog } from '../../platform/log';
 import type { LifecycleService, Unsubscribe } from '../../platform/lifecycle/types';
 import type { StoreKey } from '../../platform/records/types';
 import { sortNewestFirst, todayKey } from '../records/dates';
-import { isMissing, toNumber } from '../records/numbers';
 import type {
   EarningRecord,
   ExpenseRecord,
@@ -83,6 +82,13 @@ export interface CoreDeps {
 
 export type BackOutcome = 'handler' | 'modal' | 'tab' | 'minimize';
 
+/** The entry sheets that edit a stored record, and the record each edits. */
+export type EditKind = 'earning' | 'expense';
+export interface EditedRecord {
+  earning: EarningRecord;
+  expense: ExpenseRecord;
+}
+
 export interface AppCore extends CoreContext {
   getSnapshot(): CoreState;
   subscribe(listener: () => void): Unsubscribe;
@@ -100,8 +106,11 @@ export interface AppCore extends CoreContext {
   discardProfileEdits(): void;
   /** Stores the Profile; the typed tax-rate text is checked first. */
   saveSettings(taxRateText?: string): Promise<void>;
-  onEditExpense(expense: ExpenseRecord): void;
-  onEditEarning(earning: EarningRecord): void;
+  /**
+   * Opens the entry sheet on a stored record, with its fields as its feature reads them into a
+   * draft; the new entry typed before waits and comes back once the sheet closes.
+   */
+  editRecord<K extends EditKind>(kind: K, record: EditedRecord[K], draft: Drafts[K]): void;
   /** Opens a copy of the trip in the Trips screen's edit view. */
   onEditTrip(trip: MileageRecord): void;
   closeTripEdit(): void;
@@ -387,33 +396,16 @@ export function createAppCore(deps: CoreDeps): AppCore {
       });
     },
 
-    onEditExpense(expense) {
-      if (!state().editingExpense) setAside.expense = state().drafts.expense;
-      update({ editingExpense: expense });
-      setDraft('expense', {
-        name: String(expense.name ?? ''),
-        amount: String(expense.amount ?? ''),
-        category: String(expense.category ?? ''),
-        date: String(expense.date ?? ''),
-        notes: String(expense.notes ?? ''),
-      });
-      setModal('expense');
-    },
-
-    onEditEarning(earning) {
-      if (!state().editingEarning) setAside.earning = state().drafts.earning;
-      update({ editingEarning: earning });
-      const count = (value: unknown) => (isMissing(value) ? '' : String(toNumber(value)));
-      setDraft('earning', {
-        platform: String(earning.platform ?? ''),
-        amount: String(earning.amount ?? ''),
-        tips: count(earning.tips),
-        hours: count(earning.hours),
-        trips: count(earning.trips),
-        date: String(earning.date ?? ''),
-        notes: String(earning.notes ?? ''),
-      });
-      setModal('earning');
+    editRecord(kind, record, draft) {
+      if (kind === 'expense') {
+        if (!state().editingExpense) setAside.expense = state().drafts.expense;
+        update({ editingExpense: record as ExpenseRecord });
+      } else {
+        if (!state().editingEarning) setAside.earning = state().drafts.earning;
+        update({ editingEarning: record as EarningRecord });
+      }
+      setDraft(kind, draft);
+      setModal(kind);
     },
 
     onEditTrip: (record) => update({ editingTrip: { ...record }, tab: 'trip' }),

@@ -5,41 +5,54 @@ import type { CoreContext } from './core';
 import type { RecordChange } from './record-change';
 import type { DraftKind } from './state';
 
-/** What one form's save does, in the order every form follows. */
+/** What a save needs of the core; a form's sheet also resets its draft, closes the modal and marks a refused field. */
+export type SubmitContext = Pick<CoreContext, 'log' | 'showToast' | 'applyWrite'> &
+  Partial<Pick<CoreContext, 'closeModal' | 'resetDraft' | 'refuseField'>>;
+
+/** What one save does, in the order every save follows. */
 export interface Submission<T> {
-  /** The form's fields read as a record, or the first failure, which is shown and ends the save. */
+  /** The fields read as a value to store, or the first failure, which is shown and ends the save. */
   check(): Checked<T>;
-  /** Resolves, once the store has committed the write, with the change to show. */
-  write(value: T): Promise<RecordChange>;
+  /**
+   * Does the save's writes in order. A record write resolves, once committed, with the change to
+   * show, or hands each change to `committed` as it commits, so that a later failing write still
+   * leaves the lists showing what was stored. A preference write shows nothing and resolves empty.
+   */
+  write(value: T, committed: (change: RecordChange) => void): Promise<RecordChange | void> | void;
   /** The draft to reset after the write. */
   draft?: DraftKind;
-  /** Closes the form; the open modal by default. */
-  close?(): void;
-  success: string;
+  /** Closes the form, given what was stored; the open modal by default. */
+  close?(value: T): void;
+  /** The toast once everything is stored; none when the form closing says enough. */
+  success?: string;
 }
 
 /**
  * Check, write, reset, close, refresh, then the toast. A refused check or a failed
- * write leaves the form open with everything typed; true once the write committed.
+ * write leaves the form open with everything typed; true once every write committed.
  */
-export async function submit<T>(core: CoreContext, submission: Submission<T>): Promise<boolean> {
+export async function submit<T>(core: SubmitContext, submission: Submission<T>): Promise<boolean> {
   const checked = submission.check();
   if (!checked.ok) {
     core.showToast(checked.message, 'error');
     if (checked.field) core.refuseField?.(checked.field, checked.message);
     return false;
   }
-  let change: RecordChange;
+  const changes: RecordChange[] = [];
   try {
-    change = await submission.write(checked.value);
+    const change = await submission.write(checked.value, (done) => changes.push(done));
+    if (change) changes.push(change);
   } catch (error) {
+    // Writes committed before the failure are stored: the lists show them, and the form stays for the rest.
+    showWrites(core, changes);
     reportWriteFailure(core, error);
     return false;
   }
-  if (submission.draft) core.resetDraft(submission.draft);
-  (submission.close ?? core.closeModal)();
-  showWrites(core, [change]);
-  core.showToast(submission.success);
+  if (submission.draft) core.resetDraft?.(submission.draft);
+  if (submission.close) submission.close(checked.value);
+  else core.closeModal?.();
+  showWrites(core, changes);
+  if (submission.success !== undefined) core.showToast(submission.success);
   return true;
 }
 

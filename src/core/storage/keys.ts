@@ -9,7 +9,7 @@ export const keyIndex = {
   activeTrip: { key: 'qm_active_trip', store: 'local', read: 'fallback', write: 'throw' },
   batteryNotice: { key: 'qm_battery_notice', store: 'local', read: 'throw', write: 'throw' },
   carDevices: { key: 'qm_car_bt_devices', store: 'local', read: 'fallback', write: 'throw' },
-  goals: { key: 'qm_goals', store: 'local', read: 'fallback', write: 'fallback' },
+  goals: { key: 'qm_goals', store: 'local', read: 'fallback', write: 'throw' },
   // Per tax year: { "2026": { "start": 12000, "end": 30500 } }.
   odometerReadings: { key: 'qm_odometer_readings', store: 'local', read: 'fallback', write: 'throw' },
   dismissedBanners: { key: 'qm_dismissed_banners', store: 'local', read: 'fallback', write: 'throw' },

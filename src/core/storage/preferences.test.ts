@@ -29,7 +29,7 @@ describe('preference store', () => {
     // Fallback keys: reads give nothing, writes are ignored.
     expect(prefs.read('theme')).toBeNull();
     expect(() => prefs.write('theme', 'dark')).not.toThrow();
-    expect(() => prefs.remove('goals')).not.toThrow();
+    expect(() => prefs.remove('shopCategories')).not.toThrow();
     expect(prefs.readJson('goals', isList)).toBeNull();
     expect(prefs.readJson('carDevices', isList)).toBeNull();
     expect(prefs.attempt('onboardingDone')).toEqual({ ok: false });
@@ -37,6 +37,8 @@ describe('preference store', () => {
     expect(() => prefs.write('carDevices', '[]')).toThrow();
     expect(() => prefs.write('dismissedBanners', '[]')).toThrow();
     expect(() => prefs.write('activeTrip', '{}')).toThrow();
+    // A goal the user saved must not vanish unseen.
+    expect(() => prefs.write('goals', '{}')).toThrow();
     expect(() => prefs.read('batteryNotice')).toThrow();
     expect(() => createSessionStore(raw).write('googleToken', 't')).toThrow();
   });

@@ -16,6 +16,8 @@ import {
   type MileageRecord,
 } from '../../core/records';
 import { isEmptyQuery, parseSearchQuery, searchRecords } from '../../core/records/search';
+import { editEarning } from '../../earnings/add-earning';
+import { editExpense } from '../../expenses/save-expense';
 import { SheetModal } from '../../ui/SheetModal';
 import { VirtualList } from '../../ui/VirtualList';
 import './search.css';
@@ -105,7 +107,7 @@ export function SearchSheet({ onClose }: { onClose(): void }) {
       line={joined(text(e.date), text(e.notes))}
       figure={dollarsOf(e.amount)}
       label={`Edit ${text(e.platform)} earning of ${dollarsOf(e.amount)} on ${text(e.date)}`}
-      onOpen={() => core.onEditEarning(e)}
+      onOpen={() => editEarning(core, e)}
     />
   );
   const expenseRow = (x: ExpenseRecord) => (
@@ -114,7 +116,7 @@ export function SearchSheet({ onClose }: { onClose(): void }) {
       line={joined(text(x.date), text(x.category), text(x.notes))}
       figure={minusDollars(toNumber(x.amount))}
       label={`Edit ${text(x.name)} expense of ${dollarsOf(x.amount)} on ${text(x.date)}`}
-      onOpen={() => core.onEditExpense(x)}
+      onOpen={() => editExpense(core, x)}
     />
   );
   const tripRow = (m: MileageRecord) => (

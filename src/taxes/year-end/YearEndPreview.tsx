@@ -1,11 +1,12 @@
 import { useMemo, useState } from 'react';
 import { messageOf } from '../../core/app/core';
 import { useAppCore, useCore, useServices } from '../../core/app/react';
+import { submit } from '../../core/app/submit';
 import { InputField } from '../../ui/Field';
 import { ReportPreview } from '../ReportPreview';
 import { buildYearEndDocument, type YearEndKind } from './documents';
 import type { OdometerReadings } from './mileage-log';
-import { checkReading, loadOdometer, readingsProblem, saveOdometer } from './odometer';
+import { checkReadings, loadOdometer, saveOdometer } from './odometer';
 
 interface YearEndPreviewProps {
   kind: YearEndKind;
@@ -71,30 +72,12 @@ function OdometerForm({
   const [end, setEnd] = useState(readingText(saved.end));
 
   function save() {
-    const a = checkReading(start);
-    const b = checkReading(end);
-    if (!a.ok) {
-      core.showToast(a.message, 'error');
-      return;
-    }
-    if (!b.ok) {
-      core.showToast(b.message, 'error');
-      return;
-    }
-    const readings = { start: a.value, end: b.value };
-    const problem = readingsProblem(readings);
-    if (problem) {
-      core.showToast(problem, 'error');
-      return;
-    }
-    try {
-      saveOdometer(core.prefs, year, readings);
-    } catch (error) {
-      core.showToast(`Saving failed: ${messageOf(error)}`, 'error');
-      return;
-    }
-    onSaved(readings);
-    core.showToast('Odometer saved ✓');
+    void submit(core, {
+      check: () => checkReadings(start, end),
+      write: (readings) => saveOdometer(core.prefs, year, readings),
+      close: onSaved,
+      success: 'Odometer saved ✓',
+    });
   }
 
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPreferenceStore } from '../../core/storage/preferences';
 import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
-import { checkReading, loadOdometer, readingsProblem, saveOdometer } from './odometer';
+import { checkReading, checkReadings, loadOdometer, readingsProblem, saveOdometer } from './odometer';
 
 const KEY = 'qm_odometer_readings';
 
@@ -49,5 +49,15 @@ describe('typed readings', () => {
   it('refuse an end below the start', () => {
     expect(readingsProblem({ start: 500, end: 400 })).toBe('The end reading must not be below the start reading');
     expect(readingsProblem({ start: 500, end: null })).toBeNull();
+  });
+
+  it.each([
+    ['41200', '52310.5', { ok: true, value: { start: 41200, end: 52310.5 } }],
+    ['', '', { ok: true, value: { start: null, end: null } }],
+    ['x', '-1', { ok: false, message: 'Enter an odometer reading in miles' }],
+    ['500', 'abc', { ok: false, message: 'Enter an odometer reading in miles' }],
+    ['500', '499.9', { ok: false, message: 'The end reading must not be below the start reading' }],
+  ])('read the pair %j – %j as one', (start, end, expected) => {
+    expect(checkReadings(start, end)).toEqual(expected);
   });
 });

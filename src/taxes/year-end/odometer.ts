@@ -1,4 +1,4 @@
-import { parseDecimal } from '../../core/records';
+import { parseDecimal, type Checked } from '../../core/records';
 import type { PreferenceStore } from '../../core/storage/preferences';
 import type { OdometerReadings } from './mileage-log';
 
@@ -41,6 +41,17 @@ export function checkReading(text: string): ReadingCheck {
     return { ok: false, message: 'Enter an odometer reading in miles' };
   }
   return { ok: true, value };
+}
+
+/** Both typed readings as a pair to store, or the first failure. */
+export function checkReadings(startText: string, endText: string): Checked<OdometerReadings> {
+  const start = checkReading(startText);
+  if (!start.ok) return start;
+  const end = checkReading(endText);
+  if (!end.ok) return end;
+  const readings = { start: start.value, end: end.value };
+  const problem = readingsProblem(readings);
+  return problem ? { ok: false, message: problem } : { ok: true, value: readings };
 }
 
 /** The first failure of a pair of readings, or null. */
