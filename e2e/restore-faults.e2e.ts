@@ -2,30 +2,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppHandle, localDateKey, openApp } from './fixtures';
 import { BackupPage } from './pages/backup-page';
+import { earningsBackupFile } from './records';
 import { DashboardPage } from './pages/dashboard-page';
 
 const today = () => localDateKey(new Date());
 
-/** A backup of `n` distinct earnings, amounts 1…n, with the ids they had on the other device. */
-const earningsFile = (n: number) => ({
-  name: 'earnings.json',
-  mimeType: 'application/json',
-  buffer: Buffer.from(
-    JSON.stringify({
-      version: 2,
-      earnings: Array.from({ length: n }, (_, i) => ({
-        id: i + 1,
-        platform: 'Lyft',
-        amount: i + 1,
-        hours: 1,
-        trips: 2,
-        date: today(),
-        notes: '',
-        createdAt: 1_700_000_000_000 + i,
-      })),
-    }),
-  ),
-});
+const earningsFile = (n: number) => earningsBackupFile(n, today());
 
 /**
  * The database takes the add of a record whose amount is the one stored in

@@ -42,7 +42,9 @@ describe('saves that fail in Chromium', () => {
     await page.getByRole('switch', { name: 'Weekly Goal' }).click();
     await page.getByLabel('Weekly target').fill('650');
     await page.getByRole('button', { name: 'Save Goals' }).click();
-    await expect.poll(() => toast(page)).toBe("Couldn't save: The quota has been exceeded.");
+    await expect
+      .poll(() => toast(page))
+      .toBe("Couldn't save: Your device is out of storage space — free some space and try again");
     expect(await page.getByRole('heading', { name: '🎯 Set Goals' }).isVisible()).toBe(true);
     expect(await page.getByTestId('goal-week').count()).toBe(0);
     expect(await app.readPref('qm_goals')).toBeNull();
@@ -74,7 +76,9 @@ describe('saves that fail in Chromium', () => {
     await preview.getByLabel('START (JAN 1 OR FIRST USE)').fill('41200');
     await preview.getByLabel('END (DEC 31 OR LAST USE)').fill('52310.5');
     await preview.getByRole('button', { name: 'Save Readings' }).click();
-    await expect.poll(() => yearEnd.toastText()).toBe("Couldn't save: The quota has been exceeded.");
+    await expect
+      .poll(() => yearEnd.toastText())
+      .toBe("Couldn't save: Your device is out of storage space — free some space and try again");
     expect(await app.readPref('qm_odometer_readings')).toBeNull();
 
     await failPreference(page, null);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { baseURL, localDateKey, openApp, type AppHandle } from './fixtures';
 import { BackupPage } from './pages/backup-page';
+import { earningsBackupFile } from './records';
 import { DashboardPage } from './pages/dashboard-page';
 import { waitForWorker } from './pages/offline-page';
 
@@ -10,25 +11,7 @@ const FULL = 'Your device is out of storage space — free some space and try ag
 /** Long notes, so a few thousand records pass a small quota. */
 const note = 'x'.repeat(100);
 
-const earningsFile = (n: number) => ({
-  name: 'earnings.json',
-  mimeType: 'application/json',
-  buffer: Buffer.from(
-    JSON.stringify({
-      version: 2,
-      earnings: Array.from({ length: n }, (_, i) => ({
-        id: i + 1,
-        platform: 'Lyft',
-        amount: i + 1,
-        hours: 1,
-        trips: 2,
-        date: today(),
-        notes: note,
-        createdAt: 1_700_000_000_000 + i,
-      })),
-    }),
-  ),
-});
+const earningsFile = (n: number) => earningsBackupFile(n, today(), note);
 
 /** The origin's quota made small, as on a nearly full phone: the browser itself refuses the writes. */
 async function fillDisk(app: AppHandle, free: number) {

@@ -12,6 +12,7 @@ import type { EarningRecord } from '../core/records';
 import { plainNumber } from '../core/records/number-format';
 import type { PlatformTotal } from '../core/records/platform-totals';
 import { focusPastRemovedRow } from '../ui/layer-focus';
+import { ShowAllButton } from '../ui/ShowAllButton';
 
 /** "3.5h · 12 trips"; a platform with trips and no hours begins with the separator. */
 const totalLine = (t: PlatformTotal) =>
@@ -126,11 +127,7 @@ export function RecentEarnings({ earnings, total, onShowAll, onExport, onEdit, o
           <EarningRow key={e.id} earning={e} onEdit={onEdit} onDelete={onDelete} />
         ))}
       </ul>
-      {total > earnings.length && (
-        <button type="button" className="text-button text-button--accent show-all" onClick={onShowAll}>
-          Show all {groupedFixed(total, 0)}
-        </button>
-      )}
+      {total > earnings.length && <ShowAllButton count={total} onClick={onShowAll} />}
     </section>
   );
 }

@@ -5,7 +5,6 @@ import {
   countText,
   expenseCategories,
   dollars,
-  groupedFixed,
   monthLabel,
   taxSaving,
   toNumber,
@@ -18,6 +17,7 @@ import { ExpenseRow } from './ExpenseRow';
 import { ReceiptViewer } from './ReceiptViewer';
 import { deleteExpense, editExpense } from './save-expense';
 import './expenses.css';
+import { ShowAllButton } from '../ui/ShowAllButton';
 
 /** Rows of a category shown on the screen; the rest are a tap away in the month's list. */
 const GROUP_ROWS = 5;
@@ -100,9 +100,7 @@ export function ExpensesScreen() {
             />
           ))}
           {items.length > GROUP_ROWS && (
-            <button type="button" className="text-button show-all" onClick={() => setListCategory(category)}>
-              Show all {groupedFixed(items.length, 0)}
-            </button>
+            <ShowAllButton count={items.length} onClick={() => setListCategory(category)} />
           )}
         </section>
       ))}

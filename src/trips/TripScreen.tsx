@@ -3,7 +3,6 @@ import { useAppCore, useBackHandler, useCore, useSummary, useTripState } from '.
 import {
   countText,
   dollars,
-  groupedFixed,
   milesText,
   monthLabel,
   optionalNumber,
@@ -21,6 +20,7 @@ import { PlatformGrid } from './PlatformGrid';
 import { SaveTripDialog } from './SaveTripDialog';
 import { DiscardTripDialog } from './DiscardTripDialog';
 import './trips.css';
+import { ShowAllButton } from '../ui/ShowAllButton';
 
 const RECENT_COUNT = 10;
 const LIST_ROW_PX = 86;
@@ -231,11 +231,7 @@ function RecentTrips({ trips, total, onShowAll, onEdit }: RecentTripsProps) {
           </li>
         ))}
       </ul>
-      {total > trips.length && (
-        <button type="button" className="trip-recent__all" onClick={onShowAll}>
-          Show all {groupedFixed(total, 0)}
-        </button>
-      )}
+      {total > trips.length && <ShowAllButton count={total} onClick={onShowAll} />}
     </section>
   );
 }

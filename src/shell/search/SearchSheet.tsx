@@ -3,7 +3,6 @@ import { useAppCore, useBackHandler, useCore } from '../../core/app/react';
 import {
   countText,
   dollarsOf,
-  groupedFixed,
   milesText,
   minusDollars,
   optionalNumber,
@@ -21,6 +20,7 @@ import { editExpense } from '../../expenses/save-expense';
 import { SheetModal } from '../../ui/SheetModal';
 import { VirtualList } from '../../ui/VirtualList';
 import './search.css';
+import { ShowAllButton } from '../../ui/ShowAllButton';
 
 /** Rows of a kind shown before "Show all N". */
 const FIRST_ROWS = 20;
@@ -72,11 +72,7 @@ function ResultGroup<T extends { id?: number }>({ title, noun, items, row }: Gro
         renderRow={row}
         label={title}
       />
-      {!all && items.length > FIRST_ROWS && (
-        <button type="button" className="search-group__all" onClick={() => setAll(true)}>
-          Show all {groupedFixed(items.length, 0)}
-        </button>
-      )}
+      {!all && items.length > FIRST_ROWS && <ShowAllButton count={items.length} onClick={() => setAll(true)} />}
     </section>
   );
 }
