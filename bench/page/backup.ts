@@ -39,7 +39,7 @@ export async function openBackupTab(app: MountedApp): Promise<void> {
  */
 export async function confirmRestoreApp(total: number): Promise<number> {
   await until(() => buttonNamed('Restore ✓') !== null);
-  const success = `Restored ${total} records successfully`;
+  const success = `Restored ${total.toLocaleString('en-US')} records successfully`;
   if (statusLine().includes(success)) throw new Error('an earlier restore’s message is still shown');
   const start = performance.now();
   buttonNamed('Restore ✓')?.click();
