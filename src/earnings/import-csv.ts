@@ -1,4 +1,5 @@
 import { messageOf, type CoreContext } from '../core/app/core';
+import { sumCents } from '../lib/money';
 import { isStorageFull, reasonOf, stoppedText } from '../core/app/errors';
 import {
   checkEntryDate,
@@ -115,7 +116,7 @@ export function importToast(plan: ImportPlan, unreadable: readonly UnreadableSpa
   const skippedRows = plan.skipped + rowsIn(unreadable);
   const broken = unreadable.length > 0 ? ` (${unreadableText(unreadable)})` : '';
   const skipped = skippedRows > 0 ? ` · ${countText(skippedRows, 'row')} skipped${broken}` : '';
-  const tipped = plan.records.reduce((sum, r) => sum + (r.tips ?? 0), 0);
+  const tipped = sumCents(plan.records.map((r) => r.tips ?? 0));
   const tips = tipped > 0 ? ` · ${dollars(tipped)} in tips` : '';
   const imported = `Imported ${countText(count, 'record')}${tips}`;
   if (plan.duplicates > 0) return `${imported} · ${countText(plan.duplicates, 'duplicate')} skipped${skipped}`;

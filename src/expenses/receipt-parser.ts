@@ -3,6 +3,7 @@ import { guessCategory } from './category-guess';
 import { dateOnLine, findReceiptDate } from './receipt-dates';
 import { findReceiptShop, shopNameOf } from './receipt-shop';
 import { findReceiptTotal, moneyOn } from './receipt-total';
+import { roundMoney } from '../lib/money';
 
 export { FALLBACK_MERCHANT } from './receipt-shop';
 
@@ -26,8 +27,6 @@ export interface ParsedReceipt {
 
 const MIN_TEXT_LENGTH = 10;
 
-const roundCents = (value: number) => Math.round(value * 100) / 100;
-
 export const receiptLines = (text: string): string[] =>
   text
     .split('\n')
@@ -46,7 +45,7 @@ export function parseReceiptText(text: string | null | undefined, today: DateKey
   const date = findReceiptDate(lines, today);
   return {
     merchant: shop.name,
-    amount: total ? roundCents(total.amount) : 0,
+    amount: total ? roundMoney(total.amount) : 0,
     date: date?.date ?? today,
     category: guessCategory(text),
     lines,
@@ -62,7 +61,7 @@ export function readPickedLine(line: string, today: DateKey): LinePick | null {
   const date = dateOnLine(line, today);
   if (date !== null) return { field: 'date', value: date };
   const amount = moneyOn(line).at(-1);
-  if (amount !== undefined && amount > 0) return { field: 'amount', value: roundCents(amount) };
+  if (amount !== undefined && amount > 0) return { field: 'amount', value: roundMoney(amount) };
   const name = shopNameOf(line);
   return name.length >= 1 ? { field: 'merchant', value: name } : null;
 }

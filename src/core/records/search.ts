@@ -1,3 +1,4 @@
+import { centsOf } from '../../lib/money';
 import { monthFromName } from './month-names';
 import { toNumber } from './numbers';
 import type { EarningRecord, ExpenseRecord, MileageRecord } from './types';
@@ -29,7 +30,7 @@ const COMPARED = /^(>=|<=|=|>|<)\$?(\d+(?:\.\d{1,2})?|\.\d{1,2})?$/;
 const DAY = /^(\d{4})-(0[1-9]|1[0-2])(?:-(0[1-9]|[12]\d|3[01]))?$/;
 const YEAR = /^(19|20)\d\d$/;
 
-const hundredthsOf = (digits: string) => Math.round(Number(digits) * 100);
+const hundredthsOf = (digits: string) => centsOf(Number(digits));
 
 /**
  * Reads the search field: words, amounts ("84.50", "$84.50"), comparisons ("> 100",
@@ -100,7 +101,7 @@ function matches(query: SearchQuery, date: unknown, figure: unknown, haystack: s
   const day = text(date);
   for (const prefix of query.dates) if (!day.startsWith(prefix)) return false;
   const n = toNumber(figure);
-  const hundredths = Number.isFinite(n) ? Math.round(n * 100) : Number.NaN;
+  const hundredths = centsOf(n);
   for (const term of query.figures) if (!holds(term.op, hundredths, term.hundredths)) return false;
   for (const term of query.loose) if (hundredths !== term.hundredths && !haystack.includes(term.text)) return false;
   for (const word of query.words) if (!haystack.includes(word)) return false;
