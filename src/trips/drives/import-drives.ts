@@ -99,25 +99,24 @@ async function writeDrives(
   const marker = (written: number) => markWork(core.prefs, { kind: 'drives', file: 'drives', total, written });
   if (total > 0) marker(0);
   onProgress(0, total);
-  const result = await addInChunks(
-    core.records,
-    'mileage',
-    fresh.map((c) => driveRecord(c, choice, createdAt)),
-    (written) => {
-      marker(written);
-      onProgress(written, total);
-    },
-  );
+  const records = fresh.map((c) => driveRecord(c, choice, createdAt));
+  const result = await addInChunks(core.records, 'mileage', records, (written) => {
+    marker(written);
+    onProgress(written, total);
+  });
   clearWork(core.prefs);
+  // What was written joins the lists in memory, as a save does: nothing is read back.
+  core.applyAdded(
+    'mileage',
+    result.keys.map((id, i) => ({ ...(records[i] as MileageRecord), id: id as number })),
+  );
   if (!result.ok) {
     core.log(`drive import stopped: ${messageOf(result.error)}`);
-    await core.reloadAll();
     const message = `Import stopped at drive ${result.failedAt + 1}: ${reasonOf(result.error)} · ${drivesText(result.keys.length)} imported`;
     core.showToast(message, 'error');
     return { ok: false, written: result.keys.length, message };
   }
   core.closeModal();
-  await core.reloadAll();
   const skipped = already > 0 ? ` · ${already} already logged` : '';
   core.showToast(`Imported ${drivesText(total)}${skipped} ✓`);
   return { ok: true, written: total };
