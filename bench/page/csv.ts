@@ -1,6 +1,7 @@
 import { parseEarningsCsv } from '../../src/earnings/csv';
-import { addInChunks } from '../../src/core/storage/batches';
-import { planImport } from '../../src/earnings/import-csv';
+import { addNewInChunks } from '../../src/core/storage/batches';
+import type { EarningRecord } from '../../src/core/records';
+import { planImport, sameEarning } from '../../src/earnings/import-csv';
 import { generateSeed } from '../seed';
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
 import { addInChunksRaw, openRaw } from './raw-idb';
@@ -78,7 +79,7 @@ export async function csvImportRaw(rows: readonly Record<string, unknown>[]): Pr
   return performance.now() - start;
 }
 
-/** Diagnosis: the import's steps timed one by one. */
+/** Diagnosis: the import's own steps timed one by one, on the same calls the sheet makes. */
 export async function csvImportSteps(app: MountedApp, text: string): Promise<Record<string, number>> {
   await until(() => document.querySelector('.toast') === null, 10_000);
   await openSheet(app);
@@ -87,22 +88,21 @@ export async function csvImportSteps(app: MountedApp, text: string): Promise<Rec
   pasteInto(field, text);
   forceLayout();
   const t1 = performance.now();
-  const rows = parseEarningsCsv(text);
-  const plan = planImport(rows, 'Uber', app.core.getState().earnings);
+  const plan = planImport(parseEarningsCsv(text), 'Uber', []);
   const t2 = performance.now();
   const createdAt = Date.now();
-  const result = await addInChunks(
-    app.core.records,
-    'earnings',
-    plan.records.map((record) => ({ ...record, createdAt })),
-  );
+  const rows = plan.records.map((record) => ({ ...record, createdAt }));
+  const result = await addNewInChunks(app.core.records, 'earnings', rows, 'date', sameEarning);
   if (!result.ok) throw result.error;
   const t3 = performance.now();
+  app.core.applyAdded(
+    'earnings',
+    result.added.map((id, i) => ({ ...(rows[i] as EarningRecord), id: id as number })),
+  );
   app.core.editDraft('csv', { text: '' });
   app.core.closeModal();
-  await app.core.reloadAll();
   await until(screenDrawn);
   forceLayout();
   const t4 = performance.now();
-  return { paste: t1 - t0, parseAndPlan: t2 - t1, adds: t3 - t2, reloadAndDraw: t4 - t3 };
+  return { paste: t1 - t0, parseAndPlan: t2 - t1, adds: t3 - t2, applyAndDraw: t4 - t3 };
 }

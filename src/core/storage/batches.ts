@@ -1,4 +1,4 @@
-import type { StoreKey } from '../../platform/records/types';
+import type { KnownRecord, StoreKey } from '../../platform/records/types';
 import type { RecordStore } from './schema';
 import type { RecordOf, StoreName } from '../records/types';
 
@@ -64,6 +64,7 @@ export type UniqueBatchResult =
  * write transaction: a record another window stored a moment ago is seen.
  * `added` holds the new keys in order; `held` maps an item's position to the
  * stored key it duplicated. `onDone` hears how many items are decided so far.
+ * `known` gives the stored records the caller holds, so only the others are read whole.
  */
 export async function addNewInChunks<S extends StoreName>(
   records: RecordStore,
@@ -72,6 +73,7 @@ export async function addNewInChunks<S extends StoreName>(
   index: string,
   judge: DuplicateJudge<S>,
   onDone: (count: number) => void = () => undefined,
+  known?: KnownRecord<RecordOf[S]>,
 ): Promise<UniqueBatchResult> {
   const added: StoreKey[] = [];
   const held = new Map<number, StoreKey>();
@@ -84,7 +86,7 @@ export async function addNewInChunks<S extends StoreName>(
     });
   };
   const write = (chunk: readonly RecordOf[S][]) =>
-    records.addRecordsUnlessHeld(store, chunk, index, (stored) => judge(chunk, stored, ours));
+    records.addRecordsUnlessHeld(store, chunk, index, (stored) => judge(chunk, stored, ours), known);
   for (let start = 0; start < items.length; start += CHUNK_SIZE) {
     const chunk = items.slice(start, start + CHUNK_SIZE);
     try {

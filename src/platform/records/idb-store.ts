@@ -1,6 +1,15 @@
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import type { DatabaseHealthReporter, DatabaseProblem } from './health';
-import type { DatabaseSchema, HeldOrAdded, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
+import type {
+  DatabaseSchema,
+  HeldOrAdded,
+  KnownRecord,
+  RecordStore,
+  RecordTypes,
+  StoreKey,
+  StoreOf,
+  StoreSchema,
+} from './types';
 
 /** Creates only the stores a database lacks, so a version 1 database keeps its data. */
 export function upgradeSchema(db: IDBPDatabase<unknown>, stores: readonly StoreSchema[]): void {
@@ -144,6 +153,7 @@ async function addUnlessHeld(
   records: readonly unknown[],
   indexName: string,
   choose: (held: readonly unknown[]) => readonly (StoreKey | undefined)[],
+  known?: KnownRecord<unknown>,
 ): Promise<HeldOrAdded[]> {
   if (records.length === 0) return [];
   const db = await open();
@@ -188,13 +198,37 @@ async function addUnlessHeld(
       const distinct = [...new Set(values)];
       const held: unknown[] = [];
       let waiting = distinct.length;
+      const arrived = () => {
+        waiting -= 1;
+        if (waiting === 0) write(held);
+      };
       const index = store.index(indexName);
       for (const value of distinct) {
-        const request = index.getAll(value);
+        if (!known) {
+          const request = index.getAll(value);
+          request.onsuccess = () => {
+            for (const row of request.result) held.push(row);
+            arrived();
+          };
+          continue;
+        }
+        // Only the keys under the value are read; a record is read whole only when the caller does not hold it.
+        const request = index.getAllKeys(value);
         request.onsuccess = () => {
-          for (const row of request.result) held.push(row);
-          waiting -= 1;
-          if (waiting === 0) write(held);
+          for (const key of request.result as StoreKey[]) {
+            const record = known(key, value);
+            if (record !== undefined) {
+              held.push(record);
+              continue;
+            }
+            waiting += 1;
+            const read = store.get(key);
+            read.onsuccess = () => {
+              if (read.result !== undefined) held.push(read.result);
+              arrived();
+            };
+          }
+          arrived();
         };
       }
     }
@@ -227,6 +261,7 @@ export function createIdbRecordStore<R extends RecordTypes>(
       records: readonly R[S][],
       index: string,
       choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
+      known?: KnownRecord<R[S]>,
     ) =>
       addUnlessHeld(
         open,
@@ -234,6 +269,7 @@ export function createIdbRecordStore<R extends RecordTypes>(
         records,
         index,
         choose as (held: readonly unknown[]) => readonly (StoreKey | undefined)[],
+        known,
       ),
     putRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.put(record)),
     removeRecord: (name, key) => inStore<void>(open, name, 'readwrite', (s) => s.delete(key)),
