@@ -8,7 +8,7 @@ import {
   turnRemindersOn,
   type ReminderState,
 } from '../../taxes/reminders';
-import { exportCSV } from '../../earnings/export-csv';
+import { exportCSV } from '../../earnings/csv/export-csv';
 import { InputField } from '../../ui/Field';
 import { SheetModal } from '../../ui/SheetModal';
 import { NumberField, numberText } from '../../ui/NumberField';

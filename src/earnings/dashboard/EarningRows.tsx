@@ -7,12 +7,12 @@ import {
   platformEmoji,
   tipsOf,
   toNumber,
-} from '../core/records';
-import type { EarningRecord } from '../core/records';
-import { plainNumber } from '../core/records/number-format';
-import type { PlatformTotal } from '../core/records/platform-totals';
-import { focusPastRemovedRow } from '../ui/layer-focus';
-import { ShowAllButton } from '../ui/ShowAllButton';
+} from '../../core/records';
+import type { EarningRecord } from '../../core/records';
+import { plainNumber } from '../../core/records/number-format';
+import type { PlatformTotal } from '../../core/records/platform-totals';
+import { focusPastRemovedRow } from '../../ui/layer-focus';
+import { ShowAllButton } from '../../ui/ShowAllButton';
 
 /** "3.5h · 12 trips"; a platform with trips and no hours begins with the separator. */
 const totalLine = (t: PlatformTotal) =>

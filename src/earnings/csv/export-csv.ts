@@ -1,6 +1,6 @@
-import { messageOf, type CoreContext } from '../core/app/core';
-import { todayKey } from '../core/records';
-import type { FileService } from '../platform/files/types';
+import { messageOf, type CoreContext } from '../../core/app/core';
+import { todayKey } from '../../core/records';
+import type { FileService } from '../../platform/files/types';
 
 export const exportFileName = (): string => `roamquill-export-${todayKey()}.csv`;
 

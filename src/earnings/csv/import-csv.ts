@@ -1,6 +1,6 @@
-import { messageOf, type CoreContext } from '../core/app/core';
-import { sumCents } from '../lib/money';
-import { isStorageFull, reasonOf, stoppedText } from '../core/app/errors';
+import { messageOf, type CoreContext } from '../../core/app/core';
+import { sumCents } from '../../lib/money';
+import { isStorageFull, reasonOf, stoppedText } from '../../core/app/errors';
 import {
   checkEntryDate,
   countText,
@@ -12,12 +12,12 @@ import {
   toNumber,
   type DateKey,
   type EarningRecord,
-} from '../core/records';
-import { clearWork, markWork } from '../core/app/work-marker';
-import { addNewInChunks, type DuplicateJudge } from '../core/storage/batches';
+} from '../../core/records';
+import { clearWork, markWork } from '../../core/app/work-marker';
+import { addNewInChunks, type DuplicateJudge } from '../../core/storage/batches';
 import { readEarningsCsv, READ_COLUMNS, type CsvRow } from './csv';
 import type { UnreadableSpan } from './csv-cells';
-import type { BulkWriteTurn } from '../platform/tabs/types';
+import type { BulkWriteTurn } from '../../platform/tabs/types';
 
 export interface ImportPlan {
   records: (Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'> & { tips?: number })[];

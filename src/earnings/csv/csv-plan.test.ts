@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DateKey } from '../core/records';
-import { earning } from '../test/factories';
+import type { DateKey } from '../../core/records';
+import { earning } from '../../test/factories';
 import { parseEarningsCsv } from './csv';
 import { planImport } from './import-csv';
 

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
-import { useSummary } from '../core/app/react';
-import { compactMoney, dollars, groupedFixed, milesText, platformEmoji } from '../core/records';
+import { useSummary } from '../../core/app/react';
+import { compactMoney, dollars, groupedFixed, milesText, platformEmoji } from '../../core/records';
 import { barLength, computeInsights } from './insights';
 import { PlatformShareBar } from './PlatformShareBar';
 import { YearChart } from './YearChart';
-import './earnings.css';
+import '../earnings.css';
 
 function SummaryTile({ label, value, role }: { label: string; value: string; role: string }) {
   return (

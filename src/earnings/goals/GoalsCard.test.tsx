@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type AppPlatform, type AppServices } from '../core/app/react';
-import type { MonthKey } from '../core/records';
-import { FakeKeyValueStore } from '../platform/keyvalue/fake';
-import { FakeViewport } from '../platform/viewport/fake';
-import { createLayoutService } from '../core/app/layout';
-import { createThemeService } from '../core/app/theme-service';
-import { makeCore } from '../test/core-harness';
+import { ServicesProvider, type AppPlatform, type AppServices } from '../../core/app/react';
+import type { MonthKey } from '../../core/records';
+import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
+import { FakeViewport } from '../../platform/viewport/fake';
+import { createLayoutService } from '../../core/app/layout';
+import { createThemeService } from '../../core/app/theme-service';
+import { makeCore } from '../../test/core-harness';
 import { GoalsCard } from './GoalsCard';
-import { keyIndex, type PrefName } from '../core/storage/keys';
-import { storedPrefs } from '../test/prefs';
+import { keyIndex, type PrefName } from '../../core/storage/keys';
+import { storedPrefs } from '../../test/prefs';
 
 afterEach(cleanup);
 

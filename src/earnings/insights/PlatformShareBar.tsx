@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { dollars, monthLabel, platformEmoji, type MonthKey } from '../core/records';
-import type { PlatformTotal } from '../core/records/platform-totals';
+import { dollars, monthLabel, platformEmoji, type MonthKey } from '../../core/records';
+import type { PlatformTotal } from '../../core/records/platform-totals';
 import { platformShares } from './year-chart';
 import './year-chart.css';
 

@@ -1,12 +1,12 @@
-import { useAppCore, useCore } from '../core/app/react';
-import type { EarningDraft } from '../core/app/state';
-import { platformList, todayKey } from '../core/records';
-import { AmountField, DecimalField, InputField, SelectField } from '../ui/Field';
-import { SheetModal } from '../ui/SheetModal';
-import { EntryTail } from '../ui/EntryTail';
-import { useBusy } from '../ui/use-busy';
+import { useAppCore, useCore } from '../../core/app/react';
+import type { EarningDraft } from '../../core/app/state';
+import { platformList, todayKey } from '../../core/records';
+import { AmountField, DecimalField, InputField, SelectField } from '../../ui/Field';
+import { SheetModal } from '../../ui/SheetModal';
+import { EntryTail } from '../../ui/EntryTail';
+import { useBusy } from '../../ui/use-busy';
 import { addEarning, openCsvInstead } from './add-earning';
-import './earnings.css';
+import '../earnings.css';
 
 /**
  * "Add Earning", or "Edit Earning" while the core holds the earning being edited;

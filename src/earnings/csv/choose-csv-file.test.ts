@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFileSharing } from '../platform/files/sharing-fake';
-import { makeCore } from '../test/core-harness';
+import { FakeFileSharing } from '../../platform/files/sharing-fake';
+import { makeCore } from '../../test/core-harness';
 import { chooseCsvFile } from './choose-csv-file';
 import { importCsv } from './import-csv';
 

@@ -1,4 +1,4 @@
-import { computeMonthSummary, type SummaryInputs } from '../core/app/summary';
+import { computeMonthSummary, type SummaryInputs } from '../../core/app/summary';
 import {
   monthKeyOf,
   monthLabel,
@@ -7,7 +7,7 @@ import {
   type ExpenseRecord,
   type MileageRecord,
   type MonthKey,
-} from '../core/records';
+} from '../../core/records';
 
 export const CHART_MONTHS = 12;
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useAppCore, useSummary } from '../core/app/react';
-import { dollars } from '../core/records';
+import { useAppCore, useSummary } from '../../core/app/react';
+import { dollars } from '../../core/records';
 import { chartEnd, chartScale, monthBars, monthsEndingAt, type ChartScale, type MonthBar } from './year-chart';
 import './year-chart.css';
 

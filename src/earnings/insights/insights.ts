@@ -1,6 +1,6 @@
-import { decimalText, taxSaving, toNumber } from '../core/records';
-import type { MonthSummary } from '../core/app/summary';
-import { platformTotals, type PlatformTotal } from '../core/records/platform-totals';
+import { decimalText, taxSaving, toNumber } from '../../core/records';
+import type { MonthSummary } from '../../core/app/summary';
+import { platformTotals, type PlatformTotal } from '../../core/records/platform-totals';
 
 export interface Insights {
   allTimeGross: number;

@@ -1,17 +1,17 @@
 import { useCallback, useMemo, useState } from 'react';
-import type { AppCore } from '../core/app/core';
-import { useServices, useSummary, useLayout } from '../core/app/react';
-import type { MonthSummary } from '../core/app/summary';
-import { dollars, groupedFixed, milesText, minusDollars, monthLabel } from '../core/records';
-import { BackupNudge } from '../backup/BackupNudge';
-import { DeadlineBanner } from '../taxes/DeadlineBanner';
-import { editEarning } from './add-earning';
-import { exportCSV } from './export-csv';
-import { GoalsCard } from './GoalsCard';
-import { platformTotals, type PlatformTotal } from '../core/records/platform-totals';
+import type { AppCore } from '../../core/app/core';
+import { useServices, useSummary, useLayout } from '../../core/app/react';
+import type { MonthSummary } from '../../core/app/summary';
+import { dollars, groupedFixed, milesText, minusDollars, monthLabel } from '../../core/records';
+import { BackupNudge } from '../../backup/BackupNudge';
+import { DeadlineBanner } from '../../taxes/DeadlineBanner';
+import { editEarning } from '../entry/add-earning';
+import { exportCSV } from '../csv/export-csv';
+import { GoalsCard } from '../goals/GoalsCard';
+import { platformTotals, type PlatformTotal } from '../../core/records/platform-totals';
 import { PlatformBreakdown, RecentEarnings } from './EarningRows';
 import { MonthEarningsSheet } from './MonthEarningsSheet';
-import './earnings.css';
+import '../earnings.css';
 
 function HeaderCard({ s }: { s: MonthSummary }) {
   return (

@@ -1,4 +1,4 @@
-import { roundMoney } from '../lib/money';
+import { roundMoney } from '../../lib/money';
 import {
   csvTextCell,
   optionalNumber,
@@ -6,7 +6,7 @@ import {
   type DateKey,
   type EarningRecord,
   type PlatformName,
-} from '../core/records';
+} from '../../core/records';
 import { readCount, readDate, readMoney, readPlatform, type DecimalMark } from './csv-values';
 import { splitCells, type Cell, type UnreadableSpan } from './csv-cells';
 

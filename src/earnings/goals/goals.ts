@@ -6,8 +6,8 @@ import {
   type Checked,
   type DateKey,
   type EarningRecord,
-} from '../core/records';
-import type { PreferenceStore } from '../core/storage/preferences';
+} from '../../core/records';
+import type { PreferenceStore } from '../../core/storage/preferences';
 
 export interface EarningsGoals {
   weeklyTarget: number;

@@ -1,5 +1,5 @@
-import { isCalendarDate, platformList, type DateKey, type PlatformName } from '../core/records';
-import { MONTH_NAME_PATTERN, monthFromName } from '../core/records/month-names';
+import { isCalendarDate, platformList, type DateKey, type PlatformName } from '../../core/records';
+import { MONTH_NAME_PATTERN, monthFromName } from '../../core/records/month-names';
 
 /** The decimal mark of a file: a point in comma-separated files, a comma in semicolon-separated ones. */
 export type DecimalMark = '.' | ',';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { computeMonthSummary } from '../core/app/summary';
-import type { DateKey, MonthKey } from '../core/records';
-import { earning, expense, trip } from '../test/factories';
+import { computeMonthSummary } from '../../core/app/summary';
+import type { DateKey, MonthKey } from '../../core/records';
+import { earning, expense, trip } from '../../test/factories';
 import { chartMonths, chartScale, monthBars, platformShares, shiftMonth } from './year-chart';
 
 const month = (m: string) => m as MonthKey;

@@ -1,5 +1,5 @@
-import { countText, dollars, monthLabel, toNumber, type EarningRecord, type MonthKey } from '../core/records';
-import { MonthListSheet } from '../ui/MonthListSheet';
+import { countText, dollars, monthLabel, toNumber, type EarningRecord, type MonthKey } from '../../core/records';
+import { MonthListSheet } from '../../ui/MonthListSheet';
 import { EarningRow } from './EarningRows';
 
 const ROW_PX = 86;

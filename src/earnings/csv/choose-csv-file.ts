@@ -1,5 +1,5 @@
-import { messageOf, type CoreContext } from '../core/app/core';
-import type { FileSharing } from '../platform/files/sharing-types';
+import { messageOf, type CoreContext } from '../../core/app/core';
+import type { FileSharing } from '../../platform/files/sharing-types';
 
 export const CSV_FILE_ACCEPT = '.csv,.txt,text/csv,text/plain';
 

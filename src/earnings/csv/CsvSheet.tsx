@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { useCore, useServices } from '../core/app/react';
-import type { BulkWriteTurn } from '../platform/tabs/types';
-import { WriterWaitCard } from '../ui/WriterWaitCard';
-import type { CsvDraft } from '../core/app/state';
-import { platformList } from '../core/records';
-import { Field, SelectField, fieldInputClass } from '../ui/Field';
-import { useFrameState } from '../ui/frame-state';
-import { SheetModal } from '../ui/SheetModal';
+import { useCore, useServices } from '../../core/app/react';
+import type { BulkWriteTurn } from '../../platform/tabs/types';
+import { WriterWaitCard } from '../../ui/WriterWaitCard';
+import type { CsvDraft } from '../../core/app/state';
+import { platformList } from '../../core/records';
+import { Field, SelectField, fieldInputClass } from '../../ui/Field';
+import { useFrameState } from '../../ui/frame-state';
+import { SheetModal } from '../../ui/SheetModal';
 import { chooseCsvFile } from './choose-csv-file';
 import { importCsv, importRunning } from './import-csv';
-import './earnings.css';
+import '../earnings.css';
 
 const PLACEHOLDER = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
 

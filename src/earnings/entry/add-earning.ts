@@ -1,6 +1,6 @@
-import type { AppCore, CoreContext } from '../core/app/core';
-import { submit, writeEntry } from '../core/app/submit';
-import type { EarningDraft } from '../core/app/state';
+import type { AppCore, CoreContext } from '../../core/app/core';
+import { submit, writeEntry } from '../../core/app/submit';
+import type { EarningDraft } from '../../core/app/state';
 import {
   checkAmount,
   checkEntryDate,
@@ -14,7 +14,7 @@ import {
   type DateKey,
   todayKey,
   type EarningRecord,
-} from '../core/records';
+} from '../../core/records';
 
 /** The earning sheet closes first, then the CSV sheet opens this long after. */
 export const CSV_HANDOVER_MS = 100;

@@ -1,9 +1,9 @@
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
-import { useAppCore, useBackHandler } from '../core/app/react';
-import { submit } from '../core/app/submit';
-import { dollars, type EarningRecord, type MonthKey } from '../core/records';
-import { NumberInput } from '../ui/NumberField';
-import { useClosableLayer } from '../ui/use-closable-layer';
+import { useAppCore, useBackHandler } from '../../core/app/react';
+import { submit } from '../../core/app/submit';
+import { dollars, type EarningRecord, type MonthKey } from '../../core/records';
+import { NumberInput } from '../../ui/NumberField';
+import { useClosableLayer } from '../../ui/use-closable-layer';
 import { GoalProgressBar } from './GoalProgressBar';
 import {
   checkGoals,

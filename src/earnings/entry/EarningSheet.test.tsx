@@ -2,11 +2,11 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type AppPlatform, type AppServices } from '../core/app/react';
-import { createLayoutService } from '../core/app/layout';
-import { createThemeService } from '../core/app/theme-service';
-import { FakeViewport } from '../platform/viewport/fake';
-import { makeCore } from '../test/core-harness';
+import { ServicesProvider, type AppPlatform, type AppServices } from '../../core/app/react';
+import { createLayoutService } from '../../core/app/layout';
+import { createThemeService } from '../../core/app/theme-service';
+import { FakeViewport } from '../../platform/viewport/fake';
+import { makeCore } from '../../test/core-harness';
 import { EarningSheet } from './EarningSheet';
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { earning } from '../test/factories';
+import { earning } from '../../test/factories';
 import { buildEarningsCsv, parseEarningsCsv, readEarningsCsv, type CsvRow } from './csv';
 
 const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
