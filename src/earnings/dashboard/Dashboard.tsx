@@ -3,7 +3,7 @@ import type { AppCore } from '../../core/app/core';
 import { useServices, useSummary, useLayout } from '../../core/app/react';
 import type { MonthSummary } from '../../core/app/summary';
 import { dollars, groupedFixed, milesText, minusDollars, monthLabel } from '../../core/records';
-import { BackupNudge } from '../../backup/BackupNudge';
+import { BackupNudge } from '../../backup/nudge/BackupNudge';
 import { DeadlineBanner } from '../../taxes/DeadlineBanner';
 import { editEarning } from '../entry/add-earning';
 import { exportCSV } from '../csv/export-csv';

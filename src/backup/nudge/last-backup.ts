@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../core/storage/preferences';
+import type { PreferenceStore } from '../../core/storage/preferences';
 
 const dateText = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 

@@ -1,4 +1,4 @@
-import type { ShareFileRequest } from '../platform/files/sharing-types';
+import type { ShareFileRequest } from '../../platform/files/sharing-types';
 
 /** What the backup needs of the platform's file services. */
 export interface BackupFiles {

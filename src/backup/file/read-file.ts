@@ -1,4 +1,4 @@
-import type { PickedBlob } from '../platform/files/sharing-types';
+import type { PickedBlob } from '../../platform/files/sharing-types';
 import {
   MAX_BACKUP_BYTES,
   TOO_LARGE_MESSAGE,
@@ -6,7 +6,7 @@ import {
   type PendingRestore,
   type Validation,
 } from './validate';
-import { validateBackupZip, type ZipReadLimits } from './zip-restore';
+import { validateBackupZip, type ZipReadLimits } from '../zip/zip-restore';
 
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 

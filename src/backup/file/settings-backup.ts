@@ -1,6 +1,6 @@
-import { defaultProfile } from '../core/app/state';
-import type { Profile } from '../core/records/types';
-import type { PreferenceStore } from '../core/storage/preferences';
+import { defaultProfile } from '../../core/app/state';
+import type { Profile } from '../../core/records/types';
+import type { PreferenceStore } from '../../core/storage/preferences';
 
 /** Far above any car's odometer, as the year-end pack allows. */
 const MAX_READING = 10_000_000;

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useAppCore, useCore } from '../core/app/react';
+import { useAppCore, useCore } from '../../core/app/react';
 import { backupNudge, nudgeText, readNudgeFacts, snoozeNudge } from './nudge';
 import './nudge.css';
 

@@ -1,4 +1,4 @@
-import { todayKey } from '../core/records/dates';
+import { todayKey } from '../../core/records/dates';
 import type {
   DateKey,
   EarningRecord,
@@ -7,12 +7,12 @@ import type {
   PaymentRecord,
   RecordOf,
   TaxYearSettingsMap,
-} from '../core/records/types';
-import type { PreferenceStore } from '../core/storage/preferences';
-import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
+} from '../../core/records/types';
+import type { PreferenceStore } from '../../core/storage/preferences';
+import { PROFILE_KEY, type RecordStore } from '../../core/storage/schema';
 import { readOdometer, type OdometerBackup } from './settings-backup';
-import { loadShopCategories, type ShopCategories } from '../core/storage/shop-categories';
-import { readTaxYears } from '../core/storage/tax-years';
+import { loadShopCategories, type ShopCategories } from '../../core/storage/shop-categories';
+import { readTaxYears } from '../../core/storage/tax-years';
 
 export const APP_NAME = 'Roamquill';
 export const BACKUP_MIME_TYPE = 'application/json';

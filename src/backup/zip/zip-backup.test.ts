@@ -1,15 +1,15 @@
 import { Zip, ZipPassThrough, strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { FakeRecordStore } from '../platform/records/fake';
-import { createIdbRecordStore } from '../platform/records/idb-store';
-import { earning, expense, receipt } from '../test/factories';
-import { readBackupFile } from './read-file';
+import { FakeRecordStore } from '../../platform/records/fake';
+import { createIdbRecordStore } from '../../platform/records/idb-store';
+import { earning, expense, receipt } from '../../test/factories';
+import { readBackupFile } from '../file/read-file';
 import { receiptDataUrl } from './receipt-data';
-import { restoreBackup } from './restore';
+import { restoreBackup } from '../restore/restore';
 import { buildZip } from './zip-backup';
 import { readZipDirectory } from './zip-read';
 import { RECEIPT_PAGE_SIZE, buildZipBackup } from './zip-export';
-import { recordSchema } from '../core/storage/schema';
+import { recordSchema } from '../../core/storage/schema';
 
 /** Bytes that are no text at all, so any text round trip on the way would show. */
 const photo = (seed: number, size = 3000) => Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed * 7) % 256);

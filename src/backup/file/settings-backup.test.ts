@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createPreferenceStore } from '../core/storage/preferences';
-import { FakeKeyValueStore } from '../platform/keyvalue/fake';
+import { createPreferenceStore } from '../../core/storage/preferences';
+import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
 import { cleanOdometer, restoreOdometer, settingsDiffer } from './settings-backup';
 import { validateBackupDocument } from './validate';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSessionStore } from '../core/storage/preferences';
-import { FakeHttpClient, type FakeReply, type RecordedRequest } from '../platform/http/fake';
-import { FakeKeyValueStore } from '../platform/keyvalue/fake';
-import { FakeRecordStore } from '../platform/records/fake';
-import { FakeSignInWindows } from '../platform/signin/fake';
-import { earning, manualMiles } from '../test/factories';
+import { createSessionStore } from '../../core/storage/preferences';
+import { FakeHttpClient, type FakeReply, type RecordedRequest } from '../../platform/http/fake';
+import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
+import { FakeRecordStore } from '../../platform/records/fake';
+import { FakeSignInWindows } from '../../platform/signin/fake';
+import { earning, manualMiles } from '../../test/factories';
 import {
   CLOSED_GRACE_MS,
   MULTIPART_BOUNDARY,
@@ -13,11 +13,11 @@ import {
   uploadBackupToDrive,
   validGoogleToken,
 } from './drive';
-import type { BackupStatus } from './status';
-import { recordSchema } from '../core/storage/schema';
-import { keyIndex } from '../core/storage/keys';
-import { storedPrefs } from '../test/prefs';
-import { fakeTimers } from '../test/fake-timers';
+import type { BackupStatus } from '../status';
+import { recordSchema } from '../../core/storage/schema';
+import { keyIndex } from '../../core/storage/keys';
+import { storedPrefs } from '../../test/prefs';
+import { fakeTimers } from '../../test/fake-timers';
 
 const NOW = Date.parse('2026-03-14T12:00:00Z');
 const settings = {

@@ -1,12 +1,12 @@
-import { createStore } from '../core/app/observable';
-import type { WorkMarker } from '../core/app/work-marker';
-import type { RecordStore } from '../core/storage/schema';
-import type { PreferenceStore } from '../core/storage/preferences';
+import { createStore } from '../../core/app/observable';
+import type { WorkMarker } from '../../core/app/work-marker';
+import type { RecordStore } from '../../core/storage/schema';
+import type { PreferenceStore } from '../../core/storage/preferences';
 import { restoreBackup, type RestoreOutcome } from './restore';
-import { messageOf } from '../core/app/errors';
-import type { PendingRestore } from './validate';
-import type { TabCoordination } from '../platform/tabs/types';
-import type { ShopCategories } from '../core/storage/shop-categories';
+import { messageOf } from '../../core/app/errors';
+import type { PendingRestore } from '../file/validate';
+import type { TabCoordination } from '../../platform/tabs/types';
+import type { ShopCategories } from '../../core/storage/shop-categories';
 
 export type RestoreRunState =
   /** Another window is writing in bulk; `asking` until the user chose to wait. */

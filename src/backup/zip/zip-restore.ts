@@ -1,4 +1,4 @@
-import { messageOf } from '../core/app/errors';
+import { messageOf } from '../../core/app/errors';
 import {
   MAX_BACKUP_BYTES,
   TOO_LARGE_MESSAGE,
@@ -11,7 +11,7 @@ import {
   type ReceiptEntry,
   type ReceiptSource,
   type Validation,
-} from './validate';
+} from '../file/validate';
 import { BACKUP_ENTRY, RECEIPTS_FOLDER, textOf } from './zip-backup';
 import {
   EntryTooLarge,

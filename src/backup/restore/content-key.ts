@@ -1,5 +1,5 @@
-import type { StoreKey } from '../platform/records/types';
-import { isPlainRecord, type PlainRecord } from './validate';
+import type { StoreKey } from '../../platform/records/types';
+import { isPlainRecord, type PlainRecord } from '../file/validate';
 
 const sortedKeys = (_key: string, value: unknown) =>
   isPlainRecord(value)

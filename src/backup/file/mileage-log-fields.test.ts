@@ -1,11 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { mileageSourceOf, purposeOf } from '../core/records';
-import { recordSchema, type RecordStore } from '../core/storage/schema';
-import { createIdbRecordStore } from '../platform/records/idb-store';
-import { manualMiles, trip } from '../test/factories';
+import { mileageSourceOf, purposeOf } from '../../core/records';
+import { recordSchema, type RecordStore } from '../../core/storage/schema';
+import { createIdbRecordStore } from '../../platform/records/idb-store';
+import { manualMiles, trip } from '../../test/factories';
 import { buildBackupV2 } from './document';
-import { restoreBackup } from './restore';
+import { restoreBackup } from '../restore/restore';
 import { validateBackupText } from './validate';
 
 const deps = (records: RecordStore) => ({

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WorkMarker } from '../core/app/work-marker';
-import { FakeRecordStore } from '../platform/records/fake';
-import { createIdbRecordStore } from '../platform/records/idb-store';
-import { recordSchema, type RecordStore } from '../core/storage/schema';
-import type { RecordOf } from '../core/records/types';
-import { earning, expense, manualMiles } from '../test/factories';
-import { fakeTimers } from '../test/fake-timers';
-import { readTaxYears, writeTaxYears } from '../core/storage/tax-years';
-import { buildBackupV1, buildBackupV2 } from './document';
+import type { WorkMarker } from '../../core/app/work-marker';
+import { FakeRecordStore } from '../../platform/records/fake';
+import { createIdbRecordStore } from '../../platform/records/idb-store';
+import { recordSchema, type RecordStore } from '../../core/storage/schema';
+import type { RecordOf } from '../../core/records/types';
+import { earning, expense, manualMiles } from '../../test/factories';
+import { fakeTimers } from '../../test/fake-timers';
+import { readTaxYears, writeTaxYears } from '../../core/storage/tax-years';
+import { buildBackupV1, buildBackupV2 } from '../file/document';
 import { countRestore, restoreBackup } from './restore';
-import { validateBackupText, type PendingRestore } from './validate';
+import { validateBackupText, type PendingRestore } from '../file/validate';
 
 const pendingOf = (doc: unknown): PendingRestore => {
   const result = validateBackupText(JSON.stringify(doc));

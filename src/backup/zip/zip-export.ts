@@ -1,9 +1,9 @@
-import type { RecordStore } from '../core/storage/schema';
-import { buildBackupV2, countBackupRecords, type BackupExtras, type BackupV2 } from './document';
+import type { RecordStore } from '../../core/storage/schema';
+import { buildBackupV2, countBackupRecords, type BackupExtras, type BackupV2 } from '../file/document';
 import { receiptBytes } from './receipt-data';
-import type { ReceiptEntry } from './validate';
+import type { ReceiptEntry } from '../file/validate';
 import { RECEIPTS_FOLDER, buildZip, type ZipPhoto } from './zip-backup';
-import type { DateKey, ReceiptRecord } from '../core/records/types';
+import type { DateKey, ReceiptRecord } from '../../core/records/types';
 
 export const zipBackupFileName = (date: DateKey): string => `roamquill-backup-${date}.zip`;
 

@@ -1,17 +1,17 @@
-import type { WorkMarker } from '../core/app/work-marker';
-import type { RecordOf } from '../core/records/types';
-import { countText, groupedFixed } from '../core/records/money';
-import { addNewInChunks, type DuplicateJudge } from '../core/storage/batches';
-import { PROFILE_KEY, type RecordStore } from '../core/storage/schema';
-import { mergeTaxYears, readTaxYears, writeTaxYears } from '../core/storage/tax-years';
-import type { StoreKey } from '../platform/records/types';
+import type { WorkMarker } from '../../core/app/work-marker';
+import type { RecordOf } from '../../core/records/types';
+import { countText, groupedFixed } from '../../core/records/money';
+import { addNewInChunks, type DuplicateJudge } from '../../core/storage/batches';
+import { PROFILE_KEY, type RecordStore } from '../../core/storage/schema';
+import { mergeTaxYears, readTaxYears, writeTaxYears } from '../../core/storage/tax-years';
+import type { StoreKey } from '../../platform/records/types';
 import { contentKey, existingContent } from './content-key';
-import { receiptDataUrl } from './receipt-data';
-import { restoreOdometer } from './settings-backup';
-import type { PreferenceStore } from '../core/storage/preferences';
-import { stoppedText } from '../core/app/errors';
-import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from './validate';
-import type { ShopCategories } from '../core/storage/shop-categories';
+import { receiptDataUrl } from '../zip/receipt-data';
+import { restoreOdometer } from '../file/settings-backup';
+import type { PreferenceStore } from '../../core/storage/preferences';
+import { stoppedText } from '../../core/app/errors';
+import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from '../file/validate';
+import type { ShopCategories } from '../../core/storage/shop-categories';
 
 export const PROGRESS_EVERY = 10;
 

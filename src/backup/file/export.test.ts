@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShareFileRequest } from '../platform/files/sharing-types';
-import { FakeRecordStore } from '../platform/records/fake';
-import { earning, expense, trip } from '../test/factories';
+import type { ShareFileRequest } from '../../platform/files/sharing-types';
+import { FakeRecordStore } from '../../platform/records/fake';
+import { earning, expense, trip } from '../../test/factories';
 import { runExport } from './export';
-import type { BackupStatus } from './status';
-import { recordSchema } from '../core/storage/schema';
-import { fakeTimers } from '../test/fake-timers';
+import type { BackupStatus } from '../status';
+import { recordSchema } from '../../core/storage/schema';
+import { fakeTimers } from '../../test/fake-timers';
 
 function harness(options: { shareFails?: string } = {}) {
   const records = new FakeRecordStore(recordSchema);

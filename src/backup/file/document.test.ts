@@ -1,13 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeRecordStore } from '../platform/records/fake';
-import { createIdbRecordStore } from '../platform/records/idb-store';
-import { earning, expense, manualMiles, receipt, trip } from '../test/factories';
+import { FakeRecordStore } from '../../platform/records/fake';
+import { createIdbRecordStore } from '../../platform/records/idb-store';
+import { earning, expense, manualMiles, receipt, trip } from '../../test/factories';
 import { buildBackupV1, buildBackupV2, countBackupRecords, exportedAtText } from './document';
-import { restoreBackup } from './restore';
+import { restoreBackup } from '../restore/restore';
 import { validateBackupText } from './validate';
-import { recordSchema, type RecordStore } from '../core/storage/schema';
-import { fakeTimers } from '../test/fake-timers';
+import { recordSchema, type RecordStore } from '../../core/storage/schema';
+import { fakeTimers } from '../../test/fake-timers';
 
 async function seeded(records: RecordStore = createIdbRecordStore(recordSchema)) {
   await records.addRecord('earnings', earning({ notes: 'Café run 🚗' }));

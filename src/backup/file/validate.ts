@@ -1,5 +1,5 @@
-import { messageOf } from '../core/app/errors';
-import type { ZipEntry } from './zip-read';
+import { messageOf } from '../../core/app/errors';
+import type { ZipEntry } from '../zip/zip-read';
 import { cleanOdometer, type OdometerBackup } from './settings-backup';
 import {
   checkEarning,
@@ -9,9 +9,9 @@ import {
   checkProfile,
   checkTaxYears,
   type Checked,
-} from '../core/records/record-checks';
-import type { TaxYearSettingsMap } from '../core/records/types';
-import { checkShopCategories, type ShopCategories } from '../core/storage/shop-categories';
+} from '../../core/records/record-checks';
+import type { TaxYearSettingsMap } from '../../core/records/types';
+import { checkShopCategories, type ShopCategories } from '../../core/storage/shop-categories';
 
 export const restoreKinds = ['earnings', 'expenses', 'mileage', 'payments'] as const;
 export type RestoreKind = (typeof restoreKinds)[number];

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../core/storage/preferences';
+import type { PreferenceStore } from '../../core/storage/preferences';
 import { lastBackupAt } from './last-backup';
 
 export const DAY_MS = 86_400_000;
