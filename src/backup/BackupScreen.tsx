@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { messageOf } from '../core/app/errors';
+import { messageOf } from '../lib/errors';
 import { useBackHandler } from '../core/app/react';
 import { clearWork, markWork } from '../core/app/work-marker';
 import type { PreferenceStore, SessionStore } from '../core/storage/preferences';

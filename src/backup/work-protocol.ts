@@ -1,4 +1,4 @@
-import { messageOf } from '../core/app/errors';
+import { messageOf } from '../lib/errors';
 import type { BackupWork, ReadBackup } from './backup-work';
 import type { BackupExtras } from './file/document';
 import { restoreKinds, type RestoreEntry, type RestoreKind } from './file/validate';

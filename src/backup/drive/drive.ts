@@ -6,7 +6,7 @@ import type { PreferenceStore } from '../../core/storage/preferences';
 import { downloadZipBackup, shareBackupFile, type ExportDeps } from '../file/export';
 import { ZIP_MIME_TYPE } from '../zip/zip-backup';
 import { inThreadWork, type BackupWork } from '../backup-work';
-import { messageOf } from '../../core/app/errors';
+import { messageOf } from '../../lib/errors';
 import type { Report } from '../status';
 import { isPlainRecord } from '../file/validate';
 import type { RecordStore } from '../../core/storage/schema';

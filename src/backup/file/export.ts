@@ -2,7 +2,7 @@ import { backupExtras, backupFileName } from './document';
 import { inThreadWork, type BackupWork } from '../backup-work';
 import type { PreferenceStore } from '../../core/storage/preferences';
 import type { BackupFiles } from './files';
-import { messageOf } from '../../core/app/errors';
+import { messageOf } from '../../lib/errors';
 import type { Report } from '../status';
 import type { RecordStore } from '../../core/storage/schema';
 import { countText } from '../../core/records/money';

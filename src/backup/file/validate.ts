@@ -1,4 +1,4 @@
-import { messageOf } from '../../core/app/errors';
+import { messageOf } from '../../lib/errors';
 import type { ZipEntry } from '../zip/zip-read';
 import { cleanOdometer, type OdometerBackup } from './settings-backup';
 import {

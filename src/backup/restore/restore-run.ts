@@ -1,9 +1,9 @@
-import { createStore } from '../../core/app/observable';
+import { createStore } from '../../lib/store';
 import type { WorkMarker } from '../../core/app/work-marker';
 import type { RecordStore } from '../../core/storage/schema';
 import type { PreferenceStore } from '../../core/storage/preferences';
 import { restoreBackup, type RestoreOutcome } from './restore';
-import { messageOf } from '../../core/app/errors';
+import { messageOf } from '../../lib/errors';
 import type { PendingRestore } from '../file/validate';
 import type { TabCoordination } from '../../platform/tabs/types';
 import type { ShopCategories } from '../../core/storage/shop-categories';

@@ -9,7 +9,7 @@ import { contentKey, existingContent } from './content-key';
 import { receiptDataUrl } from '../zip/receipt-data';
 import { restoreOdometer } from '../file/settings-backup';
 import type { PreferenceStore } from '../../core/storage/preferences';
-import { stoppedText } from '../../core/app/errors';
+import { stoppedText } from '../../lib/errors';
 import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from '../file/validate';
 import type { ShopCategories } from '../../core/storage/shop-categories';
 

@@ -1,4 +1,5 @@
 import { Inflate } from 'fflate';
+import { messageOf } from '../../lib/errors';
 
 /** Any file that can be read a piece at a time by position: a Blob, a picked file. */
 export interface ZipFile {
@@ -154,7 +155,7 @@ export async function streamEntry(
         try {
           inflate.push(piece.subarray(i, i + INFLATE_STEP), last);
         } catch (error) {
-          throw new ZipFault(`${entry.name} is damaged (${error instanceof Error ? error.message : String(error)})`);
+          throw new ZipFault(`${entry.name} is damaged (${messageOf(error)})`);
         }
       }
     }

@@ -1,4 +1,4 @@
-import { messageOf } from '../../core/app/errors';
+import { messageOf } from '../../lib/errors';
 import {
   MAX_BACKUP_BYTES,
   TOO_LARGE_MESSAGE,

@@ -1,6 +1,6 @@
 import { messageOf, type CoreContext } from '../../core/app/core';
 import { sumCents } from '../../lib/money';
-import { isStorageFull, reasonOf, stoppedText } from '../../core/app/errors';
+import { isStorageFull, reasonOf, stoppedText } from '../../lib/errors';
 import {
   checkEntryDate,
   countText,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createStore, shallowEqual } from './observable';
+import { createStore, shallowEqual } from './store';
 
 interface Counter {
   count: number;
