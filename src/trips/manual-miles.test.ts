@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../test/core-harness';
 import type { MileageDraft } from '../core/app/state';
-import { deductionPreview, logMileage } from './log-mileage';
+import { deductionPreview, saveManualMiles } from './manual-miles';
 import type { DateKey } from '../core/records';
 import { fakeTimers } from '../test/fake-timers';
 
@@ -20,7 +20,7 @@ function withDraft(miles: string, over: Partial<Omit<MileageDraft, 'miles'>> = {
   return world;
 }
 
-describe('logMileage', () => {
+describe('saveManualMiles', () => {
   it.each([
     ['', 'Enter valid miles'],
     ['abc', 'Enter valid miles'],
@@ -29,7 +29,7 @@ describe('logMileage', () => {
     ['-3', 'Miles must be greater than 0'],
   ])('refuses %j with "%s" and keeps the sheet and draft', async (miles, message) => {
     const { core, records } = withDraft(miles, { notes: 'kept' });
-    await logMileage(core);
+    await saveManualMiles(core);
     expect(core.getState().toast).toEqual({ msg: message, type: 'error' });
     expect(core.getState().modal).toBe('mileage');
     expect(core.getState().drafts.mileage).toMatchObject({ miles, notes: 'kept' });
@@ -38,7 +38,7 @@ describe('logMileage', () => {
 
   it('stores exactly the typed miles, date and notes, then resets, closes, applies it in memory and toasts', async () => {
     const { core, records } = withDraft('12.5', { date: '2026-04-02', notes: 'Airport' });
-    await logMileage(core);
+    await saveManualMiles(core);
     expect(records.calls).toEqual(['addRecord mileage']);
     expect(await records.getAll('mileage')).toEqual([
       { id: 1, miles: 12.5, date: '2026-04-02', notes: 'Airport', source: 'manual', createdAt: Date.now() },
@@ -63,7 +63,7 @@ describe('logMileage', () => {
       destination: '12 Oak Ave',
       startTime: '07:45',
     });
-    await logMileage(core);
+    await saveManualMiles(core);
     expect((await records.getAll('mileage'))[0]).toMatchObject({
       purpose: 'Client visit',
       destination: '12 Oak Ave',
@@ -77,7 +77,7 @@ describe('logMileage', () => {
     ['a time on a date that is no DateKey', { date: '4/2/2026', startTime: '07:45' }, 'Enter a valid date'],
   ])('refuses %s', async (_label, over, message) => {
     const { core, records } = withDraft('8', over);
-    await logMileage(core);
+    await saveManualMiles(core);
     expect(core.getState().toast).toEqual({ msg: message, type: 'error' });
     expect(records.calls.filter((c) => c.startsWith('addRecord'))).toEqual([]);
     core.dispose();
@@ -85,7 +85,7 @@ describe('logMileage', () => {
 
   it('dates a cleared date field today', async () => {
     const { core, records } = withDraft('3', { date: '' });
-    await logMileage(core);
+    await saveManualMiles(core);
     expect(await records.getAll('mileage')).toMatchObject([{ date: '2026-05-20', notes: '' }]);
     core.dispose();
   });
@@ -93,7 +93,7 @@ describe('logMileage', () => {
   it('a failing write says why and leaves the sheet open with the draft', async () => {
     const { core, records } = withDraft('7');
     records.failWith = 'disk full';
-    await logMileage(core);
+    await saveManualMiles(core);
     expect(core.getState()).toMatchObject({
       modal: 'mileage',
       toast: { msg: "Couldn't save: disk full", type: 'error' },

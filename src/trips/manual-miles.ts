@@ -55,7 +55,7 @@ export function deductionPreview(text: string, today = todayKey()): string | nul
   return `= ${dollars(productCents(miles, rateOn(today).rate))} tax deduction`;
 }
 
-export async function logMileage(core: CoreContext, today: DateKey = todayKey()): Promise<void> {
+export async function saveManualMiles(core: CoreContext, today: DateKey = todayKey()): Promise<void> {
   await submit(core, {
     check: () => checkMileageDraft(core.getState().drafts.mileage, today),
     write: (fields) => writeEntry(core, 'mileage', null, fields),
