@@ -23,7 +23,6 @@ scope.onmessage = (event) => {
     },
   }).then(
     (result) => scope.postMessage({ type: 'done', result }),
-    (error: unknown) =>
-      scope.postMessage({ type: 'failed', message: messageOf(error) }),
+    (error: unknown) => scope.postMessage({ type: 'failed', message: messageOf(error) }),
   );
 };
