@@ -16,7 +16,7 @@ import { createPositionSource } from './trips/position-source';
 const spawnDriveWorker = () =>
   new Worker(new URL('./trips/drives/drive-worker.ts', import.meta.url), { type: 'module', name: 'drive-reader' });
 const spawnCsvWorker = () =>
-  new Worker(new URL('./earnings/csv-worker.ts', import.meta.url), { type: 'module', name: 'csv-reader' });
+  new Worker(new URL('./earnings/csv/csv-worker.ts', import.meta.url), { type: 'module', name: 'csv-reader' });
 
 /** The browser's or the native shell's services, over the app's record database. */
 export const createAppPlatform = (): AppPlatform => createPlatform(recordSchema, { spawnDriveWorker, spawnCsvWorker });

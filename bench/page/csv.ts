@@ -1,7 +1,7 @@
-import { parseEarningsCsv } from '../../src/earnings/csv';
+import { parseEarningsCsv } from '../../src/earnings/csv/csv';
 import { addNewInChunks } from '../../src/core/storage/batches';
 import type { EarningRecord } from '../../src/core/records';
-import { planImport, sameEarning } from '../../src/earnings/import-csv';
+import { planImport, sameEarning } from '../../src/earnings/csv/import-csv';
 import { generateSeed } from '../seed';
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
 import { addInChunksRaw, openRaw } from './raw-idb';
