@@ -1,5 +1,5 @@
 import { parseEarningsCsv } from '../../src/earnings/csv/csv';
-import { addNewInChunks } from '../../src/core/storage/batches';
+import { addNewInChunks, CHUNK_SIZE } from '../../src/core/storage/batches';
 import type { EarningRecord } from '../../src/core/records';
 import { planImport, sameEarning } from '../../src/earnings/csv/import-csv';
 import { generateSeed } from '../seed';
@@ -92,13 +92,42 @@ export async function csvImportSteps(app: MountedApp, text: string): Promise<Rec
   const t2 = performance.now();
   const createdAt = Date.now();
   const rows = plan.records.map((record) => ({ ...record, createdAt }));
-  const result = await addNewInChunks(app.core.records, 'earnings', rows, 'date', sameEarning);
-  if (!result.ok) throw result.error;
+  // As the import writes: a chunk per call, the held records the lists have (and its own) handed to the check.
+  const known = new Map<unknown, Map<unknown, EarningRecord>>();
+  const hold = (e: EarningRecord) => {
+    if (!known.has(e.date)) known.set(e.date, new Map());
+    known.get(e.date)?.set(e.id, e);
+  };
+  app.core.getState().earnings.forEach(hold);
+  const ours = new Set<unknown>();
+  const added: EarningRecord[] = [];
+  for (let start = 0; start < rows.length; start += CHUNK_SIZE) {
+    const chunk = rows.slice(start, start + CHUNK_SIZE);
+    const result = await addNewInChunks(
+      app.core.records,
+      'earnings',
+      chunk,
+      'date',
+      (items, held, mine) =>
+        sameEarning(
+          items,
+          held.filter((e) => !ours.has(e.id)),
+          mine,
+        ),
+      undefined,
+      (key, date) => known.get(date)?.get(key),
+    );
+    if (!result.ok) throw result.error;
+    const written = chunk.filter((_, i) => !result.held.has(i));
+    result.added.forEach((id, i) => {
+      const record = { ...(written[i] as EarningRecord), id: id as number };
+      ours.add(id);
+      hold(record);
+      added.push(record);
+    });
+  }
   const t3 = performance.now();
-  app.core.applyAdded(
-    'earnings',
-    result.added.map((id, i) => ({ ...(rows[i] as EarningRecord), id: id as number })),
-  );
+  app.core.applyAdded('earnings', added);
   app.core.editDraft('csv', { text: '' });
   app.core.closeModal();
   await until(screenDrawn);

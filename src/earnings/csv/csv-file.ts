@@ -161,3 +161,42 @@ export type CsvWorkerAnswer =
   | { type: 'checked'; verdict: CsvFileVerdict }
   | { type: 'batch'; batch: PlannedBatch | null }
   | { type: 'failed'; message: string };
+
+/** The worker's side: checks the file, then hands over its records a batch per request, in order. */
+export function csvRequestHandler(post: (answer: CsvWorkerAnswer) => void): (request: unknown) => void {
+  let file: Blob | null = null;
+  let encoding: CsvEncoding = 'utf-8';
+  let batches: PlannedBatches | null = null;
+  // Requests are answered in order: a batch is read only after the one before it.
+  let queue: Promise<void> = Promise.resolve();
+  return (message) => {
+    const request = message as CsvWorkerRequest;
+    queue = queue.then(async () => {
+      try {
+        if (request.type === 'check') {
+          file = request.file;
+          let lastPercent = -1;
+          const verdict = await checkCsvFile(file, request.today, (fraction) => {
+            const percent = Math.floor(fraction * 100);
+            if (percent === lastPercent) return;
+            lastPercent = percent;
+            post({ type: 'progress', fraction });
+          });
+          if (verdict.ok) encoding = verdict.encoding;
+          post({ type: 'checked', verdict });
+          return;
+        }
+        if (!file) throw new Error('no file was checked');
+        batches ??= new PlannedBatches(
+          file,
+          encoding,
+          { platform: request.platform, today: request.today },
+          request.size,
+        );
+        post({ type: 'batch', batch: await batches.next() });
+      } catch (error) {
+        post({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+      }
+    });
+  };
+}
