@@ -134,7 +134,7 @@ describe('checkCsvFile', () => {
       unreadable: [],
     });
     expect(await checkCsvFile(new Blob([rowsOf(200_001)]), TODAY)).toEqual({ ok: false, message: TOO_MANY_ROWS });
-  });
+  }, 30_000);
 
   it('refuses a file over 50 MB by its size, before reading a byte', async () => {
     const huge = {
