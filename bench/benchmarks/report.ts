@@ -80,21 +80,39 @@ export const mileageLog: Benchmark = {
       await page.evaluate((c) => window.roamquillBench.seed(c), LOG_HELD);
       await page.evaluate(([y, n]) => window.roamquillBench.seedYearTrips(y, n), [year, LOG_TRIPS] as const);
       await page.evaluate(() => window.roamquillBench.mount());
-      const pdfPage = await context.newPage();
       const drawn: number[] = [];
       const complete: number[] = [];
       const longest: number[] = [];
-      const pdfMs: number[] = [];
-      let pages = 0;
+      let html = '';
       for (let i = 0; i < 4; i++) {
         const run: DocumentRun = await page.evaluate((y) => window.roamquillBench.mileageLogApp(y), year);
         // Every trip, a subtotal per month and the year's total, besides the boxes' tables.
         if (run.rows < LOG_TRIPS + 13) throw new Error(`the log holds ${run.rows} rows`);
-        const printed = await printToPdf(pdfPage, run.html ?? '');
+        ctx.log(
+          `drawn ${round(run.ms)} ms, complete ${round(run.completeMs)} ms, longest task ${round(run.longestTaskMs)} ms`,
+        );
+        html = run.html ?? '';
         if (i === 0) continue;
         drawn.push(run.ms);
         complete.push(run.completeMs);
         longest.push(run.longestTaskMs);
+      }
+      // The year's worksheet, from the same pack at the same scale.
+      const worksheetMs: number[] = [];
+      const worksheetTask: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const run: DocumentRun = await page.evaluate((y) => window.roamquillBench.worksheetApp(y), year);
+        if (i === 0) continue;
+        worksheetMs.push(run.ms);
+        worksheetTask.push(run.longestTaskMs);
+      }
+      // Printed only once the timed runs are over: a second page in front would slow the first page's frames.
+      const pdfPage = await context.newPage();
+      const pdfMs: number[] = [];
+      let pages = 0;
+      for (let i = 0; i < 4; i++) {
+        const printed = await printToPdf(pdfPage, html);
+        if (i === 0) continue;
         pdfMs.push(printed.ms);
         pages = printed.pages;
       }
@@ -105,8 +123,8 @@ export const mileageLog: Benchmark = {
       return timedResult({
         name: 'mileage log',
         work: `the Mileage Log of a year of ${LOG_TRIPS.toLocaleString('en-US')} trips at 100,000 records, from the press until its first trips are laid out; then every row in, and the document printed to PDF`,
-        target: `drawn ≤ ${MAX_DRAWN_MS} ms, no task > ${MAX_TASK_MS} ms`,
-        met: value <= MAX_DRAWN_MS && longestTask <= MAX_TASK_MS,
+        target: `drawn ≤ ${MAX_DRAWN_MS} ms, no task > ${MAX_TASK_MS} ms (log and worksheet)`,
+        met: value <= MAX_DRAWN_MS && longestTask <= MAX_TASK_MS && median(worksheetTask) <= MAX_TASK_MS,
         samples: drawn,
         details: {
           completeMsMedian: round(median(complete)),
@@ -114,10 +132,14 @@ export const mileageLog: Benchmark = {
           pdfMsMedian: round(median(pdfMs)),
           pdfMs: pdfMs.map(round),
           pdfPages: pages,
+          worksheetMsMedian: round(median(worksheetMs)),
+          worksheetLongestTaskMsMedian: round(median(worksheetTask)),
           longestTaskMsMedian: round(longestTask),
           longestTaskMs: longest.map(round),
         },
-        note: `complete ${round(median(complete))} ms; to PDF ${round(median(pdfMs))} ms (${pages} pages); longest task ${round(longestTask)} ms`,
+        note:
+          `complete ${round(median(complete))} ms; to PDF ${round(median(pdfMs))} ms (${pages} pages); longest task ${round(longestTask)} ms; ` +
+          `worksheet drawn ${round(median(worksheetMs))} ms, longest task ${round(median(worksheetTask))} ms`,
       });
     } finally {
       await context.close();

@@ -50,6 +50,7 @@ export interface BenchPageApi {
   /** Adds `count` trips dated in `year`, untimed. */
   seedYearTrips(year: number, count: number): Promise<void>;
   mileageLogApp(year: number): Promise<DocumentRun>;
+  worksheetApp(year: number): Promise<DocumentRun>;
   /** Stores `count` expenses with one receipt photo of `size` bytes each, and keeps the photos for the baseline. */
   prepareZip(count: number, size: number): Promise<void>;
   zipApp(): Promise<{ ms: number; bytes: number }>;

@@ -14,7 +14,7 @@ import {
 } from './backup';
 import { exportApp, exportRaw } from './export';
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
-import { mileageLogApp, reportApp } from './report';
+import { mileageLogApp, reportApp, worksheetApp } from './report';
 import { driveImportApp, driveImportRaw, driveReadApp, driveReadRaw, prepareDrives, type DriveBench } from './drives';
 import { monthListApp, searchApp, seedMonth } from './find';
 import { saveEarningApp, saveEarningRaw, storeAddOnce } from './save';
@@ -172,6 +172,7 @@ const api: BenchPageApi = {
     }
   },
   mileageLogApp: (year) => mileageLogApp(app(), year),
+  worksheetApp: (year) => worksheetApp(app(), year),
   seedMonth,
   searchApp: (query) => searchApp(app(), query),
   monthListApp: () => monthListApp(app()),

@@ -82,6 +82,41 @@ export async function reportApp(app: MountedApp): Promise<DocumentRun> {
   return run;
 }
 
+/** The worksheet's first lines are laid out. */
+function worksheetDrawn(title: string): boolean {
+  const cell = frameTitled(title)?.contentDocument?.querySelector('tbody td');
+  return !!cell && cell.getBoundingClientRect().height > 0;
+}
+
+/** Chooses the Tax Center's tax year, so the year-end pack offers that year's documents. */
+async function chooseTaxYear(app: MountedApp, year: number, button: string): Promise<void> {
+  app.core.selectTab('taxes');
+  await until(() => screenDrawn() && buttonNamed('All Time') !== null);
+  const yearButton = [...document.querySelectorAll('button')].find((b) => /^Tax Year \d{4}$/.test(b.textContent ?? ''));
+  yearButton?.click();
+  await until(() => document.querySelector('.year-select select') !== null);
+  const select = document.querySelector<HTMLSelectElement>('.year-select select');
+  if (select && select.value !== String(year)) {
+    select.value = String(year);
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+  await until(() => buttonNamed(button) !== null);
+}
+
+/** From the press of "🧾 Tax Worksheet {year}" until its first lines are laid out. */
+export async function worksheetApp(app: MountedApp, year: number): Promise<DocumentRun> {
+  const title = `Tax Worksheet ${year}`;
+  const button = `🧾 ${title}`;
+  await chooseTaxYear(app, year, button);
+  const run = await timeDocument(
+    () => buttonNamed(button)?.click(),
+    title,
+    () => worksheetDrawn(title),
+  );
+  await leavePreview(button);
+  return run;
+}
+
 /** The log's first trip rows are laid out under its boxes. */
 function logDrawn(title: string): boolean {
   const doc = frameTitled(title)?.contentDocument;
@@ -96,17 +131,7 @@ function logDrawn(title: string): boolean {
 export async function mileageLogApp(app: MountedApp, year: number): Promise<DocumentRun> {
   const title = `Mileage Log ${year}`;
   const button = `🚗 ${title}`;
-  app.core.selectTab('taxes');
-  await until(() => screenDrawn() && buttonNamed('All Time') !== null);
-  const yearButton = [...document.querySelectorAll('button')].find((b) => /^Tax Year \d{4}$/.test(b.textContent ?? ''));
-  yearButton?.click();
-  await until(() => document.querySelector('.year-select select') !== null);
-  const select = document.querySelector<HTMLSelectElement>('.year-select select');
-  if (select && select.value !== String(year)) {
-    select.value = String(year);
-    select.dispatchEvent(new Event('change', { bubbles: true }));
-  }
-  await until(() => buttonNamed(button) !== null);
+  await chooseTaxYear(app, year, button);
   const run = await timeDocument(
     () => buttonNamed(button)?.click(),
     title,

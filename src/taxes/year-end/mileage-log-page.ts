@@ -89,8 +89,9 @@ const HEADERS = [
   num('Deduction'),
   num('Running Total'),
 ];
-// Fixed, so the months' tables line up; purpose and destination share what is left.
-const WIDTHS = ['6.8em', '8.6em', '', '', '6em', '4.6em', '4.2em', '5.6em', '5.8em'];
+// Fixed, so the months' tables line up; purpose and destination share what is left. A time span
+// breaks after its dash, so each time stays on a line of its own.
+const WIDTHS = ['6.8em', '7.4em', '', '', '6.4em', '4.8em', '4.6em', '6em', '6em'];
 
 function rowHtml(r: MileageLogRow): string {
   const { start, end } = rowTimes(r);
