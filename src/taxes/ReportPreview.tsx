@@ -4,6 +4,7 @@ import { useServices } from '../core/app/react';
 import { useClosableLayer } from '../ui/use-closable-layer';
 import { fillInPieces, pieceWriter, type Filling, type PiecedDocument } from './document-pieces';
 import { PRINT_BUTTON_SELECTOR } from './report';
+import { messageOf } from '../lib/errors';
 
 interface ReportPreviewProps {
   document: PiecedDocument;
@@ -71,7 +72,7 @@ export function ReportPreview({ document: doc, onBack, title = 'Tax Report', chi
     try {
       platform.print.printFrame(frame);
     } catch (error) {
-      platform.log(`print failed: ${error instanceof Error ? error.message : String(error)}`);
+      platform.log(`print failed: ${messageOf(error)}`);
     }
   };
 
@@ -106,7 +107,7 @@ export function ReportPreview({ document: doc, onBack, title = 'Tax Report', chi
         setBuild(null);
       },
       (error: unknown) => {
-        platform.log(`report rows failed: ${error instanceof Error ? error.message : String(error)}`);
+        platform.log(`report rows failed: ${messageOf(error)}`);
         setBuild(null);
       },
     );

@@ -1,5 +1,5 @@
 import type { IdlePeriod } from '../platform/idle';
-import type { Unsubscribe } from '../platform/lifecycle/types';
+import type { Unsubscribe } from '../lib/store';
 
 /**
  * A long table given as its frame and its row groups, each group built only

@@ -1,4 +1,4 @@
-import { countText, decimalText, groupedFixed, milesText, rateLabel, rateText } from '../../core/records';
+import { countText, decimalText, dollarsOf, groupedFixed, milesText, rateLabel, rateText } from '../../core/records';
 import { piecedDocument, wholeDocument, type DocumentPart, type PiecedDocument } from '../document-pieces';
 import { groupedTable, ROWS_PER_GROUP } from '../document-table';
 import { TOTALS_NOTE } from '../report';
@@ -8,7 +8,6 @@ import {
   dated,
   escapeHtml,
   labelled,
-  money,
   num,
   reportPageParts,
   spanned,
@@ -105,7 +104,7 @@ function rowHtml(r: MileageLogRow): string {
         r.platform ? userText(r.platform) : DASH,
         num(miles(r.miles)),
         num(rateText(r.rate)),
-        num(money(r.deduction)),
+        num(dollarsOf(r.deduction)),
         num(miles(r.runningMiles)),
       ],
       LOG_COLUMNS,
@@ -120,7 +119,7 @@ const subtotalHtml = (month: MileageLogMonth) =>
         spanned(`${escapeHtml(monthTitle(month.month))} subtotal`, 5),
         num(miles(month.miles)),
         '',
-        num(money(month.deduction)),
+        num(dollarsOf(month.deduction)),
         '',
       ],
       TOTAL_COLUMNS,
@@ -145,7 +144,7 @@ function mileageLogParts({ log, name, now = new Date() }: MileageLogPageInput): 
   const rateLine = rateLabel(log.year);
   const boxes = [
     box('Business Miles', miles(log.miles), countText(log.rowCount, 'trip'), 'amber'),
-    box('Mileage Deduction', money(log.deduction), `@ ${escapeHtml(rateLine)}`, 'green'),
+    box('Mileage Deduction', dollarsOf(log.deduction), `@ ${escapeHtml(rateLine)}`, 'green'),
     log.vehicle?.businessPercent != null
       ? box('Business Use', percent(log.vehicle.businessPercent), `of ${milesText(log.vehicle.totalMiles)} mi driven`)
       : box('Business Use', DASH, 'Add odometer readings'),
@@ -168,7 +167,13 @@ function mileageLogParts({ log, name, now = new Date() }: MileageLogPageInput): 
     },
     total: tableRow(
       labelled(
-        [spanned(`Total ${log.year}`, 5), num(miles(log.miles)), '', num(money(log.deduction)), num(miles(log.miles))],
+        [
+          spanned(`Total ${log.year}`, 5),
+          num(miles(log.miles)),
+          '',
+          num(dollarsOf(log.deduction)),
+          num(miles(log.miles)),
+        ],
         TOTAL_COLUMNS,
       ),
       'total',
