@@ -19,12 +19,12 @@ const boxValue = (frame: Frame, label: string) =>
  */
 function holdIdle(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const held = new Map<number, IdleRequestCallback>();
+    const held = new Map<number, [IdleRequestCallback, IdleRequestOptions | undefined]>();
     const real = { request: window.requestIdleCallback, cancel: window.cancelIdleCallback };
     let next = 1_000_000;
-    window.requestIdleCallback = (callback) => {
+    window.requestIdleCallback = (callback, options) => {
       next += 1;
-      held.set(next, callback);
+      held.set(next, [callback, options]);
       return next;
     };
     window.cancelIdleCallback = (handle) => {
@@ -35,7 +35,7 @@ function holdIdle(page: Page): Promise<void> {
       releaseIdle() {
         window.requestIdleCallback = real.request;
         window.cancelIdleCallback = real.cancel;
-        for (const callback of held.values()) real.request.call(window, callback);
+        for (const [callback, options] of held.values()) real.request.call(window, callback, options);
         held.clear();
       },
     });
@@ -166,6 +166,38 @@ describe('the tax report at scale in Chromium', () => {
     // Opened again, it builds in full.
     const frame = await taxes.openReport('All Time', '📋 Full Report');
     expect((await reportTable(frame, 'All Mileage — Itemized')).length).toBe(7_002);
+    await app.close();
+  });
+
+  it('says so when rows cannot be added, and never prints the part it has as the whole', async () => {
+    const app = await openApp();
+    await seedAtScale(app, { earnings: 1_200, expenses: 300, mileage: 500 });
+    const taxes = new TaxesPage(app.page);
+    await taxes.open();
+    await holdIdle(app.page);
+    await app.page.getByRole('button', { name: 'All Time', exact: true }).click();
+    await app.page.getByRole('button', { name: '📋 Full Report' }).click();
+    await taxes.preview().waitFor();
+    const frame = (await (await app.page.getByTitle('Tax Report').elementHandle())?.contentFrame()) as Frame;
+    await frame.getByRole('heading', { name: 'Financial Summary' }).waitFor();
+    await frame.evaluate(() => {
+      const printed: number[] = [];
+      Object.assign(window, { printed });
+      window.print = () => printed.push(1);
+      // The long tables lose their frames: the rows to come have nowhere to go.
+      for (const table of document.querySelectorAll('.long-table')) table.replaceChildren();
+    });
+    await frame.getByRole('button', { name: '🖨️ Print / Save as PDF' }).click();
+    await releaseIdle(app.page);
+    await expect
+      .poll(() => taxes.preview().getByRole('status').innerText())
+      .toBe('Report failed: the document has no table for these rows');
+    expect(await app.page.locator('.report-preview[data-building]').count()).toBe(0);
+    expect(await frame.evaluate(() => (window as unknown as { printed: number[] }).printed)).toEqual([]);
+    // The first page stays readable, and Back still leaves.
+    expect(await boxValue(frame, 'Gross Earnings')).not.toBeNull();
+    await taxes.preview().getByRole('button', { name: '← Back' }).click();
+    await app.page.getByRole('heading', { name: 'Tax Center' }).waitFor();
     await app.close();
   });
 });

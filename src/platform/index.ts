@@ -65,7 +65,7 @@ export interface Platform<R extends RecordTypes> {
   offline: OfflineService;
   requestPersistentStorage(): Promise<boolean>;
   /** Runs a task once the main thread is idle; the returned call cancels it. */
-  whenIdle(task: (idle: IdlePeriod) => void): Unsubscribe;
+  whenIdle(task: (idle: IdlePeriod) => void, deadlineMs?: number): Unsubscribe;
   notifications: NotificationService;
   print: PrintService;
   files: FileService;

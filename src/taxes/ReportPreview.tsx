@@ -19,6 +19,8 @@ interface Build {
   written: number;
   /** Print was pressed before every row was in. */
   printing: boolean;
+  /** Why the rows stopped coming. */
+  failed?: string;
 }
 
 /**
@@ -89,35 +91,43 @@ export function ReportPreview({ document: doc, onBack, title = 'Tax Report', chi
           )
         : null;
     filling.current = started;
+    let state: 'building' | 'done' | 'stopped' = started ? 'building' : 'done';
     // Printing waits for every row; pressed twice while waiting, it still prints once.
-    let waiting = false;
+    let printWhenDone = false;
     button.addEventListener('click', () => {
-      if (filling.current !== started || !started) return print();
-      if (waiting) return;
-      waiting = true;
+      if (state === 'done') return print();
+      if (state === 'stopped' || printWhenDone) return;
+      printWhenDone = true;
       setBuild((b) => (b ? { ...b, printing: true } : b));
-      void started.done.then((complete) => {
-        if (complete) print();
-      });
     });
     started?.done.then(
       (complete) => {
-        if (!complete) return;
+        if (!complete) {
+          state = 'stopped';
+          return;
+        }
+        state = 'done';
         if (filling.current === started) filling.current = null;
         setBuild(null);
+        if (printWhenDone) print();
       },
       (error: unknown) => {
+        // A document missing rows is never printed as if it were whole.
+        state = 'stopped';
+        if (filling.current === started) filling.current = null;
         platform.log(`report rows failed: ${messageOf(error)}`);
-        setBuild(null);
+        setBuild((b) => (b ? { ...b, failed: messageOf(error) } : b));
       },
     );
   };
 
   const status =
     build &&
-    (build.printing
-      ? `Printing once all ${groupedFixed(doc.rowsToCome, 0)} rows are in…`
-      : `Adding rows… ${groupedFixed(build.written, 0)} of ${groupedFixed(doc.rowsToCome, 0)}`);
+    (build.failed !== undefined
+      ? `Report failed: ${build.failed}`
+      : build.printing
+        ? `Printing once all ${groupedFixed(doc.rowsToCome, 0)} rows are in…`
+        : `Adding rows… ${groupedFixed(build.written, 0)} of ${groupedFixed(doc.rowsToCome, 0)}`);
 
   return (
     <div
@@ -126,7 +136,7 @@ export function ReportPreview({ document: doc, onBack, title = 'Tax Report', chi
       role="dialog"
       aria-modal="true"
       aria-labelledby="report-preview-title"
-      data-building={build ? '' : undefined}
+      data-building={build && build.failed === undefined ? '' : undefined}
     >
       <div className="report-preview__bar">
         <button type="button" className="report-preview__back" onClick={onBack}>

@@ -96,8 +96,10 @@ describe('a document shown first, its rows written after', () => {
 function idleQueue() {
   const queued: ((idle: IdlePeriod) => void)[] = [];
   const cancelled = { count: 0 };
-  const whenIdle = (task: (idle: IdlePeriod) => void) => {
+  const deadlines: number[] = [];
+  const whenIdle = (task: (idle: IdlePeriod) => void, deadlineMs: number) => {
     queued.push(task);
+    deadlines.push(deadlineMs);
     return () => {
       const at = queued.indexOf(task);
       if (at >= 0) queued.splice(at, 1);
@@ -111,7 +113,7 @@ function idleQueue() {
     let call = 0;
     task({ timeRemaining: () => left[Math.min(call++, left.length - 1)] ?? 0 });
   };
-  return { whenIdle, run, queued, cancelled };
+  return { whenIdle, run, queued, cancelled, deadlines };
 }
 
 function* numbered(count: number, rows = 10): Generator<DocumentPiece> {
@@ -141,6 +143,8 @@ describe('writing pieces in quiet moments', () => {
     expect(progress).toEqual([30, 40, 60]);
     await expect(filling.done).resolves.toBe(true);
     expect(idle.queued).toHaveLength(0);
+    // No piece waits long for a quiet moment: a page that never goes quiet still fills.
+    expect(idle.deadlines).toEqual([100, 100, 100]);
   });
 
   it('stops at once when cancelled, writes nothing more and says it did not finish', async () => {

@@ -104,7 +104,8 @@ export function pieceWriter(doc: Document): (piece: DocumentPiece) => void {
   };
 }
 
-export type IdleScheduler = (task: (idle: IdlePeriod) => void) => Unsubscribe;
+/** Runs a task in a quiet moment, or once `deadlineMs` have passed without one. */
+export type IdleScheduler = (task: (idle: IdlePeriod) => void, deadlineMs: number) => Unsubscribe;
 
 export interface Filling {
   /** Resolves true once every piece is in, false when cancelled first; rejects with a piece's failure. */
@@ -114,6 +115,8 @@ export interface Filling {
 
 /** Below this much idle time left, the next piece waits for the next quiet moment. */
 const PIECE_BUDGET_MS = 4;
+/** How long the next pieces wait for a quiet moment before they take a short slice anyway. */
+export const PIECE_WAIT_MS = 100;
 
 /**
  * Writes the pieces in quiet moments of the main thread, as many as each
@@ -161,9 +164,9 @@ export function fillInPieces(
       return;
     }
     onProgress(written);
-    stop = whenIdle(step);
+    stop = whenIdle(step, PIECE_WAIT_MS);
   };
-  stop = whenIdle(step);
+  stop = whenIdle(step, PIECE_WAIT_MS);
   return {
     done,
     cancel() {
