@@ -30,6 +30,7 @@ h1{font-size:22px;font-weight:800;margin:0 0 14px}
 .note{font-size:11px;color:#666;margin:8px 0 0}
 .note.warn{color:#9a3412}
 .wide{overflow-x:auto}
+.log table{font-size:12px}
 td.line,th.line{width:48px;white-space:nowrap}
 tr.subtotal td{font-weight:700;background:#fafafa;border-bottom:1px solid #ddd}
 tr.total td{font-weight:700;background:#f3f3f3;border-top:2px solid #ccc;border-bottom:none}

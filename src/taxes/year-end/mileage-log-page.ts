@@ -90,7 +90,7 @@ const HEADERS = [
 ];
 // Fixed, so the months' tables line up; purpose and destination share what is left. A time span
 // breaks after its dash, so each time stays on a line of its own.
-const WIDTHS = ['6.8em', '7.4em', '', '', '6.4em', '4.8em', '4.6em', '6em', '6em'];
+const WIDTHS = ['6.8em', '6.4em', '', '', '6em', '4.6em', '4.6em', '6em', '6em'];
 
 function rowHtml(r: MileageLogRow): string {
   const { start, end } = rowTimes(r);
@@ -191,7 +191,7 @@ function mileageLogParts({ log, name, now = new Date() }: MileageLogPageInput): 
     period: `Tax Year ${log.year}`,
     body: [
       `<section><h1>Mileage Log ${log.year}</h1><div class="boxes">${boxes}</div><div class="cards">${vehicleSection(log)}</div>` +
-        `<h2>Trips ${log.year}</h2><div class="wide cards">`,
+        `<h2>Trips ${log.year}</h2><div class="wide cards log">`,
       trips,
       `</div><p class="note">${TOTALS_NOTE}</p>${unreadable}</section>`,
     ],
