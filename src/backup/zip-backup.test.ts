@@ -227,6 +227,16 @@ describe('the backup archive', () => {
       },
       /^Backup file is too large to restore on this device$/,
     ],
+    [
+      // "Café" saved as Latin-1: one 0xE9 byte where UTF-8 needs two.
+      'a backup.json that is not UTF-8',
+      async () => {
+        const text = strToU8('{"earnings":[{"platform":"Uber","amount":5,"date":"2025-03-09","notes":"Caf#"}]}');
+        text[text.indexOf(0x23)] = 0xe9;
+        return new Blob([zipSync({ 'backup.json': text })]);
+      },
+      /^Invalid backup file: it is not UTF-8 text, so its names and notes would not come back as written$/,
+    ],
   ])(
     'refuses %s',
     async (_case, make, message) => {

@@ -1,10 +1,12 @@
 import { messageOf } from '../core/app/errors';
 import {
   MAX_BACKUP_BYTES,
+  NOT_UTF8_MESSAGE,
   TOO_LARGE_MESSAGE,
   isPlainRecord,
   parseBackupJson,
   refuse,
+  utf8Text,
   validateBackupDocument,
   type PendingRestore,
   type PhotoSkip,
@@ -12,7 +14,7 @@ import {
   type ReceiptSource,
   type Validation,
 } from './validate';
-import { BACKUP_ENTRY, RECEIPTS_FOLDER, textOf } from './zip-backup';
+import { BACKUP_ENTRY, RECEIPTS_FOLDER } from './zip-backup';
 import {
   EntryTooLarge,
   ZipFault,
@@ -99,7 +101,7 @@ export async function validateBackupZip(
   file: ZipFile,
   limits: ZipReadLimits = { freeBytes: null },
 ): Promise<Validation<PendingRestore>> {
-  let text: string;
+  let text: string | null;
   let byName: Map<string, ZipEntry>;
   try {
     const directory = await readZipDirectory(file);
@@ -108,12 +110,13 @@ export async function validateBackupZip(
     if (backups.length > 1) return refuse(`the ZIP file holds ${backups.length} entries named ${BACKUP_ENTRY}`);
     byName = new Map();
     for (const entry of directory) if (!byName.has(entry.name)) byName.set(entry.name, entry);
-    text = textOf(await readEntry(file, backups[0] as ZipEntry, MAX_BACKUP_BYTES));
+    text = utf8Text(await readEntry(file, backups[0] as ZipEntry, MAX_BACKUP_BYTES));
   } catch (error) {
     if (error instanceof EntryTooLarge) return { ok: false, message: TOO_LARGE_MESSAGE };
     if (error instanceof ZipFault) return refuse(error.message);
     return refuse(`the ZIP file cannot be read (${messageOf(error)})`);
   }
+  if (text === null) return { ok: false, message: NOT_UTF8_MESSAGE };
   const read = parseBackupJson(text);
   if (!read.ok) return read;
   const parsed = read.value;
