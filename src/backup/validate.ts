@@ -55,6 +55,20 @@ export interface PhotoSkip {
   count: number;
 }
 
+/** Why a listed photo is not written, each read after its count ("2 larger than 25 MB"), in the order they are told. */
+export const PHOTO_SKIPS = {
+  noExpense: 'with no expense in the file',
+  notImage: 'not an image',
+  missing: 'missing from the archive',
+  tooLarge: 'larger than 25 MB',
+  lied: 'larger than the archive says',
+  damaged: 'damaged',
+  tooMany: 'over 20,000 photos',
+  overTotal: 'over 1 GB of photos in all',
+  noSpace: 'not enough free space on this device',
+  present: 'already on this device',
+} as const;
+
 /** The photos of a ZIP backup, read from the file one at a time in archive order when they are written. */
 export interface ReceiptSource {
   entries: readonly ReceiptEntry[];

@@ -99,7 +99,7 @@ describe('the backup archive', () => {
       onProgress: () => undefined,
       onRestore: async () => undefined,
     });
-    expect(second.message).toBe('All 3 records are already on this device — nothing to add');
+    expect(second.message).toBe('All 3 records and 3 receipt photos are already on this device — nothing to add');
     expect(await target.getAll('receipts')).toHaveLength(3);
   });
 
@@ -128,7 +128,9 @@ describe('the backup archive', () => {
 
     // Tools is gone, Fuel stop stayed: only Fuel stop's one photo is looked for, and not written twice.
     await target.removeRecord('expenses', 2);
-    expect((await run()).message).toBe('Restored 1 record successfully · 1 already present · 2 receipt photos');
+    expect((await run()).message).toBe(
+      'Restored 1 record successfully · 1 already present · 2 receipt photos · 1 receipt photo skipped (1 already on this device)',
+    );
     expect(target.calls.filter((c) => c.startsWith('getAllByIndex'))).toEqual(['getAllByIndex receipts.expenseId']);
     expect((await target.getAllByIndex('receipts', 'expenseId', 1)).length).toBe(1);
   });
