@@ -14,6 +14,8 @@ import { addedText, keptText, photosSkippedSentence, skipsOf, successText } from
 import type { ShopCategories } from '../core/storage/shop-categories';
 
 export const PROGRESS_EVERY = 10;
+/** Records judged and written per transaction: each judge costs a read before the writes can start. */
+export const RESTORE_CHUNK = 1_000;
 
 export interface RestoreDeps {
   records: RecordStore;
@@ -39,7 +41,10 @@ export type RestoreOutcome = { ok: true; message: string } | { ok: false; messag
  * this run added or matched already are passed over.
  */
 const sameContent: DuplicateJudge<RestoreKind> = (chunk, held, ours) => {
-  const byContent = existingContent(held.filter((r) => !ours.has(r.id as StoreKey)) as unknown as PlainRecord[]);
+  const others = held.filter((r) => !ours.has(r.id as StoreKey));
+  // A fresh device: nothing to compare with, and a content text per record is not cheap.
+  if (others.length === 0) return chunk.map(() => undefined);
+  const byContent = existingContent(others as unknown as PlainRecord[]);
   return chunk.map((record) => {
     const ids = byContent.get(contentKey(record as unknown as PlainRecord));
     return ids?.shift();
@@ -117,11 +122,19 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       const rows = list.map(({ record }) => ({ ...record, restoredAt: stamp }) as unknown as RecordOf[RestoreKind]);
       // Judged against the store inside each chunk's transaction: a retry after a failure and
       // another window's writes are both seen.
-      const result = await addNewInChunks(records, kind, rows, 'date', sameContent, (decided) => {
-        done = before + decided;
-        deps.onMarker?.(marker(added + decided));
-        progress(done);
-      });
+      const result = await addNewInChunks(
+        records,
+        kind,
+        rows,
+        'date',
+        sameContent,
+        (decided) => {
+          done = before + decided;
+          deps.onMarker?.(marker(added + decided));
+          progress(done);
+        },
+        RESTORE_CHUNK,
+      );
       added += result.added.length;
       present += result.held.size;
       if (!result.ok) {

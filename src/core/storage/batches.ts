@@ -73,6 +73,7 @@ export async function addNewInChunks<S extends StoreName>(
   index: string,
   judge: DuplicateJudge<S>,
   onDone: (count: number) => void = () => undefined,
+  size = CHUNK_SIZE,
 ): Promise<UniqueBatchResult> {
   const added: StoreKey[] = [];
   const held = new Map<number, StoreKey>();
@@ -86,11 +87,11 @@ export async function addNewInChunks<S extends StoreName>(
   };
   const write = (chunk: readonly RecordOf[S][]) =>
     records.addRecordsUnlessHeld(store, chunk, index, (stored) => judge(chunk, stored, ours), ours);
-  for (let start = 0; start < items.length; start += CHUNK_SIZE) {
-    const chunk = items.slice(start, start + CHUNK_SIZE);
+  for (let start = 0; start < items.length; start += size) {
+    const chunk = items.slice(start, start + size);
     try {
       take(start, await write(chunk));
-      onDone(Math.min(start + CHUNK_SIZE, items.length));
+      onDone(Math.min(start + size, items.length));
       continue;
     } catch {
       // Nothing of the chunk committed; find the record that fails.
