@@ -228,9 +228,12 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
 
 const photosListedOf = (pending: PendingRestore) => pending.receipts?.entries.length ?? 0;
 
-/** Photos per transaction, and the most photo text held before a write. */
+/**
+ * Photos per transaction, and the most photo text held before a write: copying a chunk into the
+ * database is one task of this thread, about 5 ms per MB, so chunks stay small.
+ */
 export const PHOTO_CHUNK = 250;
-const PHOTO_CHUNK_CHARS = 32 * 1024 * 1024;
+const PHOTO_CHUNK_CHARS = 8 * 1024 * 1024;
 
 interface PhotoOutcome {
   written: number;
@@ -243,7 +246,7 @@ interface PhotoOutcome {
 /**
  * Receipt photos go in after their expenses, under the expense's new id, as
  * the file is read: a chunk of photos per transaction, and never more than
- * one chunk's text held at once. Only the photos of an expense found already
+ * two chunks' text held at once. Only the photos of an expense found already
  * stored are looked for first. `outcome` is counted as it goes, so a failure
  * part-way still tells what was written.
  */
@@ -260,13 +263,19 @@ async function restoreReceipts(
   };
   let chunk: RecordOf['receipts'][] = [];
   let chars = 0;
+  // One chunk commits while the next is read from the file and encoded: at most two are held.
+  let writing: Promise<void> = Promise.resolve();
   const flush = async () => {
+    await writing;
     if (chunk.length === 0) return;
     const rows = chunk;
     chunk = [];
     chars = 0;
-    await records.addRecords('receipts', rows);
-    outcome.written += rows.length;
+    writing = records.addRecords('receipts', rows).then(() => {
+      outcome.written += rows.length;
+    });
+    // Heard when the next chunk is ready, or at the end.
+    writing.catch(() => undefined);
   };
   await pending.receipts?.each(
     async (entry, bytes) => {
@@ -290,4 +299,5 @@ async function restoreReceipts(
     (_entry, reason) => skip(reason),
   );
   await flush();
+  await writing;
 }
