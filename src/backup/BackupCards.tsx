@@ -4,9 +4,9 @@ import type { BackupStatus } from './status';
 import { sizeText, storageTone, type StorageEstimate } from './storage';
 import type { ReactNode } from 'react';
 import { countText, groupedFixed } from '../core/records/money';
-import type { RestoreCount } from './restore';
-import { allPresentText, photoReasonsText, skipsOf } from './restore-text';
-import type { PendingRestore, PhotoSkip } from './validate';
+import type { RestoreCount } from './restore/restore';
+import { allPresentText, photoReasonsText, skipsOf } from './restore/restore-text';
+import type { PendingRestore, PhotoSkip } from './file/validate';
 
 export function StorageCard({ estimate, photoBytes }: { estimate: StorageEstimate; photoBytes: number | null }) {
   const tone = storageTone(estimate.pct);
