@@ -115,6 +115,7 @@ export async function csvImportSteps(app: MountedApp, text: string): Promise<Rec
           mine,
         ),
       undefined,
+      CHUNK_SIZE,
       (key, date) => known.get(date)?.get(key),
     );
     if (!result.ok) throw result.error;

@@ -211,7 +211,16 @@ async function runImport(
       }
       const planned = batch.records.slice(start, start + CHUNK_SIZE);
       const chunk = planned.map((record): EarningRecord => ({ ...record, createdAt }));
-      const result = await addNewInChunks(core.records, 'earnings', chunk, 'date', judge, undefined, knownRecord);
+      const result = await addNewInChunks(
+        core.records,
+        'earnings',
+        chunk,
+        'date',
+        judge,
+        undefined,
+        CHUNK_SIZE,
+        knownRecord,
+      );
       // Rows found stored already (held) were not written; the others were, in order, up to a failure.
       const settled = result.ok ? chunk.length : result.failedAt;
       let next = 0;

@@ -96,6 +96,7 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
     records: readonly R[S][],
     index: string,
     choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
+    passOver?: ReadonlySet<StoreKey>,
     known?: KnownRecord<R[S]>,
   ): Promise<HeldOrAdded[]> {
     return this.run(`addRecordsUnlessHeld ${name} ${records.length}`, () => {
@@ -103,7 +104,7 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
       const everything = [...values].some((v) => typeof v !== 'string' && typeof v !== 'number');
       const { keyPath } = this.table(name).schema;
       const held = this.sorted(name)
-        .filter((row) => everything || values.has(row[index]))
+        .filter((row) => (everything || values.has(row[index])) && !passOver?.has(row[keyPath] as StoreKey))
         .map((row) => {
           const mine = everything ? undefined : known?.(row[keyPath] as StoreKey, row[index] as StoreKey);
           if (mine === undefined) this.wholeReads += 1;
