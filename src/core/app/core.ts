@@ -37,6 +37,7 @@ import { reportWriteFailure, submit } from './submit';
 import { deleteWithUndo, readForRemoval } from './undo-delete';
 import { checkTaxRate } from '../records/entry-checks';
 import { applyToList, mergeAdded, type Dated, type RecordChange } from './record-change';
+import { RecordGroups } from './month-groups';
 
 export const TOAST_LIFE_MS = 2800;
 /** A toast with a button lives long enough to be reached by keyboard or a screen reader. */
@@ -166,10 +167,14 @@ export function createAppCore(deps: CoreDeps): AppCore {
       // The reads may have been taken before that write committed: they would drop it from the lists.
       if (appliedWrites !== writesBefore) return await reload();
       if (profile) storedProfile = { ...profile };
-      update({
+      const lists = {
         earnings: sortNewestFirst(earnings),
         expenses: sortNewestFirst(expenses),
         mileage: sortNewestFirst(mileage),
+      };
+      update({
+        ...lists,
+        groups: RecordGroups.of(lists),
         payments: sortNewestFirst(payments),
         settings: profile ? storedProfile : state().settings,
         taxYears,
@@ -206,13 +211,17 @@ export function createAppCore(deps: CoreDeps): AppCore {
         const { years } = change.record as unknown as { years: CoreState['taxYears'] };
         update({ taxYears: years });
       }
-    } else if (
-      change.store === 'earnings' ||
-      change.store === 'expenses' ||
-      change.store === 'mileage' ||
-      change.store === 'payments'
-    ) {
-      update({ [store]: applyToList<Dated>(state()[change.store], change) });
+    } else if (change.store === 'earnings' || change.store === 'expenses' || change.store === 'mileage') {
+      const list = state()[change.store] as readonly Dated[];
+      const key = change.kind === 'put' ? change.record.id : change.key;
+      const at = key === undefined ? -1 : list.findIndex((record) => record.id === key);
+      const removed = at === -1 ? undefined : list[at];
+      update({
+        [store]: applyToList<Dated>(list, change, at),
+        groups: state().groups.withChange(change.store, removed as never, change as never),
+      });
+    } else if (change.store === 'payments') {
+      update({ payments: applyToList(state().payments, change) });
     }
     deps.changes?.post({ store });
   }
@@ -220,7 +229,10 @@ export function createAppCore(deps: CoreDeps): AppCore {
   function applyAdded<S extends 'earnings' | 'expenses' | 'mileage'>(store: S, records: readonly RecordOf[S][]) {
     appliedWrites += 1;
     const list = state()[store] as readonly Dated[];
-    update({ [store]: mergeAdded<Dated>(list, records as readonly Dated[]) });
+    update({
+      [store]: mergeAdded<Dated>(list, records as readonly Dated[]),
+      groups: state().groups.withAdded(store, records as never),
+    });
     deps.changes?.post({ store });
   }
 
