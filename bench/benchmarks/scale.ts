@@ -30,6 +30,7 @@ export const start100k: Benchmark = {
     try {
       await seeded(page, HELD, TEN_YEARS_DAYS);
       const longest: number[] = [];
+      const rawLongest: number[] = [];
       const grosses = new Set<string>();
       const measured = await paired({
         runs: 5,
@@ -42,7 +43,11 @@ export const start100k: Benchmark = {
           grosses.add(run.gross);
           return run.ms;
         },
-        baseline: () => page.evaluate(() => window.roamquillBench.startRaw()),
+        baseline: async () => {
+          const run = await page.evaluate(() => window.roamquillBench.startRaw());
+          rawLongest.push(run.longestTaskMs);
+          return run.ms;
+        },
       });
       if (grosses.size !== 1) throw new Error(`the dashboard showed different grosses: ${[...grosses].join(', ')}`);
       return ratioResult(
@@ -51,8 +56,12 @@ export const start100k: Benchmark = {
           work: 'the app composed, rendered and started with 100,000 records (ten years) until the dashboard shows its net figure',
           baseline: 'raw reads of every store the start reads, on one connection',
           limit: 1.3,
-          details: { longestTaskMsMedian: round(median(longest)), longestTaskMs: longest.map(round) },
-          note: longestNote(longest),
+          details: {
+            longestTaskMsMedian: round(median(longest)),
+            longestTaskMs: longest.map(round),
+            rawLongestTaskMs: rawLongest.map(round),
+          },
+          note: `${longestNote(longest)}; the raw reads' own longest task ${round(median(rawLongest))} ms`,
         },
         measured,
       );

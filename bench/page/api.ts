@@ -62,7 +62,7 @@ export interface BenchPageApi {
   /** In a freshly loaded page: composes and starts the app until the dashboard shows its net figure. */
   startApp(): Promise<{ ms: number; longestTaskMs: number; gross: string }>;
   /** Every store the start reads, read raw. */
-  startRaw(): Promise<number>;
+  startRaw(): Promise<{ ms: number; longestTaskMs: number }>;
   /** `saveEarningApp` with the longest main-thread task inside it. */
   saveEarningTimed(): Promise<{ ms: number; longestTaskMs: number }>;
   /** A tap on tab `to` (shown after `from`) until its heading ('' for the dashboard's net figure) is laid out. */

@@ -36,7 +36,8 @@ export async function startApp(): Promise<{ ms: number; longestTaskMs: number; a
 }
 
 /** The floor: every store the start reads, read raw on one connection opened in the span. */
-export async function startRaw(): Promise<number> {
+export async function startRaw(): Promise<{ ms: number; longestTaskMs: number }> {
+  const stop = watchTasks();
   const start = performance.now();
   const db = await openRaw();
   try {
@@ -51,7 +52,9 @@ export async function startRaw(): Promise<number> {
   } finally {
     db.close();
   }
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  await nextTask();
+  return { ms, longestTaskMs: stop() };
 }
 
 const navButton = (label: string) =>

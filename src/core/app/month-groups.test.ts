@@ -254,7 +254,11 @@ describe('month summary from the groups', () => {
     core.selectMonth(month);
     const february = core.getSnapshot().groups.month('2025-02');
     const id = await records.addRecord('earnings', earning({ date: '2025-03-20', amount: 60.5 }));
-    core.applyWrite({ store: 'earnings', kind: 'put', record: earning({ id, date: '2025-03-20', amount: 60.5 }) });
+    core.applyWrite({
+      store: 'earnings',
+      kind: 'put',
+      record: earning({ id: Number(id), date: '2025-03-20', amount: 60.5 }),
+    });
     expect(core.summary().totalGross).toBe(160.5);
     expect(core.getSnapshot().groups.month('2025-02')).toBe(february);
     // The lists and the groups agree with what a reload reads.
