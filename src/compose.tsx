@@ -37,6 +37,7 @@ export function composeServices(platform: AppPlatform, options: { position?: Pos
     log: platform.log,
     changes: platform.changes,
     databaseHealth: platform.databaseHealth,
+    nextTask: platform.nextTask,
     createTripEngine: (context) =>
       createTripEngine({
         records: context.records,

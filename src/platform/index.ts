@@ -25,7 +25,7 @@ import { createBrowserOffline } from './offline/browser';
 import type { OfflineService } from './offline/types';
 import { createBrowserNotifications } from './notifications/browser';
 import type { NotificationService } from './notifications/types';
-import { whenIdle } from './idle';
+import { nextTask, whenIdle } from './idle';
 import { requestPersistentStorage } from './persistence';
 import { createBrowserGeolocation } from './position/browser';
 import { requestNativeLocationPermission } from './position/native';
@@ -65,6 +65,8 @@ export interface Platform<R extends RecordTypes> {
   requestPersistentStorage(): Promise<boolean>;
   /** Runs a task once the main thread is idle; the returned call cancels it. */
   whenIdle(task: () => void): Unsubscribe;
+  /** Resolves in a new task, so that long work can be split. */
+  nextTask(): Promise<void>;
   notifications: NotificationService;
   print: PrintService;
   files: FileService;
@@ -104,6 +106,7 @@ export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>,
     offline: createBrowserOffline(),
     requestPersistentStorage,
     whenIdle,
+    nextTask,
     notifications: createBrowserNotifications(),
     print: createBrowserPrint(),
     files: isNative ? createNativeFiles() : createBrowserFiles(),

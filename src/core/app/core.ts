@@ -79,6 +79,8 @@ export interface CoreDeps {
   /** What opening the record database ran into. */
   databaseHealth?: DatabaseHealth;
   createTripEngine?: (core: CoreContext) => TripPort;
+  /** Resolves in a new task; a reload sorts what it read in one of its own. None: it goes on at once. */
+  nextTask?: () => Promise<void>;
 }
 
 export type BackOutcome = 'handler' | 'modal' | 'tab' | 'minimize';
@@ -163,6 +165,8 @@ export function createAppCore(deps: CoreDeps): AppCore {
         deps.records.getAll('payments'),
         readTaxYears(deps.records),
       ]);
+      // The reads' last record was unpacked in this task: sorting and drawing them wait for the next.
+      await deps.nextTask?.();
       if (generation !== latestReload) return;
       // The reads may have been taken before that write committed: they would drop it from the lists.
       if (appliedWrites !== writesBefore) return await reload();

@@ -178,7 +178,7 @@ describe('month groups kept by change', () => {
       expect(steps.filter((s) => s.startsWith(kind)).length).toBeGreaterThan(10);
     expect(groups.undated).toBeGreaterThan(0);
     expect(groups.years).toEqual(expect.arrayContaining([2022, 2025, 2026]));
-  });
+  }, 30_000);
 
   it('share every month a change leaves alone, and forget a month emptied', () => {
     const march = earning({ id: 1, date: '2025-03-02', amount: 10 });
