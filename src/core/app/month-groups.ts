@@ -15,6 +15,7 @@ export interface GroupLists {
 /** One month's records of each kind, newest first as the full lists; never changed once made. */
 export class MonthGroup implements LedgerGroup, GroupLists {
   private sums: Ledger | null = null;
+  private span: { first: string; last: string } | null = null;
   constructor(
     readonly key: string,
     readonly year: number,
@@ -34,6 +35,22 @@ export class MonthGroup implements LedgerGroup, GroupLists {
   /** Made on first use and kept: the group is replaced, never changed, when a record of it changes. */
   ledger(): Ledger {
     return (this.sums ??= ledgerOfMonth(this, this.year));
+  }
+
+  dates(): { first: string; last: string } {
+    if (!this.span) {
+      let first = '\uffff';
+      let last = '';
+      for (const list of [this.earnings, this.expenses, this.mileage] as readonly (readonly Dated[])[])
+        for (const { date } of list) {
+          // Every date of a group is a text that starts with its month.
+          const text = date as string;
+          if (text < first) first = text;
+          if (text > last) last = text;
+        }
+      this.span = { first, last };
+    }
+    return this.span;
   }
 
   with<K extends GroupedKind>(kind: K, list: GroupLists[K]): MonthGroup {

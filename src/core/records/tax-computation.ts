@@ -331,6 +331,8 @@ export interface LedgerGroup {
   readonly key: string;
   readonly records: TaxRecords;
   ledger(): Ledger;
+  /** The smallest and the largest date text among its records. */
+  dates(): { first: string; last: string };
 }
 
 /** Records kept in month groups, as the app holds them; the same figures as the plain lists. */
@@ -384,9 +386,19 @@ function groupedLedgers(
     out.before.absorb(each.before);
     out.part.absorb(each.part);
   };
+  const inLast = (date: string) => date <= span.last || date.startsWith(span.last);
   for (const group of source.groupsOf(year)) {
-    const from = fromBound(group.key, span.first);
-    const to = from === 'after' ? toBound(group.key, span.last) : null;
+    let from = fromBound(group.key, span.first);
+    // A bound inside the month (a payment period's "-01"): its dates may still all fall on one side.
+    if (from === 'mixed') {
+      const { first, last } = group.dates();
+      from = first >= span.first ? 'after' : last < span.first ? 'before' : 'mixed';
+    }
+    let to = from === 'after' ? toBound(group.key, span.last) : null;
+    if (to === 'mixed') {
+      const { first, last } = group.dates();
+      to = inLast(last) ? true : !inLast(first) ? false : 'mixed';
+    }
     if (from === 'mixed' || to === 'mixed') readEach(group.records);
     else if (from === 'after') {
       if (to) out.part.absorb(group.ledger());
