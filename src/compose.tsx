@@ -38,6 +38,7 @@ export function composeServices(platform: AppPlatform, options: { position?: Pos
     changes: platform.changes,
     databaseHealth: platform.databaseHealth,
     nextTask: platform.nextTask,
+    whenIdle: platform.whenIdle,
     createTripEngine: (context) =>
       createTripEngine({
         records: context.records,

@@ -82,7 +82,12 @@ export interface CoreDeps {
   createTripEngine?: (core: CoreContext) => TripPort;
   /** Resolves in a new task; a reload sorts what it read in one of its own. None: it goes on at once. */
   nextTask?: () => Promise<void>;
+  /** Runs a task once the main thread is idle; the months' sums are made then. None: each when first shown. */
+  whenIdle?: (task: () => void) => Unsubscribe;
 }
+
+/** How long one idle turn may spend making months' sums. */
+export const IDLE_SUMS_SLICE_MS = 8;
 
 export type BackOutcome = 'handler' | 'modal' | 'tab' | 'minimize';
 
@@ -184,6 +189,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
         settings: profile ? storedProfile : state().settings,
         taxYears,
       });
+      sumWhenIdle();
     } catch (error) {
       const reason = messageOf(error);
       deps.log(`reload failed: ${reason}`);
@@ -238,6 +244,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
       [store]: mergeAdded<Dated>(list, records as readonly Dated[]),
       groups: state().groups.withAdded(store, records as never),
     });
+    sumWhenIdle();
     deps.changes?.post({ store });
   }
 
@@ -258,6 +265,27 @@ export function createAppCore(deps: CoreDeps): AppCore {
     })();
   }
   if (deps.changes) cleanups.push(deps.changes.listen(reloadForNotice));
+
+  // Every month's sums, made a few at a time while the app is idle: the first year or
+  // All Time shown then adds kept sums instead of reading every record in one task.
+  let cancelSums: Unsubscribe | null = null;
+  function sumWhenIdle() {
+    const whenIdle = deps.whenIdle;
+    if (!whenIdle || cancelSums) return;
+    const turn = () => {
+      cancelSums = null;
+      const began = Date.now();
+      for (const group of state().groups.months()) {
+        if (group.summed) continue;
+        group.ledger();
+        if (Date.now() - began >= IDLE_SUMS_SLICE_MS) {
+          cancelSums = whenIdle(turn);
+          return;
+        }
+      }
+    };
+    cancelSums = whenIdle(turn);
+  }
   const health = deps.databaseHealth;
   if (health) {
     const follow = () => update({ storageProblem: health.getSnapshot() });
@@ -442,6 +470,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
     setOnboardingShown: (onboardingShown) => update({ onboardingShown }),
 
     dispose() {
+      cancelSums?.();
       for (const timer of toastTimers) clearTimeout(timer);
       toastTimers.clear();
       for (const cleanup of cleanups.splice(0)) cleanup();

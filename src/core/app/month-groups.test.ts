@@ -273,4 +273,28 @@ describe('month summary from the groups', () => {
     expect(sortNewestFirst(core.getSnapshot().earnings).map((e) => e.amount)).toEqual([60.5, 100, 40, 7]);
     core.dispose();
   });
+
+  it('makes the sums of every month while the app is idle, and a disposed core stops asking', async () => {
+    const idle: (() => void)[] = [];
+    let cancelled = 0;
+    const whenIdle = (task: () => void) => {
+      idle.push(task);
+      return () => (cancelled += 1);
+    };
+    const { core, records } = makeCore({ whenIdle });
+    for (const date of ['2019-01-05', '2021-07-09', '2025-03-10'])
+      await records.addRecord('earnings', earning({ date, amount: 10 }));
+    await core.start();
+    const sums = () => [...core.getSnapshot().groups.months()].map((g) => g.summed);
+    expect(sums()).toEqual([false, false, false]);
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    expect(sums()).toEqual([true, true, true]);
+    // A batch brings a month without sums: one more idle turn is asked for, and a dispose cancels it.
+    core.applyAdded('earnings', [earning({ id: 99, date: '2018-02-02', amount: 5 })]);
+    expect(sums().filter((summed) => !summed)).toHaveLength(1);
+    expect(idle).toHaveLength(1);
+    core.dispose();
+    expect(cancelled).toBe(1);
+  });
 });

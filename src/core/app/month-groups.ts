@@ -32,6 +32,10 @@ export class MonthGroup implements LedgerGroup, GroupLists {
     return this.earnings.length + this.expenses.length + this.mileage.length;
   }
 
+  get summed(): boolean {
+    return this.sums !== null;
+  }
+
   /** Made on first use and kept: the group is replaced, never changed, when a record of it changes. */
   ledger(): Ledger {
     return (this.sums ??= ledgerOfMonth(this, this.year));
@@ -142,6 +146,11 @@ export class RecordGroups implements GroupedRecords {
 
   looseOf(year: number): GroupLists {
     return this.byYear.get(year)?.loose ?? EMPTY_LISTS;
+  }
+
+  /** Every month group, any order. */
+  *months(): Iterable<MonthGroup> {
+    for (const { months } of this.byYear.values()) yield* months.values();
   }
 
   /** The month's records ("YYYY-MM"), empty lists when it holds none. */
