@@ -171,20 +171,28 @@ export function createAppCore(deps: CoreDeps): AppCore {
         deps.records.getAll('payments'),
         readTaxYears(deps.records),
       ]);
-      // The reads' last record was unpacked in this task: sorting and drawing them wait for the next.
-      await deps.nextTask?.();
-      if (generation !== latestReload) return;
-      // The reads may have been taken before that write committed: they would drop it from the lists.
-      if (appliedWrites !== writesBefore) return await reload();
-      if (profile) storedProfile = { ...profile };
+      // The reads' last record was unpacked in this task; sorting them, then drawing them, each take one of their own.
+      // A write applied meanwhile may be missing from the reads: read again.
+      const current = async () => {
+        await deps.nextTask?.();
+        return generation !== latestReload ? 'stale' : appliedWrites !== writesBefore ? 'again' : 'current';
+      };
+      let now = await current();
+      if (now === 'stale') return;
+      if (now === 'again') return await reload();
       const lists = {
         earnings: sortNewestFirst(earnings),
         expenses: sortNewestFirst(expenses),
         mileage: sortNewestFirst(mileage),
       };
+      const groups = RecordGroups.of(lists);
+      now = await current();
+      if (now === 'stale') return;
+      if (now === 'again') return await reload();
+      if (profile) storedProfile = { ...profile };
       update({
         ...lists,
-        groups: RecordGroups.of(lists),
+        groups,
         payments: sortNewestFirst(payments),
         settings: profile ? storedProfile : state().settings,
         taxYears,

@@ -107,8 +107,16 @@ export class RecordGroups implements GroupedRecords {
     const noYear: Record<GroupedKind, Dated[]> = { earnings: [], expenses: [], mileage: [] };
     const fresh = () => ({ earnings: [], expenses: [], mileage: [] }) as Record<GroupedKind, Dated[]>;
     for (const kind of ['earnings', 'expenses', 'mileage'] as const) {
+      // Sorted lists come a month at a time: a record of the month before goes straight to its list.
+      let runKey = '';
+      let run: Dated[] | null = null;
       for (const record of lists[kind] as readonly Dated[]) {
-        const slot = slotOf(record.date);
+        const date = record.date;
+        if (run && typeof date === 'string' && date.startsWith(runKey)) {
+          run.push(record);
+          continue;
+        }
+        const slot = slotOf(date);
         if (!slot) {
           noYear[kind].push(record);
           continue;
@@ -120,6 +128,8 @@ export class RecordGroups implements GroupedRecords {
           let lists = entry.months.get(slot.month);
           if (!lists) entry.months.set(slot.month, (lists = fresh()));
           lists[kind].push(record);
+          runKey = slot.month;
+          run = lists[kind];
         } else entry.loose[kind].push(record);
       }
     }
