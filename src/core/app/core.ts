@@ -177,18 +177,18 @@ export function createAppCore(deps: CoreDeps): AppCore {
         await deps.nextTask?.();
         return generation !== latestReload ? 'stale' : appliedWrites !== writesBefore ? 'again' : 'current';
       };
-      let now = await current();
-      if (now === 'stale') return;
-      if (now === 'again') return await reload();
+      let reads = await current();
+      if (reads === 'stale') return;
+      if (reads === 'again') return await reload();
       const lists = {
         earnings: sortNewestFirst(earnings),
         expenses: sortNewestFirst(expenses),
         mileage: sortNewestFirst(mileage),
       };
       const groups = RecordGroups.of(lists);
-      now = await current();
-      if (now === 'stale') return;
-      if (now === 'again') return await reload();
+      reads = await current();
+      if (reads === 'stale') return;
+      if (reads === 'again') return await reload();
       if (profile) storedProfile = { ...profile };
       update({
         ...lists,
