@@ -66,6 +66,13 @@ describe('the week', () => {
       earning({ date: '3/1/2026', amount: 1000 }),
     ];
     expect(weekEarnings(list, at(2026, 2, 25))).toBe(30);
+    // Cents add exactly, and an amount that is no number leaves the rest of the week standing.
+    const messy = [
+      earning({ date: '2026-02-24', amount: 0.1 }),
+      earning({ date: '2026-02-24', amount: 0.2 }),
+      earning({ date: '2026-02-25', amount: 'lots' as never }),
+    ];
+    expect(weekEarnings(messy, at(2026, 2, 25))).toBe(0.3);
   });
 });
 
