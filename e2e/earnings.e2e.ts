@@ -154,6 +154,9 @@ describe('earnings dashboard in Chromium', () => {
     );
     expect(await dash.figure('gross')).toBe('$400.30');
     expect(await app.page.getByTestId('goal-week').innerText()).toContain('$400.30 / $800.00');
+    await dash.openTab('Insights');
+    const tile = app.page.getByRole('group', { name: 'Total Gross', exact: true }).locator('.insight-tile__value');
+    expect(await tile.innerText()).toBe('$400');
     await app.close();
   });
 

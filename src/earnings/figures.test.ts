@@ -163,6 +163,22 @@ describe('insights', () => {
     expect(barLength(100, 300)).toBeCloseTo(100 / 3, 10);
   });
 
+  it('adds all time to the cent and leaves out an amount or miles that is no number', () => {
+    const i = computeInsights(
+      summary(
+        [
+          earning({ amount: 0.1, date: '2026-03-02' }),
+          earning({ amount: 0.2, date: '2024-07-01' }),
+          earning({ amount: 'lots' as never, date: '2026-03-03' }),
+        ],
+        [manualMiles({ miles: 0.1, date: '2026-03-03' }), manualMiles({ miles: 'far' as never, date: '2025-01-01' })],
+      ),
+    );
+    expect(i.allTimeGross).toBe(0.3);
+    expect(i.allTimeMiles).toBe(0.1);
+    expect(i.transactions).toBe(3);
+  });
+
   it('gives a share of 0 when the month has no gross', () => {
     expect(computeInsights(summary([earning({ date: '2025-01-01' })])).topShare).toBe('0');
   });

@@ -1,4 +1,5 @@
 import { decimalText, taxSaving, toNumber } from '../../core/records';
+import { ExactSum } from '../../lib/money';
 import type { MonthSummary } from '../../core/app/summary';
 import { platformTotals, type PlatformTotal } from '../../core/records/platform-totals';
 
@@ -28,14 +29,21 @@ type InsightInputs = Pick<
 >;
 
 export function computeInsights(s: InsightInputs): Insights {
-  let allTimeGross = 0;
+  // To the cent, and an amount or miles that is no number left out: one such record never blanks a tile.
+  const gross = new ExactSum();
   const names = new Set<unknown>();
   for (const e of s.earnings) {
-    allTimeGross += toNumber(e.amount);
+    const amount = toNumber(e.amount);
+    if (Number.isFinite(amount)) gross.add(amount);
     names.add(e.platform);
   }
-  let allTimeMiles = 0;
-  for (const m of s.mileage) allTimeMiles += toNumber(m.miles);
+  const miles = new ExactSum();
+  for (const m of s.mileage) {
+    const distance = toNumber(m.miles);
+    if (Number.isFinite(distance)) miles.add(distance);
+  }
+  const allTimeGross = gross.cents();
+  const allTimeMiles = miles.value();
   const monthPlatforms = platformTotals(s.monthEarnings);
   const top = monthPlatforms[0];
   return {
