@@ -170,13 +170,16 @@ describe('insights', () => {
           earning({ amount: 0.1, date: '2026-03-02' }),
           earning({ amount: 0.2, date: '2024-07-01' }),
           earning({ amount: 'lots' as never, date: '2026-03-03' }),
+          // Counted all the same: a date with no two-digit month, and none at all.
+          earning({ amount: 2.5, date: '2025-3-1' }),
+          earning({ amount: 5, date: '' }),
         ],
         [manualMiles({ miles: 0.1, date: '2026-03-03' }), manualMiles({ miles: 'far' as never, date: '2025-01-01' })],
       ),
     );
-    expect(i.allTimeGross).toBe(0.3);
+    expect(i.allTimeGross).toBe(7.8);
     expect(i.allTimeMiles).toBe(0.1);
-    expect(i.transactions).toBe(3);
+    expect(i.transactions).toBe(5);
   });
 
   it('gives a share of 0 when the month has no gross', () => {

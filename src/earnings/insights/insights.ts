@@ -18,7 +18,7 @@ export interface Insights {
 type InsightInputs = Pick<
   MonthSummary,
   | 'earnings'
-  | 'mileage'
+  | 'groups'
   | 'monthEarnings'
   | 'totalGross'
   | 'totalHours'
@@ -30,18 +30,25 @@ type InsightInputs = Pick<
 
 export function computeInsights(s: InsightInputs): Insights {
   // To the cent, and an amount or miles that is no number left out: one such record never blanks a tile.
+  // The months' kept sums, and the few records in no month one by one.
   const gross = new ExactSum();
-  const names = new Set<unknown>();
-  for (const e of s.earnings) {
+  const miles = new ExactSum();
+  for (const group of s.groups.months()) {
+    const sums = group.ledger();
+    gross.addSum(sums.gross);
+    miles.addSum(sums.miles);
+  }
+  const outside = s.groups.outsideMonths();
+  for (const e of outside.earnings) {
     const amount = toNumber(e.amount);
     if (Number.isFinite(amount)) gross.add(amount);
-    names.add(e.platform);
   }
-  const miles = new ExactSum();
-  for (const m of s.mileage) {
+  for (const m of outside.mileage) {
     const distance = toNumber(m.miles);
     if (Number.isFinite(distance)) miles.add(distance);
   }
+  const names = new Set<unknown>();
+  for (const e of s.earnings) names.add(e.platform);
   const allTimeGross = gross.cents();
   const allTimeMiles = miles.value();
   const monthPlatforms = platformTotals(s.monthEarnings);
