@@ -2,6 +2,7 @@ import type { ChangeChannel } from '../../platform/changes/types';
 import type { DatabaseHealth } from '../../platform/records/health';
 import type { DiagnosticLog } from '../../platform/log';
 import type { LifecycleService } from '../../platform/lifecycle/types';
+import type { IdlePeriod } from '../../platform/idle';
 import type { Unsubscribe } from '../../lib/store';
 import type { StoreKey } from '../../platform/records/types';
 import { sortNewestFirst, todayKey } from '../records/dates';
@@ -83,7 +84,7 @@ export interface CoreDeps {
   /** Resolves in a new task; a reload sorts what it read in one of its own. None: it goes on at once. */
   nextTask?: () => Promise<void>;
   /** Runs a task once the main thread is idle; the months' sums are made then. None: each when first shown. */
-  whenIdle?: (task: () => void) => Unsubscribe;
+  whenIdle?: (task: (idle: IdlePeriod) => void) => Unsubscribe;
 }
 
 /** How long one idle turn may spend making months' sums. */
@@ -280,13 +281,13 @@ export function createAppCore(deps: CoreDeps): AppCore {
   function sumWhenIdle() {
     const whenIdle = deps.whenIdle;
     if (!whenIdle || cancelSums) return;
-    const turn = () => {
+    const turn = (idle: IdlePeriod) => {
       cancelSums = null;
       const began = Date.now();
       for (const group of state().groups.months()) {
         if (group.summed) continue;
         group.ledger();
-        if (Date.now() - began >= IDLE_SUMS_SLICE_MS) {
+        if (idle.timeRemaining() < 1 || Date.now() - began >= IDLE_SUMS_SLICE_MS) {
           cancelSums = whenIdle(turn);
           return;
         }

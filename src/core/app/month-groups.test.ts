@@ -275,9 +275,9 @@ describe('month summary from the groups', () => {
   });
 
   it('makes the sums of every month while the app is idle, and a disposed core stops asking', async () => {
-    const idle: (() => void)[] = [];
+    const idle: ((period: { timeRemaining(): number }) => void)[] = [];
     let cancelled = 0;
-    const whenIdle = (task: () => void) => {
+    const whenIdle = (task: (period: { timeRemaining(): number }) => void) => {
       idle.push(task);
       return () => (cancelled += 1);
     };
@@ -288,7 +288,7 @@ describe('month summary from the groups', () => {
     const sums = () => [...core.getSnapshot().groups.months()].map((g) => g.summed);
     expect(sums()).toEqual([false, false, false]);
     expect(idle).toHaveLength(1);
-    idle.shift()?.();
+    idle.shift()?.({ timeRemaining: () => 50 });
     expect(sums()).toEqual([true, true, true]);
     // A batch brings a month without sums: one more idle turn is asked for, and a dispose cancels it.
     core.applyAdded('earnings', [earning({ id: 99, date: '2018-02-02', amount: 5 })]);
