@@ -19,6 +19,7 @@ import {
 } from './goals';
 
 interface GoalsCardProps {
+  /** Every earning of the current week, among any others (the dashboard passes the week's months). */
   earnings: readonly EarningRecord[];
   totalGross: number;
   /** Passed by the dashboard; the monthly goal follows `totalGross` instead. */
