@@ -8,7 +8,7 @@ import { Field, SelectField, fieldInputClass } from '../ui/Field';
 import { useFrameState } from '../ui/frame-state';
 import { SheetModal } from '../ui/SheetModal';
 import { chooseCsvFile } from './choose-csv-file';
-import { importCsv, importRunning } from './import-csv';
+import { CSV_TEXT_FIELD, importCsv, importRunning } from './import-csv';
 import './earnings.css';
 
 const PLACEHOLDER = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
@@ -47,10 +47,11 @@ export function CsvSheet() {
           <option key={name}>{name}</option>
         ))}
       </SelectField>
-      <Field label="PASTE CSV DATA">
-        {(id) => (
+      <Field label="PASTE CSV DATA" field={CSV_TEXT_FIELD}>
+        {(id, refusal) => (
           <textarea
             id={id}
+            {...refusal}
             className={`${fieldInputClass} csv-text`}
             rows={6}
             spellCheck={false}

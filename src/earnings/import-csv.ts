@@ -126,6 +126,9 @@ export function importToast(plan: ImportPlan, unreadable: readonly UnreadableSpa
 /** Nothing to import: the message says which headers the import looks for. */
 export const NO_ROWS_MESSAGE = `No valid rows found · columns read: ${READ_COLUMNS.join(', ')}`;
 
+/** The pasted text's field, which a paste without one readable row marks. */
+export const CSV_TEXT_FIELD = 'csvText';
+
 /** Cores with an import writing: a second press is refused in the same tick, before any render. */
 const importing = new WeakSet<object>();
 
@@ -177,16 +180,16 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
   const { drafts } = core.getState();
   const { rows, unreadable } = readEarningsCsv(drafts.csv.text);
   if (rows.length === 0) {
-    core.showToast(
-      unreadable.length > 0 ? `${NO_ROWS_MESSAGE} · ${unreadableText(unreadable)}` : NO_ROWS_MESSAGE,
-      'error',
-    );
+    const message = unreadable.length > 0 ? `${NO_ROWS_MESSAGE} · ${unreadableText(unreadable)}` : NO_ROWS_MESSAGE;
+    core.showToast(message, 'error');
+    core.refuseField?.(CSV_TEXT_FIELD, message);
     return;
   }
   // Duplicates are judged inside each chunk's write, against the store as it is then.
   const plan = planImport(rows, drafts.csv.platform, []);
   if (plan.records.length === 0 && plan.skipped > 0) {
     core.showToast(NO_ROWS_MESSAGE, 'error');
+    core.refuseField?.(CSV_TEXT_FIELD, NO_ROWS_MESSAGE);
     return;
   }
   const total = plan.records.length;
