@@ -344,7 +344,10 @@ export const AUDIT_STATES: AuditState[] = [
     // In April the Tax Center is on the year just ended, whose return is due.
     printed: /^Mileage Log 2025$/,
     async open(page) {
-      await page.getByLabel('Year-end pack', { exact: true }).getByRole('button', { name: /Mileage Log 2025$/ }).click();
+      await page
+        .getByLabel('Year-end pack', { exact: true })
+        .getByRole('button', { name: /Mileage Log 2025$/ })
+        .click();
       const preview = dialog(page, 'Mileage Log 2025');
       await preview.getByLabel('START (JAN 1 OR FIRST USE)').fill('10000');
       await preview.getByLabel('END (DEC 31 OR LAST USE)').fill('9000');
@@ -357,7 +360,10 @@ export const AUDIT_STATES: AuditState[] = [
     name: 'year-end worksheet preview',
     printed: /Worksheet 2025$/,
     async open(page) {
-      await page.getByLabel('Year-end pack', { exact: true }).getByRole('button', { name: /Worksheet 2025$/ }).click();
+      await page
+        .getByLabel('Year-end pack', { exact: true })
+        .getByRole('button', { name: /Worksheet 2025$/ })
+        .click();
       return dialog(page, /Worksheet 2025$/);
     },
   },

@@ -116,7 +116,10 @@ const cases: RefusalCase[] = [
     form: 'odometer readings',
     async open(page) {
       await taxes(page);
-      await page.getByLabel('Year-end pack', { exact: true }).getByRole('button', { name: /Mileage Log 2026$/ }).click();
+      await page
+        .getByLabel('Year-end pack', { exact: true })
+        .getByRole('button', { name: /Mileage Log 2026$/ })
+        .click();
       const preview = page.getByRole('dialog', { name: 'Mileage Log 2026' });
       await preview.getByLabel('START (JAN 1 OR FIRST USE)').fill('41200');
       return preview;

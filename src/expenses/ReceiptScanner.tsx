@@ -154,9 +154,9 @@ function Evidence({ reading, picked, onPick }: { reading: ScanReading; picked: s
 }
 
 function Confirm({ state, controller, onCancel }: PaneProps) {
+  const resetRefusal = useRefusalReset();
   const draft = state.draft;
   if (!draft) return null;
-  const resetRefusal = useRefusalReset();
   const set = (patch: Partial<ScanDraft>) => {
     resetRefusal();
     controller.editDraft(patch);

@@ -30,7 +30,12 @@ export function PaymentSheet({ editing, onClose }: PaymentSheetProps) {
   return (
     <SheetModal title={editing ? 'Edit Payment' : 'Add Payment'} onClose={onClose}>
       <AmountField autoFocus field="amount" value={draft.amount} onText={(text) => set({ amount: text })} />
-      <SelectField label="COUNTS FOR DEADLINE" field="period" value={draft.period} onText={(text) => set({ period: text })}>
+      <SelectField
+        label="COUNTS FOR DEADLINE"
+        field="period"
+        value={draft.period}
+        onText={(text) => set({ period: text })}
+      >
         {!known && <option value={draft.period}>{draft.period}</option>}
         {choices.map((d) => (
           <option key={d.id} value={d.id}>
