@@ -238,6 +238,15 @@ const screens: AuditState[] = ['Dashboard', 'Trips', 'Expenses', 'Taxes', 'Insig
 export const AUDIT_STATES: AuditState[] = [
   ...screens,
   {
+    name: 'Tax Center on a tax year, with its year list',
+    async open(page) {
+      await tab(page, 'Taxes');
+      await page.getByRole('button', { name: /^Tax Year \d{4}$/ }).click();
+      await page.getByRole('combobox', { name: /^Tax year/ }).waitFor();
+      return null;
+    },
+  },
+  {
     name: 'earning sheet with a refused amount',
     async open(page) {
       await tab(page, 'Dashboard');
@@ -319,6 +328,14 @@ export const AUDIT_STATES: AuditState[] = [
     async open(page) {
       await page.getByRole('button', { name: '📷 Scan Receipt' }).click();
       const scanner = dialog(page, 'Scan receipt');
+      // The shutter takes a picture once the camera gives frames.
+      await scanner.locator('video').evaluate(
+        (video: HTMLVideoElement) =>
+          new Promise<void>((ready) => {
+            if (video.readyState >= 2) ready();
+            else video.addEventListener('loadeddata', () => ready(), { once: true });
+          }),
+      );
       await scanner.getByRole('button', { name: 'Take picture' }).click();
       // The reading engine loads on the first picture; slow on a busy machine.
       await scanner.getByLabel('MERCHANT / NAME').waitFor({ timeout: 90_000 });
@@ -411,9 +428,7 @@ export async function auditEveryState(theme: string, width: number, height: numb
   const tally: AuditTally = { measuredByHand: 0 };
   try {
     for (const state of AUDIT_STATES) {
-      const t0 = Date.now();
       const shown = await state.open(page);
-      const t1 = Date.now();
       await shown?.waitFor();
       found.push(...(await audit(page, state.name, tally)));
       if (state.printed) {
@@ -426,7 +441,6 @@ export async function auditEveryState(theme: string, width: number, height: numb
         await page.keyboard.press('Escape');
         await shown.waitFor({ state: 'detached' });
       }
-      console.info('TIMING', state.name, t1 - t0, Date.now() - t1);
     }
   } finally {
     await app.close();

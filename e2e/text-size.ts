@@ -59,16 +59,22 @@ function layoutFaults(percent: number): string[] {
       }
     }
     const style = getComputedStyle(el);
-    const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-    if (!hasText) continue;
+    if ((el.textContent ?? '').trim() === '' || el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+      continue;
+    }
     if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
       faults.push(`${name(el)} is cut short with an ellipsis`);
     }
     const clips = (o: string) => o === 'hidden' || o === 'clip';
-    if (clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1 && !(el instanceof HTMLInputElement)) {
+    if (clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
       faults.push(`${name(el)} is cut at its right edge (${el.scrollWidth} > ${el.clientWidth})`);
     }
-    if (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1 && !(el instanceof HTMLTextAreaElement)) {
+    const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+    if (ownText && style.display !== 'inline' && style.overflowX === 'visible' && el.scrollWidth > el.clientWidth + 1) {
+      // Text wider than its box runs over whatever sits beside it.
+      faults.push(`${name(el)} spills out of its box (${el.scrollWidth} > ${el.clientWidth})`);
+    }
+    if (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
       faults.push(`${name(el)} is cut at its bottom edge (${el.scrollHeight} > ${el.clientHeight})`);
     }
   }
@@ -80,6 +86,13 @@ function layoutFaults(percent: number): string[] {
     const parent = node.parentElement;
     if (!parent || !visible(parent) || parent.closest('svg, .skip-link, textarea, option, select')) continue;
     const text = node.textContent ?? '';
+    if (!scroller(parent)) {
+      const whole = document.createRange();
+      whole.selectNodeContents(node);
+      const past = [...whole.getClientRects()].find((r) => r.width > 0 && (r.right > width + 0.5 || r.left < -0.5));
+      if (past)
+        faults.push(`text "${text.trim().slice(0, 30)}" in ${name(parent)} runs to ${Math.round(past.right)}px`);
+    }
     for (const match of text.matchAll(piece)) {
       const range = document.createRange();
       range.setStart(node, match.index);
@@ -92,8 +105,11 @@ function layoutFaults(percent: number): string[] {
 
   if (percent > 100) {
     // Each text's size now against its size at 100 %: text sized in px stays as it was.
-    const texts = all.filter((el) =>
-      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && /[\p{L}\p{N}]/u.test(n.textContent ?? '')),
+    // The navigation's labels may shrink to share the screen's width; all else grows.
+    const texts = all.filter(
+      (el) =>
+        !el.closest('nav') &&
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && /[\p{L}\p{N}]/u.test(n.textContent ?? '')),
     );
     const now = texts.map((el) => parseFloat(getComputedStyle(el).fontSize));
     const previous = root.style.fontSize;

@@ -38,7 +38,7 @@ function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: nu
           {kind === 'week' && (
             <span className="goal__dates">
               {' '}
-              {weekStart()} – {weekEnd()}
+              <span className="keep-whole">{weekStart()}</span> – <span className="keep-whole">{weekEnd()}</span>
             </span>
           )}
         </div>
