@@ -54,7 +54,7 @@ export async function openSeeded(width: number, height: number, theme: string): 
   return app;
 }
 
-interface Measured {
+export interface Measured {
   where: string;
   text: string;
   ratio: number;
@@ -66,7 +66,7 @@ interface Measured {
  * stops of a gradient, or semi-transparent fills laid over the first opaque one. Self-contained,
  * it runs in the page. `selectors` null measures every element holding text.
  */
-function measureContrast(selectors: string[] | null): (Measured | string)[] {
+export function measureContrast(selectors: string[] | null): (Measured | string)[] {
   type Rgba = [number, number, number, number];
   const ctx = document.createElement('canvas').getContext('2d')!;
   const parse = (text: string): Rgba => {
