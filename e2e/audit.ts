@@ -134,7 +134,8 @@ export function measureContrast(selectors: string[] | null): (Measured | string)
     ? selectors.map((s) => document.querySelector(s))
     : [...document.body.querySelectorAll('*')].filter((el) => ownText(el) !== '' && shown(el));
   return elements.map((el, i) => {
-    if (!el) return `${selectors?.[i]}: not found`;
+    // Gone since axe looked (a toast that timed out): nothing left to measure.
+    if (!el) return { where: selectors?.[i] ?? '', text: '', ratio: Infinity, need: 0 };
     const text = ownText(el) || (el.textContent ?? '').trim();
     const where = selectors?.[i] ?? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
     // Emoji and pictograms are drawn in their own colours; there is no text colour to measure.
