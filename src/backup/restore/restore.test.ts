@@ -50,26 +50,34 @@ afterEach(() => vi.useRealTimers());
 
 describe('restoreBackup', () => {
   it.each([
-    [7, ['progress Starting restore…', 'progress ', 'reload']],
+    [7, ['progress Starting restore…', 'progress ', 'reload'], 'Restored 7 records successfully'],
     // One chunk commits all 25 at once: the progress names the tenth it has passed, never more than is stored.
-    [25, ['progress Starting restore…', 'progress Restoring… 20/25 records', 'progress ', 'reload']],
     [
-      620,
+      25,
+      ['progress Starting restore…', 'progress Restoring… 20/25 records', 'progress ', 'reload'],
+      'Restored 25 records successfully',
+    ],
+    [
+      2120,
       [
         'progress Starting restore…',
-        'progress Restoring… 250/620 records',
-        'progress Restoring… 500/620 records',
-        'progress Restoring… 620/620 records',
+        'progress Restoring… 1000/2120 records',
+        'progress Restoring… 2000/2120 records',
+        'progress Restoring… 2120/2120 records',
         'progress ',
         'reload',
       ],
+      'Restored 2,120 records successfully',
     ],
-  ])('with %i records reports committed records by tens, clears the text, then reloads', async (count, expected) => {
-    const { log, run } = harness();
-    const outcome = await run(pendingOf(earningsFile(count)));
-    expect(log).toEqual(expected);
-    expect(outcome).toEqual({ ok: true, message: `Restored ${count} records successfully` });
-  });
+  ] as const)(
+    'with %i records reports committed records by tens, clears the text, then reloads',
+    async (count, expected, message) => {
+      const { log, run } = harness();
+      const outcome = await run(pendingOf(earningsFile(count)));
+      expect(log).toEqual(expected);
+      expect(outcome).toEqual({ ok: true, message });
+    },
+  );
 
   it('adds entries under new ids after existing ones, stamps restoredAt and leaves existing records alone', async () => {
     const { records, run } = harness();
@@ -171,12 +179,12 @@ describe('restoreBackup', () => {
 
   it('keeps a marker of how far it came while it writes, and removes it at the end', async () => {
     const { markers, run } = harness(new FakeRecordStore(recordSchema));
-    await run(pendingOf(earningsFile(600)));
+    await run(pendingOf(earningsFile(2500)));
     expect(markers).toEqual([
-      { kind: 'restore', file: 'backup.json', total: 600, written: 0 },
-      { kind: 'restore', file: 'backup.json', total: 600, written: 250 },
-      { kind: 'restore', file: 'backup.json', total: 600, written: 500 },
-      { kind: 'restore', file: 'backup.json', total: 600, written: 600 },
+      { kind: 'restore', file: 'backup.json', total: 2500, written: 0 },
+      { kind: 'restore', file: 'backup.json', total: 2500, written: 1000 },
+      { kind: 'restore', file: 'backup.json', total: 2500, written: 2000 },
+      { kind: 'restore', file: 'backup.json', total: 2500, written: 2500 },
       null,
     ]);
   });
