@@ -48,6 +48,11 @@ describe('a full device in Chromium', () => {
     expect(await app.readStore('earnings')).toHaveLength(kept);
     expect(text).not.toContain('QuotaExceededError');
     await app.screenshot('restore-storage-full-narrow-dark');
+    // The records it kept are on the dashboard at once, not only after the next start.
+    await new DashboardPage(app.page).openTab('Dashboard');
+    await expect
+      .poll(() => app.page.getByRole('button', { name: `Show all ${match?.[2] ?? ''}`, exact: true }).count())
+      .toBe(1);
     await app.close();
   });
 

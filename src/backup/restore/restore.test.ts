@@ -129,12 +129,13 @@ describe('restoreBackup', () => {
     expect(await records.getAll('earnings')).toHaveLength(7);
   });
 
+  // What was kept is read back into the lists, so the screens show what the message counts.
   it.each([
-    [1, 0],
-    [2, 1],
-    [13, 12],
-    [25, 24],
-  ])('stopped by a write failing at record %i of 25, keeps the %i before it and says so', async (n, kept) => {
+    [1, 0, ['progress ']],
+    [2, 1, ['progress ', 'reload']],
+    [13, 12, ['progress ', 'reload']],
+    [25, 24, ['progress ', 'reload']],
+  ])('stopped by a write failing at record %i of 25, keeps the %i before it and says so', async (n, kept, end) => {
     const store = new FakeRecordStore(recordSchema);
     refuseAmount(store, n);
     const { log, markers, run } = harness(store);
@@ -146,8 +147,8 @@ describe('restoreBackup', () => {
     expect((await store.getAll('earnings')).map((e) => e.amount)).toEqual(
       Array.from({ length: kept }, (_, i) => i + 1),
     );
-    expect(log).not.toContain('reload');
-    expect(log.at(-1)).toBe('progress ');
+    expect(log.slice(-end.length)).toEqual(end);
+    expect(log.filter((line) => line === 'reload')).toHaveLength(end.length - 1);
     expect(markers.at(-1)).toBeNull();
 
     // Space again: the same file adds exactly the rest, one copy of each record.
@@ -246,7 +247,8 @@ describe('restoreBackup', () => {
         'Restore stopped after all records were written. Your device is out of storage space — free some space and try again (1 record was added; the settings were not saved).',
     });
     expect(await records.getAll('earnings')).toHaveLength(2);
-    expect(log).not.toContain('reload');
+    // The earning was written before the settings failed: the lists are read again to show it.
+    expect(log.at(-1)).toBe('reload');
   });
 
   it('carries payments, tips and per-year settings through a download into a fresh device, both versions', async () => {

@@ -141,14 +141,14 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
         onProgress('');
         deps.onMarker?.(null);
         const at = first + result.failedAt + 1;
-        return {
-          ok: false,
-          message: stoppedText(
+        return stopped(
+          stoppedText(
             `Restore stopped at record ${at} of ${pending.total}`,
             result.error,
             keptText(added, 0, photosListed),
           ),
-        };
+          added,
+        );
       }
       if (kind === 'expenses') {
         let next = 0;
@@ -173,10 +173,10 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       const left = photosListed - receipts.written - receipts.skippedWhileWriting;
       const kept = keptText(added, receipts.written, left);
       const skipped = photosSkippedSentence(receipts.skipped);
-      return {
-        ok: false,
-        message: stoppedText('Restore stopped at the receipt photos', error, kept) + (skipped ? ` ${skipped}` : ''),
-      };
+      return stopped(
+        stoppedText('Restore stopped at the receipt photos', error, kept) + (skipped ? ` ${skipped}` : ''),
+        added + receipts.written,
+      );
     }
     try {
       if (pending.profile && !deps.keepDeviceSettings) {
@@ -190,14 +190,14 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
     } catch (error) {
       onProgress('');
       deps.onMarker?.(null);
-      return {
-        ok: false,
-        message: stoppedText(
+      return stopped(
+        stoppedText(
           'Restore stopped after all records were written',
           error,
           `${addedText(added, receipts.written)}; the settings were not saved`,
         ),
-      };
+        added + receipts.written,
+      );
     }
     onProgress('');
     deps.onMarker?.(null);
@@ -215,14 +215,21 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
   } catch (error) {
     onProgress('');
     deps.onMarker?.(null);
-    return {
-      ok: false,
-      message: stoppedText(
+    return stopped(
+      stoppedText(
         `Restore stopped at record ${Math.min(done + 1, pending.total)} of ${pending.total}`,
         error,
         keptText(added, 0, photosListedOf(pending)),
       ),
-    };
+      added,
+    );
+  }
+
+  // What was written before the stop is on the device: the lists are read again so the
+  // screens show it; a failing reload must not hide the outcome.
+  async function stopped(message: string, written: number): Promise<RestoreOutcome> {
+    if (written > 0) await deps.onRestore().catch(() => undefined);
+    return { ok: false, message };
   }
 }
 
