@@ -112,6 +112,8 @@ export interface AppCore extends CoreContext {
   /** Deletes one record, read first so that Undo on the toast can put it back whole. */
   deleteRecord(store: Exclude<StoreName, 'settings'>, key: StoreKey): Promise<void>;
   editProfile(patch: Partial<Profile>): void;
+  /** Takes the mark off a refused field; for forms that keep their own draft, on an edit or on closing. */
+  clearRefusal(): void;
   /** Puts the stored Profile back over edits that were never saved. */
   discardProfileEdits(): void;
   /** Stores the Profile; the typed tax-rate text is checked first. */
@@ -431,6 +433,9 @@ export function createAppCore(deps: CoreDeps): AppCore {
     },
 
     editProfile: (patch) => update({ settings: { ...state().settings, ...patch }, refusal: null }),
+    clearRefusal() {
+      if (state().refusal) update({ refusal: null });
+    },
     discardProfileEdits() {
       if (state().settings !== storedProfile) update({ settings: storedProfile });
     },

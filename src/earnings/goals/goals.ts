@@ -43,9 +43,10 @@ export function loadGoals(prefs: PreferenceStore): EarningsGoals {
 
 /** Both targets checked; the goals as typed, or the first refused target. */
 export function checkGoals(goals: EarningsGoals): Checked<EarningsGoals> {
-  for (const target of [goals.weeklyTarget, goals.monthlyTarget]) {
-    const check = checkGoal(target);
-    if (!check.ok) return check;
+  for (const field of ['weeklyTarget', 'monthlyTarget'] as const) {
+    const check = checkGoal(goals[field]);
+    // The field it came from, so the editor can mark it and not just say why.
+    if (!check.ok) return { ...check, field };
   }
   return { ok: true, value: goals };
 }

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
-import { useAppCore, useCore } from '../../core/app/react';
+import { useAppCore, useCore, useRefusalReset } from '../../core/app/react';
 import type { RecordGroups } from '../../core/app/month-groups';
 import { InputField } from '../../ui/Field';
 import { useBusy } from '../../ui/use-busy';
-import { saveFormAmounts } from '../save-tax-year';
+import { formAmountField, saveFormAmounts } from '../save-tax-year';
 
 /** The platforms with earnings in the year, in the order of the names: read from the year's month groups alone. */
 function platformsOf(groups: RecordGroups, year: number): string[] {
@@ -23,6 +23,7 @@ export function FormAmounts({ year }: { year: number }) {
     Object.fromEntries(Object.entries(stored ?? {}).map(([name, amount]) => [name, String(amount)])),
   );
   const [busy, run] = useBusy();
+  const resetRefusal = useRefusalReset();
   if (platforms.length === 0) return null;
   return (
     <fieldset className="year-end-forms">
@@ -35,8 +36,12 @@ export function FormAmounts({ year }: { year: number }) {
           inputMode="decimal"
           step="any"
           placeholder="as on the form"
+          field={formAmountField(name)}
           value={texts[name] ?? ''}
-          onText={(text) => setTexts((t) => ({ ...t, [name]: text }))}
+          onText={(text) => {
+            resetRefusal();
+            setTexts((t) => ({ ...t, [name]: text }));
+          }}
         />
       ))}
       <button
