@@ -88,7 +88,7 @@ export async function csvImportSteps(app: MountedApp, text: string): Promise<Rec
   forceLayout();
   const t1 = performance.now();
   const rows = parseEarningsCsv(text);
-  const plan = planImport(rows, 'Uber', app.core.getState().earnings);
+  const plan = planImport(rows, 'Uber', app.core.getState().earnings, app.core.clock.today());
   const t2 = performance.now();
   const createdAt = Date.now();
   const result = await addInChunks(

@@ -1,3 +1,4 @@
+import type { Clock } from '../core/records/clock';
 import type { RecordStore } from '../core/storage/schema';
 import type { PickedBlob } from '../platform/files/sharing-types';
 import {
@@ -40,11 +41,11 @@ export interface BackupWork {
   zipBackup(extras?: BackupExtras): Promise<ZipBackup>;
 }
 
-export function inThreadWork(records: RecordStore): BackupWork {
+export function inThreadWork(records: RecordStore, clock: Clock): BackupWork {
   return {
     readFile: (file, limits) => readBackupFile(file, limits),
     async jsonBackup(extras = {}) {
-      const doc = await buildBackupV2(records, extras);
+      const doc = await buildBackupV2(records, extras, clock);
       return {
         blob: new Blob([JSON.stringify(doc, null, 2)], { type: BACKUP_MIME_TYPE }),
         fileName: backupFileName(doc.exportedDate),
@@ -52,9 +53,9 @@ export function inThreadWork(records: RecordStore): BackupWork {
       };
     },
     async v1Backup(extras, indent) {
-      const doc = await buildBackupV1(records, extras);
+      const doc = await buildBackupV1(records, extras, clock);
       return { text: indent ? JSON.stringify(doc, null, 2) : JSON.stringify(doc), records: countBackupRecords(doc) };
     },
-    zipBackup: (extras = {}) => buildZipBackup(records, extras),
+    zipBackup: (extras = {}) => buildZipBackup(records, extras, clock),
   };
 }

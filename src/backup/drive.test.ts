@@ -17,6 +17,7 @@ import type { BackupStatus } from './status';
 import { recordSchema } from '../core/storage/schema';
 import { keyIndex } from '../core/storage/keys';
 import { storedPrefs } from '../test/prefs';
+import { timerClock } from '../test/clock';
 import { fakeTimers } from '../test/fake-timers';
 
 const NOW = Date.parse('2026-03-14T12:00:00Z');
@@ -49,7 +50,7 @@ function harness(reply = driveStandIn(null)) {
   };
   const reports: string[] = [];
   const report = (status: BackupStatus, message: string) => reports.push(`${status}: ${message}`);
-  const deps = { records, session, http, signIn, settings, files, isNative: false };
+  const deps = { clock: timerClock, records, session, http, signIn, settings, files, isNative: false };
   const signedIn = (token = 'tok-1', lifetimeMs = 3_600_000) => {
     raw.setItem(keyIndex.googleToken.key, token);
     raw.setItem(keyIndex.googleExpires.key, String(Date.now() + lifetimeMs));
@@ -77,7 +78,7 @@ describe('validGoogleToken', () => {
     ['a token without an expiry', storedPrefs({ googleToken: 't' }), null],
     ['an unreadable expiry', storedPrefs({ googleToken: 't', googleExpires: 'soon' }), null],
   ])('gives %s → %s', (_name, stored, expected) => {
-    expect(validGoogleToken(createSessionStore(new FakeKeyValueStore(stored)))).toBe(expected);
+    expect(validGoogleToken(createSessionStore(new FakeKeyValueStore(stored)), NOW)).toBe(expected);
   });
 });
 

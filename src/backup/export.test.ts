@@ -5,6 +5,7 @@ import { earning, expense, trip } from '../test/factories';
 import { runExport } from './export';
 import type { BackupStatus } from './status';
 import { recordSchema } from '../core/storage/schema';
+import { timerClock } from '../test/clock';
 import { fakeTimers } from '../test/fake-timers';
 
 function harness(options: { shareFails?: string } = {}) {
@@ -42,7 +43,7 @@ describe('export action', () => {
     await records.addRecord('expenses', expense());
     await records.addRecord('mileage', trip());
     await records.putRecord('settings', { key: 'profile', name: 'Zoe', taxRate: 22 });
-    await runExport({ records, files, isNative: false }, report);
+    await runExport({ clock: timerClock, records, files, isNative: false }, report);
 
     expect(reports).toEqual(['exporting: ', 'success: Backup downloaded — 3 records']);
     const [file] = downloads;
@@ -56,7 +57,7 @@ describe('export action', () => {
 
   it('exports an empty database as three empty lists', async () => {
     const { records, downloads, reports, report, files } = harness();
-    await runExport({ records, files, isNative: false }, report);
+    await runExport({ clock: timerClock, records, files, isNative: false }, report);
     expect(reports.at(-1)).toBe('success: Backup downloaded — 0 records');
     const doc = JSON.parse(downloads[0]?.text ?? '');
     expect([doc.earnings, doc.expenses, doc.mileage]).toEqual([[], [], []]);
@@ -66,7 +67,7 @@ describe('export action', () => {
     const { records, shares, downloads, reports, report, files } = harness();
     await records.addRecord('mileage', trip());
     await records.putRecord('settings', { key: 'profile', name: 'Zoe', taxRate: 22 });
-    await runExport({ records, files, isNative: true }, report);
+    await runExport({ clock: timerClock, records, files, isNative: true }, report);
 
     expect(reports).toEqual(['exporting: ', 'success: Share sheet opened — 1 record']);
     expect(downloads).toEqual([]);
@@ -89,7 +90,7 @@ describe('export action', () => {
     const { records, reports, report, files } = harness(options);
     if (name.includes('read')) records.failWith = 'Database is closing';
     let backedUp = 0;
-    await runExport({ records, files, isNative, onBackedUp: () => (backedUp += 1) }, report);
+    await runExport({ clock: timerClock, records, files, isNative, onBackedUp: () => (backedUp += 1) }, report);
     expect(reports).toEqual(['exporting: ', `error: ${message}`]);
     expect(backedUp).toBe(0);
   });
@@ -98,7 +99,11 @@ describe('export action', () => {
     const { records, blobs, downloads, reports, report, files } = harness();
     await records.addRecord('expenses', expense());
     let backedUp = 0;
-    await runExport({ records, files, isNative: false, onBackedUp: () => (backedUp += 1) }, report, true);
+    await runExport(
+      { clock: timerClock, records, files, isNative: false, onBackedUp: () => (backedUp += 1) },
+      report,
+      true,
+    );
     expect(reports).toEqual(['exporting: ', 'success: Backup downloaded — 1 record']);
     expect(downloads).toEqual([]);
     expect(blobs.map((b) => [b.fileName, b.blob.type])).toEqual([

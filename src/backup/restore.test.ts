@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { timerClock } from '../test/clock';
 import type { WorkMarker } from '../core/app/work-marker';
 import { FakeRecordStore } from '../platform/records/fake';
 import { createIdbRecordStore } from '../platform/records/idb-store';
@@ -21,6 +22,7 @@ function harness(records: RecordStore = createIdbRecordStore(recordSchema)) {
   const log: string[] = [];
   const markers: (WorkMarker | null)[] = [];
   const deps = {
+    clock: timerClock,
     records,
     fileName: 'backup.json',
     onProgress: (text: string) => log.push(`progress ${text}`),
@@ -260,7 +262,7 @@ describe('restoreBackup', () => {
       const { records, run } = harness(new FakeRecordStore(recordSchema));
       // The device already knows another year, which the file must not wipe out.
       await writeTaxYears(records, { '2025': { priorYearTax: 6000 } });
-      const outcome = await run(pendingOf(await build(source)));
+      const outcome = await run(pendingOf(await build(source, {}, timerClock)));
       expect(outcome).toEqual({ ok: true, message: 'Restored 2 records successfully' });
       expect(await records.getAll('earnings')).toEqual([expect.objectContaining({ amount: 84.5, tips: 14.5 })]);
       expect(await records.getAll('payments')).toEqual([{ ...payment, id: 1, restoredAt: Date.now() }]);

@@ -1,3 +1,4 @@
+import type { Clock } from '../core/records/clock';
 import type { WorkMarker } from '../core/app/work-marker';
 import type { RecordOf } from '../core/records/types';
 import { countText, groupedFixed } from '../core/records/money';
@@ -16,6 +17,7 @@ import type { ShopCategories } from '../core/storage/shop-categories';
 export const PROGRESS_EVERY = 10;
 
 export interface RestoreDeps {
+  clock: Clock;
   records: RecordStore;
   /** The core's `reloadAll`. */
   onRestore(): Promise<void>;
@@ -137,7 +139,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       const first = position;
       position += list.length;
       const before = done;
-      const stamp = Date.now();
+      const stamp = deps.clock.now();
       const rows = list.map(({ record }) => ({ ...record, restoredAt: stamp }) as unknown as RecordOf[RestoreKind]);
       // Judged against the store inside each chunk's transaction: a retry after a failure and
       // another window's writes are both seen.
@@ -169,7 +171,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
     }
     let receipts: PhotoOutcome = { written: 0, skipped: new Map() };
     try {
-      receipts = await restoreReceipts(pending, records, expenseIds, heldExpenses);
+      receipts = await restoreReceipts(pending, records, expenseIds, heldExpenses, deps.clock);
     } catch (error) {
       onProgress('');
       deps.onMarker?.(null);
@@ -237,6 +239,7 @@ async function restoreReceipts(
   records: RecordStore,
   expenseIds: ReadonlyMap<unknown, StoreKey>,
   heldExpenses: ReadonlySet<StoreKey>,
+  clock: Clock,
 ): Promise<PhotoOutcome> {
   const outcome: PhotoOutcome = { written: 0, skipped: new Map() };
   for (const { reason, count } of pending.receipts?.skipped ?? []) outcome.skipped.set(reason, count);
@@ -261,7 +264,7 @@ async function restoreReceipts(
           return;
         }
       }
-      chunk.push({ expenseId, data, filename: entry.name, mimeType: entry.type, createdAt: Date.now() });
+      chunk.push({ expenseId, data, filename: entry.name, mimeType: entry.type, createdAt: clock.now() });
       chars += data.length;
       if (chunk.length >= PHOTO_CHUNK || chars >= PHOTO_CHUNK_CHARS) await flush();
     },

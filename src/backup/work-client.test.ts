@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { timerClock } from '../test/clock';
 import { FakeRecordStore } from '../platform/records/fake';
 import { recordSchema } from '../core/storage/schema';
 import { earning, expense } from '../test/factories';
@@ -21,7 +22,7 @@ function clonedPort(replies: WorkReply[], records = new FakeRecordStore(recordSc
       onerror: null,
       terminate: () => undefined,
       postMessage(request: WorkRequest) {
-        void answer(inThreadWork(records), structuredClone(request), (reply) => {
+        void answer(inThreadWork(records, timerClock), structuredClone(request), (reply) => {
           const copy = structuredClone(reply);
           replies.push(copy);
           port.onmessage?.({ data: copy });
@@ -68,6 +69,7 @@ describe('reading a backup in a worker', () => {
 
     const target = new FakeRecordStore(recordSchema);
     const outcome = await restoreBackup(read.value, {
+      clock: timerClock,
       records: target,
       onProgress: () => undefined,
       onRestore: async () => undefined,

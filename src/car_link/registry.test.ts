@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { timerClock } from '../test/clock';
 import { createPreferenceStore } from '../core/storage/preferences';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { CarDeviceRegistry } from './registry';
@@ -9,7 +10,7 @@ const KEY = keyIndex.carDevices.key;
 
 function registryOver(initial: Record<string, string> = {}) {
   const local = new FakeKeyValueStore(initial);
-  return { local, registry: new CarDeviceRegistry(createPreferenceStore(local)) };
+  return { local, registry: new CarDeviceRegistry(createPreferenceStore(local), timerClock) };
 }
 
 describe('CarDeviceRegistry', () => {

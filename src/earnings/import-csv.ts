@@ -8,7 +8,6 @@ import {
   MAX_AMOUNT,
   MAX_HOURS,
   MAX_TRIPS,
-  todayKey,
   toNumber,
   type DateKey,
   type EarningRecord,
@@ -72,7 +71,7 @@ export function planImport(
   rows: readonly CsvRow[],
   platform: string,
   held: readonly EarningRecord[],
-  today: DateKey = todayKey(),
+  today: DateKey,
 ): ImportPlan {
   const index = indexHeld(held);
   const plan: ImportPlan = { records: [], duplicates: 0, skipped: 0, rows: [] };
@@ -184,13 +183,13 @@ async function runImport(core: CoreContext, onProgress: ImportProgress): Promise
     return;
   }
   // Duplicates are judged inside each chunk's write, against the store as it is then.
-  const plan = planImport(rows, drafts.csv.platform, []);
+  const plan = planImport(rows, drafts.csv.platform, [], core.clock.today());
   if (plan.records.length === 0 && plan.skipped > 0) {
     core.showToast(NO_ROWS_MESSAGE, 'error');
     return;
   }
   const total = plan.records.length;
-  const createdAt = Date.now();
+  const createdAt = core.clock.now();
   const marker = (written: number) => markWork(core.prefs, { kind: 'import', file: 'CSV', total, written });
   if (total > 0) marker(0);
   onProgress(0, total);

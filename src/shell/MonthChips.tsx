@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useAppCore, useCore } from '../core/app/react';
 import { monthChips, recordMonths } from '../core/app/month-chips';
-import { monthLabel } from '../core/records/dates';
+import { monthLabel } from '../core/records/date-text';
 import type { MonthKey } from '../core/records/types';
 import { MonthPicker } from './MonthPicker';
 import './month-select.css';

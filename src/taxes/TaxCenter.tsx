@@ -14,7 +14,6 @@ import {
   rateRowYear,
   ratesText,
   taxYearChoices,
-  todayKey,
   toNumber,
   type PaymentRecord,
   type TaxPeriod,
@@ -71,7 +70,7 @@ export function TaxCenter() {
   const [report, setReport] = useState<{ html: string } | null>(null);
   const [yearEnd, setYearEnd] = useState<{ kind: YearEndKind; year: number } | null>(null);
 
-  const today = todayKey();
+  const today = core.clock.today();
   const { earnings, expenses, mileage } = summary;
   const lists = useMemo(() => ({ earnings, expenses, mileage }), [earnings, expenses, mileage]);
   const years = useMemo(
@@ -118,16 +117,19 @@ export function TaxCenter() {
     try {
       // Let the disabled buttons paint before a large report is written.
       await Promise.resolve();
-      const html = buildTaxReport({
-        earnings: filterByPeriod(summary.earnings ?? [], period),
-        expenses: filterByPeriod(summary.expenses ?? [], period),
-        mileage: filterByPeriod(summary.mileage ?? [], period),
-        settings: summary.settings,
-        period: periodLabel(period),
-        rateYear: taxYearOfPeriod(period, today),
-        figures,
-        format,
-      });
+      const html = buildTaxReport(
+        {
+          earnings: filterByPeriod(summary.earnings ?? [], period),
+          expenses: filterByPeriod(summary.expenses ?? [], period),
+          mileage: filterByPeriod(summary.mileage ?? [], period),
+          settings: summary.settings,
+          period: periodLabel(period),
+          rateYear: taxYearOfPeriod(period, today),
+          figures,
+          format,
+        },
+        new Date(core.clock.now()),
+      );
       if (html) setReport({ html });
     } catch (error) {
       platform.log(`tax report failed: ${messageOf(error)}`);

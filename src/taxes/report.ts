@@ -65,7 +65,7 @@ function rateSentence(lines: readonly MileageRowFigure[]): string {
 }
 
 /** One self-contained HTML document; every text from the records is escaped. */
-export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): string {
+export function buildTaxReport(input: TaxReportInput, now: Date): string {
   const { earnings, expenses, mileage, settings, period, format = 'both' } = input;
   const taxRate = toNumber(settings.taxRate);
   const fallbackYear = input.rateYear ?? now.getFullYear();

@@ -6,7 +6,6 @@ import {
   checkFields,
   checkMiles,
   purposeOf,
-  todayKey,
   toNumber,
   type Checked,
   type DateKey,
@@ -71,7 +70,7 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
         checkTripEdit(
           milesText,
           date,
-          todayKey(),
+          core.clock.today(),
           typedTimes ? startText : undefined,
           typeof record.startedAt === 'number' ? record.startedAt : undefined,
         ),

@@ -19,7 +19,7 @@ import { monthTitle, rowTimes, type MileageLog } from './mileage-log';
 export interface MileageLogPageInput {
   log: MileageLog;
   name: unknown;
-  now?: Date;
+  now: Date;
 }
 
 const miles = (x: number) => milesText(x, 2);
@@ -67,7 +67,7 @@ function vehicleSection(log: MileageLog): string {
 }
 
 /** The printable log of one tax year. */
-export function buildMileageLogPage({ log, name, now = new Date() }: MileageLogPageInput): string {
+export function buildMileageLogPage({ log, name, now }: MileageLogPageInput): string {
   const rateLine = rateLabel(log.year);
   const boxes = [
     box('Business Miles', miles(log.miles), countText(log.rowCount, 'trip'), 'amber'),
