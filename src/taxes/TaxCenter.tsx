@@ -23,7 +23,7 @@ import { paidFigures, pastPaidDeadlines } from './payment-rows';
 import { PaymentList } from './PaymentList';
 import { PaymentSheet } from './PaymentSheet';
 import { SafeHarbourCard } from './SafeHarbourCard';
-import { monthTitle } from './year-end/mileage-log';
+import { monthTitle } from '../core/records/date-text';
 import {
   deadlineAmount,
   deadlineFigures,

@@ -1,4 +1,5 @@
 import { DEFAULT_PROFILE_NAME, dollarsOf } from '../core/records';
+import { longDateText } from '../core/records/date-text';
 import { REPORT_CSS } from './report-style';
 
 /** The document's print control; the preview wires it to the platform's print service. */
@@ -13,7 +14,6 @@ export const userText = (value: unknown): string => `<bdi>${escapeHtml(value)}</
 
 export const money = dollarsOf;
 export const DASH = '—';
-const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
 
 interface RichCell {
   html: string;
@@ -100,7 +100,7 @@ export function reportPage(page: ReportPage): string {
 <div class="page">
 <header>
 <div><div class="mark">Roam<span>quill</span></div><div class="mark-sub">${page.subtitle}</div></div>
-<div class="who"><strong>${userText(name)}</strong>Period: ${escapeHtml(page.period)}<br>Generated: ${longDate.format(page.now)}</div>
+<div class="who"><strong>${userText(name)}</strong>Period: ${escapeHtml(page.period)}<br>Generated: ${longDateText(page.now.getTime())}</div>
 </header>
 ${page.body}
 <div class="disclaimer"><strong>Disclaimer:</strong> ${page.disclaimer}</div>

@@ -17,6 +17,7 @@ import {
   type MileageRecord,
   type Profile,
 } from '../core/records';
+import { yearPrefix } from '../core/records/date-text';
 import { plainNumber } from '../core/records/number-format';
 import { platformTotals } from '../core/records/platform-totals';
 import { productCents } from '../lib/money';
@@ -54,7 +55,7 @@ const rowYear = (row: MileageRowFigure) => rowName(row.from);
 /** The rows the period's mileage used, oldest first; a period without mileage shows its own year's rate. */
 function rateLines(rows: readonly MileageRowFigure[], fallbackYear: number): MileageRowFigure[] {
   if (rows.length > 0) return [...rows];
-  const row = rateOn(`${String(fallbackYear).padStart(4, '0')}-12-31`);
+  const row = rateOn(`${yearPrefix(fallbackYear)}12-31`);
   return [{ ...row, miles: 0, deduction: 0 }];
 }
 

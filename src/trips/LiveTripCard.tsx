@@ -1,7 +1,7 @@
 import { useAppCore, useTripState } from '../core/app/react';
 import { dollars, isPlatformName, milesText, rateOn, platformEmoji } from '../core/records';
 import { productCents } from '../lib/money';
-import { formatDuration } from './duration';
+import { durationText } from '../core/records/date-text';
 
 /** The running trip's figures and its Pause / Resume, Stop and Discard controls. */
 export function LiveTripCard({ onStop, onDiscard }: { onStop(): void; onDiscard(): void }) {
@@ -40,7 +40,7 @@ export function LiveTripCard({ onStop, onDiscard }: { onStop(): void; onDiscard(
         <div className="trip-live__stats">
           <div>
             <div className="trip-caption">TIME</div>
-            <div className="trip-live__stat">{formatDuration(elapsed)}</div>
+            <div className="trip-live__stat">{durationText(elapsed)}</div>
           </div>
           <div>
             <div className="trip-caption">SPEED</div>

@@ -14,7 +14,8 @@ import {
   tableRow,
   userText,
 } from '../report-html';
-import { monthTitle, rowTimes, type MileageLog } from './mileage-log';
+import { monthTitle } from '../../core/records/date-text';
+import { rowTimes, type MileageLog } from './mileage-log';
 
 export interface MileageLogPageInput {
   log: MileageLog;
