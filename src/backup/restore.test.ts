@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { timerClock } from '../test/clock';
+import { describe, expect, it } from 'vitest';
+import { fixedClock } from '../test/clock';
 import type { WorkMarker } from '../core/app/work-marker';
 import { FakeRecordStore } from '../platform/records/fake';
 import { createIdbRecordStore } from '../platform/records/idb-store';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import type { RecordOf } from '../core/records/types';
 import { earning, expense, manualMiles } from '../test/factories';
-import { fakeTimers } from '../test/fake-timers';
 import { readTaxYears, writeTaxYears } from '../core/storage/tax-years';
 import { buildBackupV1, buildBackupV2 } from './document';
 import { countRestore, restoreBackup } from './restore';
@@ -22,7 +21,7 @@ function harness(records: RecordStore = createIdbRecordStore(recordSchema)) {
   const log: string[] = [];
   const markers: (WorkMarker | null)[] = [];
   const deps = {
-    clock: timerClock,
+    clock,
     records,
     fileName: 'backup.json',
     onProgress: (text: string) => log.push(`progress ${text}`),
@@ -44,11 +43,7 @@ const refuseAmount = (store: FakeRecordStore<RecordOf>, amount: number) => {
   store.refuse = (_name, record) => (record.amount === amount ? 'The quota has been exceeded.' : null);
 };
 
-beforeEach(() => {
-  fakeTimers({ clockOnly: true });
-  vi.setSystemTime(new Date('2026-03-14T12:00:00'));
-});
-afterEach(() => vi.useRealTimers());
+const clock = fixedClock('2026-03-14T12:00:00');
 
 describe('restoreBackup', () => {
   it.each([
@@ -85,7 +80,9 @@ describe('restoreBackup', () => {
     const stored = await records.getAll('earnings');
     expect(stored[4]).toEqual({ ...earning({ platform: 'Lyft' }), id: 5 });
     expect(stored[5]).toEqual({ ...earning({ amount: 70 }), id: 6, restoredAt: Date.parse('2026-03-14T12:00:00') });
-    expect(await records.getAll('expenses')).toEqual([{ ...expense(), id: 1, restoredAt: Date.now() }]);
+    expect(await records.getAll('expenses')).toEqual([
+      { ...expense(), id: 1, restoredAt: Date.parse('2026-03-14T12:00:00') },
+    ]);
     expect((await records.getAll('mileage')).map((m) => m.id)).toEqual([1]);
   });
 
@@ -262,10 +259,12 @@ describe('restoreBackup', () => {
       const { records, run } = harness(new FakeRecordStore(recordSchema));
       // The device already knows another year, which the file must not wipe out.
       await writeTaxYears(records, { '2025': { priorYearTax: 6000 } });
-      const outcome = await run(pendingOf(await build(source, {}, timerClock)));
+      const outcome = await run(pendingOf(await build(source, {}, clock)));
       expect(outcome).toEqual({ ok: true, message: 'Restored 2 records successfully' });
       expect(await records.getAll('earnings')).toEqual([expect.objectContaining({ amount: 84.5, tips: 14.5 })]);
-      expect(await records.getAll('payments')).toEqual([{ ...payment, id: 1, restoredAt: Date.now() }]);
+      expect(await records.getAll('payments')).toEqual([
+        { ...payment, id: 1, restoredAt: Date.parse('2026-03-14T12:00:00') },
+      ]);
       expect(await readTaxYears(records)).toEqual({ '2025': { priorYearTax: 6000 }, ...years });
     }
   });
