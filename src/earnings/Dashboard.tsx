@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { Suspense, useCallback, useMemo, useState } from 'react';
 import type { AppCore } from '../core/app/core';
 import { useServices, useSummary, useLayout } from '../core/app/react';
 import type { MonthSummary } from '../core/app/summary';
@@ -6,12 +6,27 @@ import { dollars, groupedFixed, milesText, minusDollars, monthLabel } from '../c
 import { BackupNudge } from '../backup/BackupNudge';
 import { DeadlineBanner } from '../taxes/DeadlineBanner';
 import { editEarning } from './add-earning';
-import { exportCSV } from './export-csv';
 import { GoalsCard } from './GoalsCard';
 import { platformTotals, type PlatformTotal } from '../core/records/platform-totals';
 import { PlatformBreakdown, RecentEarnings } from './EarningRows';
-import { MonthEarningsSheet } from './MonthEarningsSheet';
+import type { FileService } from '../platform/files/types';
+import { lazyNamed } from '../ui/lazy-named';
 import './earnings.css';
+
+// Behind a tap ("Show all", "Export"): their code arrives on idle, or on the tap.
+const MonthEarningsSheet = lazyNamed(() => import('./MonthEarningsSheet'), 'MonthEarningsSheet');
+const loadExport = () => import('./export-csv');
+
+/** The dashboard's parts that load after the first screen. */
+export const deferredDashboardParts: readonly { preload(): Promise<void> }[] = [
+  MonthEarningsSheet,
+  { preload: () => loadExport().then(() => undefined) },
+];
+
+async function exportEarnings(core: AppCore, files: FileService) {
+  const { exportCSV } = await loadExport();
+  await exportCSV(core, files);
+}
 
 function HeaderCard({ s }: { s: MonthSummary }) {
   return (
@@ -142,19 +157,21 @@ export function Dashboard() {
               earnings={s.monthEarnings.slice(0, isWide ? 8 : 5)}
               total={s.monthEarnings.length}
               onShowAll={() => setListOpen(true)}
-              onExport={() => void exportCSV(core, platform.files)}
+              onExport={() => void exportEarnings(core, platform.files)}
               onEdit={(earning) => editEarning(core, earning)}
               onDelete={remove}
             />
           )}
           {listOpen && (
-            <MonthEarningsSheet
-              month={s.filterMonth}
-              earnings={s.monthEarnings}
-              onEdit={(earning) => editEarning(core, earning)}
-              onDelete={remove}
-              onClose={closeList}
-            />
+            <Suspense fallback={null}>
+              <MonthEarningsSheet
+                month={s.filterMonth}
+                earnings={s.monthEarnings}
+                onEdit={(earning) => editEarning(core, earning)}
+                onDelete={remove}
+                onClose={closeList}
+              />
+            </Suspense>
           )}
         </div>
       </div>
