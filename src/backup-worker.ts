@@ -1,6 +1,4 @@
-import { clockOf } from './core/records/clock';
 import { recordSchema } from './core/storage/schema';
-import { systemClock } from './platform/clock/browser';
 import { createIdbRecordStore } from './platform/records/idb-store';
 import { inThreadWork } from './backup/backup-work';
 import { answer, type WorkReply, type WorkRequest } from './backup/work-protocol';
@@ -11,6 +9,6 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<WorkRequest>) => void) | null;
   postMessage(message: WorkReply): void;
 };
-const work = inThreadWork(createIdbRecordStore(recordSchema), clockOf(systemClock));
+const work = inThreadWork(createIdbRecordStore(recordSchema));
 
 scope.onmessage = ({ data }) => void answer(work, data, (reply) => scope.postMessage(reply));

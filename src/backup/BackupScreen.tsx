@@ -172,7 +172,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       const picked = await services.picker.pickFile(BACKUP_ACCEPT);
       if (!picked) return;
       const usage = await services.estimateStorage().catch(() => null);
-      const work = services.work ?? inThreadWork(services.records, services.clock);
+      const work = services.work ?? inThreadWork(services.records);
       result = await work.readFile(picked, { freeBytes: usage ? Math.max(0, usage.quota - usage.usage) : null });
     } catch (error) {
       result = { ok: false as const, message: `Invalid backup file: ${messageOf(error)}` };

@@ -21,12 +21,13 @@ async function seeded(records: RecordStore = createIdbRecordStore(recordSchema))
 }
 
 const clock = fixedClock('2026-03-14T21:05:07');
+const AT = clock.now();
 
 describe('backup documents', () => {
   it('writes version 2 with top-level lists in id order, local date, no app, the profile and the readings', async () => {
     const records = await seeded();
     await records.putRecord('settings', { key: 'profile', name: 'Zoe', taxRate: 22 });
-    const doc = await buildBackupV2(records, { odometer: { '2026': { start: 41_200, end: 58_950.5 } } }, clock);
+    const doc = await buildBackupV2(records, { odometer: { '2026': { start: 41_200, end: 58_950.5 } } }, AT);
     expect(Object.keys(doc)).toEqual([
       'version',
       'exportedAt',
@@ -40,7 +41,7 @@ describe('backup documents', () => {
     expect(doc.profile).toEqual({ key: 'profile', name: 'Zoe', taxRate: 22 });
     expect(doc.odometer).toEqual({ '2026': { start: 41_200, end: 58_950.5 } });
     // Nothing to carry: the members are left out, as in older files.
-    const bare = await buildBackupV2(await seeded(new FakeRecordStore(recordSchema)), {}, clock);
+    const bare = await buildBackupV2(await seeded(new FakeRecordStore(recordSchema)), {}, AT);
     expect(Object.keys(bare)).toEqual(['version', 'exportedAt', 'exportedDate', 'earnings', 'expenses', 'mileage']);
     expect(doc.exportedAt).toBe(Date.parse('2026-03-14T21:05:07'));
     expect(doc.exportedDate).toBe('2026-03-14');
@@ -54,7 +55,7 @@ describe('backup documents', () => {
 
   it('reads the three stores one after the other for version 2', async () => {
     const records = new FakeRecordStore(recordSchema);
-    await buildBackupV2(records, {}, clock);
+    await buildBackupV2(records, {}, AT);
     expect(records.calls).toEqual([
       'getAll earnings',
       'getAll expenses',
@@ -68,7 +69,7 @@ describe('backup documents', () => {
   it('writes version 1 with the lists and the profile inside data, the profile counting nowhere', async () => {
     const records = await seeded();
     await records.putRecord('settings', { key: 'profile', name: 'Zoe', taxRate: 22 });
-    const doc = await buildBackupV1(records, {}, clock);
+    const doc = await buildBackupV1(records, {}, AT);
     expect(Object.keys(doc)).toEqual(['version', 'exportedAt', 'app', 'data']);
     expect(doc.app).toBe('Roamquill');
     expect(doc.exportedAt).toBe('3/14/2026, 9:05:07 PM');
@@ -79,9 +80,9 @@ describe('backup documents', () => {
 
   it('leaves the profile out of version 1 when none was ever saved, and fails whole on a failing read', async () => {
     const records = new FakeRecordStore(recordSchema);
-    expect(Object.keys((await buildBackupV1(records, {}, clock)).data)).toEqual(['earnings', 'expenses', 'mileage']);
+    expect(Object.keys((await buildBackupV1(records, {}, AT)).data)).toEqual(['earnings', 'expenses', 'mileage']);
     records.failWith = 'Database is closing';
-    await expect(buildBackupV1(records, {}, clock)).rejects.toThrow('Database is closing');
+    await expect(buildBackupV1(records, {}, AT)).rejects.toThrow('Database is closing');
   });
 
   it.each([
@@ -98,8 +99,8 @@ describe('round trip into an empty database', () => {
   const strip = (rows: Record<string, unknown>[]) => rows.map(({ id: _id, restoredAt: _at, ...rest }) => rest);
 
   it.each([
-    ['version 2', (records: RecordStore) => buildBackupV2(records, {}, clock)],
-    ['version 1', (records: RecordStore) => buildBackupV1(records, {}, clock)],
+    ['version 2', (records: RecordStore) => buildBackupV2(records, {}, AT)],
+    ['version 1', (records: RecordStore) => buildBackupV1(records, {}, AT)],
   ])('restores a %s export to the same records, receipts left behind', async (_name, build) => {
     const source = await seeded();
     const text = JSON.stringify(await build(source), null, 2);
@@ -138,8 +139,8 @@ describe('shop categories in a backup', () => {
   const PAIRS = { pinegaragellc: 'Vehicle', shell: 'Fuel' } as const;
 
   it.each([
-    ['version 2', (records: RecordStore) => buildBackupV2(records, { shopCategories: PAIRS }, clock)],
-    ['version 1', (records: RecordStore) => buildBackupV1(records, { shopCategories: PAIRS }, clock)],
+    ['version 2', (records: RecordStore) => buildBackupV2(records, { shopCategories: PAIRS }, AT)],
+    ['version 1', (records: RecordStore) => buildBackupV1(records, { shopCategories: PAIRS }, AT)],
   ])('a %s file carries them and a restore hands them over after the records', async (_name, build) => {
     const doc = await build(await seeded());
     const text = JSON.stringify(doc);
@@ -162,7 +163,7 @@ describe('shop categories in a backup', () => {
   });
 
   it('leaves the member out when there are none, and an older file restores without it', async () => {
-    const doc = await buildBackupV2(await seeded(), {}, clock);
+    const doc = await buildBackupV2(await seeded(), {}, AT);
     expect('shopCategories' in doc).toBe(false);
     const validation = validateBackupText(JSON.stringify(doc));
     expect(validation.ok && validation.value.shopCategories).toBeNull();

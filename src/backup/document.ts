@@ -1,5 +1,4 @@
-import type { Clock } from '../core/records/clock';
-import { numericDateTimeText } from '../core/records/date-text';
+import { dateKeyOf, numericDateTimeText } from '../core/records/date-text';
 import type {
   DateKey,
   EarningRecord,
@@ -84,7 +83,8 @@ export const backupFileName = (date: DateKey): string => `roamquill-backup-${dat
 /** "3/14/2026, 9:05:07 PM", as version 1 files carry it. */
 export const exportedAtText = (date: Date): string => numericDateTimeText(date.getTime());
 
-export async function buildBackupV1(records: RecordStore, extras: BackupExtras, clock: Clock): Promise<BackupV1> {
+/** `at`: the instant of the backup, from the page's clock (a worker's own clock may differ under test). */
+export async function buildBackupV1(records: RecordStore, extras: BackupExtras, at: number): Promise<BackupV1> {
   const [earnings, expenses, mileage, profile, members] = await Promise.all([
     records.getAll('earnings'),
     records.getAll('expenses'),
@@ -94,15 +94,15 @@ export async function buildBackupV1(records: RecordStore, extras: BackupExtras, 
   ]);
   return {
     version: 1,
-    exportedAt: numericDateTimeText(clock.now()),
+    exportedAt: numericDateTimeText(at),
     app: APP_NAME,
     data: { earnings, expenses, mileage, ...members, ...(profile ? { settings: profile } : {}), ...extras },
   };
 }
 
-export async function buildBackupV2(records: RecordStore, extras: BackupExtras, clock: Clock): Promise<BackupV2> {
-  const exportedAt = clock.now();
-  const exportedDate = clock.today();
+export async function buildBackupV2(records: RecordStore, extras: BackupExtras, at: number): Promise<BackupV2> {
+  const exportedAt = at;
+  const exportedDate = dateKeyOf(at);
   const earnings = await records.getAll('earnings');
   const expenses = await records.getAll('expenses');
   const mileage = await records.getAll('mileage');

@@ -216,12 +216,13 @@ export async function buildDrivePayload(
   withReceipts: boolean,
   extras: BackupExtras,
   work: BackupWork,
+  at: number,
 ): Promise<DrivePayload> {
   if (withReceipts) {
-    const backup = await work.zipBackup(extras);
+    const backup = await work.zipBackup(extras, at);
     return { records: backup.records, body: (metadata) => multipartBody(metadata, backup.blob, ZIP_MIME_TYPE) };
   }
-  const backup = await work.v1Backup(extras, false);
+  const backup = await work.v1Backup(extras, false, at);
   return { records: backup.records, body: (metadata) => multipartBody(metadata, backup.text) };
 }
 
@@ -241,7 +242,8 @@ export async function uploadBackupToDrive(
     deps.records,
     withReceipts,
     backupExtras(deps.prefs),
-    deps.work ?? inThreadWork(deps.records, deps.clock),
+    deps.work ?? inThreadWork(deps.records),
+    deps.clock.now(),
   );
   const payload = await built.payload;
   const headers = { 'Content-Type': `multipart/related; boundary="${MULTIPART_BOUNDARY}"` };

@@ -21,8 +21,7 @@ export interface ExportDeps {
   work?: BackupWork;
 }
 
-const workOf = (deps: Pick<ExportDeps, 'records' | 'work' | 'clock'>) =>
-  deps.work ?? inThreadWork(deps.records, deps.clock);
+const workOf = (deps: Pick<ExportDeps, 'records' | 'work' | 'clock'>) => deps.work ?? inThreadWork(deps.records);
 
 export const SHARE_REQUEST = {
   title: 'Roamquill Backup',
@@ -33,7 +32,7 @@ export const SHARE_REQUEST = {
 export async function downloadBackupFile(
   deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work' | 'clock'>,
 ): Promise<number> {
-  const backup = await workOf(deps).jsonBackup(backupExtras(deps.prefs));
+  const backup = await workOf(deps).jsonBackup(backupExtras(deps.prefs), deps.clock.now());
   await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }
@@ -43,7 +42,7 @@ export async function shareBackupFile(
   deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work' | 'clock'>,
 ): Promise<number> {
   try {
-    const backup = await workOf(deps).v1Backup(backupExtras(deps.prefs), true);
+    const backup = await workOf(deps).v1Backup(backupExtras(deps.prefs), true, deps.clock.now());
     await deps.files.shareFile({
       fileName: backupFileName(deps.clock.today()),
       content: backup.text,
@@ -59,7 +58,7 @@ export async function shareBackupFile(
 export async function downloadZipBackup(
   deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work' | 'clock'>,
 ): Promise<number> {
-  const backup = await workOf(deps).zipBackup(backupExtras(deps.prefs));
+  const backup = await workOf(deps).zipBackup(backupExtras(deps.prefs), deps.clock.now());
   await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }

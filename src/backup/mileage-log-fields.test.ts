@@ -37,7 +37,7 @@ describe('mileage log fields in backups', () => {
       source: 'imported',
     });
     await source.addRecord('mileage', logged);
-    const text = JSON.stringify(await buildBackupV2(source, {}, timerClock));
+    const text = JSON.stringify(await buildBackupV2(source, {}, Date.now()));
     globalThis.indexedDB = new IDBFactory(); // a fresh device
     const [restored] = await restoreInto(text);
     const { createdAt: _c, ...fields } = logged;

@@ -259,7 +259,7 @@ describe('restoreBackup', () => {
       const { records, run } = harness(new FakeRecordStore(recordSchema));
       // The device already knows another year, which the file must not wipe out.
       await writeTaxYears(records, { '2025': { priorYearTax: 6000 } });
-      const outcome = await run(pendingOf(await build(source, {}, clock)));
+      const outcome = await run(pendingOf(await build(source, {}, clock.now())));
       expect(outcome).toEqual({ ok: true, message: 'Restored 2 records successfully' });
       expect(await records.getAll('earnings')).toEqual([expect.objectContaining({ amount: 84.5, tips: 14.5 })]);
       expect(await records.getAll('payments')).toEqual([

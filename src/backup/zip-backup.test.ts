@@ -34,7 +34,7 @@ describe('the backup archive', () => {
     await source.removeRecord('expenses', ids[0]!);
     source.calls.length = 0;
 
-    const backup = await buildZipBackup(source, {}, timerClock);
+    const backup = await buildZipBackup(source, {}, Date.now());
     expect(backup.photos).toBe(RECEIPT_PAGE_SIZE + 3);
     expect(source.calls.filter((c) => c.includes('receipts'))).toEqual(['getPage receipts', 'getPage receipts']);
   });
@@ -65,7 +65,7 @@ describe('the backup archive', () => {
       receipt({ expenseId: tools as number, data: receiptDataUrl('image/jpeg', photos[2]!), filename: 'c.jpg' }),
     );
 
-    const backup = await buildZipBackup(source, {}, timerClock);
+    const backup = await buildZipBackup(source, {}, Date.now());
     expect([backup.records, backup.photos]).toEqual([3, 3]);
 
     const target = createIdbRecordStore(recordSchema);
@@ -113,7 +113,7 @@ describe('the backup archive', () => {
     for (const [i, id] of [fuel, tools, tools].entries()) {
       await source.addRecord('receipts', receipt({ expenseId: id, data: receiptDataUrl('image/jpeg', photo(i)) }));
     }
-    const backup = await buildZipBackup(source, {}, timerClock);
+    const backup = await buildZipBackup(source, {}, Date.now());
     const target = new FakeRecordStore(recordSchema);
     const run = async () => {
       const read = await readBackupFile(picked(backup.blob));
@@ -141,7 +141,7 @@ describe('the backup archive', () => {
     const source = new FakeRecordStore(recordSchema);
     const fuel = (await source.addRecord('expenses', expense({ name: 'Fuel stop' }))) as number;
     await source.addRecord('receipts', receipt({ expenseId: fuel, data: receiptDataUrl('image/jpeg', photo(1)) }));
-    const backup = await buildZipBackup(source, {}, timerClock);
+    const backup = await buildZipBackup(source, {}, Date.now());
     const names = (await readZipDirectory(backup.blob)).map((e) => e.name);
     expect(names).toEqual(['backup.json', 'receipts/1-receipt.jpg']);
 

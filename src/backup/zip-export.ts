@@ -1,4 +1,3 @@
-import type { Clock } from '../core/records/clock';
 import type { RecordStore } from '../core/storage/schema';
 import { buildBackupV2, countBackupRecords, type BackupExtras, type BackupV2 } from './document';
 import { receiptBytes } from './receipt-data';
@@ -46,8 +45,8 @@ export interface ZipBackup {
   photos: number;
 }
 
-export async function buildZipBackup(records: RecordStore, extras: BackupExtras, clock: Clock): Promise<ZipBackup> {
-  const doc = await buildBackupV2(records, extras, clock);
+export async function buildZipBackup(records: RecordStore, extras: BackupExtras, at: number): Promise<ZipBackup> {
+  const doc = await buildBackupV2(records, extras, at);
   const listed: ReceiptEntry[] = [];
   const blob = await buildZip(photosOf(records, doc, listed), () =>
     JSON.stringify({ ...doc, receipts: listed } satisfies ZipBackupDocument, null, 2),
