@@ -3,7 +3,7 @@ import { FakeRecordStore } from '../platform/records/fake';
 import { recordSchema } from '../core/storage/schema';
 import { expense, receipt } from '../test/factories';
 import { receiptsSize } from './storage';
-import { RECEIPT_PAGE_SIZE } from './zip-export';
+import { RECEIPT_PAGE_SIZE } from './zip/zip-export';
 
 describe('receiptsSize', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { Suspense, useEffect } from 'react';
 import { messageOf } from '../core/app/core';
 import { useCore, useLayout, useServices, useTheme } from '../core/app/react';
-import { deferredDashboardParts } from '../earnings/Dashboard';
+import { deferredDashboardParts } from '../earnings/dashboard/Dashboard';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppHeader } from './AppHeader';
 import { LoadingView } from './LoadingView';

@@ -8,10 +8,10 @@ import { lazyNamed, type LazyComponent } from '../ui/lazy-named';
  * the most used first, or on the tap that opens it.
  */
 const deferred = {
-  earning: lazyNamed(() => import('../earnings/EarningSheet'), 'EarningSheet'),
+  earning: lazyNamed(() => import('../earnings/entry/EarningSheet'), 'EarningSheet'),
   expense: lazyNamed(() => import('../expenses/ExpenseSheet'), 'ExpenseSheet'),
   mileage: lazyNamed(() => import('../trips/MileageForm'), 'MileageForm'),
-  csv: lazyNamed(() => import('../earnings/CsvSheet'), 'CsvSheet'),
+  csv: lazyNamed(() => import('../earnings/csv/CsvSheet'), 'CsvSheet'),
   settings: lazyNamed(() => import('./settings/SettingsSheet'), 'SettingsSheet'),
   receipt: lazyNamed(() => import('../expenses/ScannerLauncher'), 'ScannerLauncher'),
   drives: lazyNamed(() => import('../trips/drives/DriveImportSheet'), 'DriveImportSheet'),

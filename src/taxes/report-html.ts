@@ -1,4 +1,4 @@
-import { DEFAULT_PROFILE_NAME, dollarsOf } from '../core/records';
+import { DEFAULT_PROFILE_NAME } from '../core/records';
 import { longDateText } from '../core/records/date-text';
 import { REPORT_CSS } from './report-style';
 
@@ -12,7 +12,6 @@ export const escapeHtml = (value: unknown): string =>
 /** A text the user typed, isolated so a direction override inside it never reorders what follows. */
 export const userText = (value: unknown): string => `<bdi>${escapeHtml(value)}</bdi>`;
 
-export const money = dollarsOf;
 export const DASH = '—';
 
 interface RichCell {
