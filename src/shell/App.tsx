@@ -44,9 +44,8 @@ function usePrefetch(ready: boolean) {
   const { platform } = useServices();
   useEffect(() => {
     if (!ready) return;
-    // The most used sheet (earnings, listed first) comes before the other tabs.
-    const [firstSheet, ...otherSheets] = deferredModals;
-    const parts = [...(firstSheet ? [firstSheet] : []), ...deferredScreens, ...otherSheets, ...deferredDashboardParts];
+    // The tabs first, then the sheets (the earning sheet leads them), then the dashboard's smaller parts.
+    const parts = [...deferredScreens, ...deferredModals, ...deferredDashboardParts];
     return prefetchWhenIdle(parts, platform.whenIdle);
   }, [ready, platform]);
 }
