@@ -1,6 +1,6 @@
 import { ESLint } from 'eslint';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
@@ -11,6 +11,9 @@ async function clockProblems(file: string, code: string): Promise<string[]> {
 }
 
 describe('the one clock, held by lint', () => {
+  // The first lint loads the whole configuration and its plugins; on a busy machine that alone takes seconds.
+  beforeAll(() => clockProblems('src/trips/warm-up.ts', 'export {};'), 60_000);
+
   it.each([
     ['Date.now() in a feature', 'src/trips/probe.ts', 'export const t = (): number => Date.now();', 'not Date.now()'],
     ['new Date() in a view', 'src/earnings/Probe.tsx', 'export const d = (): Date => new Date();', 'not new Date()'],
