@@ -85,11 +85,15 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
     records: readonly R[S][],
     index: string,
     choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
+    passOver?: ReadonlySet<StoreKey>,
   ): Promise<HeldOrAdded[]> {
     return this.run(`addRecordsUnlessHeld ${name} ${records.length}`, () => {
       const values = new Set(records.map((r) => (r as Record<string, unknown>)[index]));
       const everything = [...values].some((v) => typeof v !== 'string' && typeof v !== 'number');
-      const held = this.sorted(name).filter((row) => everything || values.has(row[index]));
+      const { keyPath } = this.table(name).schema;
+      const held = this.sorted(name).filter(
+        (row) => (everything || values.has(row[index])) && !passOver?.has(row[keyPath] as StoreKey),
+      );
       const matches = choose(structuredClone(held) as R[S][]);
       const fresh = records.filter((_, i) => matches[i] === undefined);
       const keys = this.addAll(name, fresh);

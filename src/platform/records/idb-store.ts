@@ -138,6 +138,41 @@ async function addAll(
 const isIndexKey = (value: unknown): value is string | number =>
   typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
 
+/** The stored rows under `keys` whose `indexName` field is one of `wanted`, handed to `done` together. */
+function readKeys(
+  store: IDBObjectStore,
+  keys: readonly StoreKey[],
+  indexName: string,
+  wanted: ReadonlySet<unknown>,
+  done: (held: readonly unknown[]) => void,
+) {
+  const held: unknown[] = [];
+  let waiting = keys.length;
+  for (const key of keys) {
+    const request = store.get(key);
+    request.onsuccess = () => {
+      const row = request.result as Record<string, unknown> | undefined;
+      if (row !== undefined && wanted.has(row[indexName])) held.push(row);
+      waiting -= 1;
+      if (waiting === 0) done(held);
+    };
+  }
+}
+
+/** The stored rows under each of `values`, one request per value, handed to `done` together. */
+function readEach(index: IDBIndex, values: readonly (string | number)[], done: (held: readonly unknown[]) => void) {
+  const held: unknown[] = [];
+  let waiting = values.length;
+  for (const value of values) {
+    const request = index.getAll(value);
+    request.onsuccess = () => {
+      for (const row of request.result) held.push(row);
+      waiting -= 1;
+      if (waiting === 0) done(held);
+    };
+  }
+}
+
 /** Reads and adds in one transaction, so no other window's write lands between the check and the add. */
 async function addUnlessHeld(
   open: () => Promise<IDBDatabase>,
@@ -145,6 +180,7 @@ async function addUnlessHeld(
   records: readonly unknown[],
   indexName: string,
   choose: (held: readonly unknown[]) => readonly (StoreKey | undefined)[],
+  passOver?: ReadonlySet<StoreKey>,
 ): Promise<HeldOrAdded[]> {
   if (records.length === 0) return [];
   const db = await open();
@@ -187,17 +223,21 @@ async function addUnlessHeld(
       all.onsuccess = () => write(all.result);
     } else {
       const distinct = [...new Set(values)];
-      const held: unknown[] = [];
-      let waiting = distinct.length;
       const index = store.index(indexName);
-      for (const value of distinct) {
-        const request = index.getAll(value);
-        request.onsuccess = () => {
-          for (const row of request.result) held.push(row);
-          waiting -= 1;
-          if (waiting === 0) write(held);
-        };
-      }
+      const range = IDBKeyRange.bound(
+        distinct.reduce((a, b) => (indexedDB.cmp(a, b) <= 0 ? a : b)),
+        distinct.reduce((a, b) => (indexedDB.cmp(a, b) >= 0 ? a : b)),
+      );
+      // Every read is a round trip per request: the keys over the chunk's span come first, in one.
+      // When they are all the caller's own rows (a restore into a fresh device), nothing more is read;
+      // otherwise the others, key by key or value by value, whichever takes fewer requests.
+      const spanned = index.getAllKeys(range);
+      spanned.onsuccess = () => {
+        const others = (spanned.result as StoreKey[]).filter((key) => !passOver?.has(key));
+        if (others.length === 0) write([]);
+        else if (others.length < distinct.length) readKeys(store, others, indexName, new Set(distinct), write);
+        else readEach(index, distinct, write);
+      };
     }
     return await settled;
   } finally {
@@ -228,6 +268,7 @@ export function createIdbRecordStore<R extends RecordTypes>(
       records: readonly R[S][],
       index: string,
       choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
+      passOver?: ReadonlySet<StoreKey>,
     ) =>
       addUnlessHeld(
         open,
@@ -235,6 +276,7 @@ export function createIdbRecordStore<R extends RecordTypes>(
         records,
         index,
         choose as (held: readonly unknown[]) => readonly (StoreKey | undefined)[],
+        passOver,
       ),
     putRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.put(record)),
     removeRecord: (name, key) => inStore<void>(open, name, 'readwrite', (s) => s.delete(key)),
