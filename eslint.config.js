@@ -57,6 +57,24 @@ export default tseslint.config(
     },
   },
   {
+    // Time comes from the one clock the composition root hands in, so tests can set it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/clock/**', 'src/web/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'Read the time from the clock (core.clock or a clock argument), not Date.now().',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Read the time from the clock (core.clock or a clock argument), not new Date().',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { layers },
     rules: { 'layers/direction': 'error' },

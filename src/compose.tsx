@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createAppCore } from './core/app/core';
+import { clockOf } from './core/records/clock';
 import { ServicesProvider, type AppPlatform, type AppServices } from './core/app/react';
 import { createPreferenceStore, createSessionStore } from './core/storage/preferences';
 import { recordSchema } from './core/storage/schema';
@@ -31,7 +32,9 @@ export function composeServices(platform: AppPlatform, options: { position?: Pos
   const position =
     options.position ??
     createPositionSource({ geo: platform.geolocation, isNativeApp: platform.isNative, log: platform.log });
+  const clock = clockOf(platform.clock);
   const core = createAppCore({
+    clock,
     records: platform.records,
     prefs,
     session,
@@ -43,6 +46,7 @@ export function composeServices(platform: AppPlatform, options: { position?: Pos
     whenIdle: platform.whenIdle,
     createTripEngine: (context) =>
       createTripEngine({
+        clock: context.clock,
         records: context.records,
         prefs: context.prefs,
         showToast: context.showToast,

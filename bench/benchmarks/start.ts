@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { seedPage } from '../browser';
 import { PHONE, type BenchContext, type Benchmark } from '../context';
 import { ratioResult } from '../result';
-import { formatMoney, todayKey } from '../../src/core/records';
+import { formatMoney, dateKeyOf } from '../../src/core/records';
 import { generateSeed } from '../seed';
 import { paired } from '../stats';
 
@@ -63,7 +63,7 @@ async function openApp(ctx: BenchContext, records: ReturnType<typeof generateSee
 
 /** The month's gross the dashboard must show once the seeded records are on it. */
 function monthGross(records: ReturnType<typeof generateSeed> | null): string {
-  const month = todayKey().slice(0, 7);
+  const month = dateKeyOf(Date.now()).slice(0, 7);
   const sum = (records?.earnings ?? [])
     .filter((e) => String(e.date).startsWith(month))
     .reduce((total, e) => total + e.amount, 0);

@@ -1,4 +1,4 @@
-import { monthKeyOf, todayKey, type MonthKey } from '../../src/core/records';
+import { monthKeyOf, dateKeyOf, type MonthKey } from '../../src/core/records';
 import { createSummarySelector, type SummaryInputs } from '../../src/core/app/summary';
 import type { Benchmark } from '../context';
 import { ratioResult } from '../result';
@@ -29,7 +29,7 @@ export const summary: Benchmark = {
     // Records reach the core through IndexedDB's structured clone, which leaves flat strings and
     // plain shapes; generated objects straight from the seed run several times slower in both passes.
     const data = structuredClone(generateSeed(COUNTS));
-    const month = monthKeyOf(todayKey()) as MonthKey;
+    const month = monthKeyOf(dateKeyOf(Date.now())) as MonthKey;
     const input: SummaryInputs = { ...data, settings: { name: 'Bench Driver', taxRate: 25 }, selectedMonth: month };
     // A fresh selector each time: the cost of a summary that has to be computed, not a cached one.
     const work = () => createSummarySelector()(input).netEarnings;

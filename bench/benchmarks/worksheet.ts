@@ -17,10 +17,11 @@ export const worksheet: Benchmark = {
     const records = { ...data, settings };
     const none = { start: null, end: null };
     const work = () => {
-      const doc = buildYearEndDocument('worksheet', YEAR, records, none);
+      const doc = buildYearEndDocument('worksheet', YEAR, records, none, new Date());
       return doc.document.first.length + doc.csv.length;
     };
-    const baseline = () => buildTaxReport({ ...data, settings, period: `Tax Year ${YEAR}`, format: 'both' }).length;
+    const baseline = () =>
+      buildTaxReport({ ...data, settings, period: `Tax Year ${YEAR}`, format: 'both' }, new Date()).length;
     const { measured, iterations } = await pairedLoops(work, baseline);
     return ratioResult(
       {

@@ -88,7 +88,11 @@ export async function backupBuildApp(app: MountedApp): Promise<{ ms: number; rec
     downloadFile: () => Promise.reject(new Error('not in this benchmark')),
   };
   const start = performance.now();
-  const records = await downloadBackupFile({ records: app.services.platform.records, files });
+  const records = await downloadBackupFile({
+    clock: app.services.core.clock,
+    records: app.services.platform.records,
+    files,
+  });
   return { ms: performance.now() - start, records, chars };
 }
 

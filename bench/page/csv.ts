@@ -88,7 +88,7 @@ export async function csvImportSteps(app: MountedApp, text: string): Promise<Rec
   pasteInto(field, text);
   forceLayout();
   const t1 = performance.now();
-  const plan = planImport(parseEarningsCsv(text), 'Uber', []);
+  const plan = planImport(parseEarningsCsv(text), 'Uber', [], app.core.clock.today());
   const t2 = performance.now();
   const createdAt = Date.now();
   const rows = plan.records.map((record) => ({ ...record, createdAt }));

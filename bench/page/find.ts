@@ -1,6 +1,6 @@
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
 import { addAllRaw, openRaw } from './raw-idb';
-import { todayKey } from '../../src/core/records';
+import { dateKeyOf } from '../../src/core/records';
 
 const buttonNamed = (label: string) =>
   [...document.querySelectorAll('button')].find(
@@ -25,7 +25,7 @@ function watchTasks(): () => number {
 
 /** Adds `count` earnings dated this month, so the month's full list has that many rows. */
 export async function seedMonth(count: number): Promise<void> {
-  const month = todayKey().slice(0, 7);
+  const month = dateKeyOf(Date.now()).slice(0, 7);
   const rows = Array.from({ length: count }, (_, i) => ({
     platform: 'Uber',
     amount: 20 + (i % 50),

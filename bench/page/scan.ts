@@ -1,4 +1,5 @@
 import { createWorker, type Worker } from 'tesseract.js';
+import { dateKeyOf } from '../../src/core/records';
 import { encodeReceiptJpeg } from '../../src/expenses/encode-receipt';
 import { recognitionServiceFor } from '../../src/expenses/ocr';
 import { scanOutcomeOf } from '../../src/expenses/scan-result';
@@ -51,7 +52,7 @@ export async function scanApp(bench: ScanBench): Promise<{ ms: number; amount: s
   const start = performance.now();
   const prepared = await encodeReceiptJpeg(platform.camera, bench.photo);
   const text = await service.recognizeText(prepared);
-  const outcome = scanOutcomeOf(text);
+  const outcome = scanOutcomeOf(text, dateKeyOf(Date.now()));
   const ms = performance.now() - start;
   return { ms, amount: outcome.draft.amount, merchant: outcome.draft.name };
 }

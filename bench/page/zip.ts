@@ -56,7 +56,7 @@ export async function prepareZip(count: number, size: number): Promise<ZipBench>
 /** The app's archive, from the record store to the finished Blob. */
 export async function zipApp(app: MountedApp): Promise<{ ms: number; bytes: number }> {
   const start = performance.now();
-  const backup = await buildZipBackup(app.services.platform.records);
+  const backup = await buildZipBackup(app.services.platform.records, {}, app.services.core.clock.now());
   return { ms: performance.now() - start, bytes: backup.blob.size };
 }
 

@@ -15,6 +15,7 @@ import type { StorageUsage } from '../platform/storage-estimate';
 import { makeCore } from '../test/core-harness';
 import { earning, manualMiles } from '../test/factories';
 import { BackupScreen, type BackupServices } from './BackupScreen';
+import { timerClock } from '../test/clock';
 
 afterEach(cleanup);
 
@@ -32,6 +33,7 @@ function servicesWith(over: Partial<BackupServices> & { usage?: StorageUsage | n
   const local = new FakeKeyValueStore();
   let showing = true;
   const services: BackupServices = {
+    clock: timerClock,
     records: new FakeRecordStore(recordSchema),
     session: createSessionStore(new FakeKeyValueStore()),
     prefs: createPreferenceStore(local),

@@ -1,3 +1,4 @@
+import type { Clock } from '../core/records/clock';
 import { useCallback, useEffect, useState } from 'react';
 import { messageOf } from '../lib/errors';
 import { useBackHandler } from '../core/app/react';
@@ -39,6 +40,7 @@ import { WriterWaitCard } from '../ui/WriterWaitCard';
 export const BACKUP_ACCEPT = '.json,.zip,application/json,application/zip';
 
 export interface BackupServices {
+  clock: Clock;
   records: RecordStore;
   session: SessionStore;
   prefs: PreferenceStore;
@@ -155,9 +157,9 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   );
 
   const backedUp = useCallback(() => {
-    noteBackup(services.prefs);
+    noteBackup(services.prefs, services.clock.now());
     setLastBackup(lastBackupAt(services.prefs));
-  }, [services.prefs]);
+  }, [services.prefs, services.clock]);
 
   const openChooser = (kind: 'json' | 'zip') => {
     setView(idle);
@@ -188,6 +190,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
     // The run is marked busy in the same tick as the tap, so a second tap before any render is refused.
     if (!pending || restoreRunning(onRestore)) return;
     const next = startRestore(onRestore, pending, {
+      clock: services.clock,
       records: services.records,
       showToast: services.showToast,
       isShowing: services.isShowing,

@@ -12,6 +12,7 @@ export function BackupTab() {
   const { core, platform } = useServices();
   const services = useMemo<BackupServices>(
     () => ({
+      clock: core.clock,
       records: core.records,
       session: core.session,
       prefs: core.prefs,

@@ -35,26 +35,27 @@ export type ReadBackup = Validation<PendingRestore & { fileName: string }>;
  */
 export interface BackupWork {
   readFile(file: PickedBlob, limits: ZipReadLimits): Promise<ReadBackup>;
-  jsonBackup(extras?: BackupExtras): Promise<JsonBackup>;
-  v1Backup(extras: BackupExtras, indent: boolean): Promise<TextBackup>;
-  zipBackup(extras?: BackupExtras): Promise<ZipBackup>;
+  /** `at` is the instant of the backup on the page's clock; the files carry it and its day. */
+  jsonBackup(extras: BackupExtras, at: number): Promise<JsonBackup>;
+  v1Backup(extras: BackupExtras, indent: boolean, at: number): Promise<TextBackup>;
+  zipBackup(extras: BackupExtras, at: number): Promise<ZipBackup>;
 }
 
 export function inThreadWork(records: RecordStore): BackupWork {
   return {
     readFile: (file, limits) => readBackupFile(file, limits),
-    async jsonBackup(extras = {}) {
-      const doc = await buildBackupV2(records, extras);
+    async jsonBackup(extras, at) {
+      const doc = await buildBackupV2(records, extras, at);
       return {
         blob: new Blob([JSON.stringify(doc, null, 2)], { type: BACKUP_MIME_TYPE }),
         fileName: backupFileName(doc.exportedDate),
         records: countBackupRecords(doc),
       };
     },
-    async v1Backup(extras, indent) {
-      const doc = await buildBackupV1(records, extras);
+    async v1Backup(extras, indent, at) {
+      const doc = await buildBackupV1(records, extras, at);
       return { text: indent ? JSON.stringify(doc, null, 2) : JSON.stringify(doc), records: countBackupRecords(doc) };
     },
-    zipBackup: (extras = {}) => buildZipBackup(records, extras),
+    zipBackup: (extras, at) => buildZipBackup(records, extras, at),
   };
 }

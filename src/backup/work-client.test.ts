@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { timerClock } from '../test/clock';
 import { FakeRecordStore } from '../platform/records/fake';
 import { recordSchema } from '../core/storage/schema';
 import { earning, expense } from '../test/factories';
@@ -68,6 +69,7 @@ describe('reading a backup in a worker', () => {
 
     const target = new FakeRecordStore(recordSchema);
     const outcome = await restoreBackup(read.value, {
+      clock: timerClock,
       records: target,
       onProgress: () => undefined,
       onRestore: async () => undefined,
@@ -92,18 +94,30 @@ describe('reading a backup in a worker', () => {
     const work = workerWork(clonedPort([], records));
     const extras: BackupExtras = { shopCategories: { shell: 'Fuel' } };
 
-    const json = await work.jsonBackup(extras);
-    expect([json.records, json.blob.type]).toEqual([1, 'application/json']);
+    // The instant is the page's: it crosses to the worker with the request.
+    const at = Date.parse('2026-12-31T23:30:00');
+    const json = await work.jsonBackup(extras, at);
+    expect([json.records, json.blob.type, json.fileName]).toEqual([
+      1,
+      'application/json',
+      'roamquill-backup-2026-12-31.json',
+    ]);
     const v2 = JSON.parse(await json.blob.text());
+    expect([v2.exportedAt, v2.exportedDate]).toEqual([at, '2026-12-31']);
     expect([v2.version, v2.earnings[0].notes, v2.shopCategories]).toEqual([2, 'Crème brûlée 🍮', { shell: 'Fuel' }]);
 
-    const shared = await work.v1Backup(extras, true);
+    const shared = await work.v1Backup(extras, true, at);
     expect(shared.text.split('\n')[1]).toBe('  "version": 1,');
-    const uploaded = await work.v1Backup({}, false);
+    const uploaded = await work.v1Backup({}, false, at);
     expect(uploaded.text.includes('\n')).toBe(false);
     expect(JSON.parse(uploaded.text).data.settings).toEqual({ key: 'profile', name: 'Zoe', taxRate: 22 });
 
-    const zip = await work.zipBackup(extras);
-    expect([zip.records, zip.photos, zip.blob.type]).toEqual([1, 0, 'application/zip']);
+    const zip = await work.zipBackup(extras, at);
+    expect([zip.records, zip.photos, zip.blob.type, zip.fileName]).toEqual([
+      1,
+      0,
+      'application/zip',
+      'roamquill-backup-2026-12-31.zip',
+    ]);
   });
 });

@@ -53,8 +53,8 @@ export function workerWork(start: () => WorkerPort): BackupWork {
         value: { ...result.value, lists, receipts: receipts ? receiptSourceOf(file.blob, receipts) : null },
       };
     },
-    jsonBackup: (extras = {}) => run<JsonBackup>({ kind: 'json', extras }),
-    v1Backup: (extras, indent) => run<TextBackup>({ kind: 'v1', extras, indent }),
-    zipBackup: (extras = {}) => run<ZipBackup>({ kind: 'zip', extras }),
+    jsonBackup: (extras, at) => run<JsonBackup>({ kind: 'json', extras, at }),
+    v1Backup: (extras, indent, at) => run<TextBackup>({ kind: 'v1', extras, indent, at }),
+    zipBackup: (extras, at) => run<ZipBackup>({ kind: 'zip', extras, at }),
   };
 }

@@ -6,9 +6,9 @@ import type { ZipReadLimits } from './zip/zip-restore';
 
 export type WorkRequest =
   | { kind: 'read'; file: Blob; name: string; size: number; limits: ZipReadLimits }
-  | { kind: 'json'; extras: BackupExtras }
-  | { kind: 'v1'; extras: BackupExtras; indent: boolean }
-  | { kind: 'zip'; extras: BackupExtras };
+  | { kind: 'json'; extras: BackupExtras; at: number }
+  | { kind: 'v1'; extras: BackupExtras; indent: boolean; at: number }
+  | { kind: 'zip'; extras: BackupExtras; at: number };
 
 /** Records come back in parts, so the page never takes in one long message. */
 export const PART_SIZE = 5_000;
@@ -46,8 +46,10 @@ export function answer(work: BackupWork, request: WorkRequest, post: (reply: Wor
       );
       return portableRead(result, post);
     }
-    if (request.kind === 'v1') return work.v1Backup(request.extras, request.indent);
-    return request.kind === 'json' ? work.jsonBackup(request.extras) : work.zipBackup(request.extras);
+    if (request.kind === 'v1') return work.v1Backup(request.extras, request.indent, request.at);
+    return request.kind === 'json'
+      ? work.jsonBackup(request.extras, request.at)
+      : work.zipBackup(request.extras, request.at);
   };
   return job().then(
     (value) => post({ type: 'done', value }),

@@ -56,7 +56,7 @@ export function CarBluetoothPanel(props: CarBluetoothPanelProps) {
       },
       {
         bluetooth: platform.bluetooth,
-        registry: new CarDeviceRegistry(core.prefs),
+        registry: new CarDeviceRegistry(core.prefs, core.clock),
         relay: relayFor(platform.bluetooth),
         log: platform.log,
         isNativeApp: platform.isNative,

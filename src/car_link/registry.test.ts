@@ -1,28 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fixedClock } from '../test/clock';
 import { createPreferenceStore } from '../core/storage/preferences';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
 import { CarDeviceRegistry } from './registry';
 import { keyIndex } from '../core/storage/keys';
-import { fakeTimers } from '../test/fake-timers';
 
 const KEY = keyIndex.carDevices.key;
 
 function registryOver(initial: Record<string, string> = {}) {
   const local = new FakeKeyValueStore(initial);
-  return { local, registry: new CarDeviceRegistry(createPreferenceStore(local)) };
+  const clock = fixedClock('2026-03-02T08:00:00Z');
+  return { local, clock, registry: new CarDeviceRegistry(createPreferenceStore(local), clock) };
 }
 
 describe('CarDeviceRegistry', () => {
-  beforeEach(() => {
-    fakeTimers({ clockOnly: true });
-    vi.setSystemTime(new Date('2026-03-02T08:00:00Z'));
-  });
-  afterEach(() => vi.useRealTimers());
-
   it('appends in the order of adding, with the time of adding', () => {
-    const { local, registry } = registryOver();
+    const { local, registry, clock } = registryOver();
     registry.add('AA:01', 'My Car');
-    vi.advanceTimersByTime(5000);
+    clock.advance(5000);
     registry.add('BB:02', 'Work Van');
     const at = Date.parse('2026-03-02T08:00:00Z');
     expect(JSON.parse(local.values.get(KEY) ?? '')).toEqual([

@@ -34,7 +34,10 @@ function parseDevices(text: string | null): CarDevice[] {
 
 /** The remembered car devices, in the order they were added. Writes the store refuses throw. */
 export class CarDeviceRegistry {
-  constructor(private readonly prefs: PreferenceStore) {}
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly clock: { now(): number },
+  ) {}
 
   load(): CarDevice[] {
     return parseDevices(this.prefs.read('carDevices'));
@@ -43,7 +46,7 @@ export class CarDeviceRegistry {
   add(id: string, name?: string): void {
     const devices = this.load();
     if (devices.some((d) => d.id === id)) return;
-    devices.push({ id, name: name || FALLBACK_DEVICE_NAME, addedAt: Date.now() });
+    devices.push({ id, name: name || FALLBACK_DEVICE_NAME, addedAt: this.clock.now() });
     this.save(devices);
   }
 

@@ -49,7 +49,7 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
     }
     if (!file) return;
     try {
-      const list = await attachReceiptPhoto(platform.records, platform.camera, id, file);
+      const list = await attachReceiptPhoto(platform.records, platform.camera, id, file, core.clock.now());
       if (list) setReceipts(list);
       else core.showToast(NOT_AN_IMAGE, 'error');
     } catch (error) {

@@ -1,6 +1,6 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { ExpenseDraft } from '../core/app/state';
-import { expenseCategories, todayKey } from '../core/records';
+import { expenseCategories } from '../core/records';
 import { AmountField, InputField, SelectField } from '../ui/Field';
 import { SheetModal } from '../ui/SheetModal';
 import { EntryTail } from '../ui/EntryTail';
@@ -32,7 +32,7 @@ export function ExpenseSheet() {
         ))}
       </SelectField>
       <EntryTail
-        date={{ value: form.date || todayKey(), onText: (text) => set({ date: text }) }}
+        date={{ value: form.date || core.clock.today(), onText: (text) => set({ date: text }) }}
         notes={{ value: form.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Weekly fill-up' }}
         cancel={{ onClick: core.closeModal }}
         save={{

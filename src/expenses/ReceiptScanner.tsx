@@ -227,6 +227,7 @@ export default function ReceiptScanner() {
   const [controller] = useState(() => {
     const service = recognitionServiceFor(platform.ocr, platform.log);
     return new ScannerController({
+      clock: core.clock,
       camera: platform.camera,
       loadEngine: service.loadOcrEngine,
       recognize: service.recognizeText,

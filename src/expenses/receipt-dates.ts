@@ -1,4 +1,4 @@
-import { isCalendarDate, MIN_RECORD_DATE, type DateKey } from '../core/records';
+import { isCalendarDate, keyOf, MIN_RECORD_DATE, type DateKey } from '../core/records';
 import { MONTH_NAME_PATTERN, monthFromName } from '../core/records/month-names';
 
 const FIELD = '(\\d{1,2})';
@@ -54,9 +54,6 @@ const patterns: readonly { pattern: RegExp; read(m: RegExpExecArray): Reading | 
     read: (m) => named(m[3], m[2], m[1], true),
   },
 ];
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const keyOf = (year: number, month: number, day: number) => `${year}-${pad(month)}-${pad(day)}`;
 
 /** The calendar day after a DateKey, worked out without a clock. */
 export function dayAfter(today: DateKey): DateKey {

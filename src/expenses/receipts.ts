@@ -18,6 +18,7 @@ export async function attachReceiptPhoto(
   camera: Pick<CameraService, 'decodeImage'>,
   expenseId: number,
   file: PickedImage,
+  createdAt: number,
 ): Promise<ReceiptRecord[] | null> {
   if (!(await isReadableImage(camera, file.dataUrl))) return null;
   await records.addRecord('receipts', {
@@ -25,7 +26,7 @@ export async function attachReceiptPhoto(
     data: file.dataUrl,
     filename: file.name,
     mimeType: file.type,
-    createdAt: Date.now(),
+    createdAt,
   });
   return loadReceipts(records, expenseId);
 }

@@ -6,7 +6,6 @@ import {
   checkAmount,
   checkEntryDate,
   checkFields,
-  todayKey,
   type Checked,
   type DateKey,
   type ExpenseRecord,
@@ -45,7 +44,7 @@ export function editExpense(core: Pick<AppCore, 'editRecord'>, expense: ExpenseR
 }
 
 /** Stores the expense form's draft as a new expense or over the one being edited. */
-export async function saveExpense(core: CoreContext, today: DateKey = todayKey()): Promise<void> {
+export async function saveExpense(core: CoreContext, today: DateKey = core.clock.today()): Promise<void> {
   const { drafts, editingExpense } = core.getState();
   await submit(core, {
     check: () => checkExpenseDraft(drafts.expense, today),
@@ -86,14 +85,14 @@ export function saveScannedExpense(
     check: () => ({ ok: true, value: scanned }),
     async write({ imageData, name, amount, category, notes, date: typed }, committed) {
       // An empty date would file the expense under no month, where no screen ever shows it.
-      const date = typed || todayKey();
+      const date = typed || core.clock.today();
       let expense: ExpenseRecord;
       if (progress.expense) {
         // Stored already: keep its key and creation time, take any corrections.
         expense = { ...progress.expense, name, amount, category, date, notes };
         await core.records.putRecord('expenses', expense);
       } else {
-        expense = { name, amount, category, date, notes, createdAt: Date.now() };
+        expense = { name, amount, category, date, notes, createdAt: core.clock.now() };
         expense.id = Number(await core.records.addRecord('expenses', expense));
       }
       progress.expense = expense;
@@ -104,7 +103,7 @@ export function saveScannedExpense(
         data: imageData,
         filename: 'receipt.jpg',
         mimeType: 'image/jpeg',
-        createdAt: Date.now(),
+        createdAt: core.clock.now(),
       });
     },
     success: 'Expense saved ✓',

@@ -1,4 +1,4 @@
-import { checkAmount, checkEntryDate, decimalText, parseDecimal, todayKey, type DateKey } from '../core/records';
+import { checkAmount, checkEntryDate, decimalText, parseDecimal, type DateKey } from '../core/records';
 import { FALLBACK_MERCHANT, parseReceiptText, type ReceiptEvidence } from './receipt-parser';
 import type { ScannedExpense } from './save-expense';
 import { learntCategory, type ShopCategories } from '../core/storage/shop-categories';
@@ -31,24 +31,26 @@ export const OCR_UNAVAILABLE = 'OCR unavailable — please enter the details man
 export const CATEGORY_FROM_HISTORY = 'Category from your earlier receipts';
 export const SCAN_FAILED = 'Scan failed — please enter details manually.';
 
-export const manualDraft = (): ScanDraft => ({ name: '', amount: '', category: 'Other', date: todayKey(), notes: '' });
+export const manualDraft = (today: DateKey): ScanDraft => ({
+  name: '',
+  amount: '',
+  category: 'Other',
+  date: today,
+  notes: '',
+});
 
 /**
  * The confirm form's values from what recognition gave: text, or none when it
  * was unavailable. A shop the user has filed before gets the category they chose.
  */
-export function scanOutcomeOf(
-  text: string | null,
-  today: DateKey = todayKey(),
-  learnt: ShopCategories = {},
-): ScanOutcome {
+export function scanOutcomeOf(text: string | null, today: DateKey, learnt: ShopCategories = {}): ScanOutcome {
   if (text === null) {
-    return { draft: manualDraft(), parsed: null, message: OCR_UNAVAILABLE, reading: null, categoryNote: '' };
+    return { draft: manualDraft(today), parsed: null, message: OCR_UNAVAILABLE, reading: null, categoryNote: '' };
   }
   const result = parseReceiptText(text, today);
   if (!result) {
     const message = 'Could not read amount — please fill in manually.';
-    return { draft: manualDraft(), parsed: null, message, reading: null, categoryNote: '' };
+    return { draft: manualDraft(today), parsed: null, message, reading: null, categoryNote: '' };
   }
   const earlier = learntCategory(learnt, result.merchant);
   const reading = { lines: result.lines, evidence: result.evidence };
@@ -70,7 +72,7 @@ export type ScanSaveCheck =
   | { ok: false; message: string; field: 'name' | 'amount' | 'date' };
 
 /** The first reason the confirm form cannot be saved, or the values to store. */
-export function checkScanDraft(draft: ScanDraft, today: DateKey = todayKey()): ScanSaveCheck {
+export function checkScanDraft(draft: ScanDraft, today: DateKey): ScanSaveCheck {
   const name = draft.name.trim();
   if (name === '') return { ok: false, message: 'Enter a merchant name', field: 'name' };
   const amount = parseDecimal(draft.amount);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PixelFrame } from '../platform/camera/types';
 import { FakeCamera } from '../platform/camera/fake';
-import { todayKey } from '../core/records';
 import type { ScannedExpense, ScanSaveProgress } from './save-expense';
 import { ScannerController, type ScannerDeps } from './scanner-controller';
+import { timerClock } from '../test/clock';
 import { fakeTimers } from '../test/fake-timers';
 import type { ShopCategories } from '../core/storage/shop-categories';
 
@@ -52,6 +52,7 @@ function setup(configure: (camera: FakeCamera) => void = () => undefined): Harne
     learned: [],
   };
   const deps: ScannerDeps = {
+    clock: timerClock,
     camera,
     loadEngine: () => new Promise((resolve) => (h.engine.resolve = (ok) => resolve({ ok }))),
     recognize: (image, signal) => new Promise((resolve, reject) => h.reads.push({ image, signal, resolve, reject })),
@@ -390,7 +391,7 @@ describe('ScannerController: saving', () => {
         name: 'Shell Gas',
         amount: 9,
         category: 'Fuel',
-        date: todayKey(),
+        date: '2026-06-15',
         notes: 'I-95',
         imageData: 'jpeg:800x600@0.88:photo',
         createdAt: Date.now(),

@@ -6,7 +6,7 @@ import { encodeReceiptJpeg } from './encode-receipt';
 import { checkLighting } from './lighting';
 import { hasPicture, NOT_AN_IMAGE } from './readable-image';
 import type { ScannedExpense, ScanSaveProgress } from './save-expense';
-import { decimalText, isCategoryName, todayKey } from '../core/records';
+import { decimalText, isCategoryName, type Clock } from '../core/records';
 import { readPickedLine } from './receipt-parser';
 import {
   checkScanDraft,
@@ -43,6 +43,7 @@ export interface ScannerState {
 }
 
 export interface ScannerDeps {
+  clock: Clock;
   camera: CameraService;
   loadEngine(): Promise<{ ok: boolean }>;
   recognize(image: string, signal: AbortSignal): Promise<string | null>;
@@ -260,13 +261,13 @@ export class ScannerController {
       const text = await this.deps.recognize(prepared, reading.signal);
       if (!this.live(session)) return;
       if (text !== null) this.update({ status: 'Parsing fields…' });
-      const outcome = scanOutcomeOf(text, todayKey(), this.deps.shopCategories());
+      const outcome = scanOutcomeOf(text, this.deps.clock.today(), this.deps.shopCategories());
       this.filled = outcome.reading ? { ...outcome.draft } : null;
       this.update({ ...outcome, mode: 'confirm' });
     } catch (error) {
       if (!this.live(session)) return;
       this.deps.log(`scan failed: ${messageOf(error)}`);
-      this.update({ draft: manualDraft(), parsed: null, message: SCAN_FAILED, mode: 'confirm' });
+      this.update({ draft: manualDraft(this.deps.clock.today()), parsed: null, message: SCAN_FAILED, mode: 'confirm' });
     } finally {
       if (session === this.session) this.update({ processing: false });
       if (this.reading === reading) this.reading = null;
@@ -294,7 +295,7 @@ export class ScannerController {
     const { reading, draft } = this.state;
     const line = reading?.lines[index];
     if (!reading || !draft || line === undefined) return;
-    const pick = readPickedLine(line, todayKey());
+    const pick = readPickedLine(line, this.deps.clock.today());
     if (!pick) return;
     const evidence = { ...reading.evidence, [pick.field]: index };
     const reread = { reading: { ...reading, evidence } };
@@ -322,7 +323,7 @@ export class ScannerController {
   async save(): Promise<void> {
     const draft = this.state.draft;
     if (!draft || this.saving) return;
-    const check = checkScanDraft(draft);
+    const check = checkScanDraft(draft, this.deps.clock.today());
     if (!check.ok) {
       this.update({ message: check.message });
       this.deps.refuseField?.(check.field, check.message);
@@ -333,7 +334,7 @@ export class ScannerController {
     try {
       const image = this.state.image;
       const saved = await this.deps.save(
-        { ...check.value, ...(image !== null ? { imageData: image } : {}), createdAt: Date.now() },
+        { ...check.value, ...(image !== null ? { imageData: image } : {}), createdAt: this.deps.clock.now() },
         this.progress,
       );
       if (saved) this.learn(check.value.name, check.value.category);

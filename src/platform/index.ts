@@ -3,6 +3,8 @@ import { loadNativeBle } from './bluetooth/native';
 import type { BluetoothServices } from './bluetooth/types';
 import { createBrowserCamera } from './camera/browser';
 import type { CameraService } from './camera/types';
+import { systemClock } from './clock/browser';
+import type { WallClock } from './clock/types';
 import { createBrowserChangeChannel } from './changes/browser';
 import type { ChangeChannel } from './changes/types';
 import { createBrowserFiles } from './files/browser';
@@ -51,6 +53,8 @@ import type { ScreenWakeLock } from './wakelock/types';
 /** Every service the app uses, chosen once for the browser or the native shell; `R` is the app's record map. */
 export interface Platform<R extends RecordTypes> {
   isNative: boolean;
+  /** The wall clock; the app reads time from nothing else. */
+  clock: WallClock;
   records: RecordStore<R>;
   /** What opening the record database ran into (newer version, deleted, blocked, refused). */
   databaseHealth: DatabaseHealth;
@@ -98,6 +102,7 @@ export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>,
   const databaseHealth = createDatabaseHealth();
   return {
     isNative,
+    clock: systemClock,
     records: createIdbRecordStore(schema, databaseHealth),
     databaseHealth,
     changes: createBrowserChangeChannel(),

@@ -1,13 +1,14 @@
 import { Suspense, useEffect } from 'react';
 import { messageOf } from '../core/app/core';
 import { useCore, useLayout, useServices, useTheme } from '../core/app/react';
+import { deferredDashboardParts } from '../earnings/dashboard/Dashboard';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppHeader } from './AppHeader';
 import { LoadingView } from './LoadingView';
 import { StorageNotice } from './StorageNotice';
 import { deferredModals, modals } from './modals';
 import { NavigationBar } from './NavigationBar';
-import { OnboardingSlot } from './OnboardingSlot';
+import { lazyNamed } from '../ui/lazy-named';
 import { prefetchWhenIdle } from './prefetch';
 import { deferredScreens, screens } from './screens';
 import { tabs } from './tabs';
@@ -23,6 +24,13 @@ function useDocumentTitle(tab: TabId) {
   }, [tab]);
 }
 
+// Shown on a first start only, so a returning visit never loads it; a first one
+// fetches it while the first lists are read, behind a plain cover of the page's colour.
+const OnboardingSlot = lazyNamed(() => import('./OnboardingSlot'), 'OnboardingSlot');
+const onboardingCover = (
+  <div aria-hidden="true" style={{ position: 'fixed', inset: 0, zIndex: 60, background: 'var(--bg)' }} />
+);
+
 function useDocumentTheme() {
   const { theme } = useTheme();
   useEffect(() => {
@@ -36,7 +44,9 @@ function usePrefetch(ready: boolean) {
   const { platform } = useServices();
   useEffect(() => {
     if (!ready) return;
-    return prefetchWhenIdle([...deferredScreens, ...deferredModals], platform.whenIdle);
+    // The tabs first, then the sheets (the earning sheet leads them), then the dashboard's smaller parts.
+    const parts = [...deferredScreens, ...deferredModals, ...deferredDashboardParts];
+    return prefetchWhenIdle(parts, platform.whenIdle);
   }, [ready, platform]);
 }
 
@@ -50,6 +60,10 @@ export function App() {
   useDocumentTitle(tab);
   const modal = useCore((s) => s.modal);
   const onboarding = useCore((s) => s.onboardingShown);
+  useEffect(() => {
+    // A failed load is left to the slot itself, which says a new version is ready.
+    if (onboarding) OnboardingSlot.preload().catch(() => undefined);
+  }, [onboarding]);
   const { isWide, isXS } = useLayout();
   if (storageProblem) return <StorageNotice problem={storageProblem} />;
   if (loading) return <LoadingView />;
@@ -94,7 +108,11 @@ export function App() {
           </Suspense>
         </ErrorBoundary>
       )}
-      {onboarding && <OnboardingSlot />}
+      {onboarding && (
+        <Suspense fallback={onboardingCover}>
+          <OnboardingSlot />
+        </Suspense>
+      )}
       <ToastView />
     </div>
   );

@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useAppCore, useCore } from '../core/app/react';
 import { chipsOf } from '../core/app/month-chips';
-import { isMonthKey, monthLabel } from '../core/records/dates';
+import { isMonthKey } from '../core/records/dates';
+import { monthLabel } from '../core/records/date-text';
 import type { MonthKey } from '../core/records/types';
 import { MonthPicker } from './MonthPicker';
 import './month-select.css';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { monthLabel } from '../core/records/dates';
+import { monthLabel } from '../core/records/date-text';
 import type { MonthKey } from '../core/records/types';
 import { useClosableLayer } from '../ui/use-closable-layer';
 import { YearSelect } from '../ui/YearSelect';

@@ -8,6 +8,7 @@ export function OnboardingSlot() {
   return (
     <Onboarding
       prefs={core.prefs}
+      today={core.clock.today()}
       drive={driveOffered(buildSettings, platform.isNative)}
       onDone={() => core.setOnboardingShown(false)}
     />

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { earning } from '../test/factories';
 import { DeadlineBanner } from './DeadlineBanner';
 import { taxHarness } from '../test/tax-harness';
 import { keyIndex } from '../core/storage/keys';
-import { fakeTimers } from '../test/fake-timers';
+import { fixedClock } from '../test/clock';
 
 async function bannerWith(amount: number, arrange: (h: Awaited<ReturnType<typeof taxHarness>>) => void = () => {}) {
-  const h = await taxHarness();
+  const h = await taxHarness({ clock: fixedClock('2026-04-01T09:00') });
   arrange(h);
   if (amount > 0) await h.records.addRecord('earnings', earning({ amount, date: '2026-03-31' }));
   await act(() => h.core.reloadAll());
@@ -19,13 +19,8 @@ async function bannerWith(amount: number, arrange: (h: Awaited<ReturnType<typeof
 }
 
 describe('DeadlineBanner', () => {
-  beforeEach(() => {
-    fakeTimers({ clockOnly: true });
-    vi.setSystemTime(new Date(2026, 3, 1, 9, 0));
-  });
   afterEach(() => {
     cleanup();
-    vi.useRealTimers();
   });
 
   it('asks once, posts the 14-day reminder and drops the enable button once granted', async () => {

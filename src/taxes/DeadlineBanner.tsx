@@ -4,7 +4,7 @@ import { useAppCore, useServices, useSummary } from '../core/app/react';
 import { bannerFor } from './banner';
 import { nextDeadline } from './deadlines';
 import { deadlineAmount } from './period-figures';
-import { todayKey, toNumber } from '../core/records';
+import { toNumber } from '../core/records';
 import {
   BLOCKED_REMINDERS_TEXT,
   dismissBanner,
@@ -21,7 +21,7 @@ export function DeadlineBanner() {
   const core = useAppCore();
   const { notifications } = useServices().platform;
   const { groups, settings } = useSummary();
-  const today = todayKey();
+  const today = core.clock.today();
   const taxRate = toNumber(settings.taxRate);
   // The Tax Center's amount for the same deadline: the total tax of the payment period it pays.
   const taxOwed = useMemo(() => {
@@ -39,16 +39,16 @@ export function DeadlineBanner() {
       if (live) setReminders(reminderState(notifications, core.prefs));
     };
     // Turned off in Settings: nothing is asked or posted until they are turned on again.
-    if (core.prefs.read('remindersOff') !== '1' && nextDeadline() && taxOwed > 0) {
-      void postTaxReminders(notifications, taxOwed).then(readState);
+    if (core.prefs.read('remindersOff') !== '1' && nextDeadline(today) && taxOwed > 0) {
+      void postTaxReminders(notifications, taxOwed, today).then(readState);
     }
     readState();
     return () => {
       live = false;
     };
-  }, [notifications, taxOwed, core.prefs]);
+  }, [notifications, taxOwed, core.prefs, today]);
 
-  const view = bannerFor(taxOwed, dismissed);
+  const view = bannerFor(taxOwed, dismissed, today);
   if (!view) return null;
 
   async function enableReminders() {
@@ -65,7 +65,7 @@ export function DeadlineBanner() {
     }
     setReminders(state);
     setExplainBlocked(state === 'blocked');
-    if (state === 'on') void postTaxReminders(notifications, taxOwed);
+    if (state === 'on') void postTaxReminders(notifications, taxOwed, today);
   }
 
   function dismiss(key: string) {

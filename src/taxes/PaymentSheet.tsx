@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppCore, useRefusalReset } from '../core/app/react';
-import { paymentDeadlineChoices, todayKey, type PaymentRecord } from '../core/records';
+import { paymentDeadlineChoices, type PaymentRecord } from '../core/records';
 import { AmountField, SelectField } from '../ui/Field';
 import { EntryTail } from '../ui/EntryTail';
 import { SheetModal } from '../ui/SheetModal';
@@ -16,7 +16,7 @@ interface PaymentSheetProps {
 /** "Add Payment" or "Edit Payment": an estimated tax payment made, and the deadline it counts for. */
 export function PaymentSheet({ editing, onClose }: PaymentSheetProps) {
   const core = useAppCore();
-  const today = todayKey();
+  const today = core.clock.today();
   const [draft, setDraft] = useState<PaymentDraft>(() => (editing ? paymentDraftOf(editing) : newPaymentDraft(today)));
   const [busy, run] = useBusy();
   const resetRefusal = useRefusalReset();

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MonthKey } from '../core/records';
 import { earning, expense, manualMiles } from '../test/factories';
 import { TaxCenter } from './TaxCenter';
 import * as reportModule from './report';
 import * as figuresModule from './period-figures';
 import { taxHarness, type TaxHarness } from '../test/tax-harness';
-import { fakeTimers } from '../test/fake-timers';
+import { fixedClock } from '../test/clock';
 
 const rowValue = (card: string, label: string) => {
   const row = within(screen.getByLabelText(card)).getByText(label).parentElement;
@@ -15,7 +15,7 @@ const rowValue = (card: string, label: string) => {
 };
 
 async function seededCenter(): Promise<TaxHarness> {
-  const h = await taxHarness();
+  const h = await taxHarness({ clock: fixedClock('2026-04-12T10:00') });
   await h.records.addRecord('earnings', earning({ amount: 1000, date: '2026-04-02', platform: 'Lyft' }));
   await h.records.addRecord('earnings', earning({ amount: 80, date: '2026-03-30', platform: 'Uber & Co' }));
   await h.records.addRecord('expenses', expense({ amount: 100, date: '2026-04-03' }));
@@ -30,13 +30,8 @@ async function seededCenter(): Promise<TaxHarness> {
 }
 
 describe('TaxCenter', () => {
-  beforeEach(() => {
-    fakeTimers({ clockOnly: true });
-    vi.setSystemTime(new Date(2026, 3, 12, 10, 0));
-  });
   afterEach(() => {
     cleanup();
-    vi.useRealTimers();
   });
 
   it('shows the month’s estimate, breakdown and mileage figures', async () => {
@@ -82,8 +77,7 @@ describe('TaxCenter', () => {
   });
 
   it('follows the tax year chosen, in the figures and in the report', async () => {
-    vi.setSystemTime(new Date(2026, 5, 1, 10, 0));
-    const h = await taxHarness();
+    const h = await taxHarness({ clock: fixedClock('2026-06-01T10:00') });
     await h.records.addRecord('earnings', earning({ amount: 1000, date: '2026-02-02', platform: 'Lyft' }));
     await h.records.addRecord('earnings', earning({ amount: 500, date: '2025-11-02', platform: 'Etsy' }));
     await h.records.addRecord('mileage', manualMiles({ miles: 100, date: '2025-11-03' }));
@@ -118,8 +112,7 @@ describe('TaxCenter', () => {
   });
 
   it('chooses last year in filing season and lists the years newest first', async () => {
-    vi.setSystemTime(new Date(2027, 0, 5, 10, 0));
-    const h = await taxHarness();
+    const h = await taxHarness({ clock: fixedClock('2027-01-05T10:00') });
     h.mount(<TaxCenter />);
     // This Month shows January 2027 on its own, with no year list beside it.
     expect(screen.getByLabelText('Estimated tax owed').textContent).toContain('ESTIMATED TAX OWED · JANUARY 2027');
@@ -192,7 +185,7 @@ describe('TaxCenter', () => {
   });
 
   it('shows zero figures for an empty month and rate 0 in the income tax label', async () => {
-    const h = await taxHarness();
+    const h = await taxHarness({ clock: fixedClock('2026-04-12T10:00') });
     act(() => h.core.editProfile({ taxRate: 0 }));
     h.mount(<TaxCenter />);
     expect(screen.getByLabelText('Estimated tax owed').textContent).toContain('Set aside $0.00 per quarter');

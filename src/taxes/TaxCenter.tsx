@@ -14,7 +14,6 @@ import {
   rateRowYear,
   ratesText,
   taxYearChoicesOf,
-  todayKey,
   toNumber,
   type PaymentRecord,
   type TaxPeriod,
@@ -24,7 +23,7 @@ import { paidFigures, pastPaidDeadlines } from './payment-rows';
 import { PaymentList } from './PaymentList';
 import { PaymentSheet } from './PaymentSheet';
 import { SafeHarbourCard } from './SafeHarbourCard';
-import { monthTitle } from './year-end/mileage-log';
+import { monthTitle } from '../core/records/date-text';
 import {
   deadlineAmount,
   deadlineFigures,
@@ -66,7 +65,7 @@ export function TaxCenter() {
   const [report, setReport] = useState<{ doc: PiecedDocument | null } | null>(null);
   const [yearEnd, setYearEnd] = useState<{ kind: YearEndKind; year: number } | null>(null);
 
-  const today = todayKey();
+  const today = core.clock.today();
   // The month groups: figures of whole months add kept sums instead of reading every record.
   const { groups } = summary;
   const years = useMemo(() => taxYearChoicesOf(groups.years, today), [groups, today]);
@@ -109,16 +108,19 @@ export function TaxCenter() {
     try {
       // Let the disabled buttons paint before a large report is written.
       await Promise.resolve();
-      const doc = buildTaxReportInPieces({
-        earnings: filterByPeriod(summary.earnings ?? [], period),
-        expenses: filterByPeriod(summary.expenses ?? [], period),
-        mileage: filterByPeriod(summary.mileage ?? [], period),
-        settings: summary.settings,
-        period: periodLabel(period),
-        rateYear: taxYearOfPeriod(period, today),
-        figures,
-        format,
-      });
+      const doc = buildTaxReportInPieces(
+        {
+          earnings: filterByPeriod(summary.earnings ?? [], period),
+          expenses: filterByPeriod(summary.expenses ?? [], period),
+          mileage: filterByPeriod(summary.mileage ?? [], period),
+          settings: summary.settings,
+          period: periodLabel(period),
+          rateYear: taxYearOfPeriod(period, today),
+          figures,
+          format,
+        },
+        new Date(core.clock.now()),
+      );
       setReport({ doc });
     } catch (error) {
       platform.log(`tax report failed: ${messageOf(error)}`);

@@ -1,4 +1,4 @@
-import { countText, dollars, todayKey, type DateKey } from '../core/records';
+import { countText, dollars, type DateKey } from '../core/records';
 import { nextDeadline, UPCOMING_DAYS, urgencyFor, type Urgency } from './deadlines';
 import { bannerKeyOf } from './reminders';
 
@@ -15,11 +15,7 @@ export interface BannerView {
 const SYMBOLS = { critical: '🚨', warning: '⚠️', upcoming: '📅' } as const;
 
 /** What the dashboard banner shows today, or null for nothing. */
-export function bannerFor(
-  taxOwed: number,
-  dismissed: readonly string[],
-  today: DateKey = todayKey(),
-): BannerView | null {
+export function bannerFor(taxOwed: number, dismissed: readonly string[], today: DateKey): BannerView | null {
   const next = nextDeadline(today);
   if (!next || next.daysLeft > UPCOMING_DAYS) return null;
   const key = bannerKeyOf(next);

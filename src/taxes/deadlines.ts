@@ -1,6 +1,5 @@
 import {
   dateOfKey,
-  todayKey,
   upcomingDeadlines as upcomingRows,
   type DateKey,
   type UpcomingQuarterlyDeadline,
@@ -18,11 +17,11 @@ export const WARNING_DAYS = 14;
 export const UPCOMING_DAYS = 30;
 
 /** The next `count` deadlines, nearest first; a deadline drops off on its own day. */
-export function upcomingDeadlines(today: DateKey = todayKey(), count = 4): UpcomingDeadline[] {
+export function upcomingDeadlines(today: DateKey, count = 4): UpcomingDeadline[] {
   return upcomingRows(today, count).map((row) => ({ ...row, due: dateOfKey(row.date) }));
 }
 
-export function nextDeadline(today: DateKey = todayKey()): UpcomingDeadline | null {
+export function nextDeadline(today: DateKey): UpcomingDeadline | null {
   return upcomingDeadlines(today, 1)[0] ?? null;
 }
 

@@ -38,14 +38,17 @@ describe('one set of books', () => {
     const sheet = buildWorksheet({ ...year, year: 2026, taxRate: 12 });
     const figures = taxCenterFigures(year, { kind: 'year', year: 2026 }, 12, today).figures;
     const inYear = <T extends { date: string }>(list: T[]) => list.filter((r) => r.date.startsWith('2026-'));
-    const report = buildTaxReport({
-      earnings: inYear(year.earnings),
-      expenses: inYear(year.expenses),
-      mileage: inYear(year.mileage),
-      settings,
-      period: 'Tax Year 2026',
-      figures,
-    });
+    const report = buildTaxReport(
+      {
+        earnings: inYear(year.earnings),
+        expenses: inYear(year.expenses),
+        mileage: inYear(year.mileage),
+        settings,
+        period: 'Tax Year 2026',
+        figures,
+      },
+      new Date(2027, 0, 2, 9, 0),
+    );
     expect(log.deduction).toBe(7641.84);
     expect(sheet.mileageDeduction).toBe(7641.84);
     expect(sheet.line9).toBe(8348.77);

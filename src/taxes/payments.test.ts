@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppCore } from '../core/app/core';
 import type { DateKey, PaymentRecord } from '../core/records';
 import { createIdbRecordStore } from '../platform/records/idb-store';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { readTaxYears } from '../core/storage/tax-years';
 import { makeCore } from '../test/core-harness';
-import { fakeTimers } from '../test/fake-timers';
+import { fixedClock } from '../test/clock';
 import { paidFigures, pastPaidDeadlines } from './payment-rows';
 import { newPaymentDraft, savePayment } from './save-payment';
 import { saveFormAmounts, saveSafeHarbour } from './save-tax-year';
@@ -15,13 +15,10 @@ let core: AppCore;
 let records: RecordStore;
 
 beforeEach(async () => {
-  fakeTimers({ clockOnly: true });
-  vi.setSystemTime(new Date(2027, 0, 10, 9, 30));
   records = createIdbRecordStore(recordSchema);
-  ({ core } = makeCore({ records }));
+  ({ core } = makeCore({ records, clock: fixedClock('2027-01-10T09:30') }));
   await core.reloadAll();
 });
-afterEach(() => vi.useRealTimers());
 
 const payment = (period: string, amount: number, over: Partial<PaymentRecord> = {}): PaymentRecord => ({
   date: '2026-09-15',
@@ -47,7 +44,7 @@ describe('savePayment', () => {
       taxYear: 2026,
       period: 'q4_2026',
       note: 'Direct Pay',
-      createdAt: Date.now(),
+      createdAt: new Date(2027, 0, 10, 9, 30).getTime(),
     });
     expect(core.getState().payments).toEqual([stored]);
     expect(close).toHaveBeenCalledTimes(1);

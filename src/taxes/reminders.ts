@@ -1,7 +1,7 @@
 import type { PreferenceStore } from '../core/storage/preferences';
 import type { LocalNotification, NotificationPermission, NotificationService } from '../platform/notifications/types';
 import { nextDeadline, CRITICAL_DAYS, WARNING_DAYS, type UpcomingDeadline } from './deadlines';
-import { dollars, todayKey, type DateKey } from '../core/records';
+import { dollars, type DateKey } from '../core/records';
 
 const ICON = '/icons/icon-192.png';
 const BADGE = '/icons/icon-72.png';
@@ -50,11 +50,7 @@ export function reminderFor(deadline: UpcomingDeadline, amount: number): LocalNo
  * Shows the reminder due now; nothing records it, so each call shows it again
  * and its tag replaces the earlier one. True once it reached the service.
  */
-export async function postTaxReminders(
-  service: NotificationService,
-  amount: number,
-  today: DateKey = todayKey(),
-): Promise<boolean> {
+export async function postTaxReminders(service: NotificationService, amount: number, today: DateKey): Promise<boolean> {
   try {
     if ((await requestNotificationPermission(service)) !== 'granted') return false;
     const next = nextDeadline(today);

@@ -1,4 +1,5 @@
 import { DEFAULT_PROFILE_NAME } from '../core/records';
+import { longDateText } from '../core/records/date-text';
 import { wholeDocument, type DocumentPart } from './document-pieces';
 import { REPORT_CSS } from './report-style';
 
@@ -13,7 +14,6 @@ export const escapeHtml = (value: unknown): string =>
 export const userText = (value: unknown): string => `<bdi>${escapeHtml(value)}</bdi>`;
 
 export const DASH = '—';
-const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
 
 interface RichCell {
   html: string;
@@ -105,7 +105,7 @@ export function reportPageParts(page: ReportPage): DocumentPart[] {
 <div class="page">
 <header>
 <div><div class="mark">Roam<span>quill</span></div><div class="mark-sub">${page.subtitle}</div></div>
-<div class="who"><strong>${userText(name)}</strong>Period: ${escapeHtml(page.period)}<br>Generated: ${longDate.format(page.now)}</div>
+<div class="who"><strong>${userText(name)}</strong>Period: ${escapeHtml(page.period)}<br>Generated: ${longDateText(page.now.getTime())}</div>
 </header>
 `;
   const foot = `

@@ -18,6 +18,7 @@ import {
   type MileageRecord,
   type Profile,
 } from '../core/records';
+import { yearPrefix } from '../core/records/date-text';
 import { plainNumber } from '../core/records/number-format';
 import { platformTotals } from '../core/records/platform-totals';
 import { productCents } from '../lib/money';
@@ -56,7 +57,7 @@ const rowYear = (row: MileageRowFigure) => rowName(row.from);
 /** The rows the period's mileage used, oldest first; a period without mileage shows its own year's rate. */
 function rateLines(rows: readonly MileageRowFigure[], fallbackYear: number): MileageRowFigure[] {
   if (rows.length > 0) return [...rows];
-  const row = rateOn(`${String(fallbackYear).padStart(4, '0')}-12-31`);
+  const row = rateOn(`${yearPrefix(fallbackYear)}12-31`);
   return [{ ...row, miles: 0, deduction: 0 }];
 }
 
@@ -67,7 +68,7 @@ function rateSentence(lines: readonly MileageRowFigure[]): string {
 }
 
 /** One self-contained HTML document; every text from the records is escaped. */
-export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): string {
+export function buildTaxReport(input: TaxReportInput, now: Date): string {
   return wholeDocument(taxReportParts(input, now));
 }
 
@@ -75,7 +76,7 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
  * The same document to be shown at once and filled in pieces: every figure
  * (the summary, each table's total) is in the first part; only rows follow.
  */
-export function buildTaxReportInPieces(input: TaxReportInput, now: Date = new Date()): PiecedDocument {
+export function buildTaxReportInPieces(input: TaxReportInput, now: Date): PiecedDocument {
   return piecedDocument(taxReportParts(input, now));
 }
 

@@ -6,7 +6,6 @@ import {
   checkFields,
   deadlineById,
   nearestDeadline,
-  todayKey,
   type Checked,
   type DateKey,
   type PaymentRecord,
@@ -55,7 +54,7 @@ export function savePayment(
   draft: PaymentDraft,
   editing: PaymentRecord | null,
   close: () => void,
-  today: DateKey = todayKey(),
+  today: DateKey = core.clock.today(),
 ): Promise<boolean> {
   return submit(core, {
     check: () => checkPaymentDraft(draft, today),

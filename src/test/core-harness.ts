@@ -1,4 +1,5 @@
 import { createAppCore, type AppCore, type CoreDeps } from '../core/app/core';
+import { timerClock } from './clock';
 import type { RecordOf } from '../core/records/types';
 import { createPreferenceStore, createSessionStore } from '../core/storage/preferences';
 import { recordSchema } from '../core/storage/schema';
@@ -25,6 +26,7 @@ export function makeCore(over: Partial<CoreDeps> & { local?: FakeKeyValueStore }
   const lifecycle = new FakeLifecycle();
   const logged: string[] = [];
   const core = createAppCore({
+    clock: timerClock,
     records,
     prefs: createPreferenceStore(local),
     session: createSessionStore(session),

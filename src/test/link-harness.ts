@@ -1,3 +1,4 @@
+import { timerClock } from './clock';
 import { createPreferenceStore } from '../core/storage/preferences';
 import { FakeBluetooth } from '../platform/bluetooth/fake';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
@@ -33,7 +34,7 @@ export function linkHarness(paired: Pick<CarDevice, 'id' | 'name'>[] = []): Link
   });
   return {
     bluetooth: new FakeBluetooth(),
-    registry: new CarDeviceRegistry(createPreferenceStore(local)),
+    registry: new CarDeviceRegistry(createPreferenceStore(local), timerClock),
     relay: new LinkEndRelay(),
     log: (line) => logged.push(line),
     local,

@@ -6,6 +6,7 @@ import { FakePrint } from '../platform/print/fake';
 import { FakeViewport } from '../platform/viewport/fake';
 import { createLayoutService } from '../core/app/layout';
 import { createThemeService } from '../core/app/theme-service';
+import type { CoreDeps } from '../core/app/core';
 import { makeCore, type CoreHarness } from './core-harness';
 
 export interface TaxHarness extends CoreHarness {
@@ -14,9 +15,9 @@ export interface TaxHarness extends CoreHarness {
   mount(ui: ReactNode): ReturnType<typeof render>;
 }
 
-/** A core over fakes with the services the tax views read, started and loaded. */
-export async function taxHarness(): Promise<TaxHarness> {
-  const harness = makeCore();
+/** A core over fakes with the services the tax views read, started and loaded; `clock` sets its day. */
+export async function taxHarness(over: Partial<Pick<CoreDeps, 'clock'>> = {}): Promise<TaxHarness> {
+  const harness = makeCore(over);
   const notifications = new FakeNotifications();
   const print = new FakePrint();
   const taxServices = {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useAppCore, useRefusalReset } from '../core/app/react';
+import { localClock24Text } from '../core/records/date-text';
 import { submit } from '../core/app/submit';
 import {
   checkEntryDate,
   checkFields,
   checkMiles,
   purposeOf,
-  todayKey,
   toNumber,
   type Checked,
   type DateKey,
@@ -40,13 +40,6 @@ export function checkTripEdit(
   return { ok: true, value: { ...checked.value, startedAt } };
 }
 
-/** "07:45" for an instant, in local time, as a time field shows it. */
-export function timeText(instant: unknown): string {
-  if (typeof instant !== 'number' || !Number.isFinite(instant)) return '';
-  const at = new Date(instant);
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-}
-
 /** Edits a copy of one mileage record; only "Save Changes" writes it back, every other field kept. */
 export function EditTripView({ record, onClose }: { record: MileageRecord; onClose(): void }) {
   const core = useAppCore();
@@ -73,7 +66,7 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
     });
   // A GPS trip's times come from its fixes; only an entry typed by hand takes a typed start.
   const typedTimes = record.endedAt === undefined;
-  const [startText, setStartTextOnly] = useState(() => timeText(record.startedAt));
+  const [startText, setStartTextOnly] = useState(() => localClock24Text(record.startedAt));
   const setStartText = (text: string) => {
     resetRefusal();
     setStartTextOnly(text);
@@ -85,7 +78,7 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
         checkTripEdit(
           milesText,
           date,
-          todayKey(),
+          core.clock.today(),
           typedTimes ? startText : undefined,
           typeof record.startedAt === 'number' ? record.startedAt : undefined,
         ),

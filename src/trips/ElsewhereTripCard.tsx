@@ -1,6 +1,6 @@
 import type { ElsewhereTrip } from '../core/app/trip-port';
 import { isPlatformName, milesText, platformEmoji } from '../core/records';
-import { formatDuration } from './duration';
+import { durationText } from '../core/records/date-text';
 
 /** A trip that another window of the app owns: its figures, read only. */
 export function ElsewhereTripCard({ trip }: { trip: ElsewhereTrip }) {
@@ -16,7 +16,7 @@ export function ElsewhereTripCard({ trip }: { trip: ElsewhereTrip }) {
       <div className="trip-live__miles" data-testid="elsewhere-miles">
         {milesText(trip.miles, 2)}
       </div>
-      <div className="trip-live__unit">miles · {formatDuration(trip.elapsed)}</div>
+      <div className="trip-live__unit">miles · {durationText(trip.elapsed)}</div>
       <p className="trip-hint">Pause, stop or save it in that window. Close it to carry on here.</p>
     </section>
   );

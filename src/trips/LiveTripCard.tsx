@@ -1,11 +1,11 @@
 import { useAppCore, useTripState } from '../core/app/react';
-import { dollars, isPlatformName, milesText, rateOn, platformEmoji, todayKey } from '../core/records';
+import { dollars, isPlatformName, milesText, rateOn, platformEmoji } from '../core/records';
 import { productCents } from '../lib/money';
-import { formatDuration } from './duration';
+import { durationText } from '../core/records/date-text';
 
 /** The running trip's figures and its Pause / Resume, Stop and Discard controls. */
 export function LiveTripCard({ onStop, onDiscard }: { onStop(): void; onDiscard(): void }) {
-  const { trip } = useAppCore();
+  const { trip, clock } = useAppCore();
   const status = useTripState((s) => s.status);
   const platform = useTripState((s) => s.platform);
   const miles = useTripState((s) => s.miles);
@@ -40,7 +40,7 @@ export function LiveTripCard({ onStop, onDiscard }: { onStop(): void; onDiscard(
         <div className="trip-live__stats">
           <div>
             <div className="trip-caption">TIME</div>
-            <div className="trip-live__stat">{formatDuration(elapsed)}</div>
+            <div className="trip-live__stat">{durationText(elapsed)}</div>
           </div>
           <div>
             <div className="trip-caption">SPEED</div>
@@ -48,7 +48,7 @@ export function LiveTripCard({ onStop, onDiscard }: { onStop(): void; onDiscard(
           </div>
           <div>
             <div className="trip-caption">DEDUCTION</div>
-            <div className="trip-live__stat trip--teal">{dollars(productCents(miles, rateOn(todayKey()).rate))}</div>
+            <div className="trip-live__stat trip--teal">{dollars(productCents(miles, rateOn(clock.today()).rate))}</div>
           </div>
         </div>
         <div className="trip-live__points">{pointCount} GPS points · Switch tabs freely — tracking continues</div>

@@ -1,6 +1,6 @@
 import { useAppCore, useCore } from '../core/app/react';
 import type { MileageDraft } from '../core/app/state';
-import { mileageRateOn, rateText, todayKey } from '../core/records';
+import { mileageRateOn, rateText } from '../core/records';
 import { DecimalField, InputField } from '../ui/Field';
 import { SheetModal } from '../ui/SheetModal';
 import { EntryTail } from '../ui/EntryTail';
@@ -14,8 +14,8 @@ export function MileageForm() {
   const form = useCore((s) => s.drafts.mileage);
   const [busy, run] = useBusy();
   const set = (patch: Partial<MileageDraft>) => core.editDraft('mileage', patch);
-  const preview = deductionPreview(form.miles);
-  const rate = mileageRateOn(todayKey());
+  const preview = deductionPreview(form.miles, core.clock.today());
+  const rate = mileageRateOn(core.clock.today());
   return (
     <SheetModal title="Log Mileage" onClose={core.closeModal}>
       <div className="card mileage-info">
@@ -33,7 +33,7 @@ export function MileageForm() {
         after={preview !== null && <div className="mileage-preview trip--teal">{preview}</div>}
       />
       <EntryTail
-        date={{ value: form.date || todayKey(), onText: (text) => set({ date: text }) }}
+        date={{ value: form.date || core.clock.today(), onText: (text) => set({ date: text }) }}
         notes={{ value: form.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Uber shift - downtown' }}
         cancel={{ onClick: core.closeModal }}
         save={{

@@ -6,7 +6,7 @@ import { InputField } from '../ui/Field';
 import { useClosableLayer } from '../ui/use-closable-layer';
 import { useBusy } from '../ui/use-busy';
 import { suggestDestination } from './destination-suggestion';
-import { formatDuration } from './duration';
+import { durationText } from '../core/records/date-text';
 import { useDiscardWithUndo } from './DiscardTripDialog';
 
 /** Saves or discards the stopped trip; the purpose and the notes start as "<platform> trip". */
@@ -35,7 +35,7 @@ export function SaveTripDialog({ onClose }: { onClose(): void }) {
         Save Trip
       </h3>
       <p className="trip-save__line">
-        {milesText(miles, 2)} miles · {formatDuration(elapsed)}
+        {milesText(miles, 2)} miles · {durationText(elapsed)}
       </p>
       <EntryTail
         notes={{ label: 'NOTES (OPTIONAL)', placeholder: `${platform} trip`, value: notes, onText: setNotes }}

@@ -33,6 +33,7 @@ async function mountScreen(seed: MileageRecord[] = []) {
   const world = makeCore({
     createTripEngine: (context) =>
       createTripEngine({
+        clock: context.clock,
         records: context.records,
         prefs: context.prefs,
         showToast: context.showToast,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DateKey } from '../core/records';
-import { checkTripEdit, timeText } from './EditTripView';
+import { localClock24Text as timeText } from '../core/records/date-text';
+import { checkTripEdit } from './EditTripView';
 
 const today = '2026-05-20' as DateKey;
 const at = (date: string, h: number, m: number) => {

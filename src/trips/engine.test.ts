@@ -14,6 +14,7 @@ import { EARTH_RADIUS_MI, haversineMiles } from './haversine';
 import { positionErrorOf, UNSUPPORTED_MESSAGE } from './position-source';
 import { TRIP_LOCK } from './trip-owner';
 import { recordSchema } from '../core/storage/schema';
+import { timerClock } from '../test/clock';
 import { keyIndex } from '../core/storage/keys';
 import { fakeTimers } from '../test/fake-timers';
 import { recordedDrive } from '../test/recorded-drive';
@@ -50,6 +51,7 @@ function setup(over: Partial<TripEngineDeps> = {}, initial: Record<string, strin
     setItem(key, value);
   };
   const engine = createTripEngine({
+    clock: timerClock,
     records,
     prefs: createPreferenceStore(local),
     showToast: (msg, type = 'success') => {

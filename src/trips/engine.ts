@@ -1,3 +1,4 @@
+import type { Clock } from '../core/records/clock';
 import type { RecordChange } from '../core/app/record-change';
 import { createStore } from '../lib/store';
 import { IDLE_TRIP_STATE, type TripPort } from '../core/app/trip-port';
@@ -32,6 +33,7 @@ export { CLOCK_TICK_MS, PARKED_AUTOSAVE_MS, PARKED_WARNING_MS } from './trip-eff
 export { BATTERY_TIP_DELAY_MS } from './trip-effects/battery-tip';
 
 export interface TripEngineDeps {
+  clock: Clock;
   records: RecordStore;
   prefs: PreferenceStore;
   showToast(msg: string, type?: ToastKind): void;
@@ -67,11 +69,16 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     () => fire({ type: 'parkedTimeout' }),
   );
   const watches = createWatches(deps.position, (input) => fire(input));
-  const snapshots = createSnapshotWriter(deps.prefs, track, (input) => fire(input));
+  const snapshots = createSnapshotWriter(
+    deps.prefs,
+    track,
+    (input) => fire(input),
+    () => deps.clock.now(),
+  );
   const owner = createTripOwner(deps.tabs, {
     showElsewhere: (trip) => fire({ type: 'elsewhere', trip }),
     storedTrip() {
-      const snapshot = loadActiveTrip(deps.prefs);
+      const snapshot = loadActiveTrip(deps.prefs, deps.clock.now());
       if (!snapshot) return null;
       const { status, platform, miles, elapsed } = snapshot;
       return { status, platform, miles, elapsed };
@@ -167,7 +174,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     let reply: boolean | undefined;
     try {
       for (let next = current.queue.shift(); next; next = current.queue.shift()) {
-        const step = transition(machine, { ...next, now: Date.now() });
+        const step = transition(machine, { ...next, now: deps.clock.now() });
         machine = step.state;
         if (step.reply !== undefined) reply = step.reply;
         for (const effect of step.effects) {
@@ -225,7 +232,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     if (
       mine &&
       machine.trip.status === 'idle' &&
-      (await drive({ type: 'restore', snapshot: { ...trip, savedAt: Date.now() } }))
+      (await drive({ type: 'restore', snapshot: { ...trip, savedAt: deps.clock.now() } }))
     )
       return true;
     discarded = trip;

@@ -111,8 +111,8 @@ describe('deductionPreview', () => {
     ['0', null],
     ['', null],
     ['-4', null],
-  ])('%j previews %j at today’s rate', (text, line) => {
-    expect(deductionPreview(text)).toBe(line);
+  ])('%j previews %j at the rate of the day typed (mid-2026)', (text, line) => {
+    expect(deductionPreview(text, '2026-07-01' as DateKey)).toBe(line);
   });
 
   it('prices the preview at the rate of today’s year', () => {

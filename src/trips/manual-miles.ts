@@ -7,7 +7,6 @@ import {
   checkMiles,
   dollars,
   rateOn,
-  todayKey,
   toNumber,
   type Checked,
   type DateKey,
@@ -49,13 +48,13 @@ export function checkMileageDraft(draft: MileageDraft, today: DateKey): Checked<
 }
 
 /** The line under the miles field, or null while the text is not a positive number. */
-export function deductionPreview(text: string, today = todayKey()): string | null {
+export function deductionPreview(text: string, today: DateKey): string | null {
   const miles = toNumber(text);
   if (!Number.isFinite(miles) || miles <= 0) return null;
   return `= ${dollars(productCents(miles, rateOn(today).rate))} tax deduction`;
 }
 
-export async function saveManualMiles(core: CoreContext, today: DateKey = todayKey()): Promise<void> {
+export async function saveManualMiles(core: CoreContext, today: DateKey = core.clock.today()): Promise<void> {
   await submit(core, {
     check: () => checkMileageDraft(core.getState().drafts.mileage, today),
     write: (fields) => writeEntry(core, 'mileage', null, fields),

@@ -74,10 +74,15 @@ export function snapshotText(fields: Omit<TripFields, 'points'>, pointsText: str
  * False when the write failed (storage full, storage disabled): the previous snapshot stays, and the
  * trip screen says that an interruption now would lose the trip.
  */
-export function saveActiveTrip(prefs: PreferenceStore, fields: TripFields, pointsText?: string): boolean {
+export function saveActiveTrip(
+  prefs: PreferenceStore,
+  fields: TripFields,
+  savedAt: number,
+  pointsText?: string,
+): boolean {
   const text = pointsText ?? JSON.stringify(fields.points);
   try {
-    prefs.write('activeTrip', snapshotText(fields, text, Date.now()));
+    prefs.write('activeTrip', snapshotText(fields, text, savedAt));
     return true;
   } catch {
     return false;
@@ -157,7 +162,7 @@ export function hasActiveTrip(prefs: PreferenceStore): boolean {
 }
 
 /** The snapshot of an interrupted trip, or null; one older than 8 hours is removed. */
-export function loadActiveTrip(prefs: PreferenceStore): ActiveTripSnapshot | null {
+export function loadActiveTrip(prefs: PreferenceStore, now: number): ActiveTripSnapshot | null {
   const text = prefs.read('activeTrip');
   if (text === null) return null;
   let parsed: unknown;
@@ -168,7 +173,7 @@ export function loadActiveTrip(prefs: PreferenceStore): ActiveTripSnapshot | nul
   }
   const check = validateSnapshot(parsed);
   if (!check.ok) return null;
-  if (Date.now() - check.value.savedAt > SNAPSHOT_MAX_AGE_MS) {
+  if (now - check.value.savedAt > SNAPSHOT_MAX_AGE_MS) {
     clearActiveTrip(prefs);
     return null;
   }

@@ -1,6 +1,6 @@
 import { IDLE_TRIP_STATE, type ElsewhereTrip, type TripLogFields, type TripPortState } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
-import { dateKeyOf } from '../core/records/dates';
+import { dateKeyOf } from '../core/records/date-text';
 import { decimalText } from '../core/records/money';
 import { parseDecimal } from '../core/records/numbers';
 import type { MileageRecord } from '../core/records/types';

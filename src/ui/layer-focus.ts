@@ -100,6 +100,7 @@ export function findTarget(doc: Document, target: FocusTarget): HTMLElement | nu
 }
 
 const REFOCUS_WAIT_MS = 3000;
+const REFOCUS_STEP_MS = 50;
 
 /**
  * Focuses what `find` returns once it exists: at once, or after the reload that
@@ -108,7 +109,8 @@ const REFOCUS_WAIT_MS = 3000;
  * placed elsewhere is left alone. Gives up after a few seconds.
  */
 export function focusWhenDrawn(doc: Document, find: () => HTMLElement | null, from?: HTMLElement): void {
-  const started = Date.now();
+  // Counted in steps, not read off the clock: a throttled page may skip steps, never wait longer.
+  let steps = 0;
   const attempt = () => {
     const waiting = from?.isConnected === true;
     const active = doc.activeElement;
@@ -119,7 +121,8 @@ export function focusWhenDrawn(doc: Document, find: () => HTMLElement | null, fr
       el.focus();
       if (doc.activeElement === el) return;
     }
-    if (Date.now() - started < REFOCUS_WAIT_MS) setTimeout(attempt, 50);
+    steps += 1;
+    if (steps * REFOCUS_STEP_MS < REFOCUS_WAIT_MS) setTimeout(attempt, REFOCUS_STEP_MS);
   };
   // After the closing render has finished: the opener may be drawn afresh in it.
   queueMicrotask(attempt);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { timerClock } from '../../test/clock';
 import { createSessionStore } from '../../core/storage/preferences';
 import { FakeHttpClient, type FakeReply, type RecordedRequest } from '../../platform/http/fake';
 import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
@@ -49,7 +50,7 @@ function harness(reply = driveStandIn(null)) {
   };
   const reports: string[] = [];
   const report = (status: BackupStatus, message: string) => reports.push(`${status}: ${message}`);
-  const deps = { records, session, http, signIn, settings, files, isNative: false };
+  const deps = { clock: timerClock, records, session, http, signIn, settings, files, isNative: false };
   const signedIn = (token = 'tok-1', lifetimeMs = 3_600_000) => {
     raw.setItem(keyIndex.googleToken.key, token);
     raw.setItem(keyIndex.googleExpires.key, String(Date.now() + lifetimeMs));
@@ -77,7 +78,7 @@ describe('validGoogleToken', () => {
     ['a token without an expiry', storedPrefs({ googleToken: 't' }), null],
     ['an unreadable expiry', storedPrefs({ googleToken: 't', googleExpires: 'soon' }), null],
   ])('gives %s → %s', (_name, stored, expected) => {
-    expect(validGoogleToken(createSessionStore(new FakeKeyValueStore(stored)))).toBe(expected);
+    expect(validGoogleToken(createSessionStore(new FakeKeyValueStore(stored)), NOW)).toBe(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { Clock } from '../../core/records/clock';
 import type { SessionStore } from '../../core/storage/preferences';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http/types';
 import type { SignInWindowService } from '../../platform/signin/types';
@@ -32,6 +33,7 @@ export interface DriveSettings {
 }
 
 export interface DriveDeps {
+  clock: Clock;
   records: RecordStore;
   session: SessionStore;
   http: HttpClient;
@@ -44,11 +46,11 @@ export interface DriveDeps {
 }
 
 /** The stored token while its expiry lies ahead; being signed in means this gives one. */
-export function validGoogleToken(session: SessionStore): string | null {
+export function validGoogleToken(session: SessionStore, now: number): string | null {
   const token = session.read('googleToken');
   const expires = session.read('googleExpires');
   if (token === null || expires === null || token === '') return null;
-  return Date.now() < Number(expires) ? token : null;
+  return now < Number(expires) ? token : null;
 }
 
 function randomState(): string {
@@ -81,7 +83,7 @@ export class SignInSuperseded extends Error {
 const waiting = new WeakMap<SignInWindowService, () => void>();
 
 /** Opens the sign-in window and settles on the first token message for this request, or after 120 s. */
-export function signInToGoogle(deps: Pick<DriveDeps, 'session' | 'signIn' | 'settings'>): Promise<string> {
+export function signInToGoogle(deps: Pick<DriveDeps, 'session' | 'signIn' | 'settings' | 'clock'>): Promise<string> {
   const state = randomState();
   waiting.get(deps.signIn)?.();
   return new Promise<string>((resolve, reject) => {
@@ -111,7 +113,7 @@ export function signInToGoogle(deps: Pick<DriveDeps, 'session' | 'signIn' | 'set
         finish(() => {
           try {
             deps.session.write('googleToken', token);
-            deps.session.write('googleExpires', String(Date.now() + lifetime * 1000));
+            deps.session.write('googleExpires', String(deps.clock.now() + lifetime * 1000));
             resolve(token);
           } catch (error) {
             reject(error);
@@ -133,11 +135,11 @@ export function signInToGoogle(deps: Pick<DriveDeps, 'session' | 'signIn' | 'set
 
 /** One Drive API request with the stored token; an error status fails with Drive's own message. */
 export async function driveRequest(
-  deps: Pick<DriveDeps, 'session' | 'http' | 'settings'>,
+  deps: Pick<DriveDeps, 'session' | 'http' | 'settings' | 'clock'>,
   path: string,
   init: HttpRequest = {},
 ): Promise<HttpResponse> {
-  const token = validGoogleToken(deps.session);
+  const token = validGoogleToken(deps.session, deps.clock.now());
   if (!token) throw new Error('Not signed in to Google');
   const response = await deps.http.request(`${deps.settings.googleApiBase}${path}`, {
     ...init,
@@ -186,7 +188,7 @@ export function multipartBody(metadata: object, content: string | Blob, type = '
 }
 
 async function findBackupFileId(
-  deps: Pick<DriveDeps, 'session' | 'http' | 'settings'>,
+  deps: Pick<DriveDeps, 'session' | 'http' | 'settings' | 'clock'>,
   fileName: string,
 ): Promise<string | null> {
   const query = new URLSearchParams({ spaces: DRIVE_SPACE, q: `name='${fileName}'`, fields: 'files(id)' });
@@ -212,14 +214,15 @@ export interface DrivePayload {
 export async function buildDrivePayload(
   records: RecordStore,
   withReceipts: boolean,
-  extras: BackupExtras = {},
-  work: BackupWork = inThreadWork(records),
+  extras: BackupExtras,
+  work: BackupWork,
+  at: number,
 ): Promise<DrivePayload> {
   if (withReceipts) {
-    const backup = await work.zipBackup(extras);
+    const backup = await work.zipBackup(extras, at);
     return { records: backup.records, body: (metadata) => multipartBody(metadata, backup.blob, ZIP_MIME_TYPE) };
   }
-  const backup = await work.v1Backup(extras, false);
+  const backup = await work.v1Backup(extras, false, at);
   return { records: backup.records, body: (metadata) => multipartBody(metadata, backup.text) };
 }
 
@@ -235,7 +238,13 @@ export async function uploadBackupToDrive(
 ): Promise<number> {
   const name = withReceipts ? DRIVE_ZIP_NAME : DRIVE_FILE_NAME;
   const existing = await findBackupFileId(deps, name);
-  built.payload ??= buildDrivePayload(deps.records, withReceipts, backupExtras(deps.prefs), deps.work);
+  built.payload ??= buildDrivePayload(
+    deps.records,
+    withReceipts,
+    backupExtras(deps.prefs),
+    deps.work ?? inThreadWork(deps.records),
+    deps.clock.now(),
+  );
   const payload = await built.payload;
   const headers = { 'Content-Type': `multipart/related; boundary="${MULTIPART_BOUNDARY}"` };
   if (existing) {
@@ -294,7 +303,7 @@ export async function runDriveBackup(
   report('exporting', 'Connecting to Google Drive…');
   try {
     // Nothing is awaited before the window opens: browsers allow a pop-up only within the user's tap.
-    if (!validGoogleToken(deps.session)) {
+    if (!validGoogleToken(deps.session, deps.clock.now())) {
       report('exporting', 'Waiting for Google sign-in…');
       await signInToGoogle(deps);
     }

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fixedClock } from '../../test/clock';
 import { FakeRecordStore } from '../../platform/records/fake';
 import { createIdbRecordStore } from '../../platform/records/idb-store';
 import { earning, expense, manualMiles, receipt, trip } from '../../test/factories';
@@ -7,7 +8,6 @@ import { buildBackupV1, buildBackupV2, countBackupRecords, exportedAtText } from
 import { restoreBackup } from '../restore/restore';
 import { validateBackupText } from './validate';
 import { recordSchema, type RecordStore } from '../../core/storage/schema';
-import { fakeTimers } from '../../test/fake-timers';
 
 async function seeded(records: RecordStore = createIdbRecordStore(recordSchema)) {
   await records.addRecord('earnings', earning({ notes: 'Café run 🚗' }));
@@ -20,17 +20,14 @@ async function seeded(records: RecordStore = createIdbRecordStore(recordSchema))
   return records;
 }
 
-beforeEach(() => {
-  fakeTimers({ clockOnly: true });
-  vi.setSystemTime(new Date('2026-03-14T21:05:07'));
-});
-afterEach(() => vi.useRealTimers());
+const clock = fixedClock('2026-03-14T21:05:07');
+const AT = clock.now();
 
 describe('backup documents', () => {
   it('writes version 2 with top-level lists in id order, local date, no app, the profile and the readings', async () => {
     const records = await seeded();
     await records.putRecord('settings', { key: 'profile', name: 'Zoe', taxRate: 22 });
-    const doc = await buildBackupV2(records, { odometer: { '2026': { start: 41_200, end: 58_950.5 } } });
+    const doc = await buildBackupV2(records, { odometer: { '2026': { start: 41_200, end: 58_950.5 } } }, AT);
     expect(Object.keys(doc)).toEqual([
       'version',
       'exportedAt',
@@ -44,7 +41,7 @@ describe('backup documents', () => {
     expect(doc.profile).toEqual({ key: 'profile', name: 'Zoe', taxRate: 22 });
     expect(doc.odometer).toEqual({ '2026': { start: 41_200, end: 58_950.5 } });
     // Nothing to carry: the members are left out, as in older files.
-    const bare = await buildBackupV2(await seeded(new FakeRecordStore(recordSchema)));
+    const bare = await buildBackupV2(await seeded(new FakeRecordStore(recordSchema)), {}, AT);
     expect(Object.keys(bare)).toEqual(['version', 'exportedAt', 'exportedDate', 'earnings', 'expenses', 'mileage']);
     expect(doc.exportedAt).toBe(Date.parse('2026-03-14T21:05:07'));
     expect(doc.exportedDate).toBe('2026-03-14');
@@ -58,7 +55,7 @@ describe('backup documents', () => {
 
   it('reads the three stores one after the other for version 2', async () => {
     const records = new FakeRecordStore(recordSchema);
-    await buildBackupV2(records);
+    await buildBackupV2(records, {}, AT);
     expect(records.calls).toEqual([
       'getAll earnings',
       'getAll expenses',
@@ -72,7 +69,7 @@ describe('backup documents', () => {
   it('writes version 1 with the lists and the profile inside data, the profile counting nowhere', async () => {
     const records = await seeded();
     await records.putRecord('settings', { key: 'profile', name: 'Zoe', taxRate: 22 });
-    const doc = await buildBackupV1(records);
+    const doc = await buildBackupV1(records, {}, AT);
     expect(Object.keys(doc)).toEqual(['version', 'exportedAt', 'app', 'data']);
     expect(doc.app).toBe('Roamquill');
     expect(doc.exportedAt).toBe('3/14/2026, 9:05:07 PM');
@@ -83,9 +80,9 @@ describe('backup documents', () => {
 
   it('leaves the profile out of version 1 when none was ever saved, and fails whole on a failing read', async () => {
     const records = new FakeRecordStore(recordSchema);
-    expect(Object.keys((await buildBackupV1(records)).data)).toEqual(['earnings', 'expenses', 'mileage']);
+    expect(Object.keys((await buildBackupV1(records, {}, AT)).data)).toEqual(['earnings', 'expenses', 'mileage']);
     records.failWith = 'Database is closing';
-    await expect(buildBackupV1(records)).rejects.toThrow('Database is closing');
+    await expect(buildBackupV1(records, {}, AT)).rejects.toThrow('Database is closing');
   });
 
   it.each([
@@ -102,8 +99,8 @@ describe('round trip into an empty database', () => {
   const strip = (rows: Record<string, unknown>[]) => rows.map(({ id: _id, restoredAt: _at, ...rest }) => rest);
 
   it.each([
-    ['version 2', (records: RecordStore) => buildBackupV2(records)],
-    ['version 1', (records: RecordStore) => buildBackupV1(records)],
+    ['version 2', (records: RecordStore) => buildBackupV2(records, {}, AT)],
+    ['version 1', (records: RecordStore) => buildBackupV1(records, {}, AT)],
   ])('restores a %s export to the same records, receipts left behind', async (_name, build) => {
     const source = await seeded();
     const text = JSON.stringify(await build(source), null, 2);
@@ -120,6 +117,7 @@ describe('round trip into an empty database', () => {
     if (!validation.ok) throw new Error(validation.message);
     const reloads: string[] = [];
     const outcome = await restoreBackup(validation.value, {
+      clock,
       records: target,
       onProgress: () => {},
       onRestore: async () => {
@@ -131,7 +129,7 @@ describe('round trip into an empty database', () => {
     for (const store of ['earnings', 'expenses', 'mileage'] as const) {
       const restored = await target.getAll(store);
       expect(strip(restored)).toEqual(strip(before[store]));
-      expect(restored.every((r) => r.restoredAt === Date.now())).toBe(true);
+      expect(restored.every((r) => r.restoredAt === Date.parse('2026-03-14T21:05:07'))).toBe(true);
     }
     expect(await target.getAll('receipts')).toEqual([]);
   });
@@ -141,8 +139,8 @@ describe('shop categories in a backup', () => {
   const PAIRS = { pinegaragellc: 'Vehicle', shell: 'Fuel' } as const;
 
   it.each([
-    ['version 2', (records: RecordStore) => buildBackupV2(records, { shopCategories: PAIRS })],
-    ['version 1', (records: RecordStore) => buildBackupV1(records, { shopCategories: PAIRS })],
+    ['version 2', (records: RecordStore) => buildBackupV2(records, { shopCategories: PAIRS }, AT)],
+    ['version 1', (records: RecordStore) => buildBackupV1(records, { shopCategories: PAIRS }, AT)],
   ])('a %s file carries them and a restore hands them over after the records', async (_name, build) => {
     const doc = await build(await seeded());
     const text = JSON.stringify(doc);
@@ -152,6 +150,7 @@ describe('shop categories in a backup', () => {
     expect(validation.value.shopCategories).toEqual(PAIRS);
     const order: string[] = [];
     const outcome = await restoreBackup(validation.value, {
+      clock,
       records: createIdbRecordStore(recordSchema),
       onProgress: () => {},
       onShopCategories: (pairs) => order.push(`pairs ${JSON.stringify(pairs)}`),
@@ -164,7 +163,7 @@ describe('shop categories in a backup', () => {
   });
 
   it('leaves the member out when there are none, and an older file restores without it', async () => {
-    const doc = await buildBackupV2(await seeded(), {});
+    const doc = await buildBackupV2(await seeded(), {}, AT);
     expect('shopCategories' in doc).toBe(false);
     const validation = validateBackupText(JSON.stringify(doc));
     expect(validation.ok && validation.value.shopCategories).toBeNull();

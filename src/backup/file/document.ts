@@ -1,4 +1,4 @@
-import { todayKey } from '../../core/records/dates';
+import { dateKeyOf, numericDateTimeText } from '../../core/records/date-text';
 import type {
   DateKey,
   EarningRecord,
@@ -78,23 +78,13 @@ export interface BackupV2 extends BackupLists, BackupExtras {
 
 export type BackupDocument = BackupV1 | BackupV2;
 
-export const backupFileName = (date: DateKey = todayKey()): string => `roamquill-backup-${date}.json`;
+export const backupFileName = (date: DateKey): string => `roamquill-backup-${date}.json`;
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/** "3/14/2026, 9:05:07 PM", as version 1 files carry it. */
+export const exportedAtText = (date: Date): string => numericDateTimeText(date.getTime());
 
-/**
- * "3/14/2026, 9:05:07 PM". Written by hand: the locale formatter in current
- * engines puts a narrow no-break space before AM/PM, which readers of the
- * file do not expect.
- */
-export function exportedAtText(date: Date): string {
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const time = `${hour12}:${pad(date.getMinutes())}:${pad(date.getSeconds())} ${hours < 12 ? 'AM' : 'PM'}`;
-  return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}, ${time}`;
-}
-
-export async function buildBackupV1(records: RecordStore, extras: BackupExtras = {}): Promise<BackupV1> {
+/** `at`: the instant of the backup, from the page's clock (a worker's own clock may differ under test). */
+export async function buildBackupV1(records: RecordStore, extras: BackupExtras, at: number): Promise<BackupV1> {
   const [earnings, expenses, mileage, profile, members] = await Promise.all([
     records.getAll('earnings'),
     records.getAll('expenses'),
@@ -104,15 +94,15 @@ export async function buildBackupV1(records: RecordStore, extras: BackupExtras =
   ]);
   return {
     version: 1,
-    exportedAt: exportedAtText(new Date(Date.now())),
+    exportedAt: numericDateTimeText(at),
     app: APP_NAME,
     data: { earnings, expenses, mileage, ...members, ...(profile ? { settings: profile } : {}), ...extras },
   };
 }
 
-export async function buildBackupV2(records: RecordStore, extras: BackupExtras = {}): Promise<BackupV2> {
-  const exportedAt = Date.now();
-  const exportedDate = todayKey();
+export async function buildBackupV2(records: RecordStore, extras: BackupExtras, at: number): Promise<BackupV2> {
+  const exportedAt = at;
+  const exportedDate = dateKeyOf(at);
   const earnings = await records.getAll('earnings');
   const expenses = await records.getAll('expenses');
   const mileage = await records.getAll('mileage');

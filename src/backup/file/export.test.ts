@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fixedClock } from '../../test/clock';
 import type { ShareFileRequest } from '../../platform/files/sharing-types';
 import { FakeRecordStore } from '../../platform/records/fake';
 import { earning, expense, trip } from '../../test/factories';
 import { runExport } from './export';
 import type { BackupStatus } from '../status';
 import { recordSchema } from '../../core/storage/schema';
-import { fakeTimers } from '../../test/fake-timers';
 
 function harness(options: { shareFails?: string } = {}) {
   const records = new FakeRecordStore(recordSchema);
@@ -29,11 +29,7 @@ function harness(options: { shareFails?: string } = {}) {
   return { records, downloads, blobs, shares, reports, report, files };
 }
 
-beforeEach(() => {
-  fakeTimers({ clockOnly: true });
-  vi.setSystemTime(new Date('2026-03-14T23:30:00'));
-});
-afterEach(() => vi.useRealTimers());
+const clock = fixedClock('2026-03-14T23:30:00');
 
 describe('export action', () => {
   it('downloads an indented version 2 file named for the local date, counting the three lists', async () => {
@@ -42,13 +38,17 @@ describe('export action', () => {
     await records.addRecord('expenses', expense());
     await records.addRecord('mileage', trip());
     await records.putRecord('settings', { key: 'profile', name: 'Zoe', taxRate: 22 });
-    await runExport({ records, files, isNative: false }, report);
+    await runExport({ clock, records, files, isNative: false }, report);
 
     expect(reports).toEqual(['exporting: ', 'success: Backup downloaded — 3 records']);
     const [file] = downloads;
     expect(file?.fileName).toBe('roamquill-backup-2026-03-14.json');
     expect(file?.mimeType).toBe('application/json');
-    expect(file?.text.split('\n').slice(0, 3)).toEqual(['{', '  "version": 2,', `  "exportedAt": ${Date.now()},`]);
+    expect(file?.text.split('\n').slice(0, 3)).toEqual([
+      '{',
+      '  "version": 2,',
+      `  "exportedAt": ${Date.parse('2026-03-14T23:30:00')},`,
+    ]);
     const doc = JSON.parse(file?.text ?? '');
     expect(doc.earnings[0].notes).toBe('Crème brûlée 🍮');
     expect(doc.settings).toBeUndefined();
@@ -56,7 +56,7 @@ describe('export action', () => {
 
   it('exports an empty database as three empty lists', async () => {
     const { records, downloads, reports, report, files } = harness();
-    await runExport({ records, files, isNative: false }, report);
+    await runExport({ clock, records, files, isNative: false }, report);
     expect(reports.at(-1)).toBe('success: Backup downloaded — 0 records');
     const doc = JSON.parse(downloads[0]?.text ?? '');
     expect([doc.earnings, doc.expenses, doc.mileage]).toEqual([[], [], []]);
@@ -66,7 +66,7 @@ describe('export action', () => {
     const { records, shares, downloads, reports, report, files } = harness();
     await records.addRecord('mileage', trip());
     await records.putRecord('settings', { key: 'profile', name: 'Zoe', taxRate: 22 });
-    await runExport({ records, files, isNative: true }, report);
+    await runExport({ clock, records, files, isNative: true }, report);
 
     expect(reports).toEqual(['exporting: ', 'success: Share sheet opened — 1 record']);
     expect(downloads).toEqual([]);
@@ -89,7 +89,7 @@ describe('export action', () => {
     const { records, reports, report, files } = harness(options);
     if (name.includes('read')) records.failWith = 'Database is closing';
     let backedUp = 0;
-    await runExport({ records, files, isNative, onBackedUp: () => (backedUp += 1) }, report);
+    await runExport({ clock, records, files, isNative, onBackedUp: () => (backedUp += 1) }, report);
     expect(reports).toEqual(['exporting: ', `error: ${message}`]);
     expect(backedUp).toBe(0);
   });
@@ -98,7 +98,7 @@ describe('export action', () => {
     const { records, blobs, downloads, reports, report, files } = harness();
     await records.addRecord('expenses', expense());
     let backedUp = 0;
-    await runExport({ records, files, isNative: false, onBackedUp: () => (backedUp += 1) }, report, true);
+    await runExport({ clock, records, files, isNative: false, onBackedUp: () => (backedUp += 1) }, report, true);
     expect(reports).toEqual(['exporting: ', 'success: Backup downloaded — 1 record']);
     expect(downloads).toEqual([]);
     expect(blobs.map((b) => [b.fileName, b.blob.type])).toEqual([

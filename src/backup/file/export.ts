@@ -1,3 +1,4 @@
+import type { Clock } from '../../core/records/clock';
 import { backupExtras, backupFileName } from './document';
 import { inThreadWork, type BackupWork } from '../backup-work';
 import type { PreferenceStore } from '../../core/storage/preferences';
@@ -8,6 +9,7 @@ import type { RecordStore } from '../../core/storage/schema';
 import { countText } from '../../core/records/money';
 
 export interface ExportDeps {
+  clock: Clock;
   records: RecordStore;
   files: BackupFiles;
   /** Where the preferences a backup carries are read from. */
@@ -19,7 +21,7 @@ export interface ExportDeps {
   work?: BackupWork;
 }
 
-const workOf = (deps: Pick<ExportDeps, 'records' | 'work'>) => deps.work ?? inThreadWork(deps.records);
+const workOf = (deps: Pick<ExportDeps, 'records' | 'work' | 'clock'>) => deps.work ?? inThreadWork(deps.records);
 
 export const SHARE_REQUEST = {
   title: 'Roamquill Backup',
@@ -28,18 +30,24 @@ export const SHARE_REQUEST = {
 } as const;
 
 export async function downloadBackupFile(
-  deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work'>,
+  deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work' | 'clock'>,
 ): Promise<number> {
-  const backup = await workOf(deps).jsonBackup(backupExtras(deps.prefs));
+  const backup = await workOf(deps).jsonBackup(backupExtras(deps.prefs), deps.clock.now());
   await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }
 
 /** Native shell only: the version 1 file goes through the cache folder to the share sheet. */
-export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work'>): Promise<number> {
+export async function shareBackupFile(
+  deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work' | 'clock'>,
+): Promise<number> {
   try {
-    const backup = await workOf(deps).v1Backup(backupExtras(deps.prefs), true);
-    await deps.files.shareFile({ fileName: backupFileName(), content: backup.text, ...SHARE_REQUEST });
+    const backup = await workOf(deps).v1Backup(backupExtras(deps.prefs), true, deps.clock.now());
+    await deps.files.shareFile({
+      fileName: backupFileName(deps.clock.today()),
+      content: backup.text,
+      ...SHARE_REQUEST,
+    });
     return backup.records;
   } catch (error) {
     throw new Error(`Share failed: ${messageOf(error)}`, { cause: error });
@@ -48,9 +56,9 @@ export async function shareBackupFile(deps: Pick<ExportDeps, 'records' | 'files'
 
 /** The archive with the receipt photos, saved as a download (to Documents in the native shell). */
 export async function downloadZipBackup(
-  deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work'>,
+  deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work' | 'clock'>,
 ): Promise<number> {
-  const backup = await workOf(deps).zipBackup(backupExtras(deps.prefs));
+  const backup = await workOf(deps).zipBackup(backupExtras(deps.prefs), deps.clock.now());
   await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }

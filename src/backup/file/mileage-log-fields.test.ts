@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { timerClock } from '../../test/clock';
 import { mileageSourceOf, purposeOf } from '../../core/records';
 import { recordSchema, type RecordStore } from '../../core/storage/schema';
 import { createIdbRecordStore } from '../../platform/records/idb-store';
@@ -9,6 +10,7 @@ import { restoreBackup } from '../restore/restore';
 import { validateBackupText } from './validate';
 
 const deps = (records: RecordStore) => ({
+  clock: timerClock,
   records,
   onProgress: () => undefined,
   onRestore: async () => undefined,
@@ -35,7 +37,7 @@ describe('mileage log fields in backups', () => {
       source: 'imported',
     });
     await source.addRecord('mileage', logged);
-    const text = JSON.stringify(await buildBackupV2(source));
+    const text = JSON.stringify(await buildBackupV2(source, {}, Date.now()));
     globalThis.indexedDB = new IDBFactory(); // a fresh device
     const [restored] = await restoreInto(text);
     const { createdAt: _c, ...fields } = logged;

@@ -10,7 +10,7 @@ export function BackupNudge() {
   const expenses = useCore((s) => s.expenses);
   const mileage = useCore((s) => s.mileage);
   // The time the dashboard was opened: the reminder does not come and go while it is on screen.
-  const [facts, setFacts] = useState(() => ({ ...readNudgeFacts(core.prefs), now: Date.now() }));
+  const [facts, setFacts] = useState(() => ({ ...readNudgeFacts(core.prefs), now: core.clock.now() }));
   // The lists are read again only when one of them, or the facts, changed: not on every dashboard render.
   const due = useMemo(
     () => backupNudge({ lists: [earnings, expenses, mileage], ...facts }),
@@ -27,7 +27,7 @@ export function BackupNudge() {
         className="backup-nudge__dismiss"
         aria-label="Dismiss backup reminder"
         onClick={() => {
-          const now = Date.now();
+          const now = core.clock.now();
           snoozeNudge(core.prefs, now);
           setFacts({ ...readNudgeFacts(core.prefs), now });
         }}

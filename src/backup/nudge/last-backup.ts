@@ -1,6 +1,5 @@
+import { mediumDateText } from '../../core/records/date-text';
 import type { PreferenceStore } from '../../core/storage/preferences';
-
-const dateText = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 
 /** When a backup last left the device (file, share sheet or Drive), or null. */
 export function lastBackupAt(prefs: PreferenceStore): number | null {
@@ -9,9 +8,9 @@ export function lastBackupAt(prefs: PreferenceStore): number | null {
   return Number.isFinite(at) && at > 0 ? at : null;
 }
 
-export function noteBackup(prefs: PreferenceStore, at: number = Date.now()): void {
+export function noteBackup(prefs: PreferenceStore, at: number): void {
   prefs.write('lastBackupAt', String(at));
 }
 
 export const lastBackupText = (at: number | null): string =>
-  `Last backup: ${at === null ? 'never' : dateText.format(new Date(at))}`;
+  `Last backup: ${at === null ? 'never' : mediumDateText(at)}`;

@@ -1,3 +1,4 @@
+import type { Clock } from '../../core/records/clock';
 import { createStore } from '../../lib/store';
 import type { WorkMarker } from '../../core/app/work-marker';
 import type { RecordStore } from '../../core/storage/schema';
@@ -27,6 +28,7 @@ export interface RestoreRun {
 export const RESTORE_CANCELLED = 'Restore cancelled — nothing was written';
 
 export interface RestoreRunDeps {
+  clock: Clock;
   records: RecordStore;
   /** Shows the outcome when no backup screen is there to show it. */
   showToast(message: string, kind: 'success' | 'error'): void;
@@ -85,6 +87,7 @@ export function startRestore(
   };
   const write = () =>
     restoreBackup(pending, {
+      clock: deps.clock,
       records: deps.records,
       fileName: pending.fileName,
       onMarker: deps.onMarker,

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fixedClock } from '../../test/clock';
 import type { WorkMarker } from '../../core/app/work-marker';
 import { FakeRecordStore } from '../../platform/records/fake';
 import { createIdbRecordStore } from '../../platform/records/idb-store';
 import { recordSchema, type RecordStore } from '../../core/storage/schema';
 import type { RecordOf } from '../../core/records/types';
 import { earning, expense, manualMiles } from '../../test/factories';
-import { fakeTimers } from '../../test/fake-timers';
 import { readTaxYears, writeTaxYears } from '../../core/storage/tax-years';
 import { buildBackupV1, buildBackupV2 } from '../file/document';
 import { countRestore, restoreBackup } from './restore';
@@ -21,6 +21,7 @@ function harness(records: RecordStore = createIdbRecordStore(recordSchema)) {
   const log: string[] = [];
   const markers: (WorkMarker | null)[] = [];
   const deps = {
+    clock,
     records,
     fileName: 'backup.json',
     onProgress: (text: string) => log.push(`progress ${text}`),
@@ -42,11 +43,7 @@ const refuseAmount = (store: FakeRecordStore<RecordOf>, amount: number) => {
   store.refuse = (_name, record) => (record.amount === amount ? 'The quota has been exceeded.' : null);
 };
 
-beforeEach(() => {
-  fakeTimers({ clockOnly: true });
-  vi.setSystemTime(new Date('2026-03-14T12:00:00'));
-});
-afterEach(() => vi.useRealTimers());
+const clock = fixedClock('2026-03-14T12:00:00');
 
 describe('restoreBackup', () => {
   it.each([
@@ -91,7 +88,9 @@ describe('restoreBackup', () => {
     const stored = await records.getAll('earnings');
     expect(stored[4]).toEqual({ ...earning({ platform: 'Lyft' }), id: 5 });
     expect(stored[5]).toEqual({ ...earning({ amount: 70 }), id: 6, restoredAt: Date.parse('2026-03-14T12:00:00') });
-    expect(await records.getAll('expenses')).toEqual([{ ...expense(), id: 1, restoredAt: Date.now() }]);
+    expect(await records.getAll('expenses')).toEqual([
+      { ...expense(), id: 1, restoredAt: Date.parse('2026-03-14T12:00:00') },
+    ]);
     expect((await records.getAll('mileage')).map((m) => m.id)).toEqual([1]);
   });
 
@@ -270,10 +269,12 @@ describe('restoreBackup', () => {
       const { records, run } = harness(new FakeRecordStore(recordSchema));
       // The device already knows another year, which the file must not wipe out.
       await writeTaxYears(records, { '2025': { priorYearTax: 6000 } });
-      const outcome = await run(pendingOf(await build(source)));
+      const outcome = await run(pendingOf(await build(source, {}, clock.now())));
       expect(outcome).toEqual({ ok: true, message: 'Restored 2 records successfully' });
       expect(await records.getAll('earnings')).toEqual([expect.objectContaining({ amount: 84.5, tips: 14.5 })]);
-      expect(await records.getAll('payments')).toEqual([{ ...payment, id: 1, restoredAt: Date.now() }]);
+      expect(await records.getAll('payments')).toEqual([
+        { ...payment, id: 1, restoredAt: Date.parse('2026-03-14T12:00:00') },
+      ]);
       expect(await readTaxYears(records)).toEqual({ '2025': { priorYearTax: 6000 }, ...years });
     }
   });

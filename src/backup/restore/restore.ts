@@ -1,3 +1,4 @@
+import type { Clock } from '../../core/records/clock';
 import type { WorkMarker } from '../../core/app/work-marker';
 import type { RecordOf } from '../../core/records/types';
 import { addNewInChunks, type DuplicateJudge } from '../../core/storage/batches';
@@ -18,6 +19,7 @@ export const PROGRESS_EVERY = 10;
 export const RESTORE_CHUNK = 1_000;
 
 export interface RestoreDeps {
+  clock: Clock;
   records: RecordStore;
   /** The core's `reloadAll`. */
   onRestore(): Promise<void>;
@@ -118,7 +120,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       const first = position;
       position += list.length;
       const before = done;
-      const stamp = Date.now();
+      const stamp = deps.clock.now();
       const rows = list.map(({ record }) => ({ ...record, restoredAt: stamp }) as unknown as RecordOf[RestoreKind]);
       // Judged against the store inside each chunk's transaction: a retry after a failure and
       // another window's writes are both seen.
@@ -166,7 +168,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       skipped: skipsOf(pending.receipts?.skipped ?? []),
     };
     try {
-      await restoreReceipts(pending, records, expenseIds, heldExpenses, receipts);
+      await restoreReceipts(pending, records, expenseIds, heldExpenses, receipts, deps.clock);
     } catch (error) {
       onProgress('');
       deps.onMarker?.(null);
@@ -263,6 +265,7 @@ async function restoreReceipts(
   expenseIds: ReadonlyMap<unknown, StoreKey>,
   heldExpenses: ReadonlySet<StoreKey>,
   outcome: PhotoOutcome,
+  clock: Clock,
 ): Promise<void> {
   const skip = (reason: string) => {
     outcome.skipped.set(reason, (outcome.skipped.get(reason) ?? 0) + 1);
@@ -299,7 +302,7 @@ async function restoreReceipts(
           return;
         }
       }
-      chunk.push({ expenseId, data, filename: entry.name, mimeType: entry.type, createdAt: Date.now() });
+      chunk.push({ expenseId, data, filename: entry.name, mimeType: entry.type, createdAt: clock.now() });
       chars += data.length;
       if (chunk.length >= PHOTO_CHUNK || chars >= PHOTO_CHUNK_CHARS) await flush();
     },

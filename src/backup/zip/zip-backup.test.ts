@@ -1,5 +1,6 @@
 import { Zip, ZipPassThrough, strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { timerClock } from '../../test/clock';
 import { FakeRecordStore } from '../../platform/records/fake';
 import { createIdbRecordStore } from '../../platform/records/idb-store';
 import { earning, expense, receipt } from '../../test/factories';
@@ -33,7 +34,7 @@ describe('the backup archive', () => {
     await source.removeRecord('expenses', ids[0]!);
     source.calls.length = 0;
 
-    const backup = await buildZipBackup(source);
+    const backup = await buildZipBackup(source, {}, Date.now());
     expect(backup.photos).toBe(RECEIPT_PAGE_SIZE + 3);
     expect(source.calls.filter((c) => c.includes('receipts'))).toEqual(['getPage receipts', 'getPage receipts']);
   });
@@ -64,7 +65,7 @@ describe('the backup archive', () => {
       receipt({ expenseId: tools as number, data: receiptDataUrl('image/jpeg', photos[2]!), filename: 'c.jpg' }),
     );
 
-    const backup = await buildZipBackup(source);
+    const backup = await buildZipBackup(source, {}, Date.now());
     expect([backup.records, backup.photos]).toEqual([3, 3]);
 
     const target = createIdbRecordStore(recordSchema);
@@ -72,6 +73,7 @@ describe('the backup archive', () => {
     if (!read.ok) throw new Error(read.message);
     expect(read.value.receipts?.entries).toHaveLength(3);
     const outcome = await restoreBackup(read.value, {
+      clock: timerClock,
       records: target,
       onProgress: () => undefined,
       onRestore: async () => undefined,
@@ -95,6 +97,7 @@ describe('the backup archive', () => {
     const again = await readBackupFile(picked(backup.blob));
     if (!again.ok) throw new Error(again.message);
     const second = await restoreBackup(again.value, {
+      clock: timerClock,
       records: target,
       onProgress: () => undefined,
       onRestore: async () => undefined,
@@ -110,13 +113,14 @@ describe('the backup archive', () => {
     for (const [i, id] of [fuel, tools, tools].entries()) {
       await source.addRecord('receipts', receipt({ expenseId: id, data: receiptDataUrl('image/jpeg', photo(i)) }));
     }
-    const backup = await buildZipBackup(source);
+    const backup = await buildZipBackup(source, {}, Date.now());
     const target = new FakeRecordStore(recordSchema);
     const run = async () => {
       const read = await readBackupFile(picked(backup.blob));
       if (!read.ok) throw new Error(read.message);
       target.calls.length = 0;
       return restoreBackup(read.value, {
+        clock: timerClock,
         records: target,
         onProgress: () => undefined,
         onRestore: async () => undefined,
@@ -139,7 +143,7 @@ describe('the backup archive', () => {
     const source = new FakeRecordStore(recordSchema);
     const fuel = (await source.addRecord('expenses', expense({ name: 'Fuel stop' }))) as number;
     await source.addRecord('receipts', receipt({ expenseId: fuel, data: receiptDataUrl('image/jpeg', photo(1)) }));
-    const backup = await buildZipBackup(source);
+    const backup = await buildZipBackup(source, {}, Date.now());
     const names = (await readZipDirectory(backup.blob)).map((e) => e.name);
     expect(names).toEqual(['backup.json', 'receipts/1-receipt.jpg']);
 
@@ -152,6 +156,7 @@ describe('the backup archive', () => {
     if (!read.ok) throw new Error(read.message);
     const target = new FakeRecordStore(recordSchema);
     const outcome = await restoreBackup(read.value, {
+      clock: timerClock,
       records: target,
       onProgress: () => undefined,
       onRestore: async () => undefined,
@@ -175,6 +180,7 @@ describe('the backup archive', () => {
     if (!read.ok) throw new Error(read.message);
     const target = new FakeRecordStore(recordSchema);
     const outcome = await restoreBackup(read.value, {
+      clock: timerClock,
       records: target,
       onProgress: () => undefined,
       onRestore: async () => undefined,
@@ -330,6 +336,7 @@ describe('the backup archive', () => {
       if (!read.ok) throw new Error(read.message);
       const target = new FakeRecordStore(recordSchema);
       const outcome = await restoreBackup(read.value, {
+        clock: timerClock,
         records: target,
         onProgress: () => undefined,
         onRestore: async () => undefined,

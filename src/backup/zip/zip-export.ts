@@ -45,8 +45,8 @@ export interface ZipBackup {
   photos: number;
 }
 
-export async function buildZipBackup(records: RecordStore, extras: BackupExtras = {}): Promise<ZipBackup> {
-  const doc = await buildBackupV2(records, extras);
+export async function buildZipBackup(records: RecordStore, extras: BackupExtras, at: number): Promise<ZipBackup> {
+  const doc = await buildBackupV2(records, extras, at);
   const listed: ReceiptEntry[] = [];
   const blob = await buildZip(photosOf(records, doc, listed), () =>
     JSON.stringify({ ...doc, receipts: listed } satisfies ZipBackupDocument, null, 2),

@@ -5,7 +5,8 @@ import type { LifecycleService } from '../../platform/lifecycle/types';
 import type { IdlePeriod } from '../../platform/idle';
 import type { Unsubscribe } from '../../lib/store';
 import type { StoreKey } from '../../platform/records/types';
-import { sortNewestFirst, todayKey } from '../records/dates';
+import type { Clock } from '../records/clock';
+import { sortNewestFirst } from '../records/dates';
 import type {
   EarningRecord,
   ExpenseRecord,
@@ -47,6 +48,7 @@ export const ACTION_TOAST_LIFE_MS = 10_000;
 
 /** What feature handlers (addEarning, saveExpense, …) need of the core. */
 export interface CoreContext {
+  readonly clock: Clock;
   readonly records: RecordStore;
   readonly prefs: PreferenceStore;
   readonly session: SessionStore;
@@ -71,6 +73,7 @@ export interface CoreContext {
 }
 
 export interface CoreDeps {
+  clock: Clock;
   records: RecordStore;
   prefs: PreferenceStore;
   session: SessionStore;
@@ -139,7 +142,7 @@ export interface AppCore extends CoreContext {
 }
 
 export function createAppCore(deps: CoreDeps): AppCore {
-  const store = createStore<CoreState>(initialCoreState());
+  const store = createStore<CoreState>(initialCoreState(deps.clock.today()));
   const state = store.getSnapshot;
   const update = store.update;
   const selectSummary = createSummarySelector();
@@ -285,11 +288,11 @@ export function createAppCore(deps: CoreDeps): AppCore {
     if (!whenIdle || cancelSums) return;
     const turn = (idle: IdlePeriod) => {
       cancelSums = null;
-      const began = Date.now();
+      const began = deps.clock.now();
       for (const group of state().groups.months()) {
         if (group.summed) continue;
         group.ledger();
-        if (idle.timeRemaining() < 1 || Date.now() - began >= IDLE_SUMS_SLICE_MS) {
+        if (idle.timeRemaining() < 1 || deps.clock.now() - began >= IDLE_SUMS_SLICE_MS) {
           cancelSums = whenIdle(turn);
           return;
         }
@@ -316,7 +319,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
       if (state().toast === toast) update({ toast: null });
     }, ms);
     toastTimers.add(timer);
-    toastClock = { toast, timer, left: ms, since: Date.now() };
+    toastClock = { toast, timer, left: ms, since: deps.clock.now() };
   }
   function showToast(msg: string, type: ToastKind = 'success', action?: ToastAction) {
     const toast = action ? { msg, type, action } : { msg, type };
@@ -329,12 +332,12 @@ export function createAppCore(deps: CoreDeps): AppCore {
     if (held && clock.timer !== null) {
       clearTimeout(clock.timer);
       toastTimers.delete(clock.timer);
-      toastClock = { ...clock, timer: null, left: Math.max(0, clock.left - (Date.now() - clock.since)) };
+      toastClock = { ...clock, timer: null, left: Math.max(0, clock.left - (deps.clock.now() - clock.since)) };
     } else if (!held && clock.timer === null) runToastClock(clock.toast, clock.left);
   }
 
   function setModal(id: ModalId) {
-    const today = todayKey();
+    const today = deps.clock.today();
     const { drafts, editingExpense, editingEarning } = state();
     if (id === 'earning' && !editingEarning) setDraft('earning', { ...drafts.earning, date: today });
     if (id === 'mileage') setDraft('mileage', { ...drafts.mileage, date: today });
@@ -348,8 +351,8 @@ export function createAppCore(deps: CoreDeps): AppCore {
 
   function closeModal() {
     const { editingEarning, editingExpense } = state();
-    if (editingEarning) setDraft('earning', setAside.earning ?? initialDraft('earning'));
-    if (editingExpense) setDraft('expense', setAside.expense ?? initialDraft('expense'));
+    if (editingEarning) setDraft('earning', setAside.earning ?? initialDraft('earning', deps.clock.today()));
+    if (editingExpense) setDraft('expense', setAside.expense ?? initialDraft('expense', deps.clock.today()));
     delete setAside.earning;
     delete setAside.expense;
     update({ modal: null, editingExpense: null, editingEarning: null, refusal: null });
@@ -379,6 +382,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
   }
 
   const context: CoreContext = {
+    clock: deps.clock,
     records: deps.records,
     prefs: deps.prefs,
     session: deps.session,
@@ -395,7 +399,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
       setDraft(kind, { ...state().drafts[kind], ...patch });
     },
     refuseField: (field, message) => update({ refusal: { field, message } }),
-    resetDraft: (kind) => setDraft(kind, initialDraft(kind)),
+    resetDraft: (kind) => setDraft(kind, initialDraft(kind, deps.clock.today())),
   };
 
   const trip = (deps.createTripEngine ?? idleTripPort)(context);

@@ -10,7 +10,7 @@ import type {
   TaxYearSettingsMap,
 } from '../records/types';
 import { defaultTaxRate, DEFAULT_PROFILE_NAME } from '../records/tables';
-import { monthKeyOf, todayKey } from '../records/dates';
+import { monthKeyOf } from '../records/dates';
 import { RecordGroups } from './month-groups';
 
 export const tabIds = ['dashboard', 'trip', 'expenses', 'taxes', 'insights', 'backup'] as const;
@@ -108,7 +108,7 @@ export interface CoreState {
 
 export const defaultProfile = (): Profile => ({ name: DEFAULT_PROFILE_NAME, taxRate: defaultTaxRate });
 
-export function initialDraft<K extends DraftKind>(kind: K, today: DateKey = todayKey()): Drafts[K] {
+export function initialDraft<K extends DraftKind>(kind: K, today: DateKey): Drafts[K] {
   const drafts: Drafts = {
     earning: { platform: 'Uber', amount: '', tips: '', hours: '', trips: '', date: today, notes: '' },
     expense: { name: '', amount: '', category: 'Fuel', date: today, notes: '' },
@@ -118,8 +118,7 @@ export function initialDraft<K extends DraftKind>(kind: K, today: DateKey = toda
   return drafts[kind];
 }
 
-export function initialCoreState(): CoreState {
-  const today = todayKey();
+export function initialCoreState(today: DateKey): CoreState {
   return {
     tab: 'dashboard',
     earnings: [],

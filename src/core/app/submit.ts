@@ -63,12 +63,12 @@ type ListStore = 'earnings' | 'expenses' | 'mileage' | 'payments';
  * edited, spread so that its key, creation time and fields no form knows survive.
  */
 export async function writeEntry<S extends ListStore>(
-  core: Pick<CoreContext, 'records'>,
+  core: Pick<CoreContext, 'records' | 'clock'>,
   store: S,
   editing: RecordOf[S] | null,
   fields: Omit<RecordOf[S], 'id' | 'createdAt'>,
 ): Promise<RecordChange> {
-  const record = (editing ? { ...editing, ...fields } : { ...fields, createdAt: Date.now() }) as RecordOf[S];
+  const record = (editing ? { ...editing, ...fields } : { ...fields, createdAt: core.clock.now() }) as RecordOf[S];
   if (editing) await core.records.putRecord(store, record);
   else record.id = Number(await core.records.addRecord(store, record));
   return { store, kind: 'put', record } as RecordChange;

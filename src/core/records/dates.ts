@@ -1,19 +1,5 @@
 import type { DateKey, MonthKey } from './types';
 
-const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The local calendar date of an instant. */
-export function dateKeyOf(date: Date): DateKey {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` as DateKey;
-}
-
-/** Today in the device's own time zone, not UTC. */
-export function todayKey(): DateKey {
-  return dateKeyOf(new Date(Date.now()));
-}
-
 const MONTH_KEY = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 export function isMonthKey(text: unknown): text is MonthKey {
@@ -27,13 +13,6 @@ export function monthKeyOf(date: string): MonthKey {
 /** Records belong to a month by their text alone, so "3/9/2025" belongs to none. */
 export function isOfMonth(date: unknown, month: MonthKey): boolean {
   return typeof date === 'string' && date.startsWith(month);
-}
-
-/** "Mar 25" for "2025-03-01": en-US short month and two-digit year. */
-export function monthLabel(date: string): string {
-  const [year = '', month = ''] = date.split('-');
-  const name = MONTH_NAMES[Number(month) - 1] ?? month;
-  return `${name} ${year.slice(-2)}`;
 }
 
 /** The local midnight that begins a DateKey. */

@@ -3,6 +3,8 @@ export * from './tables';
 export * from './numbers';
 export * from './money';
 export * from './dates';
+export * from './date-text';
+export * from './clock';
 export * from './limits';
 export * from './mileage-fields';
 export * from './tax-rules';

@@ -1,3 +1,4 @@
+import { pad, yearPrefix } from './date-text';
 import type { DateKey } from './types';
 
 /**
@@ -28,7 +29,7 @@ export function isCalendarDate(text: unknown): text is DateKey {
 /** The last date a form accepts: one year after today. */
 export function latestRecordDate(today: DateKey): DateKey {
   const [y, rest] = [Number(today.slice(0, 4)), today.slice(4)];
-  const next = `${String(y + 1).padStart(4, '0')}${rest}`;
+  const next = `${pad(y + 1, 4)}${rest}`;
   // Feb 29 a year on is Mar 1 of a common year; the last real day before it will do.
-  return (isCalendarDate(next) ? next : `${String(y + 1).padStart(4, '0')}-02-28`) as DateKey;
+  return (isCalendarDate(next) ? next : `${yearPrefix(y + 1)}02-28`) as DateKey;
 }

@@ -1,49 +1,13 @@
 import { MAX_AMOUNT, MAX_HOURS, MAX_TAX_RATE, MAX_TRIPS, isCalendarDate } from './limits';
 import { toNumber } from './numbers';
-import type {
-  EarningRecord,
-  ExpenseRecord,
-  MileageRecord,
-  PaymentRecord,
-  Profile,
-  TaxYearSettings,
-  TaxYearSettingsMap,
-} from './types';
+import { bounded, deeperThan, fail, MAX_FIELD_DEPTH, type Checked, type Entry } from './tax-year-checks';
+import type { EarningRecord, ExpenseRecord, MileageRecord, PaymentRecord, Profile } from './types';
 
-/**
- * Checks for records that come from outside the app (a backup file, a CSV
- * paste), with the entry forms' limits. A record that passes comes back as a
- * clean copy without `id` and `restoredAt`; one that fails names the field.
- */
-export type Checked<T> = { ok: true; value: T } | { ok: false; field: string };
+export { checkTaxYears, MAX_FIELD_DEPTH, type Checked } from './tax-year-checks';
 
-type Entry = Record<string, unknown>;
 type Fields = Record<string, unknown>;
 
-/** Deeper values than this cannot be stored reliably (the browser's copy of a record recurses). */
-export const MAX_FIELD_DEPTH = 16;
-
 const TEXT_FIELDS = ['name', 'platform', 'category', 'notes', 'purpose', 'destination'] as const;
-
-const fail = (field: string): { ok: false; field: string } => ({ ok: false, field });
-
-/** Counted without recursion, so a hostile file cannot exhaust the stack here either. */
-function deeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop() as [unknown, number];
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth >= limit) return true;
-    for (const child of Object.values(item)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
-
-/** A number or numeric text, finite and within [0, max]; NaN otherwise. */
-function bounded(value: unknown, max: number): number {
-  const n = typeof value === 'number' || typeof value === 'string' ? toNumber(value) : Number.NaN;
-  return Number.isFinite(n) && n >= 0 && n <= max ? n : Number.NaN;
-}
 
 /**
  * An optional count: absent stays absent, unreadable or negative reads 0 (as
@@ -119,35 +83,6 @@ export function checkPayment(entry: Entry): Checked<PaymentRecord> {
   if (out.note === null) delete out.note;
   else if (out.note !== undefined && typeof out.note !== 'string') return fail('note');
   return { ok: true, value: out as PaymentRecord };
-}
-
-const isEntry = (value: unknown): value is Entry =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * Per-year settings from outside the app: years as four digits, amounts within
- * the limit. An unreadable figure is left out; the rest of the year is kept.
- */
-export function checkTaxYears(value: unknown): Checked<TaxYearSettingsMap> {
-  if (!isEntry(value) || deeperThan(value, MAX_FIELD_DEPTH)) return fail('taxYears');
-  const years: TaxYearSettingsMap = {};
-  for (const [year, raw] of Object.entries(value)) {
-    if (!/^\d{4}$/.test(year) || !isEntry(raw)) continue;
-    const settings: TaxYearSettings = {};
-    const tax = bounded(raw.priorYearTax, MAX_AMOUNT);
-    if (!Number.isNaN(tax)) settings.priorYearTax = tax;
-    if (typeof raw.priorYearHighAgi === 'boolean') settings.priorYearHighAgi = raw.priorYearHighAgi;
-    if (isEntry(raw.formAmounts)) {
-      const forms: Record<string, number> = {};
-      for (const [platform, amount] of Object.entries(raw.formAmounts)) {
-        const n = bounded(amount, MAX_AMOUNT);
-        if (platform !== '' && !Number.isNaN(n)) forms[platform] = n;
-      }
-      if (Object.keys(forms).length > 0) settings.formAmounts = forms;
-    }
-    if (Object.keys(settings).length > 0) years[year] = settings;
-  }
-  return { ok: true, value: years };
 }
 
 export function checkExpense(entry: Entry): Checked<ExpenseRecord> {

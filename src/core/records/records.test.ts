@@ -18,11 +18,10 @@ import {
   platformEmoji,
   platformList,
   sortNewestFirst,
-  todayKey,
+  clockOf,
   toNumber,
   type MonthKey,
 } from '.';
-import { fakeTimers } from '../../test/fake-timers';
 
 describe('money and number texts', () => {
   it.each([
@@ -165,10 +164,8 @@ describe('dates', () => {
     ['2025-01-01T05:30:00Z', '2025-01-01'],
     // 20:00 on New Year's Eve in New York is already 1 January in UTC.
     ['2025-01-01T01:00:00Z', '2024-12-31'],
-  ])('todayKey at %s reads the local calendar: %s', (instant, key) => {
-    fakeTimers({ clockOnly: true });
-    vi.setSystemTime(new Date(instant));
-    expect(todayKey()).toBe(key);
+  ])('the clock at %s reads today on the local calendar: %s', (instant, key) => {
+    expect(clockOf({ now: () => Date.parse(instant) }).today()).toBe(key);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { centsOf } from '../../lib/money';
+import { pad } from './date-text';
 import { monthFromName } from './month-names';
 import { toNumber } from './numbers';
 import type { EarningRecord, ExpenseRecord, MileageRecord } from './types';
@@ -63,7 +64,7 @@ export function parseSearchQuery(text: string): SearchQuery {
     const month = monthFromName(token.replace(/,$/, ''));
     const year = tokens[i + 1];
     if (month !== null && year !== undefined && YEAR.test(year)) {
-      query.dates.push(`${year}-${String(month).padStart(2, '0')}`);
+      query.dates.push(`${year}-${pad(month)}`);
       i += 1;
       continue;
     }

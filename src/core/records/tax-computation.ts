@@ -1,5 +1,6 @@
 import { ExactSum, percentCents, roundMoney } from '../../lib/money';
 import { toNumber } from './numbers';
+import { yearPrefix } from './date-text';
 import { expenseCategories } from './tables';
 import { mileageRateTable, rateOn, seWageBaseFor, yearOfDate, type MileageRateRow, type TaxPeriod } from './tax-rules';
 import { qualifiedTipsDeduction, tipsOf } from './tips';
@@ -354,7 +355,7 @@ const isGrouped = (source: TaxSource): source is GroupedRecords => 'grouped' in 
 
 /** The sums of one month's records, every one of them in `year`. */
 export const ledgerOfMonth = (records: TaxRecords, year: number): Ledger =>
-  ledgersOf(records, () => 'part', `${pad4(year)}-12-31`).part;
+  ledgersOf(records, () => 'part', `${yearPrefix(year)}12-31`).part;
 
 /**
  * Where every date that starts with month `key` falls relative to a bound, as
@@ -472,8 +473,6 @@ function taxOfBooks(books: Books, year: number, taxRate: number) {
   return taxOnProfit(books.netProfit, seWageBaseFor(year), taxRate, tips);
 }
 
-const pad4 = (year: number) => String(year).padStart(4, '0');
-
 function minus(a: TaxFigures, b: TaxFigures): TaxFigures {
   const part = (pick: (t: TaxFigures) => number) => Math.max(0, plus(pick(a), -pick(b)));
   const selfEmploymentTax = part((t) => t.selfEmploymentTax);
@@ -501,7 +500,7 @@ export function computeSpan(
   last: string,
   taxRate: number,
 ): TaxComputation {
-  const prefix = `${pad4(year)}-`;
+  const prefix = yearPrefix(year);
   const fromYearStart = first === prefix || first <= `${prefix}01` || first === `${prefix}01-01`;
   const placeOf = (date: unknown): Place => {
     if (typeof date !== 'string' || !date.startsWith(prefix)) return null;
@@ -525,7 +524,7 @@ export function computeSpan(
 
 /** A whole tax year, with its Schedule SE. */
 export const computeYear = (records: TaxSource, year: number, taxRate: number): TaxComputation =>
-  computeSpan(records, year, `${pad4(year)}-`, `${pad4(year)}-`, taxRate);
+  computeSpan(records, year, yearPrefix(year), yearPrefix(year), taxRate);
 
 /** A payment period or other range of full dates inside one tax year. */
 export const computeRange = (

@@ -1,3 +1,4 @@
+import { keyOf, monthDayText, utcDateKeyOf, yearPrefix } from './date-text';
 import type { DateKey, MonthKey } from './types';
 
 /**
@@ -44,8 +45,8 @@ export function rateOn(date: string): MileageRateRow {
 
 /** The rows in force during a calendar year, oldest first: one, or two for a year with a change. */
 export function ratesOfYear(year: number): MileageRateRow[] {
-  const start = `${String(year).padStart(4, '0')}-01-01`;
-  const end = `${String(year).padStart(4, '0')}-12-31`;
+  const start = `${yearPrefix(year)}01-01`;
+  const end = `${yearPrefix(year)}12-31`;
   const rows = [rateOn(start)];
   for (const row of mileageRateTable) if (row.from > start && row.from <= end) rows.push(row);
   return rows;
@@ -65,7 +66,7 @@ export function mileageRateOn(date: string): MileageRate {
 
 /** The rate at the end of a year (the year's only rate, unless the year changed it). */
 export function mileageRateFor(year: number): MileageRate {
-  return mileageRateOn(`${String(year).padStart(4, '0')}-12-31`);
+  return mileageRateOn(`${yearPrefix(year)}12-31`);
 }
 
 export function seWageBaseFor(year: number): number {
@@ -84,13 +85,8 @@ export function yearOfDate(date: unknown): number | null {
 
 export const currentYear = (today: DateKey): number => Number(today.slice(0, 4));
 
-const shortDate = (key: string) =>
-  `${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][Number(key.slice(5, 7)) - 1]} ${Number(key.slice(8, 10))}`;
-
-const dayBefore = (key: string) => {
-  const d = new Date(Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10)) - 1));
-  return d.toISOString().slice(0, 10);
-};
+const dayBefore = (key: string) =>
+  utcDateKeyOf(new Date(Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10)) - 1)));
 
 /** "$0.725/mile"; a year with a change: "$0.585/mile to Jun 30, $0.625/mile from Jul 1". */
 export function ratesText(year: number): string {
@@ -99,8 +95,8 @@ export function ratesText(year: number): string {
   return rows
     .map((row, i) => {
       const next = rows[i + 1];
-      if (i === 0 && next) return `${rateText(row.rate)}/mile to ${shortDate(dayBefore(next.from))}`;
-      return `${rateText(row.rate)}/mile from ${shortDate(row.from)}`;
+      if (i === 0 && next) return `${rateText(row.rate)}/mile to ${monthDayText(dayBefore(next.from))}`;
+      return `${rateText(row.rate)}/mile from ${monthDayText(row.from)}`;
     })
     .join(', ');
 }
@@ -139,10 +135,7 @@ export interface QuarterlyDeadline {
   periodEnd: DateKey;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const keyOf = (y: number, m: number, d: number) => `${pad(y, 4)}-${pad(m)}-${pad(d)}` as DateKey;
 const utcDay = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
-const keyOfUtc = (date: Date) => keyOf(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
 
 /** The n-th given weekday (0 Sunday) of a month; n = -1 for the last. */
 function nthWeekday(y: number, m: number, weekday: number, n: number): DateKey {
@@ -159,7 +152,7 @@ function nthWeekday(y: number, m: number, weekday: number, n: number): DateKey {
 function observed(y: number, m: number, d: number): DateKey {
   const date = utcDay(y, m, d);
   const shift = date.getUTCDay() === 6 ? -1 : date.getUTCDay() === 0 ? 1 : 0;
-  return keyOfUtc(utcDay(y, m, d + shift));
+  return utcDateKeyOf(utcDay(y, m, d + shift));
 }
 
 const holidayCache = new Map<number, ReadonlySet<string>>();
@@ -195,7 +188,7 @@ export function nextBusinessDay(y: number, m: number, d: number): DateKey {
     ;
     date = utcDay(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate() + 1)
   ) {
-    const key = keyOfUtc(date);
+    const key = utcDateKeyOf(date);
     const weekday = date.getUTCDay();
     if (weekday !== 0 && weekday !== 6 && !dcLegalHolidays(date.getUTCFullYear()).has(key)) return key;
   }
@@ -232,7 +225,7 @@ export function quarterlyDeadlines(y: number): QuarterlyDeadline[] {
       dueDate,
       date: dueDate,
       periodStart: keyOf(y, firstMonth, 1),
-      periodEnd: keyOfUtc(utcDay(y, lastMonth + 1, 0)),
+      periodEnd: utcDateKeyOf(utcDay(y, lastMonth + 1, 0)),
     };
   });
 }
@@ -290,7 +283,7 @@ export function isInRange(date: unknown, range: DateRange): boolean {
 export function isInPeriod(date: unknown, period: TaxPeriod): boolean {
   if (period.kind === 'all') return true;
   if (typeof date !== 'string') return false;
-  return period.kind === 'month' ? date.startsWith(period.month) : date.startsWith(`${pad(period.year, 4)}-`);
+  return period.kind === 'month' ? date.startsWith(period.month) : date.startsWith(yearPrefix(period.year));
 }
 
 export function filterByPeriod<T extends { date?: unknown }>(records: readonly T[], period: TaxPeriod): T[] {

@@ -1,4 +1,4 @@
-import { checkTaxYears } from '../records/record-checks';
+import { checkTaxYears } from '../records/tax-year-checks';
 import type { RecordOf, TaxYearSettings, TaxYearSettingsMap } from '../records/types';
 import { TAX_YEARS_KEY, type RecordStore } from './schema';
 

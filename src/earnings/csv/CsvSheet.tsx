@@ -3,7 +3,7 @@ import { useCore, useServices } from '../../core/app/react';
 import type { BulkWriteTurn } from '../../platform/tabs/types';
 import { WriterWaitCard } from '../../ui/WriterWaitCard';
 import type { CsvDraft } from '../../core/app/state';
-import { countText, platformList, todayKey } from '../../core/records';
+import { countText, platformList } from '../../core/records';
 import { Field, SelectField, fieldInputClass } from '../../ui/Field';
 import { useFrameState } from '../../ui/frame-state';
 import { SheetModal } from '../../ui/SheetModal';
@@ -48,7 +48,7 @@ export function CsvSheet() {
 
   const check = (file: LargeCsvFile) => {
     jobRef.current?.cancel();
-    const job = readCsvInWorker(platform.csvWorker, file.blob, todayKey(), (fraction) =>
+    const job = readCsvInWorker(platform.csvWorker, file.blob, core.clock.today(), (fraction) =>
       setLarge((now) =>
         now?.phase === 'checking' && now.job === job ? { ...now, percent: Math.floor(fraction * 100) } : now,
       ),

@@ -1,4 +1,4 @@
-import { isCalendarDate, platformList, type DateKey, type PlatformName } from '../../core/records';
+import { isCalendarDate, keyOf, platformList, type DateKey, type PlatformName } from '../../core/records';
 import { MONTH_NAME_PATTERN, monthFromName } from '../../core/records/month-names';
 
 /** The decimal mark of a file: a point in comma-separated files, a comma in semicolon-separated ones. */
@@ -49,7 +49,6 @@ export function readCount(cell: string, mark: DecimalMark): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-const pad = (n: string) => n.padStart(2, '0');
 const MONTH_NAME = `(${MONTH_NAME_PATTERN})`;
 type Ymd = [string, string, string];
 const fullYear = (year = '') => (year.length === 2 ? `20${year}` : year);
@@ -101,7 +100,7 @@ export function readDate(cell: string, mark: DecimalMark = '.'): DateKey | '' | 
     parts = match && ymd(match);
   }
   if (!parts) return null;
-  const key = `${parts[0]}-${pad(parts[1])}-${pad(parts[2])}`;
+  const key = keyOf(Number(parts[0]), Number(parts[1]), Number(parts[2]));
   return isCalendarDate(key) ? key : null;
 }
 

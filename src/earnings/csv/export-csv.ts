@@ -1,8 +1,8 @@
 import { messageOf, type CoreContext } from '../../core/app/core';
-import { todayKey } from '../../core/records';
+import type { DateKey } from '../../core/records';
 import type { FileService } from '../../platform/files/types';
 
-export const exportFileName = (): string => `roamquill-export-${todayKey()}.csv`;
+export const exportFileName = (today: DateKey): string => `roamquill-export-${today}.csv`;
 
 /** Every earning of every month, in the core's order. */
 export async function exportCSV(core: CoreContext, files: FileService): Promise<void> {
@@ -10,7 +10,7 @@ export async function exportCSV(core: CoreContext, files: FileService): Promise<
   const { buildEarningsCsv } = await import('./csv');
   const text = buildEarningsCsv(core.getState().earnings);
   try {
-    await files.downloadTextFile(exportFileName(), text, 'text/csv');
+    await files.downloadTextFile(exportFileName(core.clock.today()), text, 'text/csv');
   } catch (error) {
     core.showToast(`Export failed: ${messageOf(error)}`, 'error');
     return;

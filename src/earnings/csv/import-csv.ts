@@ -1,7 +1,7 @@
 import { messageOf, type CoreContext } from '../../core/app/core';
 import { sumCents } from '../../lib/money';
 import { isStorageFull, reasonOf, stoppedText } from '../../lib/errors';
-import { countText, dollars, todayKey, type EarningRecord } from '../../core/records';
+import { countText, dollars, type EarningRecord } from '../../core/records';
 import { clearWork, markWork } from '../../core/app/work-marker';
 import { addNewInChunks, CHUNK_SIZE, type DuplicateJudge } from '../../core/storage/batches';
 import type { StoreKey } from '../../platform/records/types';
@@ -126,12 +126,12 @@ function openSource(core: CoreContext, options: ImportOptions): ImportSource | n
       noRows(core, check.skipped > 0, check.unreadable, false);
       return null;
     }
-    const plan = { platform, today: todayKey() };
+    const plan = { platform, today: core.clock.today() };
     return { ...check, next: () => job.next(plan), close: job.cancel };
   }
   const { rows, unreadable } = readEarningsCsv(drafts.csv.text);
   // Duplicates are judged inside each chunk's write, against the store as it is then.
-  const plan = planImport(rows, platform, []);
+  const plan = planImport(rows, platform, [], core.clock.today());
   if (rows.length === 0 || (plan.records.length === 0 && plan.skipped > 0)) {
     noRows(core, rows.length > 0, unreadable, true);
     return null;
@@ -177,7 +177,7 @@ async function runImport(
   cancelled: () => boolean,
 ): Promise<void> {
   const { total } = source;
-  const createdAt = Date.now();
+  const createdAt = core.clock.now();
   const marker = (written: number) => markWork(core.prefs, { kind: 'import', file: 'CSV', total, written });
   if (total > 0) marker(0);
   onProgress(0, total);

@@ -3,7 +3,6 @@ import {
   MAX_AMOUNT,
   MAX_HOURS,
   MAX_TRIPS,
-  todayKey,
   toNumber,
   type DateKey,
   type EarningRecord,
@@ -66,7 +65,7 @@ export function planImport(
   rows: readonly CsvRow[],
   platform: string,
   held: readonly EarningRecord[],
-  today: DateKey = todayKey(),
+  today: DateKey,
 ): ImportPlan {
   const index = indexHeld(held);
   const plan: ImportPlan = { records: [], duplicates: 0, skipped: 0, rows: [] };

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { Suspense, useCallback, useMemo, useState } from 'react';
 import type { AppCore } from '../../core/app/core';
 import { useServices, useSummary, useLayout } from '../../core/app/react';
 import type { MonthSummary } from '../../core/app/summary';
@@ -6,13 +6,28 @@ import { dollars, groupedFixed, milesText, minusDollars, monthLabel } from '../.
 import { BackupNudge } from '../../backup/nudge/BackupNudge';
 import { DeadlineBanner } from '../../taxes/DeadlineBanner';
 import { editEarning } from '../entry/add-earning';
-import { exportCSV } from '../csv/export-csv';
 import { GoalsCard } from '../goals/GoalsCard';
 import { weekEnd, weekStart } from '../goals/goals';
 import { platformTotals, type PlatformTotal } from '../../core/records/platform-totals';
 import { PlatformBreakdown, RecentEarnings } from './EarningRows';
-import { MonthEarningsSheet } from './MonthEarningsSheet';
+import type { FileService } from '../../platform/files/types';
+import { lazyNamed } from '../../ui/lazy-named';
 import '../earnings.css';
+
+// Behind a tap ("Show all", "Export"): their code arrives on idle, or on the tap.
+const MonthEarningsSheet = lazyNamed(() => import('./MonthEarningsSheet'), 'MonthEarningsSheet');
+const loadExport = () => import('../csv/export-csv');
+
+/** The dashboard's parts that load after the first screen. */
+export const deferredDashboardParts: readonly { preload(): Promise<void> }[] = [
+  MonthEarningsSheet,
+  { preload: () => loadExport().then(() => undefined) },
+];
+
+async function exportEarnings(core: AppCore, files: FileService) {
+  const { exportCSV } = await loadExport();
+  await exportCSV(core, files);
+}
 
 function HeaderCard({ s }: { s: MonthSummary }) {
   return (
@@ -120,8 +135,9 @@ export function Dashboard() {
   const { isWide, isXS } = useLayout();
   const totals = useMemo(() => platformTotals(s.monthEarnings), [s.monthEarnings]);
   // The week's goal reads the one or two months the week falls in, not every earning.
-  const weekFirst = weekStart().slice(0, 7);
-  const weekLast = weekEnd().slice(0, 7);
+  const now = core.clock.now();
+  const weekFirst = weekStart(now).slice(0, 7);
+  const weekLast = weekEnd(now).slice(0, 7);
   const { groups } = s;
   const weekRecords = useMemo(() => {
     const first = groups.month(weekFirst).earnings;
@@ -151,19 +167,21 @@ export function Dashboard() {
               earnings={s.monthEarnings.slice(0, isWide ? 8 : 5)}
               total={s.monthEarnings.length}
               onShowAll={() => setListOpen(true)}
-              onExport={() => void exportCSV(core, platform.files)}
+              onExport={() => void exportEarnings(core, platform.files)}
               onEdit={(earning) => editEarning(core, earning)}
               onDelete={remove}
             />
           )}
           {listOpen && (
-            <MonthEarningsSheet
-              month={s.filterMonth}
-              earnings={s.monthEarnings}
-              onEdit={(earning) => editEarning(core, earning)}
-              onDelete={remove}
-              onClose={closeList}
-            />
+            <Suspense fallback={null}>
+              <MonthEarningsSheet
+                month={s.filterMonth}
+                earnings={s.monthEarnings}
+                onEdit={(earning) => editEarning(core, earning)}
+                onDelete={remove}
+                onClose={closeList}
+              />
+            </Suspense>
           )}
         </div>
       </div>

@@ -1,6 +1,6 @@
 import { useAppCore, useCore } from '../../core/app/react';
 import type { EarningDraft } from '../../core/app/state';
-import { platformList, todayKey } from '../../core/records';
+import { platformList } from '../../core/records';
 import { AmountField, DecimalField, InputField, SelectField } from '../../ui/Field';
 import { SheetModal } from '../../ui/SheetModal';
 import { EntryTail } from '../../ui/EntryTail';
@@ -53,7 +53,7 @@ export function EarningSheet() {
         />
       </div>
       <EntryTail
-        date={{ value: form.date || todayKey(), onText: (text) => set({ date: text }) }}
+        date={{ value: form.date || core.clock.today(), onText: (text) => set({ date: text }) }}
         notes={{ value: form.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Friday night surge' }}
         cancel={{ onClick: core.closeModal }}
         save={{ label: isEdit ? 'Save Changes ✓' : 'Save Earning', onClick: () => run(() => addEarning(core)) }}

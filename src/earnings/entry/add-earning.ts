@@ -12,7 +12,6 @@ import {
   toNumber,
   type Checked,
   type DateKey,
-  todayKey,
   type EarningRecord,
 } from '../../core/records';
 
@@ -61,7 +60,7 @@ export function editEarning(core: Pick<AppCore, 'editRecord'>, earning: EarningR
 }
 
 /** Adds the draft as a new earning, or writes it over the earning being edited. */
-export async function addEarning(core: CoreContext, today: DateKey = todayKey()): Promise<void> {
+export async function addEarning(core: CoreContext, today: DateKey = core.clock.today()): Promise<void> {
   const { drafts, editingEarning } = core.getState();
   await submit(core, {
     check: () => checkEarningDraft(drafts.earning, today),

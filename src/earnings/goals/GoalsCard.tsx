@@ -27,7 +27,7 @@ interface GoalsCardProps {
   filterMonth: MonthKey;
 }
 
-function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: number }) {
+function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: number; now: number }) {
   const { kind, value, target } = props;
   const role = goalColor(goalPercent(value, target));
   const line = goalLine(kind, value, target);
@@ -39,7 +39,8 @@ function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: nu
           {kind === 'week' && (
             <span className="goal__dates">
               {' '}
-              <span className="keep-whole">{weekStart()}</span> – <span className="keep-whole">{weekEnd()}</span>
+              <span className="keep-whole">{weekStart(props.now)}</span> –{' '}
+              <span className="keep-whole">{weekEnd(props.now)}</span>
             </span>
           )}
         </div>
@@ -135,6 +136,7 @@ function GoalEditorFrame({ onClose, children }: { onClose(): void; children: Rea
 
 export function GoalsCard({ earnings, totalGross }: GoalsCardProps) {
   const core = useAppCore();
+  const now = core.clock.now();
   const [goals, setGoals] = useState<EarningsGoals>(() => loadGoals(core.prefs));
   const [editing, setEditing] = useState(false);
   const [draft, setDraftOnly] = useState<EarningsGoals>(goals);
@@ -238,8 +240,10 @@ export function GoalsCard({ earnings, totalGross }: GoalsCardProps) {
           Edit
         </button>
       </div>
-      {goals.enableWeekly && <GoalProgress kind="week" value={weekEarnings(earnings)} target={goals.weeklyTarget} />}
-      {goals.enableMonthly && <GoalProgress kind="month" value={totalGross} target={goals.monthlyTarget} />}
+      {goals.enableWeekly && (
+        <GoalProgress kind="week" value={weekEarnings(earnings, now)} target={goals.weeklyTarget} now={now} />
+      )}
+      {goals.enableMonthly && <GoalProgress kind="month" value={totalGross} target={goals.monthlyTarget} now={now} />}
     </section>
   );
 }

@@ -59,20 +59,20 @@ export function saveGoals(prefs: PreferenceStore, goals: EarningsGoals): void {
 const dayOf = (now: number) => new Date(now);
 
 /** The local Monday of the week holding `now`; the week runs Monday to Sunday. */
-export function weekStart(now = Date.now()): DateKey {
+export function weekStart(now: number): DateKey {
   const today = dayOf(now);
   const sinceMonday = (today.getDay() + 6) % 7;
   return dateKeyOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - sinceMonday));
 }
 
-export function weekEnd(now = Date.now()): DateKey {
+export function weekEnd(now: number): DateKey {
   const today = dayOf(now);
   const sinceMonday = (today.getDay() + 6) % 7;
   return dateKeyOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - sinceMonday + 6));
 }
 
 /** Every earning dated inside the current week, whichever month it falls in. */
-export function weekEarnings(earnings: readonly EarningRecord[], now = Date.now()): number {
+export function weekEarnings(earnings: readonly EarningRecord[], now: number): number {
   const from = weekStart(now);
   const to = weekEnd(now);
   // To the cent, as the month's gross; an amount that is no number is left out, as there.

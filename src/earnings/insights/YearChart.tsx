@@ -62,7 +62,7 @@ export function YearChart() {
   const core = useAppCore();
   const s = useSummary();
   // Keyed on the window's end, so picking a month inside it only moves the highlight.
-  const end = chartEnd(s.filterMonth);
+  const end = chartEnd(s.filterMonth, core.clock.today());
   const months = useMemo(() => monthsEndingAt(end), [end]);
   const bars = useMemo(
     () =>

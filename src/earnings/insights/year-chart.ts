@@ -1,8 +1,9 @@
 import { computeMonthSummary, type SummaryInputs } from '../../core/app/summary';
 import {
+  monthKeyFrom,
   monthKeyOf,
   monthLabel,
-  todayKey,
+  type DateKey,
   type EarningRecord,
   type ExpenseRecord,
   type MileageRecord,
@@ -24,19 +25,19 @@ export function shiftMonth(month: MonthKey, offset: number): MonthKey {
   const [y, m] = month.split('-').map(Number) as [number, number];
   const index = y * 12 + (m - 1) + offset;
   const year = Math.floor(index / 12);
-  return `${String(year).padStart(4, '0')}-${String((index % 12) + 1).padStart(2, '0')}` as MonthKey;
+  return monthKeyFrom(year, (index % 12) + 1);
 }
 
 /**
  * The twelve months ending with this month, or with the selected month when it is
  * older than that, so the highlighted bar is always on the chart.
  */
-export function chartMonths(selected: MonthKey, today = todayKey()): MonthKey[] {
+export function chartMonths(selected: MonthKey, today: DateKey): MonthKey[] {
   return monthsEndingAt(chartEnd(selected, today));
 }
 
 /** The chart's last month: this month, or the selected one when it is older than the window. */
-export function chartEnd(selected: MonthKey, today = todayKey()): MonthKey {
+export function chartEnd(selected: MonthKey, today: DateKey): MonthKey {
   const current = monthKeyOf(today);
   return selected < shiftMonth(current, 1 - CHART_MONTHS) ? selected : current;
 }

@@ -1,3 +1,4 @@
+import { systemClock } from '../clock/browser';
 import { bulkWriteTurn } from './bulk-write';
 import type { LockClaim, LockHandlers, TabCoordination } from './types';
 
@@ -66,7 +67,7 @@ const isLockMessage = (value: unknown): value is LockMessage =>
  * for 3.5 s counts as gone. Two windows asking at once defer to the lower id.
  */
 export function channelLockClaim(open: OpenChannel, name: string, handlers: LockHandlers): LockClaim {
-  const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const id = `${systemClock.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   const channel = open(`roamquill-lock:${name}`);
   let phase: 'asking' | 'waiting' | 'holding' | 'done' = 'asking';
   let toldElsewhere = false;
@@ -91,12 +92,12 @@ export function channelLockClaim(open: OpenChannel, name: string, handlers: Lock
   };
   const watchHolder = () => {
     timer = setTimeout(() => {
-      if (Date.now() - lastHeard >= HOLDER_GONE_MS) ask();
+      if (systemClock.now() - lastHeard >= HOLDER_GONE_MS) ask();
       else watchHolder();
     }, HOLDER_GONE_MS);
   };
   const heardOther = () => {
-    lastHeard = Date.now();
+    lastHeard = systemClock.now();
     if (phase !== 'asking') return;
     phase = 'waiting';
     clearTimeout(timer);

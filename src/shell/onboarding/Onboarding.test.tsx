@@ -18,7 +18,7 @@ function setup(failing = false) {
     // The flag is written before the view is told to go.
     if (!failing) expect(raw.values.get(keyIndex.onboardingDone.key)).toBe('1');
   });
-  render(<Onboarding prefs={createPreferenceStore(raw)} drive onDone={onDone} />);
+  render(<Onboarding prefs={createPreferenceStore(raw)} today={'2026-12-24' as DateKey} drive onDone={onDone} />);
   return { raw, onDone };
 }
 

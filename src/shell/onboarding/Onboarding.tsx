@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { DateKey } from '../../core/records';
 import type { PreferenceStore } from '../../core/storage/preferences';
 import { useClosableLayer } from '../../ui/use-closable-layer';
 import { markOnboardingDone } from './flag';
@@ -7,6 +8,8 @@ import './onboarding.css';
 
 interface OnboardingProps {
   prefs: PreferenceStore;
+  /** The day the introduction opens on; its tip names that year's mileage rate. */
+  today: DateKey;
   /** Whether the build can back up to Google Drive. */
   drive: boolean;
   /** Removes the view; called after the flag is written, also when the write failed. */
@@ -14,9 +17,9 @@ interface OnboardingProps {
 }
 
 /** The first-start introduction: forward only, and nothing is stored before it ends. */
-export function Onboarding({ prefs, drive, onDone }: OnboardingProps) {
+export function Onboarding({ prefs, today, drive, onDone }: OnboardingProps) {
   const [index, setIndex] = useState(0);
-  const [slides] = useState(() => slidesFor(undefined, drive));
+  const [slides] = useState(() => slidesFor(today, drive));
   useEffect(() => {
     // The app lies underneath: it must not scroll along under the introduction.
     document.documentElement.classList.add('onboarding-open');

@@ -1,4 +1,4 @@
-import { currentYear, formatMoney, mileageRateFor, rateText, todayKey } from '../../core/records';
+import { currentYear, formatMoney, mileageRateFor, rateText, type DateKey } from '../../core/records';
 
 export interface Slide {
   icon: string;
@@ -59,7 +59,7 @@ export function mileageTip(year: number): string {
 const BACKUP_WITHOUT_DRIVE = 'Go to Backup tab to export your data as a file. Restore anytime on any device.';
 
 /** `drive`: whether this build can reach Google Drive; without it the backup slide names none. */
-export function slidesFor(today = todayKey(), drive = true): readonly Slide[] {
+export function slidesFor(today: DateKey, drive = true): readonly Slide[] {
   const tip = mileageTip(currentYear(today));
   return slides.map((slide) => {
     if (slide.title === 'Log Every Mile') return { ...slide, tip };

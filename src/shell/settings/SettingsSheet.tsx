@@ -102,7 +102,13 @@ async function exportEverything(core: AppCore, platform: AppPlatform): Promise<v
     shareFile: (request: Parameters<AppPlatform['sharing']['shareFile']>[0]) => platform.sharing.shareFile(request),
   };
   await runExport(
-    { records: core.records, files, isNative: platform.isNative, onBackedUp: () => noteBackup(core.prefs) },
+    {
+      clock: core.clock,
+      records: core.records,
+      files,
+      isNative: platform.isNative,
+      onBackedUp: () => noteBackup(core.prefs, core.clock.now()),
+    },
     (status, message) => {
       if (status === 'success') core.showToast(message);
       else if (status === 'error') core.showToast(message, 'error');

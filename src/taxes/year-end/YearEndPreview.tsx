@@ -30,8 +30,15 @@ export function YearEndPreview({ kind, year, onBack }: YearEndPreviewProps) {
   const [busy, setBusy] = useState(false);
 
   const doc = useMemo(
-    () => buildYearEndDocument(kind, year, { earnings, expenses, mileage, settings, payments, taxYears }, odometer),
-    [kind, year, earnings, expenses, mileage, settings, payments, taxYears, odometer],
+    () =>
+      buildYearEndDocument(
+        kind,
+        year,
+        { earnings, expenses, mileage, settings, payments, taxYears },
+        odometer,
+        new Date(core.clock.now()),
+      ),
+    [kind, year, earnings, expenses, mileage, settings, payments, taxYears, odometer, core.clock],
   );
 
   async function download() {

@@ -42,7 +42,7 @@ export function buildYearEndDocument(
   year: number,
   records: YearEndRecords,
   odometer: OdometerReadings,
-  now = new Date(),
+  now: Date,
 ): YearEndDocument {
   const title = yearEndTitle(kind, year);
   if (kind === 'log') {

@@ -15,12 +15,13 @@ import {
   tableRow,
   userText,
 } from '../report-html';
-import { monthTitle, rowTimes, type MileageLog, type MileageLogMonth, type MileageLogRow } from './mileage-log';
+import { monthTitle } from '../../core/records/date-text';
+import { rowTimes, type MileageLog, type MileageLogMonth, type MileageLogRow } from './mileage-log';
 
 export interface MileageLogPageInput {
   log: MileageLog;
   name: unknown;
-  now?: Date;
+  now: Date;
 }
 
 const miles = (x: number) => milesText(x, 2);
@@ -140,7 +141,7 @@ function monthGroups(log: MileageLog) {
   return groups;
 }
 
-function mileageLogParts({ log, name, now = new Date() }: MileageLogPageInput): DocumentPart[] {
+function mileageLogParts({ log, name, now }: MileageLogPageInput): DocumentPart[] {
   const rateLine = rateLabel(log.year);
   const boxes = [
     box('Business Miles', miles(log.miles), countText(log.rowCount, 'trip'), 'amber'),

@@ -1,4 +1,5 @@
 import {
+  clockText,
   computeYear,
   destinationOf,
   instantOf,
@@ -162,20 +163,9 @@ function vehicleUse({ start, end }: OdometerReadings, businessMiles: number): Ve
   };
 }
 
-const clock = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
-// ICU puts a narrow no-break space before AM/PM; a plain one reads the same and survives any CSV reader.
-const clockText = (instant: number | null) => (instant === null ? '' : clock.format(instant).replace(/\s/g, ' '));
+const clockOrEmpty = (instant: number | null) => (instant === null ? '' : clockText(instant));
 
 /** Local start and end times of a row, empty where unknown. */
 export function rowTimes(row: Pick<MileageLogRow, 'startedAt' | 'endedAt'>): { start: string; end: string } {
-  return { start: clockText(row.startedAt), end: clockText(row.endedAt) };
-}
-
-const monthName = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
-
-/** "January 2026" for "2026-01"; a month text that is no month stays as it is. */
-export function monthTitle(month: string): string {
-  const [y, m] = month.split('-').map(Number) as [number, number];
-  if (!(m >= 1 && m <= 12)) return month;
-  return monthName.format(new Date(Date.UTC(y, m - 1, 1)));
+  return { start: clockOrEmpty(row.startedAt), end: clockOrEmpty(row.endedAt) };
 }

@@ -23,7 +23,7 @@ export const WORKSHEET_LABEL = 'Prepared from your Roamquill records — check w
 export interface WorksheetPageInput {
   sheet: Worksheet;
   name: unknown;
-  now?: Date;
+  now: Date;
 }
 
 /** A line of a form: its number, what it is, and the amount. */
@@ -67,7 +67,7 @@ function listTable(headers: Cell[], rows: Cell[][], total: Cell[], widths: reado
 }
 
 /** The printable Schedule C / SE worksheet of one tax year. */
-export function buildWorksheetPage({ sheet: w, name, now = new Date() }: WorksheetPageInput): string {
+export function buildWorksheetPage({ sheet: w, name, now }: WorksheetPageInput): string {
   const rateLine = rateLabel(w.year);
   const scheduleC = lineTable([
     line('1', 'Gross receipts', w.line1),

@@ -1,9 +1,10 @@
 import { useState } from 'react';
+import { clock24Text } from '../../core/records/date-text';
 import type { DriveFilter } from './filters';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
-const hourText = (h: number) => `${String(h).padStart(2, '0')}:00`;
+const hourText = (h: number) => clock24Text(h, 0);
 
 interface DriveFiltersProps {
   filter: DriveFilter;
@@ -61,7 +62,7 @@ export function DriveFilters({ filter, years, onFilter }: DriveFiltersProps) {
         <select aria-label="Hours to" value={filter.toHour} onChange={(e) => set({ toHour: Number(e.target.value) })}>
           {HOURS.map((h) => (
             <option key={h} value={h}>
-              {`${String(h).padStart(2, '0')}:59`}
+              {clock24Text(h, 59)}
             </option>
           ))}
         </select>

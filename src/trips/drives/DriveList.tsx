@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { countText, milesText } from '../../core/records';
+import { countText, milesText, weekdayDateText } from '../../core/records';
 import type { DriveCandidate } from './candidates';
 import type { ReviewRow } from './filters';
 import { routeText } from './import-drives';
@@ -8,15 +8,6 @@ const DAY_ROW_PX = 34;
 const DRIVE_ROW_PX = 64;
 /** Rows drawn past each edge of the window, so a fast flick shows no gap. */
 const OVERSCAN = 6;
-
-const dayTitle = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
-const dayText = (date: string) => dayTitle.format(new Date(`${date}T12:00:00Z`));
 
 export function typeText(type: string): string {
   if (type === 'MOVING') return 'Moving (from fixes)';
@@ -74,7 +65,7 @@ export function DriveList({ rows, selected, logged, onToggle }: DriveListProps) 
           if (row.kind === 'day')
             return (
               <div key={`d${row.date}`} className="drive-day" style={style} role="listitem">
-                {dayText(row.date)} · {countText(row.drives, 'drive')}
+                {weekdayDateText(row.date)} · {countText(row.drives, 'drive')}
               </div>
             );
           const c = row.candidate;

@@ -95,7 +95,7 @@ async function writeDrives(
   const fresh = chosen.filter((c) => !logged(c));
   const already = chosen.length - fresh.length;
   const total = fresh.length;
-  const createdAt = Date.now();
+  const createdAt = core.clock.now();
   const marker = (written: number) => markWork(core.prefs, { kind: 'drives', file: 'drives', total, written });
   if (total > 0) marker(0);
   onProgress(0, total);

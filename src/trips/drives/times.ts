@@ -1,3 +1,4 @@
+import { clock24Text, keyOf } from '../../core/records/date-text';
 import type { DateKey } from '../../core/records';
 
 /** An instant and the offset (minutes east of UTC) it was written with; null offset for UTC or none. */
@@ -55,8 +56,6 @@ export interface WallTime {
   weekday: number;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 export function wallTime(ms: number, offsetMin: number | null): WallTime {
   const d = new Date(offsetMin === null ? ms : ms + offsetMin * 60_000);
   const local = offsetMin === null;
@@ -66,8 +65,8 @@ export function wallTime(ms: number, offsetMin: number | null): WallTime {
   const hour = local ? d.getHours() : d.getUTCHours();
   const minute = local ? d.getMinutes() : d.getUTCMinutes();
   return {
-    date: `${year}-${pad(month)}-${pad(day)}` as DateKey,
-    clock: `${pad(hour)}:${pad(minute)}`,
+    date: keyOf(year, month, day),
+    clock: clock24Text(hour, minute),
     hour,
     weekday: local ? d.getDay() : d.getUTCDay(),
   };

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { formatDuration } from './duration';
+import { durationText } from './date-text';
 
 it.each([
   [0, '00:00'],
@@ -8,6 +8,6 @@ it.each([
   [3600, '1:00:00'],
   [36_000, '10:00:00'],
   [3661, '1:01:01'],
-])('formatDuration(%i) is %s', (seconds, text) => {
-  expect(formatDuration(seconds)).toBe(text);
+])('durationText(%i) is %s', (seconds, text) => {
+  expect(durationText(seconds)).toBe(text);
 });
