@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, seedRecords, type AppHandle } from './fixtures';
+import { openApp, seedRecords } from './fixtures';
+import { fourPictures } from './pictures';
 import { DashboardPage } from './pages/dashboard-page';
 import { ExpensesPage } from './pages/expenses-page';
 import { settingsSheet } from './pages/onboarding-settings-page';
@@ -44,14 +45,6 @@ async function openOn(
   for (const [store, rows] of Object.entries(seed)) await seedRecords(app.page, store, rows);
   await new DashboardPage(app.page).startOn(DAY);
   return app;
-}
-
-async function shootBoth(app: AppHandle, name: string, theme: string) {
-  await app.page.setViewportSize({ width: 390, height: 844 });
-  await app.screenshot(`${name}-narrow-${theme}`);
-  await app.page.setViewportSize({ width: 1280, height: 800 });
-  await app.screenshot(`${name}-wide-${theme}`);
-  await app.page.setViewportSize({ width: 390, height: 844 });
 }
 
 describe('editing records in Chromium', () => {
@@ -195,7 +188,7 @@ async function typeAndSave(page: Page, form: Form, field: string, value: string)
 }
 
 describe('limits on what is typed in Chromium', () => {
-  it.each([
+  const rows = [
     ['earning', 'AMOUNT ($)', '99999999', 'Amount must be at most $1,000,000'],
     ['earning', 'HOURS WORKED', '-2', 'Hours must be from 0 to 744'],
     ['earning', 'TRIPS / ORDERS', '10001', 'Trips must be a whole number from 0 to 10,000'],
@@ -207,14 +200,25 @@ describe('limits on what is typed in Chromium', () => {
     ['settings', 'INCOME TAX RATE (%)', '250', 'Tax rate must be from 0 to 50%'],
     ['settings', 'INCOME TAX RATE (%)', '', 'Tax rate must be from 0 to 50%'],
     ['goals', 'Weekly target', '-100', 'Goals must be $0 or more'],
-  ] as const)('%s refuses %s = %j with "%s" and stays open', async (form, field, value, message) => {
+  ] as const;
+
+  it(`refuses each of ${rows.length} values with its message, stays open and writes nothing`, async () => {
     const app = await openOn();
-    const sheet = await typeAndSave(app.page, form, field, value);
-    await expect.poll(() => toastText(app.page)).toBe(message);
-    expect(await sheet.isVisible()).toBe(true);
-    expect(await sheet.getByLabel(field, { exact: true }).inputValue()).toBe(value);
-    for (const store of ['earnings', 'expenses', 'mileage', 'settings']) expect(await app.readStore(store)).toEqual([]);
-    expect(await app.readPref('qm_goals')).toBeNull();
+    const { page } = app;
+    for (const [form, field, value, message] of rows) {
+      const row = `${form} ${field} = ${JSON.stringify(value)}`;
+      const sheet = await typeAndSave(page, form, field, value);
+      await expect.poll(() => toastText(page), row).toBe(message);
+      expect(await sheet.isVisible(), row).toBe(true);
+      expect(await sheet.getByLabel(field, { exact: true }).inputValue(), row).toBe(value);
+      for (const store of ['earnings', 'expenses', 'mileage', 'settings']) {
+        expect(await app.readStore(store), `${row}: ${store}`).toEqual([]);
+      }
+      expect(await app.readPref('qm_goals'), row).toBeNull();
+      // A cancelled sheet keeps its draft and the toast stays a while: a reload starts the next row clean.
+      await page.reload();
+      await page.getByRole('navigation', { name: 'Main' }).waitFor();
+    }
     await app.close();
   });
 });
@@ -293,22 +297,19 @@ describe('failed writes in Chromium', () => {
 });
 
 describe('edit sheets and the undo toast, looked at', () => {
-  it.each(['dark', 'light'])('in the %s theme at both sizes', async (theme) => {
-    const app = await openOn(
-      { localStorage: { qm_theme: theme } },
-      { earnings: [earningRow()], expenses: [expenseRow()] },
-    );
+  it('in both themes at both sizes', async () => {
+    const app = await openOn({}, { earnings: [earningRow()], expenses: [expenseRow()] });
     const { page } = app;
     await page.getByRole('button', { name: /^Lyft .*: edit/ }).click();
     await page.getByRole('dialog', { name: 'Edit Earning' }).waitFor();
-    await shootBoth(app, 'earning-edit', theme);
+    await fourPictures(page, 'earning-edit');
     await page.getByRole('dialog', { name: 'Edit Earning' }).getByRole('button', { name: 'Cancel' }).click();
 
     const expenses = new ExpensesPage(page);
     await expenses.open();
     await expenses.row('Shell').getByRole('button', { name: 'Edit expense' }).click();
     await page.getByRole('dialog', { name: 'Edit Expense' }).waitFor();
-    await shootBoth(app, 'expense-edit', theme);
+    await fourPictures(page, 'expense-edit');
     await page.getByRole('dialog', { name: 'Edit Expense' }).getByRole('button', { name: 'Cancel' }).click();
 
     // The toast would leave after 2.8 s: hold the page's timers while it is photographed.
@@ -316,7 +317,7 @@ describe('edit sheets and the undo toast, looked at', () => {
     await expenses.row('Shell').getByRole('button', { name: 'Delete expense' }).click();
     await expect.poll(() => toastText(page)).toBe('Deleted · Undo (Ctrl+Z)');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    await shootBoth(app, 'undo-toast', theme);
+    await fourPictures(page, 'undo-toast');
     expect(await toastText(page)).toBe('Deleted · Undo (Ctrl+Z)');
     await app.close();
   });
