@@ -121,7 +121,7 @@ describe('car Bluetooth auto-start in Chromium', () => {
       expect(await car.header().innerText(), `${width}`).toContain('2 devices paired · auto-starts on connect');
       await car.pairButton().click();
       await car.closeChooser();
-      await expect.poll(() => car.pairButton().isEnabled(), `${width}`).toBe(true);
+      await expect.poll(() => car.pairButton().isEnabled(), { message: `${width}` }).toBe(true);
       expect(await car.panel().getByRole('alert').count(), `${width}`).toBe(0);
       expect(await car.deviceRows().count(), `${width}`).toBe(2);
       await car.pairButton().click();

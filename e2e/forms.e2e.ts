@@ -208,7 +208,7 @@ describe('limits on what is typed in Chromium', () => {
     for (const [form, field, value, message] of rows) {
       const row = `${form} ${field} = ${JSON.stringify(value)}`;
       const sheet = await typeAndSave(page, form, field, value);
-      await expect.poll(() => toastText(page), row).toBe(message);
+      await expect.poll(() => toastText(page), { message: row }).toBe(message);
       expect(await sheet.isVisible(), row).toBe(true);
       expect(await sheet.getByLabel(field, { exact: true }).inputValue(), row).toBe(value);
       for (const store of ['earnings', 'expenses', 'mileage', 'settings']) {

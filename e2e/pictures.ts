@@ -15,8 +15,7 @@ type Scheme = 'dark' | 'light';
 const wornTheme = (page: Page) =>
   page.evaluate(
     () =>
-      document.documentElement.dataset.theme ??
-      (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'),
+      document.documentElement.dataset.theme ?? (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'),
   );
 
 async function wear(page: Page, scheme: Scheme, name: string): Promise<void> {
