@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppHandle, localDateKey, openApp } from './fixtures';
+import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { earningsBackupFile } from './records';
 import { DashboardPage } from './pages/dashboard-page';
@@ -62,7 +63,7 @@ describe('restore and import faults in Chromium', () => {
       );
     expect(await amounts(() => app.readStore('earnings'))).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
     expect(await app.readPref('qm_restore_in_progress')).toBeNull();
-    await app.screenshot('restore-stopped-narrow-dark');
+    await fourPictures(app.page, 'restore-stopped');
 
     await app.page.evaluate(() => localStorage.removeItem('__fail_amount'));
     await backup.restoreFile(earningsFile(25));
@@ -205,7 +206,7 @@ describe('restore and import faults in Chromium', () => {
     // What the marker names was committed; a chunk may have committed since.
     expect(stored).toBeGreaterThanOrEqual(written);
     expect(await app.readPref('qm_restore_in_progress')).toBeNull();
-    await app.screenshot('restore-interrupted-narrow-dark');
+    await fourPictures(app.page, 'restore-interrupted');
     await notice.getByRole('button', { name: 'OK' }).click();
     expect(await notice.count()).toBe(0);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { baseURL, localDateKey, openApp, type AppHandle } from './fixtures';
+import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { earningsBackupFile } from './records';
 import { DashboardPage } from './pages/dashboard-page';
@@ -42,7 +43,7 @@ describe('a full device in Chromium', () => {
     expect(kept).toBeGreaterThan(0);
     expect(await app.readStore('earnings')).toHaveLength(kept);
     expect(text).not.toContain('QuotaExceededError');
-    await app.screenshot('restore-storage-full-narrow-dark');
+    await fourPictures(app.page, 'restore-storage-full');
     await app.close();
   });
 
