@@ -59,7 +59,6 @@ describe('introduction and settings layout in Chromium', () => {
     await page.getByRole('button', { name: 'Skip intro' }).click();
     await settingsSheet(page).open();
     await allInView(['Save Settings']);
-    await fourPictures(page, 'settings');
     await app.close();
   });
 });
@@ -118,7 +117,6 @@ describe('settings in Chromium', () => {
     expect(await settings.themeSwitch.getAttribute('aria-checked')).toBe('false');
     expect(await settings.sheet.getByText('☀️ Light Mode').count()).toBe(1);
     expect(await app.readPref('qm_theme')).toBe('light');
-    await fourPictures(app.page, 'settings');
     expect(await app.readStore('settings')).toEqual([]);
     await app.close();
   });

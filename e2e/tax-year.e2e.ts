@@ -176,7 +176,6 @@ describe('tax year in Chromium', () => {
     await picker.getByLabel('Year').selectOption('2025');
     expect(await picker.getByRole('button', { name: 'Apr 25' }).isEnabled()).toBe(true);
     expect(await picker.getByRole('button', { name: 'Feb 25' }).isDisabled()).toBe(true);
-    await fourPictures(app.page, 'month-picker');
     await picker.getByRole('button', { name: 'Mar 25' }).click();
     await expect.poll(() => picker.count()).toBe(0);
     expect(await app.page.getByText('NET EARNINGS · MAR 25').count()).toBe(1);

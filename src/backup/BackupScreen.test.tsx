@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { defaultProfile } from '../core/app/state';
-import { act, cleanup, fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type AppServices } from '../core/app/react';
 import { createPreferenceStore, createSessionStore } from '../core/storage/preferences';
 import { FakeFileSharing } from '../platform/files/sharing-fake';
 import { FakeHttpClient } from '../platform/http/fake';
@@ -12,19 +11,14 @@ import { FakeRecordStore } from '../platform/records/fake';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { FakeSignInWindows } from '../platform/signin/fake';
 import type { StorageUsage } from '../platform/storage-estimate';
-import { makeCore } from '../test/core-harness';
+import { renderWithServices } from '../test/services';
 import { earning, manualMiles } from '../test/factories';
 import { BackupScreen, type BackupServices } from './BackupScreen';
 
 afterEach(cleanup);
 
-let core = makeCore().core;
-/** The screen reaches the core only for the back button. */
-const render = (ui: ReactNode) => {
-  core = makeCore().core;
-  const services = { core } as Partial<AppServices> as AppServices;
-  return renderBare(<ServicesProvider services={services}>{ui}</ServicesProvider>);
-};
+/** The screen's own services come in its props; the app's reach it only for the back button. */
+const render = (ui: ReactNode) => renderWithServices(ui);
 
 function servicesWith(over: Partial<BackupServices> & { usage?: StorageUsage | null } = {}) {
   const picker = new FakeFileSharing();
@@ -218,7 +212,7 @@ describe('last backup', () => {
 describe('destination chooser', () => {
   it('closes on the backdrop, the system back or Escape, never on a tap inside', () => {
     const { services } = servicesWith();
-    render(<BackupScreen onRestore={async () => {}} services={services} />);
+    const { core } = render(<BackupScreen onRestore={async () => {}} services={services} />);
     fireEvent.click(screen.getByRole('button', { name: '📤 Export Backup' }));
     const dialog = screen.getByRole('dialog', { name: 'Where do you want to save?' });
     fireEvent.click(dialog);
