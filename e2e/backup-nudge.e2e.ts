@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
 import { BackupPage } from './pages/backup-page';
 import { fourPictures } from './pictures';
+import { earning } from '../src/test/factories';
 
 const DAY_MS = 86_400_000;
 const BACKED_UP = new Date('2026-05-01T10:00:00');
@@ -9,15 +10,9 @@ const at = (days: number) => new Date(BACKED_UP.getTime() + days * DAY_MS);
 
 /** `count` earnings typed after the backup, dated on the day they were made. */
 const earningsSince = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    platform: 'Uber',
-    amount: 20 + i,
-    hours: 1,
-    trips: 2,
-    date: '2026-05-20',
-    notes: '',
-    createdAt: at(2).getTime() + i,
-  }));
+  Array.from({ length: count }, (_, i) =>
+    earning({ amount: 20 + i, hours: 1, trips: 2, date: '2026-05-20', createdAt: at(2).getTime() + i }),
+  );
 
 async function openOn(day: Date): Promise<AppHandle> {
   const app = await openApp({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, seedRecords } from './fixtures';
-import { earningRow } from './records';
+import { earning as earningRecord } from '../src/test/factories';
 import { DashboardPage } from './pages/dashboard-page';
 import { fourPictures } from './pictures';
 
@@ -9,7 +9,7 @@ const DAY = '2026-03-04T10:00:00';
 const created = 1_772_000_000_000;
 
 const earning = (amount: number, date: string, extra: Record<string, unknown> = {}) =>
-  earningRow('Uber', amount, date, { createdAt: created, ...extra });
+  earningRecord({ amount, date, hours: 0, trips: 0, createdAt: created, ...extra });
 
 async function openOn(options: Parameters<typeof openApp>[0], seed: Record<string, Record<string, unknown>[]>) {
   const app = await openApp(options);

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
-import { earningRow } from './records';
+import { earning } from '../src/test/factories';
 import { DashboardPage } from './pages/dashboard-page';
 import { fourPictures } from './pictures';
 
@@ -11,7 +11,7 @@ const created = 1_772_000_000_000;
 const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
 
 const row = (platform: string, amount: number, date: string, extra: Record<string, unknown> = {}) =>
-  earningRow(platform, amount, date, { createdAt: created, ...extra });
+  earning({ platform, amount, date, hours: 0, trips: 0, createdAt: created, ...extra });
 
 async function openOn(
   options: Parameters<typeof openApp>[0] = {},

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
 import { fourPictures } from './pictures';
+import { earning, expense } from '../src/test/factories';
 import { DashboardPage } from './pages/dashboard-page';
 import { ExpensesPage } from './pages/expenses-page';
 import { settingsSheet } from './pages/onboarding-settings-page';
@@ -14,25 +15,19 @@ const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 const COULD_NOT_SAVE = /^Couldn't save: \S.*$/;
 
-const earningRow = (extra: Record<string, unknown> = {}) => ({
-  platform: 'Lyft',
-  amount: 84.5,
-  hours: 3.5,
-  trips: 12,
-  date: '2026-03-02',
-  notes: 'Friday night surge',
-  createdAt: created,
-  ...extra,
-});
-const expenseRow = (extra: Record<string, unknown> = {}) => ({
-  name: 'Shell',
-  amount: 40,
-  category: 'Fuel',
-  date: '2026-03-03',
-  notes: '',
-  createdAt: created,
-  ...extra,
-});
+const earningRow = (extra: Record<string, unknown> = {}) =>
+  earning({
+    platform: 'Lyft',
+    amount: 84.5,
+    hours: 3.5,
+    trips: 12,
+    date: '2026-03-02',
+    notes: 'Friday night surge',
+    createdAt: created,
+    ...extra,
+  });
+const expenseRow = (extra: Record<string, unknown> = {}) =>
+  expense({ date: '2026-03-03', createdAt: created, ...extra });
 
 /** The toast's text now, or empty text while none shows: a poll must never wait on a missing toast. */
 const toastText = async (page: Page) => (await page.locator('.toast').allInnerTexts()).join('').trim();

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
 import { fourPictures } from './pictures';
-import { earningRow } from './records';
+import { earning as earningRecord, manualMiles } from '../src/test/factories';
 import { DashboardPage } from './pages/dashboard-page';
 import { reportTable, TaxesPage } from './pages/taxes-page';
 
 const created = 1_775_000_000_000;
 const earning = (date: string, amount: number, platform = 'Uber') =>
-  earningRow(platform, amount, date, { createdAt: created });
-const miles = (date: string, value: number, notes = '') => ({ miles: value, date, notes, createdAt: created });
+  earningRecord({ platform, amount, date, hours: 0, trips: 0, createdAt: created });
+const miles = (date: string, value: number, notes = '') =>
+  manualMiles({ miles: value, date, notes, createdAt: created });
 
 async function seed(app: AppHandle, stores: Record<string, Record<string, unknown>[]>) {
   for (const [store, rows] of Object.entries(stores)) await seedRecords(app.page, store, rows);
