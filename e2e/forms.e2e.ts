@@ -6,7 +6,7 @@ import { earning, expense } from '../src/test/factories';
 import { DashboardPage } from './pages/dashboard-page';
 import { ExpensesPage } from './pages/expenses-page';
 import { settingsSheet } from './pages/onboarding-settings-page';
-import { failWrites, installWriteFaults } from './write-faults';
+import { endWriteFaults, failWrites, installWriteFaults } from './write-faults';
 
 // A Wednesday; the forms take dates up to a year after it.
 const DAY = '2026-03-04T10:00:00';
@@ -228,7 +228,7 @@ describe('failed writes in Chromium', () => {
     await sheet.getByLabel('AMOUNT ($)').fill('84.5');
     await sheet.getByLabel('HOURS WORKED').fill('3.5');
     await sheet.getByLabel('NOTES (optional)').fill('Friday night surge');
-    await failWrites(page, ['earnings']);
+    await failWrites(page, { stores: ['earnings'] });
     await sheet.getByRole('button', { name: 'Save Earning' }).click();
     await expect.poll(() => toastText(page)).toMatch(COULD_NOT_SAVE);
     expect(await page.locator('.toast--error').count()).toBe(1);
@@ -238,10 +238,26 @@ describe('failed writes in Chromium', () => {
     expect(await sheet.getByLabel('NOTES (optional)').inputValue()).toBe('Friday night surge');
     expect(await app.readStore('earnings')).toEqual([]);
 
-    await failWrites(page, []);
+    await endWriteFaults(page);
     await sheet.getByRole('button', { name: 'Save Earning' }).click();
     await expect.poll(() => toastText(page)).toBe('Earning added ✓');
     expect(await app.readStore('earnings')).toMatchObject([{ platform: 'Lyft', amount: 84.5, hours: 3.5 }]);
+    await app.close();
+  });
+
+  it('says the device is full when the browser refuses the earning for its quota, and writes nothing', async () => {
+    const app = await openOn();
+    const { page } = app;
+    await page.getByRole('button', { name: '+ Earning' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Add Earning' });
+    await sheet.getByLabel('AMOUNT ($)').fill('42');
+    await failWrites(page, { stores: ['earnings'], as: 'quota' });
+    await sheet.getByRole('button', { name: 'Save Earning' }).click();
+    await expect
+      .poll(() => toastText(page))
+      .toBe("Couldn't save: Your device is out of storage space — free some space and try again");
+    expect(await sheet.getByLabel('AMOUNT ($)').inputValue()).toBe('42');
+    expect(await app.readStore('earnings')).toEqual([]);
     await app.close();
   });
 
@@ -253,14 +269,14 @@ describe('failed writes in Chromium', () => {
     await page.getByRole('button', { name: '⏹ Stop', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Save Trip' });
     await dialog.getByLabel('NOTES (OPTIONAL)').fill('Airport run');
-    await failWrites(page, ['mileage']);
+    await failWrites(page, { stores: ['mileage'] });
     await dialog.getByRole('button', { name: 'Save Trip ✓' }).click();
     await expect.poll(() => toastText(page)).toMatch(COULD_NOT_SAVE);
     expect(await dialog.isVisible()).toBe(true);
     expect(await dialog.getByLabel('NOTES (OPTIONAL)').inputValue()).toBe('Airport run');
     expect(await app.readStore('mileage')).toEqual([]);
 
-    await failWrites(page, []);
+    await endWriteFaults(page);
     await dialog.getByRole('button', { name: 'Save Trip ✓' }).click();
     await expect.poll(() => toastText(page)).toBe('Trip saved — 3.20 mi ✓');
     expect(await app.readStore('mileage')).toMatchObject([{ platform: 'Lyft', miles: 3.2, notes: 'Airport run' }]);
@@ -270,7 +286,7 @@ describe('failed writes in Chromium', () => {
   it('says why the other forms and a delete could not write, keeping what was typed', async () => {
     const app = await openOn({}, { earnings: [earningRow()] });
     const { page } = app;
-    await failWrites(page, ['earnings', 'expenses', 'mileage', 'settings']);
+    await failWrites(page, { stores: ['earnings', 'expenses', 'mileage', 'settings'] });
     const cases: [Form, string, string][] = [
       ['expense', 'NOTES (optional)', 'Weekly fill-up'],
       ['mileage', 'NOTES (optional)', 'Client visits'],

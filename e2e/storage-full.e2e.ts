@@ -5,6 +5,7 @@ import { BackupPage } from './pages/backup-page';
 import { earningsBackupFile } from './records';
 import { DashboardPage } from './pages/dashboard-page';
 import { waitForWorker } from './pages/offline-page';
+import { shrinkQuota } from './write-faults';
 
 const today = () => localDateKey(new Date());
 const FULL = 'Your device is out of storage space — free some space and try again';
@@ -18,10 +19,7 @@ const earningsFile = (n: number) => earningsBackupFile(n, today(), note);
 async function fillDisk(app: AppHandle, free: number) {
   // The offline copy of the build is stored first, so what it takes is not counted as free.
   await waitForWorker(app.page);
-  const used = await app.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL()).origin, quotaSize: used + free });
-  return cdp;
+  return shrinkQuota(app.page, new URL(baseURL()).origin, free);
 }
 
 describe('a full device in Chromium', () => {
