@@ -3,6 +3,7 @@ import { defaultProfile } from '../core/app/state';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { failWrites } from '../test/write-faults';
 import { createPreferenceStore, createSessionStore } from '../core/storage/preferences';
 import { FakeFileSharing } from '../platform/files/sharing-fake';
 import { FakeHttpClient } from '../platform/http/fake';
@@ -183,7 +184,7 @@ describe('restore on the screen', () => {
     let reloads = 0;
     render(<BackupScreen onRestore={async () => void (reloads += 1)} services={services} />);
     await choose(picker, JSON.stringify({ earnings: [earning()] }));
-    records.refuse = () => 'The quota has been exceeded.';
+    failWrites(records);
     fireEvent.click(screen.getByRole('button', { name: 'Restore ✓' }));
     await waitFor(() =>
       expect(status()).toBe(

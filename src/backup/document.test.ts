@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failEverything } from '../test/write-faults';
 import { FakeRecordStore } from '../platform/records/fake';
 import { createIdbRecordStore } from '../platform/records/idb-store';
 import { earning, expense, manualMiles, receipt, trip } from '../test/factories';
@@ -84,7 +85,7 @@ describe('backup documents', () => {
   it('leaves the profile out of version 1 when none was ever saved, and fails whole on a failing read', async () => {
     const records = new FakeRecordStore(recordSchema);
     expect(Object.keys((await buildBackupV1(records)).data)).toEqual(['earnings', 'expenses', 'mileage']);
-    records.failWith = 'Database is closing';
+    failEverything(records, 'Database is closing');
     await expect(buildBackupV1(records)).rejects.toThrow('Database is closing');
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { endWriteFaults, failEverything } from '../test/write-faults';
 import type { MonthKey } from '../core/records';
 import { fakeServices, renderWithServices } from '../test/services';
 import { expense, receipt } from '../test/factories';
@@ -75,13 +76,13 @@ describe('ExpensesScreen', () => {
     expect(camera.calls).toContain('pick camera=true');
     camera.picked = { name: 'b.jpg', type: 'image/jpeg', dataUrl: 'data:image/jpeg;base64,AA' };
     camera.images.set(camera.picked.dataUrl, { width: 40, height: 60 });
-    records.failWith = 'disk full';
+    failEverything(records, 'disk full');
     fireEvent.click(screen.getByRole('button', { name: 'Add another receipt photo' }));
     await act(async () => undefined);
     expect(screen.getAllByRole('button', { name: /^View receipt/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
       'View receipt a.jpg',
     ]);
-    records.failWith = null;
+    endWriteFaults(records);
     fireEvent.click(screen.getByRole('button', { name: 'Add another receipt photo' }));
     await screen.findByRole('button', { name: 'View receipt b.jpg' });
   });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failEverything } from '../test/write-faults';
 import type { MileageRecord, MonthKey } from '../core/records';
 import { FakeBluetooth, FakeChooserDevice } from '../platform/bluetooth/fake';
 import { FakePositionSource } from '../test/fake-position-source';
@@ -270,7 +271,7 @@ describe('figures, recent list and editing', () => {
     act(() => w.core.selectMonth('2026-04' as MonthKey));
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Edited' } });
-    w.records.failWith = 'disk full';
+    failEverything(w.records, 'disk full');
     await click('Save Changes');
     expect(w.core.getSnapshot().toast).toEqual({ msg: "Couldn't save: disk full", type: 'error' });
     expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();

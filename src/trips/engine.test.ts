@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endWriteFaults, failEverything } from '../test/write-faults';
 import type { RecordChange } from '../core/app/record-change';
 import type { Toast } from '../core/app/state';
 import { createPreferenceStore } from '../core/storage/preferences';
@@ -541,12 +542,12 @@ describe('save and discard', () => {
 
   it('a failing write says why and keeps the trip paused with its snapshot, and a second save stores it', async () => {
     const t = await restoredAt(2);
-    t.records.failWith = 'QuotaExceededError';
+    failEverything(t.records, 'QuotaExceededError');
     expect(await t.engine.save('x')).toBe(false);
     expect(t.state()).toMatchObject({ status: 'paused', miles: 2 });
     expect(t.snapshot()).toMatchObject({ status: 'paused', miles: 2 });
     expect(t.toasts).toEqual([{ msg: "Couldn't save: QuotaExceededError", type: 'error' }]);
-    t.records.failWith = null;
+    endWriteFaults(t.records);
     expect(await t.engine.save('x')).toBe(true);
     expect(await t.records.getAll('mileage')).toHaveLength(1);
   });

@@ -2,6 +2,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { failEverything } from '../../test/write-faults';
 import { earning } from '../../test/factories';
 import { fakeServices, renderWithServices } from '../../test/services';
 import { SettingsSheet } from './SettingsSheet';
@@ -66,7 +67,7 @@ describe('settings sheet', () => {
   it('stays open with the reason when the Profile cannot be written', async () => {
     const { core, records, user } = await mountSettings();
     await user.type(screen.getByLabelText('YOUR NAME'), 'x');
-    records.failWith = 'disk full';
+    failEverything(records, 'disk full');
     await user.click(screen.getByRole('button', { name: 'Save Settings' }));
     await waitFor(() => expect(core.getSnapshot().toast).toEqual({ msg: "Couldn't save: disk full", type: 'error' }));
     expect(core.getSnapshot().modal).toBe('settings');
