@@ -8,7 +8,10 @@ import { receiptDataUrl } from './receipt-data';
 import { restoreBackup } from './restore';
 import { buildZip } from './zip-backup';
 import { readZipDirectory } from './zip-read';
-import { RECEIPT_PAGE_SIZE, buildZipBackup } from './zip-export';
+import { buildZipBackup } from './zip-export';
+
+// Receipt photos are read 16 to a page.
+const RECEIPT_PAGE_SIZE = 16;
 import { recordSchema } from '../core/storage/schema';
 
 /** Bytes that are no text at all, so any text round trip on the way would show. */

@@ -7,7 +7,7 @@ import { createIdbRecordStore } from '../platform/records/idb-store';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { makeCore } from '../test/core-harness';
 import { earning } from '../test/factories';
-import { addEarning, CSV_HANDOVER_MS, earningDraftOf, editEarning, openCsvInstead } from './add-earning';
+import { addEarning, earningDraftOf, editEarning, openCsvInstead } from './add-earning';
 import type { EarningRecord } from '../core/records';
 import { buildEarningsCsv } from './csv';
 import { exportCSV } from './export-csv';
@@ -220,7 +220,7 @@ describe('addEarning', () => {
     core.editDraft('earning', { amount: '9' });
     openCsvInstead(core);
     expect(core.getState().modal).toBeNull();
-    vi.advanceTimersByTime(CSV_HANDOVER_MS - 1);
+    vi.advanceTimersByTime(99);
     expect(core.getState().modal).toBeNull();
     vi.advanceTimersByTime(1);
     expect(core.getState().modal).toBe('csv');
