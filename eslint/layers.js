@@ -56,7 +56,7 @@ function wrongTurn(from, to) {
   if (!from || !to) return undefined;
   if (to.layer === 'test') return 'Production code never imports src/test.';
   if (from.layer === to.layer && from.layer !== 'feature') return undefined;
-  if (to.layer === 'platform') {
+  if (to.layer === 'platform' && from.layer !== 'lib') {
     return undefined; // checked below: types only
   }
   if (from.layer === 'feature' && to.layer === 'feature') {

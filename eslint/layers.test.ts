@@ -98,6 +98,19 @@ describe('import direction', () => {
       "import { a } from '../core/records/types';",
       'lib may not import core/records',
     ],
+    [
+      'lib reaching a platform contract, even for its types',
+      'lib/probe.ts',
+      "import type { Unsubscribe } from '../platform/lifecycle/types';",
+      'lib may not import platform',
+    ],
+    [
+      'lib reaching a feature',
+      'lib/probe.ts',
+      "import { a } from '../backup/file/validate';",
+      'lib may not import the backup feature',
+    ],
+    ['lib reaching the UI kit', 'lib/probe.ts', "void import('../ui/SheetModal');", 'lib may not import ui'],
   ])('refuses %s', (_case, file, code, message) => {
     expect(problems(file, code)).toEqual([expect.stringContaining(message)]);
   });
@@ -131,9 +144,27 @@ describe('import direction', () => {
       "import { a } from '../test/factories';\nimport { FakeKeyValueStore } from '../platform/keyvalue/fake';\nimport 'fake-indexeddb/auto';",
     ],
     ['every layer reaching lib', 'platform/probe.ts', "import { a } from '../lib/money';"],
+    ['a feature sub-folder reaching lib', 'earnings/csv/probe.ts', "import { messageOf } from '../../lib/errors';"],
+    ['one sub-folder of a feature reaching another', 'backup/zip/probe.ts', "import { a } from '../file/validate';"],
     ['build settings from a feature', 'backup/probe.tsx', "import { buildSettings } from '../build-settings';"],
   ])('allows %s', (_case, file, code) => {
     expect(problems(file, code)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'earnings/dashboard/probe.tsx',
+      "import { a } from '../../expenses/ExpenseRow';",
+      'The earnings feature may import only taxes, backup',
+    ],
+    [
+      'backup/restore/probe.ts',
+      "import { a } from '../../earnings/csv/csv';",
+      'The backup feature may import only no other feature',
+    ],
+    ['earnings/goals/probe.ts', "import { a } from '../../shell/App';", 'feature may not import shell'],
+  ])('keeps the feature rules in a sub-folder: %s', (file, code, message) => {
+    expect(problems(file, code)).toEqual([expect.stringContaining(message)]);
   });
 
   it('keeps the layer rules for tests too, apart from the test kit and fakes', () => {

@@ -2,6 +2,8 @@ import { composeServices, createAppPlatform, renderApp } from './compose';
 import { applyStartParameters, isTabId } from './shell/start-parameters';
 import { UPDATE_READY_MESSAGE } from './ui/update-notice';
 import { takeStartNotice } from './shell/StartNotice';
+// The kit's styles after the features' and before the shell's, the order their rules are written to win in.
+import './ui/kit.css';
 import './shell/styles.css';
 import './shell/access.css';
 

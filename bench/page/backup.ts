@@ -1,4 +1,4 @@
-import { downloadBackupFile } from '../../src/backup/export';
+import { downloadBackupFile } from '../../src/backup/file/export';
 import { generateSeed, type SeedCounts } from '../seed';
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
 import { addInChunksRaw, getAllRaw, openRaw } from './raw-idb';

@@ -1,6 +1,6 @@
-import { parseEarningsCsv } from '../../src/earnings/csv';
+import { parseEarningsCsv } from '../../src/earnings/csv/csv';
 import { addInChunks } from '../../src/core/storage/batches';
-import { planImport } from '../../src/earnings/import-csv';
+import { planImport } from '../../src/earnings/csv/import-csv';
 import { generateSeed } from '../seed';
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
 import { addInChunksRaw, openRaw } from './raw-idb';

@@ -1,4 +1,4 @@
-import { receiptDataUrl } from '../../src/backup/receipt-data';
+import { receiptDataUrl } from '../../src/backup/zip/receipt-data';
 import { noise, zipRestoreDocument, type ZipRestoreShape } from '../zip-restore-file';
 import { addInChunksRaw, openRaw } from './raw-idb';
 

@@ -1,6 +1,6 @@
 import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
-import { buildZipBackup } from '../../src/backup/zip-export';
-import { receiptDataUrl } from '../../src/backup/receipt-data';
+import { buildZipBackup } from '../../src/backup/zip/zip-export';
+import { receiptDataUrl } from '../../src/backup/zip/receipt-data';
 import type { MountedApp } from './app';
 import { addAllRaw, openRaw } from './raw-idb';
 

@@ -4,8 +4,8 @@ import type { BackupStatus } from './status';
 import { sizeText, storageTone, type StorageEstimate } from './storage';
 import type { ReactNode } from 'react';
 import { countText, groupedFixed } from '../core/records/money';
-import { allPresentText, type RestoreCount } from './restore';
-import type { PendingRestore, PhotoSkip } from './validate';
+import { allPresentText, type RestoreCount } from './restore/restore';
+import type { PendingRestore, PhotoSkip } from './file/validate';
 
 export function StorageCard({ estimate, photoBytes }: { estimate: StorageEstimate; photoBytes: number | null }) {
   const tone = storageTone(estimate.pct);

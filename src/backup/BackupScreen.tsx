@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { messageOf } from '../core/app/errors';
+import { messageOf } from '../lib/errors';
 import { useBackHandler } from '../core/app/react';
 import { clearWork, markWork } from '../core/app/work-marker';
 import type { PreferenceStore, SessionStore } from '../core/storage/preferences';
@@ -9,13 +9,13 @@ import type { SignInWindowService } from '../platform/signin/types';
 import type { StorageUsage } from '../platform/storage-estimate';
 import { ConfirmCard, DonationCard, StatusLine, StorageCard, TipsCard } from './BackupCards';
 import { DestinationChooser } from './DestinationChooser';
-import { runDriveBackup, type DriveSettings } from './drive';
-import { driveOffered } from './drive-offered';
-import { runExport } from './export';
+import { runDriveBackup, type DriveSettings } from './drive/drive';
+import { driveOffered } from './drive/drive-offered';
+import { runExport } from './file/export';
 import { mergeShopCategories } from '../core/storage/shop-categories';
-import type { BackupFiles } from './files';
+import type { BackupFiles } from './file/files';
 import { useFrameState } from '../ui/frame-state';
-import { lastBackupAt, lastBackupText, noteBackup } from './last-backup';
+import { lastBackupAt, lastBackupText, noteBackup } from './nudge/last-backup';
 import { inThreadWork, type BackupWork } from './backup-work';
 import {
   adoptRestore,
@@ -24,12 +24,12 @@ import {
   startRestore,
   type RestoreRun,
   type RestoreRunState,
-} from './restore-run';
-import { countRestore, type RestoreCount } from './restore';
+} from './restore/restore-run';
+import { countRestore, type RestoreCount } from './restore/restore';
 import type { BackupStatus } from './status';
 import { receiptsSize, storageEstimateOf, type StorageEstimate } from './storage';
-import type { PendingRestore } from './validate';
-import { isDefaultProfile, settingsDiffer } from './settings-backup';
+import type { PendingRestore } from './file/validate';
+import { isDefaultProfile, settingsDiffer } from './file/settings-backup';
 import type { Profile } from '../core/records/types';
 import './backup.css';
 import type { RecordStore } from '../core/storage/schema';

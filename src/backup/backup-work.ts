@@ -7,11 +7,11 @@ import {
   buildBackupV2,
   countBackupRecords,
   type BackupExtras,
-} from './document';
-import { readBackupFile } from './read-file';
-import type { PendingRestore, Validation } from './validate';
-import { buildZipBackup, type ZipBackup } from './zip-export';
-import type { ZipReadLimits } from './zip-restore';
+} from './file/document';
+import { readBackupFile } from './file/read-file';
+import type { PendingRestore, Validation } from './file/validate';
+import { buildZipBackup, type ZipBackup } from './zip/zip-export';
+import type { ZipReadLimits } from './zip/zip-restore';
 
 export interface JsonBackup {
   /** The indented text, already UTF-8: encoding 20 MB of text is itself a long task. */

@@ -1,7 +1,7 @@
 import type { RecordStore } from '../core/storage/schema';
 import type { StorageUsage } from '../platform/storage-estimate';
 import type { ReceiptRecord } from '../core/records/types';
-import { RECEIPT_PAGE_SIZE } from './zip-export';
+import { RECEIPT_PAGE_SIZE } from './zip/zip-export';
 
 export interface StorageEstimate extends StorageUsage {
   /** Whole percent used, halves rounded up; above 100 when usage passes the quota. */

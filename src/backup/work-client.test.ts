@@ -4,8 +4,8 @@ import { FakeRecordStore } from '../platform/records/fake';
 import { recordSchema } from '../core/storage/schema';
 import { earning, expense } from '../test/factories';
 import { inThreadWork } from './backup-work';
-import type { BackupExtras } from './document';
-import { restoreBackup } from './restore';
+import type { BackupExtras } from './file/document';
+import { restoreBackup } from './restore/restore';
 import { workerWork, type WorkerPort } from './work-client';
 import { answer, type WorkReply, type WorkRequest } from './work-protocol';
 

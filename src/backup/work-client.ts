@@ -1,7 +1,7 @@
 import type { BackupWork, JsonBackup, ReadBackup, TextBackup } from './backup-work';
-import type { RestoreEntry, RestoreKind } from './validate';
-import type { ZipBackup } from './zip-export';
-import { receiptSourceOf } from './zip-restore';
+import type { RestoreEntry, RestoreKind } from './file/validate';
+import type { ZipBackup } from './zip/zip-export';
+import { receiptSourceOf } from './zip/zip-restore';
 import type { WorkReply, WorkRequest } from './work-protocol';
 
 /** What the page needs of a worker: the part of the platform's `Worker` used here. */

@@ -1,8 +1,8 @@
-import { messageOf } from '../core/app/errors';
+import { messageOf } from '../lib/errors';
 import type { BackupWork, ReadBackup } from './backup-work';
-import type { BackupExtras } from './document';
-import { restoreKinds, type RestoreEntry, type RestoreKind } from './validate';
-import type { ZipReadLimits } from './zip-restore';
+import type { BackupExtras } from './file/document';
+import { restoreKinds, type RestoreEntry, type RestoreKind } from './file/validate';
+import type { ZipReadLimits } from './zip/zip-restore';
 
 export type WorkRequest =
   | { kind: 'read'; file: Blob; name: string; size: number; limits: ZipReadLimits }

@@ -1,5 +1,5 @@
-import { messageOf } from '../core/app/errors';
-import { createStore, type Store } from '../core/app/observable';
+import { messageOf } from '../lib/errors';
+import { createStore, type Store } from '../lib/store';
 import type { BleService, BluetoothServices, ChooserDevice } from '../platform/bluetooth/types';
 import type { DiagnosticLog } from '../platform/log';
 import { FALLBACK_DEVICE_NAME, type CarDevice, type CarDeviceRegistry } from './registry';

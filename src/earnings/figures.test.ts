@@ -15,8 +15,8 @@ import {
   weekEarnings,
   weekEnd,
   weekStart,
-} from './goals';
-import { barLength, computeInsights } from './insights';
+} from './goals/goals';
+import { barLength, computeInsights } from './insights/insights';
 import { platformTotals } from '../core/records/platform-totals';
 import { keyIndex } from '../core/storage/keys';
 import { storedPrefs } from '../test/prefs';

@@ -7,11 +7,11 @@ import { createIdbRecordStore } from '../platform/records/idb-store';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { makeCore } from '../test/core-harness';
 import { earning } from '../test/factories';
-import { addEarning, earningDraftOf, editEarning, openCsvInstead } from './add-earning';
+import { addEarning, earningDraftOf, editEarning, openCsvInstead } from './entry/add-earning';
 import type { EarningRecord } from '../core/records';
-import { buildEarningsCsv } from './csv';
-import { exportCSV } from './export-csv';
-import { importCsv } from './import-csv';
+import { buildEarningsCsv } from './csv/csv';
+import { exportCSV } from './csv/export-csv';
+import { importCsv } from './csv/import-csv';
 import { fakeTimers } from '../test/fake-timers';
 
 const TODAY = new Date(2026, 2, 5, 9, 30);

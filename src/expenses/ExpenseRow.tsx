@@ -6,6 +6,7 @@ import { minusDollars, toNumber, type ExpenseRecord, type ReceiptRecord } from '
 import { focusPastRemovedRow } from '../ui/layer-focus';
 import { NOT_AN_IMAGE } from './readable-image';
 import { attachReceiptPhoto, loadReceipts } from './receipts';
+import { messageOf } from '../lib/errors';
 
 interface ExpenseRowProps {
   expense: ExpenseRecord;
@@ -26,7 +27,7 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
     let current = true;
     loadReceipts(platform.records, id).then(
       (list) => current && setReceipts(list),
-      (error: unknown) => platform.log(`receipts load failed: ${String(error)}`),
+      (error: unknown) => platform.log(`receipts load failed: ${messageOf(error)}`),
     );
     return () => {
       current = false;
@@ -42,7 +43,7 @@ export function ExpenseRow({ expense, onDelete, onEdit, onViewReceipt }: Expense
       file = await platform.camera.pickImage({ camera: true });
     } catch (error) {
       // The chosen file could not even be read.
-      platform.log(`receipt photo unreadable: ${String(error)}`);
+      platform.log(`receipt photo unreadable: ${messageOf(error)}`);
       core.showToast(NOT_AN_IMAGE, 'error');
       return;
     }

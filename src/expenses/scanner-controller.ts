@@ -1,7 +1,7 @@
-import { messageOf } from '../core/app/errors';
+import { messageOf } from '../lib/errors';
 import type { CameraService, CameraStream, DecodedImage, ImageSurface } from '../platform/camera/types';
 import type { DiagnosticLog } from '../platform/log';
-import { createStore } from '../core/app/observable';
+import { createStore } from '../lib/store';
 import { encodeReceiptJpeg } from './encode-receipt';
 import { checkLighting } from './lighting';
 import { hasPicture, NOT_AN_IMAGE } from './readable-image';

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './lifecycle/types';
+import type { Unsubscribe } from '../lib/store';
 
 /** How long an idle task may wait for a quiet moment before it runs anyway. */
 const IDLE_DEADLINE_MS = 2000;

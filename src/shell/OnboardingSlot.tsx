@@ -1,5 +1,5 @@
 import { buildSettings } from '../build-settings';
-import { driveOffered } from '../backup/drive-offered';
+import { driveOffered } from '../backup/drive/drive-offered';
 import { useServices } from '../core/app/react';
 import { Onboarding } from './onboarding/Onboarding';
 

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { ModalId } from '../core/app/state';
-import { EarningSheet } from '../earnings/EarningSheet';
+import { EarningSheet } from '../earnings/entry/EarningSheet';
 import { lazyNamed, type LazyComponent } from '../ui/lazy-named';
 
 /**
@@ -10,7 +10,7 @@ import { lazyNamed, type LazyComponent } from '../ui/lazy-named';
 const deferred = {
   expense: lazyNamed(() => import('../expenses/ExpenseSheet'), 'ExpenseSheet'),
   mileage: lazyNamed(() => import('../trips/MileageForm'), 'MileageForm'),
-  csv: lazyNamed(() => import('../earnings/CsvSheet'), 'CsvSheet'),
+  csv: lazyNamed(() => import('../earnings/csv/CsvSheet'), 'CsvSheet'),
   settings: lazyNamed(() => import('./settings/SettingsSheet'), 'SettingsSheet'),
   receipt: lazyNamed(() => import('../expenses/ScannerLauncher'), 'ScannerLauncher'),
   drives: lazyNamed(() => import('../trips/drives/DriveImportSheet'), 'DriveImportSheet'),

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../platform/lifecycle/types';
+import type { Unsubscribe } from '../lib/store';
 
 export interface Preloadable {
   preload(): Promise<void>;

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { TabId } from '../core/app/state';
-import { Dashboard } from '../earnings/Dashboard';
+import { Dashboard } from '../earnings/dashboard/Dashboard';
 import { lazyNamed, type LazyComponent } from '../ui/lazy-named';
 
 // The dashboard opens the app, so it ships in the first script; every other
@@ -9,7 +9,7 @@ const deferred = {
   trip: lazyNamed(() => import('../trips/TripScreen'), 'TripScreen'),
   expenses: lazyNamed(() => import('../expenses/ExpensesScreen'), 'ExpensesScreen'),
   taxes: lazyNamed(() => import('../taxes/TaxCenter'), 'TaxCenter'),
-  insights: lazyNamed(() => import('../earnings/InsightsScreen'), 'InsightsScreen'),
+  insights: lazyNamed(() => import('../earnings/insights/InsightsScreen'), 'InsightsScreen'),
   backup: lazyNamed(() => import('../backup/BackupTab'), 'BackupTab'),
 } satisfies Record<Exclude<TabId, 'dashboard'>, LazyComponent>;
 

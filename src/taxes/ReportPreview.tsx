@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useServices } from '../core/app/react';
 import { useClosableLayer } from '../ui/use-closable-layer';
 import { PRINT_BUTTON_SELECTOR } from './report';
+import { messageOf } from '../lib/errors';
 
 interface ReportPreviewProps {
   html: string;
@@ -45,7 +46,7 @@ export function ReportPreview({ html, onBack, title = 'Tax Report', children }: 
       try {
         platform.print.printFrame(frame);
       } catch (error) {
-        platform.log(`print failed: ${error instanceof Error ? error.message : String(error)}`);
+        platform.log(`print failed: ${messageOf(error)}`);
       }
     });
   };

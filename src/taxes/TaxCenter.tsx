@@ -42,8 +42,6 @@ import { TaxPeriodChoice, type PeriodKind } from './TaxPeriodChoice';
 import { NotDeducted } from '../ui/NotDeducted';
 import './taxes.css';
 
-const money = dollars;
-
 function Row({ label, value, tone }: { label: string; value: string; tone: string }) {
   return (
     <div className="tax-row">
@@ -150,10 +148,10 @@ export function TaxCenter() {
 
       <div className="tax-estimate" aria-label="Estimated tax owed">
         <div className="tax-estimate__caption">ESTIMATED TAX OWED · {periodCaption(period).toUpperCase()}</div>
-        <div className="tax-estimate__total">{money(tax.totalTax)}</div>
+        <div className="tax-estimate__total">{dollars(tax.totalTax)}</div>
         {setAside ? (
           <>
-            <div className="tax-estimate__quarter">Set aside {money(setAside.perPeriod)} per quarter</div>
+            <div className="tax-estimate__quarter">Set aside {dollars(setAside.perPeriod)} per quarter</div>
             <div className="tax-estimate__basis">{setAsideCaption(setAside)}</div>
           </>
         ) : (
@@ -165,12 +163,12 @@ export function TaxCenter() {
 
       <div className="card" aria-label="Tax breakdown">
         <h3 className="tax-caption">TAX BREAKDOWN</h3>
-        <Row label="Gross Earnings" value={money(books.gross)} tone="accent" />
+        <Row label="Gross Earnings" value={dollars(books.gross)} tone="accent" />
         <Row label="− Business Expenses" value={minusDollars(books.deductibleExpenses)} tone="green" />
         {books.notDeducted > 0 && <NotDeducted amount={books.notDeducted} />}
         <Row label="− Mileage Deduction" value={minusDollars(books.mileageDeduction)} tone="teal" />
-        <Row label="= Net Profit" value={money(books.netProfit)} tone="text" />
-        <Row label="Self-Employment Tax (15.3% of 92.35%)" value={money(tax.selfEmploymentTax)} tone="danger" />
+        <Row label="= Net Profit" value={dollars(books.netProfit)} tone="text" />
+        <Row label="Self-Employment Tax (15.3% of 92.35%)" value={dollars(tax.selfEmploymentTax)} tone="danger" />
         {tax.tipsDeduction > 0 && (
           <Row
             label="− Qualified Tips Deduction (income tax only)"
@@ -179,13 +177,13 @@ export function TaxCenter() {
           />
         )}
         <Row
-          label={`Income Tax (${String(taxRate)}% of ${money(tax.taxableIncome)})`}
-          value={money(tax.incomeTax)}
+          label={`Income Tax (${String(taxRate)}% of ${dollars(tax.taxableIncome)})`}
+          value={dollars(tax.incomeTax)}
           tone="danger"
         />
         <div className="tax-total">
           <span>Total Estimated Tax</span>
-          <span className="tone-danger">{money(tax.totalTax)}</span>
+          <span className="tone-danger">{dollars(tax.totalTax)}</span>
         </div>
         <p className="tax-note muted">
           Income tax is on net profit less half the self-employment tax
@@ -247,7 +245,7 @@ export function TaxCenter() {
         <Row label="Standard rate" value={ratesText(rateYear)} tone="teal" />
         <Row
           label="Your deduction"
-          value={`${money(books.mileageDeduction)} (${milesText(books.miles)} mi)`}
+          value={`${dollars(books.mileageDeduction)} (${milesText(books.miles)} mi)`}
           tone="teal"
         />
       </div>

@@ -1,4 +1,4 @@
-import { DEFAULT_PROFILE_NAME, dollarsOf } from '../core/records';
+import { DEFAULT_PROFILE_NAME } from '../core/records';
 import { REPORT_CSS } from './report-style';
 
 /** The document's print control; the preview wires it to the platform's print service. */
@@ -11,7 +11,6 @@ export const escapeHtml = (value: unknown): string =>
 /** A text the user typed, isolated so a direction override inside it never reorders what follows. */
 export const userText = (value: unknown): string => `<bdi>${escapeHtml(value)}</bdi>`;
 
-export const money = dollarsOf;
 export const DASH = '—';
 const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
 

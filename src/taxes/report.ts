@@ -2,6 +2,7 @@ import {
   decimalText,
   countText,
   dollars,
+  dollarsOf,
   milesText,
   optionalNumber,
   computeTax,
@@ -22,7 +23,7 @@ import { platformTotals } from '../core/records/platform-totals';
 import { productCents } from '../lib/money';
 import { longTable } from './document-table';
 import { rowName } from './year-end/worksheet';
-import { box, DASH, dated, money, num, reportPage, spanned, table, userText } from './report-html';
+import { box, DASH, dated, num, reportPage, spanned, table, userText } from './report-html';
 
 export { escapeHtml, PRINT_BUTTON_SELECTOR } from './report-html';
 
@@ -72,33 +73,37 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
   // The lists hold the period's records; a caller with the period's own figures passes them.
   const { books, tax } = input.figures ?? computeTax({ earnings, expenses, mileage }, { kind: 'all' }, taxRate);
   const platforms = platformTotals(earnings);
-  const saving = (deducted: number) => money(taxSaving(books, deducted, fallbackYear, taxRate));
+  const saving = (deducted: number) => dollarsOf(taxSaving(books, deducted, fallbackYear, taxRate));
   const rates = rateLines(books.mileageRows, fallbackYear);
   const rateOf = (m: MileageRecord) =>
     rateOn(typeof m.date === 'string' && /^\d{4}-\d{2}-\d{2}/.test(m.date) ? m.date : `${fallbackYear}-12-31`).rate;
   const notDeducted =
-    books.notDeducted > 0 ? `<br>Not deducted: ${money(books.notDeducted)} (included in the mileage rate)` : '';
+    books.notDeducted > 0 ? `<br>Not deducted: ${dollarsOf(books.notDeducted)} (included in the mileage rate)` : '';
 
   const summary = [
     '<h2>Financial Summary</h2><div class="boxes">',
     box(
       'Gross Earnings',
-      money(books.gross),
+      dollarsOf(books.gross),
       `${countText(earnings.length, 'entry', 'entries')} · ${countText(platforms.length, 'platform')}`,
       'amber',
     ),
-    box('Total Deductions', money(books.totalDeductions), 'Deducted expenses + Mileage'),
-    box('Taxable Income', money(tax.taxableIncome), 'Net profit less half the self-employment tax', 'green'),
-    box('Business Expenses', money(books.deductibleExpenses), `${countText(expenses.length, 'expense')}${notDeducted}`),
+    box('Total Deductions', dollarsOf(books.totalDeductions), 'Deducted expenses + Mileage'),
+    box('Taxable Income', dollarsOf(tax.taxableIncome), 'Net profit less half the self-employment tax', 'green'),
+    box(
+      'Business Expenses',
+      dollarsOf(books.deductibleExpenses),
+      `${countText(expenses.length, 'expense')}${notDeducted}`,
+    ),
     box(
       'Mileage Deduction',
-      money(books.mileageDeduction),
+      dollarsOf(books.mileageDeduction),
       rates.map((l) => `${milesText(l.miles, 2)} mi @ ${rateText(l.rate)}/mi (${rowYear(l)})`).join('<br>'),
     ),
     box(
       'Estimated Tax Owed',
-      money(tax.totalTax),
-      `Self-employment tax ${money(tax.selfEmploymentTax)} + income tax ${money(tax.incomeTax)} at ${plain(taxRate)}%`,
+      dollarsOf(tax.totalTax),
+      `Self-employment tax ${dollarsOf(tax.selfEmploymentTax)} + income tax ${dollarsOf(tax.incomeTax)} at ${plain(taxRate)}%`,
       'red',
     ),
     '</div>',
@@ -109,10 +114,10 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
         userText(p.platform),
         p.hours > 0 ? `${decimalText(p.hours, 1)}h` : DASH,
         p.trips > 0 ? plain(p.trips) : DASH,
-        num(money(p.amount)),
+        num(dollarsOf(p.amount)),
         num(p.hours > 0 ? dollars(p.amount / p.hours) : DASH),
       ]),
-      [spanned('Total', 3), num(money(books.gross)), num(DASH)],
+      [spanned('Total', 3), num(dollarsOf(books.gross)), num(DASH)],
     ),
     '<h2>Expenses by Category</h2>',
     table(
@@ -120,15 +125,19 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
       [
         ...books.categories.map((c) => [
           userText(c.category),
-          num(money(c.spent)),
+          num(dollarsOf(c.spent)),
           IN_MILEAGE_RATE.has(c.category) ? num('Not deducted') : num(saving(c.deducted), 'num save'),
         ]),
-        ...books.uncategorised.map((c) => [userText(c.name), num(money(c.amount)), num('Not deducted')]),
+        ...books.uncategorised.map((c) => [userText(c.name), num(dollarsOf(c.amount)), num('Not deducted')]),
       ],
-      ['Deducted Expenses', num(money(books.deductibleExpenses)), num(saving(books.deductibleExpenses), 'num save')],
+      [
+        'Deducted Expenses',
+        num(dollarsOf(books.deductibleExpenses)),
+        num(saving(books.deductibleExpenses), 'num save'),
+      ],
     ),
     books.notDeducted > 0
-      ? `<p class="note">Not deducted: ${money(books.notDeducted)} (included in the mileage rate)</p>`
+      ? `<p class="note">Not deducted: ${dollarsOf(books.notDeducted)} (included in the mileage rate)</p>`
       : '',
   ].join('');
 
@@ -147,17 +156,17 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
                 userText(e.platform),
                 hours > 0 ? `${plain(hours)}h` : DASH,
                 trips > 0 ? plain(trips) : DASH,
-                num(money(e.amount)),
+                num(dollarsOf(e.amount)),
               ];
             }),
-            [spanned('Total', 4), num(money(books.gross))],
+            [spanned('Total', 4), num(dollarsOf(books.gross))],
             ['6.8em', '', '3.8em', '3.2em', '6.5em'],
           ),
           '<h2>All Expenses — Itemized</h2>',
           longTable(
             ['Date', 'Description', 'Category', num('Amount')],
-            expenses.map((x) => [dated(x.date), userText(x.name), userText(x.category), num(money(x.amount))]),
-            [spanned('Total', 3), num(money(books.expensesSpent))],
+            expenses.map((x) => [dated(x.date), userText(x.name), userText(x.category), num(dollarsOf(x.amount))]),
+            [spanned('Total', 3), num(dollarsOf(books.expensesSpent))],
             ['6.8em', '', '', '6.5em'],
           ),
           '<h2>All Mileage — Itemized</h2>',
@@ -169,10 +178,10 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
                 dated(m.date),
                 m.notes ? userText(m.notes) : DASH,
                 num(milesText(miles, 2)),
-                num(money(productCents(miles, rateOf(m)))),
+                num(dollarsOf(productCents(miles, rateOf(m)))),
               ];
             }),
-            [spanned('Total', 2), num(milesText(books.miles, 2)), num(money(books.mileageDeduction))],
+            [spanned('Total', 2), num(milesText(books.miles, 2)), num(dollarsOf(books.mileageDeduction))],
             ['6.8em', '', '4.5em', '6.5em'],
           ),
           `<p class="note">${TOTALS_NOTE}</p>`,

@@ -16,7 +16,7 @@ import { EntryTail } from '../ui/EntryTail';
 import { InputField } from '../ui/Field';
 import { NumberField, numberText } from '../ui/NumberField';
 import { useBusy } from '../ui/use-busy';
-import { startInstant } from './log-mileage';
+import { startInstant } from './manual-miles';
 import { PlatformGrid } from './PlatformGrid';
 
 type TripFields = Pick<MileageRecord, 'miles' | 'date'> & { startedAt: number | null };

@@ -5,7 +5,7 @@ import { DecimalField, InputField } from '../ui/Field';
 import { SheetModal } from '../ui/SheetModal';
 import { EntryTail } from '../ui/EntryTail';
 import { useBusy } from '../ui/use-busy';
-import { deductionPreview, logMileage } from './log-mileage';
+import { deductionPreview, saveManualMiles } from './manual-miles';
 import './trips.css';
 
 /** The "Log Mileage" sheet; its draft lives in the core, so a cancelled sheet reopens as it was left. */
@@ -36,7 +36,11 @@ export function MileageForm() {
         date={{ value: form.date || todayKey(), onText: (text) => set({ date: text }) }}
         notes={{ value: form.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Uber shift - downtown' }}
         cancel={{ onClick: core.closeModal }}
-        save={{ label: 'Log Miles', className: 'mileage-actions__log', onClick: () => run(() => logMileage(core)) }}
+        save={{
+          label: 'Log Miles',
+          className: 'mileage-actions__log',
+          onClick: () => run(() => saveManualMiles(core)),
+        }}
         busy={busy}
       >
         <InputField

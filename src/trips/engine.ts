@@ -1,10 +1,10 @@
 import type { RecordChange } from '../core/app/record-change';
-import { createStore } from '../core/app/observable';
+import { createStore } from '../lib/store';
 import { IDLE_TRIP_STATE, type TripPort } from '../core/app/trip-port';
 import type { ToastKind } from '../core/app/state';
 import type { PreferenceStore } from '../core/storage/preferences';
 import type { RecordStore } from '../core/storage/schema';
-import type { Unsubscribe } from '../platform/lifecycle/types';
+import type { Unsubscribe } from '../lib/store';
 import type { DiagnosticLog } from '../platform/log';
 import type { TabCoordination } from '../platform/tabs/types';
 import type { ScreenWakeLock } from '../platform/wakelock/types';

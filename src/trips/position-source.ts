@@ -1,4 +1,4 @@
-import { messageOf } from '../core/app/errors';
+import { messageOf } from '../lib/errors';
 import type { DiagnosticLog } from '../platform/log';
 import type { GeolocationService, PositionRequestOptions, RawPositionError } from '../platform/position/types';
 import type { PermissionOutcome, PositionSource, PositionWatchError } from './position-types';

@@ -1,7 +1,8 @@
 import type { ChangeChannel } from '../../platform/changes/types';
 import type { DatabaseHealth } from '../../platform/records/health';
 import type { DiagnosticLog } from '../../platform/log';
-import type { LifecycleService, Unsubscribe } from '../../platform/lifecycle/types';
+import type { LifecycleService } from '../../platform/lifecycle/types';
+import type { Unsubscribe } from '../../lib/store';
 import type { StoreKey } from '../../platform/records/types';
 import { sortNewestFirst, todayKey } from '../records/dates';
 import type {
@@ -29,8 +30,8 @@ import {
   type ToastAction,
   type ToastKind,
 } from './state';
-import { messageOf } from './errors';
-import { createStore } from './observable';
+import { messageOf } from '../../lib/errors';
+import { createStore } from '../../lib/store';
 import { createSummarySelector, type MonthSummary } from './summary';
 import { idleTripPort, type TripPort } from './trip-port';
 import { reportWriteFailure, submit } from './submit';

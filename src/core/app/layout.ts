@@ -1,5 +1,5 @@
 import type { ViewportService } from '../../platform/viewport/types';
-import { createStore } from './observable';
+import { createStore } from '../../lib/store';
 
 export type Breakpoint = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
 

@@ -1,4 +1,4 @@
-import { messageOf } from './errors';
+import { messageOf } from '../../lib/errors';
 import type { Checked } from '../records/entry-checks';
 import type { RecordOf } from '../records/types';
 import type { CoreContext } from './core';

@@ -1,6 +1,6 @@
 import type { ViewportService } from '../../platform/viewport/types';
 import type { PreferenceStore } from '../storage/preferences';
-import { createStore } from './observable';
+import { createStore } from '../../lib/store';
 import { darkTheme, lightTheme, type Theme } from './theme';
 
 export interface ThemeState {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../lifecycle/types';
+import type { Unsubscribe } from '../../lib/store';
 
 /** One advertisement seen by a running scan; any field may be missing. */
 export interface BleAdvert {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../lifecycle/types';
+import type { Unsubscribe } from '../../lib/store';
 
 /** Which store another page of the app has written to; `null` when it replaced many (a restore). */
 export interface RecordChangeNotice {

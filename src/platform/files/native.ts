@@ -1,5 +1,5 @@
 import type { FileService } from './types';
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '../../lib/base64';
 
 /** Inside the native shell a download link does nothing, so the file goes to the Documents folder. */
 export function createNativeFiles(): FileService {

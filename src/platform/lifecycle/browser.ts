@@ -1,4 +1,5 @@
-import type { LifecycleService, Unsubscribe } from './types';
+import type { LifecycleService } from './types';
+import type { Unsubscribe } from '../../lib/store';
 
 const GUARD_STATE = { roamquill: true } as const;
 

@@ -1,4 +1,4 @@
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from '../../lib/store';
 
 export interface LifecycleService {
   /**

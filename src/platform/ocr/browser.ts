@@ -1,6 +1,6 @@
 import { createTesseractEngine } from './engine';
 import type { OcrEngineLocations, OcrPlatform } from './types';
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '../../lib/base64';
 
 /** SHA-384 digests of the worker and core files this build ships, written in by the build. */
 declare const __OCR_SCRIPT_DIGESTS__: Record<string, string>;

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../lifecycle/types';
+import type { Unsubscribe } from '../../lib/store';
 import { splitStartParameters } from './start-parameters';
 import type { OfflineService, StartParameters } from './types';
 

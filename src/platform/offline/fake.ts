@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../lifecycle/types';
+import type { Unsubscribe } from '../../lib/store';
 import type { OfflineService, StartParameters } from './types';
 
 /** An offline cache the test drives: the start address's parameters, a tab asked for, a newer version. */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../lifecycle/types';
+import type { Unsubscribe } from '../../lib/store';
 
 /** What the address the app was opened with asks for (a home-screen shortcut, a reminder). */
 export interface StartParameters {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../lifecycle/types';
+import { createStore, type Unsubscribe } from '../../lib/store';
 
 /** Why the record database cannot serve the app; each needs the user to act. */
 export type DatabaseProblem =
@@ -18,18 +18,12 @@ const sameProblem = (a: DatabaseProblem | null, b: DatabaseProblem | null) =>
   a === b || (a !== null && b !== null && a.kind === b.kind && JSON.stringify(a) === JSON.stringify(b));
 
 export function createDatabaseHealth(): DatabaseHealthReporter {
-  let problem: DatabaseProblem | null = null;
-  const listeners = new Set<() => void>();
+  const store = createStore<{ problem: DatabaseProblem | null }>({ problem: null });
   return {
-    getSnapshot: () => problem,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getSnapshot: () => store.getSnapshot().problem,
+    subscribe: (listener) => store.subscribe(listener),
     report(next) {
-      if (sameProblem(problem, next)) return;
-      problem = next;
-      for (const listener of [...listeners]) listener();
+      if (!sameProblem(store.getSnapshot().problem, next)) store.set({ problem: next });
     },
   };
 }

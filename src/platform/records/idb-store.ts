@@ -1,6 +1,7 @@
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import type { DatabaseHealthReporter, DatabaseProblem } from './health';
 import type { DatabaseSchema, HeldOrAdded, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
+import { messageOf } from '../../lib/errors';
 
 /** Creates only the stores a database lacks, so a version 1 database keeps its data. */
 export function upgradeSchema(db: IDBPDatabase<unknown>, stores: readonly StoreSchema[]): void {
@@ -60,7 +61,7 @@ function createOpener(schema: OpenSchema, health?: DatabaseHealthReporter): () =
 function problemOf(error: unknown, deleted: boolean): DatabaseProblem {
   if (deleted) return { kind: 'deleted' };
   if (error instanceof DOMException && error.name === 'VersionError') return { kind: 'newer' };
-  return { kind: 'unavailable', reason: error instanceof Error ? error.message : String(error) };
+  return { kind: 'unavailable', reason: messageOf(error) };
 }
 
 /**

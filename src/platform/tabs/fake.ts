@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../lifecycle/types';
+import type { Unsubscribe } from '../../lib/store';
 import { bulkWriteTurn } from './bulk-write';
 import type { BulkWriteTurn, LockClaim, LockHandlers, TabCoordination } from './types';
 

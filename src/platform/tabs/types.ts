@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../lifecycle/types';
+import type { Unsubscribe } from '../../lib/store';
 
 /** A claim on a lock that at most one window of the app holds at a time. */
 export interface LockClaim {

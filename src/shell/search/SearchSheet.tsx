@@ -15,7 +15,7 @@ import {
   type MileageRecord,
 } from '../../core/records';
 import { isEmptyQuery, parseSearchQuery, searchRecords } from '../../core/records/search';
-import { editEarning } from '../../earnings/add-earning';
+import { editEarning } from '../../earnings/entry/add-earning';
 import { editExpense } from '../../expenses/save-expense';
 import { SheetModal } from '../../ui/SheetModal';
 import { VirtualList } from '../../ui/VirtualList';

@@ -8,7 +8,7 @@ import {
   turnRemindersOn,
   type ReminderState,
 } from '../../taxes/reminders';
-import { exportCSV } from '../../earnings/export-csv';
+import { exportCSV } from '../../earnings/csv/export-csv';
 import { InputField } from '../../ui/Field';
 import { SheetModal } from '../../ui/SheetModal';
 import { NumberField, numberText } from '../../ui/NumberField';
@@ -90,7 +90,7 @@ function RemindersRow() {
 async function exportEverything(core: AppCore, platform: AppPlatform): Promise<void> {
   let modules;
   try {
-    modules = await Promise.all([import('../../backup/export'), import('../../backup/last-backup')]);
+    modules = await Promise.all([import('../../backup/file/export'), import('../../backup/nudge/last-backup')]);
   } catch (error) {
     core.showToast(`Export failed: ${messageOf(error)}`, 'error');
     return;

@@ -1,4 +1,4 @@
-import { countText, decimalText, groupedFixed, milesText, rateLabel, rateText } from '../../core/records';
+import { countText, decimalText, groupedFixed, milesText, rateLabel, rateText, dollarsOf } from '../../core/records';
 import { TOTALS_NOTE } from '../report';
 import {
   box,
@@ -6,7 +6,6 @@ import {
   dated,
   escapeHtml,
   labelled,
-  money,
   num,
   reportPage,
   spanned,
@@ -71,7 +70,7 @@ export function buildMileageLogPage({ log, name, now = new Date() }: MileageLogP
   const rateLine = rateLabel(log.year);
   const boxes = [
     box('Business Miles', miles(log.miles), countText(log.rowCount, 'trip'), 'amber'),
-    box('Mileage Deduction', money(log.deduction), `@ ${escapeHtml(rateLine)}`, 'green'),
+    box('Mileage Deduction', dollarsOf(log.deduction), `@ ${escapeHtml(rateLine)}`, 'green'),
     log.vehicle?.businessPercent != null
       ? box('Business Use', percent(log.vehicle.businessPercent), `of ${milesText(log.vehicle.totalMiles)} mi driven`)
       : box('Business Use', DASH, 'Add odometer readings'),
@@ -91,7 +90,7 @@ export function buildMileageLogPage({ log, name, now = new Date() }: MileageLogP
               r.platform ? userText(r.platform) : DASH,
               num(miles(r.miles)),
               num(rateText(r.rate)),
-              num(money(r.deduction)),
+              num(dollarsOf(r.deduction)),
               num(miles(r.runningMiles)),
             ],
             LOG_COLUMNS,
@@ -104,7 +103,7 @@ export function buildMileageLogPage({ log, name, now = new Date() }: MileageLogP
             spanned(`${escapeHtml(monthTitle(month.month))} subtotal`, 5),
             num(miles(month.miles)),
             '',
-            num(money(month.deduction)),
+            num(dollarsOf(month.deduction)),
             '',
           ],
           TOTAL_COLUMNS,
@@ -116,7 +115,13 @@ export function buildMileageLogPage({ log, name, now = new Date() }: MileageLogP
     .join('');
   const total = tableRow(
     labelled(
-      [spanned(`Total ${log.year}`, 5), num(miles(log.miles)), '', num(money(log.deduction)), num(miles(log.miles))],
+      [
+        spanned(`Total ${log.year}`, 5),
+        num(miles(log.miles)),
+        '',
+        num(dollarsOf(log.deduction)),
+        num(miles(log.miles)),
+      ],
       TOTAL_COLUMNS,
     ),
     'total',

@@ -1,10 +1,9 @@
-import { countText, dollars, milesText, rateLabel, rateText } from '../../core/records';
+import { countText, dollars, dollarsOf, milesText, rateLabel, rateText } from '../../core/records';
 import { plainNumber } from '../../core/records/number-format';
 import {
   DASH,
   dated,
   escapeHtml,
-  money,
   num,
   reportPage,
   spanned,
@@ -29,7 +28,7 @@ export interface WorksheetPageInput {
 /** A line of a form: its number, what it is, and the amount. */
 const line = (no: string, label: string, amount: number, className?: string) =>
   tableRow(
-    labelled([{ html: escapeHtml(no), className: 'line' }, label, num(money(amount))], ['Line', '', 'Amount']),
+    labelled([{ html: escapeHtml(no), className: 'line' }, label, num(dollarsOf(amount))], ['Line', '', 'Amount']),
     className,
   );
 
@@ -39,8 +38,8 @@ const lineTable = (rows: string[]) =>
 const pairs = (rows: [string, number][], total: [string, number]) =>
   table(
     ['Item', num('Amount')],
-    rows.map(([label, amount]) => [label, num(money(amount))] as Cell[]),
-    [total[0], num(money(total[1]))],
+    rows.map(([label, amount]) => [label, num(dollarsOf(amount))] as Cell[]),
+    [total[0], num(dollarsOf(total[1]))],
   );
 
 /** The printable Schedule C / SE worksheet of one tax year. */
@@ -62,16 +61,16 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
         ['Platform', num('Recorded gross'), num('Form amount'), num('Difference')],
         w.forms.map((f) => [
           userText(f.name),
-          num(money(f.recorded)),
-          f.form === null ? DASH : num(money(f.form)),
-          f.difference === null ? DASH : num(money(f.difference)),
+          num(dollarsOf(f.recorded)),
+          f.form === null ? DASH : num(dollarsOf(f.form)),
+          f.difference === null ? DASH : num(dollarsOf(f.difference)),
         ]),
-        ['Line 1', num(money(w.line1)), DASH, DASH],
+        ['Line 1', num(dollarsOf(w.line1)), DASH, DASH],
       ) + w.forms.map(formHint).join('')
     : table(
         ['Platform', num('Gross')],
-        w.platforms.map((p) => [userText(p.name), num(money(p.amount))]),
-        ['Line 1', num(money(w.line1))],
+        w.platforms.map((p) => [userText(p.name), num(dollarsOf(p.amount))]),
+        ['Line 1', num(dollarsOf(w.line1))],
       );
 
   const car = pairs(
@@ -97,7 +96,7 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
     w.largeItems.length > 0
       ? table(
           ['Date', 'Item', num('Amount')],
-          w.largeItems.map((i) => [dated(i.date), userText(i.name), num(money(i.amount))]),
+          w.largeItems.map((i) => [dated(i.date), userText(i.name), num(dollarsOf(i.amount))]),
           [spanned(`${countText(w.largeItems.length, 'item')} above ${dollars(DEPRECIATION_HINT_AMOUNT)}`, 2), DASH],
         )
       : '';
@@ -108,7 +107,7 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
     ],
     ['Line 22', w.line22],
   );
-  const meals = pairs([[`Food recorded ${money(w.food)}, at 50%`, w.line24b]], ['Line 24b', w.line24b]);
+  const meals = pairs([[`Food recorded ${dollarsOf(w.food)}, at 50%`, w.line24b]], ['Line 24b', w.line24b]);
   const utilities = pairs(
     [
       ['Phone', w.phone],
@@ -121,8 +120,8 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
       ? `<h2>On No Line</h2><p class="note warn">These expenses carry a category the worksheet does not know; they are left out.</p>` +
         table(
           ['Category', num('Amount')],
-          w.uncategorised.map((c) => [userText(c.name), num(money(c.amount))]),
-          ['Left out', num(money(w.uncategorised.reduce((s, c) => s + c.amount, 0)))],
+          w.uncategorised.map((c) => [userText(c.name), num(dollarsOf(c.amount))]),
+          ['Left out', num(dollarsOf(w.uncategorised.reduce((s, c) => s + c.amount, 0)))],
         )
       : '';
   const unreadable =
@@ -135,7 +134,7 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
     line('2', 'Net profit from Schedule C line 31', Math.max(0, w.line31)),
     line('4a', 'Net earnings from self-employment (× 92.35%)', se.netEarnings),
     line('7', `Social security wage base (${w.year})`, w.wageBase),
-    line('10', `Social security part: 12.4% of ${money(se.socialSecurityBase)}`, se.socialSecurity),
+    line('10', `Social security part: 12.4% of ${dollarsOf(se.socialSecurityBase)}`, se.socialSecurity),
     line('11', 'Medicare part: 2.9%', se.medicare),
     line('12', 'Self-employment tax', se.tax, 'total'),
     line('13', 'Deductible half of self-employment tax (Schedule 1)', se.deductibleHalf),

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppCore, useServices } from '../../core/app/react';
-import { messageOf } from '../../core/app/errors';
+import { messageOf } from '../../lib/errors';
 import { SheetModal } from '../../ui/SheetModal';
 import type { DriveCandidate } from './candidates';
 import { DriveReview } from './DriveReview';

@@ -1,5 +1,6 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { readDriveFile } from './read-drive-file';
+import { messageOf } from '../../lib/errors';
 
 interface WorkerScope {
   onmessage: ((event: { data: unknown }) => void) | null;
@@ -22,7 +23,6 @@ scope.onmessage = (event) => {
     },
   }).then(
     (result) => scope.postMessage({ type: 'done', result }),
-    (error: unknown) =>
-      scope.postMessage({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) => scope.postMessage({ type: 'failed', message: messageOf(error) }),
   );
 };

@@ -1,5 +1,5 @@
 import { messageOf, type CoreContext } from '../../core/app/core';
-import { reasonOf } from '../../core/app/errors';
+import { reasonOf } from '../../lib/errors';
 import { clearWork, markWork } from '../../core/app/work-marker';
 import { countText, type MileageRecord } from '../../core/records';
 import { addInChunks } from '../../core/storage/batches';

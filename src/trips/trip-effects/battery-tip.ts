@@ -1,4 +1,4 @@
-import { messageOf } from '../../core/app/errors';
+import { messageOf } from '../../lib/errors';
 import type { PreferenceStore } from '../../core/storage/preferences';
 import type { DiagnosticLog } from '../../platform/log';
 

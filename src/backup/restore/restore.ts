@@ -1,0 +1,272 @@
+import type { WorkMarker } from '../../core/app/work-marker';
+import type { RecordOf } from '../../core/records/types';
+import { countText, groupedFixed } from '../../core/records/money';
+import { addNewInChunks, type DuplicateJudge } from '../../core/storage/batches';
+import { PROFILE_KEY, type RecordStore } from '../../core/storage/schema';
+import { mergeTaxYears, readTaxYears, writeTaxYears } from '../../core/storage/tax-years';
+import type { StoreKey } from '../../platform/records/types';
+import { contentKey, existingContent } from './content-key';
+import { receiptDataUrl } from '../zip/receipt-data';
+import { restoreOdometer } from '../file/settings-backup';
+import type { PreferenceStore } from '../../core/storage/preferences';
+import { stoppedText } from '../../lib/errors';
+import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from '../file/validate';
+import type { ShopCategories } from '../../core/storage/shop-categories';
+
+export const PROGRESS_EVERY = 10;
+
+export interface RestoreDeps {
+  records: RecordStore;
+  /** The core's `reloadAll`. */
+  onRestore(): Promise<void>;
+  onProgress(text: string): void;
+  /** Told how far the writing has come, so an interrupted restore can be named at the next start. */
+  onMarker?(marker: WorkMarker | null): void;
+  /** Keeps the file's shop → category pairings, after every record is written. */
+  onShopCategories?(pairs: ShopCategories): void;
+  fileName?: string;
+  /** Where the odometer readings go; without it they are not restored. */
+  prefs?: PreferenceStore;
+  /** The user chose to keep this device's profile and readings over the file's. */
+  keepDeviceSettings?: boolean;
+}
+
+export type RestoreOutcome = { ok: true; message: string } | { ok: false; message: string };
+
+/**
+ * Each stored record stands for at most one record of the file, so a file that
+ * holds a record twice over a store that holds it once adds one copy. Records
+ * this run added or matched already are passed over.
+ */
+const sameContent: DuplicateJudge<RestoreKind> = (chunk, held, ours) => {
+  const byContent = existingContent(held.filter((r) => !ours.has(r.id as StoreKey)) as unknown as PlainRecord[]);
+  return chunk.map((record) => {
+    const ids = byContent.get(contentKey(record as unknown as PlainRecord));
+    return ids?.shift();
+  });
+};
+
+export interface RestoreCount {
+  /** Records the restore would write. */
+  add: number;
+  /** Records of the file already stored with the same content, which it would skip. */
+  present: number;
+}
+
+/**
+ * What a restore of the file would add now, by the rule the restore's writes judge with. The writes
+ * judge again inside each transaction, so another window's writes since are still seen.
+ */
+export async function countRestore(pending: PendingRestore, records: RecordStore): Promise<RestoreCount> {
+  let add = 0;
+  let present = 0;
+  for (const kind of restoreKinds) {
+    const list = pending.lists[kind];
+    if (list.length === 0) continue;
+    const held = await records.getAll(kind);
+    const matches = sameContent(
+      list.map(({ record }) => record as unknown as RecordOf[RestoreKind]),
+      held as RecordOf[RestoreKind][],
+      new Set(),
+    );
+    const found = matches.filter((id) => id !== undefined).length;
+    present += found;
+    add += list.length - found;
+  }
+  return { add, present };
+}
+
+const addedText = (n: number) => (n === 1 ? '1 record was added' : `${groupedFixed(n, 0)} records were added`);
+const keptText = (added: number) => `${addedText(added)}; restoring the same file again adds only the rest`;
+
+/** The file holds nothing this device lacks. */
+export const allPresentText = (present: number): string =>
+  present === 1
+    ? 'The 1 record is already on this device — nothing to add'
+    : `All ${groupedFixed(present, 0)} records are already on this device — nothing to add`;
+
+function successText(added: number, present: number, skipped: number, photos: PhotoOutcome): string {
+  if (added === 0 && photos.written === 0 && photos.skipped.size === 0 && present > 0 && skipped === 0) {
+    return allPresentText(present);
+  }
+  let text = `Restored ${countText(added, 'record')} successfully`;
+  if (present > 0) text += ` · ${groupedFixed(present, 0)} already present`;
+  if (skipped > 0) text += ` · ${countText(skipped, 'record')} skipped: unreadable values`;
+  if (photos.written > 0) text += ` · ${countText(photos.written, 'receipt photo')}`;
+  if (photos.skipped.size > 0) {
+    const reasons = [...photos.skipped].map(([reason, count]) => `${count} ${reason}`);
+    const count = [...photos.skipped.values()].reduce((a, b) => a + b, 0);
+    text += ` · ${countText(count, 'receipt photo')} skipped (${reasons.join('; ')})`;
+  }
+  return text;
+}
+
+/**
+ * Adds every record that is not already stored with the same content, in
+ * chunks of one transaction each. A failure keeps what was committed and
+ * says exactly how far it came; running the same file again adds the rest.
+ */
+export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps): Promise<RestoreOutcome> {
+  const { records, onProgress } = deps;
+  const marker = (written: number): WorkMarker => ({
+    kind: 'restore',
+    file: deps.fileName ?? '',
+    total: pending.total,
+    written,
+  });
+  let added = 0;
+  let done = 0;
+  let shown = 0;
+  const progress = (count: number) => {
+    const step = Math.floor(count / PROGRESS_EVERY) * PROGRESS_EVERY;
+    if (step > shown) {
+      shown = step;
+      onProgress(`Restoring… ${step}/${pending.total} records`);
+    }
+  };
+  try {
+    onProgress('Starting restore…');
+    deps.onMarker?.(marker(0));
+    let present = 0;
+    const expenseIds = new Map<unknown, StoreKey>();
+    // Only an expense that was already stored can already hold photos.
+    const heldExpenses = new Set<StoreKey>();
+    let position = 0;
+    for (const kind of restoreKinds) {
+      const list = pending.lists[kind];
+      const first = position;
+      position += list.length;
+      const before = done;
+      const stamp = Date.now();
+      const rows = list.map(({ record }) => ({ ...record, restoredAt: stamp }) as unknown as RecordOf[RestoreKind]);
+      // Judged against the store inside each chunk's transaction: a retry after a failure and
+      // another window's writes are both seen.
+      const result = await addNewInChunks(records, kind, rows, 'date', sameContent, (decided) => {
+        done = before + decided;
+        deps.onMarker?.(marker(added + decided));
+        progress(done);
+      });
+      added += result.added.length;
+      present += result.held.size;
+      if (!result.ok) {
+        onProgress('');
+        deps.onMarker?.(null);
+        const at = first + result.failedAt + 1;
+        return {
+          ok: false,
+          message: stoppedText(`Restore stopped at record ${at} of ${pending.total}`, result.error, keptText(added)),
+        };
+      }
+      if (kind === 'expenses') {
+        let next = 0;
+        list.forEach(({ ref }, i) => {
+          const heldId = result.held.get(i);
+          const id = heldId ?? result.added[next++];
+          if (heldId !== undefined) heldExpenses.add(heldId);
+          if (ref !== undefined && id !== undefined) expenseIds.set(ref, id);
+        });
+      }
+    }
+    let receipts: PhotoOutcome = { written: 0, skipped: new Map() };
+    try {
+      receipts = await restoreReceipts(pending, records, expenseIds, heldExpenses);
+    } catch (error) {
+      onProgress('');
+      deps.onMarker?.(null);
+      return {
+        ok: false,
+        message: stoppedText('Restore stopped at the receipt photos', error, keptText(added)),
+      };
+    }
+    try {
+      if (pending.profile && !deps.keepDeviceSettings) {
+        await records.putRecord('settings', { ...pending.profile, key: PROFILE_KEY } as RecordOf['settings']);
+      }
+      if (pending.odometer && deps.prefs)
+        restoreOdometer(deps.prefs, pending.odometer, deps.keepDeviceSettings ?? false);
+      for (const entry of pending.settings) await records.putRecord('settings', entry as RecordOf['settings']);
+      if (pending.taxYears) await writeTaxYears(records, mergeTaxYears(await readTaxYears(records), pending.taxYears));
+      if (pending.shopCategories) deps.onShopCategories?.(pending.shopCategories);
+    } catch (error) {
+      onProgress('');
+      deps.onMarker?.(null);
+      return {
+        ok: false,
+        message: stoppedText(
+          'Restore stopped after all records were written',
+          error,
+          `${addedText(added)}; the settings were not saved`,
+        ),
+      };
+    }
+    onProgress('');
+    deps.onMarker?.(null);
+    await deps.onRestore();
+    return { ok: true, message: successText(added, present, pending.skipped, receipts) };
+  } catch (error) {
+    onProgress('');
+    deps.onMarker?.(null);
+    return {
+      ok: false,
+      message: stoppedText(
+        `Restore stopped at record ${Math.min(done + 1, pending.total)} of ${pending.total}`,
+        error,
+        keptText(added),
+      ),
+    };
+  }
+}
+
+/** Photos per transaction, and the most photo text held before a write. */
+export const PHOTO_CHUNK = 250;
+const PHOTO_CHUNK_CHARS = 32 * 1024 * 1024;
+
+interface PhotoOutcome {
+  written: number;
+  skipped: Map<string, number>;
+}
+
+/**
+ * Receipt photos go in after their expenses, under the expense's new id, as
+ * the file is read: a chunk of photos per transaction, and never more than
+ * one chunk's text held at once. Only the photos of an expense found already
+ * stored are looked for first.
+ */
+async function restoreReceipts(
+  pending: PendingRestore,
+  records: RecordStore,
+  expenseIds: ReadonlyMap<unknown, StoreKey>,
+  heldExpenses: ReadonlySet<StoreKey>,
+): Promise<PhotoOutcome> {
+  const outcome: PhotoOutcome = { written: 0, skipped: new Map() };
+  for (const { reason, count } of pending.receipts?.skipped ?? []) outcome.skipped.set(reason, count);
+  let chunk: RecordOf['receipts'][] = [];
+  let chars = 0;
+  const flush = async () => {
+    if (chunk.length === 0) return;
+    const rows = chunk;
+    chunk = [];
+    chars = 0;
+    await records.addRecords('receipts', rows);
+    outcome.written += rows.length;
+  };
+  await pending.receipts?.each(
+    async (entry, bytes) => {
+      const expenseId = expenseIds.get(entry.expenseRef);
+      if (typeof expenseId !== 'number') return;
+      const data = receiptDataUrl(entry.type, bytes);
+      if (heldExpenses.has(expenseId)) {
+        const held = await records.getAllByIndex('receipts', 'expenseId', expenseId);
+        if (held.some((r) => r.data === data) || chunk.some((r) => r.expenseId === expenseId && r.data === data)) {
+          return;
+        }
+      }
+      chunk.push({ expenseId, data, filename: entry.name, mimeType: entry.type, createdAt: Date.now() });
+      chars += data.length;
+      if (chunk.length >= PHOTO_CHUNK || chars >= PHOTO_CHUNK_CHARS) await flush();
+    },
+    (_entry, reason) => outcome.skipped.set(reason, (outcome.skipped.get(reason) ?? 0) + 1),
+  );
+  await flush();
+  return outcome;
+}
