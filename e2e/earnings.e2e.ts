@@ -232,6 +232,8 @@ describe('earnings dashboard in Chromium', () => {
     expect(await dash.breakdownRows()).toContain('💰\nSide gig\n · 12 trips\n$270.00');
 
     await fourPictures(page, 'dashboard-records');
+    // Back on a phone the list shows five again.
+    await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(() => dash.recentRows().count()).toBe(5);
     await app.close();
   });
