@@ -514,11 +514,6 @@ describe('Google Drive backup in Chromium', () => {
     const popup = await popupOpened;
     await popup.waitForEvent('close');
     await expect.poll(() => backup.statusText()).toBe('⏳ Waiting for Google sign-in…');
-    // The page's time stands still while it is photographed, so the pictures cannot use up the wait
-    // (paused 5 s ahead, a moment that has surely not passed when the pause arrives).
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 5_000);
-    await fourPictures(app.page, 'backup-drive-waiting');
-    await app.page.clock.resume();
 
     await app.page.clock.fastForward(120_000);
     await expect.poll(() => backup.statusText()).toBe('❌ Drive backup failed: Sign-in timed out');

@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 const artifacts = resolve(import.meta.dirname, 'artifacts');
+/** `E2E_PICTURES=off` (as `npm test` runs) skips the pictures: they are for looking at, never compared. */
+const taking = process.env.E2E_PICTURES !== 'off';
 
 const SIZES = [
   { size: 'narrow', width: 390, height: 844 },
@@ -57,6 +59,7 @@ const settle = (page: Page) =>
  * own size and scheme, so the test goes on where it was.
  */
 export async function fourPictures(page: Page, name: string): Promise<string[]> {
+  if (!taking) return [];
   mkdirSync(artifacts, { recursive: true });
   const ownSize = page.viewportSize();
   const ownScheme: Scheme = (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))
