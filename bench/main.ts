@@ -17,7 +17,7 @@ import { size } from './benchmarks/size';
 import { start } from './benchmarks/start';
 import { summary } from './benchmarks/summary';
 import { tripFix } from './benchmarks/trip';
-import { report } from './benchmarks/report';
+import { mileageLog, report, reportAtScale } from './benchmarks/report';
 import { save } from './benchmarks/save';
 import { tabFirstVisit } from './benchmarks/tab';
 import { zipBackup } from './benchmarks/zip';
@@ -45,6 +45,8 @@ const benchmarks: readonly Benchmark[] = [
   zipExport,
   scan,
   report,
+  reportAtScale,
+  mileageLog,
   search,
   monthList,
   start,

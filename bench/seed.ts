@@ -75,3 +75,39 @@ export function generateSeed(counts: SeedCounts, options: SeedOptions = {}): See
   });
   return { earnings, expenses, mileage };
 }
+
+const STREETS = ['Main St', 'Oak Ave', 'Mission St', '5th Ave', 'Market St', 'Elm Dr', 'Harbor Blvd', 'Airport Rd'];
+const PURPOSES = ['Deliveries downtown', 'Airport pickup', 'Supply run', 'Bank deposit', 'Client meeting', ''];
+
+/**
+ * `count` trips spread over one calendar year, the way a full-time driver's
+ * log reads: start and end times, a purpose, a destination, the platform.
+ */
+export function generateYearTrips(year: number, count: number, seed = BENCH_SEED + year): MileageRecord[] {
+  const random = seededRandom(seed);
+  return Array.from({ length: count }, (): MileageRecord => {
+    const start = new Date(
+      year,
+      0,
+      1 + Math.floor(random() * 365),
+      6 + Math.floor(random() * 15),
+      Math.floor(random() * 60),
+    );
+    const minutes = 5 + Math.floor(random() * 90);
+    const platform = pick(random, tripPlatformList);
+    const purpose = pick(random, PURPOSES);
+    return {
+      miles: cents(0.5 + random() * 45),
+      date: dateKeyOf(start) as string,
+      createdAt: start.getTime(),
+      startedAt: start.getTime(),
+      endedAt: start.getTime() + minutes * 60_000,
+      platform,
+      notes: `${platform} trip`,
+      ...(purpose ? { purpose } : {}),
+      destination: `${100 + Math.floor(random() * 9800)} ${pick(random, STREETS)}`,
+      duration: minutes * 60,
+      points: Math.floor(100 + random() * 3000),
+    };
+  });
+}

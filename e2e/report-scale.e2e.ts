@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatMoney } from '../src/core/records';
 import { openApp, type AppHandle } from './fixtures';
@@ -13,6 +13,39 @@ const boxValue = (frame: Frame, label: string) =>
     );
     return box?.querySelector('.box-value')?.textContent ?? null;
   }, label);
+
+/**
+ * Holds the page's idle callbacks until released, so a test sees a document
+ * between its first page and its last row for as long as it needs.
+ */
+function holdIdle(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const held = new Map<number, [IdleRequestCallback, IdleRequestOptions | undefined]>();
+    const real = { request: window.requestIdleCallback, cancel: window.cancelIdleCallback };
+    let next = 1_000_000;
+    window.requestIdleCallback = (callback, options) => {
+      next += 1;
+      held.set(next, [callback, options]);
+      return next;
+    };
+    window.cancelIdleCallback = (handle) => {
+      if (!held.delete(handle)) real.cancel.call(window, handle);
+    };
+    Object.assign(window, {
+      heldIdle: held,
+      releaseIdle() {
+        window.requestIdleCallback = real.request;
+        window.cancelIdleCallback = real.cancel;
+        for (const [callback, options] of held.values()) real.request.call(window, callback, options);
+        held.clear();
+      },
+    });
+  });
+}
+
+const heldIdleCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { heldIdle: Map<number, unknown> }).heldIdle.size);
+const releaseIdle = (page: Page) => page.evaluate(() => (window as unknown as { releaseIdle(): void }).releaseIdle());
 
 /** The document printed to PDF; its page count stands for how much of it prints. */
 async function printedPages(app: AppHandle, html: string): Promise<number> {
@@ -62,6 +95,110 @@ describe('the tax report at scale in Chromium', () => {
     expect(asShipped).toBe(allLaidOut);
     // 2,000 rows of about 30 px do not fit in fewer pages than this.
     expect(asShipped).toBeGreaterThan(40);
+    await app.close();
+  });
+
+  it('shows the first page and the final totals at once, and prints every row when Print comes before the last', async () => {
+    const app = await openApp();
+    const seed = await seedAtScale(app);
+    const taxes = new TaxesPage(app.page);
+    await taxes.open();
+    await holdIdle(app.page);
+    await app.page.getByRole('button', { name: 'All Time', exact: true }).click();
+    await app.page.getByRole('button', { name: '📋 Full Report' }).click();
+    await taxes.preview().waitFor();
+    const frame = (await (await app.page.getByTitle('Tax Report').elementHandle())?.contentFrame()) as Frame;
+    await frame.getByRole('heading', { name: 'Financial Summary' }).waitFor();
+
+    // The first page: the figures are the final ones, the rows only begin.
+    const gross = seed.earnings.reduce((sum, e) => sum + e.amount, 0);
+    expect(await boxValue(frame, 'Gross Earnings')).toBe(`$${formatMoney(gross)}`);
+    expect(await app.page.locator('.report-preview[data-building]').count()).toBe(1);
+    // 200 of the 10,000 earnings (two groups), and for each table its header and total.
+    expect((await reportTable(frame, 'All Earnings — Itemized')).length).toBe(202);
+    expect((await reportTable(frame, 'All Expenses — Itemized')).length).toBe(2);
+    expect(await taxes.preview().getByRole('status').innerText()).toBe('Adding rows… 0 of 19,800');
+    await app.screenshot('report-first-page-while-building');
+
+    // Print, twice, before the rows are in: nothing prints yet.
+    await frame.evaluate(() => {
+      const printed: number[] = [];
+      Object.assign(window, { printed });
+      window.print = () => printed.push(document.querySelectorAll('.long-table tbody tr').length);
+    });
+    const print = frame.getByRole('button', { name: '🖨️ Print / Save as PDF' });
+    await print.click();
+    await print.click();
+    const printed = () => frame.evaluate(() => (window as unknown as { printed: number[] }).printed);
+    expect(await printed()).toEqual([]);
+    expect(await taxes.preview().getByRole('status').innerText()).toBe('Printing once all 19,800 rows are in…');
+
+    await releaseIdle(app.page);
+    await app.page.locator('.report-preview[data-building]').waitFor({ state: 'detached', timeout: 60_000 });
+    // Printed once, with every record's row and the three totals in the document.
+    await expect.poll(printed).toEqual([20_003]);
+    expect((await reportTable(frame, 'All Earnings — Itemized')).length).toBe(10_002);
+    expect((await reportTable(frame, 'All Expenses — Itemized')).length).toBe(3_002);
+    expect((await reportTable(frame, 'All Mileage — Itemized')).length).toBe(7_002);
+    expect(await taxes.preview().getByRole('status').innerText()).toBe('');
+    await app.close();
+  });
+
+  it('stops writing rows when the report is closed before the last', async () => {
+    const app = await openApp({ width: 1280, height: 800, localStorage: { qm_theme: 'light' } });
+    await seedAtScale(app);
+    const taxes = new TaxesPage(app.page);
+    await taxes.open();
+    await holdIdle(app.page);
+    const before = await heldIdleCount(app.page);
+    await app.page.getByRole('button', { name: 'All Time', exact: true }).click();
+    await app.page.getByRole('button', { name: '📋 Full Report' }).click();
+    await taxes.preview().waitFor();
+    // The build waits for its next quiet moment (beside, maybe, the code prefetch's one).
+    await expect.poll(() => heldIdleCount(app.page)).toBeGreaterThan(before);
+    const open = await heldIdleCount(app.page);
+    expect(await app.page.locator('.report-preview[data-building]').count()).toBe(1);
+    await app.screenshot('report-while-building-wide-light');
+    await app.page.keyboard.press('Escape');
+    await taxes.preview().waitFor({ state: 'detached' });
+    // The build's next turn was given back: nothing is left to write into a closed frame.
+    expect(await heldIdleCount(app.page)).toBe(open - 1);
+    await releaseIdle(app.page);
+    // Opened again, it builds in full.
+    const frame = await taxes.openReport('All Time', '📋 Full Report');
+    expect((await reportTable(frame, 'All Mileage — Itemized')).length).toBe(7_002);
+    await app.close();
+  });
+
+  it('says so when rows cannot be added, and never prints the part it has as the whole', async () => {
+    const app = await openApp();
+    await seedAtScale(app, { earnings: 1_200, expenses: 300, mileage: 500 });
+    const taxes = new TaxesPage(app.page);
+    await taxes.open();
+    await holdIdle(app.page);
+    await app.page.getByRole('button', { name: 'All Time', exact: true }).click();
+    await app.page.getByRole('button', { name: '📋 Full Report' }).click();
+    await taxes.preview().waitFor();
+    const frame = (await (await app.page.getByTitle('Tax Report').elementHandle())?.contentFrame()) as Frame;
+    await frame.getByRole('heading', { name: 'Financial Summary' }).waitFor();
+    await frame.evaluate(() => {
+      const printed: number[] = [];
+      Object.assign(window, { printed });
+      window.print = () => printed.push(1);
+      // The long tables lose their frames: the rows to come have nowhere to go.
+      for (const table of document.querySelectorAll('.long-table')) table.replaceChildren();
+    });
+    await frame.getByRole('button', { name: '🖨️ Print / Save as PDF' }).click();
+    await releaseIdle(app.page);
+    await expect
+      .poll(() => taxes.preview().getByRole('status').innerText())
+      .toBe('Report failed: the document has no table for these rows');
+    expect(await app.page.locator('.report-preview[data-building]').count()).toBe(0);
+    expect(await frame.evaluate(() => (window as unknown as { printed: number[] }).printed)).toEqual([]);
+    // The first page stays readable, and Back still leaves.
+    expect(await boxValue(frame, 'Gross Earnings')).not.toBeNull();
+    await taxes.preview().getByRole('button', { name: '← Back' }).click();
+    await app.page.getByRole('heading', { name: 'Tax Center' }).waitFor();
     await app.close();
   });
 });

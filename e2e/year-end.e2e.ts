@@ -1,5 +1,7 @@
+import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fourPictures } from './pictures';
+import { generateYearTrips } from '../bench/seed';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
 import { pressPrint, TaxesPage } from './pages/taxes-page';
 import { TripPage } from './pages/trip-page';
@@ -318,6 +320,54 @@ describe('year-end tax worksheet in Chromium', () => {
     await yearEnd.preview('Mileage Log 2026').getByRole('button', { name: '← Back' }).click();
     const sheet = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
     await documentPictures(app, await sheet.content(), 'year-end-worksheet-document');
+    await app.close();
+  });
+
+  it('lays a year of 400 trips out as cards on a phone and as one table of months in print, every trip in it', async () => {
+    const app = await openApp();
+    await startOnChristmasEve(app, { mileage: generateYearTrips(2026, 400) });
+    const yearEnd = new YearEndPage(app.page);
+    await new TaxesPage(app.page).open();
+    const frame = await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
+    // A header, 400 trips, twelve month subtotals, the year's total.
+    const rows = await tableAfter(frame, 'Trips 2026');
+    expect(rows).toHaveLength(414);
+    expect(rows.filter((r) => r[0]?.endsWith(' subtotal'))).toHaveLength(12);
+    expect(rows.at(-1)?.[0]).toBe('Total 2026');
+    // A group per month, a month of more than 100 trips in more than one.
+    const groups = await frame.evaluate(() => document.querySelectorAll('.row-group').length);
+    expect(groups).toBeGreaterThanOrEqual(12);
+
+    const layout = (f: Frame) =>
+      f.evaluate(() => {
+        const groups = [...document.querySelectorAll('.row-group')];
+        const firstRow = groups[0]?.querySelector('tbody tr');
+        const milesX = (g: Element | undefined) =>
+          Math.round(g?.querySelector('tbody tr td:nth-child(6)')?.getBoundingClientRect().left ?? -1);
+        return {
+          row: firstRow ? getComputedStyle(firstRow).display : '',
+          groupHeader: getComputedStyle(groups[0]?.querySelector('thead') as Element).display,
+          milesColumns: new Set(groups.map(milesX)).size,
+        };
+      });
+    // On a phone every trip is a card, and no header stands above them.
+    expect(await layout(frame)).toMatchObject({ row: 'block', groupHeader: 'none' });
+    await frame.evaluate(() => document.querySelector('.row-group:nth-of-type(3)')?.scrollIntoView());
+    await app.screenshot('year-end-long-log-narrow-cards');
+
+    // In print it is a table whose months line up, each group with its header.
+    await app.page.emulateMedia({ media: 'print' });
+    expect(await layout(frame)).toEqual({ row: 'table-row', groupHeader: 'table-header-group', milesColumns: 1 });
+    await app.page.emulateMedia({ media: 'screen' });
+    const page = await app.context.newPage();
+    await page.setViewportSize({ width: 816, height: 1056 });
+    await page.setContent(await frame.content());
+    await page.emulateMedia({ media: 'print' });
+    await page.screenshot({ path: 'e2e/artifacts/year-end-long-log-print.png' });
+    const pdf = await page.pdf({ format: 'Letter' });
+    // 414 rows of about 30 px do not fit on fewer pages than this.
+    expect((pdf.toString('latin1').match(/\/Type\s*\/Page\b/g) ?? []).length).toBeGreaterThan(10);
+    await page.close();
     await app.close();
   });
 });

@@ -18,7 +18,7 @@ export const worksheet: Benchmark = {
     const none = { start: null, end: null };
     const work = () => {
       const doc = buildYearEndDocument('worksheet', YEAR, records, none);
-      return doc.html.length + doc.csv.length;
+      return doc.document.first.length + doc.csv.length;
     };
     const baseline = () => buildTaxReport({ ...data, settings, period: `Tax Year ${YEAR}`, format: 'both' }).length;
     const { measured, iterations } = await pairedLoops(work, baseline);

@@ -1,5 +1,6 @@
 import type { SeedCounts } from '../seed';
 import type { ZipRestoreShape } from '../zip-restore-file';
+import type { DocumentRun } from './report';
 
 export interface SeedSummary {
   earnings: number;
@@ -45,7 +46,11 @@ export interface BenchPageApi {
   saveEarningApp(): Promise<number>;
   saveEarningRaw(): Promise<number>;
   storeAddOnce(): Promise<number>;
-  reportApp(): Promise<{ ms: number; longestTaskMs: number; rows: number }>;
+  reportApp(): Promise<DocumentRun>;
+  /** Adds `count` trips dated in `year`, untimed. */
+  seedYearTrips(year: number, count: number): Promise<void>;
+  mileageLogApp(year: number): Promise<DocumentRun>;
+  worksheetApp(year: number): Promise<DocumentRun>;
   /** Stores `count` expenses with one receipt photo of `size` bytes each, and keeps the photos for the baseline. */
   prepareZip(count: number, size: number): Promise<void>;
   zipApp(): Promise<{ ms: number; bytes: number }>;

@@ -1,4 +1,4 @@
-import { generateSeed } from '../seed';
+import { generateSeed, generateYearTrips } from '../seed';
 import type { BenchPageApi } from './api';
 import { forceLayout, mountApp, screenDrawn, until, type MountedApp } from './app';
 import { createIdbRecordStore } from '../../src/platform/records/idb-store';
@@ -14,7 +14,7 @@ import {
 } from './backup';
 import { exportApp, exportRaw } from './export';
 import { csvImportApp, csvImportRaw, csvImportSteps, csvRecords, csvText } from './csv';
-import { reportApp } from './report';
+import { mileageLogApp, reportApp, worksheetApp } from './report';
 import { driveImportApp, driveImportRaw, driveReadApp, driveReadRaw, prepareDrives, type DriveBench } from './drives';
 import { monthListApp, searchApp, seedMonth } from './find';
 import { saveEarningApp, saveEarningRaw, storeAddOnce } from './save';
@@ -163,6 +163,16 @@ const api: BenchPageApi = {
   saveEarningRaw: () => saveEarningRaw(app()),
   storeAddOnce: () => storeAddOnce(app()),
   reportApp: () => reportApp(app()),
+  async seedYearTrips(year, count) {
+    const db = await openRaw();
+    try {
+      await addAllRaw(db, 'mileage', generateYearTrips(year, count));
+    } finally {
+      db.close();
+    }
+  },
+  mileageLogApp: (year) => mileageLogApp(app(), year),
+  worksheetApp: (year) => worksheetApp(app(), year),
   seedMonth,
   searchApp: (query) => searchApp(app(), query),
   monthListApp: () => monthListApp(app()),

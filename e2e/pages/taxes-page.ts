@@ -45,6 +45,7 @@ export class TaxesPage {
     const frame = await handle?.contentFrame();
     if (!frame) throw new Error('report frame missing');
     await frame.getByRole('heading', { name: 'Financial Summary' }).waitFor();
+    await complete(this.page);
     return frame;
   }
 
@@ -72,6 +73,11 @@ export class TaxesPage {
   async notificationTags(): Promise<string[]> {
     return (await this.notifications()).map((n) => n.tag);
   }
+}
+
+/** Waits until the open preview has written every row of its document. */
+export async function complete(page: Page): Promise<void> {
+  await page.locator('.report-preview[data-building]').waitFor({ state: 'detached', timeout: 60_000 });
 }
 
 /** Table rows under a report heading, cell texts trimmed. */

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Frame, Page } from 'playwright-core';
+import { complete } from './taxes-page';
 
 /** The Tax Center's year-end card, the log and worksheet previews, and their CSV downloads. */
 export class YearEndPage {
@@ -32,6 +33,7 @@ export class YearEndPage {
     const frame = await handle?.contentFrame();
     if (!frame) throw new Error(`${title} frame missing`);
     await frame.getByRole('heading', { name: title, level: 1 }).waitFor();
+    await complete(this.page);
     return frame;
   }
 
@@ -56,7 +58,8 @@ export function tableAfter(frame: Frame, heading: string): Promise<string[][]> {
     const h = [...document.querySelectorAll('h2')].find((el) => el.textContent === text);
     let table = h?.nextElementSibling ?? null;
     while (table && !table.querySelector('tr') && table.tagName !== 'TABLE') table = table.nextElementSibling;
-    const rows = table?.querySelectorAll('tr') ?? [];
-    return [...rows].map((tr) => [...tr.children].map((td) => (td.textContent ?? '').trim()));
+    // A long table's groups repeat its header for print only.
+    const rows = [...(table?.querySelectorAll('tr') ?? [])].filter((tr) => !tr.closest('.row-group thead'));
+    return rows.map((tr) => [...tr.children].map((td) => (td.textContent ?? '').trim()));
   }, heading);
 }

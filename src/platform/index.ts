@@ -26,7 +26,7 @@ import { createBrowserOffline } from './offline/browser';
 import type { OfflineService } from './offline/types';
 import { createBrowserNotifications } from './notifications/browser';
 import type { NotificationService } from './notifications/types';
-import { whenIdle } from './idle';
+import { whenIdle, type IdlePeriod } from './idle';
 import { requestPersistentStorage } from './persistence';
 import { createBrowserGeolocation } from './position/browser';
 import { requestNativeLocationPermission } from './position/native';
@@ -65,7 +65,7 @@ export interface Platform<R extends RecordTypes> {
   offline: OfflineService;
   requestPersistentStorage(): Promise<boolean>;
   /** Runs a task once the main thread is idle; the returned call cancels it. */
-  whenIdle(task: () => void): Unsubscribe;
+  whenIdle(task: (idle: IdlePeriod) => void, deadlineMs?: number): Unsubscribe;
   notifications: NotificationService;
   print: PrintService;
   files: FileService;

@@ -165,7 +165,7 @@ describe('TaxCenter', () => {
 
   it('shows a report that cannot be built as an error toast and stays on the Tax Center', async () => {
     const h = await seededCenter();
-    const build = vi.spyOn(reportModule, 'buildTaxReport').mockImplementation(() => {
+    const build = vi.spyOn(reportModule, 'buildTaxReportInPieces').mockImplementation(() => {
       throw new Error('out of memory');
     });
     try {

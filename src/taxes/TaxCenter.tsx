@@ -33,7 +33,8 @@ import {
   taxCenterFigures,
   taxYearOfPeriod,
 } from './period-figures';
-import { buildTaxReport, type ReportFormat } from './report';
+import type { PiecedDocument } from './document-pieces';
+import { buildTaxReportInPieces, type ReportFormat } from './report';
 import { ReportPreview } from './ReportPreview';
 import type { YearEndKind } from './year-end/documents';
 import { YearEndCard } from './year-end/YearEndCard';
@@ -66,7 +67,7 @@ export function TaxCenter() {
   const [busy, setBusy] = useState(false);
   // In a box emptied when the report closes: the render before the close is kept by React
   // until this screen renders again, and it must not keep a document of megabytes with it.
-  const [report, setReport] = useState<{ html: string } | null>(null);
+  const [report, setReport] = useState<{ doc: PiecedDocument | null } | null>(null);
   const [yearEnd, setYearEnd] = useState<{ kind: YearEndKind; year: number } | null>(null);
 
   const today = todayKey();
@@ -103,7 +104,7 @@ export function TaxCenter() {
   const closeReport = useCallback(() => setReport(null), []);
   useEffect(
     () => () => {
-      if (report) report.html = '';
+      if (report) report.doc = null;
     },
     [report],
   );
@@ -116,7 +117,7 @@ export function TaxCenter() {
     try {
       // Let the disabled buttons paint before a large report is written.
       await Promise.resolve();
-      const html = buildTaxReport({
+      const doc = buildTaxReportInPieces({
         earnings: filterByPeriod(summary.earnings ?? [], period),
         expenses: filterByPeriod(summary.expenses ?? [], period),
         mileage: filterByPeriod(summary.mileage ?? [], period),
@@ -126,7 +127,7 @@ export function TaxCenter() {
         figures,
         format,
       });
-      if (html) setReport({ html });
+      setReport({ doc });
     } catch (error) {
       platform.log(`tax report failed: ${messageOf(error)}`);
       core.showToast(`Report failed: ${messageOf(error)}`, 'error');
@@ -135,7 +136,7 @@ export function TaxCenter() {
     }
   }
 
-  if (report) return createPortal(<ReportPreview html={report.html} onBack={closeReport} />, document.body);
+  if (report?.doc) return createPortal(<ReportPreview document={report.doc} onBack={closeReport} />, document.body);
   if (yearEnd) return createPortal(<YearEndPreview {...yearEnd} onBack={closeYearEnd} />, document.body);
 
   return (

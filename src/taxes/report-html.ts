@@ -1,4 +1,5 @@
 import { DEFAULT_PROFILE_NAME } from '../core/records';
+import { wholeDocument, type DocumentPart } from './document-pieces';
 import { REPORT_CSS } from './report-style';
 
 /** The document's print control; the preview wires it to the platform's print service. */
@@ -77,8 +78,8 @@ export interface ReportPage {
   /** The profile's name; empty gives the default. */
   name: unknown;
   period: string;
-  /** Sections, HTML. */
-  body: string;
+  /** Sections: HTML, with long tables in between. */
+  body: string | readonly DocumentPart[];
   /** The disclaimer paragraph after its bold lead, HTML. */
   disclaimer: string;
   now: Date;
@@ -86,8 +87,13 @@ export interface ReportPage {
 
 /** One self-contained printable page with no script of its own; the preview wires its print button. */
 export function reportPage(page: ReportPage): string {
+  return wholeDocument(reportPageParts(page));
+}
+
+/** The same page as parts, so its long tables can be written after it is shown. */
+export function reportPageParts(page: ReportPage): DocumentPart[] {
   const name = String(page.name ?? '') || DEFAULT_PROFILE_NAME;
-  return `<!DOCTYPE html>
+  const head = `<!DOCTYPE html>
 <html lang="en">
 <head>
 <meta charset="UTF-8">
@@ -101,11 +107,13 @@ export function reportPage(page: ReportPage): string {
 <div><div class="mark">Roam<span>quill</span></div><div class="mark-sub">${page.subtitle}</div></div>
 <div class="who"><strong>${userText(name)}</strong>Period: ${escapeHtml(page.period)}<br>Generated: ${longDate.format(page.now)}</div>
 </header>
-${page.body}
+`;
+  const foot = `
 <div class="disclaimer"><strong>Disclaimer:</strong> ${page.disclaimer}</div>
 <div class="actions"><button type="button" class="print-btn" data-action="print">🖨️ Print / Save as PDF</button></div>
 </div>
 </body>
 </html>
 `;
+  return [head, ...(typeof page.body === 'string' ? [page.body] : page.body), foot];
 }

@@ -30,6 +30,7 @@ h1{font-size:22px;font-weight:800;margin:0 0 14px}
 .note{font-size:11px;color:#666;margin:8px 0 0}
 .note.warn{color:#9a3412}
 .wide{overflow-x:auto}
+.log table{font-size:12px}
 td.line,th.line{width:48px;white-space:nowrap}
 tr.subtotal td{font-weight:700;background:#fafafa;border-bottom:1px solid #ddd}
 tr.total td{font-weight:700;background:#f3f3f3;border-top:2px solid #ccc;border-bottom:none}
@@ -38,6 +39,7 @@ tr.total td{font-weight:700;background:#f3f3f3;border-top:2px solid #ccc;border-
 .print-btn{background:#FFB400;color:#1a1a1a;border:none;border-radius:10px;padding:12px 22px;font:inherit;font-weight:700;font-size:14px;cursor:pointer}
 @media (max-width:560px){.page{padding:24px 16px}.wide table{font-size:11px}.wide td,.wide th{padding:6px 4px}.boxes{grid-template-columns:repeat(2,1fr)}header{flex-direction:column;align-items:flex-start}.who{text-align:left}}
 table.fixed{table-layout:fixed}
+.long-table th.num{white-space:normal}
 .row-group{content-visibility:auto}
 .row-group thead{display:none}
 @media print{.actions{display:none}.page{padding:0}.wide{overflow:visible}.row-group{content-visibility:visible}

@@ -21,9 +21,10 @@ import {
 import { plainNumber } from '../core/records/number-format';
 import { platformTotals } from '../core/records/platform-totals';
 import { productCents } from '../lib/money';
-import { longTable } from './document-table';
+import { piecedDocument, wholeDocument, type DocumentPart, type PiecedDocument } from './document-pieces';
+import { longTableParts } from './document-table';
 import { rowName } from './year-end/worksheet';
-import { box, DASH, dated, num, reportPage, spanned, table, userText } from './report-html';
+import { box, DASH, dated, num, reportPageParts, spanned, table, userText } from './report-html';
 
 export { escapeHtml, PRINT_BUTTON_SELECTOR } from './report-html';
 
@@ -67,6 +68,18 @@ function rateSentence(lines: readonly MileageRowFigure[]): string {
 
 /** One self-contained HTML document; every text from the records is escaped. */
 export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): string {
+  return wholeDocument(taxReportParts(input, now));
+}
+
+/**
+ * The same document to be shown at once and filled in pieces: every figure
+ * (the summary, each table's total) is in the first part; only rows follow.
+ */
+export function buildTaxReportInPieces(input: TaxReportInput, now: Date = new Date()): PiecedDocument {
+  return piecedDocument(taxReportParts(input, now));
+}
+
+function taxReportParts(input: TaxReportInput, now: Date): DocumentPart[] {
   const { earnings, expenses, mileage, settings, period, format = 'both' } = input;
   const taxRate = toNumber(settings.taxRate);
   const fallbackYear = input.rateYear ?? now.getFullYear();
@@ -141,14 +154,15 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
       : '',
   ].join('');
 
-  const itemized =
+  const itemized: DocumentPart[] =
     format === 'summary'
-      ? ''
+      ? []
       : [
-          '<h2>All Earnings — Itemized</h2>',
-          longTable(
+          '<section><h2>All Earnings — Itemized</h2>',
+          longTableParts(
             ['Date', 'Platform', 'Hours', 'Trips', num('Amount')],
-            earnings.map((e) => {
+            earnings,
+            (e) => {
               const hours = optionalNumber(e.hours);
               const trips = optionalNumber(e.trips);
               return [
@@ -158,21 +172,23 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
                 trips > 0 ? plain(trips) : DASH,
                 num(dollarsOf(e.amount)),
               ];
-            }),
+            },
             [spanned('Total', 4), num(dollarsOf(books.gross))],
             ['6.8em', '', '3.8em', '3.2em', '6.5em'],
           ),
           '<h2>All Expenses — Itemized</h2>',
-          longTable(
+          longTableParts(
             ['Date', 'Description', 'Category', num('Amount')],
-            expenses.map((x) => [dated(x.date), userText(x.name), userText(x.category), num(dollarsOf(x.amount))]),
+            expenses,
+            (x) => [dated(x.date), userText(x.name), userText(x.category), num(dollarsOf(x.amount))],
             [spanned('Total', 3), num(dollarsOf(books.expensesSpent))],
             ['6.8em', '', '', '6.5em'],
           ),
           '<h2>All Mileage — Itemized</h2>',
-          longTable(
+          longTableParts(
             ['Date', 'Notes', num('Miles'), num('Deduction')],
-            mileage.map((m) => {
+            mileage,
+            (m) => {
               const miles = toNumber(m.miles);
               return [
                 dated(m.date),
@@ -180,19 +196,19 @@ export function buildTaxReport(input: TaxReportInput, now: Date = new Date()): s
                 num(milesText(miles, 2)),
                 num(dollarsOf(productCents(miles, rateOf(m)))),
               ];
-            }),
+            },
             [spanned('Total', 2), num(milesText(books.miles, 2)), num(dollarsOf(books.mileageDeduction))],
             ['6.8em', '', '4.5em', '6.5em'],
           ),
-          `<p class="note">${TOTALS_NOTE}</p>`,
-        ].join('');
+          `<p class="note">${TOTALS_NOTE}</p></section>`,
+        ];
 
-  return reportPage({
+  return reportPageParts({
     title: `Roamquill Tax Report — ${period}`,
     subtitle: 'Tax &amp; Earnings Report',
     name: settings.name,
     period,
-    body: `<section>${summary}</section>\n${itemized ? `<section>${itemized}</section>` : ''}`,
+    body: [`<section>${summary}</section>\n`, ...itemized],
     disclaimer: `This report is generated from data you entered in Roamquill and is provided for informational purposes only. It is not tax advice. ${rateSentence(rates)} Consult a qualified tax professional before filing. Keep all receipts and records for at least 3 years.`,
     now,
   });

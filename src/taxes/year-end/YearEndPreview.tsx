@@ -47,7 +47,7 @@ export function YearEndPreview({ kind, year, onBack }: YearEndPreviewProps) {
   }
 
   return (
-    <ReportPreview html={doc.html} onBack={onBack} title={doc.title}>
+    <ReportPreview document={doc.document} onBack={onBack} title={doc.title}>
       <div className="year-end-tools">
         {kind === 'log' && <OdometerForm year={year} saved={odometer} onSaved={setOdometer} />}
         <button type="button" className="btn btn-secondary" disabled={busy} onClick={() => void download()}>

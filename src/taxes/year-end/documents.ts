@@ -8,7 +8,8 @@ import {
   type TaxYearSettingsMap,
 } from '../../core/records';
 import { buildMileageLog, type OdometerReadings } from './mileage-log';
-import { buildMileageLogPage } from './mileage-log-page';
+import { piecedDocument, type PiecedDocument } from '../document-pieces';
+import { buildMileageLogInPieces } from './mileage-log-page';
 import { buildWorksheet } from './worksheet';
 import { buildWorksheetPage } from './worksheet-page';
 import { buildMileageCsv, buildWorksheetCsv, mileageCsvName, worksheetCsvName } from './year-end-csv';
@@ -17,7 +18,8 @@ export type YearEndKind = 'log' | 'worksheet';
 
 export interface YearEndDocument {
   title: string;
-  html: string;
+  /** The page, shown at once and completed in pieces. */
+  document: PiecedDocument;
   csvName: string;
   csv: string;
 }
@@ -47,7 +49,7 @@ export function buildYearEndDocument(
     const log = buildMileageLog(records.mileage, year, odometer);
     return {
       title,
-      html: buildMileageLogPage({ log, name: records.settings.name, now }),
+      document: buildMileageLogInPieces({ log, name: records.settings.name, now }),
       csvName: mileageCsvName(year),
       csv: buildMileageCsv(log),
     };
@@ -60,7 +62,7 @@ export function buildYearEndDocument(
   });
   return {
     title,
-    html: buildWorksheetPage({ sheet, name: records.settings.name, now }),
+    document: piecedDocument([buildWorksheetPage({ sheet, name: records.settings.name, now })]),
     csvName: worksheetCsvName(year),
     csv: buildWorksheetCsv(sheet),
   };

@@ -15,6 +15,7 @@ import {
   type Cell,
 } from '../report-html';
 import { TIPS_DEDUCTION_CAP, TIPS_PHASE_OUT_AGI } from '../../core/records';
+import { longTable } from '../document-table';
 import { DEPRECIATION_HINT_AMOUNT, rowName, type FormCheck, type Worksheet } from './worksheet';
 
 export const WORKSHEET_LABEL = 'Prepared from your Roamquill records — check with a tax professional';
@@ -42,6 +43,29 @@ const pairs = (rows: [string, number][], total: [string, number]) =>
     [total[0], num(dollarsOf(total[1]))],
   );
 
+/**
+ * A list from the records (platforms, large items, categories): one of the
+ * grouped tables the report uses, its cells named for the phone's cards.
+ */
+function listTable(headers: Cell[], rows: Cell[][], total: Cell[], widths: readonly string[]): string {
+  const labels = headers.map((h, i) => (i === 0 ? '' : typeof h === 'string' ? h : h.html));
+  // A cell spanning columns takes the first one's place, so the next is named after its own column.
+  const spanLabels = (cells: Cell[]) => {
+    let column = 0;
+    return cells.map((c) => {
+      const label = labels[column] ?? '';
+      column += typeof c === 'string' ? 1 : (c.colspan ?? 1);
+      return label;
+    });
+  };
+  return longTable(
+    headers,
+    rows.map((r) => labelled(r, spanLabels(r))),
+    labelled(total, spanLabels(total)),
+    widths,
+  );
+}
+
 /** The printable Schedule C / SE worksheet of one tax year. */
 export function buildWorksheetPage({ sheet: w, name, now = new Date() }: WorksheetPageInput): string {
   const rateLine = rateLabel(w.year);
@@ -57,7 +81,7 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
   ]);
 
   const platforms = w.forms.some((f) => f.form !== null)
-    ? table(
+    ? listTable(
         ['Platform', num('Recorded gross'), num('Form amount'), num('Difference')],
         w.forms.map((f) => [
           userText(f.name),
@@ -66,11 +90,13 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
           f.difference === null ? DASH : num(dollarsOf(f.difference)),
         ]),
         ['Line 1', num(dollarsOf(w.line1)), DASH, DASH],
+        ['', '8.5em', '8.5em', '8.5em'],
       ) + w.forms.map(formHint).join('')
-    : table(
+    : listTable(
         ['Platform', num('Gross')],
         w.platforms.map((p) => [userText(p.name), num(dollarsOf(p.amount))]),
         ['Line 1', num(dollarsOf(w.line1))],
+        ['', '9em'],
       );
 
   const car = pairs(
@@ -94,10 +120,11 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
 
   const large =
     w.largeItems.length > 0
-      ? table(
+      ? listTable(
           ['Date', 'Item', num('Amount')],
           w.largeItems.map((i) => [dated(i.date), userText(i.name), num(dollarsOf(i.amount))]),
           [spanned(`${countText(w.largeItems.length, 'item')} above ${dollars(DEPRECIATION_HINT_AMOUNT)}`, 2), DASH],
+          ['6.8em', '', '9em'],
         )
       : '';
   const supplies = pairs(
@@ -118,10 +145,11 @@ export function buildWorksheetPage({ sheet: w, name, now = new Date() }: Workshe
   const uncategorised =
     w.uncategorised.length > 0
       ? `<h2>On No Line</h2><p class="note warn">These expenses carry a category the worksheet does not know; they are left out.</p>` +
-        table(
+        listTable(
           ['Category', num('Amount')],
           w.uncategorised.map((c) => [userText(c.name), num(dollarsOf(c.amount))]),
           ['Left out', num(dollarsOf(w.uncategorised.reduce((s, c) => s + c.amount, 0)))],
+          ['', '9em'],
         )
       : '';
   const unreadable =

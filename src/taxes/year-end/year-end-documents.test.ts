@@ -169,6 +169,8 @@ describe('printable pages', () => {
     const html = buildWorksheetPage({ sheet, name: '', now: new Date(2027, 0, 20) });
     expect(html).toContain('1,234.50 business mi × $0.725/mile');
     expect(html).toContain('1 item above $2,500.00');
+    // On a phone the total's dash is named after the amount column it stands in, not the item's.
+    expect(html).toContain('<td colspan="2">1 item above $2,500.00</td><td data-label="Amount">—</td>');
     expect(html).toContain('A single item above $2,500.00 may need');
   });
 });
