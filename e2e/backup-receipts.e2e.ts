@@ -126,7 +126,9 @@ describe('backups with receipt photos in Chromium', () => {
       .poll(() => fresh.confirmCard().locator('.backup-confirm__lead').innerText())
       .toBe('All 3 records are already on this device; Restore adds only receipt photos they lack');
     await fresh.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
-    await expect.poll(() => fresh.statusText()).toBe('✅ All 3 records are already on this device — nothing to add');
+    await expect
+      .poll(() => fresh.statusText())
+      .toBe('✅ All 3 records and 3 receipt photos are already on this device — nothing to add');
     expect(await target.readStore('receipts')).toHaveLength(3);
     await target.close();
   });

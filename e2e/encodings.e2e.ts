@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
 import { BackupPage } from './pages/backup-page';
 import { DashboardPage } from './pages/dashboard-page';
+import { craftZip, deflated } from './zip-craft';
 
 describe('files that are not UTF-8, in Chromium', () => {
   it('a Windows-1252 CSV is read as such, with a notice, and stores its accents and euro signs as written', async () => {
@@ -50,6 +51,31 @@ describe('files that are not UTF-8, in Chromium', () => {
       .toBe('❌ Invalid backup file: it is not UTF-8 text, so its names and notes would not come back as written');
     expect(await backup.confirmCard().count()).toBe(0);
     expect(await app.readStore('earnings')).toEqual([]);
+    await app.close();
+  });
+
+  it('a ZIP whose backup.json is not UTF-8 is refused the same way, photos and all, and nothing is written', async () => {
+    const app = await openApp();
+    const backup = new BackupPage(app.page);
+    await backup.open();
+    const json = JSON.stringify({
+      version: 2,
+      earnings: [{ id: 1, platform: 'Lyft', amount: 5, date: '2026-03-01', notes: 'Caf# au lait', createdAt: 1 }],
+      expenses: [{ id: 2, name: 'Fuel', amount: 30, category: 'Fuel', date: '2026-03-01', notes: '' }],
+      receipts: [{ expenseRef: 2, name: 'fuel.jpg', type: 'image/jpeg', path: 'receipts/2-fuel.jpg' }],
+    });
+    const bytes = Buffer.from(json);
+    // A lone Latin-1 "é", as an editor saving in the wrong encoding writes it.
+    bytes[json.indexOf('#')] = 0xe9;
+    const photo = deflated('receipts/2-fuel.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]));
+    const buffer = craftZip([deflated('backup.json', bytes), photo]);
+    await backup.chooseFile({ name: 'roamquill-backup.zip', mimeType: 'application/zip', buffer });
+    await expect
+      .poll(() => backup.statusText())
+      .toBe('❌ Invalid backup file: it is not UTF-8 text, so its names and notes would not come back as written');
+    expect(await backup.confirmCard().count()).toBe(0);
+    expect(await app.readStore('earnings')).toEqual([]);
+    expect(await app.readStore('receipts')).toEqual([]);
     await app.close();
   });
 });

@@ -20,6 +20,15 @@ export const deflated = (name: string, bytes: Buffer): CraftedEntry => ({
   size: bytes.length,
 });
 
+/** Kept as it is, as the app stores photos (JPEG does not shrink further). */
+export const stored = (name: string, bytes: Buffer): CraftedEntry => ({
+  name,
+  method: 0,
+  data: bytes,
+  crc: crc32(bytes),
+  size: bytes.length,
+});
+
 /** `total` zero bytes deflated a piece at a time, never held whole: a small file that inflates to gigabytes. */
 export async function deflatedZeros(name: string, total: number): Promise<CraftedEntry> {
   const piece = Buffer.alloc(64 * 1024 * 1024);

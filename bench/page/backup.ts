@@ -38,7 +38,8 @@ export async function openBackupTab(app: MountedApp): Promise<void> {
  * "Restore ✓" to the success line, shown on the screen rebuilt after the reload.
  */
 export async function confirmRestoreApp(total: number): Promise<number> {
-  await until(() => buttonNamed('Restore ✓') !== null);
+  // The card counts what the device holds before it enables the button; a press before that does nothing.
+  await until(() => buttonNamed('Restore ✓')?.disabled === false);
   const success = `Restored ${total.toLocaleString('en-US')} records successfully`;
   if (statusLine().includes(success)) throw new Error('an earlier restore’s message is still shown');
   const start = performance.now();

@@ -4,7 +4,8 @@ import type { BackupStatus } from './status';
 import { sizeText, storageTone, type StorageEstimate } from './storage';
 import type { ReactNode } from 'react';
 import { countText, groupedFixed } from '../core/records/money';
-import { allPresentText, type RestoreCount } from './restore/restore';
+import type { RestoreCount } from './restore/restore';
+import { allPresentText, photoReasonsText, skipsOf } from './restore/restore-text';
 import type { PendingRestore, PhotoSkip } from './file/validate';
 
 export function StorageCard({ estimate, photoBytes }: { estimate: StorageEstimate; photoBytes: number | null }) {
@@ -77,8 +78,7 @@ interface ConfirmCardProps {
 
 function photoWarning(skipped: readonly PhotoSkip[]): string {
   const count = skipped.reduce((n, skip) => n + skip.count, 0);
-  const reasons = skipped.map((skip) => `${skip.count} ${skip.reason}`).join('; ');
-  return `⚠️ ${countText(count, 'receipt photo')} will be skipped (${reasons})`;
+  return `⚠️ ${countText(count, 'receipt photo')} will be skipped (${photoReasonsText(skipsOf(skipped))})`;
 }
 
 const profileText = (p: { name?: unknown; taxRate?: unknown }) =>

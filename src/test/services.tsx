@@ -53,7 +53,7 @@ export interface FakePlatform extends AppPlatform {
   usage: StorageUsage | null;
   /** Diagnostic log lines. */
   logged: string[];
-  /** Drive-reader workers started, in order. */
+  /** Workers started (drive and CSV readers), in order. */
   workers: FakeWorkerChannel[];
 }
 
@@ -89,6 +89,11 @@ export function fakePlatform(over: Partial<FakePlatform> = {}): FakePlatform {
     wakeLock: new FakeWakeLock(),
     tabs: new FakeTabHub().tab(),
     driveWorker: () => {
+      const worker = new FakeWorkerChannel();
+      workers.push(worker);
+      return worker;
+    },
+    csvWorker: () => {
       const worker = new FakeWorkerChannel();
       workers.push(worker);
       return worker;

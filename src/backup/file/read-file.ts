@@ -1,7 +1,9 @@
 import type { PickedBlob } from '../../platform/files/sharing-types';
 import {
   MAX_BACKUP_BYTES,
+  NOT_UTF8_MESSAGE,
   TOO_LARGE_MESSAGE,
+  utf8Text,
   validateBackupText,
   type PendingRestore,
   type Validation,
@@ -9,18 +11,6 @@ import {
 import { validateBackupZip, type ZipReadLimits } from '../zip/zip-restore';
 
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
-
-export const NOT_UTF8_MESSAGE =
-  'Invalid backup file: it is not UTF-8 text, so its names and notes would not come back as written';
-
-/** The app writes its backups as UTF-8; anything else was changed since, and is not guessed at. */
-function utf8Text(bytes: Uint8Array): string | null {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
-}
 
 async function isZip(file: PickedBlob): Promise<boolean> {
   const head = new Uint8Array(await file.blob.slice(0, 4).arrayBuffer());

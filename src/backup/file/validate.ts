@@ -23,6 +23,18 @@ export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 export const MAX_BACKUP_RECORDS = 200_000;
 export const TOO_LARGE_MESSAGE = 'Backup file is too large to restore on this device';
 
+export const NOT_UTF8_MESSAGE =
+  'Invalid backup file: it is not UTF-8 text, so its names and notes would not come back as written';
+
+/** The app writes its backups as UTF-8; anything else was changed since, and is not guessed at. */
+export function utf8Text(bytes: Uint8Array): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
 /** One record of the file that passed its checks: `ref` is its `id` in the file, `record` the clean copy. */
 export interface RestoreEntry {
   ref: unknown;
@@ -42,6 +54,20 @@ export interface PhotoSkip {
   reason: string;
   count: number;
 }
+
+/** Why a listed photo is not written, each read after its count ("2 larger than 25 MB"), in the order they are told. */
+export const PHOTO_SKIPS = {
+  noExpense: 'with no expense in the file',
+  notImage: 'not an image',
+  missing: 'missing from the archive',
+  tooLarge: 'larger than 25 MB',
+  lied: 'larger than the archive says',
+  damaged: 'damaged',
+  tooMany: 'over 20,000 photos',
+  overTotal: 'over 1 GB of photos in all',
+  noSpace: 'not enough free space on this device',
+  present: 'already on this device',
+} as const;
 
 /** The photos of a ZIP backup, read from the file one at a time in archive order when they are written. */
 export interface ReceiptSource {

@@ -45,26 +45,34 @@ afterEach(() => vi.useRealTimers());
 
 describe('restoreBackup', () => {
   it.each([
-    [7, ['progress Starting restore…', 'progress ', 'reload']],
+    [7, ['progress Starting restore…', 'progress ', 'reload'], 'Restored 7 records successfully'],
     // One chunk commits all 25 at once: the progress names the tenth it has passed, never more than is stored.
-    [25, ['progress Starting restore…', 'progress Restoring… 20/25 records', 'progress ', 'reload']],
     [
-      620,
+      25,
+      ['progress Starting restore…', 'progress Restoring… 20/25 records', 'progress ', 'reload'],
+      'Restored 25 records successfully',
+    ],
+    [
+      2120,
       [
         'progress Starting restore…',
-        'progress Restoring… 250/620 records',
-        'progress Restoring… 500/620 records',
-        'progress Restoring… 620/620 records',
+        'progress Restoring… 1000/2120 records',
+        'progress Restoring… 2000/2120 records',
+        'progress Restoring… 2120/2120 records',
         'progress ',
         'reload',
       ],
+      'Restored 2,120 records successfully',
     ],
-  ])('with %i records reports committed records by tens, clears the text, then reloads', async (count, expected) => {
-    const { log, run } = harness();
-    const outcome = await run(pendingOf(earningsFile(count)));
-    expect(log).toEqual(expected);
-    expect(outcome).toEqual({ ok: true, message: `Restored ${count} records successfully` });
-  });
+  ] as const)(
+    'with %i records reports committed records by tens, clears the text, then reloads',
+    async (count, expected, message) => {
+      const { log, run } = harness();
+      const outcome = await run(pendingOf(earningsFile(count)));
+      expect(log).toEqual(expected);
+      expect(outcome).toEqual({ ok: true, message });
+    },
+  );
 
   it('adds entries under new ids after existing ones, stamps restoredAt and leaves existing records alone', async () => {
     const { records, run } = harness();
@@ -116,12 +124,13 @@ describe('restoreBackup', () => {
     expect(await records.getAll('earnings')).toHaveLength(7);
   });
 
+  // What was kept is read back into the lists, so the screens show what the message counts.
   it.each([
-    [1, 0],
-    [2, 1],
-    [13, 12],
-    [25, 24],
-  ])('stopped by a write failing at record %i of 25, keeps the %i before it and says so', async (n, kept) => {
+    [1, 0, ['progress ']],
+    [2, 1, ['progress ', 'reload']],
+    [13, 12, ['progress ', 'reload']],
+    [25, 24, ['progress ', 'reload']],
+  ])('stopped by a write failing at record %i of 25, keeps the %i before it and says so', async (n, kept, end) => {
     const store = new FakeRecordStore(recordSchema);
     failWrites(store, { record: { amount: n } });
     const { log, markers, run } = harness(store);
@@ -133,8 +142,8 @@ describe('restoreBackup', () => {
     expect((await store.getAll('earnings')).map((e) => e.amount)).toEqual(
       Array.from({ length: kept }, (_, i) => i + 1),
     );
-    expect(log).not.toContain('reload');
-    expect(log.at(-1)).toBe('progress ');
+    expect(log.slice(-end.length)).toEqual(end);
+    expect(log.filter((line) => line === 'reload')).toHaveLength(end.length - 1);
     expect(markers.at(-1)).toBeNull();
 
     // Space again: the same file adds exactly the rest, one copy of each record.
@@ -166,12 +175,12 @@ describe('restoreBackup', () => {
 
   it('keeps a marker of how far it came while it writes, and removes it at the end', async () => {
     const { markers, run } = harness(new FakeRecordStore(recordSchema));
-    await run(pendingOf(earningsFile(600)));
+    await run(pendingOf(earningsFile(2500)));
     expect(markers).toEqual([
-      { kind: 'restore', file: 'backup.json', total: 600, written: 0 },
-      { kind: 'restore', file: 'backup.json', total: 600, written: 250 },
-      { kind: 'restore', file: 'backup.json', total: 600, written: 500 },
-      { kind: 'restore', file: 'backup.json', total: 600, written: 600 },
+      { kind: 'restore', file: 'backup.json', total: 2500, written: 0 },
+      { kind: 'restore', file: 'backup.json', total: 2500, written: 1000 },
+      { kind: 'restore', file: 'backup.json', total: 2500, written: 2000 },
+      { kind: 'restore', file: 'backup.json', total: 2500, written: 2500 },
       null,
     ]);
   });
@@ -233,7 +242,8 @@ describe('restoreBackup', () => {
         'Restore stopped after all records were written. Your device is out of storage space — free some space and try again (1 record was added; the settings were not saved).',
     });
     expect(await records.getAll('earnings')).toHaveLength(2);
-    expect(log).not.toContain('reload');
+    // The earning was written before the settings failed: the lists are read again to show it.
+    expect(log.at(-1)).toBe('reload');
   });
 
   it('carries payments, tips and per-year settings through a download into a fresh device, both versions', async () => {

@@ -1,6 +1,5 @@
 import type { WorkMarker } from '../../core/app/work-marker';
 import type { RecordOf } from '../../core/records/types';
-import { countText, groupedFixed } from '../../core/records/money';
 import { addNewInChunks, type DuplicateJudge } from '../../core/storage/batches';
 import { PROFILE_KEY, type RecordStore } from '../../core/storage/schema';
 import { mergeTaxYears, readTaxYears, writeTaxYears } from '../../core/storage/tax-years';
@@ -10,10 +9,13 @@ import { receiptDataUrl } from '../zip/receipt-data';
 import { restoreOdometer } from '../file/settings-backup';
 import type { PreferenceStore } from '../../core/storage/preferences';
 import { stoppedText } from '../../lib/errors';
-import { restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from '../file/validate';
+import { PHOTO_SKIPS, restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from '../file/validate';
+import { addedText, keptText, photosSkippedSentence, skipsOf, successText } from './restore-text';
 import type { ShopCategories } from '../../core/storage/shop-categories';
 
 export const PROGRESS_EVERY = 10;
+/** Records judged and written per transaction: each judge costs a read before the writes can start. */
+export const RESTORE_CHUNK = 1_000;
 
 export interface RestoreDeps {
   records: RecordStore;
@@ -39,7 +41,10 @@ export type RestoreOutcome = { ok: true; message: string } | { ok: false; messag
  * this run added or matched already are passed over.
  */
 const sameContent: DuplicateJudge<RestoreKind> = (chunk, held, ours) => {
-  const byContent = existingContent(held.filter((r) => !ours.has(r.id as StoreKey)) as unknown as PlainRecord[]);
+  const others = held.filter((r) => !ours.has(r.id as StoreKey));
+  // A fresh device: nothing to compare with, and a content text per record is not cheap.
+  if (others.length === 0) return chunk.map(() => undefined);
+  const byContent = existingContent(others as unknown as PlainRecord[]);
   return chunk.map((record) => {
     const ids = byContent.get(contentKey(record as unknown as PlainRecord));
     return ids?.shift();
@@ -76,31 +81,6 @@ export async function countRestore(pending: PendingRestore, records: RecordStore
   return { add, present };
 }
 
-const addedText = (n: number) => (n === 1 ? '1 record was added' : `${groupedFixed(n, 0)} records were added`);
-const keptText = (added: number) => `${addedText(added)}; restoring the same file again adds only the rest`;
-
-/** The file holds nothing this device lacks. */
-export const allPresentText = (present: number): string =>
-  present === 1
-    ? 'The 1 record is already on this device — nothing to add'
-    : `All ${groupedFixed(present, 0)} records are already on this device — nothing to add`;
-
-function successText(added: number, present: number, skipped: number, photos: PhotoOutcome): string {
-  if (added === 0 && photos.written === 0 && photos.skipped.size === 0 && present > 0 && skipped === 0) {
-    return allPresentText(present);
-  }
-  let text = `Restored ${countText(added, 'record')} successfully`;
-  if (present > 0) text += ` · ${groupedFixed(present, 0)} already present`;
-  if (skipped > 0) text += ` · ${countText(skipped, 'record')} skipped: unreadable values`;
-  if (photos.written > 0) text += ` · ${countText(photos.written, 'receipt photo')}`;
-  if (photos.skipped.size > 0) {
-    const reasons = [...photos.skipped].map(([reason, count]) => `${count} ${reason}`);
-    const count = [...photos.skipped.values()].reduce((a, b) => a + b, 0);
-    text += ` · ${countText(count, 'receipt photo')} skipped (${reasons.join('; ')})`;
-  }
-  return text;
-}
-
 /**
  * Adds every record that is not already stored with the same content, in
  * chunks of one transaction each. A failure keeps what was committed and
@@ -128,6 +108,7 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
     onProgress('Starting restore…');
     deps.onMarker?.(marker(0));
     let present = 0;
+    const photosListed = photosListedOf(pending);
     const expenseIds = new Map<unknown, StoreKey>();
     // Only an expense that was already stored can already hold photos.
     const heldExpenses = new Set<StoreKey>();
@@ -141,21 +122,33 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       const rows = list.map(({ record }) => ({ ...record, restoredAt: stamp }) as unknown as RecordOf[RestoreKind]);
       // Judged against the store inside each chunk's transaction: a retry after a failure and
       // another window's writes are both seen.
-      const result = await addNewInChunks(records, kind, rows, 'date', sameContent, (decided) => {
-        done = before + decided;
-        deps.onMarker?.(marker(added + decided));
-        progress(done);
-      });
+      const result = await addNewInChunks(
+        records,
+        kind,
+        rows,
+        'date',
+        sameContent,
+        (decided) => {
+          done = before + decided;
+          deps.onMarker?.(marker(added + decided));
+          progress(done);
+        },
+        RESTORE_CHUNK,
+      );
       added += result.added.length;
       present += result.held.size;
       if (!result.ok) {
         onProgress('');
         deps.onMarker?.(null);
         const at = first + result.failedAt + 1;
-        return {
-          ok: false,
-          message: stoppedText(`Restore stopped at record ${at} of ${pending.total}`, result.error, keptText(added)),
-        };
+        return stopped(
+          stoppedText(
+            `Restore stopped at record ${at} of ${pending.total}`,
+            result.error,
+            keptText(added, 0, photosListed),
+          ),
+          added,
+        );
       }
       if (kind === 'expenses') {
         let next = 0;
@@ -167,16 +160,23 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
         });
       }
     }
-    let receipts: PhotoOutcome = { written: 0, skipped: new Map() };
+    const receipts: PhotoOutcome = {
+      written: 0,
+      skippedWhileWriting: 0,
+      skipped: skipsOf(pending.receipts?.skipped ?? []),
+    };
     try {
-      receipts = await restoreReceipts(pending, records, expenseIds, heldExpenses);
+      await restoreReceipts(pending, records, expenseIds, heldExpenses, receipts);
     } catch (error) {
       onProgress('');
       deps.onMarker?.(null);
-      return {
-        ok: false,
-        message: stoppedText('Restore stopped at the receipt photos', error, keptText(added)),
-      };
+      const left = photosListed - receipts.written - receipts.skippedWhileWriting;
+      const kept = keptText(added, receipts.written, left);
+      const skipped = photosSkippedSentence(receipts.skipped);
+      return stopped(
+        stoppedText('Restore stopped at the receipt photos', error, kept) + (skipped ? ` ${skipped}` : ''),
+        added + receipts.written,
+      );
     }
     try {
       if (pending.profile && !deps.keepDeviceSettings) {
@@ -190,74 +190,112 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
     } catch (error) {
       onProgress('');
       deps.onMarker?.(null);
-      return {
-        ok: false,
-        message: stoppedText(
+      return stopped(
+        stoppedText(
           'Restore stopped after all records were written',
           error,
-          `${addedText(added)}; the settings were not saved`,
+          `${addedText(added, receipts.written)}; the settings were not saved`,
         ),
-      };
+        added + receipts.written,
+      );
     }
     onProgress('');
     deps.onMarker?.(null);
     await deps.onRestore();
-    return { ok: true, message: successText(added, present, pending.skipped, receipts) };
+    return {
+      ok: true,
+      message: successText({
+        added,
+        present,
+        unreadable: pending.skipped,
+        photosWritten: receipts.written,
+        photoSkips: receipts.skipped,
+      }),
+    };
   } catch (error) {
     onProgress('');
     deps.onMarker?.(null);
-    return {
-      ok: false,
-      message: stoppedText(
+    return stopped(
+      stoppedText(
         `Restore stopped at record ${Math.min(done + 1, pending.total)} of ${pending.total}`,
         error,
-        keptText(added),
+        keptText(added, 0, photosListedOf(pending)),
       ),
-    };
+      added,
+    );
+  }
+
+  // What was written before the stop is on the device: the lists are read again so the
+  // screens show it; a failing reload must not hide the outcome.
+  async function stopped(message: string, written: number): Promise<RestoreOutcome> {
+    if (written > 0) await deps.onRestore().catch(() => undefined);
+    return { ok: false, message };
   }
 }
 
-/** Photos per transaction, and the most photo text held before a write. */
+const photosListedOf = (pending: PendingRestore) => pending.receipts?.entries.length ?? 0;
+
+/**
+ * Photos per transaction, and the most photo text held before a write: copying a chunk into the
+ * database is one task of this thread, about 5 ms per MB, so chunks stay small.
+ */
 export const PHOTO_CHUNK = 250;
-const PHOTO_CHUNK_CHARS = 32 * 1024 * 1024;
+const PHOTO_CHUNK_CHARS = 8 * 1024 * 1024;
 
 interface PhotoOutcome {
   written: number;
+  /** Every listed photo not written, by reason: those left out when the file was read, and since. */
   skipped: Map<string, number>;
+  /** Of `skipped`, those found while writing. */
+  skippedWhileWriting: number;
 }
 
 /**
  * Receipt photos go in after their expenses, under the expense's new id, as
  * the file is read: a chunk of photos per transaction, and never more than
- * one chunk's text held at once. Only the photos of an expense found already
- * stored are looked for first.
+ * two chunks' text held at once. Only the photos of an expense found already
+ * stored are looked for first. `outcome` is counted as it goes, so a failure
+ * part-way still tells what was written.
  */
 async function restoreReceipts(
   pending: PendingRestore,
   records: RecordStore,
   expenseIds: ReadonlyMap<unknown, StoreKey>,
   heldExpenses: ReadonlySet<StoreKey>,
-): Promise<PhotoOutcome> {
-  const outcome: PhotoOutcome = { written: 0, skipped: new Map() };
-  for (const { reason, count } of pending.receipts?.skipped ?? []) outcome.skipped.set(reason, count);
+  outcome: PhotoOutcome,
+): Promise<void> {
+  const skip = (reason: string) => {
+    outcome.skipped.set(reason, (outcome.skipped.get(reason) ?? 0) + 1);
+    outcome.skippedWhileWriting += 1;
+  };
   let chunk: RecordOf['receipts'][] = [];
   let chars = 0;
+  // One chunk commits while the next is read from the file and encoded: at most two are held.
+  let writing: Promise<void> = Promise.resolve();
   const flush = async () => {
+    await writing;
     if (chunk.length === 0) return;
     const rows = chunk;
     chunk = [];
     chars = 0;
-    await records.addRecords('receipts', rows);
-    outcome.written += rows.length;
+    writing = records.addRecords('receipts', rows).then(() => {
+      outcome.written += rows.length;
+    });
+    // Heard when the next chunk is ready, or at the end.
+    writing.catch(() => undefined);
   };
   await pending.receipts?.each(
     async (entry, bytes) => {
       const expenseId = expenseIds.get(entry.expenseRef);
-      if (typeof expenseId !== 'number') return;
+      if (typeof expenseId !== 'number') {
+        skip(PHOTO_SKIPS.noExpense);
+        return;
+      }
       const data = receiptDataUrl(entry.type, bytes);
       if (heldExpenses.has(expenseId)) {
         const held = await records.getAllByIndex('receipts', 'expenseId', expenseId);
         if (held.some((r) => r.data === data) || chunk.some((r) => r.expenseId === expenseId && r.data === data)) {
+          skip(PHOTO_SKIPS.present);
           return;
         }
       }
@@ -265,8 +303,8 @@ async function restoreReceipts(
       chars += data.length;
       if (chunk.length >= PHOTO_CHUNK || chars >= PHOTO_CHUNK_CHARS) await flush();
     },
-    (_entry, reason) => outcome.skipped.set(reason, (outcome.skipped.get(reason) ?? 0) + 1),
+    (_entry, reason) => skip(reason),
   );
   await flush();
-  return outcome;
+  await writing;
 }

@@ -102,7 +102,7 @@ describe('the backup archive', () => {
       onProgress: () => undefined,
       onRestore: async () => undefined,
     });
-    expect(second.message).toBe('All 3 records are already on this device — nothing to add');
+    expect(second.message).toBe('All 3 records and 3 receipt photos are already on this device — nothing to add');
     expect(await target.getAll('receipts')).toHaveLength(3);
   });
 
@@ -131,7 +131,9 @@ describe('the backup archive', () => {
 
     // Tools is gone, Fuel stop stayed: only Fuel stop's one photo is looked for, and not written twice.
     await target.removeRecord('expenses', 2);
-    expect((await run()).message).toBe('Restored 1 record successfully · 1 already present · 2 receipt photos');
+    expect((await run()).message).toBe(
+      'Restored 1 record successfully · 1 already present · 2 receipt photos · 1 receipt photo skipped (1 already on this device)',
+    );
     expect(target.calls.filter((c) => c.startsWith('getAllByIndex'))).toEqual(['getAllByIndex receipts.expenseId']);
     expect((await target.getAllByIndex('receipts', 'expenseId', 1)).length).toBe(1);
   });
@@ -229,6 +231,16 @@ describe('the backup archive', () => {
         return new Blob([zipSync({ 'backup.json': padded }, { level: 9 })]);
       },
       /^Backup file is too large to restore on this device$/,
+    ],
+    [
+      // "Café" saved as Latin-1: one 0xE9 byte where UTF-8 needs two.
+      'a backup.json that is not UTF-8',
+      async () => {
+        const text = strToU8('{"earnings":[{"platform":"Uber","amount":5,"date":"2025-03-09","notes":"Caf#"}]}');
+        text[text.indexOf(0x23)] = 0xe9;
+        return new Blob([zipSync({ 'backup.json': text })]);
+      },
+      /^Invalid backup file: it is not UTF-8 text, so its names and notes would not come back as written$/,
     ],
   ])(
     'refuses %s',

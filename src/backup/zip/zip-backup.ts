@@ -1,4 +1,4 @@
-import { Zip, ZipDeflate, ZipPassThrough, strFromU8, strToU8 } from 'fflate';
+import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
 
 export const ZIP_MIME_TYPE = 'application/zip';
 export const BACKUP_ENTRY = 'backup.json';
@@ -47,5 +47,3 @@ export async function buildZip(photos: AsyncIterable<ZipPhoto>, backupText: () =
   if (failure) throw failure;
   return new Blob(parts, { type: ZIP_MIME_TYPE });
 }
-
-export const textOf = (bytes: Uint8Array): string => strFromU8(bytes);

@@ -160,7 +160,8 @@ describe('reading entries through a window', () => {
     };
     const entries = await readZipDirectory(blob);
     // Each entry takes 3,044 bytes (30 of header, 14 of name). A window of 10,000 holds the
-    // first three and the fourth's header; the fourth's data opens a window to the end.
+    // first three and the fourth's header; the next window is asked for at once, and the
+    // fourth's data is the first window's tail joined to it, not a third read.
     const source = windowed(counted, 10_000);
     const got: number[] = [];
     for (const entry of entries) got.push(...new Set(await readEntry(source, entry, 5000)));
@@ -168,7 +169,7 @@ describe('reading entries through a window', () => {
     expect(blob.size).toBe(18_646);
     expect(reads).toEqual([
       [0, 10_000],
-      [9176, 18_646],
+      [10_000, 18_646],
     ]);
   });
 });

@@ -184,13 +184,41 @@ export async function readEntry(file: ZipFile, entry: ZipEntry, limit: number): 
 export function windowed(file: ZipFile, size = 8 * 1024 * 1024): ZipFile {
   let start = 0;
   let held: Uint8Array | null = null;
+  // The window after this one is asked for as soon as this one is read, so reading forwards
+  // rarely waits on the file.
+  let ahead: { start: number; end: number; bytes: Promise<Uint8Array> } | null = null;
+  const readAhead = (from: number) => {
+    if (from >= file.size) return;
+    const end = Math.min(file.size, from + size);
+    const bytes = bytesAt(file, from, end);
+    bytes.catch(() => undefined);
+    ahead = { start: from, end, bytes };
+  };
   return {
     size: file.size,
     slice: (from, to) => ({
       async arrayBuffer() {
         if (!held || from < start || to > start + held.length) {
-          start = from;
-          held = await bytesAt(file, from, Math.min(file.size, Math.max(to, from + size)));
+          const end = Math.min(file.size, Math.max(to, from + size));
+          const next = ahead;
+          ahead = null;
+          if (next && next.start <= from && to <= next.end) {
+            start = next.start;
+            held = await next.bytes;
+          } else if (next && held && from >= start && from <= next.start && to <= next.end) {
+            // An entry across the edge: the rest of this window, then the one read ahead.
+            const tail = held.subarray(from - start);
+            const following = await next.bytes;
+            const joined = new Uint8Array(tail.length + following.length);
+            joined.set(tail);
+            joined.set(following, tail.length);
+            start = from;
+            held = joined;
+          } else {
+            start = from;
+            held = await bytesAt(file, from, end);
+          }
+          readAhead(start + held.length);
         }
         return held.slice(from - start, to - start).buffer;
       },

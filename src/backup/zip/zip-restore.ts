@@ -1,18 +1,21 @@
 import { messageOf } from '../../lib/errors';
 import {
   MAX_BACKUP_BYTES,
+  NOT_UTF8_MESSAGE,
   TOO_LARGE_MESSAGE,
   isPlainRecord,
   parseBackupJson,
   refuse,
+  utf8Text,
   validateBackupDocument,
+  PHOTO_SKIPS,
   type PendingRestore,
   type PhotoSkip,
   type ReceiptEntry,
   type ReceiptSource,
   type Validation,
 } from '../file/validate';
-import { BACKUP_ENTRY, RECEIPTS_FOLDER, textOf } from './zip-backup';
+import { BACKUP_ENTRY, RECEIPTS_FOLDER } from './zip-backup';
 import {
   EntryTooLarge,
   ZipFault,
@@ -38,7 +41,11 @@ const IMAGE_TYPE = /^image\/(jpeg|png|webp|gif)$/;
 /** A photo is kept as base64 text: four characters for every three bytes. */
 const storedSize = (bytes: number) => Math.ceil(bytes / 3) * 4 + 64;
 
-function receiptEntries(list: unknown, byName: ReadonlyMap<string, ZipEntry>): ReceiptEntry[] {
+/** Counts of photos left out, by reason, in the order first met. */
+type SkipCounts = Map<string, number>;
+const skipOne = (counts: SkipCounts, reason: string) => counts.set(reason, (counts.get(reason) ?? 0) + 1);
+
+function receiptEntries(list: unknown, byName: ReadonlyMap<string, ZipEntry>, skips: SkipCounts): ReceiptEntry[] {
   if (!Array.isArray(list)) return [];
   const entries: ReceiptEntry[] = [];
   const seen = new Set<string>();
@@ -46,8 +53,15 @@ function receiptEntries(list: unknown, byName: ReadonlyMap<string, ZipEntry>): R
     if (!isPlainRecord(item)) continue;
     const { expenseRef, name, type, path } = item;
     // Only photos the archive holds, under its own folder, of an image type the viewer shows, each once.
-    if (typeof path !== 'string' || !path.startsWith(RECEIPTS_FOLDER) || !byName.has(path) || seen.has(path)) continue;
-    if (typeof type !== 'string' || !IMAGE_TYPE.test(type)) continue;
+    if (typeof path === 'string' && seen.has(path)) continue;
+    if (typeof path !== 'string' || !path.startsWith(RECEIPTS_FOLDER) || !byName.has(path)) {
+      skipOne(skips, PHOTO_SKIPS.missing);
+      continue;
+    }
+    if (typeof type !== 'string' || !IMAGE_TYPE.test(type)) {
+      skipOne(skips, PHOTO_SKIPS.notImage);
+      continue;
+    }
     seen.add(path);
     entries.push({ expenseRef, name: typeof name === 'string' ? name : 'receipt.jpg', type, path });
   }
@@ -61,33 +75,36 @@ interface PhotoPlan {
 }
 
 /** Which listed photos fit the limits, in the file's order: the first ones win. */
-function planPhotos(listed: ReceiptEntry[], byName: ReadonlyMap<string, ZipEntry>, limits: ZipReadLimits): PhotoPlan {
+function planPhotos(
+  listed: ReceiptEntry[],
+  byName: ReadonlyMap<string, ZipEntry>,
+  limits: ZipReadLimits,
+  skips: SkipCounts,
+): PhotoPlan {
   const free = limits.freeBytes ?? Infinity;
-  const counts = new Map<string, number>();
-  const skip = (reason: string) => counts.set(reason, (counts.get(reason) ?? 0) + 1);
   const keep: ReceiptEntry[] = [];
   let bytes = 0;
   let stored = 0;
   for (const entry of listed) {
     const size = (byName.get(entry.path) as ZipEntry).size;
-    if (size > MAX_PHOTO_BYTES) skip('larger than 25 MB');
-    else if (keep.length >= MAX_PHOTOS) skip('over 20,000 photos');
-    else if (bytes + size > MAX_PHOTOS_BYTES) skip('over 1 GB of photos in all');
-    else if (stored + storedSize(size) > free) skip('not enough free space on this device');
+    if (size > MAX_PHOTO_BYTES) skipOne(skips, PHOTO_SKIPS.tooLarge);
+    else if (keep.length >= MAX_PHOTOS) skipOne(skips, PHOTO_SKIPS.tooMany);
+    else if (bytes + size > MAX_PHOTOS_BYTES) skipOne(skips, PHOTO_SKIPS.overTotal);
+    else if (stored + storedSize(size) > free) skipOne(skips, PHOTO_SKIPS.noSpace);
     else {
       keep.push(entry);
       bytes += size;
       stored += storedSize(size);
     }
   }
-  return { keep, bytes, skipped: [...counts].map(([reason, count]) => ({ reason, count })) };
+  return { keep, bytes, skipped: [...skips].map(([reason, count]) => ({ reason, count })) };
 }
 
 const faultText = (error: unknown) =>
   error instanceof EntryTooLarge
-    ? 'larger than the archive says'
+    ? PHOTO_SKIPS.lied
     : error instanceof ZipFault
-      ? 'damaged'
+      ? PHOTO_SKIPS.damaged
       : messageOf(error);
 
 /**
@@ -99,7 +116,7 @@ export async function validateBackupZip(
   file: ZipFile,
   limits: ZipReadLimits = { freeBytes: null },
 ): Promise<Validation<PendingRestore>> {
-  let text: string;
+  let text: string | null;
   let byName: Map<string, ZipEntry>;
   try {
     const directory = await readZipDirectory(file);
@@ -108,26 +125,37 @@ export async function validateBackupZip(
     if (backups.length > 1) return refuse(`the ZIP file holds ${backups.length} entries named ${BACKUP_ENTRY}`);
     byName = new Map();
     for (const entry of directory) if (!byName.has(entry.name)) byName.set(entry.name, entry);
-    text = textOf(await readEntry(file, backups[0] as ZipEntry, MAX_BACKUP_BYTES));
+    text = utf8Text(await readEntry(file, backups[0] as ZipEntry, MAX_BACKUP_BYTES));
   } catch (error) {
     if (error instanceof EntryTooLarge) return { ok: false, message: TOO_LARGE_MESSAGE };
     if (error instanceof ZipFault) return refuse(error.message);
     return refuse(`the ZIP file cannot be read (${messageOf(error)})`);
   }
+  if (text === null) return { ok: false, message: NOT_UTF8_MESSAGE };
   const read = parseBackupJson(text);
   if (!read.ok) return read;
   const parsed = read.value;
-  const listed = receiptEntries(isPlainRecord(parsed) ? parsed.receipts : undefined, byName);
-  const plan = planPhotos(listed, byName, limits);
-  return validateBackupDocument(
-    parsed,
-    receiptSourceOf(file, {
-      entries: plan.keep,
-      bytes: plan.bytes,
-      skipped: plan.skipped,
-      places: plan.keep.map((entry) => byName.get(entry.path) as ZipEntry),
-    }),
+  const checked = validateBackupDocument(parsed);
+  if (!checked.ok) return checked;
+  const skips: SkipCounts = new Map();
+  const listed = receiptEntries(isPlainRecord(parsed) ? parsed.receipts : undefined, byName, skips);
+  // A photo goes in under its expense's new id: one whose expense the file does not restore has nowhere to go.
+  const expenseRefs = new Set<unknown>(
+    checked.value.lists.expenses.map(({ ref }) => ref).filter((ref) => ref !== undefined),
   );
+  const placed: ReceiptEntry[] = [];
+  for (const entry of listed) {
+    if (expenseRefs.has(entry.expenseRef)) placed.push(entry);
+    else skipOne(skips, PHOTO_SKIPS.noExpense);
+  }
+  const plan = planPhotos(placed, byName, limits, skips);
+  const receipts = receiptSourceOf(file, {
+    entries: plan.keep,
+    bytes: plan.bytes,
+    skipped: plan.skipped,
+    places: plan.keep.map((entry) => byName.get(entry.path) as ZipEntry),
+  });
+  return { ok: true, value: { ...checked.value, receipts } };
 }
 
 /** The photos of an archive as a source to write from, given where each lies (as read here or in a worker). */

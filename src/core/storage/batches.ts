@@ -1,4 +1,4 @@
-import type { StoreKey } from '../../platform/records/types';
+import type { KnownRecord, StoreKey } from '../../platform/records/types';
 import type { RecordStore } from './schema';
 import type { RecordOf, StoreName } from '../records/types';
 
@@ -46,7 +46,8 @@ export async function addInChunks<S extends StoreName>(
 
 /**
  * For each new record of a chunk, the stored key it duplicates, or undefined to add it. `ours` holds the
- * keys this batch added or matched already, which a judge normally passes over.
+ * keys this batch added or matched already: a judge passes over them, and the store may leave them
+ * out of `held` unread.
  */
 export type DuplicateJudge<S extends StoreName> = (
   chunk: readonly RecordOf[S][],
@@ -64,6 +65,7 @@ export type UniqueBatchResult =
  * write transaction: a record another window stored a moment ago is seen.
  * `added` holds the new keys in order; `held` maps an item's position to the
  * stored key it duplicated. `onDone` hears how many items are decided so far.
+ * `known` gives the stored records the caller holds, so only the others are read whole.
  */
 export async function addNewInChunks<S extends StoreName>(
   records: RecordStore,
@@ -72,6 +74,8 @@ export async function addNewInChunks<S extends StoreName>(
   index: string,
   judge: DuplicateJudge<S>,
   onDone: (count: number) => void = () => undefined,
+  size = CHUNK_SIZE,
+  known?: KnownRecord<RecordOf[S]>,
 ): Promise<UniqueBatchResult> {
   const added: StoreKey[] = [];
   const held = new Map<number, StoreKey>();
@@ -84,12 +88,12 @@ export async function addNewInChunks<S extends StoreName>(
     });
   };
   const write = (chunk: readonly RecordOf[S][]) =>
-    records.addRecordsUnlessHeld(store, chunk, index, (stored) => judge(chunk, stored, ours));
-  for (let start = 0; start < items.length; start += CHUNK_SIZE) {
-    const chunk = items.slice(start, start + CHUNK_SIZE);
+    records.addRecordsUnlessHeld(store, chunk, index, (stored) => judge(chunk, stored, ours), ours, known);
+  for (let start = 0; start < items.length; start += size) {
+    const chunk = items.slice(start, start + size);
     try {
       take(start, await write(chunk));
-      onDone(Math.min(start + CHUNK_SIZE, items.length));
+      onDone(Math.min(start + size, items.length));
       continue;
     } catch {
       // Nothing of the chunk committed; find the record that fails.

@@ -125,6 +125,58 @@ describe.each([
     expect((await store.getAll('earnings')).map((e) => e.amount)).toEqual([10, 20, 90, 21]);
   });
 
+  // The caller's own rows (keys 1–3) fill the span; other rows lie in it at dates wanted or not.
+  it.each([
+    ['no other row in the span', ['2026-03-01', '2026-03-05'], [['2026-04-01', 50]], []],
+    [
+      'fewer other rows than new dates',
+      ['2026-03-01', '2026-03-03', '2026-03-05'],
+      [
+        ['2026-03-03', 50],
+        ['2026-03-02', 60],
+      ],
+      [50],
+    ],
+    [
+      'as many other rows as new dates',
+      ['2026-03-01', '2026-03-05'],
+      [
+        ['2026-03-03', 60],
+        ['2026-03-05', 50],
+      ],
+      [50],
+    ],
+  ] as const)('adds unless held, passing over its own rows: %s', async (_case, dates, others, seenOthers) => {
+    const store = make();
+    await store.addRecords('earnings', [
+      earning({ date: '2026-03-01', amount: 1 }),
+      earning({ date: '2026-03-03', amount: 3 }),
+      earning({ date: '2026-03-05', amount: 5 }),
+    ]);
+    await store.addRecords(
+      'earnings',
+      others.map(([date, amount]) => earning({ date, amount })),
+    );
+    const own = new Set([1, 2, 3]);
+    let seen: number[] = [];
+    const list = dates.map((date) => earning({ date, amount: 50 }));
+    const results = await store.addRecordsUnlessHeld(
+      'earnings',
+      list,
+      'date',
+      (held) => {
+        const theirs = held.filter((e) => !own.has(e.id as number));
+        seen = theirs.map((e) => e.amount);
+        return list.map((e) => theirs.find((h) => h.amount === e.amount && h.date === e.date)?.id);
+      },
+      own,
+    );
+    expect(seen).toEqual(seenOthers);
+    // The one of the new records that another writer stored already is found, the rest added.
+    expect(results.filter((r) => !r.added).length).toBe(seenOthers.length);
+    expect(await store.getAll('earnings')).toHaveLength(3 + others.length + dates.length - seenOthers.length);
+  });
+
   it('adds unless held: a chooser that throws, or a record that cannot be cloned, commits nothing', async () => {
     const store = make();
     await store.addRecord('earnings', earning());

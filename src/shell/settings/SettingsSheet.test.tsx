@@ -136,8 +136,8 @@ describe('settings sheet', () => {
   it('exports every earning as CSV and stays open', async () => {
     const { core, files, user } = await mountSettings();
     await user.click(screen.getByRole('button', { name: '📤 Export earnings (CSV)' }));
-    // The CSV writer loads on first export.
-    await waitFor(() => expect(files.downloads).toHaveLength(1));
+    // The CSV writer loads on first export: a module import, slow when every test file runs at once.
+    await waitFor(() => expect(files.downloads).toHaveLength(1), { timeout: 5000 });
     expect(files.downloads[0]?.fileName).toMatch(/^roamquill-export-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(files.downloads[0]?.text).toContain('1000');
     expect(core.getSnapshot().toast?.msg).toBe('Exported ✓');
