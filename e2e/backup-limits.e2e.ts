@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type AppHandle } from './fixtures';
+import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { craftZip, deflated, deflatedZeros, peakRendererBytes, type CraftedEntry } from './zip-craft';
 
@@ -54,11 +55,7 @@ describe('bounded archives in Chromium', () => {
     const card = await backup.confirmCard().innerText();
     expect(card).toContain('📷 1 receipt photo · 5 kB');
     expect(card).toContain('⚠️ 1 receipt photo will be skipped (1 larger than 25 MB)');
-    await app.screenshot('backup-zip-bomb-confirm-narrow-dark');
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.page.evaluate(() => (document.documentElement.dataset.theme = 'light'));
-    await app.screenshot('backup-zip-bomb-confirm-wide-light');
-    await app.page.setViewportSize({ width: 390, height: 844 });
+    await fourPictures(app.page, 'backup-zip-bomb-confirm');
     await backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
     await expect
       .poll(() => backup.statusText(), { timeout: 20_000 })

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
 import { BackupPage } from './pages/backup-page';
+import { fourPictures } from './pictures';
+import { earning } from '../src/test/factories';
 
 const DAY_MS = 86_400_000;
 const BACKED_UP = new Date('2026-05-01T10:00:00');
@@ -8,19 +10,13 @@ const at = (days: number) => new Date(BACKED_UP.getTime() + days * DAY_MS);
 
 /** `count` earnings typed after the backup, dated on the day they were made. */
 const earningsSince = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    platform: 'Uber',
-    amount: 20 + i,
-    hours: 1,
-    trips: 2,
-    date: '2026-05-20',
-    notes: '',
-    createdAt: at(2).getTime() + i,
-  }));
+  Array.from({ length: count }, (_, i) =>
+    earning({ amount: 20 + i, hours: 1, trips: 2, date: '2026-05-20', createdAt: at(2).getTime() + i }),
+  );
 
-async function openOn(day: Date, theme: 'dark' | 'light' = 'dark'): Promise<AppHandle> {
+async function openOn(day: Date): Promise<AppHandle> {
   const app = await openApp({
-    localStorage: { qm_last_backup_at: String(BACKED_UP.getTime()), qm_theme: theme },
+    localStorage: { qm_last_backup_at: String(BACKED_UP.getTime()) },
     beforeGoto: (context) => context.clock.setFixedTime(day),
   });
   await seedRecords(app.page, 'earnings', earningsSince(20));
@@ -36,10 +32,7 @@ describe('the reminder to back up in Chromium', () => {
     const app = await openOn(at(31));
     await card(app).waitFor();
     expect(await card(app).innerText()).toContain('💾 Back up your records — last backup 31 days ago');
-    await app.screenshot('backup-nudge-narrow-dark');
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('backup-nudge-wide-dark');
-    await app.page.setViewportSize({ width: 390, height: 844 });
+    await fourPictures(app.page, 'backup-nudge');
 
     await card(app)
       .getByRole('button', { name: /Back up your records/ })
@@ -47,10 +40,7 @@ describe('the reminder to back up in Chromium', () => {
     const backup = new BackupPage(app.page);
     await app.page.getByRole('heading', { name: 'Backup & Restore' }).waitFor();
     expect(await app.page.getByTestId('last-backup').innerText()).toBe('Last backup: May 1, 2026');
-    await app.screenshot('backup-screen-narrow-dark');
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('backup-screen-wide-dark');
-    await app.page.setViewportSize({ width: 390, height: 844 });
+    await fourPictures(app.page, 'backup-screen');
 
     await backup.download();
     await expect.poll(() => backup.statusText()).toBe('✅ Backup downloaded — 20 records');
@@ -67,12 +57,8 @@ describe('the reminder to back up in Chromium', () => {
     expect(await card(early).count()).toBe(0);
     await early.close();
 
-    const app = await openOn(at(40), 'light');
+    const app = await openOn(at(40));
     await card(app).waitFor();
-    await app.screenshot('backup-nudge-narrow-light');
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('backup-nudge-wide-light');
-    await app.page.setViewportSize({ width: 390, height: 844 });
     await card(app).getByRole('button', { name: 'Dismiss backup reminder' }).click();
     expect(await card(app).count()).toBe(0);
 
@@ -86,10 +72,6 @@ describe('the reminder to back up in Chromium', () => {
     await card(app).waitFor();
     expect(await card(app).innerText()).toContain('last backup 47 days ago');
 
-    await new BackupPage(app.page).open();
-    await app.screenshot('backup-screen-narrow-light');
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('backup-screen-wide-light');
     await app.close();
   });
 });

@@ -5,6 +5,7 @@ import { unzipSync, strFromU8 } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { localDateKey, openApp, seedRecords } from './fixtures';
+import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { ExpensesPage } from './pages/expenses-page';
 
@@ -90,7 +91,7 @@ describe('backups with receipt photos in Chromium', () => {
     await fresh.open();
     await fresh.offerFile(file);
     expect(await fresh.confirmCard().innerText()).toContain('📷 3 receipt photos');
-    await target.screenshot('backup-zip-confirm-narrow-dark');
+    await fourPictures(target.page, 'backup-zip-confirm');
     await target.page.getByRole('button', { name: 'Restore ✓' }).click();
     await expect.poll(() => fresh.statusText()).toBe('✅ Restored 3 records successfully · 3 receipt photos');
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
+import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 
 const work = mkdtempSync(join(tmpdir(), 'roamquill-settings-'));
@@ -70,7 +71,7 @@ describe('settings in a backup, in Chromium', () => {
     expect(await choice.innerText()).toContain('This device: Sam, income tax rate 22%');
     expect(await choice.innerText()).toContain('The backup: Dana Ruiz, income tax rate 12%');
     expect(await choice.getByRole('radio', { name: /This device/ }).isChecked()).toBe(true);
-    await target.screenshot('backup-settings-choice-narrow-dark');
+    await fourPictures(target.page, 'backup-settings-choice');
     await choice.getByRole('radio', { name: /The backup/ }).check();
     await target.page.getByRole('button', { name: 'Restore ✓' }).click();
     await expect.poll(() => backup.statusText()).toBe('✅ Restored 1 record successfully');

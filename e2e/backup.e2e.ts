@@ -5,6 +5,7 @@ import type { BrowserContext } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDateKey, openApp, seedRecords } from './fixtures';
+import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { waitForWorker } from './pages/offline-page';
 
@@ -34,7 +35,7 @@ describe('backup and restore in Chromium', () => {
     const backup = new BackupPage(source.page);
     await backup.open();
     await backup.openChooser();
-    await source.screenshot('backup-chooser-narrow-dark');
+    await fourPictures(source.page, 'backup-chooser');
     await source.page.getByTestId('destination-backdrop').click({ position: { x: 10, y: 10 } });
     await backup.chooser().waitFor({ state: 'detached' });
 
@@ -64,12 +65,11 @@ describe('backup and restore in Chromium', () => {
       .poll(() => fresh.confirmCard().innerText())
       .toContain('This will add 5 records to your existing data:');
     expect(await fresh.statusText()).toBeNull();
-    await target.screenshot('backup-confirm-narrow-dark');
+    await fourPictures(target.page, 'backup-confirm');
 
     await fresh.page.getByRole('button', { name: 'Restore ✓' }).click();
     await expect.poll(() => fresh.statusText()).toBe('✅ Restored 5 records successfully');
-    await target.page.setViewportSize({ width: 1280, height: 800 });
-    await target.screenshot('backup-restored-wide-dark');
+    await fourPictures(target.page, 'backup-restored');
     expect(await fresh.confirmCard().count()).toBe(0);
     const earnings = await target.readStore('earnings');
     expect(earnings.map(({ restoredAt: _at, ...rest }) => rest)).toEqual(doc.earnings);
@@ -134,7 +134,7 @@ describe('backup and restore in Chromium', () => {
     await backup.chooseFile(damaged);
     await expect.poll(() => backup.statusText()).toMatch(/^❌ Invalid backup file: .*JSON/);
     expect(await backup.confirmCard().count()).toBe(0);
-    await app.screenshot('backup-refused-narrow-dark');
+    await fourPictures(app.page, 'backup-refused');
 
     const cases = [
       ['{"hello": "world"}', '❌ Invalid backup file: File does not appear to be a Roamquill backup'],
@@ -158,7 +158,6 @@ describe('backup and restore in Chromium', () => {
 
   it('warns when storage is nearly full and opens the donation page without the app as opener or referrer', async () => {
     const app = await openApp({
-      localStorage: { qm_theme: 'light' },
       beforeGoto: async (context) => {
         await context.addInitScript(() => {
           navigator.storage.estimate = () => Promise.resolve({ usage: 8_150, quota: 10_000 });
@@ -176,9 +175,7 @@ describe('backup and restore in Chromium', () => {
       '⚠️ Storage nearly full — export a backup and consider clearing old data',
     );
     expect(await storage.locator('[data-tone]').getAttribute('data-tone')).toBe('danger');
-    await app.screenshot('backup-storage-narrow-light');
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('backup-wide-light');
+    await fourPictures(app.page, 'backup-storage');
 
     const [donation] = await Promise.all([
       app.context.waitForEvent('page'),
@@ -204,7 +201,7 @@ describe('backup and restore in Chromium', () => {
     await nav.getByRole('button', { name: 'Expenses' }).click();
     const failed = app.page.getByRole('alert').filter({ hasText: 'Something went wrong on this screen' });
     await failed.waitFor();
-    await app.screenshot('screen-error-narrow-dark');
+    await fourPictures(app.page, 'screen-error');
     // The rest of the app goes on: the header, the tabs and every other screen.
     await nav.getByRole('button', { name: 'Dashboard' }).click();
     await app.page.getByTestId('net-earnings').waitFor();
@@ -517,7 +514,6 @@ describe('Google Drive backup in Chromium', () => {
     const popup = await popupOpened;
     await popup.waitForEvent('close');
     await expect.poll(() => backup.statusText()).toBe('⏳ Waiting for Google sign-in…');
-    await app.screenshot('backup-drive-waiting-narrow-dark');
 
     await app.page.clock.fastForward(120_000);
     await expect.poll(() => backup.statusText()).toBe('❌ Drive backup failed: Sign-in timed out');

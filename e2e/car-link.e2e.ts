@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
+import { fourPictures } from './pictures';
 import { CarLinkPage, installStandInBluetooth, type StandInDevice } from './pages/car-link-page';
 import { TripPage } from './pages/trip-page';
 
@@ -9,14 +10,13 @@ const START = { latitude: 40.7128, longitude: -74.006, accuracy: 5 };
 const STEP_DEGREES = 0.0005;
 const T0 = Date.parse('2026-03-10T16:00:00Z');
 
-async function openWithCar(options: { allowed?: StandInDevice[]; paired?: StandInDevice[]; theme?: string } = {}) {
+async function openWithCar(options: { allowed?: StandInDevice[]; paired?: StandInDevice[] } = {}) {
   const localStorage: Record<string, string> = {};
   if (options.paired) {
     localStorage.qm_car_bt_devices = JSON.stringify(
       options.paired.map((d, i) => ({ ...d, addedAt: 1_775_000_000_000 + i })),
     );
   }
-  if (options.theme) localStorage.qm_theme = options.theme;
   const app = await openApp({
     permissions: ['geolocation'],
     localStorage,
@@ -59,7 +59,7 @@ describe('car Bluetooth auto-start in Chromium', () => {
     await liveCard(app.page).getByText('LIVE').waitFor();
     // The trip hides the panel; its connected line stays in view.
     expect(await car.connectedLine().isVisible()).toBe(true);
-    await app.screenshot('car-connected-tracking');
+    await fourPictures(app.page, 'car-connected-tracking');
     expect(JSON.parse((await app.readPref('qm_car_bt_devices')) ?? '[]')).toMatchObject([
       { id: 'car-1', name: 'My Civic' },
     ]);
@@ -104,38 +104,36 @@ describe('car Bluetooth auto-start in Chromium', () => {
     await app.close();
   });
 
-  it.each([
-    ['dark', 390, 844],
-    ['light', 1280, 800],
-    ['light', 390, 844],
-    ['dark', 1280, 800],
-  ])(
-    'lays out the panel in the %s theme at %i px; a closed chooser shows no error, a failed one does',
-    async (theme, width, height) => {
-      const paired = [
-        { id: 'car-1', name: 'My Civic' },
-        { id: 'car-2', name: 'Work Van Stereo' },
-      ];
-      const { app, car } = await openWithCar({ paired, theme });
+  it('lays out the panel at 390 and 1280 px; a closed chooser shows no error, a failed one does', async () => {
+    const paired = [
+      { id: 'car-1', name: 'My Civic' },
+      { id: 'car-2', name: 'Work Van Stereo' },
+    ];
+    const { app, car } = await openWithCar({ paired });
+    await car.openTrips();
+    await car.expand();
+    // The theme changes only the picture; the two layouts each run the chooser's both endings.
+    for (const [width, height] of [
+      [390, 844],
+      [1280, 800],
+    ] as const) {
       await app.page.setViewportSize({ width, height });
-      await car.openTrips();
-      await car.expand();
-      expect(await car.header().innerText()).toContain('2 devices paired · auto-starts on connect');
+      expect(await car.header().innerText(), `${width}`).toContain('2 devices paired · auto-starts on connect');
       await car.pairButton().click();
       await car.closeChooser();
-      await expect.poll(() => car.pairButton().isEnabled()).toBe(true);
-      expect(await car.panel().getByRole('alert').count()).toBe(0);
-      expect(await car.deviceRows().count()).toBe(2);
+      await expect.poll(() => car.pairButton().isEnabled(), { message: `${width}` }).toBe(true);
+      expect(await car.panel().getByRole('alert').count(), `${width}`).toBe(0);
+      expect(await car.deviceRows().count(), `${width}`).toBe(2);
       await car.pairButton().click();
       await car.failChooser('NetworkError', 'Bluetooth adapter not available.');
-      expect(await car.panel().getByRole('alert').innerText()).toBe(
+      expect(await car.panel().getByRole('alert').innerText(), `${width}`).toBe(
         '⚠️ Pairing failed: Bluetooth adapter not available.',
       );
-      await car.panel().scrollIntoViewIfNeeded();
-      await app.screenshot(`car-panel-${theme}-${width}`);
-      await app.close();
-    },
-  );
+    }
+    await car.panel().scrollIntoViewIfNeeded();
+    await fourPictures(app.page, 'car-panel');
+    await app.close();
+  });
 
   it('shows no panel at all where Bluetooth is unavailable', async () => {
     const app = await openApp({

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
 import { DashboardPage } from './pages/dashboard-page';
+import { fourPictures } from './pictures';
 
 const DAY = '2026-03-04T10:00:00';
 
@@ -138,13 +139,8 @@ describe('CSV import of files as spreadsheets write them', () => {
     await second.app.close();
   });
 
-  it.each([
-    ['dark', 390, 844, 'narrow'],
-    ['dark', 1280, 800, 'wide'],
-    ['light', 390, 844, 'narrow'],
-    ['light', 1280, 800, 'wide'],
-  ] as const)('shows the sheet with its file button (%s, %i × %i)', async (theme, width, height, size) => {
-    const app = await openApp({ localStorage: { qm_theme: theme }, width, height });
+  it('shows the sheet with its file button, its focus ring drawn', async () => {
+    const app = await openApp();
     const dash = new DashboardPage(app.page);
     await dash.startOn(DAY);
     await app.page.getByRole('button', { name: 'Import CSV' }).click();
@@ -155,7 +151,7 @@ describe('CSV import of files as spreadsheets write them', () => {
     expect(await button.evaluate((el) => el === document.activeElement && getComputedStyle(el).outlineStyle)).toBe(
       'solid',
     );
-    await app.screenshot(`csv-sheet-file-button-${size}-${theme}`);
+    await fourPictures(app.page, 'csv-sheet-file-button');
     await app.close();
   });
 });

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, seedRecords } from './fixtures';
-import { earningRow } from './records';
+import { earning as earningRecord } from '../src/test/factories';
 import { DashboardPage } from './pages/dashboard-page';
+import { fourPictures } from './pictures';
 
 const DAY = '2026-03-04T10:00:00';
 const created = 1_772_000_000_000;
 
 const earning = (amount: number, date: string, extra: Record<string, unknown> = {}) =>
-  earningRow('Uber', amount, date, { createdAt: created, ...extra });
+  earningRecord({ amount, date, hours: 0, trips: 0, createdAt: created, ...extra });
 
 async function openOn(options: Parameters<typeof openApp>[0], seed: Record<string, Record<string, unknown>[]>) {
   const app = await openApp(options);
@@ -48,10 +49,6 @@ function contrastOf(page: Page, selector: string): Promise<number> {
 }
 
 const themes = ['dark', 'light'] as const;
-const sizes = [
-  { width: 390, height: 844, name: 'phone' },
-  { width: 1280, height: 800, name: 'wide' },
-] as const;
 
 describe('numbers, colours and the year in Chromium', () => {
   it('groups large money, never shows a minus zero, and agrees counts with their nouns', async () => {
@@ -167,7 +164,6 @@ describe('numbers, colours and the year in Chromium', () => {
     // mileage rate, so 900 is taxed (127.16 + 209.11).
     expect(await page.getByRole('button', { name: 'Jan 26: gross $900.00, net -$636.27' }).count()).toBe(1);
     expect(await page.getByRole('img', { name: 'Uber 80%, Lyft 20%' }).count()).toBe(1);
-    await app.screenshot('insights-chart-phone-dark');
 
     await page.getByRole('button', { name: /^Jan 26:/ }).click();
     expect(await page.getByRole('button', { name: /^Jan 26:/ }).getAttribute('aria-pressed')).toBe('true');
@@ -219,21 +215,14 @@ describe('numbers, colours and the year in Chromium', () => {
       ],
       mileage: [{ miles: 42.25, date: '2026-03-02', notes: '', createdAt: created }],
     };
-    for (const size of sizes) {
-      for (const theme of themes) {
-        const { app, dash } = await openOn(
-          { width: size.width, height: size.height, localStorage: { qm_theme: theme } },
-          seed,
-        );
-        await app.screenshot(`display-dashboard-${size.name}-${theme}`);
-        await dash.openTab('Insights');
-        await app.page.getByRole('group', { name: /Gross and net by month/ }).waitFor();
-        await app.screenshot(`display-insights-${size.name}-${theme}`);
-        await app.page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'Expenses' }).click();
-        await app.page.getByTestId('total-deductible').waitFor();
-        await app.screenshot(`display-expenses-${size.name}-${theme}`);
-        await app.close();
-      }
-    }
+    const { app, dash } = await openOn({}, seed);
+    await fourPictures(app.page, 'display-dashboard');
+    await dash.openTab('Insights');
+    await app.page.getByRole('group', { name: /Gross and net by month/ }).waitFor();
+    await fourPictures(app.page, 'display-insights');
+    await app.page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'Expenses' }).click();
+    await app.page.getByTestId('total-deductible').waitFor();
+    await fourPictures(app.page, 'display-expenses');
+    await app.close();
   });
 });

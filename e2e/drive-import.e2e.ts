@@ -7,6 +7,7 @@ import { recordedDrive } from '../src/test/recorded-drive';
 import { yearExportText } from './drive-export';
 import { openApp, type AppHandle } from './fixtures';
 import { DriveImportPage } from './pages/drive-import-page';
+import { fourPictures } from './pictures';
 import { TripPage } from './pages/trip-page';
 import { tableAfter, YearEndPage } from './pages/year-end-page';
 import { TaxesPage } from './pages/taxes-page';
@@ -35,21 +36,6 @@ async function openOnTrips(app: AppHandle) {
   return new DriveImportPage(app.page);
 }
 
-const shot = async (app: AppHandle, name: string, fullPage = false) => {
-  for (const [w, h] of [
-    [390, 844],
-    [1280, 800],
-  ] as const) {
-    await app.page.setViewportSize({ width: w, height: h });
-    for (const theme of ['dark', 'light']) {
-      await app.page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
-      await app.page.screenshot({ path: `e2e/artifacts/${name}-${w}-${theme}.png`, fullPage });
-    }
-  }
-  await app.page.setViewportSize({ width: 390, height: 844 });
-  await app.page.evaluate(() => (document.documentElement.dataset.theme = 'dark'));
-};
-
 describe('drives from elsewhere in Chromium', () => {
   it('reads a year’s export with progress and Cancel, imports 300 filtered drives into the log, and never twice', async () => {
     const app = await openApp({ timezoneId: 'America/New_York' });
@@ -62,7 +48,7 @@ describe('drives from elsewhere in Chromium', () => {
         .getByText(/No map, address or other service is called/)
         .isVisible(),
     ).resolves.toBe(true);
-    await shot(app, 'drives-picker');
+    await fourPictures(app.page, 'drives-picker');
 
     // Cancelled while reading: back at the picker, nothing written.
     await drives.choose(yearExport);
@@ -94,7 +80,7 @@ describe('drives from elsewhere in Chromium', () => {
     await expect(drives.totals().innerText()).resolves.toBe('300 drives · 1,770.9 mi selected · deduction $1,283.89');
     await drives.field('Platform').selectOption('DoorDash');
     await expect(drives.field('Purpose').inputValue()).resolves.toBe('DoorDash trip');
-    await shot(app, 'drives-review');
+    await fourPictures(app.page, 'drives-review');
 
     await drives.review().getByRole('button', { name: 'Import 300 drives' }).click();
     await page.getByText('Imported 300 drives ✓').waitFor();
@@ -122,7 +108,7 @@ describe('drives from elsewhere in Chromium', () => {
       expect.arrayContaining(['40.7010, -73.9990 → 40.7296, -73.9613', 'DoorDash trip']),
     );
     await page.keyboard.press('Escape');
-    await shot(app, 'drives-year-end-card', true);
+    await fourPictures(app.page, 'drives-year-end-card');
 
     // The same file again, from the year-end pack: those 300 are already logged and nothing is written twice.
     await yearEnd.card().getByRole('button', { name: '📥 Import drives…' }).click();
@@ -204,7 +190,7 @@ describe('drives from elsewhere in Chromium', () => {
 
     const app = await openApp({ timezoneId: 'Europe/Berlin' });
     const drives = await openOnTrips(app);
-    await shot(app, 'drives-trips-screen', true);
+    await fourPictures(app.page, 'drives-trips-screen');
     await drives.openFromTrips();
     await drives.choose(gpx);
     await drives.review().waitFor();

@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { openApp, seedRecords, type AppHandle } from './fixtures';
-import { earningRow } from './records';
+import { openApp, seedRecords } from './fixtures';
+import { earning } from '../src/test/factories';
 import { DashboardPage } from './pages/dashboard-page';
+import { fourPictures } from './pictures';
 
 // A Wednesday: its week runs from Monday 2026-03-02 to Sunday 2026-03-08.
 const DAY = '2026-03-04T10:00:00';
@@ -10,7 +11,7 @@ const created = 1_772_000_000_000;
 const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
 
 const row = (platform: string, amount: number, date: string, extra: Record<string, unknown> = {}) =>
-  earningRow(platform, amount, date, { createdAt: created, ...extra });
+  earning({ platform, amount, date, hours: 0, trips: 0, createdAt: created, ...extra });
 
 async function openOn(
   options: Parameters<typeof openApp>[0] = {},
@@ -21,10 +22,6 @@ async function openOn(
   const dash = new DashboardPage(app.page);
   await dash.startOn(DAY);
   return { app, dash };
-}
-
-async function shoot(app: AppHandle, name: string) {
-  await app.screenshot(name);
 }
 
 describe('earnings dashboard in Chromium', () => {
@@ -42,7 +39,7 @@ describe('earnings dashboard in Chromium', () => {
     expect(await dash.tileTexts('TRUE $/HR')).toEqual(['TRUE $/HR', '—', '0.0h logged']);
     expect(await page.getByText('No earnings this month').isVisible()).toBe(true);
     expect(await dash.recentRows().count()).toBe(0);
-    await shoot(app, 'dashboard-empty-narrow-dark');
+    await fourPictures(app.page, 'dashboard-empty');
 
     await dash.addEarning({ amount: '' });
     await expect.poll(() => dash.toastText()).toBe('Enter a valid amount');
@@ -57,7 +54,7 @@ describe('earnings dashboard in Chromium', () => {
     await sheet.getByLabel('HOURS WORKED').fill('4');
     await sheet.getByLabel('TRIPS / ORDERS').fill('10');
     await sheet.getByLabel('NOTES (optional)').fill('Friday night surge');
-    await shoot(app, 'earning-sheet-narrow-dark');
+    await fourPictures(app.page, 'earning-sheet');
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: '+ Earning' }).click();
     expect(await sheet.getByLabel('AMOUNT ($)').inputValue()).toBe('120');
@@ -98,7 +95,7 @@ describe('earnings dashboard in Chromium', () => {
     const { app, dash } = await openOn();
     const { page } = app;
     await page.getByRole('button', { name: 'Import CSV' }).click();
-    await shoot(app, 'csv-sheet-narrow-dark');
+    await fourPictures(app.page, 'csv-sheet');
     await dash.importCsv(placeholder, 'DoorDash');
     await expect.poll(() => dash.toastText()).toBe('Imported 2 records ✓');
     expect(await dash.sheet('Import CSV').count()).toBe(0);
@@ -188,7 +185,7 @@ describe('earnings dashboard in Chromium', () => {
       enableWeekly: true,
       enableMonthly: false,
     });
-    await shoot(app, 'dashboard-goal-narrow-dark');
+    await fourPictures(app.page, 'dashboard-goal');
     // The goal survives a reload of the page.
     await page.reload();
     expect(await page.getByTestId('goal-week').innerText()).toContain('75% complete');
@@ -230,7 +227,7 @@ describe('earnings dashboard in Chromium', () => {
       .locator('.compare-bar__fill')
       .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-fill')).toFixed(1)));
     expect(fills).toEqual(['100.0', '33.3']);
-    await shoot(app, 'insights-narrow-dark');
+    await fourPictures(app.page, 'insights');
     await app.close();
   });
 
@@ -256,26 +253,23 @@ describe('earnings dashboard in Chromium', () => {
     expect(await dash.tileTexts('MILES')).toEqual(['MILES', (1234.5).toLocaleString(), '$895.01 deduction']);
     expect(await dash.breakdownRows()).toContain('💰\nSide gig\n · 12 trips\n$270.00');
 
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await shoot(app, 'dashboard-wide-dark');
-    await page.setViewportSize({ width: 600, height: 800 });
-    await shoot(app, 'dashboard-600-dark');
+    await fourPictures(page, 'dashboard-records');
+    // Back on a phone the list shows five again.
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(() => dash.recentRows().count()).toBe(5);
     await app.close();
   });
 
-  it('reads well in the light theme at both widths', async () => {
+  it('shows a monthly goal hit with what it went over by', async () => {
     const seed = {
       earnings: [
         row('Uber', 320, '2026-03-02', { hours: 6, trips: 14 }),
         row('DoorDash', 95.5, '2026-03-03', { hours: 2 }),
       ],
     };
-    const { app, dash } = await openOn(
+    const { app } = await openOn(
       {
         localStorage: {
-          qm_theme: 'light',
           qm_goals: '{"enableWeekly":true,"weeklyTarget":800,"enableMonthly":true,"monthlyTarget":400}',
         },
       },
@@ -283,17 +277,7 @@ describe('earnings dashboard in Chromium', () => {
     );
     const { page } = app;
     expect(await page.getByTestId('goal-month').innerText()).toContain('🎉 Monthly goal hit! $15.50 over.');
-    await shoot(app, 'dashboard-narrow-light');
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await shoot(app, 'dashboard-wide-light');
-    await dash.openTab('Insights');
-    await shoot(app, 'insights-wide-light');
-    await page.setViewportSize({ width: 390, height: 844 });
-    await dash.openTab('Dashboard');
-    await page.getByRole('button', { name: '+ Earning' }).click();
-    await dash.sheet('Add Earning').getByRole('button', { name: 'Or import from CSV instead →' }).click();
-    await dash.sheet('Import CSV').waitFor();
-    await shoot(app, 'csv-sheet-narrow-light');
+    await fourPictures(page, 'dashboard-goal-hit');
     await app.close();
   });
 });

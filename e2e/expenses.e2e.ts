@@ -5,6 +5,7 @@ import type { BrowserContext } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fakeCameraArgs } from './chromium-flags';
 import { launchBrowser, openApp, seedRecords } from './fixtures';
+import { fourPictures } from './pictures';
 import { ExpensesPage } from './pages/expenses-page';
 import { renderBlank, renderReceipt, y4mFromRgba } from './receipt-images';
 
@@ -48,7 +49,7 @@ describe('expenses typed in', () => {
     const x = new ExpensesPage(app.page);
     await x.open();
     await x.page.getByText('No expenses this month').waitFor();
-    await app.screenshot('expenses-empty-narrow-dark');
+    await fourPictures(app.page, 'expenses-empty');
 
     await x.page.getByRole('button', { name: '+ Enter Manually' }).click();
     await x.sheet().getByRole('heading', { name: 'Add Expense' }).waitFor();
@@ -90,10 +91,7 @@ describe('expenses typed in', () => {
     expect(await x.page.getByText(/^Not deducted/).count()).toBe(0);
     const edited = await app.readStore('expenses');
     expect(edited).toEqual([{ ...stored, amount: 20, category: 'Tolls' }]);
-    await app.screenshot('expenses-list-narrow-dark');
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('expenses-list-wide-dark');
-    await app.page.setViewportSize({ width: 390, height: 844 });
+    await fourPictures(app.page, 'expenses-list');
 
     // Back while editing closes the sheet and ends the edit.
     await x.row('Gas - Shell').getByRole('button', { name: 'Edit expense' }).click();
@@ -114,7 +112,7 @@ describe('expenses typed in', () => {
 
 describe('receipt photos on an expense', () => {
   it('attaches photos as picked, views one, closes it with back, deletes them with the expense', async () => {
-    const app = await openApp({ localStorage: { qm_theme: 'light' } });
+    const app = await openApp();
     await seedRecords(app.page, 'expenses', [
       { name: 'Office Depot', amount: 30, category: 'Supplies', date: thisMonth(2), notes: '', createdAt: 1 },
     ]);
@@ -141,15 +139,13 @@ describe('receipt photos on an expense', () => {
     // Stored exactly as read: not scaled, not re-encoded.
     expect(receipts[0]?.data).toBe(`data:image/png;base64,${photos.png.toString('base64')}`);
     expect(receipts[1]?.data).toBe(`data:image/webp;base64,${photos.webp.toString('base64')}`);
-    await app.screenshot('expenses-receipts-narrow-light');
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('expenses-receipts-wide-light');
+    await fourPictures(app.page, 'expenses-receipts');
 
     await row.getByRole('button', { name: 'View receipt paper.png' }).click();
     await x.viewer().waitFor();
     expect(await x.viewer().innerText()).toContain('paper.png');
     expect(await x.viewer().evaluate((el) => getComputedStyle(el).zIndex)).toBe('30');
-    await app.screenshot('expenses-viewer-wide-light');
+    await fourPictures(app.page, 'expenses-viewer');
     await app.page.goBack();
     await expect.poll(() => x.viewer().count()).toBe(0);
     expect(
@@ -188,7 +184,7 @@ describe('receipt scanner', () => {
     expect(initialScripts).toEqual([]);
     await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
     await x.scanner().locator('.scanner__viewfinder').waitFor();
-    await app.screenshot('scanner-viewfinder-narrow-dark');
+    await fourPictures(app.page, 'scanner-viewfinder');
     await x.page.getByText('Scanner ready').waitFor({ timeout: 30_000 });
     await x.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 30_000 });
     const form = x.scanner();
@@ -198,7 +194,7 @@ describe('receipt scanner', () => {
     expect(await form.getByLabel('DATE').inputValue()).toBe('2026-03-14');
     expect(await form.getByRole('button', { name: 'Fuel' }).getAttribute('aria-pressed')).toBe('true');
     expect(await x.imageSize('.scanner__banner')).toBe('960x720');
-    await app.screenshot('scanner-confirm-narrow-dark');
+    await fourPictures(app.page, 'scanner-confirm');
 
     await form.getByRole('button', { name: 'Save Expense ✓' }).click();
     await expect.poll(() => x.toast().textContent()).toBe('Expense saved ✓');
@@ -272,7 +268,7 @@ describe('receipt scanner', () => {
     await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
     await x.page.getByRole('heading', { name: 'Scan a Receipt' }).waitFor();
     expect(await x.scannerMode()).toBe('fallback');
-    await app.screenshot('scanner-fallback-narrow-dark');
+    await fourPictures(app.page, 'scanner-fallback');
 
     // Closed by back while the first reading runs (the engine is still loading): its result is dropped.
     await x.pickFile(() => x.page.getByRole('button', { name: '🖼 Choose from Gallery' }).click(), {
@@ -374,7 +370,6 @@ describe('recognition from the public copy', () => {
   ])('%s', async (_name, tamper) => {
     const served: string[] = [];
     const app = await openApp({
-      localStorage: { qm_theme: 'light' },
       beforeGoto: (context) => withoutOwnCopy(context, served, tamper),
     });
     const x = new ExpensesPage(app.page);
@@ -403,7 +398,7 @@ describe('recognition from the public copy', () => {
     } else {
       await x.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 30_000 });
       expect(await x.scanner().getByLabel('MERCHANT / NAME').inputValue()).toBe('SHELL');
-      await app.screenshot('scanner-confirm-narrow-light');
+      await fourPictures(app.page, 'scanner-confirm-public-copy');
       expect(served.sort()).toEqual(['eng.traineddata.gz', 'tesseract-core-simd-lstm.wasm.js', 'worker.min.js']);
     }
     await app.close();

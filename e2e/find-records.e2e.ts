@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
+import { fourPictures } from './pictures';
 import { DashboardPage } from './pages/dashboard-page';
 import { TaxesPage } from './pages/taxes-page';
 import { TripPage } from './pages/trip-page';
@@ -99,7 +100,7 @@ describe('every record of a month, in Chromium', () => {
     await sheet.waitFor();
     expect(await sheet.locator('.month-list__line').innerText()).toBe('32 earnings · $2,279.25');
     expect(await sheet.getByTestId('recent-row').count()).toBe(32);
-    await app.screenshot('find-month-list-narrow-dark');
+    await fourPictures(app.page, 'find-month-list');
     const oldest = sheet.getByRole('button', { name: /^Uber 2026-12-01.*: edit, \$30\.75$/ });
     await oldest.scrollIntoViewIfNeeded();
     await oldest.click();
@@ -152,7 +153,7 @@ describe('every record of a month, in Chromium', () => {
     expect(await sheet.locator('.month-list__line').innerText()).toBe('20 trips · 830.8 mi');
     const row = sheet.getByRole('button', { name: /Oakland Port Terminal/ });
     expect(await row.innerText()).toContain('2026-12-05 · Container pickup · Oakland Port Terminal');
-    await app.screenshot('find-trips-month-narrow-dark');
+    await fourPictures(app.page, 'find-trips-month');
     await row.click();
     await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
     expect(await page.getByLabel('DESTINATION').inputValue()).toBe('Oakland Port Terminal');
@@ -180,7 +181,7 @@ describe('search, in Chromium', () => {
     expect(await names('Earnings')).toEqual(['$135.50', '$120.00', '$250.00']);
     expect(await names('Expenses')).toEqual(['-$412.00']);
     expect(await names('Trips')).toEqual(['140.9 mi', '140.9 mi']);
-    await app.screenshot('find-search-narrow-dark');
+    await fourPictures(app.page, 'find-search');
 
     await sheet.getByRole('button', { name: 'Edit Discount Tire expense of $412.00 on 2026-12-05' }).click();
     const edit = page.getByRole('dialog', { name: 'Edit Expense' });
@@ -242,7 +243,7 @@ describe('a GPS trip in the mileage log, in Chromium', () => {
     const dialog = trip.saveDialog();
     expect(await dialog.getByLabel('PURPOSE').inputValue()).toBe('Uber trip');
     await dialog.getByText('Ended where you went before: Oakland Port Terminal').waitFor();
-    await app.screenshot('find-save-trip-narrow-dark');
+    await fourPictures(app.page, 'find-save-trip');
     await dialog.getByRole('button', { name: 'Use “Oakland Port Terminal”' }).click();
     expect(await dialog.getByLabel('DESTINATION (OPTIONAL)').inputValue()).toBe('Oakland Port Terminal');
     await dialog.getByLabel('PURPOSE').fill('Container pickup');
@@ -290,33 +291,29 @@ describe('a GPS trip in the mileage log, in Chromium', () => {
       ),
     );
     expect(narrow.cells.every((c) => c.shown)).toBe(true);
-    await app.screenshot('find-log-cards-narrow-dark');
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect.poll(async () => (await layout()).head).toBe('table-header-group');
-    await app.screenshot('find-log-table-wide-dark');
+    await fourPictures(app.page, 'find-log');
     await app.close();
   });
 });
 
 describe('the new lists in both themes and widths, in Chromium', () => {
-  it.each([
-    ['light', 390, 844],
-    ['light', 1280, 800],
-    ['dark', 1280, 800],
-  ] as const)('the month list, the search and the trips screen (%s, %i px)', async (scheme, width, height) => {
-    const { app, page } = await openSeeded({ colorScheme: scheme, width, height });
-    // No theme picked yet: the app wears the system's.
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
-    const name = `${width < 600 ? 'narrow' : 'wide'}-${scheme}`;
+  it('the month list, the search and the trips screen, the app wearing the system’s scheme', async () => {
+    const { app, page } = await openSeeded({ colorScheme: 'light' });
+    // No theme picked yet: the app wears the system's, and follows it when it changes.
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     await chooseMonth(page, 'Dec 26');
     await page.getByRole('button', { name: 'Show all 32' }).click();
     await page.getByRole('dialog', { name: 'Earnings · Dec 26' }).waitFor();
-    await app.screenshot(`find-month-list-${name}`);
+    await fourPictures(page, 'find-month-list-all');
     await page.getByRole('dialog', { name: 'Earnings · Dec 26' }).getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Search records' }).click();
     await page.getByLabel('SEARCH EARNINGS, EXPENSES AND TRIPS').fill('> 100');
     await page.locator('.search-hint').filter({ hasText: '6 records' }).waitFor();
-    await app.screenshot(`find-search-${name}`);
+    await fourPictures(page, 'find-search-over-100');
     await page
       .getByRole('dialog', { name: 'Search' })
       .getByRole('button', { name: /Edit trip of 140.9 mi on 2027-01-02/ })
@@ -325,7 +322,7 @@ describe('the new lists in both themes and widths, in Chromium', () => {
     await page.getByRole('button', { name: '← Back' }).click();
     await openTab(page, 'Trips');
     await page.getByRole('region', { name: 'Recent trips' }).waitFor();
-    await app.screenshot(`find-trips-month-${name}`);
+    await fourPictures(page, 'find-trips-month-recent');
     await app.close();
   });
 
@@ -357,7 +354,7 @@ describe('reminders, in Chromium', () => {
     await banner.waitFor();
     if (permissions.length === 0) await banner.getByRole('button', { name: '🔔 Enable Reminders' }).click();
     await expect.poll(() => banner.innerText()).toContain(text);
-    await app.screenshot(`find-reminders-${_case}-narrow-dark`);
+    await fourPictures(app.page, `find-reminders-${_case}`);
     await app.close();
   });
 });

@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, seedRecords, type AppHandle } from './fixtures';
+import { openApp, seedRecords } from './fixtures';
+import { fourPictures } from './pictures';
+import { earning, expense } from '../src/test/factories';
 import { DashboardPage } from './pages/dashboard-page';
 import { ExpensesPage } from './pages/expenses-page';
 import { settingsSheet } from './pages/onboarding-settings-page';
-import { failWrites, installWriteFaults } from './write-faults';
+import { endWriteFaults, failWrites, installWriteFaults } from './write-faults';
 
 // A Wednesday; the forms take dates up to a year after it.
 const DAY = '2026-03-04T10:00:00';
@@ -13,25 +15,19 @@ const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 const COULD_NOT_SAVE = /^Couldn't save: \S.*$/;
 
-const earningRow = (extra: Record<string, unknown> = {}) => ({
-  platform: 'Lyft',
-  amount: 84.5,
-  hours: 3.5,
-  trips: 12,
-  date: '2026-03-02',
-  notes: 'Friday night surge',
-  createdAt: created,
-  ...extra,
-});
-const expenseRow = (extra: Record<string, unknown> = {}) => ({
-  name: 'Shell',
-  amount: 40,
-  category: 'Fuel',
-  date: '2026-03-03',
-  notes: '',
-  createdAt: created,
-  ...extra,
-});
+const earningRow = (extra: Record<string, unknown> = {}) =>
+  earning({
+    platform: 'Lyft',
+    amount: 84.5,
+    hours: 3.5,
+    trips: 12,
+    date: '2026-03-02',
+    notes: 'Friday night surge',
+    createdAt: created,
+    ...extra,
+  });
+const expenseRow = (extra: Record<string, unknown> = {}) =>
+  expense({ date: '2026-03-03', createdAt: created, ...extra });
 
 /** The toast's text now, or empty text while none shows: a poll must never wait on a missing toast. */
 const toastText = async (page: Page) => (await page.locator('.toast').allInnerTexts()).join('').trim();
@@ -44,14 +40,6 @@ async function openOn(
   for (const [store, rows] of Object.entries(seed)) await seedRecords(app.page, store, rows);
   await new DashboardPage(app.page).startOn(DAY);
   return app;
-}
-
-async function shootBoth(app: AppHandle, name: string, theme: string) {
-  await app.page.setViewportSize({ width: 390, height: 844 });
-  await app.screenshot(`${name}-narrow-${theme}`);
-  await app.page.setViewportSize({ width: 1280, height: 800 });
-  await app.screenshot(`${name}-wide-${theme}`);
-  await app.page.setViewportSize({ width: 390, height: 844 });
 }
 
 describe('editing records in Chromium', () => {
@@ -195,7 +183,7 @@ async function typeAndSave(page: Page, form: Form, field: string, value: string)
 }
 
 describe('limits on what is typed in Chromium', () => {
-  it.each([
+  const rows = [
     ['earning', 'AMOUNT ($)', '99999999', 'Amount must be at most $1,000,000'],
     ['earning', 'HOURS WORKED', '-2', 'Hours must be from 0 to 744'],
     ['earning', 'TRIPS / ORDERS', '10001', 'Trips must be a whole number from 0 to 10,000'],
@@ -207,14 +195,25 @@ describe('limits on what is typed in Chromium', () => {
     ['settings', 'INCOME TAX RATE (%)', '250', 'Tax rate must be from 0 to 50%'],
     ['settings', 'INCOME TAX RATE (%)', '', 'Tax rate must be from 0 to 50%'],
     ['goals', 'WEEKLY TARGET', '-100', 'Goals must be $0 or more'],
-  ] as const)('%s refuses %s = %j with "%s" and stays open', async (form, field, value, message) => {
+  ] as const;
+
+  it(`refuses each of ${rows.length} values with its message, stays open and writes nothing`, async () => {
     const app = await openOn();
-    const sheet = await typeAndSave(app.page, form, field, value);
-    await expect.poll(() => toastText(app.page)).toBe(message);
-    expect(await sheet.isVisible()).toBe(true);
-    expect(await sheet.getByLabel(field, { exact: true }).inputValue()).toBe(value);
-    for (const store of ['earnings', 'expenses', 'mileage', 'settings']) expect(await app.readStore(store)).toEqual([]);
-    expect(await app.readPref('qm_goals')).toBeNull();
+    const { page } = app;
+    for (const [form, field, value, message] of rows) {
+      const row = `${form} ${field} = ${JSON.stringify(value)}`;
+      const sheet = await typeAndSave(page, form, field, value);
+      await expect.poll(() => toastText(page), { message: row }).toBe(message);
+      expect(await sheet.isVisible(), row).toBe(true);
+      expect(await sheet.getByLabel(field, { exact: true }).inputValue(), row).toBe(value);
+      for (const store of ['earnings', 'expenses', 'mileage', 'settings']) {
+        expect(await app.readStore(store), `${row}: ${store}`).toEqual([]);
+      }
+      expect(await app.readPref('qm_goals'), row).toBeNull();
+      // A cancelled sheet keeps its draft and the toast stays a while: a reload starts the next row clean.
+      await page.reload();
+      await page.getByRole('navigation', { name: 'Main' }).waitFor();
+    }
     await app.close();
   });
 });
@@ -229,7 +228,7 @@ describe('failed writes in Chromium', () => {
     await sheet.getByLabel('AMOUNT ($)').fill('84.5');
     await sheet.getByLabel('HOURS WORKED').fill('3.5');
     await sheet.getByLabel('NOTES (optional)').fill('Friday night surge');
-    await failWrites(page, ['earnings']);
+    await failWrites(page, { stores: ['earnings'] });
     await sheet.getByRole('button', { name: 'Save Earning' }).click();
     await expect.poll(() => toastText(page)).toMatch(COULD_NOT_SAVE);
     expect(await page.locator('.toast--error').count()).toBe(1);
@@ -239,10 +238,26 @@ describe('failed writes in Chromium', () => {
     expect(await sheet.getByLabel('NOTES (optional)').inputValue()).toBe('Friday night surge');
     expect(await app.readStore('earnings')).toEqual([]);
 
-    await failWrites(page, []);
+    await endWriteFaults(page);
     await sheet.getByRole('button', { name: 'Save Earning' }).click();
     await expect.poll(() => toastText(page)).toBe('Earning added ✓');
     expect(await app.readStore('earnings')).toMatchObject([{ platform: 'Lyft', amount: 84.5, hours: 3.5 }]);
+    await app.close();
+  });
+
+  it('says the device is full when the browser refuses the earning for its quota, and writes nothing', async () => {
+    const app = await openOn();
+    const { page } = app;
+    await page.getByRole('button', { name: '+ Earning' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Add Earning' });
+    await sheet.getByLabel('AMOUNT ($)').fill('42');
+    await failWrites(page, { stores: ['earnings'], as: 'quota' });
+    await sheet.getByRole('button', { name: 'Save Earning' }).click();
+    await expect
+      .poll(() => toastText(page))
+      .toBe("Couldn't save: Your device is out of storage space — free some space and try again");
+    expect(await sheet.getByLabel('AMOUNT ($)').inputValue()).toBe('42');
+    expect(await app.readStore('earnings')).toEqual([]);
     await app.close();
   });
 
@@ -254,14 +269,14 @@ describe('failed writes in Chromium', () => {
     await page.getByRole('button', { name: '⏹ Stop', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Save Trip' });
     await dialog.getByLabel('NOTES (OPTIONAL)').fill('Airport run');
-    await failWrites(page, ['mileage']);
+    await failWrites(page, { stores: ['mileage'] });
     await dialog.getByRole('button', { name: 'Save Trip ✓' }).click();
     await expect.poll(() => toastText(page)).toMatch(COULD_NOT_SAVE);
     expect(await dialog.isVisible()).toBe(true);
     expect(await dialog.getByLabel('NOTES (OPTIONAL)').inputValue()).toBe('Airport run');
     expect(await app.readStore('mileage')).toEqual([]);
 
-    await failWrites(page, []);
+    await endWriteFaults(page);
     await dialog.getByRole('button', { name: 'Save Trip ✓' }).click();
     await expect.poll(() => toastText(page)).toBe('Trip saved — 3.20 mi ✓');
     expect(await app.readStore('mileage')).toMatchObject([{ platform: 'Lyft', miles: 3.2, notes: 'Airport run' }]);
@@ -271,7 +286,7 @@ describe('failed writes in Chromium', () => {
   it('says why the other forms and a delete could not write, keeping what was typed', async () => {
     const app = await openOn({}, { earnings: [earningRow()] });
     const { page } = app;
-    await failWrites(page, ['earnings', 'expenses', 'mileage', 'settings']);
+    await failWrites(page, { stores: ['earnings', 'expenses', 'mileage', 'settings'] });
     const cases: [Form, string, string][] = [
       ['expense', 'NOTES (optional)', 'Weekly fill-up'],
       ['mileage', 'NOTES (optional)', 'Client visits'],
@@ -293,22 +308,19 @@ describe('failed writes in Chromium', () => {
 });
 
 describe('edit sheets and the undo toast, looked at', () => {
-  it.each(['dark', 'light'])('in the %s theme at both sizes', async (theme) => {
-    const app = await openOn(
-      { localStorage: { qm_theme: theme } },
-      { earnings: [earningRow()], expenses: [expenseRow()] },
-    );
+  it('in both themes at both sizes', async () => {
+    const app = await openOn({}, { earnings: [earningRow()], expenses: [expenseRow()] });
     const { page } = app;
     await page.getByRole('button', { name: /^Lyft .*: edit/ }).click();
     await page.getByRole('dialog', { name: 'Edit Earning' }).waitFor();
-    await shootBoth(app, 'earning-edit', theme);
+    await fourPictures(page, 'earning-edit');
     await page.getByRole('dialog', { name: 'Edit Earning' }).getByRole('button', { name: 'Cancel' }).click();
 
     const expenses = new ExpensesPage(page);
     await expenses.open();
     await expenses.row('Shell').getByRole('button', { name: 'Edit expense' }).click();
     await page.getByRole('dialog', { name: 'Edit Expense' }).waitFor();
-    await shootBoth(app, 'expense-edit', theme);
+    await fourPictures(page, 'expense-edit');
     await page.getByRole('dialog', { name: 'Edit Expense' }).getByRole('button', { name: 'Cancel' }).click();
 
     // The toast would leave after 2.8 s: hold the page's timers while it is photographed.
@@ -316,7 +328,7 @@ describe('edit sheets and the undo toast, looked at', () => {
     await expenses.row('Shell').getByRole('button', { name: 'Delete expense' }).click();
     await expect.poll(() => toastText(page)).toBe('Deleted · Undo (Ctrl+Z)');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    await shootBoth(app, 'undo-toast', theme);
+    await fourPictures(page, 'undo-toast');
     expect(await toastText(page)).toBe('Deleted · Undo (Ctrl+Z)');
     await app.close();
   });

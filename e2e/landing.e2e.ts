@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, type OpenAppOptions } from './fixtures';
+import { fourPictures } from './pictures';
 import { landingPage } from './pages/landing-page';
 
 const openLanding = (options: OpenAppOptions = {}) => openApp({ path: '/landing.html', waitForApp: false, ...options });
@@ -13,7 +14,6 @@ describe('landing page in Chromium', () => {
     expect(await page.title()).toBe('Roamquill — Just Drive.');
     expect(await landing.logo.isVisible()).toBe(true);
     expect(await landing.topLinks.isVisible()).toBe(false);
-    await app.screenshot('landing-640');
     await page.setViewportSize({ width: 641, height: 900 });
     await expect.poll(() => landing.topLinks.isVisible()).toBe(true);
     expect(await landing.topLinks.getByRole('link').allTextContents()).toEqual([
@@ -22,9 +22,8 @@ describe('landing page in Chromium', () => {
       'Privacy',
       'Open App',
     ]);
-    await page.screenshot({ path: 'e2e/artifacts/landing-641.png' });
     await page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('landing-1280');
+    await fourPictures(page, 'landing');
     const number = page.locator('.step__number').nth(1);
     const grey = await number.evaluate((el) => getComputedStyle(el).color);
     await page.locator('.step').nth(1).hover();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
+import { fourPictures } from './pictures';
 import { badge, introduction, settingsSheet } from './pages/onboarding-settings-page';
 
 describe('first-start introduction in Chromium', () => {
@@ -8,7 +9,7 @@ describe('first-start introduction in Chromium', () => {
     const { page } = app;
     await page.getByRole('heading', { name: 'Welcome to Roamquill' }).waitFor();
     expect(await app.readPref('qm_onboarding_done')).toBeNull();
-    await app.screenshot('onboarding-narrow-dark');
+    await fourPictures(app.page, 'onboarding');
     await page.getByRole('button', { name: 'Skip intro' }).click();
     await expect.poll(() => introduction(page).count()).toBe(0);
     expect(await app.readPref('qm_onboarding_done')).toBe('1');
@@ -19,13 +20,13 @@ describe('first-start introduction in Chromium', () => {
   });
 
   it('ends on slide 6 with "Let\'s Go! 🚀" and no "Skip intro"', async () => {
-    const app = await openApp({ onboarding: true, width: 1280, height: 800, localStorage: { qm_theme: 'light' } });
+    const app = await openApp({ onboarding: true, width: 1280, height: 800 });
     const { page } = app;
     const next = page.getByRole('button', { name: 'Next →' });
     for (let slide = 1; slide < 6; slide += 1) await next.click();
     await page.getByRole('heading', { name: 'Back Up Your Data' }).waitFor();
     expect(await page.getByRole('button', { name: 'Skip intro' }).count()).toBe(0);
-    await app.screenshot('onboarding-wide-light');
+    await fourPictures(app.page, 'onboarding-last-slide');
     await page.getByRole('button', { name: "Let's Go! 🚀" }).click();
     await expect.poll(() => introduction(page).count()).toBe(0);
     expect(await app.readPref('qm_onboarding_done')).toBe('1');
@@ -34,25 +35,30 @@ describe('first-start introduction in Chromium', () => {
 });
 
 describe('introduction and settings layout in Chromium', () => {
-  it.each([
-    ['narrow-light', 390, 844, 'light'],
-    ['wide-dark', 1280, 800, 'dark'],
-  ])('keeps every control on screen without scrolling (%s)', async (name, width, height, theme) => {
-    const app = await openApp({ onboarding: true, width, height, localStorage: { qm_theme: theme } });
+  const sizes = [
+    [390, 844],
+    [1280, 800],
+  ] as const;
+
+  it('keeps every control on screen without scrolling at 390 × 844 and 1280 × 800', async () => {
+    const app = await openApp({ onboarding: true });
     const { page } = app;
-    const next = page.getByRole('button', { name: 'Next →' });
-    await next.click();
-    const inView = async (label: string) => {
-      const box = await page.getByRole('button', { name: label }).boundingBox();
-      return box !== null && box.y >= 0 && box.y + box.height <= height;
+    /** Every label's button lies within the window's height at each size. */
+    const allInView = async (labels: string[]) => {
+      for (const [width, height] of sizes) {
+        await page.setViewportSize({ width, height });
+        for (const label of labels) {
+          const box = await page.getByRole('button', { name: label }).boundingBox();
+          expect(box !== null && box.y >= 0 && box.y + box.height <= height, `${label} at ${width}`).toBe(true);
+        }
+      }
     };
-    expect(await inView('Next →')).toBe(true);
-    expect(await inView('Skip intro')).toBe(true);
-    await page.screenshot({ path: `e2e/artifacts/onboarding-tip-${name}.png` });
+    await page.getByRole('button', { name: 'Next →' }).click();
+    await allInView(['Next →', 'Skip intro']);
+    await fourPictures(page, 'onboarding-tip');
     await page.getByRole('button', { name: 'Skip intro' }).click();
     await settingsSheet(page).open();
-    await page.screenshot({ path: `e2e/artifacts/settings-${name}.png` });
-    expect(await inView('Save Settings')).toBe(true);
+    await allInView(['Save Settings']);
     await app.close();
   });
 });
@@ -68,7 +74,7 @@ describe('settings in Chromium', () => {
     await settings.name.pressSequentially('Zoe');
     expect(await badge(page).textContent()).toBe('Z');
     await settings.rate.fill('30');
-    await app.screenshot('settings-narrow-dark');
+    await fourPictures(app.page, 'settings');
     await settings.save.click();
     await page.getByText('Settings saved ✓').waitFor();
     expect(await settings.sheet.count()).toBe(0);
@@ -111,7 +117,6 @@ describe('settings in Chromium', () => {
     expect(await settings.themeSwitch.getAttribute('aria-checked')).toBe('false');
     expect(await settings.sheet.getByText('☀️ Light Mode').count()).toBe(1);
     expect(await app.readPref('qm_theme')).toBe('light');
-    await app.screenshot('settings-wide-light');
     expect(await app.readStore('settings')).toEqual([]);
     await app.close();
   });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
+import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { DashboardPage } from './pages/dashboard-page';
 import { TaxesPage } from './pages/taxes-page';
@@ -20,20 +21,13 @@ const year2026 = [
   { platform: 'Uber', amount: 2000, hours: 25, trips: 70, date: '2026-10-05', notes: '', createdAt: created },
 ];
 
-async function openOn(theme: 'dark' | 'light' = 'dark', stores: Record<string, Record<string, unknown>[]> = {}) {
-  const app = await openApp({ localStorage: { qm_theme: theme } });
+async function openOn(stores: Record<string, Record<string, unknown>[]> = {}) {
+  const app = await openApp();
   for (const [store, rows] of Object.entries(stores)) await seedRecords(app.page, store, rows);
   const taxes = new TaxesPage(app.page);
   await taxes.startOn(JAN_10);
   await taxes.open();
   return { app, taxes };
-}
-
-async function shots(app: AppHandle, name: string, theme: 'dark' | 'light') {
-  await app.screenshot(`${name}-narrow-${theme}`);
-  await app.page.setViewportSize({ width: 1280, height: 800 });
-  await app.screenshot(`${name}-wide-${theme}`);
-  await app.page.setViewportSize({ width: 390, height: 844 });
 }
 
 async function addPayment(taxes: TaxesPage, values: { amount: string; deadline?: string; note?: string }) {
@@ -56,93 +50,90 @@ const rowOf = async (taxes: TaxesPage, label: string) =>
   (await taxes.deadlineRows()).find((row) => row.startsWith(`${label}\n`)) ?? '';
 
 describe('estimated payments and the safe harbour in Chromium', () => {
-  it.each(['dark', 'light'] as const)(
-    'records a Q3 payment with its paid and left amounts and its total on the worksheet (%s)',
-    async (theme) => {
-      const { app, taxes } = await openOn(theme, { earnings: year2026 });
-      const { page } = app;
+  it('records a Q3 payment with its paid and left amounts and its total on the worksheet', async () => {
+    const { app, taxes } = await openOn({ earnings: year2026 });
+    const { page } = app;
 
-      // Before: the rows carry no payment line, and Q3 2026 has passed out of the list.
-      expect((await taxes.deadlineRows()).map((r) => r.split('\n')[0])).toEqual([
-        'Q4 2026',
-        'Q1 2027',
-        'Q2 2027',
-        'Q3 2027',
-      ]);
-      expect(await rowOf(taxes, 'Q4 2026')).not.toContain('Paid');
+    // Before: the rows carry no payment line, and Q3 2026 has passed out of the list.
+    expect((await taxes.deadlineRows()).map((r) => r.split('\n')[0])).toEqual([
+      'Q4 2026',
+      'Q1 2027',
+      'Q2 2027',
+      'Q3 2027',
+    ]);
+    expect(await rowOf(taxes, 'Q4 2026')).not.toContain('Paid');
 
-      await taxes.card('Quarterly deadlines').getByRole('button', { name: '+ Payment' }).click();
-      const sheet = page.getByRole('dialog', { name: 'Add Payment' });
-      // Today, and the deadline nearest today: Q4 2026, due in five days.
-      expect(await sheet.getByLabel('DATE').inputValue()).toBe('2027-01-10');
-      expect(await sheet.getByLabel('COUNTS FOR DEADLINE').inputValue()).toBe('q4_2026');
-      await sheet.getByLabel('AMOUNT ($)').fill('0');
-      await sheet.getByRole('button', { name: 'Save Payment' }).click();
-      await expect.poll(() => taxes.toastText()).toBe('Amount must be greater than $0');
-      await sheet.getByLabel('AMOUNT ($)').fill('500');
-      await sheet.getByLabel('COUNTS FOR DEADLINE').selectOption({ label: 'Q3 2026 · due 2026-09-16' });
-      await sheet.getByLabel('DATE').fill('2026-09-15');
-      await sheet.getByLabel('NOTE (optional)').fill('Direct Pay #4471');
-      await shots(app, 'payment-sheet', theme);
-      await sheet.getByRole('button', { name: 'Save Payment' }).click();
-      await expect.poll(() => taxes.toastText()).toBe('Payment added ✓');
+    await taxes.card('Quarterly deadlines').getByRole('button', { name: '+ Payment' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Add Payment' });
+    // Today, and the deadline nearest today: Q4 2026, due in five days.
+    expect(await sheet.getByLabel('DATE').inputValue()).toBe('2027-01-10');
+    expect(await sheet.getByLabel('COUNTS FOR DEADLINE').inputValue()).toBe('q4_2026');
+    await sheet.getByLabel('AMOUNT ($)').fill('0');
+    await sheet.getByRole('button', { name: 'Save Payment' }).click();
+    await expect.poll(() => taxes.toastText()).toBe('Amount must be greater than $0');
+    await sheet.getByLabel('AMOUNT ($)').fill('500');
+    await sheet.getByLabel('COUNTS FOR DEADLINE').selectOption({ label: 'Q3 2026 · due 2026-09-16' });
+    await sheet.getByLabel('DATE').fill('2026-09-15');
+    await sheet.getByLabel('NOTE (optional)').fill('Direct Pay #4471');
+    await fourPictures(app.page, 'payment-sheet');
+    await sheet.getByRole('button', { name: 'Save Payment' }).click();
+    await expect.poll(() => taxes.toastText()).toBe('Payment added ✓');
 
-      // The passed Q3 row comes back with what was paid toward its estimate: SE 423.88 + income tax 697.02.
-      const q3 = await rowOf(taxes, 'Q3 2026');
-      expect(q3).toContain('Passed');
-      expect(q3).toContain('~$1,120.90 due');
-      expect(q3).toContain('Paid $500.00 · ~$620.90 left');
-      expect(await rowOf(taxes, 'Q4 2026')).not.toContain('Paid');
+    // The passed Q3 row comes back with what was paid toward its estimate: SE 423.88 + income tax 697.02.
+    const q3 = await rowOf(taxes, 'Q3 2026');
+    expect(q3).toContain('Passed');
+    expect(q3).toContain('~$1,120.90 due');
+    expect(q3).toContain('Paid $500.00 · ~$620.90 left');
+    expect(await rowOf(taxes, 'Q4 2026')).not.toContain('Paid');
 
-      // Over-paid: what is left never goes below zero.
-      await addPayment(taxes, { amount: '2000' });
-      // The year through December less the year through August: 282.60 of SE tax and 464.67 of income tax.
-      expect(await rowOf(taxes, 'Q4 2026')).toContain('~$747.27 due');
-      expect(await rowOf(taxes, 'Q4 2026')).toContain('Paid $2,000.00 · ~$0.00 left');
+    // Over-paid: what is left never goes below zero.
+    await addPayment(taxes, { amount: '2000' });
+    // The year through December less the year through August: 282.60 of SE tax and 464.67 of income tax.
+    expect(await rowOf(taxes, 'Q4 2026')).toContain('~$747.27 due');
+    expect(await rowOf(taxes, 'Q4 2026')).toContain('Paid $2,000.00 · ~$0.00 left');
 
-      const list = taxes.card('Estimated payments');
-      expect(await list.getByTestId('payment-row').allInnerTexts()).toEqual([
-        'Q4 2026\n2027-01-10\n$2,000.00\n×',
-        'Q3 2026\n2026-09-15 · Direct Pay #4471\n$500.00\n×',
-      ]);
-      expect(await list.innerText()).toContain('Paid for 2026 (Form 1040 line 26)\n$2,500.00');
+    const list = taxes.card('Estimated payments');
+    expect(await list.getByTestId('payment-row').allInnerTexts()).toEqual([
+      'Q4 2026\n2027-01-10\n$2,000.00\n×',
+      'Q3 2026\n2026-09-15 · Direct Pay #4471\n$500.00\n×',
+    ]);
+    expect(await list.innerText()).toContain('Paid for 2026 (Form 1040 line 26)\n$2,500.00');
 
-      // Edit the Q4 payment, then delete it and take it back with Undo.
-      await list.getByRole('button', { name: 'Edit payment of $2,000.00 on 2027-01-10' }).click();
-      const edit = page.getByRole('dialog', { name: 'Edit Payment' });
-      expect(await edit.getByLabel('AMOUNT ($)').inputValue()).toBe('2000');
-      await edit.getByLabel('AMOUNT ($)').fill('700');
-      await edit.getByRole('button', { name: 'Save Changes ✓' }).click();
-      await expect.poll(() => taxes.toastText()).toBe('Payment updated ✓');
-      expect(await rowOf(taxes, 'Q4 2026')).toContain('Paid $700.00 · ~$47.27 left');
-      await list.getByRole('button', { name: 'Delete payment of $700.00 on 2027-01-10' }).click();
-      await expect.poll(() => taxes.toastText()).toContain('Deleted');
-      expect(await rowOf(taxes, 'Q4 2026')).not.toContain('Paid');
-      await page.locator('.toast').getByRole('button', { name: 'Undo' }).click();
-      await expect.poll(() => taxes.toastText()).toBe('Restored ✓');
-      expect(await rowOf(taxes, 'Q4 2026')).toContain('Paid $700.00');
-      expect((await app.readStore('payments')).map((p) => [p.period, p.taxYear, p.amount])).toEqual([
-        ['q3_2026', 2026, 500],
-        ['q4_2026', 2026, 700],
-      ]);
-      await shots(app, 'payments-tax-center', theme);
+    // Edit the Q4 payment, then delete it and take it back with Undo.
+    await list.getByRole('button', { name: 'Edit payment of $2,000.00 on 2027-01-10' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Payment' });
+    expect(await edit.getByLabel('AMOUNT ($)').inputValue()).toBe('2000');
+    await edit.getByLabel('AMOUNT ($)').fill('700');
+    await edit.getByRole('button', { name: 'Save Changes ✓' }).click();
+    await expect.poll(() => taxes.toastText()).toBe('Payment updated ✓');
+    expect(await rowOf(taxes, 'Q4 2026')).toContain('Paid $700.00 · ~$47.27 left');
+    await list.getByRole('button', { name: 'Delete payment of $700.00 on 2027-01-10' }).click();
+    await expect.poll(() => taxes.toastText()).toContain('Deleted');
+    expect(await rowOf(taxes, 'Q4 2026')).not.toContain('Paid');
+    await page.locator('.toast').getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => taxes.toastText()).toBe('Restored ✓');
+    expect(await rowOf(taxes, 'Q4 2026')).toContain('Paid $700.00');
+    expect((await app.readStore('payments')).map((p) => [p.period, p.taxYear, p.amount])).toEqual([
+      ['q3_2026', 2026, 500],
+      ['q4_2026', 2026, 700],
+    ]);
+    await fourPictures(app.page, 'payments-tax-center');
 
-      // The worksheet carries the year's total for Form 1040 line 26, and so does its CSV.
-      const yearEnd = new YearEndPage(page);
-      const frame = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
-      expect(await tableAfter(frame, 'Estimated Tax Payments')).toEqual([
-        ['Item', 'Amount'],
-        ['Paid for 2026', '$1,200.00'],
-        ['Form 1040 line 26', '$1,200.00'],
-      ]);
-      const csv = await yearEnd.downloadCsv('Tax Worksheet 2026');
-      expect(csv.text.split('\n')).toContain('Form 1040,26,Estimated tax payments,1200.00');
-      await app.close();
-    },
-  );
+    // The worksheet carries the year's total for Form 1040 line 26, and so does its CSV.
+    const yearEnd = new YearEndPage(page);
+    const frame = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
+    expect(await tableAfter(frame, 'Estimated Tax Payments')).toEqual([
+      ['Item', 'Amount'],
+      ['Paid for 2026', '$1,200.00'],
+      ['Form 1040 line 26', '$1,200.00'],
+    ]);
+    const csv = await yearEnd.downloadCsv('Tax Worksheet 2026');
+    expect(csv.text.split('\n')).toContain('Form 1040,26,Estimated tax payments,1200.00');
+    await app.close();
+  });
 
   it('shows $2,200 a quarter by last year’s tax of $8,000 above the AGI line, less the payments made', async () => {
-    const { app, taxes } = await openOn('dark', { earnings: year2026 });
+    const { app, taxes } = await openOn({ earnings: year2026 });
     await chooseTaxYear(app, 2027);
     const card = taxes.card('Safe harbour');
     expect(await card.innerText()).toContain(
@@ -169,14 +160,14 @@ describe('estimated payments and the safe harbour in Chromium', () => {
     await chooseTaxYear(app, 2027);
     expect(await taxes.card('Safe harbour').getByLabel('2026 TOTAL TAX (FORM 1040 LINE 24)').inputValue()).toBe('8000');
     expect(await rowOf(taxes, 'Q2 2027')).toContain('Safe harbour: $3,400.00');
-    await shots(app, 'safe-harbour', 'dark');
+    await fourPictures(app.page, 'safe-harbour');
     await app.close();
   });
 });
 
 describe('tips and the platforms’ forms in Chromium', () => {
   it('imports fare and tip columns as one earning each, refuses tips above the amount, and fills the tips block', async () => {
-    const { app, taxes } = await openOn('light');
+    const { app, taxes } = await openOn();
     const dash = new DashboardPage(app.page);
     await dash.openTab('Dashboard');
     await app.page.getByRole('button', { name: '+ Earning' }).click();
@@ -210,7 +201,7 @@ describe('tips and the platforms’ forms in Chromium', () => {
     await sheet.getByRole('button', { name: 'Save Earning' }).click();
     await expect.poll(() => dash.toastText()).toBe('Tips must not be more than the amount');
     await sheet.getByLabel('OF WHICH TIPS ($)').fill('8');
-    await app.screenshot('earning-tips-narrow-light');
+    await fourPictures(app.page, 'earning-tips');
     await sheet.getByRole('button', { name: 'Save Earning' }).click();
     await expect.poll(() => dash.toastText()).toBe('Earning added ✓');
     expect(await dash.recentRows().first().innerText()).toContain('2027-01-10 · $8.00 tips');
@@ -222,7 +213,7 @@ describe('tips and the platforms’ forms in Chromium', () => {
     expect(await taxes.card('Tax breakdown').innerText()).toContain(
       'Income tax is on net profit less half the self-employment tax and the qualified tips deduction.',
     );
-    await app.screenshot('tips-breakdown-narrow-light');
+    await fourPictures(app.page, 'tips-breakdown');
     const frame = await new YearEndPage(app.page).open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
     expect(await tableAfter(frame, 'Qualified Tips Deduction (Schedule 1-A)')).toEqual([
       ['Item', 'Amount'],
@@ -241,13 +232,13 @@ describe('tips and the platforms’ forms in Chromium', () => {
       ...year2026,
       { platform: 'Lyft', amount: 84.5, tips: 14.5, hours: 1, trips: 2, date: '2026-07-02', notes: '', createdAt: 9 },
     ];
-    const { app, taxes } = await openOn('dark', { earnings });
+    const { app, taxes } = await openOn({ earnings });
     const yearEnd = new YearEndPage(app.page);
     await yearEnd.card().getByLabel('UBER FORM AMOUNT ($)').fill('5140.40');
     await yearEnd.card().getByLabel('LYFT FORM AMOUNT ($)').fill('80');
     await yearEnd.card().getByRole('button', { name: 'Save form amounts' }).click();
     await expect.poll(() => taxes.toastText()).toBe('Form amounts saved ✓');
-    await shots(app, 'form-amounts', 'dark');
+    await fourPictures(app.page, 'form-amounts');
     await addPayment(taxes, { amount: '500', deadline: 'Q3 2026 · due 2026-09-16' });
 
     const frame = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
@@ -274,7 +265,7 @@ describe('tips and the platforms’ forms in Chromium', () => {
     expect(doc.payments).toEqual([expect.objectContaining({ period: 'q3_2026', amount: 500, taxYear: 2026 })]);
     await app.close();
 
-    const fresh = await openOn('light');
+    const fresh = await openOn();
     const restore = new BackupPage(fresh.app.page);
     await restore.open();
     await restore.offerFile(file);

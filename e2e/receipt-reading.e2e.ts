@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser, openApp } from './fixtures';
+import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { ExpensesPage } from './pages/expenses-page';
 import { renderReceipt } from './receipt-images';
@@ -158,7 +159,7 @@ async function receiptPhoto(lines: readonly string[]): Promise<Buffer> {
 describe('the review shows what the reading was based on and learns', () => {
   it('marks the lines, takes a tapped line as the total, and files the shop as it was corrected last time', async () => {
     const photo = await receiptPhoto(RECEIPT_LINES);
-    const app = await openApp({ localStorage: { qm_theme: 'light' } });
+    const app = await openApp();
     const x = new ExpensesPage(app.page);
     await x.open();
     const scan = async () => {
@@ -191,10 +192,7 @@ describe('the review shows what the reading was based on and learns', () => {
     expect(await line('Subtotal $45.10').getAttribute('data-marks')).toBe('Total');
     expect(await line('Total $48.30').getAttribute('data-marks')).toBe('');
     expect(await form.getByRole('status').filter({ hasText: 'Total set to 45.10' }).count()).toBe(1);
-    await app.screenshot('scanner-evidence-narrow-light');
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('scanner-evidence-wide-light');
-    await app.page.setViewportSize({ width: 390, height: 844 });
+    await fourPictures(app.page, 'scanner-evidence');
 
     await form.getByRole('button', { name: 'Vehicle' }).click();
     await form.getByRole('button', { name: 'Save Expense ✓' }).click();
@@ -219,7 +217,7 @@ describe('the review shows what the reading was based on and learns', () => {
     await scan();
     expect(await form.getByRole('button', { name: 'Vehicle' }).getAttribute('aria-pressed')).toBe('true');
     await form.getByText('Category from your earlier receipts').waitFor();
-    await app.screenshot('scanner-learnt-narrow-light');
+    await fourPictures(app.page, 'scanner-learnt');
     await app.close();
 
     // A fresh device (dark theme) restores the file and files the shop the same way.
@@ -241,9 +239,7 @@ describe('the review shows what the reading was based on and learns', () => {
     await y.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 60_000 });
     expect(await y.scanner().getByRole('button', { name: 'Vehicle' }).getAttribute('aria-pressed')).toBe('true');
     await y.scanner().getByText('Category from your earlier receipts').waitFor();
-    await fresh.screenshot('scanner-evidence-narrow-dark');
-    await fresh.page.setViewportSize({ width: 1280, height: 800 });
-    await fresh.screenshot('scanner-evidence-wide-dark');
+    await fourPictures(fresh.page, 'scanner-evidence-from-earlier-receipts');
     await fresh.close();
   }, 180_000);
 });

@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatMoney } from '../src/core/records';
 import { openApp, type AppHandle } from './fixtures';
+import { fourPictures } from './pictures';
 import { reportTable, TaxesPage } from './pages/taxes-page';
 import { seedAtScale } from './scale';
 
@@ -73,7 +74,7 @@ describe('the tax report at scale in Chromium', () => {
     expect((await reportTable(frame, 'All Mileage — Itemized')).length).toBe(7_002);
     // Where one row group ends and the next begins, the columns still line up.
     await frame.evaluate(() => document.querySelectorAll('.row-group')[0]?.lastElementChild?.scrollIntoView());
-    await app.screenshot('report-row-groups');
+    await fourPictures(app.page, 'report-row-groups');
     await app.close();
   });
 

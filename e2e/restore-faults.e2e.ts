@@ -1,29 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppHandle, localDateKey, openApp } from './fixtures';
+import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { earningsBackupFile } from './records';
 import { DashboardPage } from './pages/dashboard-page';
+import { endWriteFaults, failWrites, installWriteFaults } from './write-faults';
 
 const today = () => localDateKey(new Date());
 
 const earningsFile = (n: number) => earningsBackupFile(n, today());
-
-/**
- * The database takes the add of a record whose amount is the one stored in
- * `__fail_amount`, then aborts its transaction, as a full disk ends it at commit.
- */
-async function injectWriteFault(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const add = IDBObjectStore.prototype.add;
-    IDBObjectStore.prototype.add = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      const request = add.call(this, value, key);
-      const fail = localStorage.getItem('__fail_amount');
-      if (fail !== null && (value as { amount?: unknown }).amount === Number(fail)) this.transaction.abort();
-      return request;
-    };
-  });
-}
 
 const amounts = async (read: () => Promise<Record<string, unknown>[]>) =>
   (await read()).map((e) => e.amount as number).sort((a, b) => a - b);
@@ -50,10 +36,11 @@ async function startSlowRestore(app: AppHandle, n: number) {
 
 describe('restore and import faults in Chromium', () => {
   it('a write refused at record 13 of 25 keeps 12, says so, and the retry adds exactly the rest', async () => {
-    const app = await openApp({ beforeGoto: injectWriteFault });
+    const app = await openApp({ beforeGoto: installWriteFaults });
     const backup = new BackupPage(app.page);
     await backup.open();
-    await app.page.evaluate(() => localStorage.setItem('__fail_amount', '13'));
+    // The write of the earning of $13 is refused, every time; its transaction ends as a full disk ends it.
+    await failWrites(app.page, { stores: ['earnings'], record: { amount: 13 } });
     await backup.restoreFile(earningsFile(25));
     await expect
       .poll(() => backup.statusText())
@@ -62,9 +49,9 @@ describe('restore and import faults in Chromium', () => {
       );
     expect(await amounts(() => app.readStore('earnings'))).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
     expect(await app.readPref('qm_restore_in_progress')).toBeNull();
-    await app.screenshot('restore-stopped-narrow-dark');
+    await fourPictures(app.page, 'restore-stopped');
 
-    await app.page.evaluate(() => localStorage.removeItem('__fail_amount'));
+    await endWriteFaults(app.page);
     await backup.restoreFile(earningsFile(25));
     await expect.poll(() => backup.statusText()).toBe('✅ Restored 13 records successfully · 12 already present');
     expect(await amounts(() => app.readStore('earnings'))).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
@@ -80,10 +67,22 @@ describe('restore and import faults in Chromium', () => {
     await app.close();
   });
 
+  it('a write refused once in the middle of a restore is tried again, and every record is stored once', async () => {
+    const app = await openApp({ beforeGoto: installWriteFaults });
+    const backup = new BackupPage(app.page);
+    await backup.open();
+    await failWrites(app.page, { stores: ['earnings'], nth: 13 });
+    await backup.restoreFile(earningsFile(25));
+    await expect.poll(() => backup.statusText()).toBe('✅ Restored 25 records successfully');
+    expect(await amounts(() => app.readStore('earnings'))).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    await app.close();
+  });
+
   it('an import refused at its 13th record reloads, says so, and the retry finds the written rows as duplicates', async () => {
-    const app = await openApp({ beforeGoto: injectWriteFault });
+    const app = await openApp({ beforeGoto: installWriteFaults });
     const dash = new DashboardPage(app.page);
-    await app.page.evaluate(() => localStorage.setItem('__fail_amount', '13'));
+    // The write of the earning of $13 is refused, every time; its transaction ends as a full disk ends it.
+    await failWrites(app.page, { stores: ['earnings'], record: { amount: 13 } });
     // A blank line and a line without an amount come first: the toast counts them as the text does.
     const lines = Array.from({ length: 20 }, (_, i) => `${today()},${i + 1}`);
     const rows = ['date,amount', ...lines.slice(0, 5), '', today(), ...lines.slice(5)].join('\n');
@@ -98,7 +97,7 @@ describe('restore and import faults in Chromium', () => {
     await expect.poll(() => dash.figure('gross')).toBe('$78.00');
     expect(await dash.sheet('Import CSV').getByLabel('PASTE CSV DATA').inputValue()).toBe(rows);
 
-    await app.page.evaluate(() => localStorage.removeItem('__fail_amount'));
+    await endWriteFaults(app.page);
     await dash.sheet('Import CSV').getByRole('button', { name: 'Import Data' }).click();
     await expect.poll(() => dash.toastText()).toBe('Imported 8 records · 12 duplicates skipped');
     expect(await amounts(() => app.readStore('earnings'))).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
@@ -205,7 +204,7 @@ describe('restore and import faults in Chromium', () => {
     // What the marker names was committed; a chunk may have committed since.
     expect(stored).toBeGreaterThanOrEqual(written);
     expect(await app.readPref('qm_restore_in_progress')).toBeNull();
-    await app.screenshot('restore-interrupted-narrow-dark');
+    await fourPictures(app.page, 'restore-interrupted');
     await notice.getByRole('button', { name: 'OK' }).click();
     expect(await notice.count()).toBe(0);
 

@@ -6,20 +6,7 @@ import { ExpensesPage } from './pages/expenses-page';
 import { TaxesPage } from './pages/taxes-page';
 import { YearEndPage } from './pages/year-end-page';
 import { renderReceipt } from './receipt-images';
-import { failWrites, installWriteFaults } from './write-faults';
-
-/** From now on, storing under `key` fails as a full storage quota would. */
-function failPreference(page: Page, key: string | null): Promise<void> {
-  return page.evaluate((failing) => {
-    const w = window as unknown as { __setItem?: Storage['setItem'] };
-    w.__setItem ??= Storage.prototype.setItem;
-    const setItem = w.__setItem;
-    Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
-      if (name === failing) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      setItem.call(this, name, value);
-    };
-  }, key);
-}
+import { endWriteFaults, failPreference, failWrites, installWriteFaults } from './write-faults';
 
 const toast = (page: Page) => page.locator('.toast').innerText();
 
@@ -107,7 +94,7 @@ describe('saves that fail in Chromium', () => {
     await form.getByLabel('AMOUNT ($)').fill('31.07');
     // This month's, so the list behind the scanner shows it.
     await form.getByLabel('DATE').fill(localDateKey(new Date()));
-    await failWrites(x.page, ['receipts']);
+    await failWrites(x.page, { stores: ['receipts'] });
     await form.getByRole('button', { name: 'Save Expense ✓' }).click();
     await expect.poll(() => x.toast().textContent()).toMatch(/^Couldn't save: /);
     // The expense is stored: the list says so while the scanner stays open for the photo.
@@ -116,7 +103,7 @@ describe('saves that fail in Chromium', () => {
     expect(await x.scanner().count()).toBe(1);
     expect(await x.row('Arco ampm #4412').count()).toBe(1);
 
-    await failWrites(x.page, []);
+    await endWriteFaults(x.page);
     await form.getByRole('button', { name: 'Save Expense ✓' }).click();
     await expect.poll(() => x.toast().textContent()).toBe('Expense saved ✓');
     expect(await x.scanner().count()).toBe(0);

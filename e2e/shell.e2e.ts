@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
+import { fourPictures } from './pictures';
 
 const currentMonthChip = () => {
   const now = new Date();
@@ -19,7 +20,7 @@ describe('app shell in Chromium', () => {
       await nav.getByRole('button', { name: label }).click();
       await expect.poll(() => nav.getByRole('button', { name: label }).getAttribute('aria-current')).toBe('page');
     }
-    await app.screenshot('shell-narrow-dark');
+    await fourPictures(page, 'shell');
     await app.close();
   });
 
@@ -30,8 +31,6 @@ describe('app shell in Chromium', () => {
     await app.page.setViewportSize({ width: 600, height: 800 });
     await expect.poll(() => nav.getAttribute('class')).toBe('nav-rail');
     expect(await app.page.getByRole('heading', { name: 'Dashboard', level: 1 }).isVisible()).toBe(true);
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('shell-wide-dark');
     await app.close();
   });
 
@@ -43,7 +42,6 @@ describe('app shell in Chromium', () => {
     await page.reload();
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
-    await app.screenshot('shell-narrow-light');
     await app.close();
   });
 
@@ -90,8 +88,8 @@ describe('app shell in Chromium', () => {
         mark.y < box.y + box.height &&
         box.y < mark.y + mark.height;
       expect(overlaps).toBe(false);
-      await app.screenshot(`shell-${width}-paused-trip`);
     }
+    await fourPictures(page, 'shell-paused-trip');
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect.poll(() => pill.textContent()).toBe('PAUSED · 3.21 mi');
     await pill.click();

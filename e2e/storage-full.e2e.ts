@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { baseURL, localDateKey, openApp, type AppHandle } from './fixtures';
+import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { earningsBackupFile } from './records';
 import { DashboardPage } from './pages/dashboard-page';
 import { waitForWorker } from './pages/offline-page';
+import { shrinkQuota } from './write-faults';
 import { craftZip, deflated, stored } from './zip-craft';
 
 const today = () => localDateKey(new Date());
@@ -22,10 +24,7 @@ const earningsFile = (n: number) => earningsBackupFile(n, today(), note);
 async function fillDisk(app: AppHandle, free: number) {
   // The offline copy of the build is stored first, so what it takes is not counted as free.
   await waitForWorker(app.page);
-  const used = await app.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL()).origin, quotaSize: used + free });
-  return cdp;
+  return shrinkQuota(app.page, new URL(baseURL()).origin, free);
 }
 
 describe('a full device in Chromium', () => {
@@ -47,7 +46,7 @@ describe('a full device in Chromium', () => {
     expect(kept).toBeGreaterThan(0);
     expect(await app.readStore('earnings')).toHaveLength(kept);
     expect(text).not.toContain('QuotaExceededError');
-    await app.screenshot('restore-storage-full-narrow-dark');
+    await fourPictures(app.page, 'restore-storage-full');
     // The records it kept are on the dashboard at once, not only after the next start.
     await new DashboardPage(app.page).openTab('Dashboard');
     await expect

@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
+import { fourPictures } from './pictures';
+import { DB_NAME } from '../src/core/storage/schema';
 
 const blankPage = async (context: BrowserContext) => {
   await context.route('**/blank', (route) =>
@@ -14,9 +16,9 @@ describe('record database in Chromium', () => {
     const holder = app.page;
     // A version 1 database from an older install, held open by another tab.
     await holder.evaluate(
-      () =>
+      (database) =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('RoamquillDB', 1);
+          const open = indexedDB.open(database, 1);
           open.onupgradeneeded = () => {
             const db = open.result;
             db.createObjectStore('earnings', { keyPath: 'id', autoIncrement: true }).createIndex('date', 'date');
@@ -37,13 +39,14 @@ describe('record database in Chromium', () => {
           };
           open.onerror = () => reject(open.error);
         }),
+      DB_NAME,
     );
 
     const page = await app.context.newPage();
     await page.goto('/');
     await page.getByRole('alertdialog', { name: 'Close Roamquill in your other tabs to finish updating' }).waitFor();
     expect(await page.getByRole('button', { name: 'Reload' }).count()).toBe(0);
-    await page.screenshot({ path: 'e2e/artifacts/storage-notice-blocked.png' });
+    await fourPictures(page, 'storage-notice-blocked');
 
     await holder.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
@@ -55,9 +58,9 @@ describe('record database in Chromium', () => {
     ]);
     expect(await app.readStore('receipts')).toEqual([]);
     const names = await holder.evaluate(
-      () =>
+      (database) =>
         new Promise<string[]>((resolve) => {
-          const open = indexedDB.open('RoamquillDB');
+          const open = indexedDB.open(database);
           open.onsuccess = () => {
             const db = open.result;
             const list = [`v${db.version}`, ...Array.from(db.objectStoreNames)];
@@ -66,6 +69,7 @@ describe('record database in Chromium', () => {
             resolve([...list, ...receiptIndexes]);
           };
         }),
+      DB_NAME,
     );
     expect(names).toEqual(['v3', 'earnings', 'expenses', 'mileage', 'payments', 'receipts', 'settings', 'expenseId']);
     await app.close();
@@ -77,27 +81,19 @@ describe('record database in Chromium', () => {
   it('says the records were saved by a newer version instead of showing an empty dashboard', async () => {
     const app = await openApp({ path: '/blank', waitForApp: false, beforeGoto: blankPage });
     await app.page.evaluate(
-      () =>
+      (database) =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('RoamquillDB', 4);
+          const open = indexedDB.open(database, 4);
           open.onsuccess = () => (open.result.close(), resolve());
           open.onerror = () => reject(open.error);
         }),
+      DB_NAME,
     );
-    for (const [width, height, theme] of [
-      [390, 844, 'dark'],
-      [390, 844, 'light'],
-      [1280, 800, 'dark'],
-      [1280, 800, 'light'],
-    ] as const) {
-      await app.page.setViewportSize({ width, height });
-      await app.page.evaluate((name) => localStorage.setItem('qm_theme', name), theme);
-      await app.page.goto('/');
-      await notice(app.page).waitFor();
-      expect(await noticeTitle(app.page)).toBe('Your records were saved by a newer version of Roamquill');
-      expect(await app.page.getByRole('navigation', { name: 'Main' }).count()).toBe(0);
-      await app.screenshot(`storage-notice-newer-${width}-${theme}`);
-    }
+    await app.page.goto('/');
+    await notice(app.page).waitFor();
+    expect(await noticeTitle(app.page)).toBe('Your records were saved by a newer version of Roamquill');
+    expect(await app.page.getByRole('navigation', { name: 'Main' }).count()).toBe(0);
+    await fourPictures(app.page, 'storage-notice-newer');
     await app.close();
   });
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
+import { fourPictures } from './pictures';
 import { reportTable, TaxesPage } from './pages/taxes-page';
 import { tableAfter, YearEndPage } from './pages/year-end-page';
 
@@ -12,14 +13,11 @@ const year = JSON.parse(readFileSync(resolve(import.meta.dirname, 'data/year-202
   Record<string, unknown>[]
 >;
 
-async function openDriver(
-  options: { width?: number; height?: number; theme?: 'dark' | 'light'; permissions?: string[] } = {},
-) {
+async function openDriver(options: { width?: number; height?: number; permissions?: string[] } = {}) {
   const app = await openApp({
     width: options.width,
     height: options.height,
     permissions: options.permissions,
-    localStorage: options.theme ? { qm_theme: options.theme } : {},
   });
   for (const store of ['earnings', 'expenses', 'mileage'] as const) await seedRecords(app.page, store, year[store]);
   await seedRecords(app.page, 'settings', [{ key: 'profile', name: 'Dana Ruiz', taxRate: 12 }]);
@@ -150,18 +148,13 @@ describe('one set of books in Chromium', () => {
     await app.close();
   });
 
-  it.each([
-    { width: 390, height: 844, theme: 'light' as const },
-    { width: 390, height: 844, theme: 'dark' as const },
-    { width: 1280, height: 800, theme: 'light' as const },
-    { width: 1280, height: 800, theme: 'dark' as const },
-  ])('lays out the Tax Center and Expenses at $width × $height, $theme', async ({ width, height, theme }) => {
-    const { app, taxes } = await openDriver({ width, height, theme });
+  it('lays out the Tax Center and Expenses', async () => {
+    const { app, taxes } = await openDriver();
     await yearFigures(app, taxes);
-    await app.screenshot(`tax-figures-center-${width}-${theme}`);
+    await fourPictures(app.page, 'tax-figures-center');
     await app.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Expenses' }).click();
     await app.page.getByTestId('total-deductible').waitFor();
-    await app.screenshot(`tax-figures-expenses-${width}-${theme}`);
+    await fourPictures(app.page, 'tax-figures-expenses');
     await app.close();
   });
 });

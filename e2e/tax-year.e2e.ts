@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
-import { earningRow } from './records';
+import { fourPictures } from './pictures';
+import { earning as earningRecord, manualMiles } from '../src/test/factories';
 import { DashboardPage } from './pages/dashboard-page';
 import { reportTable, TaxesPage } from './pages/taxes-page';
 
 const created = 1_775_000_000_000;
 const earning = (date: string, amount: number, platform = 'Uber') =>
-  earningRow(platform, amount, date, { createdAt: created });
-const miles = (date: string, value: number, notes = '') => ({ miles: value, date, notes, createdAt: created });
+  earningRecord({ platform, amount, date, hours: 0, trips: 0, createdAt: created });
+const miles = (date: string, value: number, notes = '') =>
+  manualMiles({ miles: value, date, notes, createdAt: created });
 
 async function seed(app: AppHandle, stores: Record<string, Record<string, unknown>[]>) {
   for (const [store, rows] of Object.entries(stores)) await seedRecords(app.page, store, rows);
@@ -102,7 +104,7 @@ describe('tax year in Chromium', () => {
       ['Total', '$600.00'],
     ]);
     expect(await year.locator('.disclaimer').innerText()).toContain('The IRS mileage rate used is $0.725/mile (2026).');
-    await app.screenshot('tax-year-report');
+    await fourPictures(app.page, 'tax-year-report');
     await taxes.preview().getByRole('button', { name: '← Back' }).click();
 
     const all = await taxes.openReport('All Time', '📋 Full Report');
@@ -150,11 +152,8 @@ describe('tax year in Chromium', () => {
     await app.close();
   });
 
-  it.each([
-    ['dark', {}],
-    ['light', { qm_theme: 'light' }],
-  ])('reaches any month through "More…" at both widths in the %s theme', async (theme, localStorage) => {
-    const app = await openApp({ width: 1280, height: 800, localStorage });
+  it('reaches any month through "More…" at both widths', async () => {
+    const app = await openApp({ width: 1280, height: 800 });
     const taxes = new TaxesPage(app.page);
     const months = ['2025-03', '2025-05', '2026-06', '2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12'];
     await seed(app, {
@@ -178,7 +177,6 @@ describe('tax year in Chromium', () => {
     await picker.getByLabel('Year').selectOption('2025');
     expect(await picker.getByRole('button', { name: 'Apr 25' }).isEnabled()).toBe(true);
     expect(await picker.getByRole('button', { name: 'Feb 25' }).isDisabled()).toBe(true);
-    await app.screenshot(`month-picker-wide-${theme}`);
     await picker.getByRole('button', { name: 'Mar 25' }).click();
     await expect.poll(() => picker.count()).toBe(0);
     expect(await app.page.getByText('NET EARNINGS · MAR 25').count()).toBe(1);
@@ -186,15 +184,13 @@ describe('tax year in Chromium', () => {
 
     await taxes.open();
     expect(await taxes.card('Estimated tax owed').innerText()).toContain('ESTIMATED TAX OWED · MARCH 2025');
-    await app.screenshot(`tax-year-wide-${theme}`);
+    await fourPictures(app.page, 'tax-year');
 
     await app.page.setViewportSize({ width: 390, height: 844 });
     await chips.getByRole('button', { name: 'More…' }).click();
     await picker.waitFor();
-    await app.screenshot(`month-picker-narrow-${theme}`);
     await app.page.keyboard.press('Escape');
     await expect.poll(() => picker.count()).toBe(0);
-    await app.screenshot(`tax-year-narrow-${theme}`);
     // The system back step closes the picker and stays on the tab.
     await chips.getByRole('button', { name: 'More…' }).click();
     await picker.waitFor();

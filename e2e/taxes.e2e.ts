@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
+import { fourPictures } from './pictures';
 import { pressPrint, reportTable, TaxesPage } from './pages/taxes-page';
 
 const created = 1_775_000_000_000;
@@ -60,7 +61,7 @@ describe('Tax Center in Chromium', () => {
     const deadlines = await taxes.deadlineRows();
     expect(deadlines.map((row) => row.split('\n')[0])).toEqual(['Q1 2026', 'Q2 2026', 'Q3 2026', 'Q4 2026']);
     expect(deadlines[0]).toContain('3 days');
-    await app.screenshot('taxes-narrow-dark');
+    await fourPictures(app.page, 'taxes');
 
     const frame = await taxes.openReport('All Time', '📋 Full Report');
     expect(await taxes.preview().getByRole('heading', { name: 'Tax Report' }).isVisible()).toBe(true);
@@ -74,7 +75,7 @@ describe('Tax Center in Chromium', () => {
     expect(await frame.evaluate(() => document.querySelectorAll('script').length)).toBe(0);
     // The embedded style sheet applies, so the page's security policy has not blocked it.
     expect(await frame.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('13px');
-    await app.screenshot('taxes-report');
+    await fourPictures(app.page, 'taxes-report');
 
     expect(await pressPrint(frame)).toBe(1);
 
@@ -96,16 +97,14 @@ describe('Tax Center in Chromium', () => {
     await app.close();
   });
 
-  it('looks right in the light theme and on a wide window', async () => {
-    const app = await openApp({ width: 1280, height: 800, localStorage: { qm_theme: 'light' } });
+  it('lists the four deadlines on a wide window', async () => {
+    const app = await openApp({ width: 1280, height: 800 });
     const taxes = new TaxesPage(app.page);
     await seed(app, [april]);
     await taxes.startOn('2026-04-01T10:00:00');
     await taxes.open();
     expect(await taxes.deadlineRows()).toHaveLength(4);
-    await app.screenshot('taxes-wide-light');
-    await app.page.setViewportSize({ width: 390, height: 844 });
-    await app.screenshot('taxes-narrow-light');
+    await fourPictures(app.page, 'taxes-april');
     await app.close();
   });
 });
@@ -132,9 +131,7 @@ describe('deadline banner and reminders in Chromium', () => {
     expect(await banner.getAttribute('class')).toContain('deadline-banner--warning');
     await expect.poll(() => taxes.notificationTags(), { timeout: 10_000 }).toEqual(['tax-q1_2026-14d']);
     expect(await banner.getByRole('button', { name: '🔔 Enable Reminders' }).count()).toBe(0);
-    await app.screenshot('banner-warning-dark');
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('banner-warning-wide-dark');
+    await fourPictures(app.page, 'banner-warning');
 
     await banner.getByRole('button', { name: 'Dismiss tax deadline reminder' }).click();
     await expect.poll(() => banner.count()).toBe(0);
@@ -161,7 +158,7 @@ describe('deadline banner and reminders in Chromium', () => {
   });
 
   it('turns critical in the light theme, enables reminders on request and leads to the Tax Center', async () => {
-    const app = await openApp({ localStorage: { qm_theme: 'light' } });
+    const app = await openApp({ colorScheme: 'light' });
     const taxes = new TaxesPage(app.page);
     await taxes.startOn('2026-04-14T10:00:00');
     const banner = taxes.banner();
@@ -169,7 +166,7 @@ describe('deadline banner and reminders in Chromium', () => {
     expect(await banner.innerText()).toContain('Tax payment due in 1 day!');
     expect(await banner.innerText()).not.toContain('Estimated amount');
     expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(254, 242, 242)');
-    await app.screenshot('banner-critical-light');
+    await fourPictures(app.page, 'banner-critical');
 
     // Nothing is owed, so nothing was asked or posted until the user turns reminders on.
     await app.context.grantPermissions(['notifications']);

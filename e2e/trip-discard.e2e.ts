@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
+import { fourPictures } from './pictures';
 import { DashboardPage } from './pages/dashboard-page';
 import { TripPage, type DriveFix } from './pages/trip-page';
 
@@ -37,7 +38,7 @@ describe('discarding a live trip', () => {
     const question = app.page.getByRole('dialog', { name: `Discard this trip of ${miles.toFixed(2)} mi?` });
     await question.waitFor();
     expect(await app.page.evaluate(() => document.activeElement?.textContent)).toBe('Keep Trip');
-    await app.screenshot('trip-discard-question-narrow-dark');
+    await fourPictures(app.page, 'trip-discard-question');
     await question.getByRole('button', { name: 'Keep Trip' }).click();
     expect(await question.count()).toBe(0);
     expect(await trip.liveMiles()).toBe(miles);

@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
+import { fourPictures } from './pictures';
 import { TripPage, type DriveFix } from './pages/trip-page';
 import { DB_NAME } from '../src/core/storage/schema';
 
@@ -18,28 +17,6 @@ const north = (from: number, steps: number): DriveFix[] =>
     const i = from + k + 1;
     return { latitude: START.latitude + i * STEP_DEG, longitude: START.longitude, speed: 13.4, at: i * 1000 };
   });
-
-/** Full-page shots at a phone and a desktop size in both themes, back to a dark phone after. */
-async function shootAll(page: Page, name: string) {
-  const dir = resolve(import.meta.dirname, 'artifacts');
-  mkdirSync(dir, { recursive: true });
-  for (const [theme, width, height] of [
-    ['dark', 390, 844],
-    ['light', 390, 844],
-    ['dark', 1280, 800],
-    ['light', 1280, 800],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.evaluate((t) => {
-      document.documentElement.dataset.theme = t;
-    }, theme);
-    await page.screenshot({ path: resolve(dir, `${name}-${theme}-${width}.png`), fullPage: true });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.evaluate(() => {
-    document.documentElement.dataset.theme = 'dark';
-  });
-}
 
 /** Hides Web Locks before the app's first script, so the app falls back on its channel heartbeat. */
 async function withoutWebLocks(context: BrowserContext) {
@@ -93,7 +70,7 @@ describe('one running trip across windows', () => {
         expect(await second.button(name).count()).toBe(0);
       }
       expect(await second.liveCard().count()).toBe(0);
-      if (webLocks) await shootAll(second.page, 'trip-elsewhere');
+      if (webLocks) await fourPictures(second.page, 'trip-elsewhere');
 
       // The owner drives on; the other tab follows its figures.
       for (const fix of north(8, 4)) {
@@ -165,7 +142,7 @@ describe('one running trip across windows', () => {
     await trip.drive(north(4, 3));
     await trip.snapshotWarning().waitFor();
     expect(await trip.snapshotWarning().innerText()).toBe("⚠️ Trip can't be saved for recovery — keep this page open");
-    await shootAll(app.page, 'trip-snapshot-warning');
+    await fourPictures(app.page, 'trip-snapshot-warning');
     await trip.button('⏹ Stop').click();
     await trip.button('Save Trip ✓').click();
     await expect.poll(() => trip.toastText()).toMatch(/^Trip saved — [\d.]+ mi ✓$/);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDateKey, openApp, seedRecords, type AppHandle } from './fixtures';
+import { fourPictures } from './pictures';
 import { TripPage, type DriveFix } from './pages/trip-page';
 
 const START = { latitude: 37.7749, longitude: -122.4194 };
@@ -74,7 +75,7 @@ describe('trip tracking in Chromium', () => {
     // Chromium reports "position unavailable" before every emulated fix; none of it reaches the screen.
     expect(await trip.errorBanner().count()).toBe(0);
     expect(await trip.pill().innerText()).toBe(`TRACKING · ${tracked.toFixed(1)}mi`);
-    await app.screenshot('trip-live-narrow-dark');
+    await fourPictures(app.page, 'trip-live');
     // The trip lives in the core: another tab and back finds it running with the same figures.
     await trip.nav().getByRole('button', { name: 'Dashboard' }).click();
     await trip.open();
@@ -102,7 +103,7 @@ describe('trip tracking in Chromium', () => {
     expect(finalMiles).toBeGreaterThan(miles);
     expect(await trip.notesField().inputValue()).toBe('Lyft trip');
     expect(await trip.saveDialog().innerText()).toContain(`${finalMiles.toFixed(2)} miles · 00:33`);
-    await app.screenshot('trip-save-narrow-dark');
+    await fourPictures(app.page, 'trip-save');
     await trip.notesField().fill('Airport run');
     await trip.button('Save Trip ✓').click();
     await expect.poll(() => trip.toastText()).toBe(`Trip saved — ${finalMiles.toFixed(2)} mi ✓`);
@@ -245,7 +246,7 @@ describe('trip tracking in Chromium', () => {
     await sheet.getByLabel('MILES DRIVEN').fill('12.5');
     expect(await sheet.locator('.mileage-preview').innerText()).toBe('= $9.06 tax deduction');
     await sheet.getByLabel('NOTES (optional)').fill('Client visits');
-    await app.screenshot('mileage-sheet-narrow-dark');
+    await fourPictures(app.page, 'mileage-sheet');
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: '+ Miles' }).click();
     expect(await sheet.getByLabel('MILES DRIVEN').inputValue()).toBe('12.5');
@@ -262,7 +263,7 @@ describe('trip tracking in Chromium', () => {
   });
 
   it('edits a recent record, and closes the save dialog on browser back', async () => {
-    const { app, trip, page } = await openTrips({ localStorage: { qm_theme: 'light' } });
+    const { app, trip, page } = await openTrips();
     const today = localDateKey(new Date());
     await seedRecords(page, 'mileage', [
       { miles: 4.2, date: today, notes: '', createdAt: 1 },
@@ -279,10 +280,7 @@ describe('trip tracking in Chromium', () => {
     await page.reload();
     await trip.open();
     await trip.recentItems().first().waitFor();
-    await app.screenshot('trip-idle-narrow-light');
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('trip-idle-wide-light');
-    await page.setViewportSize({ width: 390, height: 844 });
+    await fourPictures(app.page, 'trip-idle');
 
     await trip.recentItems().filter({ hasText: 'Dinner rush' }).click();
     await page.getByRole('heading', { name: 'Edit Trip' }).waitFor();
@@ -307,17 +305,12 @@ describe('trip tracking in Chromium', () => {
 
     await trip.button('▶ Start Trip').click();
     await trip.liveCard().waitFor();
-    await app.screenshot('trip-live-narrow-light');
     await trip.button('⏹ Stop').click();
     await trip.saveDialog().waitFor();
     await page.goBack();
     await expect.poll(() => trip.saveDialog().count()).toBe(0);
     expect(await trip.liveMark()).toBe('⏸ PAUSED');
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.evaluate(() => {
-      document.documentElement.dataset.theme = 'dark';
-    });
-    await app.screenshot('trip-paused-wide-dark');
+    await fourPictures(app.page, 'trip-paused');
     await trip.discard();
     await trip.button('▶ Start Trip').waitFor();
     await app.close();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { localDateKey, openApp, type AppHandle } from './fixtures';
+import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { earningsBackupFile } from './records';
 import { DashboardPage } from './pages/dashboard-page';
@@ -95,7 +96,7 @@ describe('two windows writing the same records', () => {
     });
     await question.waitFor();
     await expect.poll(() => other.page.evaluate(() => document.activeElement?.textContent)).toBe('Wait');
-    await other.page.screenshot({ path: 'e2e/artifacts/writer-wait-narrow-dark.png' });
+    await fourPictures(other.page, 'writer-wait');
     await question.getByRole('button', { name: 'Wait' }).click();
     await other.page.getByText('⏳ Waiting for the other Roamquill window to finish…').waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

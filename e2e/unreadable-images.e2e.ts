@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, seedRecords } from './fixtures';
+import { fourPictures } from './pictures';
 import { ExpensesPage } from './pages/expenses-page';
 import { renderReceipt } from './receipt-images';
 
@@ -60,7 +61,7 @@ describe('files that are not readable images', () => {
       await x.scanner().getByRole('alert').filter({ hasText: '⚠️ This file is not a readable image' }).waitFor();
       expect(await x.scannerMode()).toBe('fallback');
     }
-    await app.screenshot('scanner-not-an-image-narrow-dark');
+    await fourPictures(app.page, 'scanner-not-an-image');
     expect(await x.scanner().getByText('OCR unavailable', { exact: false }).count()).toBe(0);
     expect(await app.readStore('expenses')).toEqual([]);
     expect(await app.readStore('receipts')).toEqual([]);
@@ -105,12 +106,12 @@ describe('files that are not readable images', () => {
     expect(await x.imageSize('.scanner__banner')).toBe('960x1200');
     expect(levels[0]).toBeGreaterThan(200);
     expect(levels[1]).toBeLessThan(60);
-    await app.screenshot('scanner-damaged-photo-narrow-dark');
+    await fourPictures(app.page, 'scanner-damaged-photo');
     await app.close();
   });
 
   it('are refused on an expense with a message and nothing stored, and a photo attaches afterwards', async () => {
-    const app = await openApp({ localStorage: { qm_theme: 'light' } });
+    const app = await openApp();
     await app.page.clock.setFixedTime(new Date('2026-03-04T10:00:00'));
     await seedRecords(app.page, 'expenses', [
       { name: 'Office Depot', amount: 30, category: 'Supplies', date: '2026-03-02', notes: '', createdAt: 1 },
@@ -128,7 +129,7 @@ describe('files that are not readable images', () => {
       await x.toast().waitFor({ state: 'detached' });
     }
     expect(await row.locator('.receipt-thumb__open').count()).toBe(0);
-    await app.screenshot('expense-not-an-image-narrow-light');
+    await fourPictures(app.page, 'expense-not-an-image');
     await x.pickFile(() => camera.click(), { name: 'paper.png', mimeType: 'image/png', buffer: receipt });
     await row.getByRole('button', { name: 'View receipt paper.png' }).waitFor();
     expect((await app.readStore('receipts')).map((r) => [r.filename, r.data])).toEqual([

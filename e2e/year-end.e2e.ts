@@ -1,5 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { fourPictures } from './pictures';
 import { generateYearTrips } from '../bench/seed';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
 import { pressPrint, TaxesPage } from './pages/taxes-page';
@@ -42,12 +43,11 @@ async function startOnChristmasEve(app: AppHandle, stores: Record<string, Record
   await new TaxesPage(app.page).startOn('2026-12-24T10:00:00');
 }
 
-/** The whole printable page, laid out on its own at phone width, to look at past the preview's fold. */
-async function documentShot(app: AppHandle, html: string, name: string) {
+/** The whole printable page, laid out on its own, to look at past the preview's fold. */
+async function documentPictures(app: AppHandle, html: string, name: string) {
   const page = await app.context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
   await page.setContent(html);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png`, fullPage: true });
+  await fourPictures(page, name);
   await page.close();
 }
 
@@ -67,7 +67,7 @@ describe('year-end mileage log in Chromium', () => {
     expect(await page.getByLabel('PURPOSE').getAttribute('placeholder')).toBe('Uber trip');
     await page.getByLabel('PURPOSE').fill('Deliveries downtown');
     await page.getByLabel('DESTINATION').fill('500 Main St');
-    await app.screenshot('year-end-edit-trip-narrow-dark');
+    await fourPictures(app.page, 'year-end-edit-trip');
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByRole('heading', { name: 'Trip Tracker' }).waitFor();
     const edited = (await app.readStore('mileage')).find((r) => r.date === '2026-03-03');
@@ -83,7 +83,7 @@ describe('year-end mileage log in Chromium', () => {
     await sheet.getByLabel('START TIME (optional)').fill('07:30');
     await sheet.getByLabel('PURPOSE (optional)').fill('Bank deposit');
     await sheet.getByLabel('DESTINATION (optional)').fill('First Bank');
-    await app.screenshot('year-end-mileage-form-narrow-dark');
+    await fourPictures(app.page, 'year-end-mileage-form');
     await sheet.getByRole('button', { name: 'Log Miles' }).click();
     await expect.poll(() => page.locator('.toast').innerText()).toBe('Mileage logged ✓');
     const logged = (await app.readStore('mileage')).find((r) => r.date === '2026-12-23');
@@ -99,7 +99,7 @@ describe('year-end mileage log in Chromium', () => {
     const yearEnd = new YearEndPage(page);
     await taxes.open();
     expect(await yearEnd.card().innerText()).toContain('Tax year 2026');
-    await app.screenshot('year-end-card-narrow-dark');
+    await fourPictures(app.page, 'year-end-card');
     let frame = await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
     expect(await tableAfter(frame, 'Trips 2026')).toEqual([
       ['Date', 'Time', 'Purpose', 'Destination', 'Platform', 'Miles', 'Rate', 'Deduction', 'Running Total'],
@@ -149,7 +149,7 @@ describe('year-end mileage log in Chromium', () => {
     await expect.poll(() => yearEnd.toastText()).toBe('The end reading must not be below the start reading');
     expect(await app.readPref('qm_odometer_readings')).toBe('{"2026":{"start":10000,"end":10090}}');
     await preview.getByLabel('END (DEC 31 OR LAST USE)').fill('10090');
-    await app.screenshot('year-end-log-narrow-dark');
+    await fourPictures(app.page, 'year-end-log');
     expect(await pressPrint(frame)).toBe(1);
 
     const csv = await yearEnd.downloadCsv('Mileage Log 2026');
@@ -257,7 +257,7 @@ describe('year-end tax worksheet in Chromium', () => {
       'Self-employment tax',
       '$177.32',
     ]);
-    await app.screenshot('year-end-worksheet-narrow-dark');
+    await fourPictures(app.page, 'year-end-worksheet');
     expect(await pressPrint(frame)).toBe(1);
 
     const csv = await yearEnd.downloadCsv('Tax Worksheet 2026');
@@ -292,8 +292,6 @@ describe('year-end tax worksheet in Chromium', () => {
       'Form 1040,26,Estimated tax payments,0.00',
       'Note,,Prepared from your Roamquill records — check with a tax professional,',
     ]);
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('year-end-worksheet-wide-dark');
     await app.close();
   });
 
@@ -312,24 +310,16 @@ describe('year-end tax worksheet in Chromium', () => {
     await app.close();
   });
 
-  it('looks right in the light theme, narrow and wide', async () => {
-    const app = await openApp({ width: 1280, height: 800, localStorage: { qm_theme: 'light' } });
+  it('lays out the printable log and worksheet on their own pages', async () => {
+    const app = await openApp();
     await startOnChristmasEve(app, { mileage });
     const yearEnd = new YearEndPage(app.page);
     await new TaxesPage(app.page).open();
-    await yearEnd.card().scrollIntoViewIfNeeded();
-    await app.screenshot('year-end-card-wide-light');
     const log = await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
-    await app.screenshot('year-end-log-wide-light');
-    await documentShot(app, await log.content(), 'year-end-log-document');
-    await app.page.setViewportSize({ width: 390, height: 844 });
-    await app.screenshot('year-end-log-narrow-light');
+    await documentPictures(app, await log.content(), 'year-end-log-document');
     await yearEnd.preview('Mileage Log 2026').getByRole('button', { name: '← Back' }).click();
     const sheet = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
-    await app.screenshot('year-end-worksheet-narrow-light');
-    await documentShot(app, await sheet.content(), 'year-end-worksheet-document');
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.screenshot('year-end-worksheet-wide-light');
+    await documentPictures(app, await sheet.content(), 'year-end-worksheet-document');
     await app.close();
   });
 

@@ -17,6 +17,9 @@ const steps = [
   ['test:e2e', counted('e2e.json')],
 ];
 
+// The gate checks behaviour; the pictures to look at come from `npm run test:e2e`, which takes them.
+process.env.E2E_PICTURES = 'off';
+
 let passed = 0;
 let failed = 0;
 for (const [script, args] of steps) {

@@ -1,17 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createAppCore } from './core/app/core';
-import { clockOf } from './core/records/clock';
 import { ServicesProvider, type AppPlatform, type AppServices } from './core/app/react';
-import { createPreferenceStore, createSessionStore } from './core/storage/preferences';
 import { recordSchema } from './core/storage/schema';
 import { createPlatform } from './platform';
-import type { PositionSource } from './trips/position-types';
 import { App } from './shell/App';
-import { createLayoutService } from './core/app/layout';
-import { createThemeService } from './core/app/theme-service';
-import { createTripEngine } from './trips/engine';
-import { createPositionSource } from './trips/position-source';
+
+export { composeServices } from './compose-services';
 
 // Written out here, in one expression, so that the bundler builds the entry as a worker of its own.
 const spawnDriveWorker = () =>
@@ -21,46 +15,6 @@ const spawnCsvWorker = () =>
 
 /** The browser's or the native shell's services, over the app's record database. */
 export const createAppPlatform = (): AppPlatform => createPlatform(recordSchema, { spawnDriveWorker, spawnCsvWorker });
-
-/** Wires the app over a platform: theme first, then the core with its trip engine. */
-export function composeServices(platform: AppPlatform, options: { position?: PositionSource } = {}): AppServices {
-  const prefs = createPreferenceStore(platform.local);
-  const session = createSessionStore(platform.session);
-  // The theme exists before the core, so the loading view already wears it.
-  const theme = createThemeService(prefs, platform.viewport);
-  document.documentElement.dataset.theme = theme.getSnapshot().theme.name;
-  const position =
-    options.position ??
-    createPositionSource({ geo: platform.geolocation, isNativeApp: platform.isNative, log: platform.log });
-  const clock = clockOf(platform.clock);
-  const core = createAppCore({
-    clock,
-    records: platform.records,
-    prefs,
-    session,
-    lifecycle: platform.lifecycle,
-    log: platform.log,
-    changes: platform.changes,
-    databaseHealth: platform.databaseHealth,
-    nextTask: platform.nextTask,
-    whenIdle: platform.whenIdle,
-    createTripEngine: (context) =>
-      createTripEngine({
-        clock: context.clock,
-        records: context.records,
-        prefs: context.prefs,
-        showToast: context.showToast,
-        applyWrite: context.applyWrite,
-        log: context.log,
-        position,
-        wakeLock: platform.wakeLock,
-        tabs: platform.tabs,
-        visibility: platform.lifecycle,
-        isNativeApp: platform.isNative,
-      }),
-  });
-  return { core, theme, layout: createLayoutService(platform.viewport), platform };
-}
 
 export function renderApp(services: AppServices): Root {
   const host = document.getElementById('root');

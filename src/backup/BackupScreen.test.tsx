@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { defaultProfile } from '../core/app/state';
-import { act, cleanup, fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type AppServices } from '../core/app/react';
+import { failWrites } from '../test/write-faults';
 import { createPreferenceStore, createSessionStore } from '../core/storage/preferences';
 import { FakeFileSharing } from '../platform/files/sharing-fake';
 import { FakeHttpClient } from '../platform/http/fake';
@@ -12,20 +12,15 @@ import { FakeRecordStore } from '../platform/records/fake';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { FakeSignInWindows } from '../platform/signin/fake';
 import type { StorageUsage } from '../platform/storage-estimate';
-import { makeCore } from '../test/core-harness';
+import { renderWithServices } from '../test/services';
 import { earning, manualMiles } from '../test/factories';
 import { BackupScreen, type BackupServices } from './BackupScreen';
 import { timerClock } from '../test/clock';
 
 afterEach(cleanup);
 
-let core = makeCore().core;
-/** The screen reaches the core only for the back button. */
-const render = (ui: ReactNode) => {
-  core = makeCore().core;
-  const services = { core } as Partial<AppServices> as AppServices;
-  return renderBare(<ServicesProvider services={services}>{ui}</ServicesProvider>);
-};
+/** The screen's own services come in its props; the app's reach it only for the back button. */
+const render = (ui: ReactNode) => renderWithServices(ui);
 
 function servicesWith(over: Partial<BackupServices> & { usage?: StorageUsage | null } = {}) {
   const picker = new FakeFileSharing();
@@ -191,7 +186,7 @@ describe('restore on the screen', () => {
     let reloads = 0;
     render(<BackupScreen onRestore={async () => void (reloads += 1)} services={services} />);
     await choose(picker, JSON.stringify({ earnings: [earning()] }));
-    records.refuse = () => 'The quota has been exceeded.';
+    failWrites(records);
     fireEvent.click(screen.getByRole('button', { name: 'Restore ✓' }));
     await waitFor(() =>
       expect(status()).toBe(
@@ -220,7 +215,7 @@ describe('last backup', () => {
 describe('destination chooser', () => {
   it('closes on the backdrop, the system back or Escape, never on a tap inside', () => {
     const { services } = servicesWith();
-    render(<BackupScreen onRestore={async () => {}} services={services} />);
+    const { core } = render(<BackupScreen onRestore={async () => {}} services={services} />);
     fireEvent.click(screen.getByRole('button', { name: '📤 Export Backup' }));
     const dialog = screen.getByRole('dialog', { name: 'Where do you want to save?' });
     fireEvent.click(dialog);

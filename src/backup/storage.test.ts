@@ -3,7 +3,8 @@ import { FakeRecordStore } from '../platform/records/fake';
 import { recordSchema } from '../core/storage/schema';
 import { expense, receipt } from '../test/factories';
 import { receiptsSize } from './storage';
-import { RECEIPT_PAGE_SIZE } from './zip/zip-export';
+// Receipt photos are read 16 to a page.
+const RECEIPT_PAGE_SIZE = 16;
 
 describe('receiptsSize', () => {
   it.each([

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServicesProvider, type AppPlatform, type AppServices } from '../core/app/react';
 import { FakeBluetooth, FakeChooserDevice } from '../platform/bluetooth/fake';
 import { FakeKeyValueStore } from '../platform/keyvalue/fake';
-import { makeCore } from '../test/core-harness';
+import { fakeServices, renderWithServices } from '../test/services';
 import { CarBluetoothPanel, type CarBluetoothPanelProps } from './CarPanel';
 import { flush } from '../test/link-harness';
 import { storedPrefs } from '../test/prefs';
@@ -25,7 +24,7 @@ afterEach(() => {
 
 interface PanelWorld {
   bluetooth: FakeBluetooth;
-  mount(props?: CarBluetoothPanelProps): ReturnType<typeof render>;
+  mount(props?: CarBluetoothPanelProps): ReturnType<typeof renderWithServices>;
 }
 
 function panelWorld({ isNative = false, paired = [] as { id: string; name: string }[] } = {}): PanelWorld {
@@ -35,20 +34,12 @@ function panelWorld({ isNative = false, paired = [] as { id: string; name: strin
       carDevices: JSON.stringify(paired.map((d, i) => ({ ...d, addedAt: i }))),
     }),
   );
-  const { core } = makeCore({ local });
   const bluetooth = new FakeBluetooth();
   if (!isNative) bluetooth.loadFailure = new Error('not in the native app');
-  // The panel reads only these services.
-  const platform = { isNative, bluetooth, log: () => undefined } as Partial<AppPlatform> as AppPlatform;
-  const services = { core, platform } as Partial<AppServices> as AppServices;
+  const world = fakeServices({ platform: { isNative, bluetooth, local } });
   return {
     bluetooth,
-    mount: (props = {}) =>
-      render(
-        <ServicesProvider services={services}>
-          <CarBluetoothPanel {...props} />
-        </ServicesProvider>,
-      ),
+    mount: (props = {}) => renderWithServices(<CarBluetoothPanel {...props} />, world),
   };
 }
 

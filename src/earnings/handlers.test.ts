@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endWriteFaults, failWrites } from '../test/write-faults';
 import type { AppCore } from '../core/app/core';
 import { FakeFiles } from '../platform/files/fake';
 import { FakeRecordStore } from '../platform/records/fake';
@@ -6,7 +7,7 @@ import { createIdbRecordStore } from '../platform/records/idb-store';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { makeCore } from '../test/core-harness';
 import { earning } from '../test/factories';
-import { addEarning, CSV_HANDOVER_MS, earningDraftOf, editEarning, openCsvInstead } from './entry/add-earning';
+import { addEarning, earningDraftOf, editEarning, openCsvInstead } from './entry/add-earning';
 import type { EarningRecord } from '../core/records';
 import { buildEarningsCsv } from './csv/csv';
 import { exportCSV } from './csv/export-csv';
@@ -219,7 +220,7 @@ describe('addEarning', () => {
     core.editDraft('earning', { amount: '9' });
     openCsvInstead(core);
     expect(core.getState().modal).toBeNull();
-    vi.advanceTimersByTime(CSV_HANDOVER_MS - 1);
+    vi.advanceTimersByTime(99);
     expect(core.getState().modal).toBeNull();
     vi.advanceTimersByTime(1);
     expect(core.getState().modal).toBe('csv');
@@ -328,7 +329,7 @@ describe('importCsv', () => {
     [25, 24],
   ])('stopped by a write failing at row %i of 25: %i rows kept and shown, the sheet kept', async (n, kept) => {
     const fake = new FakeRecordStore(recordSchema);
-    fake.refuse = (_name, record) => (record.amount === n ? 'The quota has been exceeded.' : null);
+    failWrites(fake, { record: { amount: n } });
     await start(fake);
     const text = rowsOf(25);
     expect(await paste(text)).toBe(
@@ -341,7 +342,7 @@ describe('importCsv', () => {
     expect(core.getState().drafts.csv.text).toBe(text);
     expect(logged).toEqual(['csv import stopped: Your device is out of storage space — free some space and try again']);
 
-    fake.refuse = null;
+    endWriteFaults(fake);
     expect(await paste(text)).toBe(
       kept > 0
         ? `Imported ${25 - kept === 1 ? '1 record' : `${25 - kept} records`} · ${kept === 1 ? '1 duplicate' : `${kept} duplicates`} skipped`
@@ -354,7 +355,7 @@ describe('importCsv', () => {
 
   it('names the failing row as the text numbers it, blank and amount-less lines before it counted', async () => {
     const fake = new FakeRecordStore(recordSchema);
-    fake.refuse = (_name, record) => (record.amount === 3 ? 'The quota has been exceeded.' : null);
+    failWrites(fake, { record: { amount: 3 } });
     await start(fake);
     expect(await paste('date,amount\n2026-03-01,1\n\n2026-03-01,2\n2026-03-02\n2026-03-01,3')).toBe(
       'Import stopped at row 5. Your device is out of storage space — free some space and try again (2 records were added; importing the same rows again adds only the rest).',

@@ -1,42 +1,23 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type AppPlatform, type AppServices } from '../core/app/react';
-import { FakeCamera } from '../platform/camera/fake';
-import { FakeViewport } from '../platform/viewport/fake';
-import { createLayoutService } from '../core/app/layout';
-import { createThemeService } from '../core/app/theme-service';
-import { makeCore } from '../test/core-harness';
+import { endWriteFaults, failEverything } from '../test/write-faults';
+import type { MonthKey } from '../core/records';
+import { fakeServices, renderWithServices } from '../test/services';
 import { expense, receipt } from '../test/factories';
 import { ExpensesScreen } from './ExpensesScreen';
 
 afterEach(cleanup);
 
 async function mount(expenses: ReturnType<typeof expense>[], receipts: ReturnType<typeof receipt>[] = []) {
-  const harness = makeCore();
-  for (const x of expenses) await harness.records.addRecord('expenses', x);
-  for (const r of receipts) await harness.records.addRecord('receipts', r);
-  harness.core.selectMonth(expenses[0]?.date.slice(0, 7) as never);
-  await harness.core.reloadAll();
-  const camera = new FakeCamera();
-  const platform = {
-    viewport: new FakeViewport(),
-    records: harness.records,
-    camera,
-    log: () => undefined,
-  } as Partial<AppPlatform> as AppPlatform;
-  const services: AppServices = {
-    core: harness.core,
-    theme: createThemeService(harness.core.prefs),
-    layout: createLayoutService(platform.viewport),
-    platform,
-  };
-  render(
-    <ServicesProvider services={services}>
-      <ExpensesScreen />
-    </ServicesProvider>,
-  );
-  return { ...harness, camera };
+  const world = fakeServices();
+  for (const x of expenses) await world.records.addRecord('expenses', x);
+  for (const r of receipts) await world.records.addRecord('receipts', r);
+  const month = expenses[0]?.date.slice(0, 7);
+  if (month) world.core.selectMonth(month as MonthKey);
+  await world.core.reloadAll();
+  renderWithServices(<ExpensesScreen />, world);
+  return { ...world, camera: world.platform.camera };
 }
 
 describe('ExpensesScreen', () => {
@@ -95,13 +76,13 @@ describe('ExpensesScreen', () => {
     expect(camera.calls).toContain('pick camera=true');
     camera.picked = { name: 'b.jpg', type: 'image/jpeg', dataUrl: 'data:image/jpeg;base64,AA' };
     camera.images.set(camera.picked.dataUrl, { width: 40, height: 60 });
-    records.failWith = 'disk full';
+    failEverything(records, 'disk full');
     fireEvent.click(screen.getByRole('button', { name: 'Add another receipt photo' }));
     await act(async () => undefined);
     expect(screen.getAllByRole('button', { name: /^View receipt/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
       'View receipt a.jpg',
     ]);
-    records.failWith = null;
+    endWriteFaults(records);
     fireEvent.click(screen.getByRole('button', { name: 'Add another receipt photo' }));
     await screen.findByRole('button', { name: 'View receipt b.jpg' });
   });

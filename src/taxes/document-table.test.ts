@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { longTable, ROWS_PER_GROUP } from './document-table';
+import { longTable } from './document-table';
+
+// The long table breaks into groups of 100 rows.
+const ROWS_PER_GROUP = 100;
 
 describe('long document tables', () => {
   it.each([0, 1, ROWS_PER_GROUP, ROWS_PER_GROUP * 2 + 50])(

@@ -6,6 +6,7 @@ import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { readTaxYears } from '../core/storage/tax-years';
 import { makeCore } from '../test/core-harness';
 import { fixedClock } from '../test/clock';
+import { payment } from '../test/factories';
 import { paidFigures, pastPaidDeadlines } from './payment-rows';
 import { newPaymentDraft, savePayment } from './save-payment';
 import { saveFormAmounts, saveSafeHarbour } from './save-tax-year';
@@ -20,14 +21,8 @@ beforeEach(async () => {
   await core.reloadAll();
 });
 
-const payment = (period: string, amount: number, over: Partial<PaymentRecord> = {}): PaymentRecord => ({
-  date: '2026-09-15',
-  amount,
-  taxYear: Number(period.slice(3)),
-  period,
-  createdAt: 1,
-  ...over,
-});
+const paymentFor = (period: string, amount: number, over: Partial<PaymentRecord> = {}): PaymentRecord =>
+  payment({ amount, taxYear: Number(period.slice(3)), period, ...over });
 
 describe('savePayment', () => {
   it('stores the payment under its deadline and tax year, then updates it in place', async () => {
@@ -104,7 +99,7 @@ describe('deadline rows', () => {
   ];
 
   it('gives each row what was paid, what is left and, with last year’s tax, the safe harbour', () => {
-    const payments = [payment('q3_2026', 1500), payment('q4_2026', 300), payment('q1_2027', 1000)];
+    const payments = [paymentFor('q3_2026', 1500), paymentFor('q4_2026', 300), paymentFor('q1_2027', 1000)];
     const years = { '2027': { priorYearTax: 8000, priorYearHighAgi: true } };
     expect(paidFigures(rows, payments, years)).toEqual([
       { paid: 300, left: 507, safeHarbour: null },
@@ -114,7 +109,7 @@ describe('deadline rows', () => {
   });
 
   it('brings back a passed deadline of a year still being paid only when it has payments', () => {
-    const payments = [payment('q3_2026', 1500), payment('q1_2025', 10), payment('q4_2026', 5)];
+    const payments = [paymentFor('q3_2026', 1500), paymentFor('q1_2025', 10), paymentFor('q4_2026', 5)];
     const upcoming = [{ taxYear: 2026 }, { taxYear: 2027 }];
     expect(pastPaidDeadlines(upcoming, payments, TODAY).map((d) => [d.id, d.daysLeft])).toEqual([['q3_2026', -116]]);
   });

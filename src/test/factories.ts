@@ -1,6 +1,6 @@
-import type { EarningRecord, ExpenseRecord, MileageRecord, ReceiptRecord } from '../core/records/types';
+import type { EarningRecord, ExpenseRecord, MileageRecord, PaymentRecord, ReceiptRecord } from '../core/records/types';
 
-/** Valid records; a test states only the fields that matter to it. */
+/** Valid records, for unit and end-to-end tests alike; a test states only the fields that matter to it. */
 export const earning = (over: Partial<EarningRecord> = {}): EarningRecord => ({
   platform: 'Uber',
   amount: 50,
@@ -48,4 +48,30 @@ export const receipt = (over: Partial<ReceiptRecord> = {}): ReceiptRecord => ({
   mimeType: 'image/jpeg',
   createdAt: 1_700_000_000_000,
   ...over,
+});
+
+export const payment = (over: Partial<PaymentRecord> = {}): PaymentRecord => ({
+  date: '2026-09-15',
+  amount: 500,
+  taxYear: 2026,
+  period: 'q3_2026',
+  createdAt: 1,
+  ...over,
+});
+
+/** A version 2 backup document of `n` distinct Lyft earnings dated `date`, amounts 1…n, with the ids they had elsewhere. */
+export const earningsBackup = (n: number, date: string, notes = '') => ({
+  version: 2,
+  earnings: Array.from({ length: n }, (_, i) =>
+    earning({
+      id: i + 1,
+      platform: 'Lyft',
+      amount: i + 1,
+      hours: 1,
+      trips: 2,
+      date,
+      notes,
+      createdAt: 1_700_000_000_000 + i,
+    }),
+  ),
 });

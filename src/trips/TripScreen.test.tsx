@@ -1,16 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServicesProvider, type AppPlatform, type AppServices } from '../core/app/react';
+import { failEverything } from '../test/write-faults';
 import type { MileageRecord, MonthKey } from '../core/records';
 import { FakeBluetooth, FakeChooserDevice } from '../platform/bluetooth/fake';
-import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakePositionSource } from '../test/fake-position-source';
-import { FakeTabHub } from '../platform/tabs/fake';
-import { FakeWakeLock } from '../platform/wakelock/fake';
-import { makeCore } from '../test/core-harness';
+import { fakeServices, renderWithServices } from '../test/services';
 import { manualMiles, trip as tripRecord } from '../test/factories';
-import { createTripEngine } from './engine';
 import { TripScreen } from './TripScreen';
 import { fakeTimers } from '../test/fake-timers';
 
@@ -30,31 +26,10 @@ async function mountScreen(seed: MileageRecord[] = []) {
   const position = new FakePositionSource();
   const bluetooth = new FakeBluetooth();
   bluetooth.loadFailure = new Error('not in the native app');
-  const world = makeCore({
-    createTripEngine: (context) =>
-      createTripEngine({
-        clock: context.clock,
-        records: context.records,
-        prefs: context.prefs,
-        showToast: context.showToast,
-        applyWrite: context.applyWrite,
-        log: context.log,
-        position,
-        wakeLock: new FakeWakeLock(),
-        tabs: new FakeTabHub().tab(),
-        visibility: new FakeLifecycle(),
-        isNativeApp: false,
-      }),
-  });
+  const world = fakeServices({ position, platform: { bluetooth } });
   for (const record of seed) await world.records.addRecord('mileage', record);
   await world.core.reloadAll();
-  const platform = { isNative: false, bluetooth, log: () => undefined } as Partial<AppPlatform> as AppPlatform;
-  const services = { core: world.core, platform } as Partial<AppServices> as AppServices;
-  render(
-    <ServicesProvider services={services}>
-      <TripScreen />
-    </ServicesProvider>,
-  );
+  renderWithServices(<TripScreen />, world);
   await settle();
   const toasts: string[] = [];
   world.core.subscribe(() => {
@@ -296,7 +271,7 @@ describe('figures, recent list and editing', () => {
     act(() => w.core.selectMonth('2026-04' as MonthKey));
     fireEvent.click(screen.getByRole('button', { name: /Trip 9/ }));
     fireEvent.change(screen.getByLabelText('NOTES'), { target: { value: 'Edited' } });
-    w.records.failWith = 'disk full';
+    failEverything(w.records, 'disk full');
     await click('Save Changes');
     expect(w.core.getSnapshot().toast).toEqual({ msg: "Couldn't save: disk full", type: 'error' });
     expect(screen.getByRole('heading', { name: 'Edit Trip' })).toBeTruthy();

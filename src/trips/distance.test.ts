@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DistanceMeter, METRES_PER_MILE, type MeterFix } from './distance';
-import { EARTH_RADIUS_MI, haversineMiles } from './haversine';
+import { DistanceMeter, type MeterFix } from './distance';
+import { haversineMiles } from './haversine';
 import { recordedDrive } from '../test/recorded-drive';
 
 const T0 = Date.UTC(2026, 2, 10, 8);
 const SPOT = { lat: 37.7749, lon: -122.4194 };
-const EARTH_RADIUS_M = EARTH_RADIUS_MI * METRES_PER_MILE;
+// The test's own figures, so a wrong radius or mile in the code cannot move the fixes with it:
+// the international mile, and the mean Earth radius of 3,958.8 mi (× 1,609.344 m, worked by hand).
+const METRES_PER_MILE = 1609.344;
+const EARTH_RADIUS_M = 6_371_071.0272;
 const DEG_PER_M = 180 / (Math.PI * EARTH_RADIUS_M);
 const M_PER_DEG_LON = (Math.PI * EARTH_RADIUS_M * Math.cos((SPOT.lat * Math.PI) / 180)) / 180;
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endWriteFaults, failEverything } from '../test/write-faults';
 import type { RecordChange } from '../core/app/record-change';
 import type { Toast } from '../core/app/state';
 import { createPreferenceStore } from '../core/storage/preferences';
@@ -10,7 +11,6 @@ import { FakeRecordStore } from '../platform/records/fake';
 import { FakeTabHub } from '../platform/tabs/fake';
 import { FakeWakeLock } from '../platform/wakelock/fake';
 import { createTripEngine, DENIED_MESSAGE, UNAVAILABLE_MESSAGE, type TripEngineDeps } from './engine';
-import { EARTH_RADIUS_MI, haversineMiles } from './haversine';
 import { positionErrorOf, UNSUPPORTED_MESSAGE } from './position-source';
 import { TRIP_LOCK } from './trip-owner';
 import { recordSchema } from '../core/storage/schema';
@@ -24,7 +24,8 @@ const SNAPSHOT_KEY = keyIndex.activeTrip.key;
 const T0 = new Date('2026-03-10T08:00:00').getTime();
 const BASE = { lat: 37.7749, lon: -122.4194 };
 /** Degrees of latitude per mile: along a meridian the great-circle distance is exact. */
-const DEG_PER_MI = 180 / (Math.PI * EARTH_RADIUS_MI);
+// The mean Earth radius, 3,958.8 mi, written here so the fixes do not follow a wrong radius in the code.
+const DEG_PER_MI = 180 / (Math.PI * 3958.8);
 
 /** What two windows of one origin share: storage, the database and each other. */
 interface Shared {
@@ -127,23 +128,17 @@ describe('distance', () => {
     recordedDrive(file).map(
       ({ lat, lon, time }) => ({ latitude: lat, longitude: lon, timestamp: time }) satisfies PositionFix,
     );
-  const sumOfSteps = (fixes: readonly PositionFix[]) =>
-    fixes.slice(1).reduce((sum, fix, i) => {
-      const prev = fixes[i] as PositionFix;
-      return sum + haversineMiles(prev.latitude, prev.longitude, fix.latitude, fix.longitude);
-    }, 0);
-
+  // The sums of the great-circle steps measured for the fixtures' README.
   it.each([
-    { file: 'barefoot-x0001-001.csv', fixes: 1194 },
-    { file: 'barefoot-x0001-015.csv', fixes: 80 },
-  ])('measures the recorded drive $file within 1 % of the sum of its steps', async ({ file, fixes }) => {
+    { file: 'barefoot-x0001-001.csv', fixes: 1194, measured: 8.48 },
+    { file: 'barefoot-x0001-015.csv', fixes: 80, measured: 8.309 },
+  ])('measures the recorded drive $file within 1 % of its measured $measured mi', async ({ file, fixes, measured }) => {
     const t = await tracking();
     const drive = track(file);
     expect(drive).toHaveLength(fixes);
     for (const fix of drive) t.position.emit(fix);
     t.engine.stop();
-    const raw = sumOfSteps(drive);
-    expect(Math.abs(t.state().miles - raw) / raw).toBeLessThan(0.01);
+    expect(Math.abs(t.state().miles - measured) / measured).toBeLessThan(0.01);
     expect(t.state().pointCount).toBe(fixes);
     t.engine.discard();
   });
@@ -543,12 +538,12 @@ describe('save and discard', () => {
 
   it('a failing write says why and keeps the trip paused with its snapshot, and a second save stores it', async () => {
     const t = await restoredAt(2);
-    t.records.failWith = 'QuotaExceededError';
+    failEverything(t.records, 'QuotaExceededError');
     expect(await t.engine.save('x')).toBe(false);
     expect(t.state()).toMatchObject({ status: 'paused', miles: 2 });
     expect(t.snapshot()).toMatchObject({ status: 'paused', miles: 2 });
     expect(t.toasts).toEqual([{ msg: "Couldn't save: QuotaExceededError", type: 'error' }]);
-    t.records.failWith = null;
+    endWriteFaults(t.records);
     expect(await t.engine.save('x')).toBe(true);
     expect(await t.records.getAll('mileage')).toHaveLength(1);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failEverything } from '../test/write-faults';
 import { makeCore } from '../test/core-harness';
 import type { MileageDraft } from '../core/app/state';
 import { deductionPreview, saveManualMiles } from './manual-miles';
@@ -92,7 +93,7 @@ describe('saveManualMiles', () => {
 
   it('a failing write says why and leaves the sheet open with the draft', async () => {
     const { core, records } = withDraft('7');
-    records.failWith = 'disk full';
+    failEverything(records, 'disk full');
     await saveManualMiles(core);
     expect(core.getState()).toMatchObject({
       modal: 'mileage',

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type AppServices } from '../core/app/react';
-import { makeCore } from '../test/core-harness';
+import { fakeServices, renderWithServices } from '../test/services';
 import { lazyNamed } from './lazy-named';
 import { UPDATE_READY_MESSAGE } from './update-notice';
 
@@ -15,9 +14,7 @@ function Screen() {
 
 describe('lazyNamed', () => {
   it('loads again on the next mount after its chunk failed to load', async () => {
-    const { core } = makeCore();
-    // The sheet of a failed chunk reaches only the core.
-    const services = { core } as Partial<AppServices> as AppServices;
+    const world = fakeServices();
     let loads = 0;
     const Lazy = lazyNamed(async () => {
       loads += 1;
@@ -25,12 +22,11 @@ describe('lazyNamed', () => {
       return { Screen };
     }, 'Screen');
     const mount = () =>
-      render(
-        <ServicesProvider services={services}>
-          <Suspense fallback={null}>
-            <Lazy />
-          </Suspense>
-        </ServicesProvider>,
+      renderWithServices(
+        <Suspense fallback={null}>
+          <Lazy />
+        </Suspense>,
+        world,
       );
 
     const first = mount();
@@ -40,6 +36,6 @@ describe('lazyNamed', () => {
     mount();
     await screen.findByText('Screen shown');
     expect(loads).toBe(2);
-    core.dispose();
+    world.core.dispose();
   });
 });

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { fixedClock } from '../../test/clock';
+import { failEverything } from '../../test/write-faults';
 import { FakeRecordStore } from '../../platform/records/fake';
 import { createIdbRecordStore } from '../../platform/records/idb-store';
 import { earning, expense, manualMiles, receipt, trip } from '../../test/factories';
@@ -81,7 +82,7 @@ describe('backup documents', () => {
   it('leaves the profile out of version 1 when none was ever saved, and fails whole on a failing read', async () => {
     const records = new FakeRecordStore(recordSchema);
     expect(Object.keys((await buildBackupV1(records, {}, AT)).data)).toEqual(['earnings', 'expenses', 'mileage']);
-    records.failWith = 'Database is closing';
+    failEverything(records, 'Database is closing');
     await expect(buildBackupV1(records, {}, AT)).rejects.toThrow('Database is closing');
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixedClock } from '../../test/clock';
+import { failEverything } from '../../test/write-faults';
 import type { ShareFileRequest } from '../../platform/files/sharing-types';
 import { FakeRecordStore } from '../../platform/records/fake';
 import { earning, expense, trip } from '../../test/factories';
@@ -87,7 +88,7 @@ describe('export action', () => {
     ['a failing read on the web', {}, false, 'Export failed: Database is closing'],
   ])('reports %s', async (name, options, isNative, message) => {
     const { records, reports, report, files } = harness(options);
-    if (name.includes('read')) records.failWith = 'Database is closing';
+    if (name.includes('read')) failEverything(records, 'Database is closing');
     let backedUp = 0;
     await runExport({ clock, records, files, isNative, onBackedUp: () => (backedUp += 1) }, report);
     expect(reports).toEqual(['exporting: ', `error: ${message}`]);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_MS, backupNudge, nudgeText } from './nudge';
+import { backupNudge, nudgeText } from './nudge';
+
+const DAY_MS = 86_400_000;
 
 const NOW = Date.parse('2026-04-15T12:00:00Z');
 const made = (count: number, at: number) => Array.from({ length: count }, () => ({ createdAt: at }));

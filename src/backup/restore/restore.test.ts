@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fixedClock } from '../../test/clock';
+import { endWriteFaults, failWrites } from '../../test/write-faults';
 import type { WorkMarker } from '../../core/app/work-marker';
 import { FakeRecordStore } from '../../platform/records/fake';
 import { createIdbRecordStore } from '../../platform/records/idb-store';
 import { recordSchema, type RecordStore } from '../../core/storage/schema';
-import type { RecordOf } from '../../core/records/types';
 import { earning, expense, manualMiles } from '../../test/factories';
 import { readTaxYears, writeTaxYears } from '../../core/storage/tax-years';
 import { buildBackupV1, buildBackupV2 } from '../file/document';
@@ -37,11 +37,6 @@ function harness(records: RecordStore = createIdbRecordStore(recordSchema)) {
 const earningsFile = (n: number) => ({
   earnings: Array.from({ length: n }, (_, i) => earning({ id: i + 1, amount: i + 1 })),
 });
-
-/** Refuses the earning of that amount, as a full disk refuses the write that meets it. */
-const refuseAmount = (store: FakeRecordStore<RecordOf>, amount: number) => {
-  store.refuse = (_name, record) => (record.amount === amount ? 'The quota has been exceeded.' : null);
-};
 
 const clock = fixedClock('2026-03-14T12:00:00');
 
@@ -136,7 +131,7 @@ describe('restoreBackup', () => {
     [25, 24, ['progress ', 'reload']],
   ])('stopped by a write failing at record %i of 25, keeps the %i before it and says so', async (n, kept, end) => {
     const store = new FakeRecordStore(recordSchema);
-    refuseAmount(store, n);
+    failWrites(store, { record: { amount: n } });
     const { log, markers, run } = harness(store);
     const outcome = await run(pendingOf(earningsFile(25)));
     expect(outcome).toEqual({
@@ -151,7 +146,7 @@ describe('restoreBackup', () => {
     expect(markers.at(-1)).toBeNull();
 
     // Space again: the same file adds exactly the rest, one copy of each record.
-    store.refuse = null;
+    endWriteFaults(store);
     const retry = await run(pendingOf(earningsFile(25)));
     expect(retry).toEqual({
       ok: true,
@@ -167,7 +162,7 @@ describe('restoreBackup', () => {
 
   it('names the record by its place in the whole file, across kinds', async () => {
     const store = new FakeRecordStore(recordSchema);
-    store.refuse = (name) => (name === 'mileage' ? 'disk full' : null);
+    failWrites(store, { stores: ['mileage'], message: 'disk full' });
     const { run } = harness(store);
     const outcome = await run(
       pendingOf({ earnings: [earning({ amount: 1 }), earning({ amount: 2 })], mileage: [manualMiles()] }),

@@ -9,8 +9,11 @@ import { receiptDataUrl } from './receipt-data';
 import { restoreBackup } from '../restore/restore';
 import { buildZip } from './zip-backup';
 import { readZipDirectory } from './zip-read';
-import { RECEIPT_PAGE_SIZE, buildZipBackup } from './zip-export';
+import { buildZipBackup } from './zip-export';
 import { recordSchema } from '../../core/storage/schema';
+
+// Receipt photos are read 16 to a page.
+const RECEIPT_PAGE_SIZE = 16;
 
 /** Bytes that are no text at all, so any text round trip on the way would show. */
 const photo = (seed: number, size = 3000) => Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed * 7) % 256);

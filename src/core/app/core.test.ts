@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endWriteFaults, failEverything } from '../../test/write-faults';
 import { FakeChangeHub } from '../../platform/changes/fake';
 import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
 import { FakeRecordStore } from '../../platform/records/fake';
@@ -129,7 +130,7 @@ describe('application core', () => {
     const { core, records, logged } = makeCore();
     await records.addRecord('earnings', earning());
     await core.reloadAll();
-    records.failWith = 'disk gone';
+    failEverything(records, 'disk gone');
     await core.reloadAll();
     expect(core.getSnapshot().earnings).toHaveLength(1);
     expect(core.getSnapshot().loading).toBe(false);
@@ -140,7 +141,7 @@ describe('application core', () => {
 
   it('shows the storage notice instead of empty lists when the first read fails', async () => {
     const { core, records } = makeCore();
-    records.failWith = 'disk gone';
+    failEverything(records, 'disk gone');
     await core.start();
     expect(core.getSnapshot().storageProblem).toEqual({ kind: 'unavailable', reason: 'disk gone' });
     expect(core.getSnapshot().loading).toBe(false);
@@ -222,11 +223,11 @@ describe('application core', () => {
     expect(core.getSnapshot().toast).toMatchObject({ msg: 'Deleted', type: 'success', action: { label: 'Undo' } });
     expect(core.getSnapshot().earnings).toEqual([]);
 
-    records.failWith = 'locked';
+    failEverything(records, 'locked');
     core.getSnapshot().toast?.action?.run();
     await vi.waitFor(() => expect(core.getSnapshot().toast?.msg).toBe("Couldn't save: locked"));
     expect(await records.getAll('earnings').catch(() => 'unread')).toBe('unread');
-    records.failWith = null;
+    endWriteFaults(records);
     expect(await records.getAll('earnings')).toEqual([]);
 
     vi.advanceTimersByTime(2800);
@@ -333,7 +334,7 @@ describe('application core', () => {
 
     vi.advanceTimersByTime(2800);
     core.setModal('settings');
-    records.failWith = 'quota';
+    failEverything(records, 'quota');
     await core.saveSettings();
     expect(core.getSnapshot().modal).toBe('settings');
     expect(core.getSnapshot().toast).toEqual({ msg: "Couldn't save: quota", type: 'error' });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { endWriteFaults, failWrites } from '../../test/write-faults';
 import { FakeRecordStore } from '../../platform/records/fake';
 import { earning } from '../../test/factories';
 import type { EarningRecord } from '../records/types';
@@ -46,7 +47,7 @@ describe('addNewInChunks', () => {
 
   it('names the failing record and keeps what was decided before it; the retry adds only the rest', async () => {
     const store = new FakeRecordStore(recordSchema);
-    store.refuse = (_name, row) => (row.amount === 260 ? 'The quota has been exceeded.' : null);
+    failWrites(store, { record: { amount: 260 } });
     const seen: number[] = [];
     const first = await addNewInChunks(store, 'earnings', list(300), 'date', sameAmount, (n) => seen.push(n));
     expect(first.ok).toBe(false);
@@ -54,7 +55,7 @@ describe('addNewInChunks', () => {
     expect(first.added).toHaveLength(259);
     expect(seen.slice(0, 2)).toEqual([250, 251]);
     expect(seen.at(-1)).toBe(259);
-    store.refuse = null;
+    endWriteFaults(store);
     const again = await addNewInChunks(store, 'earnings', list(300), 'date', sameAmount);
     expect([again.added.length, again.held.size]).toEqual([41, 259]);
     expect(await store.getAll('earnings')).toHaveLength(300);

@@ -1,33 +1,18 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type AppPlatform, type AppServices } from '../../core/app/react';
-import { createLayoutService } from '../../core/app/layout';
-import { createThemeService } from '../../core/app/theme-service';
-import { FakeViewport } from '../../platform/viewport/fake';
-import { makeCore } from '../../test/core-harness';
+import { fakeServices, renderWithServices } from '../../test/services';
 import { EarningSheet } from './EarningSheet';
 
 afterEach(cleanup);
 
 async function mountSheet() {
-  const harness = makeCore();
-  const platform = { viewport: new FakeViewport() } as Partial<AppPlatform> as AppPlatform;
-  const services: AppServices = {
-    core: harness.core,
-    theme: createThemeService(harness.core.prefs),
-    layout: createLayoutService(platform.viewport),
-    platform,
-  };
-  await harness.core.start();
-  harness.core.setModal('earning');
-  render(
-    <ServicesProvider services={services}>
-      <EarningSheet />
-    </ServicesProvider>,
-  );
-  return { ...harness, user: userEvent.setup() };
+  const world = fakeServices();
+  await world.core.start();
+  world.core.setModal('earning');
+  renderWithServices(<EarningSheet />, world);
+  return { ...world, user: userEvent.setup() };
 }
 
 const described = (el: HTMLElement) =>

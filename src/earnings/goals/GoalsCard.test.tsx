@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type AppPlatform, type AppServices } from '../../core/app/react';
 import type { MonthKey } from '../../core/records';
 import { FakeKeyValueStore } from '../../platform/keyvalue/fake';
-import { FakeViewport } from '../../platform/viewport/fake';
-import { createLayoutService } from '../../core/app/layout';
-import { createThemeService } from '../../core/app/theme-service';
-import { makeCore } from '../../test/core-harness';
+import { renderWithServices } from '../../test/services';
 import { GoalsCard } from './GoalsCard';
 import { keyIndex, type PrefName } from '../../core/storage/keys';
 import { storedPrefs } from '../../test/prefs';
@@ -15,20 +11,10 @@ import { storedPrefs } from '../../test/prefs';
 afterEach(cleanup);
 
 function mountCard(stored: Partial<Record<PrefName, string>> = {}) {
-  const harness = makeCore({ local: new FakeKeyValueStore(storedPrefs({ onboardingDone: '1', ...stored })) });
-  const platform = { viewport: new FakeViewport() } as Partial<AppPlatform> as AppPlatform;
-  const services: AppServices = {
-    core: harness.core,
-    theme: createThemeService(harness.core.prefs),
-    layout: createLayoutService(platform.viewport),
-    platform,
-  };
-  render(
-    <ServicesProvider services={services}>
-      <GoalsCard earnings={[]} totalGross={300} filterMonth={'2026-03' as MonthKey} />
-    </ServicesProvider>,
-  );
-  return harness;
+  const local = new FakeKeyValueStore(storedPrefs({ onboardingDone: '1', ...stored }));
+  return renderWithServices(<GoalsCard earnings={[]} totalGross={300} filterMonth={'2026-03' as MonthKey} />, {
+    platform: { local },
+  });
 }
 
 const weeklyField = () => screen.getByLabelText<HTMLInputElement>(/^weekly target$/i);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ASK_MS, channelLockClaim, HEARTBEAT_MS, HOLDER_GONE_MS, webLockClaim } from './browser';
+import { channelLockClaim, webLockClaim } from './browser';
 
 /** Channels of one origin: a post reaches every other open channel of the same name, a turn later. */
 class ChannelBus {
@@ -64,29 +64,31 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// A window asks for 300 ms before it takes a free lock; a holder beats every second and counts as gone
+// after 3.5 s without one.
 describe('the lock over a broadcast channel, where Web Locks are missing', () => {
   it('is held by one window at a time and passes on at a release, or once a silent holder counts as gone', async () => {
     const bus = new ChannelBus();
     const first = openWindow(bus);
-    await vi.advanceTimersByTimeAsync(ASK_MS);
+    await vi.advanceTimersByTimeAsync(300);
     expect(first.events).toEqual(['granted']);
 
     const second = openWindow(bus);
     await vi.advanceTimersByTimeAsync(0);
     expect(second.events).toEqual(['elsewhere']);
-    await vi.advanceTimersByTimeAsync(10 * HEARTBEAT_MS);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(second.events).toEqual(['elsewhere']);
     first.claim.release();
-    await vi.advanceTimersByTimeAsync(ASK_MS);
+    await vi.advanceTimersByTimeAsync(300);
     expect(second.events).toEqual(['elsewhere', 'granted']);
 
     const third = openWindow(bus);
     await vi.advanceTimersByTimeAsync(0);
     expect(third.events).toEqual(['elsewhere']);
     bus.crash(second.channel);
-    await vi.advanceTimersByTimeAsync(HOLDER_GONE_MS - HEARTBEAT_MS);
+    await vi.advanceTimersByTimeAsync(2_500);
     expect(third.events).toEqual(['elsewhere']);
-    await vi.advanceTimersByTimeAsync(2 * HOLDER_GONE_MS + ASK_MS);
+    await vi.advanceTimersByTimeAsync(7_300);
     expect(third.events).toEqual(['elsewhere', 'granted']);
     third.claim.release();
     second.claim.release();
@@ -97,7 +99,7 @@ describe('the lock over a broadcast channel, where Web Locks are missing', () =>
     const bus = new ChannelBus();
     const a = openWindow(bus);
     const b = openWindow(bus);
-    await vi.advanceTimersByTimeAsync(ASK_MS * 2);
+    await vi.advanceTimersByTimeAsync(600);
     expect([a.events, b.events].sort()).toEqual([['elsewhere'], ['granted']]);
     a.claim.release();
     b.claim.release();
@@ -107,7 +109,7 @@ describe('the lock over a broadcast channel, where Web Locks are missing', () =>
     const bus = new ChannelBus();
     const a = openWindow(bus);
     a.claim.release();
-    await vi.advanceTimersByTimeAsync(ASK_MS * 2);
+    await vi.advanceTimersByTimeAsync(600);
     expect(a.events).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,15 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type AppPlatform, type AppServices } from '../../core/app/react';
-import { FakeFiles } from '../../platform/files/fake';
-import { FakeNotifications } from '../../platform/notifications/fake';
-import { FakeViewport } from '../../platform/viewport/fake';
+import { failEverything } from '../../test/write-faults';
 import { earning } from '../../test/factories';
-import { makeCore } from '../../test/core-harness';
-import { createLayoutService } from '../../core/app/layout';
-import { createThemeService } from '../../core/app/theme-service';
+import { fakeServices, renderWithServices } from '../../test/services';
 import { SettingsSheet } from './SettingsSheet';
 import { taxRateOf } from './profile-edits';
 import { keyIndex } from '../../core/storage/keys';
@@ -17,32 +12,14 @@ import { keyIndex } from '../../core/storage/keys';
 afterEach(cleanup);
 
 async function mountSettings() {
-  const harness = makeCore();
-  const files = new FakeFiles();
-  const notifications = new FakeNotifications();
-  // The sheet reaches only these services; the rest of the platform is left out on purpose.
-  const platform = {
-    files,
-    notifications,
-    isNative: false,
-    viewport: new FakeViewport(),
-  } as Partial<AppPlatform> as AppPlatform;
-  const services: AppServices = {
-    core: harness.core,
-    theme: createThemeService(harness.core.prefs),
-    layout: createLayoutService(platform.viewport),
-    platform,
-  };
-  const month = harness.core.getSnapshot().selectedMonth;
-  await harness.records.addRecord('earnings', earning({ amount: 1000, date: `${month}-02` }));
-  await harness.core.start();
-  harness.core.setModal('settings');
-  render(
-    <ServicesProvider services={services}>
-      <SettingsSheet />
-    </ServicesProvider>,
-  );
-  return { ...harness, files, notifications, user: userEvent.setup() };
+  const world = fakeServices();
+  const month = world.core.getSnapshot().selectedMonth;
+  await world.records.addRecord('earnings', earning({ amount: 1000, date: `${month}-02` }));
+  await world.core.start();
+  world.core.setModal('settings');
+  renderWithServices(<SettingsSheet />, world);
+  const { files, notifications } = world.platform;
+  return { ...world, files, notifications, user: userEvent.setup() };
 }
 
 describe('tax rate text', () => {
@@ -90,7 +67,7 @@ describe('settings sheet', () => {
   it('stays open with the reason when the Profile cannot be written', async () => {
     const { core, records, user } = await mountSettings();
     await user.type(screen.getByLabelText('YOUR NAME'), 'x');
-    records.failWith = 'disk full';
+    failEverything(records, 'disk full');
     await user.click(screen.getByRole('button', { name: 'Save Settings' }));
     await waitFor(() => expect(core.getSnapshot().toast).toEqual({ msg: "Couldn't save: disk full", type: 'error' }));
     expect(core.getSnapshot().modal).toBe('settings');

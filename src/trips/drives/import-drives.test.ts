@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failWrites } from '../../test/write-faults';
 import { takeInterruptedNotice } from '../../core/app/work-marker';
 import { createPreferenceStore } from '../../core/storage/preferences';
 import { recordSchema } from '../../core/storage/schema';
@@ -230,8 +231,7 @@ describe('importDrives', () => {
 
   it('stopped by a failing write: says where, keeps what was written, and the marker is cleared', async () => {
     const fake = new FakeRecordStore(recordSchema);
-    fake.refuse = (_store, record) =>
-      (record as { miles: number }).miles === 253 ? 'The quota has been exceeded.' : null;
+    failWrites(fake, { record: { miles: 253 } });
     const { core } = makeCore({ records: fake });
     await core.start();
     const outcome = await importDrives(core, many(300), { platform: 'Uber', purpose: '' });

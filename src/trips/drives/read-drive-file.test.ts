@@ -5,7 +5,7 @@ import { recordedDrive } from '../../test/recorded-drive';
 import { DistanceMeter, type MeterFix } from '../distance';
 import type { DriveCandidate } from './candidates';
 import { ElementSplitter } from './json-elements';
-import { BROKEN_JSON, MAX_DRIVE_FILE_BYTES, readDriveFile, TOO_LARGE } from './read-drive-file';
+import { BROKEN_JSON, readDriveFile, TOO_LARGE } from './read-drive-file';
 import type { ListName } from './segments';
 import { UNKNOWN_FILE } from './tracks';
 
@@ -254,7 +254,7 @@ describe('reading a location-history export', () => {
 
   it('refuses a file over 500 MB before reading a byte', async () => {
     const huge = {
-      size: MAX_DRIVE_FILE_BYTES + 1,
+      size: 524_288_001, // one byte over 500 MiB
       slice: () => {
         throw new Error('read');
       },
