@@ -33,6 +33,7 @@ import { isDefaultProfile, settingsDiffer } from './file/settings-backup';
 import type { Profile } from '../core/records/types';
 import './backup.css';
 import type { RecordStore } from '../core/storage/schema';
+import type { Unsubscribe } from '../lib/store';
 import type { TabCoordination } from '../platform/tabs/types';
 import { WriterWaitCard } from '../ui/WriterWaitCard';
 
@@ -60,6 +61,8 @@ export interface BackupServices {
   profile(): Profile;
   /** Where files are read and built: a worker in the app, this thread when absent. */
   work?: BackupWork;
+  /** Runs a task once the main thread is quiet, so long counts go in slices. */
+  whenIdle?(task: () => void): Unsubscribe;
 }
 
 interface BackupScreenProps {
@@ -136,7 +139,8 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   useEffect(() => {
     if (!pending) return undefined;
     let alive = true;
-    countRestore(pending, services.records).then(
+    const pause = services.whenIdle ? () => new Promise<void>((resolve) => services.whenIdle?.(resolve)) : undefined;
+    countRestore(pending, services.records, pause).then(
       (found) => alive && setCount({ of: pending, count: found }),
       // Without a count the card still offers the restore, which skips what is present by itself.
       () => alive && setCount({ of: pending, count: 'unknown' }),
@@ -144,7 +148,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
     return () => {
       alive = false;
     };
-  }, [pending, services.records]);
+  }, [pending, services]);
 
   const closeChooser = useCallback(() => setChooser(null), []);
   useBackHandler(chooser ? closeChooser : null);

@@ -31,6 +31,7 @@ export function BackupTab() {
       isShowing: () => core.getState().tab === 'backup',
       tabs: platform.tabs,
       profile: () => core.getState().settings,
+      whenIdle: (task) => platform.whenIdle(task),
       work: typeof Worker === 'undefined' ? undefined : workerWork(startBackupWorker),
     }),
     [core, platform],
