@@ -69,6 +69,8 @@ interface BackupScreenProps {
   /** The core's `reloadAll`, run when a restore has added its records. */
   onRestore(): Promise<void>;
   services: BackupServices;
+  /** The records the app holds; when they change (an import, a delete, another window) the storage card is measured again. */
+  held?: unknown;
 }
 
 interface StatusView {
@@ -88,7 +90,7 @@ function viewOfRun(state: RestoreRunState): StatusView {
 
 type Pending = PendingRestore & { fileName: string };
 
-export function BackupScreen({ onRestore, services }: BackupScreenProps) {
+export function BackupScreen({ onRestore, services, held }: BackupScreenProps) {
   const [run, setRun] = useState<RestoreRun | null>(() => adoptRestore(onRestore));
   const [view, setViewLater, setView] = useFrameState<StatusView>(() => (run ? viewOfRun(run.getSnapshot()) : idle));
   const [pending, setPending] = useState<Pending | null>(null);
@@ -102,6 +104,8 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   const [lastBackup, setLastBackup] = useState(() => lastBackupAt(services.prefs));
   const [running, setRunning] = useState(() => restoreRunning(onRestore));
   const [waiting, setWaiting] = useState<{ asking: boolean } | null>(null);
+  // Counts the restores that ended here: each may have written photos, whether it finished or not.
+  const [restoresEnded, setRestoresEnded] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -116,7 +120,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
     return () => {
       alive = false;
     };
-  }, [services]);
+  }, [services, held, restoresEnded]);
 
   useEffect(() => {
     if (!run) return undefined;
@@ -126,6 +130,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       else setView(viewOfRun(state));
       setRunning(state.phase !== 'done');
       setWaiting(state.phase === 'waiting' ? { asking: state.asking } : null);
+      if (state.phase === 'done') setRestoresEnded((n) => n + 1);
     };
     const unsubscribe = run.subscribe(show);
     // The run reports its first text before this screen listens.
