@@ -15,9 +15,11 @@ import { createPositionSource } from './trips/position-source';
 // Written out here, in one expression, so that the bundler builds the entry as a worker of its own.
 const spawnDriveWorker = () =>
   new Worker(new URL('./trips/drives/drive-worker.ts', import.meta.url), { type: 'module', name: 'drive-reader' });
+const spawnCsvWorker = () =>
+  new Worker(new URL('./earnings/csv/csv-worker.ts', import.meta.url), { type: 'module', name: 'csv-reader' });
 
 /** The browser's or the native shell's services, over the app's record database. */
-export const createAppPlatform = (): AppPlatform => createPlatform(recordSchema, { spawnDriveWorker });
+export const createAppPlatform = (): AppPlatform => createPlatform(recordSchema, { spawnDriveWorker, spawnCsvWorker });
 
 /** Wires the app over a platform: theme first, then the core with its trip engine. */
 export function composeServices(platform: AppPlatform, options: { position?: PositionSource } = {}): AppServices {

@@ -30,6 +30,14 @@ export const csvImportAtScale: Benchmark = {
         },
         baseline: () => page.evaluate(() => window.roamquillBench.csvImportRaw()),
       });
+      // Diagnosis: where an import's time goes, step by step (one run, after the measured ones).
+      await page.evaluate(() => window.roamquillBench.trimToSeeded());
+      const steps = await page.evaluate(() => window.roamquillBench.csvImportSteps());
+      ctx.log(
+        `steps: ${Object.entries(steps)
+          .map(([step, ms]) => `${step} ${Math.round(ms)} ms`)
+          .join(', ')}`,
+      );
       const longestTask = median(longest);
       return ratioResult(
         {

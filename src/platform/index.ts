@@ -45,7 +45,7 @@ import { createBrowserTabs } from './tabs/browser';
 import type { TabCoordination } from './tabs/types';
 import { createBrowserWakeLock } from './wakelock/browser';
 import { workerChannel } from './workers/browser';
-import type { DriveWorkerFactory } from './workers/types';
+import type { DriveWorkerFactory, WorkerFactory } from './workers/types';
 import type { ScreenWakeLock } from './wakelock/types';
 
 /** Every service the app uses, chosen once for the browser or the native shell; `R` is the app's record map. */
@@ -80,11 +80,14 @@ export interface Platform<R extends RecordTypes> {
   tabs: TabCoordination;
   /** The reader of location-history and track files, in a worker of its own. */
   driveWorker: DriveWorkerFactory;
+  /** The reader of CSV files too large for the text box, in a worker of its own. */
+  csvWorker: WorkerFactory;
 }
 
 /** What the app hands the platform besides its schema: the workers it ships, started where the bundler sees them. */
 export interface AppWorkers {
   spawnDriveWorker(): Worker;
+  spawnCsvWorker(): Worker;
 }
 
 export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>, workers: AppWorkers): Platform<R> {
@@ -120,5 +123,6 @@ export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>,
     wakeLock: createBrowserWakeLock(),
     tabs: createBrowserTabs(),
     driveWorker: () => workerChannel(workers.spawnDriveWorker()),
+    csvWorker: () => workerChannel(workers.spawnCsvWorker()),
   };
 }

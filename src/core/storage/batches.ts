@@ -1,4 +1,4 @@
-import type { StoreKey } from '../../platform/records/types';
+import type { KnownRecord, StoreKey } from '../../platform/records/types';
 import type { RecordStore } from './schema';
 import type { RecordOf, StoreName } from '../records/types';
 
@@ -65,6 +65,7 @@ export type UniqueBatchResult =
  * write transaction: a record another window stored a moment ago is seen.
  * `added` holds the new keys in order; `held` maps an item's position to the
  * stored key it duplicated. `onDone` hears how many items are decided so far.
+ * `known` gives the stored records the caller holds, so only the others are read whole.
  */
 export async function addNewInChunks<S extends StoreName>(
   records: RecordStore,
@@ -74,6 +75,7 @@ export async function addNewInChunks<S extends StoreName>(
   judge: DuplicateJudge<S>,
   onDone: (count: number) => void = () => undefined,
   size = CHUNK_SIZE,
+  known?: KnownRecord<RecordOf[S]>,
 ): Promise<UniqueBatchResult> {
   const added: StoreKey[] = [];
   const held = new Map<number, StoreKey>();
@@ -86,7 +88,7 @@ export async function addNewInChunks<S extends StoreName>(
     });
   };
   const write = (chunk: readonly RecordOf[S][]) =>
-    records.addRecordsUnlessHeld(store, chunk, index, (stored) => judge(chunk, stored, ours), ours);
+    records.addRecordsUnlessHeld(store, chunk, index, (stored) => judge(chunk, stored, ours), ours, known);
   for (let start = 0; start < items.length; start += size) {
     const chunk = items.slice(start, start + size);
     try {

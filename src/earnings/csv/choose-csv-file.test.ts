@@ -26,7 +26,7 @@ describe('chooseCsvFile', () => {
     await chooseCsvFile(core, picker);
     expect(core.getState().drafts.csv.text).toBe('typed');
     expect(core.getState().toast).toBeNull();
-    picker.pickTextFile = () => Promise.reject(new DOMException('The file could not be read', 'NotReadableError'));
+    picker.pickFile = () => Promise.reject(new DOMException('The file could not be read', 'NotReadableError'));
     await chooseCsvFile(core, picker);
     expect(core.getState().toast).toMatchObject({
       msg: 'Could not read the file: The file could not be read',

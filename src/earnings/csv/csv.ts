@@ -8,7 +8,7 @@ import {
   type PlatformName,
 } from '../../core/records';
 import { readCount, readDate, readMoney, readPlatform, type DecimalMark } from './csv-values';
-import { splitCells, type Cell, type UnreadableSpan } from './csv-cells';
+import { CellSplitter, type Cell, type CellLine, type UnreadableSpan } from './csv-cells';
 
 /** One data line with an amount cell, its cells read. */
 export interface CsvRow {
@@ -128,34 +128,109 @@ export function parseEarningsCsv(text: string): CsvRow[] {
 }
 
 export function readEarningsCsv(text: string): CsvReading {
-  const source = text.replace(BYTE_ORDER_MARK, '').trim().replaceAll('\r\n', '\n');
-  if (source === '') return { rows: [], unreadable: [] };
-  const separator = separatorOf(source);
-  const split = splitCells(source, separator);
-  const lines = split.lines;
-  const blank = (line: Cell[]) => line.length === 1 && line[0]?.text === '' && !line[0].quoted;
-  const headerAt = lines.findIndex((line) => !blank(line.cells));
-  const header = lines[headerAt];
-  if (!header) return { rows: [], unreadable: [] };
-  const names = header.cells.map(columnName);
-  const hasTips = names.some((name) => (TIP_COLUMNS as readonly string[]).includes(name));
-  const mark: DecimalMark = separator === ';' ? ',' : '.';
   const rows: CsvRow[] = [];
-  const unreadable = split.unreadable
-    .filter((span) => span.to > header.line)
-    .map((span) => ({ from: Math.max(1, span.from - header.line), to: span.to - header.line }));
-  for (const [at, { cells: line, line: lineNo }] of lines.entries()) {
-    if (at <= headerAt || blank(line)) continue;
+  const reader = new CsvRowReader((row) => rows.push(row));
+  reader.push(text);
+  return { rows, unreadable: reader.end() };
+}
+
+const WHITESPACE = /\s/;
+const WHITESPACE_HEAD = /^\s+/;
+
+interface Columns {
+  /** The header's line in the text. */
+  line: number;
+  names: string[];
+  hasTips: boolean;
+}
+
+const isBlank = (line: Cell[]) => line.length === 1 && line[0]?.text === '' && !line[0].quoted;
+
+/**
+ * Reads a CSV text given in pieces cut anywhere, as `readEarningsCsv` reads it
+ * whole: a byte order mark, surrounding white space and CRLF line ends are
+ * taken off, the separator is judged on the first line, and each row is handed
+ * on as soon as the line break after it has been seen.
+ */
+export class CsvRowReader {
+  private splitter: CellSplitter | null = null;
+  /** The first line, while its end is not yet seen. */
+  private head = '';
+  /** Trailing white space of what came so far: dropped at the end, the next piece's prefix otherwise. */
+  private tail = '';
+  private started = false;
+  private columns: Columns | null = null;
+  private mark: DecimalMark = '.';
+  private readonly spans: UnreadableSpan[] = [];
+
+  constructor(private readonly onRow: (row: CsvRow) => void) {}
+
+  push(piece: string): void {
+    let text = this.tail + piece;
+    if (!this.started) {
+      text = text.replace(BYTE_ORDER_MARK, '').replace(WHITESPACE_HEAD, '');
+      if (text === '') return;
+      this.started = true;
+    }
+    let cut = text.length;
+    while (cut > 0 && WHITESPACE.test(text[cut - 1] ?? '')) cut--;
+    this.tail = text.slice(cut);
+    this.feed(text.slice(0, cut).replaceAll('\r\n', '\n'));
+  }
+
+  /** The rows broken quoting left unreadable, numbered as rows. */
+  end(): UnreadableSpan[] {
+    if (!this.splitter && this.head !== '') this.open(this.head);
+    this.splitter?.end();
+    const header = this.columns?.line;
+    if (header === undefined) return [];
+    return this.spans
+      .filter((span) => span.to > header)
+      .map((span) => ({ from: Math.max(1, span.from - header), to: span.to - header }));
+  }
+
+  private feed(text: string): void {
+    if (this.splitter) {
+      this.splitter.push(text);
+      return;
+    }
+    this.head += text;
+    if (this.head.includes('\n')) this.open(this.head);
+  }
+
+  private open(text: string) {
+    const separator = separatorOf(text);
+    this.mark = separator === ';' ? ',' : '.';
+    this.head = '';
+    this.splitter = new CellSplitter(
+      separator,
+      (line) => this.take(line),
+      (span) => this.spans.push(span),
+    );
+    this.splitter.push(text);
+  }
+
+  private take({ cells: line, line: lineNo }: CellLine) {
+    if (isBlank(line)) return;
+    const columns = this.columns;
+    if (!columns) {
+      const names = line.map(columnName);
+      this.columns = {
+        line: lineNo,
+        names,
+        hasTips: names.some((name) => (TIP_COLUMNS as readonly string[]).includes(name)),
+      };
+      return;
+    }
     const cells: Record<string, string> = {};
     // A later column of the same name wins.
-    names.forEach((name, i) => {
+    columns.names.forEach((name, i) => {
       cells[name] = cellText(line[i]);
     });
     // The one place the amount and tips columns are chosen.
-    const money = moneyOf(cells, hasTips, mark);
-    if (money) rows.push(readRow(cells, money, mark, lineNo - header.line));
+    const money = moneyOf(cells, columns.hasTips, this.mark);
+    if (money) this.onRow(readRow(cells, money, this.mark, lineNo - columns.line));
   }
-  return { rows, unreadable };
 }
 
 const textCell = csvTextCell;
@@ -184,4 +259,35 @@ export function buildEarningsCsv(earnings: readonly EarningRecord[]): string {
     );
   }
   return lines.join('\n');
+}
+
+export interface CsvPreview {
+  /** The header's cells as written. */
+  header: string[];
+  /** Of each header cell, whether the import reads that column. */
+  read: boolean[];
+  /** The first data rows' cells, as the import reads them. */
+  rows: string[][];
+}
+
+const READ_NAMES = new Set<string>(READ_COLUMNS.map((name) => name.toLowerCase()));
+
+/** The header and first rows of a file's opening text (which may stop mid-row: an unfinished row is left out). */
+export function previewCsv(opening: string, count = 5): CsvPreview {
+  const source = opening.replace(BYTE_ORDER_MARK, '').replace(WHITESPACE_HEAD, '').replaceAll('\r\n', '\n');
+  const lines: Cell[][] = [];
+  const splitter = new CellSplitter(
+    separatorOf(source),
+    ({ cells }) => {
+      if (!isBlank(cells) && lines.length <= count) lines.push(cells);
+    },
+    () => undefined,
+  );
+  splitter.push(source);
+  const [header = [], ...rows] = lines;
+  return {
+    header: header.map(cellText),
+    read: header.map((cell) => READ_NAMES.has(columnName(cell))),
+    rows: rows.map((cells) => cells.map(cellText)),
+  };
 }

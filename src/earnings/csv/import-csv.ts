@@ -1,106 +1,18 @@
 import { messageOf, type CoreContext } from '../../core/app/core';
 import { sumCents } from '../../lib/money';
 import { isStorageFull, reasonOf, stoppedText } from '../../lib/errors';
-import {
-  checkEntryDate,
-  countText,
-  dollars,
-  MAX_AMOUNT,
-  MAX_HOURS,
-  MAX_TRIPS,
-  todayKey,
-  toNumber,
-  type DateKey,
-  type EarningRecord,
-} from '../../core/records';
+import { countText, dollars, todayKey, type EarningRecord } from '../../core/records';
 import { clearWork, markWork } from '../../core/app/work-marker';
-import { addNewInChunks, type DuplicateJudge } from '../../core/storage/batches';
-import { readEarningsCsv, READ_COLUMNS, type CsvRow } from './csv';
-import type { UnreadableSpan } from './csv-cells';
+import { addNewInChunks, CHUNK_SIZE, type DuplicateJudge } from '../../core/storage/batches';
+import type { StoreKey } from '../../platform/records/types';
 import type { BulkWriteTurn } from '../../platform/tabs/types';
+import { readEarningsCsv, READ_COLUMNS } from './csv';
+import type { UnreadableSpan } from './csv-cells';
+import type { CsvFileCheck, PlannedBatch } from './csv-file';
+import type { CsvFileJob } from './csv-file-job';
+import { DUPLICATE_TOLERANCE, indexHeld, keyOf, planImport, type ImportPlan, type PlannedRecord } from './plan-csv';
 
-export interface ImportPlan {
-  records: (Pick<EarningRecord, 'platform' | 'amount' | 'hours' | 'trips' | 'date' | 'notes'> & { tips?: number })[];
-  duplicates: number;
-  /** Rows refused: no money amount above 0, no real date, or counts past any month's. */
-  skipped: number;
-  /** The row in the text (1 for the line under the header, blank lines counted) of each record. */
-  rows: number[];
-}
-
-const DUPLICATE_TOLERANCE = 0.01;
-
-const keyOf = (platform: unknown, date: unknown) => `${String(platform)}\u0000${String(date)}`;
-
-interface HeldAmount {
-  amount: number;
-  id: EarningRecord['id'];
-}
-
-/** Amounts of the held earnings by platform and date, built once so each row costs a lookup. */
-function indexHeld(earnings: readonly EarningRecord[]): Map<string, HeldAmount[]> {
-  const held = new Map<string, HeldAmount[]>();
-  for (const e of earnings) {
-    const key = keyOf(e.platform, e.date);
-    const entry = { amount: toNumber(e.amount), id: e.id };
-    const amounts = held.get(key);
-    if (amounts) amounts.push(entry);
-    else held.set(key, [entry]);
-  }
-  return held;
-}
-
-/** The date a row is stored under, or null when no form would take it. */
-function dateOf(row: CsvRow, today: DateKey): DateKey | null {
-  if (row.date === null) return null;
-  const checked = checkEntryDate(row.date, today);
-  return checked.ok ? checked.value : null;
-}
-
-/** What the earning form would refuse as well; a count this large is a shifted column. */
-const isRefused = (row: CsvRow) =>
-  !(row.amount > 0 && row.amount <= MAX_AMOUNT) ||
-  !(row.tips >= 0 && row.tips <= row.amount) ||
-  row.hours > MAX_HOURS ||
-  row.trips > MAX_TRIPS;
-
-/**
- * Decides every row before anything is written. Rows are compared only with
- * the earnings held when the import began, never with one another.
- */
-export function planImport(
-  rows: readonly CsvRow[],
-  platform: string,
-  held: readonly EarningRecord[],
-  today: DateKey = todayKey(),
-): ImportPlan {
-  const index = indexHeld(held);
-  const plan: ImportPlan = { records: [], duplicates: 0, skipped: 0, rows: [] };
-  for (const row of rows) {
-    const date = dateOf(row, today);
-    if (date === null || isRefused(row)) {
-      plan.skipped++;
-      continue;
-    }
-    const { amount } = row;
-    const rowPlatform = row.platform ?? platform;
-    if (index.get(keyOf(rowPlatform, date))?.some((a) => Math.abs(a.amount - amount) < DUPLICATE_TOLERANCE)) {
-      plan.duplicates++;
-      continue;
-    }
-    plan.records.push({
-      platform: rowPlatform,
-      amount,
-      ...(row.tips > 0 ? { tips: row.tips } : {}),
-      hours: row.hours,
-      trips: row.trips,
-      date,
-      notes: row.notes || 'Imported',
-    });
-    plan.rows.push(row.row);
-  }
-  return plan;
-}
+export { planImport, type ImportPlan } from './plan-csv';
 
 /** "rows 3–5, row 9: a quote is not closed", or '' when every row could be read. */
 export function unreadableText(spans: readonly UnreadableSpan[]): string {
@@ -136,6 +48,19 @@ export type ImportProgress = (written: number, total: number) => void;
 
 export const IMPORT_CANCELLED = 'Import cancelled — nothing was written';
 
+/** What a Cancel mid-way leaves: the chunks committed before it stay, and say so. */
+export const cancelledText = (added: number): string =>
+  added === 0
+    ? IMPORT_CANCELLED
+    : `Import cancelled — ${added === 1 ? '1 record was' : `${countText(added, 'record')} were`} added`;
+
+export interface ImportOptions {
+  /** A chosen file too large for the text box, checked by its worker: imported in place of the draft's text. */
+  file?: { job: CsvFileJob; check: CsvFileCheck };
+  /** Asked before each chunk: true stops the import there; what was committed stays. */
+  cancelled?(): boolean;
+}
+
 /**
  * `takeTurn` asks for the one bulk writer across the app's windows; the import
  * starts once it is granted, and does nothing when the wait is given up.
@@ -144,17 +69,23 @@ export async function importCsv(
   core: CoreContext,
   onProgress: ImportProgress = () => undefined,
   takeTurn?: () => BulkWriteTurn,
+  options: ImportOptions = {},
 ): Promise<void> {
   if (importing.has(core)) return;
   importing.add(core);
-  const turn = takeTurn?.();
+  let turn: BulkWriteTurn | undefined;
+  let source: ImportSource | null = null;
   try {
+    source = openSource(core, options);
+    if (!source) return;
+    turn = takeTurn?.();
     if (turn && !(await turn.granted)) {
       core.showToast(IMPORT_CANCELLED, 'info');
       return;
     }
-    await runImport(core, onProgress);
+    await runImport(core, source, onProgress, options.cancelled ?? (() => false));
   } finally {
+    source?.close();
     turn?.release();
     importing.delete(core);
   }
@@ -173,64 +104,176 @@ export const sameEarning: DuplicateJudge<'earnings'> = (chunk, held, ours) => {
   });
 };
 
-async function runImport(core: CoreContext, onProgress: ImportProgress): Promise<void> {
+/** The records to write, decided row by row before any is written, handed over in file order. */
+interface ImportSource {
+  total: number;
+  skipped: number;
+  unreadable: UnreadableSpan[];
+  next(): Promise<PlannedBatch | null>;
+  close(): void;
+}
+
+/** The pasted text or the chosen file, checked; null when there is nothing to write (and the toast says why). */
+function openSource(core: CoreContext, options: ImportOptions): ImportSource | null {
   const { drafts } = core.getState();
+  const platform = drafts.csv.platform;
+  if (options.file) {
+    const { job, check } = options.file;
+    if (check.total === 0) {
+      noRows(core, check.skipped > 0, check.unreadable);
+      return null;
+    }
+    const plan = { platform, today: todayKey() };
+    return { ...check, next: () => job.next(plan), close: job.cancel };
+  }
   const { rows, unreadable } = readEarningsCsv(drafts.csv.text);
-  if (rows.length === 0) {
-    core.showToast(
-      unreadable.length > 0 ? `${NO_ROWS_MESSAGE} · ${unreadableText(unreadable)}` : NO_ROWS_MESSAGE,
-      'error',
-    );
-    return;
-  }
   // Duplicates are judged inside each chunk's write, against the store as it is then.
-  const plan = planImport(rows, drafts.csv.platform, []);
-  if (plan.records.length === 0 && plan.skipped > 0) {
-    core.showToast(NO_ROWS_MESSAGE, 'error');
-    return;
+  const plan = planImport(rows, platform, []);
+  if (rows.length === 0 || (plan.records.length === 0 && plan.skipped > 0)) {
+    noRows(core, rows.length > 0, unreadable);
+    return null;
   }
-  const total = plan.records.length;
+  let handed = false;
+  return {
+    total: plan.records.length,
+    skipped: plan.skipped,
+    unreadable,
+    next: () => {
+      const batch = handed ? null : { records: plan.records, rows: plan.rows };
+      handed = true;
+      return Promise.resolve(batch);
+    },
+    close: () => undefined,
+  };
+}
+
+function noRows(core: CoreContext, hadRows: boolean, unreadable: readonly UnreadableSpan[]) {
+  core.showToast(
+    !hadRows && unreadable.length > 0 ? `${NO_ROWS_MESSAGE} · ${unreadableText(unreadable)}` : NO_ROWS_MESSAGE,
+    'error',
+  );
+}
+
+/** The held earnings by date and key, as the store had them when they were read into the lists. */
+function knownEarnings(earnings: readonly EarningRecord[]): Map<unknown, Map<StoreKey, EarningRecord>> {
+  const byDate = new Map<unknown, Map<StoreKey, EarningRecord>>();
+  for (const e of earnings) {
+    if (e.id === undefined) continue;
+    let held = byDate.get(e.date);
+    if (!held) byDate.set(e.date, (held = new Map()));
+    held.set(e.id, e);
+  }
+  return byDate;
+}
+
+async function runImport(
+  core: CoreContext,
+  source: ImportSource,
+  onProgress: ImportProgress,
+  cancelled: () => boolean,
+): Promise<void> {
+  const { total } = source;
   const createdAt = Date.now();
   const marker = (written: number) => markWork(core.prefs, { kind: 'import', file: 'CSV', total, written });
   if (total > 0) marker(0);
   onProgress(0, total);
-  const rowsToWrite = plan.records.map((record) => ({ ...record, createdAt }));
-  const result = await addNewInChunks(core.records, 'earnings', rowsToWrite, 'date', sameEarning, (decided) => {
-    marker(decided);
-    onProgress(decided, total);
-  });
+  // The store is judged inside each chunk's transaction; the keys under each date are read there, and
+  // a record read whole only when the lists do not hold it as it is under that date (another window's).
+  const known = knownEarnings(core.getState().earnings);
+  // Keys this import wrote or matched: its own rows are never compared with one another.
+  const ours = new Set<StoreKey>();
+  const judge: DuplicateJudge<'earnings'> = (chunk, held, mine) =>
+    sameEarning(
+      chunk,
+      held.filter((e) => e.id === undefined || !ours.has(e.id)),
+      mine,
+    );
+  const knownRecord = (key: StoreKey, date: StoreKey) => known.get(date)?.get(key);
+  const added: EarningRecord[] = [];
+  const kept: PlannedRecord[] = [];
+  let duplicates = 0;
+  let decided = 0;
+  let stop: { row: number; error: unknown } | 'cancelled' | null = null;
+  while (stop === null) {
+    let batch: PlannedBatch | null;
+    try {
+      batch = await source.next();
+    } catch (error) {
+      stop = { row: 0, error };
+      break;
+    }
+    if (batch === null) break;
+    const before = added.length;
+    for (let start = 0; start < batch.records.length && stop === null; start += CHUNK_SIZE) {
+      if (cancelled()) {
+        stop = 'cancelled';
+        break;
+      }
+      const planned = batch.records.slice(start, start + CHUNK_SIZE);
+      const chunk = planned.map((record): EarningRecord => ({ ...record, createdAt }));
+      const result = await addNewInChunks(
+        core.records,
+        'earnings',
+        chunk,
+        'date',
+        judge,
+        undefined,
+        CHUNK_SIZE,
+        knownRecord,
+      );
+      // Rows found stored already (held) were not written; the others were, in order, up to a failure.
+      const settled = result.ok ? chunk.length : result.failedAt;
+      let next = 0;
+      for (let i = 0; i < settled; i++) {
+        const heldKey = result.held.get(i);
+        if (heldKey !== undefined) {
+          ours.add(heldKey);
+          duplicates += 1;
+          continue;
+        }
+        const id = result.added[next++] as number;
+        const record = { ...(chunk[i] as EarningRecord), id };
+        ours.add(id);
+        added.push(record);
+        kept.push(planned[i] as PlannedRecord);
+        let held = known.get(record.date);
+        if (!held) known.set(record.date, (held = new Map()));
+        held.set(id, record);
+      }
+      decided += settled;
+      if (!result.ok) {
+        stop = { row: batch.rows[start + result.failedAt] ?? decided + 1, error: result.error };
+        break;
+      }
+      marker(decided);
+      onProgress(decided, total);
+    }
+    // What was written joins the lists in memory a batch at a time, as saves do: nothing is read back.
+    core.applyAdded('earnings', added.slice(before));
+  }
   clearWork(core.prefs);
-  // What was written joins the lists in memory, as a save does: nothing is read back. Rows found
-  // stored already (held) were not written; the others were, in order, up to a failure.
-  const decided = result.ok ? rowsToWrite.length : result.failedAt;
-  const written = rowsToWrite.slice(0, decided).filter((_, i) => !result.held.has(i));
-  core.applyAdded(
-    'earnings',
-    result.added.map((id, i) => ({ ...(written[i] as EarningRecord), id: id as number })),
-  );
-  const done: ImportPlan = {
-    ...plan,
-    records: plan.records.filter((_, i) => !result.held.has(i)),
-    duplicates: result.held.size,
-  };
-  if (!result.ok) {
-    core.log(`csv import stopped: ${messageOf(result.error)}`);
+  if (stop === 'cancelled') {
+    core.showToast(cancelledText(added.length), 'info');
+    return;
+  }
+  if (stop !== null) {
+    core.log(`csv import stopped: ${messageOf(stop.error)}`);
     // The rows written so far are shown; the sheet keeps its text for the retry.
-    const row = plan.rows[result.failedAt] ?? result.failedAt + 1;
-    const kept = result.added.length;
+    const count = added.length;
+    const at = stop.row > 0 ? `Import stopped at row ${stop.row}` : 'Import stopped';
     core.showToast(
-      isStorageFull(result.error)
+      isStorageFull(stop.error)
         ? stoppedText(
-            `Import stopped at row ${row}`,
-            result.error,
-            `${kept === 1 ? '1 record was' : `${kept} records were`} added; importing the same rows again adds only the rest`,
+            at,
+            stop.error,
+            `${count === 1 ? '1 record was' : `${countText(count, 'record')} were`} added; importing the same rows again adds only the rest`,
           )
-        : `Import stopped at row ${row}: ${reasonOf(result.error)} · ${countText(kept, 'record')} imported`,
+        : `${at}: ${reasonOf(stop.error)} · ${countText(count, 'record')} imported`,
       'error',
     );
     return;
   }
   core.editDraft('csv', { text: '' });
   core.closeModal();
-  core.showToast(importToast(done, unreadable));
+  core.showToast(importToast({ records: kept, duplicates, skipped: source.skipped, rows: [] }, source.unreadable));
 }

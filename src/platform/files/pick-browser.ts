@@ -33,7 +33,10 @@ export function pickFile(accept: string): Promise<PickedBlob | null> {
 
 export async function pickTextFile(accept: string): Promise<PickedFile | null> {
   const picked = await pickFile(accept);
-  if (!picked) return null;
+  return picked && readTextFile(picked);
+}
+
+export async function readTextFile(picked: PickedBlob): Promise<PickedFile> {
   return { name: picked.name, ...decodeText(new Uint8Array(await picked.blob.arrayBuffer())) };
 }
 

@@ -18,11 +18,21 @@ export class FakeFileSharing implements FileSharing {
     return this.nextPick;
   }
 
+  /** What the next `pickFile` gives instead of `nextPick`'s text, when set. */
+  nextBlob: PickedBlob | null = null;
+
   async pickFile(accept: string): Promise<PickedBlob | null> {
     this.picks.push(accept);
+    if (this.nextBlob) return this.nextBlob;
     const pick = this.nextPick;
     if (!pick) return null;
     const blob = new Blob([pick.text]);
     return { name: pick.name, size: blob.size, blob };
+  }
+
+  async readTextFile(picked: PickedBlob): Promise<PickedFile> {
+    const pick = this.nextPick;
+    if (pick && pick.name === picked.name) return pick;
+    return { name: picked.name, text: await picked.blob.text(), encoding: 'utf-8' };
   }
 }

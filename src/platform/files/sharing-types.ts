@@ -33,4 +33,6 @@ export interface FileSharing {
   pickTextFile(accept: string): Promise<PickedFile | null>;
   /** Lets the user choose one file and hands it over unread; null when none was chosen. */
   pickFile(accept: string): Promise<PickedBlob | null>;
+  /** Reads a file `pickFile` handed over as `pickTextFile` would have. */
+  readTextFile(picked: PickedBlob): Promise<PickedFile>;
 }

@@ -1,4 +1,4 @@
-import { pickFile, pickTextFile } from './pick-browser';
+import { pickFile, pickTextFile, readTextFile } from './pick-browser';
 import { shareFileBrowser } from './share-browser';
 import { shareFileNative } from './share-native';
 import type { FileSharing } from './sharing-types';
@@ -8,4 +8,5 @@ export const createFileSharing = (isNative: boolean): FileSharing => ({
   shareFile: isNative ? shareFileNative : shareFileBrowser,
   pickTextFile,
   pickFile,
+  readTextFile,
 });

@@ -1,4 +1,13 @@
-import type { DatabaseSchema, HeldOrAdded, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
+import type {
+  DatabaseSchema,
+  HeldOrAdded,
+  KnownRecord,
+  RecordStore,
+  RecordTypes,
+  StoreKey,
+  StoreOf,
+  StoreSchema,
+} from './types';
 
 interface FakeTable {
   schema: StoreSchema;
@@ -27,6 +36,8 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
    */
   refuse: ((store: string, record: Record<string, unknown>) => string | null) | null = null;
   readonly calls: string[] = [];
+  /** Stored records `addRecordsUnlessHeld` read whole, because its caller did not hold them. */
+  wholeReads = 0;
 
   constructor(schema: DatabaseSchema<R>) {
     this.tables = new Map(schema.stores.map((store) => [store.name, { schema: store, rows: new Map(), lastKey: 0 }]));
@@ -86,15 +97,20 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
     index: string,
     choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
     passOver?: ReadonlySet<StoreKey>,
+    known?: KnownRecord<R[S]>,
   ): Promise<HeldOrAdded[]> {
     return this.run(`addRecordsUnlessHeld ${name} ${records.length}`, () => {
       const values = new Set(records.map((r) => (r as Record<string, unknown>)[index]));
       const everything = [...values].some((v) => typeof v !== 'string' && typeof v !== 'number');
       const { keyPath } = this.table(name).schema;
-      const held = this.sorted(name).filter(
-        (row) => (everything || values.has(row[index])) && !passOver?.has(row[keyPath] as StoreKey),
-      );
-      const matches = choose(structuredClone(held) as R[S][]);
+      const held = this.sorted(name)
+        .filter((row) => (everything || values.has(row[index])) && !passOver?.has(row[keyPath] as StoreKey))
+        .map((row) => {
+          const mine = everything ? undefined : known?.(row[keyPath] as StoreKey, row[index] as StoreKey);
+          if (mine === undefined) this.wholeReads += 1;
+          return mine ?? (structuredClone(row) as R[S]);
+        });
+      const matches = choose(held);
       const fresh = records.filter((_, i) => matches[i] === undefined);
       const keys = this.addAll(name, fresh);
       let next = 0;

@@ -1,6 +1,15 @@
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import type { DatabaseHealthReporter, DatabaseProblem } from './health';
-import type { DatabaseSchema, HeldOrAdded, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
+import type {
+  DatabaseSchema,
+  HeldOrAdded,
+  KnownRecord,
+  RecordStore,
+  RecordTypes,
+  StoreKey,
+  StoreOf,
+  StoreSchema,
+} from './types';
 import { messageOf } from '../../lib/errors';
 
 /** Creates only the stores a database lacks, so a version 1 database keeps its data. */
@@ -173,6 +182,46 @@ function readEach(index: IDBIndex, values: readonly (string | number)[], done: (
   }
 }
 
+/**
+ * The keys under each of `values`, each record taken from `known` where the caller holds it as stored
+ * under that value, the others read whole; keys in `passOver` are left out. Handed to `done` together.
+ */
+function readKnown(
+  store: IDBObjectStore,
+  index: IDBIndex,
+  values: readonly (string | number)[],
+  known: KnownRecord<unknown>,
+  passOver: ReadonlySet<StoreKey> | undefined,
+  done: (held: readonly unknown[]) => void,
+) {
+  const held: unknown[] = [];
+  let waiting = values.length;
+  const arrived = () => {
+    waiting -= 1;
+    if (waiting === 0) done(held);
+  };
+  for (const value of values) {
+    const request = index.getAllKeys(value);
+    request.onsuccess = () => {
+      for (const key of request.result as StoreKey[]) {
+        if (passOver?.has(key)) continue;
+        const record = known(key, value);
+        if (record !== undefined) {
+          held.push(record);
+          continue;
+        }
+        waiting += 1;
+        const read = store.get(key);
+        read.onsuccess = () => {
+          if (read.result !== undefined) held.push(read.result);
+          arrived();
+        };
+      }
+      arrived();
+    };
+  }
+}
+
 /** Reads and adds in one transaction, so no other window's write lands between the check and the add. */
 async function addUnlessHeld(
   open: () => Promise<IDBDatabase>,
@@ -181,6 +230,7 @@ async function addUnlessHeld(
   indexName: string,
   choose: (held: readonly unknown[]) => readonly (StoreKey | undefined)[],
   passOver?: ReadonlySet<StoreKey>,
+  known?: KnownRecord<unknown>,
 ): Promise<HeldOrAdded[]> {
   if (records.length === 0) return [];
   const db = await open();
@@ -224,20 +274,23 @@ async function addUnlessHeld(
     } else {
       const distinct = [...new Set(values)];
       const index = store.index(indexName);
-      const range = IDBKeyRange.bound(
-        distinct.reduce((a, b) => (indexedDB.cmp(a, b) <= 0 ? a : b)),
-        distinct.reduce((a, b) => (indexedDB.cmp(a, b) >= 0 ? a : b)),
-      );
-      // Every read is a round trip per request: the keys over the chunk's span come first, in one.
-      // When they are all the caller's own rows (a restore into a fresh device), nothing more is read;
-      // otherwise the others, key by key or value by value, whichever takes fewer requests.
-      const spanned = index.getAllKeys(range);
-      spanned.onsuccess = () => {
-        const others = (spanned.result as StoreKey[]).filter((key) => !passOver?.has(key));
-        if (others.length === 0) write([]);
-        else if (others.length < distinct.length) readKeys(store, others, indexName, new Set(distinct), write);
-        else readEach(index, distinct, write);
-      };
+      if (known) readKnown(store, index, distinct, known, passOver, write);
+      else {
+        const range = IDBKeyRange.bound(
+          distinct.reduce((a, b) => (indexedDB.cmp(a, b) <= 0 ? a : b)),
+          distinct.reduce((a, b) => (indexedDB.cmp(a, b) >= 0 ? a : b)),
+        );
+        // Every read is a round trip per request: the keys over the chunk's span come first, in one.
+        // When they are all the caller's own rows (a restore into a fresh device), nothing more is read;
+        // otherwise the others, key by key or value by value, whichever takes fewer requests.
+        const spanned = index.getAllKeys(range);
+        spanned.onsuccess = () => {
+          const others = (spanned.result as StoreKey[]).filter((key) => !passOver?.has(key));
+          if (others.length === 0) write([]);
+          else if (others.length < distinct.length) readKeys(store, others, indexName, new Set(distinct), write);
+          else readEach(index, distinct, write);
+        };
+      }
     }
     return await settled;
   } finally {
@@ -269,6 +322,7 @@ export function createIdbRecordStore<R extends RecordTypes>(
       index: string,
       choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
       passOver?: ReadonlySet<StoreKey>,
+      known?: KnownRecord<R[S]>,
     ) =>
       addUnlessHeld(
         open,
@@ -277,6 +331,7 @@ export function createIdbRecordStore<R extends RecordTypes>(
         index,
         choose as (held: readonly unknown[]) => readonly (StoreKey | undefined)[],
         passOver,
+        known,
       ),
     putRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.put(record)),
     removeRecord: (name, key) => inStore<void>(open, name, 'readwrite', (s) => s.delete(key)),

@@ -22,6 +22,13 @@ export interface DatabaseSchema<R extends RecordTypes> {
   stores: readonly StoreSchema<StoreOf<R>>[];
 }
 
+/**
+ * The record a caller already holds under `key` with `value` in the index, exactly as stored; undefined
+ * when it holds none (or holds it under another value). With it, `addRecordsUnlessHeld` reads only the
+ * keys under each value and reads whole only the records the caller does not hold.
+ */
+export type KnownRecord<T> = (key: StoreKey, value: StoreKey) => T | undefined;
+
 /** A record written by `addRecordsUnlessHeld`, or the stored one it duplicates. */
 export interface HeldOrAdded {
   added: boolean;
@@ -63,6 +70,7 @@ export interface RecordStore<R extends RecordTypes> {
     index: string,
     choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
     passOver?: ReadonlySet<StoreKey>,
+    known?: KnownRecord<R[S]>,
   ): Promise<HeldOrAdded[]>;
   putRecord<S extends StoreOf<R>>(store: S, record: R[S]): Promise<StoreKey>;
   /** A key that is not there is no error. */

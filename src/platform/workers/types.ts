@@ -7,5 +7,8 @@ export interface WorkerChannel {
   terminate(): void;
 }
 
+/** Starts a worker of its own, one per file read. */
+export type WorkerFactory = () => WorkerChannel;
+
 /** Starts the drive-file reader in its own worker, one per file read. */
-export type DriveWorkerFactory = () => WorkerChannel;
+export type DriveWorkerFactory = WorkerFactory;
