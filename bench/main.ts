@@ -24,6 +24,7 @@ import { zipBackup } from './benchmarks/zip';
 import { zipRestore } from './benchmarks/zip-restore';
 import { jsonExport, zipExport } from './benchmarks/export';
 import { worksheet } from './benchmarks/worksheet';
+import { periodSwitch100k, save100k, start100k, tabSwitch100k } from './benchmarks/scale';
 import { monthList, search } from './benchmarks/find';
 
 /** In the order of the table. */
@@ -50,6 +51,10 @@ const benchmarks: readonly Benchmark[] = [
   search,
   monthList,
   start,
+  start100k,
+  save100k,
+  tabSwitch100k,
+  periodSwitch100k,
   tabFirstVisit,
   size,
   lighthouse,

@@ -156,7 +156,9 @@ describe('drives from elsewhere in Chromium', () => {
     const cdp = await app.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
     await drives.review().getByRole('button', { name: 'Import 2,000 drives' }).click();
-    await expect.poll(() => app.readPref('qm_restore_in_progress'), { interval: 5 }).toMatch(/"written":[1-9]/);
+    await expect
+      .poll(() => app.readPref('qm_restore_in_progress'), { interval: 5, timeout: 30_000 })
+      .toMatch(/"written":[1-9]/);
     await page.reload();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const notice = page.getByRole('status').filter({ hasText: 'The last drive import was interrupted' });

@@ -138,6 +138,28 @@ describe('earnings dashboard in Chromium', () => {
     await app.close();
   });
 
+  it('leaves an amount that is no number out of the month and the week, and adds the rest to the cent', async () => {
+    const goals = { weeklyTarget: 800, monthlyTarget: 0, enableWeekly: true, enableMonthly: false };
+    const { app, dash } = await openOn(
+      { localStorage: { qm_goals: JSON.stringify(goals) } },
+      {
+        earnings: [
+          row('Uber', 400, '2026-03-02'),
+          row('Lyft', 0.1, '2026-03-03'),
+          row('Lyft', 0.2, '2026-03-03'),
+          // As an old backup may have stored it.
+          row('Lyft', 'lots' as never, '2026-03-04'),
+        ],
+      },
+    );
+    expect(await dash.figure('gross')).toBe('$400.30');
+    expect(await app.page.getByTestId('goal-week').innerText()).toContain('$400.30 / $800.00');
+    await dash.openTab('Insights');
+    const tile = app.page.getByRole('group', { name: 'Total Gross', exact: true }).locator('.insight-tile__value');
+    expect(await tile.innerText()).toBe('$400');
+    await app.close();
+  });
+
   it('sets a weekly goal, shows its bar, and closes the editor on back', async () => {
     const { app } = await openOn(
       {},

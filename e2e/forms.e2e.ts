@@ -206,7 +206,7 @@ describe('limits on what is typed in Chromium', () => {
     ['mileage', 'DATE', '1999-06-01', 'Date must be from 2000-01-01 to 2027-03-04'],
     ['settings', 'INCOME TAX RATE (%)', '250', 'Tax rate must be from 0 to 50%'],
     ['settings', 'INCOME TAX RATE (%)', '', 'Tax rate must be from 0 to 50%'],
-    ['goals', 'Weekly target', '-100', 'Goals must be $0 or more'],
+    ['goals', 'WEEKLY TARGET', '-100', 'Goals must be $0 or more'],
   ] as const)('%s refuses %s = %j with "%s" and stays open', async (form, field, value, message) => {
     const app = await openOn();
     const sheet = await typeAndSave(app.page, form, field, value);

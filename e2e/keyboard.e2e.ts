@@ -231,6 +231,37 @@ describe('flows with the keyboard alone', () => {
     await app.close();
   });
 
+  it('the restore question stays beside the screen: Escape cancels it and gives focus back to the file button', async () => {
+    const app = await openWith();
+    const { page } = app;
+    await openTab('Backup')(page);
+    await tabTo(page, /Select Backup File$/);
+    const pick = async (platform: string) => {
+      const choosing = page.waitForEvent('filechooser');
+      await page.evaluate(() => 0);
+      await page.keyboard.press('Enter');
+      const backup = { earnings: [earningRow(platform, 33.3, '2026-02-11')] };
+      await (
+        await choosing
+      ).setFiles({
+        name: `${platform}.json`,
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(backup)),
+      });
+    };
+    await pick('Instacart');
+    const confirm = page.getByRole('region', { name: 'Confirm Restore' });
+    await confirm.waitFor();
+    expect(await focusedText(page)).toBe('H3 Confirm Restore');
+    // Not modal: nothing behind it is inert, so another file can still be chosen.
+    expect(await page.locator('[inert]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await confirm.waitFor({ state: 'detached' });
+    await expect.poll(() => focusedText(page)).toBe('BUTTON 📂 Select Backup File');
+    expect((await app.readStore('earnings')).map((e) => e.platform)).toEqual(['Uber', 'Lyft', 'DoorDash']);
+    await app.close();
+  });
+
   it('restores a backup: the confirm card takes focus, Enter on Restore', async () => {
     const app = await openWith();
     const { page } = app;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, seedRecords } from './fixtures';
+import { measureContrast } from './audit';
+import { launchBrowser, openApp, seedRecords } from './fixtures';
 import { earningRow } from './records';
 
 const TABS = ['Dashboard', 'Trips', 'Expenses', 'Taxes', 'Insights', 'Backup'];
@@ -139,5 +140,43 @@ describe('reduced motion', () => {
     // The darker gold: 4.0:1 on the paper, where the bright one was 1.7:1.
     expect(ring).toBe('rgb(168, 110, 0)');
     await app.close();
+  });
+});
+
+describe('the contrast the audit measures where axe is unsure', () => {
+  it('takes the worst stop of a gradient, and see-through fills laid over the opaque one below', async () => {
+    const page = await (await launchBrowser()).newPage();
+    await page.setContent(`
+      <body style="margin:0;background:#fff">
+        <div style="background:linear-gradient(135deg,#000 0%,#777 100%)">
+          <p id="light-stop" style="color:#fff;font-size:14px">Set aside</p>
+          <p id="large" style="color:#fff;font-size:24px">$1,204.50</p>
+        </div>
+        <div style="background:linear-gradient(#000,#767676)"><p id="darker-stop" style="color:#fff">Due</p></div>
+        <div style="background:rgba(0,0,0,0.6)"><p id="veil" style="color:#000">Paid</p></div>
+        <div style="background:url(data:image/gif;base64,R0lGODlhAQABAAAAACw=)"><p id="photo">Total</p></div>
+        <p id="emoji">🧾</p>
+      </body>`);
+    const found = await page.evaluate(measureContrast, [
+      '#light-stop',
+      '#large',
+      '#darker-stop',
+      '#veil',
+      '#photo',
+      '#emoji',
+    ]);
+    await page.close();
+    const ratios = found.map((m) => (typeof m === 'string' ? m : `${m.text} ${m.ratio}:${m.need}`));
+    expect(ratios).toEqual([
+      // White on #777, the gradient's light end: 4.48:1, short of 4.5 for body text…
+      'Set aside 4.48:4.5',
+      // …and enough for text of 24 px.
+      '$1,204.50 4.48:3',
+      'Due 4.54:4.5',
+      // Black on 60 % black over white, which is #666666 as drawn.
+      'Paid 3.66:4.5',
+      '#photo "Total": a picture behind the text',
+      '🧾 Infinity:0',
+    ]);
   });
 });

@@ -39,6 +39,8 @@ export function composeServices(platform: AppPlatform, options: { position?: Pos
     log: platform.log,
     changes: platform.changes,
     databaseHealth: platform.databaseHealth,
+    nextTask: platform.nextTask,
+    whenIdle: platform.whenIdle,
     createTripEngine: (context) =>
       createTripEngine({
         records: context.records,

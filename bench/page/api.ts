@@ -10,8 +10,8 @@ export interface SeedSummary {
 
 /** What the bench page offers the runner; every figure is milliseconds measured in the page. */
 export interface BenchPageApi {
-  /** Empties every store and adds the generated records (one transaction per store). */
-  seed(counts: SeedCounts): Promise<SeedSummary>;
+  /** Empties every store and adds the generated records (one transaction per store), dated over `historyDays`. */
+  seed(counts: SeedCounts, historyDays?: number): Promise<SeedSummary>;
   /** Renders the app, runs its first reload and returns the lists the core holds. */
   mount(): Promise<SeedSummary>;
   reloadApp(): Promise<number>;
@@ -64,6 +64,21 @@ export interface BenchPageApi {
   trimToSeeded(): Promise<void>;
   exportApp(withReceipts: boolean): Promise<{ ms: number; longestTaskMs: number; status: string }>;
   exportRaw(withReceipts: boolean): Promise<number>;
+  /** In a freshly loaded page: composes and starts the app until the dashboard shows its net figure. */
+  startApp(): Promise<{ ms: number; longestTaskMs: number; gross: string }>;
+  /** Every store the start reads, read raw. */
+  startRaw(): Promise<{ ms: number; longestTaskMs: number }>;
+  /** `saveEarningApp` with the longest main-thread task inside it. */
+  saveEarningTimed(): Promise<{ ms: number; longestTaskMs: number }>;
+  /** A tap on tab `to` (shown after `from`) until its heading ('' for the dashboard's net figure) is laid out. */
+  tabSwitchApp(from: string, to: string, heading: string): Promise<{ ms: number; longestTaskMs: number }>;
+  /** Shows the Tax Center; its period buttons' labels. */
+  openTaxCenter(): Promise<string[]>;
+  /** A press of period `to` (after `from`) until the estimate names it. */
+  periodSwitchApp(
+    from: string,
+    to: string,
+  ): Promise<{ ms: number; longestTaskMs: number; caption: string; total: string }>;
   watchLongTasks(): Promise<void>;
   longestTask(): Promise<number>;
   /** Generates the year's location-history export in the page and reads it once; returns the drives to import. */

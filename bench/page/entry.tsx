@@ -1,6 +1,6 @@
 import { generateSeed, generateYearTrips } from '../seed';
 import type { BenchPageApi } from './api';
-import { forceLayout, mountApp, screenDrawn, until, type MountedApp } from './app';
+import { forceLayout, mountApp, nextTask, screenDrawn, until, type MountedApp } from './app';
 import { createIdbRecordStore } from '../../src/platform/records/idb-store';
 import {
   backupBuildApp,
@@ -24,6 +24,7 @@ import { prepareZip, zipApp, zipRaw, type ZipBench } from './zip';
 import { longestTask, watchLongTasks, zipRestoreRaw, zipRestoreRows, type ZipRestoreRows } from './zip-restore';
 import { addAllRaw, clearRaw, getAllRaw, getRaw, openRaw, request } from './raw-idb';
 import { recordSchema } from '../../src/core/storage/schema';
+import { openTaxCenter, periodSwitchApp, startApp, startRaw, tabSwitchApp, watchTasks } from './scale';
 
 const RECORD_STORES = ['earnings', 'expenses', 'mileage', 'settings', 'receipts'] as const;
 
@@ -53,10 +54,10 @@ const app = (): MountedApp => {
   return mounted;
 };
 
-async function seed(counts: Parameters<BenchPageApi['seed']>[0]) {
+async function seed(counts: Parameters<BenchPageApi['seed']>[0], historyDays?: number) {
   // The app's own store creates the database at its current schema.
   await createIdbRecordStore(recordSchema).getAll('settings');
-  const data = generateSeed(counts);
+  const data = generateSeed(counts, historyDays === undefined ? {} : { historyDays });
   const db = await openRaw();
   try {
     await clearRaw(db, RECORD_STORES);
@@ -211,6 +212,23 @@ const api: BenchPageApi = {
   },
   exportApp,
   exportRaw,
+  async startApp() {
+    if (mounted) throw new Error('the start is measured in a freshly loaded page');
+    const started = await startApp();
+    mounted = started.app;
+    return { ms: started.ms, longestTaskMs: started.longestTaskMs, gross: started.gross };
+  },
+  startRaw,
+  async saveEarningTimed() {
+    const stop = watchTasks();
+    const ms = await saveEarningApp(app());
+    // The task that drew the save is still running: its entry comes once it ends.
+    await nextTask();
+    return { ms, longestTaskMs: stop() };
+  },
+  tabSwitchApp: (from, to, heading) => tabSwitchApp(app(), from, to, heading),
+  openTaxCenter: () => openTaxCenter(app()),
+  periodSwitchApp,
   watchLongTasks: async () => watchLongTasks(),
   longestTask: async () => longestTask(),
 };

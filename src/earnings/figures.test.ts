@@ -66,6 +66,13 @@ describe('the week', () => {
       earning({ date: '3/1/2026', amount: 1000 }),
     ];
     expect(weekEarnings(list, at(2026, 2, 25))).toBe(30);
+    // Cents add exactly, and an amount that is no number leaves the rest of the week standing.
+    const messy = [
+      earning({ date: '2026-02-24', amount: 0.1 }),
+      earning({ date: '2026-02-24', amount: 0.2 }),
+      earning({ date: '2026-02-25', amount: 'lots' as never }),
+    ];
+    expect(weekEarnings(messy, at(2026, 2, 25))).toBe(0.3);
   });
 });
 
@@ -154,6 +161,25 @@ describe('insights', () => {
     // net earnings, income tax only: 80.00 − 78.19).
     expect(i.taxSaved).toBe(1.81);
     expect(barLength(100, 300)).toBeCloseTo(100 / 3, 10);
+  });
+
+  it('adds all time to the cent and leaves out an amount or miles that is no number', () => {
+    const i = computeInsights(
+      summary(
+        [
+          earning({ amount: 0.1, date: '2026-03-02' }),
+          earning({ amount: 0.2, date: '2024-07-01' }),
+          earning({ amount: 'lots' as never, date: '2026-03-03' }),
+          // Counted all the same: a date with no two-digit month, and none at all.
+          earning({ amount: 2.5, date: '2025-3-1' }),
+          earning({ amount: 5, date: '' }),
+        ],
+        [manualMiles({ miles: 0.1, date: '2026-03-03' }), manualMiles({ miles: 'far' as never, date: '2025-01-01' })],
+      ),
+    );
+    expect(i.allTimeGross).toBe(7.8);
+    expect(i.allTimeMiles).toBe(0.1);
+    expect(i.transactions).toBe(5);
   });
 
   it('gives a share of 0 when the month has no gross', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useServices } from '../core/app/react';
+import { useRefusalReset, useServices } from '../core/app/react';
 import { categoryEmoji, expenseCategories, isCategoryName } from '../core/records';
 import { AmountField, InputField } from '../ui/Field';
 import { EntryTail } from '../ui/EntryTail';
@@ -154,9 +154,13 @@ function Evidence({ reading, picked, onPick }: { reading: ScanReading; picked: s
 }
 
 function Confirm({ state, controller, onCancel }: PaneProps) {
+  const resetRefusal = useRefusalReset();
   const draft = state.draft;
   if (!draft) return null;
-  const set = (patch: Partial<ScanDraft>) => controller.editDraft(patch);
+  const set = (patch: Partial<ScanDraft>) => {
+    resetRefusal();
+    controller.editDraft(patch);
+  };
   return (
     <div className="scanner__confirm">
       <div className="scanner__confirm-head">
@@ -177,12 +181,13 @@ function Confirm({ state, controller, onCancel }: PaneProps) {
       )}
       <InputField
         label="MERCHANT / NAME"
+        field="name"
         type="text"
         placeholder="e.g. Shell Gas Station"
         value={draft.name}
         onText={(text) => set({ name: text })}
       />
-      <AmountField step="0.01" value={draft.amount} onText={(text) => set({ amount: text })} />
+      <AmountField step="0.01" field="amount" value={draft.amount} onText={(text) => set({ amount: text })} />
       <div className="field">
         <span className="field-label" id="scan-category-label">
           CATEGORY
@@ -230,6 +235,7 @@ export default function ReceiptScanner() {
       learnShopCategory: (name, category) => {
         if (isCategoryName(category)) learnShopCategory(core.prefs, name, category);
       },
+      refuseField: (field, message) => core.refuseField?.(field, message),
       close: core.closeModal,
       log: platform.log,
     });

@@ -66,19 +66,20 @@ export function scanOutcomeOf(
 }
 
 export type ScanSaveCheck =
-  { ok: true; value: Omit<ScannedExpense, 'imageData' | 'createdAt'> } | { ok: false; message: string };
+  | { ok: true; value: Omit<ScannedExpense, 'imageData' | 'createdAt'> }
+  | { ok: false; message: string; field: 'name' | 'amount' | 'date' };
 
 /** The first reason the confirm form cannot be saved, or the values to store. */
 export function checkScanDraft(draft: ScanDraft, today: DateKey = todayKey()): ScanSaveCheck {
   const name = draft.name.trim();
-  if (name === '') return { ok: false, message: 'Enter a merchant name' };
+  if (name === '') return { ok: false, message: 'Enter a merchant name', field: 'name' };
   const amount = parseDecimal(draft.amount);
   if (draft.amount === '' || !Number.isFinite(amount) || amount <= 0) {
-    return { ok: false, message: 'Enter a valid amount greater than $0' };
+    return { ok: false, message: 'Enter a valid amount greater than $0', field: 'amount' };
   }
   const withinLimit = checkAmount(draft.amount);
-  if (!withinLimit.ok) return withinLimit;
+  if (!withinLimit.ok) return { ok: false, message: withinLimit.message, field: 'amount' };
   const date = checkEntryDate(draft.date, today);
-  if (!date.ok) return date;
+  if (!date.ok) return { ok: false, message: date.message, field: 'date' };
   return { ok: true, value: { name, amount, category: draft.category, date: date.value, notes: draft.notes } };
 }

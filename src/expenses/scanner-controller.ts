@@ -51,6 +51,8 @@ export interface ScannerDeps {
   /** The shop → category pairings the user has made; kept in preferences. */
   shopCategories(): ShopCategories;
   learnShopCategory(name: string, category: string): void;
+  /** Marks the confirm form's field a save refused, as every form's refused field is marked. */
+  refuseField?(field: string, message: string): void;
   close(): void;
   log: DiagnosticLog;
 }
@@ -323,6 +325,7 @@ export class ScannerController {
     const check = checkScanDraft(draft);
     if (!check.ok) {
       this.update({ message: check.message });
+      this.deps.refuseField?.(check.field, check.message);
       return;
     }
     const session = this.session;

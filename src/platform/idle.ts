@@ -31,3 +31,19 @@ export function whenIdle(task: (idle: IdlePeriod) => void, deadlineMs = IDLE_DEA
   const handle = setTimeout(() => task(slice()), Math.min(50, deadlineMs));
   return () => clearTimeout(handle);
 }
+
+/**
+ * Resolves in a task of its own, after whatever the browser has queued: work
+ * split by it never holds the main thread as one long task. A message, not a
+ * timer, so a hidden page is not held back a second.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

@@ -26,7 +26,7 @@ import { createBrowserOffline } from './offline/browser';
 import type { OfflineService } from './offline/types';
 import { createBrowserNotifications } from './notifications/browser';
 import type { NotificationService } from './notifications/types';
-import { whenIdle, type IdlePeriod } from './idle';
+import { nextTask, whenIdle, type IdlePeriod } from './idle';
 import { requestPersistentStorage } from './persistence';
 import { createBrowserGeolocation } from './position/browser';
 import { requestNativeLocationPermission } from './position/native';
@@ -66,6 +66,8 @@ export interface Platform<R extends RecordTypes> {
   requestPersistentStorage(): Promise<boolean>;
   /** Runs a task once the main thread is idle; the returned call cancels it. */
   whenIdle(task: (idle: IdlePeriod) => void, deadlineMs?: number): Unsubscribe;
+  /** Resolves in a new task, so that long work can be split. */
+  nextTask(): Promise<void>;
   notifications: NotificationService;
   print: PrintService;
   files: FileService;
@@ -108,6 +110,7 @@ export function createPlatform<R extends RecordTypes>(schema: DatabaseSchema<R>,
     offline: createBrowserOffline(),
     requestPersistentStorage,
     whenIdle,
+    nextTask,
     notifications: createBrowserNotifications(),
     print: createBrowserPrint(),
     files: isNative ? createNativeFiles() : createBrowserFiles(),

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useAppCore, useCore } from '../core/app/react';
-import { monthChips, recordMonths } from '../core/app/month-chips';
-import { monthLabel } from '../core/records/dates';
+import { chipsOf } from '../core/app/month-chips';
+import { isMonthKey, monthLabel } from '../core/records/dates';
 import type { MonthKey } from '../core/records/types';
 import { MonthPicker } from './MonthPicker';
 import './month-select.css';
@@ -9,13 +9,22 @@ import './month-select.css';
 /** The six newest months as chips, then "More…" for any month that holds records. */
 export function MonthChips() {
   const core = useAppCore();
-  const earnings = useCore((s) => s.earnings);
-  const expenses = useCore((s) => s.expenses);
-  const mileage = useCore((s) => s.mileage);
+  // The month groups' keys: a save reads no list of every record to draw the chips.
+  const groups = useCore((s) => s.groups);
   const selected = useCore((s) => s.selectedMonth);
   const [picking, setPicking] = useState(false);
-  const months = useMemo(() => monthChips(earnings, expenses, selected), [earnings, expenses, selected]);
-  const pickable = useMemo(() => recordMonths(earnings, expenses, mileage), [earnings, expenses, mileage]);
+  const pickable = useMemo(() => groups.monthKeys().filter(isMonthKey), [groups]);
+  const months = useMemo(
+    () =>
+      chipsOf(
+        pickable.filter((key) => {
+          const month = groups.month(key);
+          return month.earnings.length + month.expenses.length > 0;
+        }),
+        selected,
+      ),
+    [groups, pickable, selected],
+  );
   const close = useCallback(() => setPicking(false), []);
   const choose = (month: MonthKey) => {
     core.selectMonth(month);

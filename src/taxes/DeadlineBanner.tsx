@@ -20,14 +20,14 @@ import './taxes.css';
 export function DeadlineBanner() {
   const core = useAppCore();
   const { notifications } = useServices().platform;
-  const { earnings, expenses, mileage, settings } = useSummary();
+  const { groups, settings } = useSummary();
   const today = todayKey();
   const taxRate = toNumber(settings.taxRate);
   // The Tax Center's amount for the same deadline: the total tax of the payment period it pays.
   const taxOwed = useMemo(() => {
     const next = nextDeadline(today);
-    return next ? deadlineAmount({ earnings, expenses, mileage }, next, taxRate) : 0;
-  }, [earnings, expenses, mileage, taxRate, today]);
+    return next ? deadlineAmount(groups, next, taxRate) : 0;
+  }, [groups, taxRate, today]);
   const [dismissed, setDismissed] = useState(() => loadDismissedBanners(core.prefs));
   const [reminders, setReminders] = useState<ReminderState>(() => reminderState(notifications, core.prefs));
   // Blocked earlier: the banner offers the button still, and says how to unblock once it is pressed.

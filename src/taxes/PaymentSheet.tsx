@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppCore } from '../core/app/react';
+import { useAppCore, useRefusalReset } from '../core/app/react';
 import { paymentDeadlineChoices, todayKey, type PaymentRecord } from '../core/records';
 import { AmountField, SelectField } from '../ui/Field';
 import { EntryTail } from '../ui/EntryTail';
@@ -19,14 +19,23 @@ export function PaymentSheet({ editing, onClose }: PaymentSheetProps) {
   const today = todayKey();
   const [draft, setDraft] = useState<PaymentDraft>(() => (editing ? paymentDraftOf(editing) : newPaymentDraft(today)));
   const [busy, run] = useBusy();
-  const set = (patch: Partial<PaymentDraft>) => setDraft((d) => ({ ...d, ...patch }));
+  const resetRefusal = useRefusalReset();
+  const set = (patch: Partial<PaymentDraft>) => {
+    resetRefusal();
+    setDraft((d) => ({ ...d, ...patch }));
+  };
   const choices = paymentDeadlineChoices(today);
   // An edited payment may count for a deadline outside today's choices; it stays choosable.
   const known = choices.some((d) => d.id === draft.period);
   return (
     <SheetModal title={editing ? 'Edit Payment' : 'Add Payment'} onClose={onClose}>
-      <AmountField autoFocus value={draft.amount} onText={(text) => set({ amount: text })} />
-      <SelectField label="COUNTS FOR DEADLINE" value={draft.period} onText={(text) => set({ period: text })}>
+      <AmountField autoFocus field="amount" value={draft.amount} onText={(text) => set({ amount: text })} />
+      <SelectField
+        label="COUNTS FOR DEADLINE"
+        field="period"
+        value={draft.period}
+        onText={(text) => set({ period: text })}
+      >
         {!known && <option value={draft.period}>{draft.period}</option>}
         {choices.map((d) => (
           <option key={d.id} value={d.id}>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppCore, useCore } from '../core/app/react';
+import { useAppCore, useCore, useRefusalReset } from '../core/app/react';
 import { InputField } from '../ui/Field';
 import { useBusy } from '../ui/use-busy';
 import { saveSafeHarbour } from './save-tax-year';
@@ -14,6 +14,7 @@ export function SafeHarbourCard({ year }: { year: number }) {
   const [tax, setTax] = useState(stored?.priorYearTax === undefined ? '' : String(stored.priorYearTax));
   const [highAgi, setHighAgi] = useState(stored?.priorYearHighAgi === true);
   const [busy, run] = useBusy();
+  const resetRefusal = useRefusalReset();
   return (
     <div className="card safe-harbour" aria-label="Safe harbour">
       <h3 className="tax-caption">SAFE HARBOUR · {year} PAYMENTS</h3>
@@ -24,8 +25,12 @@ export function SafeHarbourCard({ year }: { year: number }) {
         inputMode="decimal"
         step="any"
         placeholder="optional"
+        field="priorYearTax"
         value={tax}
-        onText={setTax}
+        onText={(text) => {
+          resetRefusal();
+          setTax(text);
+        }}
       />
       <label className="safe-harbour__check">
         <input type="checkbox" checked={highAgi} onChange={(e) => setHighAgi(e.target.checked)} />

@@ -13,7 +13,7 @@ import {
   periodLabel,
   rateRowYear,
   ratesText,
-  taxYearChoices,
+  taxYearChoicesOf,
   todayKey,
   toNumber,
   type PaymentRecord,
@@ -30,7 +30,7 @@ import {
   deadlineFigures,
   periodOf,
   setAsideCaption,
-  taxCenterFigures,
+  keptTaxCenterFigures,
   taxYearOfPeriod,
 } from './period-figures';
 import type { PiecedDocument } from './document-pieces';
@@ -55,10 +55,6 @@ function Row({ label, value, tone }: { label: string; value: string; tone: strin
 /** "January 2027" for a month, else the period's own label. */
 const periodCaption = (period: TaxPeriod) => (period.kind === 'month' ? monthTitle(period.month) : periodLabel(period));
 
-function* recordDates(lists: { [K in 'earnings' | 'expenses' | 'mileage']: readonly { date?: unknown }[] }) {
-  for (const list of [lists.earnings, lists.expenses, lists.mileage]) for (const r of list) yield r.date;
-}
-
 export function TaxCenter() {
   const summary = useSummary();
   const core = useAppCore();
@@ -71,32 +67,28 @@ export function TaxCenter() {
   const [yearEnd, setYearEnd] = useState<{ kind: YearEndKind; year: number } | null>(null);
 
   const today = todayKey();
-  const { earnings, expenses, mileage } = summary;
-  const lists = useMemo(() => ({ earnings, expenses, mileage }), [earnings, expenses, mileage]);
-  const years = useMemo(
-    () => taxYearChoices(recordDates(lists), today),
-    // Recomputed per change of records or of the day.
-    [lists, today],
-  );
+  // The month groups: figures of whole months add kept sums instead of reading every record.
+  const { groups } = summary;
+  const years = useMemo(() => taxYearChoicesOf(groups.years, today), [groups, today]);
   const [chosenYear, setChosenYear] = useState<number | null>(null);
   const year = chosenYear ?? defaultTaxYear(today);
   const month = summary.filterMonth;
   const taxRate = toNumber(summary.settings.taxRate);
-  // Linear in the records; recomputed only when the records, the period, the rate or the day change.
+  // Kept per period while the records stay as they are: going back to a period is free.
   const { period, figures, setAside } = useMemo(
-    () => taxCenterFigures(lists, periodOf(kind, year, month), taxRate, today),
-    [lists, kind, year, month, taxRate, today],
+    () => keptTaxCenterFigures(groups, periodOf(kind, year, month), taxRate, today),
+    [groups, kind, year, month, taxRate, today],
   );
-  // Four passes over the records that a change of period leaves as they are.
-  const deadlines = useMemo(() => deadlineFigures(lists, taxRate, today), [lists, taxRate, today]);
+  // A change of period leaves the deadlines' figures as they are.
+  const deadlines = useMemo(() => deadlineFigures(groups, taxRate, today), [groups, taxRate, today]);
   const { books, tax } = figures;
   const payments = useCore((s) => s.payments);
   const taxYears = useCore((s) => s.taxYears);
   // Passed deadlines with payments come first, so what was paid in autumn still shows in January.
   const rows = useMemo(() => {
     const past = pastPaidDeadlines(deadlines, payments, today).map((d) => ({ ...d, due: dateOfKey(d.date) }));
-    return [...past.map((d) => ({ ...d, amount: deadlineAmount(lists, d, taxRate) })), ...deadlines];
-  }, [deadlines, payments, lists, taxRate, today]);
+    return [...past.map((d) => ({ ...d, amount: deadlineAmount(groups, d, taxRate) })), ...deadlines];
+  }, [deadlines, payments, groups, taxRate, today]);
   const paid = useMemo(() => paidFigures(rows, payments, taxYears), [rows, payments, taxYears]);
   const [paymentSheet, setPaymentSheet] = useState<{ editing: PaymentRecord | null } | null>(null);
   const closePaymentSheet = useCallback(() => setPaymentSheet(null), []);

@@ -8,7 +8,7 @@ import {
   type MonthKey,
   type TaxComputation,
   type TaxPeriod,
-  type TaxRecords,
+  type TaxSource,
 } from '../core/records';
 import { upcomingDeadlines, type UpcomingDeadline } from './deadlines';
 
@@ -27,7 +27,7 @@ export interface SetAside {
 }
 
 /** The tax year's total tax so far spread over the payment periods that have begun. */
-export function setAsideFor(records: TaxRecords, year: number, taxRate: number, today: DateKey): SetAside {
+export function setAsideFor(records: TaxSource, year: number, taxRate: number, today: DateKey): SetAside {
   const periodsBegun = Math.max(1, paymentPeriodsBegun(year, today));
   const total = computeYear(records, year, taxRate).tax.totalTax;
   return { year, periodsBegun, perPeriod: total / periodsBegun };
@@ -37,7 +37,7 @@ export const setAsideCaption = ({ year, periodsBegun }: SetAside): string =>
   `Tax Year ${year} so far ÷ ${periodsBegun} payment period${periodsBegun === 1 ? '' : 's'} begun`;
 
 /** The total tax (self-employment and income tax) of the payment period a deadline pays. */
-export const deadlineAmount = (records: TaxRecords, deadline: UpcomingDeadline, taxRate: number): number =>
+export const deadlineAmount = (records: TaxSource, deadline: UpcomingDeadline, taxRate: number): number =>
   computeRange(records, { start: deadline.periodStart, end: deadline.periodEnd }, taxRate).tax.totalTax;
 
 export function periodOf(kind: TaxPeriod['kind'], year: number, month: MonthKey): TaxPeriod {
@@ -57,7 +57,7 @@ export interface TaxCenterFigures {
 export type DeadlineFigures = (UpcomingDeadline & { amount: number })[];
 
 export function taxCenterFigures(
-  records: TaxRecords,
+  records: TaxSource,
   period: TaxPeriod,
   taxRate: number,
   today: DateKey,
@@ -69,7 +69,28 @@ export function taxCenterFigures(
   };
 }
 
+const kept = new WeakMap<object, Map<string, TaxCenterFigures>>();
+
+/**
+ * `taxCenterFigures`, kept per records version: the app's month groups are
+ * replaced on every change, so figures kept for one version are never shown
+ * for another, and they go when the version does.
+ */
+export function keptTaxCenterFigures(
+  records: TaxSource,
+  period: TaxPeriod,
+  taxRate: number,
+  today: DateKey,
+): TaxCenterFigures {
+  let periods = kept.get(records);
+  if (!periods) kept.set(records, (periods = new Map()));
+  const key = `${JSON.stringify(period)} ${taxRate} ${today}`;
+  let figures = periods.get(key);
+  if (!figures) periods.set(key, (figures = taxCenterFigures(records, period, taxRate, today)));
+  return figures;
+}
+
 /** Apart from the period's figures: they do not change when the period does. */
-export function deadlineFigures(records: TaxRecords, taxRate: number, today: DateKey): DeadlineFigures {
+export function deadlineFigures(records: TaxSource, taxRate: number, today: DateKey): DeadlineFigures {
   return upcomingDeadlines(today).map((d) => ({ ...d, amount: deadlineAmount(records, d, taxRate) }));
 }

@@ -6,7 +6,7 @@ body{margin:0;background:#fff;color:#1a1a1a;font:13px/1.45 -apple-system,'Segoe 
 .page{max-width:760px;margin:0 auto;padding:40px 32px 48px}
 header{display:flex;justify-content:space-between;align-items:flex-end;gap:16px;padding-bottom:14px;border-bottom:4px solid #FFB400;margin-bottom:26px}
 .mark{font-size:28px;font-weight:900;letter-spacing:-.02em;color:#1a1a1a}
-.mark span{color:#FFB400}
+.mark span{color:#a86e00}
 .mark-sub{font-size:11px;color:#595959;margin-top:2px}
 .who{text-align:right;font-size:11px;color:#595959;line-height:1.6}
 .who strong{display:block;font-size:16px;color:#1a1a1a}

@@ -15,7 +15,10 @@ async function writeYear(core: CoreContext, year: number, patch: TaxYearSettings
 /** Last year's tax and AGI line for the year's safe-harbour amounts; an empty tax removes them. */
 export function saveSafeHarbour(core: CoreContext, year: number, taxText: string, highAgi: boolean): Promise<boolean> {
   return submit(core, {
-    check: () => checkOptionalAmount(taxText, "Enter last year's total tax as an amount"),
+    check: () => {
+      const checked = checkOptionalAmount(taxText, "Enter last year's total tax as an amount");
+      return checked.ok ? checked : { ...checked, field: 'priorYearTax' };
+    },
     write: (tax) =>
       writeYear(
         core,
@@ -29,6 +32,9 @@ export function saveSafeHarbour(core: CoreContext, year: number, taxText: string
   });
 }
 
+/** The field that holds one platform's form amount, as a refusal names it. */
+export const formAmountField = (platform: string) => `formAmount:${platform}`;
+
 /** Each platform's form amount typed for the year; an emptied field removes that platform's. */
 export function saveFormAmounts(
   core: CoreContext,
@@ -40,7 +46,7 @@ export function saveFormAmounts(
       const amounts: Record<string, number> = {};
       for (const [platform, text] of Object.entries(texts)) {
         const checked = checkOptionalAmount(text, `Enter the ${platform} form amount as an amount`);
-        if (!checked.ok) return checked;
+        if (!checked.ok) return { ...checked, field: formAmountField(platform) };
         if (checked.value !== null) amounts[platform] = checked.value;
       }
       return { ok: true, value: amounts };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppCore } from '../core/app/react';
+import { useAppCore, useRefusalReset } from '../core/app/react';
 import { submit } from '../core/app/submit';
 import {
   checkEntryDate,
@@ -36,7 +36,7 @@ export function checkTripEdit(
   if (!checked.ok) return checked;
   if (startText === undefined) return { ok: true, value: { ...checked.value, startedAt: stored ?? null } };
   const startedAt = startInstant(checked.value.date, startText);
-  if (Number.isNaN(startedAt)) return { ok: false, message: 'Enter a valid start time' };
+  if (Number.isNaN(startedAt)) return { ok: false, message: 'Enter a valid start time', field: 'startTime' };
   return { ok: true, value: { ...checked.value, startedAt } };
 }
 
@@ -50,8 +50,18 @@ export function timeText(instant: unknown): string {
 /** Edits a copy of one mileage record; only "Save Changes" writes it back, every other field kept. */
 export function EditTripView({ record, onClose }: { record: MileageRecord; onClose(): void }) {
   const core = useAppCore();
-  const [copy, setCopy] = useState<MileageRecord>(record);
-  const [milesText, setMilesText] = useState(() => numberText(toNumber(record.miles)));
+  const [copy, setCopyOnly] = useState<MileageRecord>(record);
+  const [milesText, setMilesTextOnly] = useState(() => numberText(toNumber(record.miles)));
+  // The copy is this view's own draft: any edit takes a refused field's mark away.
+  const resetRefusal = useRefusalReset();
+  const setCopy: typeof setCopyOnly = (next) => {
+    resetRefusal();
+    setCopyOnly(next);
+  };
+  const setMilesText = (text: string) => {
+    resetRefusal();
+    setMilesTextOnly(text);
+  };
   const [busy, run] = useBusy();
   const edit = (patch: Partial<MileageRecord>) => setCopy((current) => ({ ...current, ...patch }));
   const date = String(copy.date ?? '');
@@ -63,7 +73,11 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
     });
   // A GPS trip's times come from its fixes; only an entry typed by hand takes a typed start.
   const typedTimes = record.endedAt === undefined;
-  const [startText, setStartText] = useState(() => timeText(record.startedAt));
+  const [startText, setStartTextOnly] = useState(() => timeText(record.startedAt));
+  const setStartText = (text: string) => {
+    resetRefusal();
+    setStartTextOnly(text);
+  };
 
   const saveChanges = () =>
     submit(core, {
@@ -101,7 +115,7 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
             onSelect={(platform) => edit({ platform })}
           />
         </div>
-        <NumberField label="MILES" step="0.01" initial={toNumber(record.miles)} onText={setMilesText} />
+        <NumberField label="MILES" field="miles" step="0.01" initial={toNumber(record.miles)} onText={setMilesText} />
         <EntryTail
           date={{ value: date, onText: (text) => edit({ date: text }) }}
           notes={{
@@ -114,7 +128,13 @@ export function EditTripView({ record, onClose }: { record: MileageRecord; onClo
           busy={busy}
         >
           {typedTimes && (
-            <InputField label="START TIME (optional)" type="time" value={startText} onText={setStartText} />
+            <InputField
+              label="START TIME (optional)"
+              field="startTime"
+              type="time"
+              value={startText}
+              onText={setStartText}
+            />
           )}
           <InputField
             label="PURPOSE"

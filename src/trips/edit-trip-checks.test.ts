@@ -20,7 +20,7 @@ describe('editing a trip', () => {
   });
 
   it.each([
-    ['25:00', '2026-05-02', 'Enter a valid start time', undefined],
+    ['25:00', '2026-05-02', 'Enter a valid start time', 'startTime'],
     ['07:45', '2026-13-02', 'Enter a valid date', 'date'],
   ])('refuses start %s on %s', (startText, date, message, field) => {
     expect(checkTripEdit('3', date, today, startText)).toEqual({ ok: false, message, ...(field ? { field } : {}) });

@@ -30,6 +30,8 @@ export function backupNudge({
   if (last !== null && now - last < NUDGE_AFTER_MS) return null;
   let added = 0;
   let oldest = Number.POSITIVE_INFINITY;
+  // Enough is known once the count is reached (and, never backed up, one record is old enough): stop reading.
+  const settled = () => added >= NUDGE_MIN_NEW_RECORDS && (last !== null || now - oldest >= NUDGE_AFTER_MS);
   for (const list of lists) {
     for (const record of list) {
       const created = typeof record.createdAt === 'number' ? record.createdAt : Number.NaN;
@@ -37,7 +39,9 @@ export function backupNudge({
       if (!Number.isFinite(created) || record.restoredAt !== undefined) continue;
       oldest = Math.min(oldest, created);
       if (last === null || created > last) added += 1;
+      if (settled()) break;
     }
+    if (settled()) break;
   }
   // Never backed up: the clock runs from the first record kept.
   const since = last ?? oldest;

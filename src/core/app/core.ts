@@ -2,6 +2,7 @@ import type { ChangeChannel } from '../../platform/changes/types';
 import type { DatabaseHealth } from '../../platform/records/health';
 import type { DiagnosticLog } from '../../platform/log';
 import type { LifecycleService } from '../../platform/lifecycle/types';
+import type { IdlePeriod } from '../../platform/idle';
 import type { Unsubscribe } from '../../lib/store';
 import type { StoreKey } from '../../platform/records/types';
 import { sortNewestFirst, todayKey } from '../records/dates';
@@ -38,6 +39,7 @@ import { reportWriteFailure, submit } from './submit';
 import { deleteWithUndo, readForRemoval } from './undo-delete';
 import { checkTaxRate } from '../records/entry-checks';
 import { applyToList, mergeAdded, type Dated, type RecordChange } from './record-change';
+import { RecordGroups } from './month-groups';
 
 export const TOAST_LIFE_MS = 2800;
 /** A toast with a button lives long enough to be reached by keyboard or a screen reader. */
@@ -79,7 +81,14 @@ export interface CoreDeps {
   /** What opening the record database ran into. */
   databaseHealth?: DatabaseHealth;
   createTripEngine?: (core: CoreContext) => TripPort;
+  /** Resolves in a new task; a reload sorts what it read in one of its own. None: it goes on at once. */
+  nextTask?: () => Promise<void>;
+  /** Runs a task once the main thread is idle; the months' sums are made then. None: each when first shown. */
+  whenIdle?: (task: (idle: IdlePeriod) => void) => Unsubscribe;
 }
+
+/** How long one idle turn may spend making months' sums. */
+export const IDLE_SUMS_SLICE_MS = 8;
 
 export type BackOutcome = 'handler' | 'modal' | 'tab' | 'minimize';
 
@@ -103,6 +112,8 @@ export interface AppCore extends CoreContext {
   /** Deletes one record, read first so that Undo on the toast can put it back whole. */
   deleteRecord(store: Exclude<StoreName, 'settings'>, key: StoreKey): Promise<void>;
   editProfile(patch: Partial<Profile>): void;
+  /** Takes the mark off a refused field; for forms that keep their own draft, on an edit or on closing. */
+  clearRefusal(): void;
   /** Puts the stored Profile back over edits that were never saved. */
   discardProfileEdits(): void;
   /** Stores the Profile; the typed tax-rate text is checked first. */
@@ -163,18 +174,33 @@ export function createAppCore(deps: CoreDeps): AppCore {
         deps.records.getAll('payments'),
         readTaxYears(deps.records),
       ]);
-      if (generation !== latestReload) return;
-      // The reads may have been taken before that write committed: they would drop it from the lists.
-      if (appliedWrites !== writesBefore) return await reload();
-      if (profile) storedProfile = { ...profile };
-      update({
+      // The reads' last record was unpacked in this task; sorting them, then drawing them, each take one of their own.
+      // A write applied meanwhile may be missing from the reads: read again.
+      const current = async () => {
+        await deps.nextTask?.();
+        return generation !== latestReload ? 'stale' : appliedWrites !== writesBefore ? 'again' : 'current';
+      };
+      let reads = await current();
+      if (reads === 'stale') return;
+      if (reads === 'again') return await reload();
+      const lists = {
         earnings: sortNewestFirst(earnings),
         expenses: sortNewestFirst(expenses),
         mileage: sortNewestFirst(mileage),
+      };
+      const groups = RecordGroups.of(lists);
+      reads = await current();
+      if (reads === 'stale') return;
+      if (reads === 'again') return await reload();
+      if (profile) storedProfile = { ...profile };
+      update({
+        ...lists,
+        groups,
         payments: sortNewestFirst(payments),
         settings: profile ? storedProfile : state().settings,
         taxYears,
       });
+      sumWhenIdle();
     } catch (error) {
       const reason = messageOf(error);
       deps.log(`reload failed: ${reason}`);
@@ -207,13 +233,17 @@ export function createAppCore(deps: CoreDeps): AppCore {
         const { years } = change.record as unknown as { years: CoreState['taxYears'] };
         update({ taxYears: years });
       }
-    } else if (
-      change.store === 'earnings' ||
-      change.store === 'expenses' ||
-      change.store === 'mileage' ||
-      change.store === 'payments'
-    ) {
-      update({ [store]: applyToList<Dated>(state()[change.store], change) });
+    } else if (change.store === 'earnings' || change.store === 'expenses' || change.store === 'mileage') {
+      const list = state()[change.store] as readonly Dated[];
+      const key = change.kind === 'put' ? change.record.id : change.key;
+      const at = key === undefined ? -1 : list.findIndex((record) => record.id === key);
+      const removed = at === -1 ? undefined : list[at];
+      update({
+        [store]: applyToList<Dated>(list, change, at),
+        groups: state().groups.withChange(change.store, removed as never, change as never),
+      });
+    } else if (change.store === 'payments') {
+      update({ payments: applyToList(state().payments, change) });
     }
     deps.changes?.post({ store });
   }
@@ -221,7 +251,11 @@ export function createAppCore(deps: CoreDeps): AppCore {
   function applyAdded<S extends 'earnings' | 'expenses' | 'mileage'>(store: S, records: readonly RecordOf[S][]) {
     appliedWrites += 1;
     const list = state()[store] as readonly Dated[];
-    update({ [store]: mergeAdded<Dated>(list, records as readonly Dated[]) });
+    update({
+      [store]: mergeAdded<Dated>(list, records as readonly Dated[]),
+      groups: state().groups.withAdded(store, records as never),
+    });
+    sumWhenIdle();
     deps.changes?.post({ store });
   }
 
@@ -242,6 +276,27 @@ export function createAppCore(deps: CoreDeps): AppCore {
     })();
   }
   if (deps.changes) cleanups.push(deps.changes.listen(reloadForNotice));
+
+  // Every month's sums, made a few at a time while the app is idle: the first year or
+  // All Time shown then adds kept sums instead of reading every record in one task.
+  let cancelSums: Unsubscribe | null = null;
+  function sumWhenIdle() {
+    const whenIdle = deps.whenIdle;
+    if (!whenIdle || cancelSums) return;
+    const turn = (idle: IdlePeriod) => {
+      cancelSums = null;
+      const began = Date.now();
+      for (const group of state().groups.months()) {
+        if (group.summed) continue;
+        group.ledger();
+        if (idle.timeRemaining() < 1 || Date.now() - began >= IDLE_SUMS_SLICE_MS) {
+          cancelSums = whenIdle(turn);
+          return;
+        }
+      }
+    };
+    cancelSums = whenIdle(turn);
+  }
   const health = deps.databaseHealth;
   if (health) {
     const follow = () => update({ storageProblem: health.getSnapshot() });
@@ -378,6 +433,9 @@ export function createAppCore(deps: CoreDeps): AppCore {
     },
 
     editProfile: (patch) => update({ settings: { ...state().settings, ...patch }, refusal: null }),
+    clearRefusal() {
+      if (state().refusal) update({ refusal: null });
+    },
     discardProfileEdits() {
       if (state().settings !== storedProfile) update({ settings: storedProfile });
     },
@@ -426,6 +484,7 @@ export function createAppCore(deps: CoreDeps): AppCore {
     setOnboardingShown: (onboardingShown) => update({ onboardingShown }),
 
     dispose() {
+      cancelSums?.();
       for (const timer of toastTimers) clearTimeout(timer);
       toastTimers.clear();
       for (const cleanup of cleanups.splice(0)) cleanup();

@@ -15,7 +15,12 @@ export function monthChips(
   expenses: readonly { date: unknown }[],
   selected: MonthKey,
 ): MonthKey[] {
-  const sorted = recordMonths(earnings, expenses);
+  return chipsOf(recordMonths(earnings, expenses), selected);
+}
+
+/** The chips from the months that hold earnings or expenses, newest first. */
+export function chipsOf(held: readonly MonthKey[], selected: MonthKey): MonthKey[] {
+  const sorted = [...held];
   if (!sorted.includes(selected)) sorted.unshift(selected);
   const shown = sorted.slice(0, CHIP_COUNT);
   if (!shown.includes(selected)) shown.push(selected);

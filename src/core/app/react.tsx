@@ -1,4 +1,12 @@
-import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Platform } from '../../platform';
 import type { RecordOf } from '../records/types';
 import type { LayoutService, LayoutState } from './layout';
@@ -76,6 +84,17 @@ export function useBackHandler(handler: BackHandler | null): void {
 }
 
 const noSubscribe = () => () => undefined;
+
+/**
+ * For a form that keeps its own draft (the entry sheets' drafts live in the core, whose edits
+ * clear the mark): the returned call takes a refused field's mark away on an edit, and closing
+ * the form takes it away too, so it never shows on the next form.
+ */
+export function useRefusalReset(): () => void {
+  const core = useContext(ServicesContext)?.core;
+  useEffect(() => () => core?.clearRefusal(), [core]);
+  return useCallback(() => core?.clearRefusal(), [core]);
+}
 
 /** Why the open form's last save refused `field`, or null; null too outside the services. */
 export function useRefusal(field: string | undefined): string | null {

@@ -33,13 +33,19 @@ function insertionIndex(list: readonly Dated[], record: Dated): number {
   return low;
 }
 
-/** The list after one write: a new list, the old one left as it was. */
+/**
+ * The list after one write: a new list, the old one left as it was. `at` is
+ * where the written key is held, when the caller has found it already (-1: nowhere).
+ */
 export function applyToList<T extends Dated>(
   list: readonly T[],
   change: { kind: 'put'; record: T } | { kind: 'delete'; key: StoreKey },
+  at?: number,
 ): T[] {
   const key = change.kind === 'put' ? change.record.id : change.key;
-  const next = key === undefined ? [...list] : list.filter((record) => record.id !== key);
+  const held = at ?? (key === undefined ? -1 : list.findIndex((record) => record.id === key));
+  // Keys are unique in a store: one copy of the list, less the record the write replaced.
+  const next = held === -1 ? [...list] : list.toSpliced(held, 1);
   if (change.kind === 'put') next.splice(insertionIndex(next, change.record), 0, change.record);
   return next;
 }

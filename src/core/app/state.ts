@@ -11,6 +11,7 @@ import type {
 } from '../records/types';
 import { defaultTaxRate, DEFAULT_PROFILE_NAME } from '../records/tables';
 import { monthKeyOf, todayKey } from '../records/dates';
+import { RecordGroups } from './month-groups';
 
 export const tabIds = ['dashboard', 'trip', 'expenses', 'taxes', 'insights', 'backup'] as const;
 export type TabId = (typeof tabIds)[number];
@@ -82,6 +83,8 @@ export interface CoreState {
   earnings: readonly EarningRecord[];
   expenses: readonly ExpenseRecord[];
   mileage: readonly MileageRecord[];
+  /** The same earnings, expenses and trips by month, with each month's sums: replaced with the lists. */
+  groups: RecordGroups;
   /** Estimated tax payments, newest first. */
   payments: readonly PaymentRecord[];
   settings: Profile;
@@ -122,6 +125,7 @@ export function initialCoreState(): CoreState {
     earnings: [],
     expenses: [],
     mileage: [],
+    groups: RecordGroups.empty,
     payments: [],
     settings: defaultProfile(),
     taxYears: {},

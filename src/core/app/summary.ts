@@ -1,6 +1,8 @@
 import type { EarningRecord, ExpenseRecord, MileageRecord, MonthKey, Profile } from '../records/types';
 import { computeTax, type TaxComputation } from '../records/tax-computation';
 import { optionalNumber, toNumber } from '../records/numbers';
+import { roundMoney } from '../../lib/money';
+import { RecordGroups } from './month-groups';
 
 export interface MonthSummary {
   monthEarnings: readonly EarningRecord[];
@@ -9,6 +11,8 @@ export interface MonthSummary {
   earnings: readonly EarningRecord[];
   expenses: readonly ExpenseRecord[];
   mileage: readonly MileageRecord[];
+  /** The same records in month groups: what figures over months and years read. */
+  groups: RecordGroups;
   totalGross: number;
   totalExpense: number;
   totalMiles: number;
@@ -31,52 +35,27 @@ export interface SummaryInputs {
   mileage: readonly MileageRecord[];
   settings: Profile;
   selectedMonth: MonthKey;
+  /** The same records in month groups, as the core keeps them beside the lists; made from the lists when absent. */
+  groups?: RecordGroups;
 }
 
 /**
- * The year-to-date records of one list, and the month's own among them: one pass.
- * The tax computation then reads only the year to date, not every record.
+ * The month's records come from its group; its figures from the one tax
+ * computation over the month groups of the year to date, so neither reads the
+ * records of other months.
  */
-function split<T extends { date?: unknown }>(records: readonly T[], month: MonthKey) {
-  const yearPrefix = month.slice(0, 5);
-  const inMonth: T[] = [];
-  const toDate: T[] = [];
-  for (const r of records) {
-    const date = r.date;
-    if (typeof date !== 'string' || !date.startsWith(yearPrefix)) continue;
-    if (date.startsWith(month)) {
-      inMonth.push(r);
-      toDate.push(r);
-    } else if (date < month) toDate.push(r);
-  }
-  return { inMonth, toDate };
-}
-
-/** One pass over each list, then the tax computation over the year to date. */
 export function computeMonthSummary(input: SummaryInputs): MonthSummary {
   const month = input.selectedMonth;
-  const earnings = split(input.earnings, month);
-  const expenses = split(input.expenses, month);
-  const mileage = split(input.mileage, month);
-  const monthEarnings = earnings.inMonth;
-  let totalGross = 0;
+  const groups = input.groups ?? RecordGroups.of(input);
+  const { earnings: monthEarnings, expenses: monthExpenses, mileage: monthMileage } = groups.month(month);
   let totalHours = 0;
-  for (const e of monthEarnings) {
-    totalGross += toNumber(e.amount);
-    totalHours += optionalNumber(e.hours);
-  }
-  const monthExpenses = expenses.inMonth;
-  let totalExpense = 0;
-  for (const x of monthExpenses) totalExpense += toNumber(x.amount);
-  const monthMileage = mileage.inMonth;
-  let totalMiles = 0;
-  for (const m of monthMileage) totalMiles += toNumber(m.miles);
-  const yearToDate = { earnings: earnings.toDate, expenses: expenses.toDate, mileage: mileage.toDate };
+  for (const e of monthEarnings) totalHours += optionalNumber(e.hours);
   const taxRate = toNumber(input.settings.taxRate);
-  const figures = computeTax(yearToDate, { kind: 'month', month }, taxRate);
-  const mileageDeduction = figures.books.mileageDeduction;
+  const figures = computeTax(groups, { kind: 'month', month }, taxRate);
+  // The exact sums of the books: an amount that is no number is left out there, never a NaN here.
+  const { gross: totalGross, expensesSpent: totalExpense, miles: totalMiles, mileageDeduction } = figures.books;
   const taxOwed = figures.tax.totalTax;
-  const netEarnings = totalGross - taxOwed - totalExpense;
+  const netEarnings = roundMoney(totalGross - taxOwed - totalExpense);
   return {
     monthEarnings,
     monthExpenses,
@@ -84,6 +63,7 @@ export function computeMonthSummary(input: SummaryInputs): MonthSummary {
     earnings: input.earnings,
     expenses: input.expenses,
     mileage: input.mileage,
+    groups,
     totalGross,
     totalExpense,
     totalMiles,
@@ -107,6 +87,7 @@ export function createSummarySelector(): (input: SummaryInputs) => MonthSummary 
       last.input.earnings === input.earnings &&
       last.input.expenses === input.expenses &&
       last.input.mileage === input.mileage &&
+      last.input.groups === input.groups &&
       last.input.settings === input.settings &&
       last.input.selectedMonth === input.selectedMonth
     ) {

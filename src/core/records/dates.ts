@@ -42,11 +42,19 @@ export function dateOfKey(key: DateKey): Date {
   return new Date(y, m - 1, d);
 }
 
-/** Newest first by the date text; Array.prototype.sort is stable, so equal dates keep store order. */
+/** Newest first by the date text; equal dates keep store order. */
 export function sortNewestFirst<T extends { date: unknown }>(records: readonly T[]): T[] {
-  return [...records].sort((a, b) => {
-    const x = String(a.date ?? '');
-    const y = String(b.date ?? '');
-    return x < y ? 1 : x > y ? -1 : 0;
-  });
+  // Records share few dates (ten years are 3,650 days): sorting the dates alone, each with
+  // its records in the order given, costs a fraction of comparing every record.
+  const byDate = new Map<string, T[]>();
+  for (const record of records) {
+    const date = String(record.date ?? '');
+    const same = byDate.get(date);
+    if (same) same.push(record);
+    else byDate.set(date, [record]);
+  }
+  const dates = [...byDate.keys()].sort((x, y) => (x < y ? 1 : x > y ? -1 : 0));
+  const sorted: T[] = [];
+  for (const date of dates) for (const record of byDate.get(date) as T[]) sorted.push(record);
+  return sorted;
 }

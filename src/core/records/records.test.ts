@@ -193,6 +193,9 @@ describe('dates', () => {
       { id: 4, date: '3/9/2025' },
     ];
     expect(sortNewestFirst(rows).map((r) => r.id)).toEqual([4, 2, 1, 3]);
+    // Restored records may carry no date or a number: they sort by their text, no date last.
+    const odd = [...rows, { id: 5, date: undefined }, { id: 6, date: 20250301 }, { id: 7, date: undefined }];
+    expect(sortNewestFirst(odd).map((r) => r.id)).toEqual([4, 6, 2, 1, 3, 5, 7]);
   });
 });
 

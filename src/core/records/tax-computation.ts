@@ -137,8 +137,12 @@ export interface TaxComputation {
 const KNOWN_CATEGORIES: ReadonlySet<string> = new Set(expenseCategories);
 const FULL_DATE = /^\d{4}-\d{2}-\d{2}/;
 
+/** Largest first; equal amounts by name, so the order does not depend on the order records were read in. */
+const largestFirst = (a: NamedAmount, b: NamedAmount) =>
+  b.amount - a.amount || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+
 function named(map: Map<string, ExactSum>): NamedAmount[] {
-  return [...map].map(([name, sum]) => ({ name, amount: sum.cents() })).sort((a, b) => b.amount - a.amount);
+  return [...map].map(([name, sum]) => ({ name, amount: sum.cents() })).sort(largestFirst);
 }
 
 const plus = (...xs: number[]) => roundMoney(xs.reduce((sum, x) => sum + x, 0));
@@ -154,7 +158,7 @@ const mergeInto = (into: Map<string, ExactSum>, from: Map<string, ExactSum>) => 
 };
 
 /** Exact sums of a set of records, before any rounding. */
-class Ledger {
+export class Ledger {
   gross = new ExactSum();
   tips = new ExactSum();
   platforms = new Map<string, ExactSum>();
@@ -166,21 +170,23 @@ class Ledger {
   rates = new Map<string, number>();
   unreadable = 0;
 
+  /** Adds another ledger's sums to this one. */
+  absorb(from: Ledger): this {
+    this.gross.addSum(from.gross);
+    this.tips.addSum(from.tips);
+    this.spent.addSum(from.spent);
+    this.miles.addSum(from.miles);
+    mergeInto(this.platforms, from.platforms);
+    mergeInto(this.categories, from.categories);
+    mergeInto(this.other, from.other);
+    mergeInto(this.milesByRow, from.milesByRow);
+    for (const [key, rate] of from.rates) this.rates.set(key, rate);
+    this.unreadable += from.unreadable;
+    return this;
+  }
+
   merged(other: Ledger): Ledger {
-    const out = new Ledger();
-    for (const from of [this, other]) {
-      out.gross.addSum(from.gross);
-      out.tips.addSum(from.tips);
-      out.spent.addSum(from.spent);
-      out.miles.addSum(from.miles);
-      mergeInto(out.platforms, from.platforms);
-      mergeInto(out.categories, from.categories);
-      mergeInto(out.other, from.other);
-      mergeInto(out.milesByRow, from.milesByRow);
-      for (const [key, rate] of from.rates) out.rates.set(key, rate);
-      out.unreadable += from.unreadable;
-    }
-    return out;
+    return new Ledger().absorb(this).absorb(other);
   }
 
   books(): Books {
@@ -316,6 +322,92 @@ function nextRowFrom(row: MileageRateRow): string {
   return mileageRateTable[index + 1]?.from ?? '\uffff';
 }
 
+/**
+ * A month's records (dates that start "YYYY-MM") and their exact sums, made
+ * once: a figure over whole months adds the sums instead of reading the records.
+ */
+export interface LedgerGroup {
+  /** "YYYY-MM". */
+  readonly key: string;
+  readonly records: TaxRecords;
+  ledger(): Ledger;
+  /** The smallest and the largest date text among its records. */
+  dates(): { first: string; last: string };
+}
+
+/** Records kept in month groups, as the app holds them; the same figures as the plain lists. */
+export interface GroupedRecords {
+  readonly grouped: true;
+  /** Every year that holds a record, any order. */
+  readonly years: readonly number[];
+  groupsOf(year: number): Iterable<LedgerGroup>;
+  /** The year's records whose date has no two-digit month ("2026-3-1"): read one by one. */
+  looseOf(year: number): TaxRecords;
+  /** Records with no year in their date. */
+  readonly undated: number;
+}
+
+/** What the tax computation reads: plain lists, or the same records in month groups. */
+export type TaxSource = TaxRecords | GroupedRecords;
+
+const isGrouped = (source: TaxSource): source is GroupedRecords => 'grouped' in source && source.grouped;
+
+/** The sums of one month's records, every one of them in `year`. */
+export const ledgerOfMonth = (records: TaxRecords, year: number): Ledger =>
+  ledgersOf(records, () => 'part', `${pad4(year)}-12-31`).part;
+
+/**
+ * Where every date that starts with month `key` falls relative to a bound, as
+ * the text comparisons of `placeOf` decide it: a bound inside the month
+ * ("2026-04-15") leaves it to each record.
+ */
+function fromBound(key: string, first: string): 'after' | 'before' | 'mixed' {
+  if (first.length <= key.length) return key >= first ? 'after' : 'before';
+  const head = first.slice(0, key.length);
+  return key > head ? 'after' : key < head ? 'before' : 'mixed';
+}
+function toBound(key: string, last: string): boolean | 'mixed' {
+  if (last.length <= key.length) return key < last || key.startsWith(last);
+  const head = last.slice(0, key.length);
+  return key < head ? true : key > head ? false : 'mixed';
+}
+
+function groupedLedgers(
+  source: GroupedRecords,
+  year: number,
+  span: DateSpan,
+  fromYearStart: boolean,
+  placeOf: (date: unknown) => Place,
+  fallbackRateDate: string,
+): { before: Ledger; part: Ledger } {
+  const out = { before: new Ledger(), part: new Ledger() };
+  const readEach = (records: TaxRecords) => {
+    const each = ledgersOf(records, placeOf, fallbackRateDate);
+    out.before.absorb(each.before);
+    out.part.absorb(each.part);
+  };
+  const inLast = (date: string) => date <= span.last || date.startsWith(span.last);
+  for (const group of source.groupsOf(year)) {
+    let from = fromBound(group.key, span.first);
+    // A bound inside the month (a payment period's "-01"): its dates may still all fall on one side.
+    if (from === 'mixed') {
+      const { first, last } = group.dates();
+      from = first >= span.first ? 'after' : last < span.first ? 'before' : 'mixed';
+    }
+    let to = from === 'after' ? toBound(group.key, span.last) : null;
+    if (to === 'mixed') {
+      const { first, last } = group.dates();
+      to = inLast(last) ? true : !inLast(first) ? false : 'mixed';
+    }
+    if (from === 'mixed' || to === 'mixed') readEach(group.records);
+    else if (from === 'after') {
+      if (to) out.part.absorb(group.ledger());
+    } else if (!fromYearStart) out.before.absorb(group.ledger());
+  }
+  readEach(source.looseOf(year));
+  return out;
+}
+
 /** Schedule C of the records dated in the span. */
 export function booksOf(records: TaxRecords, span: DateSpan, fallbackRateDate: string): Books {
   return ledgersOf(records, (date) => (isInSpan(date, span) ? 'part' : null), fallbackRateDate).part.books();
@@ -403,7 +495,7 @@ function minus(a: TaxFigures, b: TaxFigures): TaxFigures {
  * crosses it. A part whose profit lowers the year's tax shows zero.
  */
 export function computeSpan(
-  records: TaxRecords,
+  records: TaxSource,
   year: number,
   first: string,
   last: string,
@@ -416,7 +508,10 @@ export function computeSpan(
     if (date >= first) return date <= last || date.startsWith(last) ? 'part' : null;
     return fromYearStart ? null : 'before';
   };
-  const { before, part } = ledgersOf(records, placeOf, `${prefix}12-31`);
+  const fallbackRateDate = `${prefix}12-31`;
+  const { before, part } = isGrouped(records)
+    ? groupedLedgers(records, year, { first, last }, fromYearStart, placeOf, fallbackRateDate)
+    : ledgersOf(records, placeOf, fallbackRateDate);
   const books = part.books();
   if (fromYearStart) {
     const whole = taxOfBooks(books, year, taxRate);
@@ -429,12 +524,12 @@ export function computeSpan(
 }
 
 /** A whole tax year, with its Schedule SE. */
-export const computeYear = (records: TaxRecords, year: number, taxRate: number): TaxComputation =>
+export const computeYear = (records: TaxSource, year: number, taxRate: number): TaxComputation =>
   computeSpan(records, year, `${pad4(year)}-`, `${pad4(year)}-`, taxRate);
 
 /** A payment period or other range of full dates inside one tax year. */
 export const computeRange = (
-  records: TaxRecords,
+  records: TaxSource,
   range: { start: DateKey; end: DateKey },
   taxRate: number,
 ): TaxComputation => computeSpan(records, Number(range.start.slice(0, 4)), range.start, range.end, taxRate);
@@ -446,7 +541,7 @@ function sumBooks(all: readonly Books[]): Books {
   const merge = (lists: NamedAmount[][]) => {
     const map = new Map<string, number>();
     for (const list of lists) for (const { name, amount } of list) map.set(name, plus(map.get(name) ?? 0, amount));
-    return [...map].map(([name, amount]) => ({ name, amount })).sort((a, b) => b.amount - a.amount);
+    return [...map].map(([name, amount]) => ({ name, amount })).sort(largestFirst);
   };
   const categories = new Map<string, CategoryFigure>();
   for (const b of all)
@@ -488,7 +583,14 @@ function sumBooks(all: readonly Books[]): Books {
 }
 
 /** Every tax year that holds a record, each by its own rules, added up; records without a year are counted unreadable. */
-function computeAllTime(records: TaxRecords, taxRate: number): TaxComputation {
+function computeAllTime(records: TaxSource, taxRate: number): TaxComputation {
+  if (isGrouped(records)) {
+    const years = [...records.years].sort((a, b) => a - b);
+    return addYears(
+      years.map((y) => computeYear(records, y, taxRate)),
+      records.undated,
+    );
+  }
   // One pass sorts the records into their years, so each year reads only its own.
   const byYear = new Map<
     number,
@@ -511,6 +613,11 @@ function computeAllTime(records: TaxRecords, taxRate: number): TaxComputation {
       else (bucket(y)[kind] as unknown[]).push(r);
     }
   const each = [...byYear].sort(([a], [b]) => a - b).map(([y, lists]) => computeYear(lists, y, taxRate));
+  return addYears(each, undated);
+}
+
+/** The years' figures added up, each year taxed by its own rules. */
+function addYears(each: readonly TaxComputation[], undated: number): TaxComputation {
   const books = sumBooks(each.map((c) => c.books));
   const tax = each.reduce<TaxFigures>(
     (sum, c) => ({
@@ -527,7 +634,7 @@ function computeAllTime(records: TaxRecords, taxRate: number): TaxComputation {
 }
 
 /** The figures of a month, a tax year or all time, at `taxRate` percent income tax. */
-export function computeTax(records: TaxRecords, period: TaxPeriod, taxRate: number): TaxComputation {
+export function computeTax(records: TaxSource, period: TaxPeriod, taxRate: number): TaxComputation {
   if (period.kind === 'all') return computeAllTime(records, taxRate);
   if (period.kind === 'year') return computeYear(records, period.year, taxRate);
   return computeSpan(records, Number(period.month.slice(0, 4)), period.month, period.month, taxRate);

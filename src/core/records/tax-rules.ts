@@ -309,13 +309,19 @@ export const isFilingSeason = (today: DateKey): boolean => today.slice(5) <= '04
 
 /** Tax years to offer: the years that hold records, the current one and (in filing season) last year, newest first. */
 export function taxYearChoices(recordDates: Iterable<unknown>, today: DateKey): number[] {
-  const year = currentYear(today);
-  const years = new Set<number>([year]);
-  if (isFilingSeason(today)) years.add(year - 1);
+  const held: number[] = [];
   for (const date of recordDates) {
     const y = yearOfDate(date);
-    if (y !== null) years.add(y);
+    if (y !== null) held.push(y);
   }
+  return taxYearChoicesOf(held, today);
+}
+
+/** The same choices from the years that hold records. */
+export function taxYearChoicesOf(held: Iterable<number>, today: DateKey): number[] {
+  const year = currentYear(today);
+  const years = new Set<number>([year, ...held]);
+  if (isFilingSeason(today)) years.add(year - 1);
   return [...years].sort((a, b) => b - a);
 }
 

@@ -11,7 +11,7 @@ import { sizeText } from '../../backup/storage';
 import { chooseCsvFile, NOT_UTF8_NOTICE, type LargeCsvFile } from './choose-csv-file';
 import type { CsvFileCheck } from './csv-file';
 import { readCsvInWorker, type CsvFileJob } from './csv-file-job';
-import { importCsv, importRunning, unreadableText } from './import-csv';
+import { CSV_TEXT_FIELD, importCsv, importRunning, unreadableText } from './import-csv';
 import '../earnings.css';
 
 const PLACEHOLDER = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
@@ -136,10 +136,11 @@ export function CsvSheet() {
       {large ? (
         <LargeFileCard large={large} onCancelCheck={dropFile} onPaste={progress === null ? dropFile : null} />
       ) : (
-        <Field label="PASTE CSV DATA">
-          {(id) => (
+        <Field label="PASTE CSV DATA" field={CSV_TEXT_FIELD}>
+          {(id, refusal) => (
             <textarea
               id={id}
+              {...refusal}
               className={`${fieldInputClass} csv-text`}
               rows={6}
               spellCheck={false}

@@ -38,6 +38,9 @@ export function importToast(plan: ImportPlan, unreadable: readonly UnreadableSpa
 /** Nothing to import: the message says which headers the import looks for. */
 export const NO_ROWS_MESSAGE = `No valid rows found · columns read: ${READ_COLUMNS.join(', ')}`;
 
+/** The pasted text's field, which a paste without one readable row marks. */
+export const CSV_TEXT_FIELD = 'csvText';
+
 /** Cores with an import writing: a second press is refused in the same tick, before any render. */
 const importing = new WeakSet<object>();
 
@@ -120,7 +123,7 @@ function openSource(core: CoreContext, options: ImportOptions): ImportSource | n
   if (options.file) {
     const { job, check } = options.file;
     if (check.total === 0) {
-      noRows(core, check.skipped > 0, check.unreadable);
+      noRows(core, check.skipped > 0, check.unreadable, false);
       return null;
     }
     const plan = { platform, today: todayKey() };
@@ -130,7 +133,7 @@ function openSource(core: CoreContext, options: ImportOptions): ImportSource | n
   // Duplicates are judged inside each chunk's write, against the store as it is then.
   const plan = planImport(rows, platform, []);
   if (rows.length === 0 || (plan.records.length === 0 && plan.skipped > 0)) {
-    noRows(core, rows.length > 0, unreadable);
+    noRows(core, rows.length > 0, unreadable, true);
     return null;
   }
   let handed = false;
@@ -147,11 +150,12 @@ function openSource(core: CoreContext, options: ImportOptions): ImportSource | n
   };
 }
 
-function noRows(core: CoreContext, hadRows: boolean, unreadable: readonly UnreadableSpan[]) {
-  core.showToast(
-    !hadRows && unreadable.length > 0 ? `${NO_ROWS_MESSAGE} · ${unreadableText(unreadable)}` : NO_ROWS_MESSAGE,
-    'error',
-  );
+function noRows(core: CoreContext, hadRows: boolean, unreadable: readonly UnreadableSpan[], pasted: boolean) {
+  const message =
+    !hadRows && unreadable.length > 0 ? `${NO_ROWS_MESSAGE} · ${unreadableText(unreadable)}` : NO_ROWS_MESSAGE;
+  core.showToast(message, 'error');
+  // Pasted text is refused at its box; a chosen file has no box to mark.
+  if (pasted) core.refuseField?.(CSV_TEXT_FIELD, message);
 }
 
 /** The held earnings by date and key, as the store had them when they were read into the lists. */

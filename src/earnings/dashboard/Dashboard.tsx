@@ -8,6 +8,7 @@ import { DeadlineBanner } from '../../taxes/DeadlineBanner';
 import { editEarning } from '../entry/add-earning';
 import { exportCSV } from '../csv/export-csv';
 import { GoalsCard } from '../goals/GoalsCard';
+import { weekEnd, weekStart } from '../goals/goals';
 import { platformTotals, type PlatformTotal } from '../../core/records/platform-totals';
 import { PlatformBreakdown, RecentEarnings } from './EarningRows';
 import { MonthEarningsSheet } from './MonthEarningsSheet';
@@ -118,6 +119,14 @@ export function Dashboard() {
   const s = useSummary();
   const { isWide, isXS } = useLayout();
   const totals = useMemo(() => platformTotals(s.monthEarnings), [s.monthEarnings]);
+  // The week's goal reads the one or two months the week falls in, not every earning.
+  const weekFirst = weekStart().slice(0, 7);
+  const weekLast = weekEnd().slice(0, 7);
+  const { groups } = s;
+  const weekRecords = useMemo(() => {
+    const first = groups.month(weekFirst).earnings;
+    return weekLast === weekFirst ? first : [...first, ...groups.month(weekLast).earnings];
+  }, [groups, weekFirst, weekLast]);
   const hasEarnings = s.monthEarnings.length > 0;
   const [listOpen, setListOpen] = useState(false);
   const closeList = useCallback(() => setListOpen(false), []);
@@ -132,7 +141,7 @@ export function Dashboard() {
       <div className="dash-columns">
         <div className="dash-column">
           <Tiles s={s} totals={totals} />
-          <GoalsCard earnings={s.earnings} totalGross={s.totalGross} filterMonth={s.filterMonth} />
+          <GoalsCard earnings={weekRecords} totalGross={s.totalGross} filterMonth={s.filterMonth} />
           <QuickAdd core={core} />
           {hasEarnings ? <PlatformBreakdown totals={totals} /> : <EmptyMonth core={core} />}
         </div>

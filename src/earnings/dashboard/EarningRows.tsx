@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import {
   countText,
   dollars,
@@ -80,7 +81,17 @@ export function EarningRow({ earning: e, onEdit, onDelete, as: Tag = 'li' }: Row
         <span className="earning-row__name">
           <bdi>{String(e.platform ?? '')}</bdi>
         </span>{' '}
-        <span className="earning-row__sub">{recentLine(e)}</span>
+        <span className="earning-row__sub">
+          {/* Each part whole: the line wraps between its parts, never inside a date. */}
+          {recentLine(e)
+            .split(' · ')
+            .map((part, i) => (
+              <Fragment key={i}>
+                {i > 0 && ' · '}
+                <span className="keep-whole">{part}</span>
+              </Fragment>
+            ))}
+        </span>
       </button>
       <div className="earning-row__end earning-row__end--row">
         <div className="earning-row__amount">{dollarsOf(e.amount)}</div>

@@ -31,7 +31,7 @@ function mountCard(stored: Partial<Record<PrefName, string>> = {}) {
   return harness;
 }
 
-const weeklyField = () => screen.getByLabelText<HTMLInputElement>('Weekly target');
+const weeklyField = () => screen.getByLabelText<HTMLInputElement>(/^weekly target$/i);
 
 describe('GoalsCard', () => {
   it('hands the back button to its editor while it is open, and takes it back on close', () => {

@@ -1,7 +1,8 @@
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
-import { useAppCore, useBackHandler } from '../../core/app/react';
+import { useAppCore, useBackHandler, useRefusalReset } from '../../core/app/react';
 import { submit } from '../../core/app/submit';
 import { dollars, type EarningRecord, type MonthKey } from '../../core/records';
+import { Field } from '../../ui/Field';
 import { NumberInput } from '../../ui/NumberField';
 import { useClosableLayer } from '../../ui/use-closable-layer';
 import { GoalProgressBar } from './GoalProgressBar';
@@ -19,6 +20,7 @@ import {
 } from './goals';
 
 interface GoalsCardProps {
+  /** Every earning of the current week, among any others (the dashboard passes the week's months). */
   earnings: readonly EarningRecord[];
   totalGross: number;
   /** Passed by the dashboard; the monthly goal follows `totalGross` instead. */
@@ -37,7 +39,7 @@ function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: nu
           {kind === 'week' && (
             <span className="goal__dates">
               {' '}
-              {weekStart()} – {weekEnd()}
+              <span className="keep-whole">{weekStart()}</span> – <span className="keep-whole">{weekEnd()}</span>
             </span>
           )}
         </div>
@@ -61,27 +63,33 @@ function GoalProgress(props: { kind: 'week' | 'month'; value: number; target: nu
 
 function TargetField(props: {
   label: string;
+  field: 'weeklyTarget' | 'monthlyTarget';
   value: number;
   placeholder: string;
   unit: string;
   onChange(n: number): void;
 }) {
   return (
-    <div className="goal-editor__amount">
-      <span>$</span>
-      <NumberInput
-        min="0"
-        aria-label={props.label}
-        placeholder={props.placeholder}
-        // 0 shows empty, so the placeholder shows on a goal never set.
-        initial={props.value || ''}
-        onText={(text) => {
-          const n = Number(text);
-          props.onChange(text === '' ? 0 : n);
-        }}
-      />
-      <span className="muted">{props.unit}</span>
-    </div>
+    <Field label={props.label} field={props.field}>
+      {(id, refusal) => (
+        <div className="goal-editor__amount">
+          <span aria-hidden="true">$</span>
+          <NumberInput
+            id={id}
+            min="0"
+            placeholder={props.placeholder}
+            // 0 shows empty, so the placeholder shows on a goal never set.
+            initial={props.value || ''}
+            {...refusal}
+            onText={(text) => {
+              const n = Number(text);
+              props.onChange(text === '' ? 0 : n);
+            }}
+          />
+          <span className="muted">{props.unit}</span>
+        </div>
+      )}
+    </Field>
   );
 }
 
@@ -110,6 +118,8 @@ function GoalSwitch({ label, on, onFlip }: { label: string; on: boolean; onFlip(
 function GoalEditorFrame({ onClose, children }: { onClose(): void; children: ReactNode }) {
   const layer = useRef<HTMLElement>(null);
   useClosableLayer(layer, onClose, { back: false });
+  // A refused target's mark goes with the editor.
+  useRefusalReset();
   return (
     <section
       ref={layer}
@@ -127,7 +137,12 @@ export function GoalsCard({ earnings, totalGross }: GoalsCardProps) {
   const core = useAppCore();
   const [goals, setGoals] = useState<EarningsGoals>(() => loadGoals(core.prefs));
   const [editing, setEditing] = useState(false);
-  const [draft, setDraft] = useState<EarningsGoals>(goals);
+  const [draft, setDraftOnly] = useState<EarningsGoals>(goals);
+  const resetRefusal = useRefusalReset();
+  const setDraft: typeof setDraftOnly = (next) => {
+    resetRefusal();
+    setDraftOnly(next);
+  };
 
   const closeEditor = useCallback(() => setEditing(false), []);
   useBackHandler(editing ? closeEditor : null);
@@ -155,7 +170,8 @@ export function GoalsCard({ earnings, totalGross }: GoalsCardProps) {
         />
         {draft.enableWeekly && (
           <TargetField
-            label="Weekly target"
+            label="WEEKLY TARGET"
+            field="weeklyTarget"
             value={draft.weeklyTarget}
             placeholder="e.g. 800"
             unit="/week"
@@ -169,7 +185,8 @@ export function GoalsCard({ earnings, totalGross }: GoalsCardProps) {
         />
         {draft.enableMonthly && (
           <TargetField
-            label="Monthly target"
+            label="MONTHLY TARGET"
+            field="monthlyTarget"
             value={draft.monthlyTarget}
             placeholder="e.g. 3200"
             unit="/month"

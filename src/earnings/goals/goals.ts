@@ -7,6 +7,7 @@ import {
   type DateKey,
   type EarningRecord,
 } from '../../core/records';
+import { ExactSum } from '../../lib/money';
 import type { PreferenceStore } from '../../core/storage/preferences';
 
 export interface EarningsGoals {
@@ -42,9 +43,10 @@ export function loadGoals(prefs: PreferenceStore): EarningsGoals {
 
 /** Both targets checked; the goals as typed, or the first refused target. */
 export function checkGoals(goals: EarningsGoals): Checked<EarningsGoals> {
-  for (const target of [goals.weeklyTarget, goals.monthlyTarget]) {
-    const check = checkGoal(target);
-    if (!check.ok) return check;
+  for (const field of ['weeklyTarget', 'monthlyTarget'] as const) {
+    const check = checkGoal(goals[field]);
+    // The field it came from, so the editor can mark it and not just say why.
+    if (!check.ok) return { ...check, field };
   }
   return { ok: true, value: goals };
 }
@@ -73,11 +75,14 @@ export function weekEnd(now = Date.now()): DateKey {
 export function weekEarnings(earnings: readonly EarningRecord[], now = Date.now()): number {
   const from = weekStart(now);
   const to = weekEnd(now);
-  let sum = 0;
+  // To the cent, as the month's gross; an amount that is no number is left out, as there.
+  const sum = new ExactSum();
   for (const e of earnings) {
-    if (typeof e.date === 'string' && e.date >= from && e.date <= to) sum += toNumber(e.amount);
+    if (typeof e.date !== 'string' || e.date < from || e.date > to) continue;
+    const amount = toNumber(e.amount);
+    if (Number.isFinite(amount)) sum.add(amount);
   }
-  return sum;
+  return sum.cents();
 }
 
 export type GoalRole = 'green' | 'accent' | 'teal' | 'purple';

@@ -65,8 +65,12 @@ export function YearChart() {
   const end = chartEnd(s.filterMonth);
   const months = useMemo(() => monthsEndingAt(end), [end]);
   const bars = useMemo(
-    () => monthBars({ earnings: s.earnings, expenses: s.expenses, mileage: s.mileage, settings: s.settings }, months),
-    [s.earnings, s.expenses, s.mileage, s.settings, months],
+    () =>
+      monthBars(
+        { earnings: s.earnings, expenses: s.expenses, mileage: s.mileage, groups: s.groups, settings: s.settings },
+        months,
+      ),
+    [s.earnings, s.expenses, s.mileage, s.groups, s.settings, months],
   );
   const scale = useMemo(() => chartScale(bars), [bars]);
   const first = bars[0];

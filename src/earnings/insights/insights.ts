@@ -1,4 +1,5 @@
 import { decimalText, taxSaving, toNumber } from '../../core/records';
+import { ExactSum } from '../../lib/money';
 import type { MonthSummary } from '../../core/app/summary';
 import { platformTotals, type PlatformTotal } from '../../core/records/platform-totals';
 
@@ -17,7 +18,7 @@ export interface Insights {
 type InsightInputs = Pick<
   MonthSummary,
   | 'earnings'
-  | 'mileage'
+  | 'groups'
   | 'monthEarnings'
   | 'totalGross'
   | 'totalHours'
@@ -28,14 +29,28 @@ type InsightInputs = Pick<
 >;
 
 export function computeInsights(s: InsightInputs): Insights {
-  let allTimeGross = 0;
-  const names = new Set<unknown>();
-  for (const e of s.earnings) {
-    allTimeGross += toNumber(e.amount);
-    names.add(e.platform);
+  // To the cent, and an amount or miles that is no number left out: one such record never blanks a tile.
+  // The months' kept sums, and the few records in no month one by one.
+  const gross = new ExactSum();
+  const miles = new ExactSum();
+  for (const group of s.groups.months()) {
+    const sums = group.ledger();
+    gross.addSum(sums.gross);
+    miles.addSum(sums.miles);
   }
-  let allTimeMiles = 0;
-  for (const m of s.mileage) allTimeMiles += toNumber(m.miles);
+  const outside = s.groups.outsideMonths();
+  for (const e of outside.earnings) {
+    const amount = toNumber(e.amount);
+    if (Number.isFinite(amount)) gross.add(amount);
+  }
+  for (const m of outside.mileage) {
+    const distance = toNumber(m.miles);
+    if (Number.isFinite(distance)) miles.add(distance);
+  }
+  const names = new Set<unknown>();
+  for (const e of s.earnings) names.add(e.platform);
+  const allTimeGross = gross.cents();
+  const allTimeMiles = miles.value();
   const monthPlatforms = platformTotals(s.monthEarnings);
   const top = monthPlatforms[0];
   return {

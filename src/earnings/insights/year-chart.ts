@@ -68,6 +68,16 @@ function bucket<T extends { date: unknown }>(
  * year's records (a month's tax is its year's tax to date less the tax before it).
  */
 export function monthBars(input: Omit<SummaryInputs, 'selectedMonth'>, months: readonly MonthKey[]): MonthBar[] {
+  const finite = (x: number) => (Number.isFinite(x) ? x : 0);
+  const bar = (month: MonthKey, s: { totalGross: number; netEarnings: number }): MonthBar => ({
+    month,
+    label: monthLabel(`${month}-01`),
+    gross: finite(s.totalGross),
+    net: finite(s.netEarnings),
+  });
+  // The app's month groups: each month reads its own group and the kept sums of the months before it.
+  const { groups } = input;
+  if (groups) return months.map((month) => bar(month, computeMonthSummary({ ...input, groups, selectedMonth: month })));
   const wanted = new Set<string>(months.map((m) => m.slice(0, 4)));
   const earnings = bucket<EarningRecord>(input.earnings, wanted, 4);
   const expenses = bucket<ExpenseRecord>(input.expenses, wanted, 4);
@@ -81,8 +91,7 @@ export function monthBars(input: Omit<SummaryInputs, 'selectedMonth'>, months: r
       settings: input.settings,
       selectedMonth: month,
     });
-    const finite = (x: number) => (Number.isFinite(x) ? x : 0);
-    return { month, label: monthLabel(`${month}-01`), gross: finite(s.totalGross), net: finite(s.netEarnings) };
+    return bar(month, s);
   });
 }
 

@@ -1,27 +1,29 @@
 import { useMemo, useState } from 'react';
-import { useAppCore, useCore } from '../../core/app/react';
-import { isInPeriod } from '../../core/records';
+import { useAppCore, useCore, useRefusalReset } from '../../core/app/react';
+import type { RecordGroups } from '../../core/app/month-groups';
 import { InputField } from '../../ui/Field';
 import { useBusy } from '../../ui/use-busy';
-import { saveFormAmounts } from '../save-tax-year';
+import { formAmountField, saveFormAmounts } from '../save-tax-year';
 
-/** The platforms with earnings in the year, in the order of the names. */
-function platformsOf(earnings: readonly { platform?: unknown; date?: unknown }[], year: number): string[] {
+/** The platforms with earnings in the year, in the order of the names: read from the year's month groups alone. */
+function platformsOf(groups: RecordGroups, year: number): string[] {
   const names = new Set<string>();
-  for (const e of earnings) if (isInPeriod(e.date, { kind: 'year', year })) names.add(String(e.platform ?? ''));
+  for (const list of [...[...groups.groupsOf(year)].map((g) => g.earnings), groups.looseOf(year).earnings])
+    for (const e of list) names.add(String(e.platform ?? ''));
   return [...names].filter((n) => n !== '').sort();
 }
 
 /** Each platform's Form 1099-K or 1099-NEC amount for the year, to set beside the recorded gross. */
 export function FormAmounts({ year }: { year: number }) {
   const core = useAppCore();
-  const earnings = useCore((s) => s.earnings);
+  const groups = useCore((s) => s.groups);
   const stored = useCore((s) => s.taxYears[String(year)]?.formAmounts);
-  const platforms = useMemo(() => platformsOf(earnings, year), [earnings, year]);
+  const platforms = useMemo(() => platformsOf(groups, year), [groups, year]);
   const [texts, setTexts] = useState<Record<string, string>>(() =>
     Object.fromEntries(Object.entries(stored ?? {}).map(([name, amount]) => [name, String(amount)])),
   );
   const [busy, run] = useBusy();
+  const resetRefusal = useRefusalReset();
   if (platforms.length === 0) return null;
   return (
     <fieldset className="year-end-forms">
@@ -34,8 +36,12 @@ export function FormAmounts({ year }: { year: number }) {
           inputMode="decimal"
           step="any"
           placeholder="as on the form"
+          field={formAmountField(name)}
           value={texts[name] ?? ''}
-          onText={(text) => setTexts((t) => ({ ...t, [name]: text }))}
+          onText={(text) => {
+            resetRefusal();
+            setTexts((t) => ({ ...t, [name]: text }));
+          }}
         />
       ))}
       <button

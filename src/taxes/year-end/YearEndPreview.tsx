@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { messageOf } from '../../core/app/core';
-import { useAppCore, useCore, useServices } from '../../core/app/react';
+import { useAppCore, useCore, useRefusalReset, useServices } from '../../core/app/react';
 import { submit } from '../../core/app/submit';
 import { InputField } from '../../ui/Field';
 import { ReportPreview } from '../ReportPreview';
@@ -70,6 +70,11 @@ function OdometerForm({
   const core = useAppCore();
   const [start, setStart] = useState(readingText(saved.start));
   const [end, setEnd] = useState(readingText(saved.end));
+  const resetRefusal = useRefusalReset();
+  const typed = (set: (text: string) => void) => (text: string) => {
+    resetRefusal();
+    set(text);
+  };
 
   function save() {
     void submit(core, {
@@ -86,21 +91,23 @@ function OdometerForm({
         <legend className="field-label">VEHICLE ODOMETER {year} (OPTIONAL)</legend>
         <InputField
           label="START (JAN 1 OR FIRST USE)"
+          field="odometerStart"
           type="number"
           inputMode="decimal"
           min="0"
           step="any"
           value={start}
-          onText={setStart}
+          onText={typed(setStart)}
         />
         <InputField
           label="END (DEC 31 OR LAST USE)"
+          field="odometerEnd"
           type="number"
           inputMode="decimal"
           min="0"
           step="any"
           value={end}
-          onText={setEnd}
+          onText={typed(setEnd)}
         />
       </fieldset>
       <button type="button" className="btn btn-primary" onClick={save}>

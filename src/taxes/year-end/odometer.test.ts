@@ -54,9 +54,13 @@ describe('typed readings', () => {
   it.each([
     ['41200', '52310.5', { ok: true, value: { start: 41200, end: 52310.5 } }],
     ['', '', { ok: true, value: { start: null, end: null } }],
-    ['x', '-1', { ok: false, message: 'Enter an odometer reading in miles' }],
-    ['500', 'abc', { ok: false, message: 'Enter an odometer reading in miles' }],
-    ['500', '499.9', { ok: false, message: 'The end reading must not be below the start reading' }],
+    ['x', '-1', { ok: false, message: 'Enter an odometer reading in miles', field: 'odometerStart' }],
+    ['500', 'abc', { ok: false, message: 'Enter an odometer reading in miles', field: 'odometerEnd' }],
+    [
+      '500',
+      '499.9',
+      { ok: false, message: 'The end reading must not be below the start reading', field: 'odometerEnd' },
+    ],
   ])('read the pair %j – %j as one', (start, end, expected) => {
     expect(checkReadings(start, end)).toEqual(expected);
   });

@@ -45,13 +45,14 @@ export function checkReading(text: string): ReadingCheck {
 
 /** Both typed readings as a pair to store, or the first failure. */
 export function checkReadings(startText: string, endText: string): Checked<OdometerReadings> {
+  // Each failure names its field, so the form can mark it and not just say why.
   const start = checkReading(startText);
-  if (!start.ok) return start;
+  if (!start.ok) return { ...start, field: 'odometerStart' };
   const end = checkReading(endText);
-  if (!end.ok) return end;
+  if (!end.ok) return { ...end, field: 'odometerEnd' };
   const readings = { start: start.value, end: end.value };
   const problem = readingsProblem(readings);
-  return problem ? { ok: false, message: problem } : { ok: true, value: readings };
+  return problem ? { ok: false, message: problem, field: 'odometerEnd' } : { ok: true, value: readings };
 }
 
 /** The first failure of a pair of readings, or null. */
