@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { generateSeed } from '../bench/seed';
 import { openApp } from './fixtures';
 import { BackupPage } from './pages/backup-page';
-import { YEARS_OF_RECORDS } from './scale';
+import { seedAtScale, YEARS_OF_RECORDS } from './scale';
 import { craftZip, deflated, type CraftedEntry } from './zip-craft';
 
 const work = mkdtempSync(join(tmpdir(), 'roamquill-zip-scale-'));
@@ -91,6 +91,38 @@ describe('large backups with photos in Chromium', () => {
     // The new archive opens with backup.json.
     const head = readFileSync(saved).subarray(0, 41);
     expect(head.subarray(30, 41).toString('latin1')).toBe('backup.json');
+    await app.close();
+  }, 300_000);
+
+  it('counts a 20,000-record file against 100,000 stored records without a main-thread task over 200 ms', async () => {
+    const app = await openApp();
+    const held = await seedAtScale(app, { earnings: 50_000, expenses: 15_000, mileage: 35_000 });
+    // 599 records the device already holds, spread over the three kinds, among 19,401 it does not.
+    const fresh = generateSeed(
+      { earnings: 9_800, expenses: 2_901, mileage: 6_700 },
+      { seed: 0x0f11e, now: 1_700_000_000_000 },
+    );
+    const doc = {
+      version: 2,
+      earnings: [
+        ...fresh.earnings.slice(0, 5_000),
+        ...held.earnings.slice(40_000, 40_200),
+        ...fresh.earnings.slice(5_000),
+      ],
+      expenses: [...held.expenses.slice(0, 99), ...fresh.expenses],
+      mileage: [...fresh.mileage, ...held.mileage.slice(34_700)],
+    };
+    const file = join(work, 'overlap.json');
+    writeFileSync(file, JSON.stringify(doc));
+
+    const backup = new BackupPage(app.page);
+    await backup.open();
+    const longest = await watchLongTasks(app.page);
+    await backup.offerFile(file);
+    expect(await backup.confirmCard().locator('.backup-confirm__lead').innerText()).toBe(
+      'This will add 19,401 records (599 already present) to your existing data:',
+    );
+    expect(await longest()).toBeLessThan(200);
     await app.close();
   }, 300_000);
 });

@@ -57,6 +57,8 @@ describe('receipt photos in restore outcomes, in Chromium', () => {
     const app = await openApp();
     const backup = new BackupPage(app.page);
     await backup.open();
+    const photoSize = () => app.page.getByTestId('receipt-photos-size').innerText();
+    await expect.poll(photoSize).toBe('Receipt photos: 0 kB');
     await backup.offerFile(archive);
     const card = await backup.confirmCard().innerText();
     expect(card).toContain('📷 3 receipt photos · 10 kB');
@@ -70,6 +72,8 @@ describe('receipt photos in restore outcomes, in Chromium', () => {
         '✅ Restored 2 records successfully · 2 receipt photos · 5 receipt photos skipped (1 with no expense in the file; 1 not an image; 1 missing from the archive; 1 larger than 25 MB; 1 damaged)',
       );
     expect((await app.readStore('receipts')).map((r) => r.filename).sort()).toEqual(['fuel.jpg', 'parking.png']);
+    // The storage card counts the photos just written: 5,000 + 3,000 bytes (the base64 padding's byte with them).
+    await expect.poll(photoSize).toBe('Receipt photos: 8 kB');
     await app.screenshot('restore-photo-outcome-narrow-dark');
 
     // The same file again: nothing new, and the photos already here are named as such.

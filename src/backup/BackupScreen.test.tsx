@@ -85,6 +85,31 @@ describe('storage card', () => {
     await act(async () => {});
     expect(screen.queryByRole('region', { name: 'Device storage' })).toBeNull();
   });
+  it('measures the photos again when the records the app holds change', async () => {
+    const { services } = servicesWith({ usage: { usage: 100, quota: 1000 } });
+    const photos = () => screen.getByTestId('receipt-photos-size').textContent;
+    const view = render(<BackupScreen onRestore={async () => {}} services={services} held={[]} />);
+    await waitFor(() => expect(photos()).toBe('Receipt photos: 0 kB'));
+    // 40,000 base64 characters: 30,000 bytes.
+    const id = await services.records.addRecord('receipts', {
+      expenseId: 1,
+      data: `data:image/jpeg;base64,${'A'.repeat(40_000)}`,
+      filename: 'fuel.jpg',
+      mimeType: 'image/jpeg',
+      createdAt: 1,
+    });
+    const rerender = (held: unknown) =>
+      view.rerender(
+        <ServicesProvider services={{ core } as Partial<AppServices> as AppServices}>
+          <BackupScreen onRestore={async () => {}} services={services} held={held} />
+        </ServicesProvider>,
+      );
+    rerender([['an import']]);
+    await waitFor(() => expect(photos()).toBe('Receipt photos: 30 kB'));
+    await services.records.removeRecord('receipts', id);
+    rerender([['a delete']]);
+    await waitFor(() => expect(photos()).toBe('Receipt photos: 0 kB'));
+  });
 });
 
 describe('restore on the screen', () => {

@@ -34,6 +34,7 @@ import { isDefaultProfile, settingsDiffer } from './file/settings-backup';
 import type { Profile } from '../core/records/types';
 import './backup.css';
 import type { RecordStore } from '../core/storage/schema';
+import type { Unsubscribe } from '../lib/store';
 import type { TabCoordination } from '../platform/tabs/types';
 import { WriterWaitCard } from '../ui/WriterWaitCard';
 
@@ -62,12 +63,16 @@ export interface BackupServices {
   profile(): Profile;
   /** Where files are read and built: a worker in the app, this thread when absent. */
   work?: BackupWork;
+  /** Runs a task once the main thread is quiet, so long counts go in slices. */
+  whenIdle?(task: () => void): Unsubscribe;
 }
 
 interface BackupScreenProps {
   /** The core's `reloadAll`, run when a restore has added its records. */
   onRestore(): Promise<void>;
   services: BackupServices;
+  /** The records the app holds; when they change (an import, a delete, another window) the storage card is measured again. */
+  held?: unknown;
 }
 
 interface StatusView {
@@ -87,7 +92,7 @@ function viewOfRun(state: RestoreRunState): StatusView {
 
 type Pending = PendingRestore & { fileName: string };
 
-export function BackupScreen({ onRestore, services }: BackupScreenProps) {
+export function BackupScreen({ onRestore, services, held }: BackupScreenProps) {
   const [run, setRun] = useState<RestoreRun | null>(() => adoptRestore(onRestore));
   const [view, setViewLater, setView] = useFrameState<StatusView>(() => (run ? viewOfRun(run.getSnapshot()) : idle));
   const [pending, setPending] = useState<Pending | null>(null);
@@ -101,6 +106,8 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   const [lastBackup, setLastBackup] = useState(() => lastBackupAt(services.prefs));
   const [running, setRunning] = useState(() => restoreRunning(onRestore));
   const [waiting, setWaiting] = useState<{ asking: boolean } | null>(null);
+  // Counts the restores that ended here: each may have written photos, whether it finished or not.
+  const [restoresEnded, setRestoresEnded] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -115,7 +122,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
     return () => {
       alive = false;
     };
-  }, [services]);
+  }, [services, held, restoresEnded]);
 
   useEffect(() => {
     if (!run) return undefined;
@@ -125,6 +132,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
       else setView(viewOfRun(state));
       setRunning(state.phase !== 'done');
       setWaiting(state.phase === 'waiting' ? { asking: state.asking } : null);
+      if (state.phase === 'done') setRestoresEnded((n) => n + 1);
     };
     const unsubscribe = run.subscribe(show);
     // The run reports its first text before this screen listens.
@@ -138,7 +146,8 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
   useEffect(() => {
     if (!pending) return undefined;
     let alive = true;
-    countRestore(pending, services.records).then(
+    const pause = services.whenIdle ? () => new Promise<void>((resolve) => services.whenIdle?.(resolve)) : undefined;
+    countRestore(pending, services.records, pause).then(
       (found) => alive && setCount({ of: pending, count: found }),
       // Without a count the card still offers the restore, which skips what is present by itself.
       () => alive && setCount({ of: pending, count: 'unknown' }),
@@ -146,7 +155,7 @@ export function BackupScreen({ onRestore, services }: BackupScreenProps) {
     return () => {
       alive = false;
     };
-  }, [pending, services.records]);
+  }, [pending, services]);
 
   const closeChooser = useCallback(() => setChooser(null), []);
   useBackHandler(chooser ? closeChooser : null);

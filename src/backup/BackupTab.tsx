@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useServices } from '../core/app/react';
+import { useCore, useServices } from '../core/app/react';
 import { buildSettings } from '../build-settings';
 import { BackupScreen, type BackupServices } from './BackupScreen';
 import { workerWork, type WorkerPort } from './work-client';
@@ -10,6 +10,10 @@ const startBackupWorker = () =>
 /** The `backup` tab: the screen over the core's reload and the platform's services. */
 export function BackupTab() {
   const { core, platform } = useServices();
+  const earnings = useCore((state) => state.earnings);
+  const expenses = useCore((state) => state.expenses);
+  const mileage = useCore((state) => state.mileage);
+  const held = useMemo(() => [earnings, expenses, mileage], [earnings, expenses, mileage]);
   const services = useMemo<BackupServices>(
     () => ({
       clock: core.clock,
@@ -32,9 +36,10 @@ export function BackupTab() {
       isShowing: () => core.getState().tab === 'backup',
       tabs: platform.tabs,
       profile: () => core.getState().settings,
+      whenIdle: (task) => platform.whenIdle(task),
       work: typeof Worker === 'undefined' ? undefined : workerWork(startBackupWorker),
     }),
     [core, platform],
   );
-  return <BackupScreen onRestore={core.reloadAll} services={services} />;
+  return <BackupScreen onRestore={core.reloadAll} services={services} held={held} />;
 }

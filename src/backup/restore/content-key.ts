@@ -12,9 +12,11 @@ export function contentKey(record: PlainRecord): string {
   return JSON.stringify(content, sortedKeys);
 }
 
-/** The ids of stored records by content; a content held twice lists both ids. */
-export function existingContent(stored: readonly PlainRecord[]): Map<string, StoreKey[]> {
-  const held = new Map<string, StoreKey[]>();
+/** The ids of stored records by content; a content held twice lists both ids. Adds to `held` when given. */
+export function existingContent(
+  stored: readonly PlainRecord[],
+  held = new Map<string, StoreKey[]>(),
+): Map<string, StoreKey[]> {
   for (const record of stored) {
     const key = contentKey(record);
     const ids = held.get(key);

@@ -123,6 +123,25 @@ describe('restoreBackup', () => {
     expect(await records.getAll('earnings')).toHaveLength(7);
   });
 
+  it('counts against a store larger than one page, pausing between the slices it reads and compares', async () => {
+    const records = new FakeRecordStore(recordSchema);
+    // 2,300 stored earnings over three pages; amount 700 is stored twice, in the first page and the last.
+    await records.addRecords(
+      'earnings',
+      Array.from({ length: 2_300 }, (_, i) => earning({ amount: i === 2_299 ? 700 : i + 1 })),
+    );
+    // Matches on every page, 700 three times (two stored copies) and 2,500 records that are new.
+    const amounts = [5, 700, 700, 700, 1_500, 2_299, ...Array.from({ length: 2_500 }, (_, i) => 10_000 + i)];
+    const file = { earnings: amounts.map((amount, i) => earning({ id: i + 1, amount })) };
+    let pauses = 0;
+    const count = await countRestore(pendingOf(file), records, async () => {
+      pauses += 1;
+    });
+    expect(count).toEqual({ add: 2_501, present: 5 });
+    // Two pauses between the three pages read, two between the three slices of the 2,506 file records.
+    expect(pauses).toBe(4);
+  });
+
   // What was kept is read back into the lists, so the screens show what the message counts.
   it.each([
     [1, 0, ['progress ']],

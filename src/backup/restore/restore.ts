@@ -60,23 +60,52 @@ export interface RestoreCount {
   present: number;
 }
 
+/** Records read or compared between two pauses: a slice of a ten-year store stays well inside a frame. */
+export const COUNT_SLICE = 1_000;
+
+/** Lets the main thread handle its other work; resolves when the count may go on. */
+export type CountPause = () => Promise<void>;
+
+const nextTask: CountPause = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
  * What a restore of the file would add now, by the rule the restore's writes judge with. The writes
- * judge again inside each transaction, so another window's writes since are still seen.
+ * judge again inside each transaction, so another window's writes since are still seen. Stored
+ * records are read a page at a time and the file's compared a slice at a time, pausing between.
  */
-export async function countRestore(pending: PendingRestore, records: RecordStore): Promise<RestoreCount> {
+export async function countRestore(
+  pending: PendingRestore,
+  records: RecordStore,
+  pause: CountPause = nextTask,
+): Promise<RestoreCount> {
   let add = 0;
   let present = 0;
   for (const kind of restoreKinds) {
     const list = pending.lists[kind];
     if (list.length === 0) continue;
-    const held = await records.getAll(kind);
-    const matches = sameContent(
-      list.map(({ record }) => record as unknown as RecordOf[RestoreKind]),
-      held as RecordOf[RestoreKind][],
-      new Set(),
-    );
-    const found = matches.filter((id) => id !== undefined).length;
+    const byContent = new Map<string, StoreKey[]>();
+    let after: StoreKey | null = null;
+    for (;;) {
+      const page = (await records.getPage(kind, after, COUNT_SLICE)) as unknown as PlainRecord[];
+      // A fresh device: nothing to compare with, and a content text per record is not cheap.
+      if (page.length === 0) break;
+      existingContent(page, byContent);
+      if (page.length < COUNT_SLICE) break;
+      after = page[page.length - 1]!.id as StoreKey;
+      await pause();
+    }
+    if (byContent.size === 0) {
+      add += list.length;
+      continue;
+    }
+    // Each stored record stands for one record of the file, as in the writes' judge.
+    let found = 0;
+    for (let start = 0; start < list.length; start += COUNT_SLICE) {
+      if (start > 0) await pause();
+      for (const { record } of list.slice(start, start + COUNT_SLICE)) {
+        if (byContent.get(contentKey(record))?.shift() !== undefined) found += 1;
+      }
+    }
     present += found;
     add += list.length - found;
   }
