@@ -12,6 +12,7 @@ import { FakeRecordStore } from '../platform/records/fake';
 import { recordSchema, type RecordStore } from '../core/storage/schema';
 import { FakeSignInWindows } from '../platform/signin/fake';
 import type { StorageUsage } from '../platform/storage-estimate';
+import { ServicesProvider } from '../core/app/react';
 import { renderWithServices } from '../test/services';
 import { earning, manualMiles } from '../test/factories';
 import { BackupScreen, type BackupServices } from './BackupScreen';
@@ -100,7 +101,7 @@ describe('storage card', () => {
     });
     const rerender = (held: unknown) =>
       view.rerender(
-        <ServicesProvider services={{ core } as Partial<AppServices> as AppServices}>
+        <ServicesProvider services={view.services}>
           <BackupScreen onRestore={async () => {}} services={services} held={held} />
         </ServicesProvider>,
       );
