@@ -17,15 +17,6 @@ import { fakeTimers } from '../test/fake-timers';
 const TODAY = new Date(2026, 2, 5, 9, 30);
 const placeholder = 'date,amount,hours,trips\n2026-03-01,84.50,3.5,12\n2026-03-02,102.00,4.0,18';
 
-/** A real store whose adds start failing after `okAdds` of them. */
-function failingAfter(store: RecordStore, okAdds: number): RecordStore {
-  let adds = 0;
-  return {
-    ...store,
-    addRecord: (name, record) => (++adds > okAdds ? Promise.reject(new Error('quota')) : store.addRecord(name, record)),
-  };
-}
-
 let core: AppCore;
 let logged: string[];
 let records: RecordStore;
@@ -118,14 +109,19 @@ describe('addEarning', () => {
   });
 
   it('says why at a failed add, keeping draft and sheet', async () => {
-    await start(failingAfter(createIdbRecordStore(recordSchema), 0));
+    const fake = new FakeRecordStore(recordSchema);
+    failWrites(fake);
+    await start(fake);
     core.setModal('earning');
     core.editDraft('earning', { amount: '20' });
     await addEarning(core);
-    expect(core.getState().toast).toEqual({ msg: "Couldn't save: quota", type: 'error' });
+    expect(core.getState().toast).toEqual({
+      msg: "Couldn't save: Your device is out of storage space — free some space and try again",
+      type: 'error',
+    });
     expect(core.getState().modal).toBe('earning');
     expect(core.getState().drafts.earning.amount).toBe('20');
-    expect(logged).toEqual(["Couldn't save: quota"]);
+    expect(logged).toEqual(["Couldn't save: Your device is out of storage space — free some space and try again"]);
     vi.runAllTimers();
   });
 

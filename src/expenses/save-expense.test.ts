@@ -1,42 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreName } from '../core/records';
-import { createIdbRecordStore } from '../platform/records/idb-store';
+import { FakeRecordStore } from '../platform/records/fake';
 import { makeCore } from '../test/core-harness';
 import { expense, receipt } from '../test/factories';
 import { deleteExpense, editExpense, saveExpense, saveScannedExpense, type ScannedExpense } from './save-expense';
-import { recordSchema, type RecordStore } from '../core/storage/schema';
+import { recordSchema } from '../core/storage/schema';
 import { fakeTimers } from '../test/fake-timers';
+import { failWrites } from '../test/write-faults';
 
 const NOW = new Date(2026, 5, 15, 9, 30).getTime();
 
-/** The real IndexedDB store (on fake-indexeddb) with writes to chosen stores failing once each. */
-function flakyStore() {
-  const real = createIdbRecordStore(recordSchema);
-  const failNext = new Set<StoreName>();
-  const store: RecordStore = {
-    ...real,
-    getAll: real.getAll.bind(real),
-    getByKey: real.getByKey.bind(real),
-    getAllByIndex: real.getAllByIndex.bind(real),
-    putRecord: real.putRecord.bind(real),
-    removeRecord: real.removeRecord.bind(real),
-    addRecord(name, record) {
-      if (failNext.delete(name))
-        return Promise.reject(new DOMException('QuotaExceededError: disk full', 'QuotaExceededError'));
-      return real.addRecord(name, record);
-    },
-  };
-  return { store, failNext };
-}
-
 function setup() {
-  const { store, failNext } = flakyStore();
+  const store = new FakeRecordStore(recordSchema);
   const h = makeCore({ records: store });
   const toasts: string[] = [];
   h.core.subscribe(() => {
     const toast = h.core.getSnapshot().toast;
     if (toast && toasts.at(-1) !== `${toast.type}: ${toast.msg}`) toasts.push(`${toast.type}: ${toast.msg}`);
   });
+  /** The next add to `name` fails as a full disk does; later ones go through. */
+  const failNext = (name: StoreName) => failWrites(store, { stores: [name], nth: 1 });
   return { ...h, store, failNext, toasts };
 }
 
@@ -139,7 +122,7 @@ describe('saveExpense', () => {
     const h = setup();
     h.core.setModal('expense');
     h.core.editDraft('expense', { name: 'Gas', amount: '10' });
-    h.failNext.add('expenses');
+    h.failNext('expenses');
     await saveExpense(h.core);
     expect(h.toasts).toEqual([
       "error: Couldn't save: Your device is out of storage space — free some space and try again",
@@ -194,7 +177,7 @@ describe('saveScannedExpense', () => {
     const h = setup();
     h.core.setModal('receipt');
     const progress = { expense: null };
-    h.failNext.add('receipts');
+    h.failNext('receipts');
     expect(await saveScannedExpense(h.core, scanned(), progress)).toBe(false);
     expect(h.core.getSnapshot().modal).toBe('receipt');
     expect(h.toasts).toEqual([
@@ -221,7 +204,7 @@ describe('saveScannedExpense', () => {
   it('stays open and stores nothing when the expense write fails', async () => {
     const h = setup();
     h.core.setModal('receipt');
-    h.failNext.add('expenses');
+    h.failNext('expenses');
     expect(await saveScannedExpense(h.core, scanned())).toBe(false);
     expect(await h.store.getAll('receipts')).toEqual([]);
     expect(h.core.getSnapshot().modal).toBe('receipt');
@@ -265,10 +248,12 @@ describe('deleteExpense', () => {
     const h = setup();
     await h.store.addRecord('expenses', expense());
     await h.core.reloadAll();
-    const failing = { ...h.store, removeRecord: () => Promise.reject(new DOMException('', 'AbortError')) };
-    const core = { ...h.core, records: failing };
-    await deleteExpense(core, 1);
-    expect(h.toasts).toEqual(["error: Couldn't save: AbortError"]);
+    failWrites(h.store, { writes: ['remove'], stores: ['expenses'] });
+    await deleteExpense(h.core, 1);
+    expect(h.toasts).toEqual([
+      "error: Couldn't save: Your device is out of storage space — free some space and try again",
+    ]);
+    expect(await h.store.getAll('expenses')).toHaveLength(1);
     expect(h.core.getSnapshot().expenses).toHaveLength(1);
   });
 });

@@ -1,11 +1,13 @@
 import type { RecordTypes } from '../platform/records/types';
-import type { FakeRecordStore } from '../platform/records/fake';
+import type { FakeRecordStore, StoreWrite } from '../platform/records/fake';
 
 /** The browser's own text for a write past the storage quota. */
 export const QUOTA_TEXT = 'The quota has been exceeded.';
 
-/** Which adds of the fake record store fail; with no field set, every add does. */
+/** Which writes of the fake record store fail; with no field set, every add does. */
 export interface StoreFault {
+  /** The kinds of write that fail: adds only by default. A removal is matched on the record it removes. */
+  writes?: StoreWrite[];
   stores?: string[];
   /** Only the nth matching add from now on (1 is the next one), once. */
   nth?: number;
@@ -15,10 +17,12 @@ export interface StoreFault {
   message?: string;
 }
 
-/** Refuses the adds `fault` names as a full disk does: the record and its whole batch are not stored. */
+/** Refuses the writes `fault` names as a full disk does: the record and its whole batch are not stored. */
 export function failWrites<R extends RecordTypes>(store: FakeRecordStore<R>, fault: StoreFault = {}): void {
   let seen = 0;
-  store.refuse = (name, row) => {
+  const writes = fault.writes ?? ['add'];
+  store.refuse = (name, row, write) => {
+    if (!writes.includes(write)) return null;
     if (fault.stores && !fault.stores.includes(name)) return null;
     if (fault.record && !Object.entries(fault.record).every(([field, wanted]) => row[field] === wanted)) return null;
     seen += 1;

@@ -248,12 +248,11 @@ describe('restoreBackup', () => {
     expect((await records.getAll('settings')).map((s) => s.key)).toEqual(['extra', 'profile']);
 
     log.length = 0;
-    const putRecord = store.putRecord.bind(store);
-    store.putRecord = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    failWrites(store, { writes: ['put'] });
     const outcome = await run(
       pendingOf({ earnings: [earning({ amount: 2 })], settings: [{ key: 'profile', name: 'Bo', taxRate: 10 }] }),
     );
-    store.putRecord = putRecord;
+    endWriteFaults(store);
     expect(outcome).toEqual({
       ok: false,
       message:

@@ -9,6 +9,9 @@ import type {
   StoreSchema,
 } from './types';
 
+/** The kinds of write a fault can refuse. */
+export type StoreWrite = 'add' | 'put' | 'remove';
+
 interface FakeTable {
   schema: StoreSchema;
   rows: Map<StoreKey, Record<string, unknown>>;
@@ -31,10 +34,10 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
   /** Set to make every following operation fail with this message. */
   failWith: string | null = null;
   /**
-   * Set to refuse single records as a full disk would: a message fails the add
-   * of that record (and its whole transaction), null lets it through.
+   * Set to refuse single records as a full disk would: a message fails the add, put or
+   * removal of that record (and its whole transaction), null lets it through.
    */
-  refuse: ((store: string, record: Record<string, unknown>) => string | null) | null = null;
+  refuse: ((store: string, record: Record<string, unknown>, write: StoreWrite) => string | null) | null = null;
   readonly calls: string[] = [];
   /** Stored records `addRecordsUnlessHeld` read whole, because its caller did not hold them. */
   wholeReads = 0;
@@ -129,7 +132,7 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
     const rows: [StoreKey, Record<string, unknown>][] = [];
     for (const record of records) {
       const row = structuredClone(record) as Record<string, unknown>;
-      const refused = this.refuse?.(name, row) ?? null;
+      const refused = this.refuse?.(name, row, 'add') ?? null;
       if (refused !== null) throw new DOMException(refused, 'QuotaExceededError');
       let key = row[keyPath] as StoreKey | undefined;
       if (key === undefined && autoIncrement) {
@@ -154,7 +157,10 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
 
   removeRecord(name: StoreOf<R>, key: StoreKey): Promise<void> {
     return this.run(`removeRecord ${name}`, () => {
-      this.table(name).rows.delete(key);
+      const table = this.table(name);
+      const refused = this.refuse?.(name, structuredClone(table.rows.get(key) ?? {}), 'remove') ?? null;
+      if (refused !== null) throw new DOMException(refused, 'QuotaExceededError');
+      table.rows.delete(key);
     });
   }
 
@@ -169,6 +175,8 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
       row[keyPath] = key;
     }
     if (key === undefined) throw new DOMException('No key', 'DataError');
+    const refused = this.refuse?.(name, row, 'put') ?? null;
+    if (refused !== null) throw new DOMException(refused, 'QuotaExceededError');
     if (!replace && table.rows.has(key)) {
       throw new DOMException('Key already exists in the object store.', 'ConstraintError');
     }
