@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DB_NAME } from '../src/core/storage/schema';
 import { openApp, type AppHandle } from './fixtures';
 import { DashboardPage } from './pages/dashboard-page';
+import { fourPictures } from './pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'roamquill-csv-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -137,7 +138,7 @@ describe('CSV files too large for the text box, in Chromium', () => {
       .toBe('60,000 rows · 60,000 records to import');
     // Choosing, previewing and checking the file.
     expect(await longest()).toBeLessThanOrEqual(200);
-    await app.screenshot('csv-large-file-390');
+    await fourPictures(app.page, 'csv-large-file-checked');
     await sheet.getByLabel('PLATFORM').selectOption('Lyft');
 
     const seen = new Set<string>();
@@ -276,29 +277,33 @@ describe('CSV files too large for the text box, in Chromium', () => {
     await app.close();
   });
 
-  it.each([
-    ['dark', 1280, 800, 'wide'],
-    ['light', 390, 844, 'narrow'],
-    ['light', 1280, 800, 'wide'],
-  ] as const)(
-    'shows the chosen file, its first rows and its check (%s, %i × %i)',
-    async (theme, width, height, size) => {
-      const path = exportFile(`look-${size}-${theme}.csv`, 7_000);
-      const app = await openApp({ localStorage: { qm_theme: theme }, width, height });
-      const { sheet } = await openImportSheet(app);
-      await chooseFile(app.page, sheet, path);
-      await expect
-        .poll(() => sheet.locator('.csv-large__found').innerText(), { timeout: 60_000 })
-        .toBe('7,000 rows · 7,000 records to import');
-      // The preview scrolls sideways by keyboard too.
-      const table = sheet.getByRole('region', { name: 'First rows of the file' });
-      await sheet.getByLabel('PLATFORM').focus();
-      await app.page.keyboard.press('Tab');
-      expect(await table.evaluate((el) => el === document.activeElement && getComputedStyle(el).outlineStyle)).toBe(
-        'solid',
-      );
-      await app.screenshot(`csv-large-file-${size}-${theme}`);
-      await app.close();
-    },
-  );
+  it('shows the chosen file, its first rows and its check, with a focus ring at each size and scheme', async () => {
+    const path = exportFile('look.csv', 7_000);
+    const app = await openApp();
+    const { sheet } = await openImportSheet(app);
+    await chooseFile(app.page, sheet, path);
+    await expect
+      .poll(() => sheet.locator('.csv-large__found').innerText(), { timeout: 60_000 })
+      .toBe('7,000 rows · 7,000 records to import');
+    // The preview scrolls sideways by keyboard too.
+    const table = sheet.getByRole('region', { name: 'First rows of the file' });
+    await sheet.getByLabel('PLATFORM').focus();
+    await app.page.keyboard.press('Tab');
+    for (const [colorScheme, width, height] of [
+      ['dark', 390, 844],
+      ['dark', 1280, 800],
+      ['light', 390, 844],
+      ['light', 1280, 800],
+    ] as const) {
+      await app.page.setViewportSize({ width, height });
+      await app.page.emulateMedia({ colorScheme });
+      expect(
+        await table.evaluate((el) => el === document.activeElement && getComputedStyle(el).outlineStyle),
+        `${colorScheme} ${width} × ${height}`,
+      ).toBe('solid');
+    }
+    await app.page.emulateMedia({ colorScheme: 'dark' });
+    await fourPictures(app.page, 'csv-large-file-preview');
+    await app.close();
+  });
 });

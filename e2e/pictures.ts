@@ -53,14 +53,38 @@ const settle = (page: Page) =>
     }
   });
 
+export interface PictureOptions {
+  /**
+   * One picture of the page as printed, its first US Letter sheet at 96 px an inch (816 × 1056), into
+   * e2e/artifacts/<name>-print.png, in place of the four: print has one size and no dark scheme.
+   */
+  print?: boolean;
+}
+
+/** The page under print media on a Letter sheet; then its own size and media again. */
+async function printPicture(page: Page, name: string): Promise<string[]> {
+  const ownSize = page.viewportSize();
+  const printing = await page.evaluate(() => matchMedia('print').matches);
+  await page.setViewportSize({ width: 816, height: 1056 });
+  await page.emulateMedia({ media: 'print' });
+  await settle(page);
+  const path = resolve(artifacts, `${name}-print.png`);
+  await page.screenshot({ path });
+  await page.emulateMedia({ media: printing ? 'print' : null });
+  if (ownSize) await page.setViewportSize(ownSize);
+  await settle(page);
+  return [path];
+}
+
 /**
  * Takes the four pictures of the page as it is now (390 × 844 and 1280 × 800, light and dark) into
  * e2e/artifacts/<name>-<narrow|wide>-<light|dark>.png, for looking at; then gives the page back its
  * own size and scheme, so the test goes on where it was.
  */
-export async function fourPictures(page: Page, name: string): Promise<string[]> {
+export async function fourPictures(page: Page, name: string, options: PictureOptions = {}): Promise<string[]> {
   if (!taking) return [];
   mkdirSync(artifacts, { recursive: true });
+  if (options.print) return printPicture(page, name);
   const ownSize = page.viewportSize();
   const ownScheme: Scheme = (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))
     ? 'dark'

@@ -118,7 +118,7 @@ describe('the tax report at scale in Chromium', () => {
     expect((await reportTable(frame, 'All Earnings — Itemized')).length).toBe(202);
     expect((await reportTable(frame, 'All Expenses — Itemized')).length).toBe(2);
     expect(await taxes.preview().getByRole('status').innerText()).toBe('Adding rows… 0 of 19,800');
-    await app.screenshot('report-first-page-while-building');
+    await fourPictures(app.page, 'report-first-page-while-building');
 
     // Print, twice, before the rows are in: nothing prints yet.
     await frame.evaluate(() => {
@@ -145,7 +145,7 @@ describe('the tax report at scale in Chromium', () => {
   });
 
   it('stops writing rows when the report is closed before the last', async () => {
-    const app = await openApp({ width: 1280, height: 800, localStorage: { qm_theme: 'light' } });
+    const app = await openApp({ width: 1280, height: 800 });
     await seedAtScale(app);
     const taxes = new TaxesPage(app.page);
     await taxes.open();
@@ -158,7 +158,7 @@ describe('the tax report at scale in Chromium', () => {
     await expect.poll(() => heldIdleCount(app.page)).toBeGreaterThan(before);
     const open = await heldIdleCount(app.page);
     expect(await app.page.locator('.report-preview[data-building]').count()).toBe(1);
-    await app.screenshot('report-while-building-wide-light');
+    await fourPictures(app.page, 'report-while-building');
     await app.page.keyboard.press('Escape');
     await taxes.preview().waitFor({ state: 'detached' });
     // The build's next turn was given back: nothing is left to write into a closed frame.

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
 import { BackupPage } from './pages/backup-page';
 import { craftZip, deflated, deflatedZeros, type CraftedEntry } from './zip-craft';
+import { fourPictures } from './pictures';
 
 const work = mkdtempSync(join(tmpdir(), 'roamquill-restore-photos-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -74,7 +75,7 @@ describe('receipt photos in restore outcomes, in Chromium', () => {
     expect((await app.readStore('receipts')).map((r) => r.filename).sort()).toEqual(['fuel.jpg', 'parking.png']);
     // The storage card counts the photos just written: 5,000 + 3,000 bytes (the base64 padding's byte with them).
     await expect.poll(photoSize).toBe('Receipt photos: 8 kB');
-    await app.screenshot('restore-photo-outcome-narrow-dark');
+    await fourPictures(app.page, 'restore-photo-outcome');
 
     // The same file again: nothing new, and the photos already here are named as such.
     await backup.restoreFile(archive);

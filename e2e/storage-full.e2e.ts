@@ -98,7 +98,7 @@ describe('a full device in Chromium', () => {
     expect(kept + Number(match?.[2])).toBe(60);
     expect(await app.readStore('receipts')).toHaveLength(kept);
     expect(await app.readStore('expenses')).toHaveLength(60);
-    await app.screenshot('restore-storage-full-photos-narrow-dark');
+    await fourPictures(app.page, 'restore-storage-full-photos');
 
     // Space freed: the same file adds exactly the photos that were not kept.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL()).origin });

@@ -353,7 +353,7 @@ describe('year-end tax worksheet in Chromium', () => {
     // On a phone every trip is a card, and no header stands above them.
     expect(await layout(frame)).toMatchObject({ row: 'block', groupHeader: 'none' });
     await frame.evaluate(() => document.querySelector('.row-group:nth-of-type(3)')?.scrollIntoView());
-    await app.screenshot('year-end-long-log-narrow-cards');
+    await fourPictures(app.page, 'year-end-long-log-cards');
 
     // In print it is a table whose months line up, each group with its header.
     await app.page.emulateMedia({ media: 'print' });
@@ -363,7 +363,7 @@ describe('year-end tax worksheet in Chromium', () => {
     await page.setViewportSize({ width: 816, height: 1056 });
     await page.setContent(await frame.content());
     await page.emulateMedia({ media: 'print' });
-    await page.screenshot({ path: 'e2e/artifacts/year-end-long-log-print.png' });
+    await fourPictures(page, 'year-end-long-log', { print: true });
     const pdf = await page.pdf({ format: 'Letter' });
     // 414 rows of about 30 px do not fit on fewer pages than this.
     expect((pdf.toString('latin1').match(/\/Type\s*\/Page\b/g) ?? []).length).toBeGreaterThan(10);
