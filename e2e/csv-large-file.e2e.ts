@@ -277,7 +277,32 @@ describe('CSV files too large for the text box, in Chromium', () => {
     await app.close();
   });
 
-  it('shows the chosen file, its first rows and its check, with a focus ring at each size and scheme', async () => {
+  it.each([
+    ['dark', 1280, 800, 'wide'],
+    ['light', 390, 844, 'narrow'],
+    ['light', 1280, 800, 'wide'],
+  ] as const)(
+    'shows the chosen file, its first rows and its check (a stored %s theme, %i × %i)',
+    async (theme, width, height, size) => {
+      const path = exportFile(`look-${size}-${theme}.csv`, 7_000);
+      const app = await openApp({ localStorage: { qm_theme: theme }, width, height });
+      const { sheet } = await openImportSheet(app);
+      await chooseFile(app.page, sheet, path);
+      await expect
+        .poll(() => sheet.locator('.csv-large__found').innerText(), { timeout: 60_000 })
+        .toBe('7,000 rows · 7,000 records to import');
+      // The preview scrolls sideways by keyboard too.
+      const table = sheet.getByRole('region', { name: 'First rows of the file' });
+      await sheet.getByLabel('PLATFORM').focus();
+      await app.page.keyboard.press('Tab');
+      expect(await table.evaluate((el) => el === document.activeElement && getComputedStyle(el).outlineStyle)).toBe(
+        'solid',
+      );
+      await app.close();
+    },
+  );
+
+  it('shows the chosen file, its first rows and its check, with a focus ring at each size in both system schemes', async () => {
     const path = exportFile('look.csv', 7_000);
     const app = await openApp();
     const { sheet } = await openImportSheet(app);
