@@ -1,12 +1,11 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { timerClock } from '../test/clock';
 import { FakeRecordStore } from '../platform/records/fake';
 import { recordSchema } from '../core/storage/schema';
 import { earning, expense } from '../test/factories';
 import { inThreadWork } from './backup-work';
 import type { BackupExtras } from './file/document';
-import { restoreBackup } from './restore/restore';
+import { restoreQuietly } from '../test/restore';
 import { workerWork, type WorkerPort } from './work-client';
 import { answer, type WorkReply, type WorkRequest } from './work-protocol';
 
@@ -68,12 +67,7 @@ describe('reading a backup in a worker', () => {
     expect(read.value.receipts?.bytes).toBe(5);
 
     const target = new FakeRecordStore(recordSchema);
-    const outcome = await restoreBackup(read.value, {
-      clock: timerClock,
-      records: target,
-      onProgress: () => undefined,
-      onRestore: async () => undefined,
-    });
+    const outcome = await restoreQuietly(read.value, target);
     expect(outcome.message).toBe('Restored 12,002 records successfully · 1 receipt photo');
     expect((await target.getAll('receipts')).map((r) => r.data)).toEqual(['data:image/jpeg;base64,anBlZyE=']);
   });

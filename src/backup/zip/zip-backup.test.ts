@@ -1,12 +1,11 @@
 import { Zip, ZipPassThrough, strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { timerClock } from '../../test/clock';
 import { FakeRecordStore } from '../../platform/records/fake';
 import { createIdbRecordStore } from '../../platform/records/idb-store';
 import { earning, expense, receipt } from '../../test/factories';
 import { readBackupFile } from '../file/read-file';
 import { receiptDataUrl } from './receipt-data';
-import { restoreBackup } from '../restore/restore';
+import { restoreQuietly } from '../../test/restore';
 import { buildZip } from './zip-backup';
 import { readZipDirectory } from './zip-read';
 import { buildZipBackup } from './zip-export';
@@ -75,12 +74,7 @@ describe('the backup archive', () => {
     const read = await readBackupFile(picked(backup.blob));
     if (!read.ok) throw new Error(read.message);
     expect(read.value.receipts?.entries).toHaveLength(3);
-    const outcome = await restoreBackup(read.value, {
-      clock: timerClock,
-      records: target,
-      onProgress: () => undefined,
-      onRestore: async () => undefined,
-    });
+    const outcome = await restoreQuietly(read.value, target);
     expect(outcome).toEqual({ ok: true, message: 'Restored 3 records successfully · 3 receipt photos' });
 
     const expenses = await target.getAll('expenses');
@@ -99,12 +93,7 @@ describe('the backup archive', () => {
     // Restored again, nothing doubles: neither the records nor their photos.
     const again = await readBackupFile(picked(backup.blob));
     if (!again.ok) throw new Error(again.message);
-    const second = await restoreBackup(again.value, {
-      clock: timerClock,
-      records: target,
-      onProgress: () => undefined,
-      onRestore: async () => undefined,
-    });
+    const second = await restoreQuietly(again.value, target);
     expect(second.message).toBe('All 3 records and 3 receipt photos are already on this device — nothing to add');
     expect(await target.getAll('receipts')).toHaveLength(3);
   });
@@ -122,12 +111,7 @@ describe('the backup archive', () => {
       const read = await readBackupFile(picked(backup.blob));
       if (!read.ok) throw new Error(read.message);
       target.calls.length = 0;
-      return restoreBackup(read.value, {
-        clock: timerClock,
-        records: target,
-        onProgress: () => undefined,
-        onRestore: async () => undefined,
-      });
+      return restoreQuietly(read.value, target);
     };
     // A fresh device holds no photo under any expense: nothing to look for.
     expect((await run()).message).toBe('Restored 2 records successfully · 3 receipt photos');
@@ -158,12 +142,7 @@ describe('the backup archive', () => {
     const read = await readBackupFile(picked(old));
     if (!read.ok) throw new Error(read.message);
     const target = new FakeRecordStore(recordSchema);
-    const outcome = await restoreBackup(read.value, {
-      clock: timerClock,
-      records: target,
-      onProgress: () => undefined,
-      onRestore: async () => undefined,
-    });
+    const outcome = await restoreQuietly(read.value, target);
     expect(outcome.message).toBe('Restored 1 record successfully · 1 receipt photo');
     expect((await target.getAll('receipts')).map((r) => r.data)).toEqual([receiptDataUrl('image/jpeg', photo(1))]);
   });
@@ -182,12 +161,7 @@ describe('the backup archive', () => {
     );
     if (!read.ok) throw new Error(read.message);
     const target = new FakeRecordStore(recordSchema);
-    const outcome = await restoreBackup(read.value, {
-      clock: timerClock,
-      records: target,
-      onProgress: () => undefined,
-      onRestore: async () => undefined,
-    });
+    const outcome = await restoreQuietly(read.value, target);
     expect(outcome.message).toBe('Restored 1 record successfully · 260 receipt photos');
     expect(target.calls.filter((c) => c.includes('receipts'))).toEqual([
       'addRecords receipts 250',
@@ -338,12 +312,7 @@ describe('the backup archive', () => {
       const read = await readBackupFile(picked(new Blob([zip])));
       if (!read.ok) throw new Error(read.message);
       const target = new FakeRecordStore(recordSchema);
-      const outcome = await restoreBackup(read.value, {
-        clock: timerClock,
-        records: target,
-        onProgress: () => undefined,
-        onRestore: async () => undefined,
-      });
+      const outcome = await restoreQuietly(read.value, target);
       expect(outcome.message).toBe(
         'Restored 1 record successfully · 1 receipt photo · 2 receipt photos skipped (1 larger than 25 MB; 1 larger than the archive says)',
       );
