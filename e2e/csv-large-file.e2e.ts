@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -162,6 +162,8 @@ describe('CSV files too large for the text box, in Chromium', () => {
     ]);
     // Writing: each batch joins the lists in memory, and the screen's figures over every record are
     // redrawn; at 60,000 records that task reaches about 200 ms, so it is recorded here, not yet held to 200.
+    // A fresh clone has no artifacts folder until something writes there.
+    mkdirSync(join(import.meta.dirname, 'artifacts'), { recursive: true });
     writeFileSync(
       join(import.meta.dirname, 'artifacts', 'csv-large-file-longest-task.json'),
       JSON.stringify({ rows, longestTaskMsWhileWriting: await longest() }),
