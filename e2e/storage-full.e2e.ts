@@ -9,7 +9,7 @@ import { BackupPage } from './pages/backup-page';
 import { earningsBackupFile } from './records';
 import { DashboardPage } from './pages/dashboard-page';
 import { waitForWorker } from './pages/offline-page';
-import { shrinkQuota } from './write-faults';
+import { countPageAdds, shrinkQuota } from './write-faults';
 import { craftZip, deflated, stored } from './zip-craft';
 
 const today = () => localDateKey(new Date());
@@ -86,6 +86,7 @@ describe('a full device in Chromium', () => {
     writeFileSync(file, craftZip([deflated('backup.json', Buffer.from(JSON.stringify(doc))), ...photos]));
     await backup.offerFile(file);
     const cdp = await fillDisk(app, 50_000_000);
+    const pageAdds = await countPageAdds(app.page, 'receipts');
     await backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
     await expect.poll(() => backup.statusText(), { timeout: 60_000 }).toMatch(/^❌/);
     const text = (await backup.statusText()) ?? '';
@@ -97,6 +98,8 @@ describe('a full device in Chromium', () => {
     expect(kept).toBeGreaterThan(0);
     expect(kept + Number(match?.[2])).toBe(60);
     expect(await app.readStore('receipts')).toHaveLength(kept);
+    // The backup worker wrote them and met the full disk: the page copied no photo of its own.
+    expect(await pageAdds()).toBe(0);
     expect(await app.readStore('expenses')).toHaveLength(60);
     await fourPictures(app.page, 'restore-storage-full-photos');
 

@@ -116,3 +116,20 @@ export async function shrinkQuota(page: Page, origin: string, free: number): Pro
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used + free });
   return cdp;
 }
+
+/**
+ * Counts, from now on, the records this page's own thread adds to `store` (a worker's writes are not
+ * seen here); the function returned reads the count.
+ */
+export async function countPageAdds(page: Page, store: string): Promise<() => Promise<number>> {
+  await page.evaluate((name) => {
+    const w = window as unknown as { __pageAdds?: number };
+    w.__pageAdds = 0;
+    const original = IDBObjectStore.prototype.add;
+    IDBObjectStore.prototype.add = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['add']>) {
+      if (this.name === name) w.__pageAdds = (w.__pageAdds ?? 0) + 1;
+      return original.apply(this, args);
+    };
+  }, store);
+  return () => page.evaluate(() => (window as unknown as { __pageAdds?: number }).__pageAdds ?? 0);
+}

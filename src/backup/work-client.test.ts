@@ -6,6 +6,8 @@ import { earning, expense } from '../test/factories';
 import { inThreadWork } from './backup-work';
 import type { BackupExtras } from './file/document';
 import { restoreQuietly } from '../test/restore';
+import { failWrites } from '../test/write-faults';
+import { readBackupFile } from './file/read-file';
 import { workerWork, type WorkerPort } from './work-client';
 import { answer, type WorkReply, type WorkRequest } from './work-protocol';
 
@@ -33,7 +35,7 @@ function clonedPort(replies: WorkReply[], records = new FakeRecordStore(recordSc
 }
 
 describe('reading a backup in a worker', () => {
-  it('brings the records back in parts and the photos as places read from the file on this side', async () => {
+  it('brings the records back in parts and the photos as places, written from the file on the worker side', async () => {
     const earnings = Array.from({ length: 12_001 }, (_, i) => ({ id: i + 1, ...earning({ amount: 1 + (i % 50) }) }));
     const doc = {
       earnings,
@@ -46,7 +48,9 @@ describe('reading a backup in a worker', () => {
     });
     const blob = new Blob([zip]);
     const replies: WorkReply[] = [];
-    const read = await workerWork(clonedPort(replies)).readFile(
+    // The worker opens the page's own database: one store on both sides.
+    const target = new FakeRecordStore(recordSchema);
+    const read = await workerWork(clonedPort(replies, target)).readFile(
       { name: 'b.zip', size: blob.size, blob },
       { freeBytes: null },
     );
@@ -66,9 +70,10 @@ describe('reading a backup in a worker', () => {
     expect(read.value.lists.earnings[12_000]?.ref).toBe(12_001);
     expect(read.value.receipts?.bytes).toBe(5);
 
-    const target = new FakeRecordStore(recordSchema);
+    replies.length = 0;
     const outcome = await restoreQuietly(read.value, target);
     expect(outcome.message).toBe('Restored 12,002 records successfully · 1 receipt photo');
+    expect(replies.map((r) => r.type)).toEqual(['photos', 'done']);
     expect((await target.getAll('receipts')).map((r) => r.data)).toEqual(['data:image/jpeg;base64,anBlZyE=']);
   });
 
@@ -112,6 +117,105 @@ describe('reading a backup in a worker', () => {
       0,
       'application/zip',
       'roamquill-backup-2026-12-31.zip',
+    ]);
+  });
+});
+
+/** 300 photos of a few bytes, all of one expense: one full chunk of 250, then 50. */
+function photoArchive(): Blob {
+  const receipts = Array.from({ length: 300 }, (_, i) => ({
+    expenseRef: 7,
+    name: `r${i}.jpg`,
+    type: 'image/jpeg',
+    path: `receipts/${i}.jpg`,
+  }));
+  const doc = { earnings: [{ id: 1, ...earning() }], expenses: [{ id: 7, ...expense() }], receipts };
+  const files: Record<string, Uint8Array> = { 'backup.json': strToU8(JSON.stringify(doc)) };
+  receipts.forEach((r, i) => (files[r.path] = strToU8(`photo ${i}`)));
+  return new Blob([zipSync(files)]);
+}
+
+const newStore = () => new FakeRecordStore(recordSchema);
+type Store = ReturnType<typeof newStore>;
+
+describe("a restore's photos written from the worker", () => {
+  const faults: [string, (store: Store) => void, string, number][] = [
+    ['no fault', () => undefined, 'Restored 2 records successfully · 300 receipt photos', 300],
+    [
+      'the disk filling at the 260th photo',
+      (store) => failWrites(store, { stores: ['receipts'], nth: 260 }),
+      'Restore stopped at the receipt photos. Your device is out of storage space — free some space and try again (2 records and 250 receipt photos were added; 50 receipt photos were not; restoring the same file again adds only the rest).',
+      250,
+    ],
+    [
+      'an aborted transaction',
+      (store) => {
+        const add = store.addRecords.bind(store);
+        let photoChunks = 0;
+        store.addRecords = (name, rows) => {
+          if (name === 'receipts' && ++photoChunks === 2) return Promise.reject(new DOMException('', 'AbortError'));
+          return add(name, rows);
+        };
+      },
+      'Restore stopped at the receipt photos: AbortError. 2 records and 250 receipt photos were added; 50 receipt photos were not; restoring the same file again adds only the rest.',
+      250,
+    ],
+  ];
+
+  it.each(faults)('tells %s in the same words as a write on the page', async (_name, fault, text, kept) => {
+    const blob = photoArchive();
+    const file = { name: 'p.zip', size: blob.size, blob };
+    const outcomes: string[] = [];
+    const stored: number[] = [];
+    for (const side of ['page', 'worker'] as const) {
+      const store = newStore();
+      const read =
+        side === 'page'
+          ? await readBackupFile(file, { freeBytes: null })
+          : await workerWork(clonedPort([], store)).readFile(file, { freeBytes: null });
+      if (!read.ok) throw new Error(read.message);
+      expect(read.value.receipts?.write === undefined).toBe(side === 'page');
+      fault(store);
+      outcomes.push((await restoreQuietly(read.value, store)).message);
+      stored.push((await store.getAll('receipts')).length);
+    }
+    expect(outcomes).toEqual([text, text]);
+    expect(stored).toEqual([kept, kept]);
+  });
+
+  it('counts the photos written beside a record stop, and names the record by its place in the file', async () => {
+    const doc = {
+      earnings: [earning({ amount: 1 }), earning({ amount: 2 }), earning({ amount: 3 })].map((e, i) => ({
+        id: i + 1,
+        ...e,
+      })),
+      expenses: [{ id: 9, ...expense() }],
+      receipts: [0, 1].map((i) => ({ expenseRef: 9, name: `r${i}.jpg`, type: 'image/png', path: `receipts/${i}.png` })),
+    };
+    const blob = new Blob([
+      zipSync({
+        'backup.json': strToU8(JSON.stringify(doc)),
+        'receipts/0.png': strToU8('first'),
+        'receipts/1.png': strToU8('second'),
+      }),
+    ]);
+    const store = newStore();
+    const read = await workerWork(clonedPort([], store)).readFile(
+      { name: 'p.zip', size: blob.size, blob },
+      { freeBytes: null },
+    );
+    if (!read.ok) throw new Error(read.message);
+    failWrites(store, { stores: ['earnings'], record: { amount: 2 } });
+    const outcome = await restoreQuietly(read.value, store);
+    // The expense and the first earning are stored, and both photos under the expense.
+    expect(outcome.message).toBe(
+      'Restore stopped at record 2 of 4. Your device is out of storage space — free some space and try again (2 records and 2 receipt photos were added; restoring the same file again adds only the rest).',
+    );
+    expect((await store.getAll('earnings')).map((e) => e.amount)).toEqual([1]);
+    const [stored] = await store.getAll('expenses');
+    expect((await store.getAll('receipts')).map((r) => [r.expenseId, r.filename])).toEqual([
+      [stored?.id, 'r0.jpg'],
+      [stored?.id, 'r1.jpg'],
     ]);
   });
 });

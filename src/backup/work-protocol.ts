@@ -1,20 +1,23 @@
 import { messageOf } from '../lib/errors';
-import type { BackupWork, ReadBackup } from './backup-work';
+import type { BackupWork, PhotoWrite, ReadBackup } from './backup-work';
 import type { BackupExtras } from './file/document';
-import { restoreKinds, type RestoreEntry, type RestoreKind } from './file/validate';
+import { restoreKinds, type PhotoOutcome, type RestoreEntry, type RestoreKind } from './file/validate';
 import type { ZipReadLimits } from './zip/zip-restore';
 
 export type WorkRequest =
   | { kind: 'read'; file: Blob; name: string; size: number; limits: ZipReadLimits }
   | { kind: 'json'; extras: BackupExtras; at: number }
   | { kind: 'v1'; extras: BackupExtras; indent: boolean; at: number }
-  | { kind: 'zip'; extras: BackupExtras; at: number };
+  | { kind: 'zip'; extras: BackupExtras; at: number }
+  | { kind: 'photos'; write: PhotoWrite };
 
 /** Records come back in parts, so the page never takes in one long message. */
 export const PART_SIZE = 5_000;
 
 export type WorkReply =
   | { type: 'part'; kind: RestoreKind; entries: RestoreEntry[] }
+  /** A restore's photo counts after a commit, so a worker that dies part-way still leaves them told. */
+  | { type: 'photos'; outcome: PhotoOutcome }
   | { type: 'done'; value: unknown }
   | { type: 'fail'; message: string };
 
@@ -45,6 +48,9 @@ export function answer(work: BackupWork, request: WorkRequest, post: (reply: Wor
         request.limits,
       );
       return portableRead(result, post);
+    }
+    if (request.kind === 'photos') {
+      return work.writePhotos(request.write, (outcome) => post({ type: 'photos', outcome }));
     }
     if (request.kind === 'v1') return work.v1Backup(request.extras, request.indent, request.at);
     return request.kind === 'json'

@@ -27,3 +27,17 @@ export function stoppedText(head: string, error: unknown, kept: string): string 
 
 /** The message without its closing full stop, to stand inside a longer sentence. */
 export const reasonOf = (error: unknown): string => messageOf(error).replace(/\.$/, '');
+
+/** A fault as it can cross to another thread: a DOMException does not keep its name through a message. */
+export interface PortableError {
+  name: string;
+  message: string;
+}
+
+export const portableError = (error: unknown): PortableError => ({
+  name: fieldOf(error, 'name') || 'Error',
+  message: fieldOf(error, 'message') || String(error),
+});
+
+/** The fault again on this side, under its own name, so it is told as one raised here would be. */
+export const errorFrom = ({ name, message }: PortableError): Error => Object.assign(new Error(message), { name });

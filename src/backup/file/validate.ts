@@ -1,5 +1,6 @@
 import { messageOf } from '../../lib/errors';
 import type { ZipEntry } from '../zip/zip-read';
+import type { StoreKey } from '../../platform/records/types';
 import { cleanOdometer, type OdometerBackup } from './settings-backup';
 import {
   checkEarning,
@@ -83,6 +84,29 @@ export interface ReceiptSource {
     visit: (entry: ReceiptEntry, bytes: Uint8Array) => Promise<void>,
     onFault?: (entry: ReceiptEntry, reason: string) => void,
   ): Promise<void>;
+  /**
+   * Writes the photos where the file was read (the backup worker), so their bytes never come to
+   * this thread; without it they are read here and written from here. Counts into `outcome` as it
+   * goes and rejects with the database's own error name, as a write here would.
+   */
+  write?(targets: PhotoTargets, outcome: PhotoOutcome): Promise<void>;
+}
+
+export interface PhotoOutcome {
+  written: number;
+  /** Every listed photo not written, by reason: those left out when the file was read, and since. */
+  skipped: Map<string, number>;
+  /** Of `skipped`, those found while writing. */
+  skippedWhileWriting: number;
+}
+
+/** Where the photos go: each expense's new id by its reference in the file, and the expenses stored before. */
+export interface PhotoTargets {
+  expenseIds: ReadonlyMap<unknown, StoreKey>;
+  /** Only an expense that was already stored can already hold photos. */
+  heldExpenses: ReadonlySet<StoreKey>;
+  /** The photos' `createdAt`, on the page's clock. */
+  at: number;
 }
 
 /** A chosen file that passed validation, waiting for the user to confirm. */

@@ -6,11 +6,17 @@ import { PROFILE_KEY, type RecordStore } from '../../core/storage/schema';
 import { mergeTaxYears, readTaxYears, writeTaxYears } from '../../core/storage/tax-years';
 import type { StoreKey } from '../../platform/records/types';
 import { contentKey, existingContent } from './content-key';
-import { receiptDataUrl } from '../zip/receipt-data';
+import { writeReceipts } from './receipts-write';
 import { restoreOdometer } from '../file/settings-backup';
 import type { PreferenceStore } from '../../core/storage/preferences';
 import { stoppedText } from '../../lib/errors';
-import { PHOTO_SKIPS, restoreKinds, type PendingRestore, type PlainRecord, type RestoreKind } from '../file/validate';
+import {
+  restoreKinds,
+  type PendingRestore,
+  type PhotoOutcome,
+  type PlainRecord,
+  type RestoreKind,
+} from '../file/validate';
 import { addedText, keptText, photosSkippedSentence, skipsOf, successText } from './restore-text';
 import type { ShopCategories } from '../../core/storage/shop-categories';
 
@@ -135,19 +141,40 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       onProgress(`Restoring… ${step}/${pending.total} records`);
     }
   };
+  const photosListed = photosListedOf(pending);
+  const expenseIds = new Map<unknown, StoreKey>();
+  // Only an expense that was already stored can already hold photos.
+  const heldExpenses = new Set<StoreKey>();
+  const receipts: PhotoOutcome = {
+    written: 0,
+    skippedWhileWriting: 0,
+    skipped: skipsOf(pending.receipts?.skipped ?? []),
+  };
+  // Photos written from the backup worker go in beside the other records, on its thread: their
+  // expenses come first, then the worker starts while this thread writes the rest.
+  const beside = photosListed > 0 && pending.receipts?.write !== undefined;
+  const order = beside ? (['expenses', ...restoreKinds.filter((k) => k !== 'expenses')] as const) : restoreKinds;
+  let photos: Promise<{ error: unknown } | null> | null = null;
+  const writePhotos = () =>
+    restoreReceipts(pending, records, expenseIds, heldExpenses, receipts, deps.clock).then(
+      () => null,
+      (error: unknown) => ({ error }),
+    );
+  const photosLeft = () => photosListed - receipts.written - receipts.skippedWhileWriting;
   try {
     onProgress('Starting restore…');
     deps.onMarker?.(marker(0));
     let present = 0;
-    const photosListed = photosListedOf(pending);
-    const expenseIds = new Map<unknown, StoreKey>();
-    // Only an expense that was already stored can already hold photos.
-    const heldExpenses = new Set<StoreKey>();
+    // A record is named by its place in the file, whatever order the kinds are written in.
+    const firstOf = new Map<RestoreKind, number>();
     let position = 0;
     for (const kind of restoreKinds) {
+      firstOf.set(kind, position);
+      position += pending.lists[kind].length;
+    }
+    for (const kind of order) {
       const list = pending.lists[kind];
-      const first = position;
-      position += list.length;
+      const first = firstOf.get(kind) ?? 0;
       const before = done;
       const stamp = deps.clock.now();
       const rows = list.map(({ record }) => ({ ...record, restoredAt: stamp }) as unknown as RecordOf[RestoreKind]);
@@ -169,6 +196,8 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       added += result.added.length;
       present += result.held.size;
       if (!result.ok) {
+        // The photos under way end first, so what they wrote is counted too.
+        await photos;
         onProgress('');
         deps.onMarker?.(null);
         const at = first + result.failedAt + 1;
@@ -176,9 +205,9 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
           stoppedText(
             `Restore stopped at record ${at} of ${pending.total}`,
             result.error,
-            keptText(added, 0, photosListed),
+            keptText(added, receipts.written, photosLeft()),
           ),
-          added,
+          added + receipts.written,
         );
       }
       if (kind === 'expenses') {
@@ -189,23 +218,17 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
           if (heldId !== undefined) heldExpenses.add(heldId);
           if (ref !== undefined && id !== undefined) expenseIds.set(ref, id);
         });
+        if (beside) photos = writePhotos();
       }
     }
-    const receipts: PhotoOutcome = {
-      written: 0,
-      skippedWhileWriting: 0,
-      skipped: skipsOf(pending.receipts?.skipped ?? []),
-    };
-    try {
-      await restoreReceipts(pending, records, expenseIds, heldExpenses, receipts, deps.clock);
-    } catch (error) {
+    const photoFault = await (photos ?? writePhotos());
+    if (photoFault) {
       onProgress('');
       deps.onMarker?.(null);
-      const left = photosListed - receipts.written - receipts.skippedWhileWriting;
-      const kept = keptText(added, receipts.written, left);
+      const kept = keptText(added, receipts.written, photosLeft());
       const skipped = photosSkippedSentence(receipts.skipped);
       return stopped(
-        stoppedText('Restore stopped at the receipt photos', error, kept) + (skipped ? ` ${skipped}` : ''),
+        stoppedText('Restore stopped at the receipt photos', photoFault.error, kept) + (skipped ? ` ${skipped}` : ''),
         added + receipts.written,
       );
     }
@@ -244,15 +267,16 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
       }),
     };
   } catch (error) {
+    await photos;
     onProgress('');
     deps.onMarker?.(null);
     return stopped(
       stoppedText(
         `Restore stopped at record ${Math.min(done + 1, pending.total)} of ${pending.total}`,
         error,
-        keptText(added, 0, photosListedOf(pending)),
+        keptText(added, receipts.written, photosLeft()),
       ),
-      added,
+      added + receipts.written,
     );
   }
 
@@ -267,26 +291,8 @@ export async function restoreBackup(pending: PendingRestore, deps: RestoreDeps):
 const photosListedOf = (pending: PendingRestore) => pending.receipts?.entries.length ?? 0;
 
 /**
- * Photos per transaction, and the most photo text held before a write: copying a chunk into the
- * database is one task of this thread, about 5 ms per MB, so chunks stay small.
- */
-export const PHOTO_CHUNK = 250;
-const PHOTO_CHUNK_CHARS = 8 * 1024 * 1024;
-
-interface PhotoOutcome {
-  written: number;
-  /** Every listed photo not written, by reason: those left out when the file was read, and since. */
-  skipped: Map<string, number>;
-  /** Of `skipped`, those found while writing. */
-  skippedWhileWriting: number;
-}
-
-/**
- * Receipt photos go in after their expenses, under the expense's new id, as
- * the file is read: a chunk of photos per transaction, and never more than
- * two chunks' text held at once. Only the photos of an expense found already
- * stored are looked for first. `outcome` is counted as it goes, so a failure
- * part-way still tells what was written.
+ * The photos go where the file was read when its source can write them (the backup worker, so
+ * their bytes never come to the page), else from here. Either way `outcome` is counted as it goes.
  */
 async function restoreReceipts(
   pending: PendingRestore,
@@ -296,47 +302,9 @@ async function restoreReceipts(
   outcome: PhotoOutcome,
   clock: Clock,
 ): Promise<void> {
-  const skip = (reason: string) => {
-    outcome.skipped.set(reason, (outcome.skipped.get(reason) ?? 0) + 1);
-    outcome.skippedWhileWriting += 1;
-  };
-  let chunk: RecordOf['receipts'][] = [];
-  let chars = 0;
-  // One chunk commits while the next is read from the file and encoded: at most two are held.
-  let writing: Promise<void> = Promise.resolve();
-  const flush = async () => {
-    await writing;
-    if (chunk.length === 0) return;
-    const rows = chunk;
-    chunk = [];
-    chars = 0;
-    writing = records.addRecords('receipts', rows).then(() => {
-      outcome.written += rows.length;
-    });
-    // Heard when the next chunk is ready, or at the end.
-    writing.catch(() => undefined);
-  };
-  await pending.receipts?.each(
-    async (entry, bytes) => {
-      const expenseId = expenseIds.get(entry.expenseRef);
-      if (typeof expenseId !== 'number') {
-        skip(PHOTO_SKIPS.noExpense);
-        return;
-      }
-      const data = receiptDataUrl(entry.type, bytes);
-      if (heldExpenses.has(expenseId)) {
-        const held = await records.getAllByIndex('receipts', 'expenseId', expenseId);
-        if (held.some((r) => r.data === data) || chunk.some((r) => r.expenseId === expenseId && r.data === data)) {
-          skip(PHOTO_SKIPS.present);
-          return;
-        }
-      }
-      chunk.push({ expenseId, data, filename: entry.name, mimeType: entry.type, createdAt: clock.now() });
-      chars += data.length;
-      if (chunk.length >= PHOTO_CHUNK || chars >= PHOTO_CHUNK_CHARS) await flush();
-    },
-    (_entry, reason) => skip(reason),
-  );
-  await flush();
-  await writing;
+  const source = pending.receipts;
+  if (!source) return;
+  const targets = { expenseIds, heldExpenses, at: clock.now() };
+  if (source.write) await source.write(targets, outcome);
+  else await writeReceipts(source, records, targets, outcome);
 }
