@@ -144,6 +144,56 @@ async function addAll(
   }
 }
 
+/**
+ * Records unpacked per task at most when a whole store is read: the browser unpacks a request's
+ * records in one task of this thread, about 3–4 ms per thousand earnings.
+ */
+export const READ_PART = 10_000;
+
+/**
+ * Every record of a store in key order, in one transaction. A large store is read as parts over
+ * its keys, every part asked for at once, so each part's records arrive in a task of their own.
+ */
+async function readAll(open: () => Promise<IDBDatabase>, name: string): Promise<unknown[]> {
+  const db = await open();
+  try {
+    const tx = db.transaction(name, 'readonly');
+    const store = tx.objectStore(name);
+    return await new Promise<unknown[]>((resolve, reject) => {
+      tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'));
+      const failed = (request: IDBRequest) => () => reject(request.error);
+      const keys = store.getAllKeys();
+      keys.onerror = failed(keys);
+      keys.onsuccess = () => {
+        const all = keys.result;
+        if (all.length <= READ_PART) {
+          const whole = store.getAll();
+          whole.onerror = failed(whole);
+          whole.onsuccess = () => resolve(whole.result);
+          return;
+        }
+        const parts: unknown[][] = [];
+        let waiting = 0;
+        for (let at = 0; at < all.length; at += READ_PART) {
+          const last = all[Math.min(at + READ_PART, all.length) - 1] as IDBValidKey;
+          const request = store.getAll(IDBKeyRange.bound(all[at] as IDBValidKey, last));
+          const place = parts.length;
+          parts.push([]);
+          waiting += 1;
+          request.onerror = failed(request);
+          request.onsuccess = () => {
+            parts[place] = request.result;
+            waiting -= 1;
+            if (waiting === 0) resolve(parts.flat());
+          };
+        }
+      };
+    });
+  } finally {
+    db.close();
+  }
+}
+
 const isIndexKey = (value: unknown): value is string | number =>
   typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
 
@@ -305,7 +355,7 @@ export function createIdbRecordStore<R extends RecordTypes>(
 ): RecordStore<R> {
   const open = createOpener(schema, health);
   return {
-    getAll: <S extends StoreOf<R>>(name: S) => inStore<R[S][]>(open, name, 'readonly', (s) => s.getAll()),
+    getAll: <S extends StoreOf<R>>(name: S) => readAll(open, name) as Promise<R[S][]>,
     getByKey: <S extends StoreOf<R>>(name: S, key: StoreKey) =>
       inStore<R[S] | undefined>(open, name, 'readonly', (s) => s.get(key)),
     getPage: <S extends StoreOf<R>>(name: S, after: StoreKey | null, count: number) =>

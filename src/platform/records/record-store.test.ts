@@ -62,6 +62,25 @@ describe.each([
     expect(await store.getPage('settings', null, 10)).toEqual([]);
   });
 
+  it('reads a store larger than one part whole, in key order, past gaps left by deletes', async () => {
+    const store = make();
+    // Two parts and one record over, with a hole at the first part's edge.
+    const amounts = Array.from({ length: 20_003 }, (_, i) => i + 1);
+    for (let at = 0; at < amounts.length; at += 5_000) {
+      await store.addRecords(
+        'earnings',
+        amounts.slice(at, at + 5_000).map((amount) => earning({ amount })),
+      );
+    }
+    await store.removeRecord('earnings', 10_000);
+    await store.removeRecord('earnings', 20_003);
+    const read = (await store.getAll('earnings')).map((e) => e.amount);
+    expect(read).toHaveLength(20_001);
+    expect(read.slice(9_997, 10_001)).toEqual([9_998, 9_999, 10_001, 10_002]);
+    expect(read.at(-1)).toBe(20_002);
+    expect(read.every((amount, i) => i === 0 || amount > read[i - 1]!)).toBe(true);
+  });
+
   it('replaces on put, keeps unknown fields and refuses a second add with the same key', async () => {
     const store = make();
     const id = await store.addRecord('earnings', earning({ custom: 'kept' }));
