@@ -47,6 +47,19 @@ const heldIdleCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { heldIdle: Map<number, unknown> }).heldIdle.size);
 const releaseIdle = (page: Page) => page.evaluate(() => (window as unknown as { releaseIdle(): void }).releaseIdle());
 
+/**
+ * Replaces the frame's print with a catcher; the returned call gives, for each print asked for,
+ * how many rows the long tables held at that moment.
+ */
+async function catchPrints(frame: Frame): Promise<() => Promise<number[]>> {
+  await frame.evaluate(() => {
+    const printed: number[] = [];
+    Object.assign(window, { printed });
+    window.print = () => printed.push(document.querySelectorAll('.long-table tbody tr').length);
+  });
+  return () => frame.evaluate(() => (window as unknown as { printed: number[] }).printed);
+}
+
 /** The document printed to PDF; its page count stands for how much of it prints. */
 async function printedPages(app: AppHandle, html: string): Promise<number> {
   const page = await app.context.newPage();
@@ -104,11 +117,7 @@ describe('the tax report at scale in Chromium', () => {
     const taxes = new TaxesPage(app.page);
     await taxes.open();
     await holdIdle(app.page);
-    await app.page.getByRole('button', { name: 'All Time', exact: true }).click();
-    await app.page.getByRole('button', { name: '📋 Full Report' }).click();
-    await taxes.preview().waitFor();
-    const frame = (await (await app.page.getByTitle('Tax Report').elementHandle())?.contentFrame()) as Frame;
-    await frame.getByRole('heading', { name: 'Financial Summary' }).waitFor();
+    const frame = await taxes.openReportFirstPage('All Time', '📋 Full Report');
 
     // The first page: the figures are the final ones, the rows only begin.
     const gross = seed.earnings.reduce((sum, e) => sum + e.amount, 0);
@@ -121,15 +130,10 @@ describe('the tax report at scale in Chromium', () => {
     await fourPictures(app.page, 'report-first-page-while-building');
 
     // Print, twice, before the rows are in: nothing prints yet.
-    await frame.evaluate(() => {
-      const printed: number[] = [];
-      Object.assign(window, { printed });
-      window.print = () => printed.push(document.querySelectorAll('.long-table tbody tr').length);
-    });
+    const printed = await catchPrints(frame);
     const print = frame.getByRole('button', { name: '🖨️ Print / Save as PDF' });
     await print.click();
     await print.click();
-    const printed = () => frame.evaluate(() => (window as unknown as { printed: number[] }).printed);
     expect(await printed()).toEqual([]);
     expect(await taxes.preview().getByRole('status').innerText()).toBe('Printing once all 19,800 rows are in…');
 
@@ -176,15 +180,9 @@ describe('the tax report at scale in Chromium', () => {
     const taxes = new TaxesPage(app.page);
     await taxes.open();
     await holdIdle(app.page);
-    await app.page.getByRole('button', { name: 'All Time', exact: true }).click();
-    await app.page.getByRole('button', { name: '📋 Full Report' }).click();
-    await taxes.preview().waitFor();
-    const frame = (await (await app.page.getByTitle('Tax Report').elementHandle())?.contentFrame()) as Frame;
-    await frame.getByRole('heading', { name: 'Financial Summary' }).waitFor();
+    const frame = await taxes.openReportFirstPage('All Time', '📋 Full Report');
+    const printed = await catchPrints(frame);
     await frame.evaluate(() => {
-      const printed: number[] = [];
-      Object.assign(window, { printed });
-      window.print = () => printed.push(1);
       // The long tables lose their frames: the rows to come have nowhere to go.
       for (const table of document.querySelectorAll('.long-table')) table.replaceChildren();
     });
@@ -194,7 +192,7 @@ describe('the tax report at scale in Chromium', () => {
       .poll(() => taxes.preview().getByRole('status').innerText())
       .toBe('Report failed: the document has no table for these rows');
     expect(await app.page.locator('.report-preview[data-building]').count()).toBe(0);
-    expect(await frame.evaluate(() => (window as unknown as { printed: number[] }).printed)).toEqual([]);
+    expect(await printed()).toEqual([]);
     // The first page stays readable, and Back still leaves.
     expect(await boxValue(frame, 'Gross Earnings')).not.toBeNull();
     await taxes.preview().getByRole('button', { name: '← Back' }).click();
