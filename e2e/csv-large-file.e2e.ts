@@ -7,6 +7,7 @@ import { DB_NAME } from '../src/core/storage/schema';
 import { openApp, type AppHandle } from './fixtures';
 import { DashboardPage } from './pages/dashboard-page';
 import { fourPictures } from './pictures';
+import { setTextSize } from './text-size';
 import { watchLongTasks } from './watch';
 
 const folder = mkdtempSync(join(tmpdir(), 'roamquill-csv-'));
@@ -307,6 +308,18 @@ describe('CSV files too large for the text box, in Chromium', () => {
       await app.page.emulateMedia({ colorScheme });
       expect(await tableRing(), `${colorScheme} ${width} × ${height}`).toBe('solid');
     }
+    // Its texts grow with the reader's text size, as every text of the app does.
+    const sizes = () =>
+      app.page.evaluate(() =>
+        ['.csv-large', '.csv-large__table table'].map((selector) => {
+          const el = document.querySelector(selector);
+          return el ? getComputedStyle(el).fontSize : 'missing';
+        }),
+      );
+    expect(await sizes()).toEqual(['13px', '12px']);
+    await setTextSize(app.page, 200);
+    expect(await sizes()).toEqual(['26px', '24px']);
+    await setTextSize(app.page, 100);
     await app.page.emulateMedia({ colorScheme: 'dark' });
     await fourPictures(app.page, 'csv-large-file-preview');
     await app.close();
