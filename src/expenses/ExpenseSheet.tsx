@@ -1,8 +1,7 @@
-import { useAppCore, useCore } from '../core/app/react';
-import type { ExpenseDraft } from '../core/app/state';
+import { useCore } from '../core/app/react';
 import { expenseCategories } from '../core/records';
 import { AmountField, InputField, SelectField } from '../ui/Field';
-import { draftTexts } from '../ui/draft-texts';
+import { useCoreDraft } from '../ui/draft-texts';
 import { SheetModal } from '../ui/SheetModal';
 import { EntryTail } from '../ui/EntryTail';
 import { useBusy } from '../ui/use-busy';
@@ -11,12 +10,9 @@ import './expenses.css';
 
 /** "Add Expense", or "Edit Expense" while the core holds the record being edited. */
 export function ExpenseSheet() {
-  const core = useAppCore();
-  const form = useCore((s) => s.drafts.expense);
+  const { core, draft: form, text } = useCoreDraft('expense');
   const isEdit = useCore((s) => s.editingExpense !== null);
   const [busy, run] = useBusy();
-  const set = (patch: Partial<ExpenseDraft>) => core.editDraft('expense', patch);
-  const text = draftTexts(form, set);
   return (
     <SheetModal title={isEdit ? 'Edit Expense' : 'Add Expense'} onClose={core.closeModal}>
       <InputField label="EXPENSE NAME" field="name" type="text" placeholder="e.g. Gas - Shell" {...text('name')} />

@@ -1,8 +1,6 @@
-import { useAppCore, useCore } from '../core/app/react';
-import type { MileageDraft } from '../core/app/state';
 import { mileageRateOn, rateText } from '../core/records';
 import { DecimalField, InputField } from '../ui/Field';
-import { draftTexts } from '../ui/draft-texts';
+import { useCoreDraft } from '../ui/draft-texts';
 import { SheetModal } from '../ui/SheetModal';
 import { EntryTail } from '../ui/EntryTail';
 import { useBusy } from '../ui/use-busy';
@@ -11,11 +9,8 @@ import './trips.css';
 
 /** The "Log Mileage" sheet; its draft lives in the core, so a cancelled sheet reopens as it was left. */
 export function MileageForm() {
-  const core = useAppCore();
-  const form = useCore((s) => s.drafts.mileage);
+  const { core, draft: form, text } = useCoreDraft('mileage');
   const [busy, run] = useBusy();
-  const set = (patch: Partial<MileageDraft>) => core.editDraft('mileage', patch);
-  const text = draftTexts(form, set);
   const preview = deductionPreview(form.miles, core.clock.today());
   const rate = mileageRateOn(core.clock.today());
   return (

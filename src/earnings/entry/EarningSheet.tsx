@@ -1,8 +1,7 @@
-import { useAppCore, useCore } from '../../core/app/react';
-import type { EarningDraft } from '../../core/app/state';
+import { useCore } from '../../core/app/react';
 import { platformList } from '../../core/records';
 import { AmountField, DecimalField, InputField, SelectField } from '../../ui/Field';
-import { draftTexts } from '../../ui/draft-texts';
+import { useCoreDraft } from '../../ui/draft-texts';
 import { SheetModal } from '../../ui/SheetModal';
 import { EntryTail } from '../../ui/EntryTail';
 import { useBusy } from '../../ui/use-busy';
@@ -14,12 +13,9 @@ import '../earnings.css';
  * its draft lives in the core, so a cancelled sheet reopens as it was left.
  */
 export function EarningSheet() {
-  const core = useAppCore();
-  const form = useCore((s) => s.drafts.earning);
+  const { core, draft: form, text } = useCoreDraft('earning');
   const isEdit = useCore((s) => s.editingEarning !== null);
   const [busy, run] = useBusy();
-  const set = (patch: Partial<EarningDraft>) => core.editDraft('earning', patch);
-  const text = draftTexts(form, set);
   return (
     <SheetModal title={isEdit ? 'Edit Earning' : 'Add Earning'} onClose={core.closeModal}>
       <SelectField label="PLATFORM" {...text('platform')}>
