@@ -179,8 +179,10 @@ async function addAll(connection: Connection, name: string, records: readonly un
 export const READ_PART = 10_000;
 
 /**
- * Every record of a store in key order, in one transaction. A large store is read as parts over
- * its keys, every part asked for at once, so each part's records arrive in a task of their own.
+ * Every record of a store in key order, in one transaction. The first part and the keys are asked
+ * for at once: a store within one part is read in one round trip, as a plain read; a larger one
+ * asks for the rest of its parts over their keys, all at once, so each part's records arrive in a
+ * task of their own.
  */
 async function readAll(connection: Connection, name: string): Promise<unknown[]> {
   const tx = await begin(connection, name, 'readonly');
@@ -188,19 +190,23 @@ async function readAll(connection: Connection, name: string): Promise<unknown[]>
   return await new Promise<unknown[]>((resolve, reject) => {
     tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'));
     const failed = (request: IDBRequest) => () => reject(request.error);
+    const first = store.getAll(null, READ_PART);
     const keys = store.getAllKeys();
+    first.onerror = failed(first);
     keys.onerror = failed(keys);
+    // Requests of one transaction succeed in the order they were made: the first part comes first.
+    first.onsuccess = () => {
+      if (first.result.length < READ_PART) resolve(first.result);
+    };
     keys.onsuccess = () => {
       const all = keys.result;
       if (all.length <= READ_PART) {
-        const whole = store.getAll();
-        whole.onerror = failed(whole);
-        whole.onsuccess = () => resolve(whole.result);
+        resolve(first.result);
         return;
       }
-      const parts: unknown[][] = [];
+      const parts: unknown[][] = [first.result];
       let waiting = 0;
-      for (let at = 0; at < all.length; at += READ_PART) {
+      for (let at = READ_PART; at < all.length; at += READ_PART) {
         const last = all[Math.min(at + READ_PART, all.length) - 1] as IDBValidKey;
         const request = store.getAll(IDBKeyRange.bound(all[at] as IDBValidKey, last));
         const place = parts.length;
