@@ -13,7 +13,7 @@ import type { PendingRestore, PhotoOutcome, PhotoTargets, ReceiptSource, Validat
 import { buildZipBackup, type ZipBackup } from './zip/zip-export';
 import type { ZipFile } from './zip/zip-read';
 import { receiptSourceOf, type ZipReadLimits } from './zip/zip-restore';
-import { writeReceipts } from './restore/receipts-write';
+import { WORKER_PHOTO_CHUNK_CHARS, writeReceipts } from './restore/receipts-write';
 import { portableError, type PortableError } from '../lib/errors';
 
 export interface JsonBackup {
@@ -82,7 +82,7 @@ export function inThreadWork(records: RecordStore): BackupWork {
     async writePhotos({ file, listed, targets, outcome }, onCommitted) {
       const source = receiptSourceOf(file, listed);
       try {
-        await writeReceipts(source, records, targets, outcome, onCommitted);
+        await writeReceipts(source, records, targets, outcome, onCommitted, WORKER_PHOTO_CHUNK_CHARS);
         return { outcome, fault: null };
       } catch (error) {
         return { outcome, fault: portableError(error) };

@@ -121,7 +121,7 @@ describe('reading a backup in a worker', () => {
   });
 });
 
-/** 300 photos of a few bytes, all of one expense: one full chunk of 250, then 50. */
+/** 300 photos of a few bytes, all of one expense: one full chunk of 250, then 50, tried again one by one if refused. */
 function photoArchive(): Blob {
   const receipts = Array.from({ length: 300 }, (_, i) => ({
     expenseRef: 7,
@@ -143,22 +143,23 @@ describe("a restore's photos written from the worker", () => {
     ['no fault', () => undefined, 'Restored 2 records successfully · 300 receipt photos', 300],
     [
       'the disk filling at the 260th photo',
-      (store) => failWrites(store, { stores: ['receipts'], nth: 260 }),
-      'Restore stopped at the receipt photos. Your device is out of storage space — free some space and try again (2 records and 250 receipt photos were added; 50 receipt photos were not; restoring the same file again adds only the rest).',
-      250,
+      (store) => failWrites(store, { stores: ['receipts'], record: { filename: 'r259.jpg' } }),
+      'Restore stopped at the receipt photos. Your device is out of storage space — free some space and try again (2 records and 259 receipt photos were added; 41 receipt photos were not; restoring the same file again adds only the rest).',
+      259,
     ],
     [
       'an aborted transaction',
       (store) => {
         const add = store.addRecords.bind(store);
-        let photoChunks = 0;
         store.addRecords = (name, rows) => {
-          if (name === 'receipts' && ++photoChunks === 2) return Promise.reject(new DOMException('', 'AbortError'));
+          if (name === 'receipts' && rows.some((row) => (row as { filename?: string }).filename === 'r259.jpg')) {
+            return Promise.reject(new DOMException('', 'AbortError'));
+          }
           return add(name, rows);
         };
       },
-      'Restore stopped at the receipt photos: AbortError. 2 records and 250 receipt photos were added; 50 receipt photos were not; restoring the same file again adds only the rest.',
-      250,
+      'Restore stopped at the receipt photos: AbortError. 2 records and 259 receipt photos were added; 41 receipt photos were not; restoring the same file again adds only the rest.',
+      259,
     ],
   ];
 

@@ -6,17 +6,20 @@ import { receiptDataUrl } from '../zip/receipt-data';
 /** Photos per transaction. */
 export const PHOTO_CHUNK = 250;
 /**
- * The most photo text held before a write: copying a chunk into the database is one task of the
- * writing thread, about 5 ms per MB, and a chunk refused by a full disk loses all of it.
+ * The most photo text held before a write on the page: copying a chunk into the database is one
+ * task of the writing thread, about 5 ms per MB.
  */
 export const PHOTO_CHUNK_CHARS = 8 * 1024 * 1024;
+/** In the backup worker a long copy holds up no screen, and each commit costs: fewer, larger chunks. */
+export const WORKER_PHOTO_CHUNK_CHARS = 48 * 1024 * 1024;
 
 /**
  * Receipt photos go in after their expenses, under the expense's new id, as
  * the file is read: a chunk of photos per transaction, and never more than
  * two chunks' text held at once. Only the photos of an expense found already
- * stored are looked for first. `outcome` is counted as it goes, so a failure
- * part-way still tells what was written; `onCommitted` hears it after each commit.
+ * stored are looked for first. A chunk that fails is tried again a photo at a time, so every photo
+ * before the one that failed is kept. `outcome` is counted as it goes, so a failure part-way still
+ * tells what was written; `onCommitted` hears it after each commit.
  */
 export async function writeReceipts(
   source: Pick<ReceiptSource, 'each'>,
@@ -24,6 +27,7 @@ export async function writeReceipts(
   targets: PhotoTargets,
   outcome: PhotoOutcome,
   onCommitted: (outcome: PhotoOutcome) => void = () => undefined,
+  chunkChars = PHOTO_CHUNK_CHARS,
 ): Promise<void> {
   const skip = (reason: string) => {
     outcome.skipped.set(reason, (outcome.skipped.get(reason) ?? 0) + 1);
@@ -39,10 +43,21 @@ export async function writeReceipts(
     const rows = chunk;
     chunk = [];
     chars = 0;
-    writing = records.addRecords('receipts', rows).then(() => {
-      outcome.written += rows.length;
+    const committed = (count: number) => {
+      outcome.written += count;
       onCommitted(outcome);
-    });
+    };
+    writing = records.addRecords('receipts', rows).then(
+      () => committed(rows.length),
+      async () => {
+        // Nothing of the chunk committed: one photo per transaction, so every one that still fits
+        // is kept and the first that does not stops the writing with its own error.
+        for (const row of rows) {
+          await records.addRecords('receipts', [row]);
+          committed(1);
+        }
+      },
+    );
     // Heard when the next chunk is ready, or at the end.
     writing.catch(() => undefined);
   };
@@ -63,7 +78,7 @@ export async function writeReceipts(
       }
       chunk.push({ expenseId, data, filename: entry.name, mimeType: entry.type, createdAt: targets.at });
       chars += data.length;
-      if (chunk.length >= PHOTO_CHUNK || chars >= PHOTO_CHUNK_CHARS) await flush();
+      if (chunk.length >= PHOTO_CHUNK || chars >= chunkChars) await flush();
     },
     (_entry, reason) => skip(reason),
   );
