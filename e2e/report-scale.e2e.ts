@@ -1,10 +1,10 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { formatMoney } from '../src/core/records';
 import { openApp, type AppHandle } from './fixtures';
 import { fourPictures } from './pictures';
 import { reportTable, TaxesPage } from './pages/taxes-page';
 import { seedAtScale } from './scale';
+import type { SeedData } from '../bench/seed';
 
 const boxValue = (frame: Frame, label: string) =>
   frame.evaluate((text) => {
@@ -13,6 +13,13 @@ const boxValue = (frame: Frame, label: string) =>
     );
     return box?.querySelector('.box-value')?.textContent ?? null;
   }, label);
+
+/**
+ * The seed's 10,000 earnings add to $1,289,330.09: summed once in whole cents, apart from the app's money
+ * code. Checked against the seed first, so a change of seed says so instead of failing as a wrong figure.
+ */
+const SEED_GROSS_CENTS = 128_933_009;
+const seedGrossCents = (seed: SeedData) => seed.earnings.reduce((sum, e) => sum + Math.round(e.amount * 100), 0);
 
 /**
  * Holds the page's idle callbacks until released, so a test sees a document
@@ -66,8 +73,8 @@ describe('the tax report at scale in Chromium', () => {
     const taxes = new TaxesPage(app.page);
     await taxes.open();
     const frame = await taxes.openReport('All Time', '📋 Full Report');
-    const gross = seed.earnings.reduce((sum, e) => sum + e.amount, 0);
-    expect(await boxValue(frame, 'Gross Earnings')).toBe(`$${formatMoney(gross)}`);
+    expect(seedGrossCents(seed)).toBe(SEED_GROSS_CENTS);
+    expect(await boxValue(frame, 'Gross Earnings')).toBe('$1,289,330.09');
     // Header and total around every record, in the order the app lists them.
     expect((await reportTable(frame, 'All Earnings — Itemized')).length).toBe(10_002);
     expect((await reportTable(frame, 'All Expenses — Itemized')).length).toBe(3_002);
@@ -111,8 +118,8 @@ describe('the tax report at scale in Chromium', () => {
     await frame.getByRole('heading', { name: 'Financial Summary' }).waitFor();
 
     // The first page: the figures are the final ones, the rows only begin.
-    const gross = seed.earnings.reduce((sum, e) => sum + e.amount, 0);
-    expect(await boxValue(frame, 'Gross Earnings')).toBe(`$${formatMoney(gross)}`);
+    expect(seedGrossCents(seed)).toBe(SEED_GROSS_CENTS);
+    expect(await boxValue(frame, 'Gross Earnings')).toBe('$1,289,330.09');
     expect(await app.page.locator('.report-preview[data-building]').count()).toBe(1);
     // 200 of the 10,000 earnings (two groups), and for each table its header and total.
     expect((await reportTable(frame, 'All Earnings — Itemized')).length).toBe(202);
