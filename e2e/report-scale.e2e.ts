@@ -203,7 +203,8 @@ describe('the tax report at scale in Chromium', () => {
     expect(await app.page.locator('.report-preview[data-building]').count()).toBe(0);
     expect(await frame.evaluate(() => (window as unknown as { printed: number[] }).printed)).toEqual([]);
     // The first page stays readable, and Back still leaves.
-    expect(await boxValue(frame, 'Gross Earnings')).not.toBeNull();
+    // The seed's first 1,200 earnings add to $156,171.64 (summed in whole cents, apart from the app).
+    expect(await boxValue(frame, 'Gross Earnings')).toBe('$156,171.64');
     await taxes.preview().getByRole('button', { name: '← Back' }).click();
     await app.page.getByRole('heading', { name: 'Tax Center' }).waitFor();
     await app.close();
