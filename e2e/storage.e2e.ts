@@ -115,6 +115,44 @@ describe('record database in Chromium', () => {
     await app.close();
   });
 
+  it.each([
+    ['upgrades it past this version', 'upgrade', 'Your records were saved by a newer version of Roamquill'],
+    ['deletes it', 'delete', 'Your records were removed from this device'],
+  ] as const)(
+    'never holds up another tab that %s after a save, and says so on the next save',
+    async (_what, action, title) => {
+      const app = await openApp({ beforeGoto: blankPage });
+      const save = async (amount: string) => {
+        await app.page.getByRole('button', { name: '+ Earning' }).click();
+        await app.page.getByRole('dialog', { name: 'Add Earning' }).getByLabel('AMOUNT ($)').fill(amount);
+        await app.page.getByRole('button', { name: 'Save Earning' }).click();
+      };
+      await save('25');
+      await app.page.getByText('Earning added ✓').waitFor();
+      const other = await app.context.newPage();
+      await other.goto('/blank');
+      expect(await other.title()).toBe('blank');
+      const outcome = await other.evaluate(
+        ({ database, action }) =>
+          new Promise<string>((resolve) => {
+            const request = action === 'delete' ? indexedDB.deleteDatabase(database) : indexedDB.open(database, 99);
+            request.onblocked = () => resolve('blocked');
+            request.onerror = () => resolve(`failed: ${request.error?.message}`);
+            request.onsuccess = () => {
+              if (request.result instanceof IDBDatabase) request.result.close();
+              resolve('done');
+            };
+          }),
+        { database: DB_NAME, action },
+      );
+      expect(outcome).toBe('done');
+      await save('30');
+      await notice(app.page).waitFor();
+      expect(await noticeTitle(app.page)).toBe(title);
+      await app.close();
+    },
+  );
+
   it('says the browser refused its storage, with the reason', async () => {
     const app = await openApp({
       waitForApp: false,

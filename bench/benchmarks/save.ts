@@ -17,7 +17,7 @@ export const save: Benchmark = {
         work: () => page.evaluate(() => window.roamquillBench.saveEarningApp()),
         baseline: () => page.evaluate(() => window.roamquillBench.saveEarningRaw()),
       });
-      // How much of the save is the record store's own add, which opens a connection for each write.
+      // How much of the save is the record store's own add.
       const adds: number[] = [];
       for (let i = 0; i < 15; i++) adds.push(await page.evaluate(() => window.roamquillBench.storeAddOnce()));
       return ratioResult(
@@ -27,7 +27,7 @@ export const save: Benchmark = {
           baseline: 'one raw add on an open connection + one render of the dashboard from the lists in memory',
           limit: 2,
           details: { recordStoreAddMs: round(median(adds)) },
-          note: `the record store's add alone (one connection per write) takes ${round(median(adds))} ms`,
+          note: `the record store's add alone takes ${round(median(adds))} ms`,
         },
         measured,
       );

@@ -2,7 +2,7 @@ import { formatMoney } from '../../src/core/records';
 import { forceLayout, nextTask, screenDrawn, until, type MountedApp } from './app';
 import { openRaw } from './raw-idb';
 
-/** The app's own add alone (its connection opened and closed for the one write), for the breakdown. */
+/** The app's own add alone, through the record store's one connection, for the breakdown. */
 export async function storeAddOnce(app: MountedApp): Promise<number> {
   const record = { platform: 'Uber', amount: 1, hours: 0, trips: 0, date: '2001-01-02', notes: '', createdAt: 1 };
   const start = performance.now();

@@ -26,18 +26,30 @@ export function upgradeSchema(db: IDBPDatabase<unknown>, stores: readonly StoreS
 
 type OpenSchema = Pick<DatabaseSchema<RecordTypes>, 'name' | 'version'> & { stores: readonly StoreSchema[] };
 
+/** The store's one connection, opened on first use and kept for the operations after it. */
+interface Connection {
+  open(): Promise<IDBDatabase>;
+  /** Lets `db` go (it was closed under the store): the next `open` opens afresh. */
+  forget(db: IDBDatabase): void;
+}
+
 /**
- * Opens the database for one operation and tells the health reporter what got
- * in the way: a newer version, a deletion while the app ran, another tab
- * holding up the upgrade, or a browser that refuses storage.
+ * Opening costs a round trip or two, so one connection serves every operation. It is let go as
+ * soon as another tab asks for the database (its upgrade or delete goes ahead at once) or the
+ * browser closes it (site data cleared); the next operation opens again, which is how a deletion
+ * is noticed. The health reporter hears what got in the way of an open: a newer version, a
+ * deletion while the app ran, another tab holding up the upgrade, or a browser that refuses storage.
  */
-function createOpener(schema: OpenSchema, health?: DatabaseHealthReporter): () => Promise<IDBDatabase> {
+function createConnection(schema: OpenSchema, health?: DatabaseHealthReporter): Connection {
   let openedBefore = false;
-  return async () => {
-    // Once the records are gone, never put an empty database under the running app.
-    if (health?.getSnapshot()?.kind === 'deleted') {
-      throw new DOMException('The database was deleted while the app was open', 'InvalidStateError');
-    }
+  let current: Promise<IDBDatabase> | null = null;
+  let held: IDBDatabase | null = null;
+  const forget = (db: IDBDatabase) => {
+    if (held !== db) return;
+    held = null;
+    current = null;
+  };
+  const connect = async () => {
     let deleted = false;
     try {
       const db = await openDB(schema.name, schema.version, {
@@ -55,16 +67,49 @@ function createOpener(schema: OpenSchema, health?: DatabaseHealthReporter): () =
       });
       openedBefore = true;
       const plain = unwrap(db);
-      // Another tab's upgrade goes ahead instead of waiting for this operation's connection.
-      plain.onversionchange = () => plain.close();
-      const current = health?.getSnapshot();
-      if (current?.kind === 'blocked' || current?.kind === 'unavailable') health?.report(null);
+      held = plain;
+      plain.onversionchange = () => {
+        forget(plain);
+        plain.close();
+      };
+      plain.onclose = () => forget(plain);
+      const snapshot = health?.getSnapshot();
+      if (snapshot?.kind === 'blocked' || snapshot?.kind === 'unavailable') health?.report(null);
       return plain;
     } catch (error) {
       health?.report(problemOf(error, deleted));
       throw error;
     }
   };
+  return {
+    open() {
+      // Once the records are gone, never put an empty database under the running app.
+      if (health?.getSnapshot()?.kind === 'deleted') {
+        return Promise.reject(new DOMException('The database was deleted while the app was open', 'InvalidStateError'));
+      }
+      if (current) return current;
+      const pending = connect();
+      current = pending;
+      // A failed open is tried again by the next operation.
+      pending.catch(() => {
+        if (current === pending) current = null;
+      });
+      return pending;
+    },
+    forget,
+  };
+}
+
+/** A transaction on the store's connection; one closed under the store is opened again, once. */
+async function begin(connection: Connection, name: string, mode: IDBTransactionMode): Promise<IDBTransaction> {
+  const db = await connection.open();
+  try {
+    return db.transaction(name, mode);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+    connection.forget(db);
+    return (await connection.open()).transaction(name, mode);
+  }
 }
 
 function problemOf(error: unknown, deleted: boolean): DatabaseProblem {
@@ -74,74 +119,57 @@ function problemOf(error: unknown, deleted: boolean): DatabaseProblem {
 }
 
 /**
- * One connection per operation, closed as soon as its transaction ends: the
- * store holds nothing between operations, so nothing held open can block
- * another tab's upgrade or go stale while the page is frozen. idb opens and
- * upgrades; the request itself runs on the plain connection, where idb's
- * wrappers would add a few per cent to every write.
+ * One request in its own transaction; a write settles on commit. idb opens and upgrades; the
+ * request itself runs on the plain connection, where idb's wrappers would add a few per cent
+ * to every write.
  */
 async function inStore<T>(
-  open: () => Promise<IDBDatabase>,
+  connection: Connection,
   name: string,
   mode: IDBTransactionMode,
   request: (store: IDBObjectStore) => IDBRequest,
 ): Promise<T> {
-  const db = await open();
-  try {
-    const tx = db.transaction(name, mode);
-    const pending = request(tx.objectStore(name));
-    return await new Promise<T>((resolve, reject) => {
-      pending.onerror = () => reject(pending.error);
-      tx.onabort = () => reject(tx.error ?? pending.error ?? new DOMException('transaction aborted', 'AbortError'));
-      // Writes settle on commit, not on the request's success, so a record
-      // reported as saved survives a crash of the page.
-      if (mode === 'readwrite') tx.oncomplete = () => resolve(pending.result as T);
-      else pending.onsuccess = () => resolve(pending.result as T);
-    });
-  } finally {
-    // Closing waits for the transaction, so this never cuts a request short.
-    db.close();
-  }
+  const tx = await begin(connection, name, mode);
+  const pending = request(tx.objectStore(name));
+  return await new Promise<T>((resolve, reject) => {
+    pending.onerror = () => reject(pending.error);
+    tx.onabort = () => reject(tx.error ?? pending.error ?? new DOMException('transaction aborted', 'AbortError'));
+    // Writes settle on commit, not on the request's success, so a record
+    // reported as saved survives a crash of the page.
+    if (mode === 'readwrite') tx.oncomplete = () => resolve(pending.result as T);
+    else pending.onsuccess = () => resolve(pending.result as T);
+  });
 }
 
 /** One transaction for the whole list, on one connection; settles on commit or on abort. */
-async function addAll(
-  open: () => Promise<IDBDatabase>,
-  name: string,
-  records: readonly unknown[],
-): Promise<StoreKey[]> {
+async function addAll(connection: Connection, name: string, records: readonly unknown[]): Promise<StoreKey[]> {
   if (records.length === 0) return [];
-  const db = await open();
+  const tx = await begin(connection, name, 'readwrite');
+  const store = tx.objectStore(name);
+  const keys: StoreKey[] = [];
+  let failed: DOMException | null = null;
+  const settled = new Promise<StoreKey[]>((resolve, reject) => {
+    tx.oncomplete = () => resolve(keys);
+    tx.onabort = () => reject(tx.error ?? failed ?? new DOMException('transaction aborted', 'AbortError'));
+  });
   try {
-    const tx = db.transaction(name, 'readwrite');
-    const store = tx.objectStore(name);
-    const keys: StoreKey[] = [];
-    let failed: DOMException | null = null;
-    const settled = new Promise<StoreKey[]>((resolve, reject) => {
-      tx.oncomplete = () => resolve(keys);
-      tx.onabort = () => reject(tx.error ?? failed ?? new DOMException('transaction aborted', 'AbortError'));
+    records.forEach((record, i) => {
+      const request = store.add(record);
+      request.onsuccess = () => {
+        keys[i] = request.result as StoreKey;
+      };
+      request.onerror = () => {
+        failed ??= request.error;
+      };
     });
-    try {
-      records.forEach((record, i) => {
-        const request = store.add(record);
-        request.onsuccess = () => {
-          keys[i] = request.result as StoreKey;
-        };
-        request.onerror = () => {
-          failed ??= request.error;
-        };
-      });
-    } catch (error) {
-      // A record that cannot be cloned throws here, inside the live transaction:
-      // without the abort the adds before it would still commit.
-      tx.abort();
-      await settled.catch(() => undefined);
-      throw error;
-    }
-    return await settled;
-  } finally {
-    db.close();
+  } catch (error) {
+    // A record that cannot be cloned throws here, inside the live transaction:
+    // without the abort the adds before it would still commit.
+    tx.abort();
+    await settled.catch(() => undefined);
+    throw error;
   }
+  return await settled;
 }
 
 const isIndexKey = (value: unknown): value is string | number =>
@@ -224,7 +252,7 @@ function readKnown(
 
 /** Reads and adds in one transaction, so no other window's write lands between the check and the add. */
 async function addUnlessHeld(
-  open: () => Promise<IDBDatabase>,
+  connection: Connection,
   name: string,
   records: readonly unknown[],
   indexName: string,
@@ -233,69 +261,64 @@ async function addUnlessHeld(
   known?: KnownRecord<unknown>,
 ): Promise<HeldOrAdded[]> {
   if (records.length === 0) return [];
-  const db = await open();
-  try {
-    const tx = db.transaction(name, 'readwrite');
-    const store = tx.objectStore(name);
-    const results: HeldOrAdded[] = [];
-    let failed: DOMException | null = null;
-    let thrown: unknown = null;
-    const settled = new Promise<HeldOrAdded[]>((resolve, reject) => {
-      tx.oncomplete = () => resolve(results);
-      tx.onabort = () => reject(thrown ?? tx.error ?? failed ?? new DOMException('transaction aborted', 'AbortError'));
-    });
-    const write = (held: readonly unknown[]) => {
-      try {
-        const matches = choose(held);
-        records.forEach((record, i) => {
-          const match = matches[i];
-          if (match !== undefined) {
-            results[i] = { added: false, key: match };
-            return;
-          }
-          const request = store.add(record);
-          request.onsuccess = () => {
-            results[i] = { added: true, key: request.result as StoreKey };
-          };
-          request.onerror = () => {
-            failed ??= request.error;
-          };
-        });
-      } catch (error) {
-        // A record that cannot be cloned: nothing of the chunk may commit.
-        thrown = error;
-        tx.abort();
-      }
-    };
-    const values = records.map((record) => (record as Record<string, unknown>)[indexName]);
-    if (!values.every(isIndexKey)) {
-      const all = store.getAll();
-      all.onsuccess = () => write(all.result);
-    } else {
-      const distinct = [...new Set(values)];
-      const index = store.index(indexName);
-      if (known) readKnown(store, index, distinct, known, passOver, write);
-      else {
-        const range = IDBKeyRange.bound(
-          distinct.reduce((a, b) => (indexedDB.cmp(a, b) <= 0 ? a : b)),
-          distinct.reduce((a, b) => (indexedDB.cmp(a, b) >= 0 ? a : b)),
-        );
-        // Every read is a round trip per request: the keys over the chunk's span come first, in one.
-        // When they are all the caller's own rows (a restore into a fresh device), nothing more is read;
-        // otherwise the others, key by key or value by value, whichever takes fewer requests.
-        const spanned = index.getAllKeys(range);
-        spanned.onsuccess = () => {
-          const others = (spanned.result as StoreKey[]).filter((key) => !passOver?.has(key));
-          if (others.length === 0) write([]);
-          else if (others.length < distinct.length) readKeys(store, others, indexName, new Set(distinct), write);
-          else readEach(index, distinct, write);
+  const tx = await begin(connection, name, 'readwrite');
+  const store = tx.objectStore(name);
+  const results: HeldOrAdded[] = [];
+  let failed: DOMException | null = null;
+  let thrown: unknown = null;
+  const settled = new Promise<HeldOrAdded[]>((resolve, reject) => {
+    tx.oncomplete = () => resolve(results);
+    tx.onabort = () => reject(thrown ?? tx.error ?? failed ?? new DOMException('transaction aborted', 'AbortError'));
+  });
+  const write = (held: readonly unknown[]) => {
+    try {
+      const matches = choose(held);
+      records.forEach((record, i) => {
+        const match = matches[i];
+        if (match !== undefined) {
+          results[i] = { added: false, key: match };
+          return;
+        }
+        const request = store.add(record);
+        request.onsuccess = () => {
+          results[i] = { added: true, key: request.result as StoreKey };
         };
-      }
+        request.onerror = () => {
+          failed ??= request.error;
+        };
+      });
+    } catch (error) {
+      // A record that cannot be cloned: nothing of the chunk may commit.
+      thrown = error;
+      tx.abort();
     }
-    return await settled;
-  } finally {
-    db.close();
+  };
+  const values = records.map((record) => (record as Record<string, unknown>)[indexName]);
+  if (!values.every(isIndexKey)) {
+    const all = store.getAll();
+    all.onsuccess = () => write(all.result);
+  } else {
+    const distinct = [...new Set(values)];
+    const index = store.index(indexName);
+    if (known) readKnown(store, index, distinct, known, passOver, write);
+    else {
+      const range = IDBKeyRange.bound(
+        distinct.reduce((a, b) => (indexedDB.cmp(a, b) <= 0 ? a : b)),
+        distinct.reduce((a, b) => (indexedDB.cmp(a, b) >= 0 ? a : b)),
+      );
+      // Every read is a round trip per request: the keys over the chunk's span come first, in one.
+      // When they are all the caller's own rows (a restore into a fresh device), nothing more is read;
+      // otherwise the others, key by key or value by value, whichever takes fewer requests.
+      const spanned = index.getAllKeys(range);
+      spanned.onsuccess = () => {
+        const others = (spanned.result as StoreKey[]).filter((key) => !passOver?.has(key));
+        if (others.length === 0) write([]);
+        else if (others.length < distinct.length) readKeys(store, others, indexName, new Set(distinct), write);
+        else readEach(index, distinct, write);
+      };
+    }
   }
+  return await settled;
 }
 
 /** The database the schema describes, created or upgraded on first use. */
@@ -303,19 +326,19 @@ export function createIdbRecordStore<R extends RecordTypes>(
   schema: DatabaseSchema<R>,
   health?: DatabaseHealthReporter,
 ): RecordStore<R> {
-  const open = createOpener(schema, health);
+  const connection = createConnection(schema, health);
   return {
-    getAll: <S extends StoreOf<R>>(name: S) => inStore<R[S][]>(open, name, 'readonly', (s) => s.getAll()),
+    getAll: <S extends StoreOf<R>>(name: S) => inStore<R[S][]>(connection, name, 'readonly', (s) => s.getAll()),
     getByKey: <S extends StoreOf<R>>(name: S, key: StoreKey) =>
-      inStore<R[S] | undefined>(open, name, 'readonly', (s) => s.get(key)),
+      inStore<R[S] | undefined>(connection, name, 'readonly', (s) => s.get(key)),
     getPage: <S extends StoreOf<R>>(name: S, after: StoreKey | null, count: number) =>
-      inStore<R[S][]>(open, name, 'readonly', (s) =>
+      inStore<R[S][]>(connection, name, 'readonly', (s) =>
         s.getAll(after === null ? undefined : IDBKeyRange.lowerBound(after, true), count),
       ),
     getAllByIndex: <S extends StoreOf<R>>(name: S, index: string, value: StoreKey) =>
-      inStore<R[S][]>(open, name, 'readonly', (s) => s.index(index).getAll(value)),
-    addRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.add(record)),
-    addRecords: (name, records) => addAll(open, name, records),
+      inStore<R[S][]>(connection, name, 'readonly', (s) => s.index(index).getAll(value)),
+    addRecord: (name, record) => inStore<StoreKey>(connection, name, 'readwrite', (s) => s.add(record)),
+    addRecords: (name, records) => addAll(connection, name, records),
     addRecordsUnlessHeld: <S extends StoreOf<R>>(
       name: S,
       records: readonly R[S][],
@@ -325,7 +348,7 @@ export function createIdbRecordStore<R extends RecordTypes>(
       known?: KnownRecord<R[S]>,
     ) =>
       addUnlessHeld(
-        open,
+        connection,
         name,
         records,
         index,
@@ -333,7 +356,7 @@ export function createIdbRecordStore<R extends RecordTypes>(
         passOver,
         known,
       ),
-    putRecord: (name, record) => inStore<StoreKey>(open, name, 'readwrite', (s) => s.put(record)),
-    removeRecord: (name, key) => inStore<void>(open, name, 'readwrite', (s) => s.delete(key)),
+    putRecord: (name, record) => inStore<StoreKey>(connection, name, 'readwrite', (s) => s.put(record)),
+    removeRecord: (name, key) => inStore<void>(connection, name, 'readwrite', (s) => s.delete(key)),
   };
 }

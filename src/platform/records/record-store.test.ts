@@ -313,7 +313,55 @@ describe('connections', () => {
     newer.close();
   });
 
-  it('serves operations that overlap, each on its own connection', async () => {
+  /** Counts the database's opens and hands out the connections they made. */
+  const watchOpens = () => {
+    const open = indexedDB.open.bind(indexedDB);
+    const made: IDBOpenDBRequest[] = [];
+    const spy = vi.spyOn(indexedDB, 'open').mockImplementation((...args: Parameters<IDBFactory['open']>) => {
+      const request = open(...args);
+      made.push(request);
+      return request;
+    });
+    return { spy, connection: (i: number) => made[i]!.result };
+  };
+
+  it('opens the database once for every kind of operation, overlapping ones included', async () => {
+    const { spy } = watchOpens();
+    const store = createIdbRecordStore(recordSchema);
+    await Promise.all([store.addRecord('earnings', earning({ amount: 1 })), store.getAll('expenses')]);
+    await store.addRecords('earnings', [earning({ amount: 2 }), earning({ amount: 3 })]);
+    await store.putRecord('earnings', { ...earning({ amount: 4 }), id: 1 });
+    await store.removeRecord('earnings', 2);
+    await store.addRecordsUnlessHeld('earnings', [earning({ amount: 5, date: '2026-03-01' })], 'date', () => [
+      undefined,
+    ]);
+    expect((await store.getAll('earnings')).map((e) => [e.id, e.amount])).toEqual([
+      [1, 4],
+      [3, 3],
+      [4, 5],
+    ]);
+    expect(await store.getByKey('earnings', 3)).toMatchObject({ amount: 3 });
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+
+  it('opens again when its connection was closed under it, and again after another tab upgraded past it', async () => {
+    const { spy, connection } = watchOpens();
+    const store = createIdbRecordStore(recordSchema);
+    await store.addRecord('earnings', earning({ amount: 1 }));
+    connection(0).close();
+    expect(await store.addRecord('earnings', earning({ amount: 2 }))).toBe(2);
+    expect(spy).toHaveBeenCalledTimes(2);
+    // The other tab's upgrade closes the store's connection; its next open then meets the newer version.
+    const newer = await openDB(DB_NAME, recordSchema.version + 1);
+    newer.close();
+    await expect(store.getAll('earnings')).rejects.toMatchObject({ name: 'VersionError' });
+    // The third open is the other tab's.
+    expect(spy).toHaveBeenCalledTimes(4);
+    spy.mockRestore();
+  });
+
+  it('serves operations that overlap', async () => {
     const store = createIdbRecordStore(recordSchema);
     const keys = await Promise.all([1, 2, 3].map((n) => store.addRecord('earnings', earning({ amount: n }))));
     expect(keys).toEqual([1, 2, 3]);

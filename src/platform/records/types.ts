@@ -36,15 +36,16 @@ export interface HeldOrAdded {
 }
 
 /**
- * The record database. Every operation opens its own connection and settles
- * when its transaction has committed, or rejects with the database's error.
+ * The record database. The operations share one connection, let go whenever another
+ * tab needs the database; each settles when its transaction has committed, or rejects
+ * with the database's error.
  */
 export interface RecordStore<R extends RecordTypes> {
   getAll<S extends StoreOf<R>>(store: S): Promise<R[S][]>;
   getByKey<S extends StoreOf<R>>(store: S, key: StoreKey): Promise<R[S] | undefined>;
   /**
    * Up to `count` records in key order, starting after `after` (from the first key when
-   * null): a large store read a page at a time, without a connection per record.
+   * null): a large store read a page at a time, without a transaction per record.
    */
   getPage<S extends StoreOf<R>>(store: S, after: StoreKey | null, count: number): Promise<R[S][]>;
   /** Ordered by the indexed value, then by key. */
