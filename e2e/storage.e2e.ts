@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
 import { fourPictures } from './pictures';
+import { DB_NAME } from '../src/core/storage/schema';
 
 // The database's name as every install since the first has written it: an older install's records are
 // found under it only if the app still opens the same name.
