@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { localDateKey, openApp, type AppHandle } from './fixtures';
+import { localDateKey, openApp, seedRecords, type AppHandle } from './fixtures';
 import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { earningsBackupFile } from './records';
@@ -106,6 +106,43 @@ describe('two windows writing the same records', () => {
       .poll(() => other.backup.statusText(), { timeout: 60_000 })
       .toBe('✅ All 3,000 records are already on this device — nothing to add');
     expect(await app.readStore('earnings')).toHaveLength(3000);
+    await app.close();
+  });
+
+  it('an import judges the rows against an earning as another window edited it while the import ran', async () => {
+    const app = await openApp();
+    await seedRecords(app.page, 'earnings', [
+      { platform: 'Lyft', amount: 84.5, hours: 2, trips: 3, date: today(), notes: 'Evening', createdAt: 1 },
+    ]);
+    await app.page.reload();
+    await app.page.getByRole('navigation', { name: 'Main' }).waitFor();
+    const dash = new DashboardPage(app.page);
+    await app.page.getByRole('button', { name: '+ Earning' }).click();
+    await dash.sheet('Add Earning').getByRole('button', { name: 'Or import from CSV instead →' }).click();
+    const sheet = dash.sheet('Import CSV');
+    await sheet.getByLabel('PLATFORM').selectOption('Lyft');
+    // 2,999 rows unlike the stored earning, then one at the amount the other window is about to give it.
+    const rows = Array.from({ length: 2999 }, (_, i) => `${today()},${(1000 + i / 100).toFixed(2)},1,2`);
+    await sheet.getByLabel('PASTE CSV DATA').fill(`date,amount,hours,trips\n${rows.join('\n')}\n${today()},90.00,1,2`);
+
+    const other = await secondWindow(app);
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await sheet.getByRole('button', { name: 'Import Data' }).click();
+    await sheet.getByText(/^Importing… \d+ %$/).waitFor();
+    await other.page.getByRole('button', { name: /^Lyft .*: edit, \$84\.50$/ }).click();
+    const edit = other.page.getByRole('dialog', { name: 'Edit Earning' });
+    await edit.getByLabel('AMOUNT ($)').fill('90');
+    await edit.getByRole('button', { name: 'Save Changes ✓' }).click();
+    await expect.poll(() => new DashboardPage(other.page).toastText()).toBe('Earning updated ✓');
+    // The edit is stored while the import is still writing its chunks.
+    expect(await sheet.getByText(/^Importing… \d+ %$/).isVisible()).toBe(true);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await expect.poll(() => dash.toastText(), { timeout: 60_000 }).toBe('Imported 2,999 records · 1 duplicate skipped');
+    const stored = await app.readStore('earnings');
+    expect(stored).toHaveLength(3000);
+    expect(stored.filter((e) => e.amount === 90)).toEqual([expect.objectContaining({ id: 1, notes: 'Evening' })]);
     await app.close();
   });
 
