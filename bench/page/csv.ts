@@ -1,8 +1,8 @@
 import { parseEarningsCsv } from '../../src/earnings/csv/csv';
-import { addNewInChunks, CHUNK_SIZE } from '../../src/core/storage/batches';
+import { addNewInChunks } from '../../src/core/storage/batches';
 import type { EarningRecord } from '../../src/core/records';
 import type { StoreKey } from '../../src/platform/records/types';
-import { planImport, sameEarning } from '../../src/earnings/csv/import-csv';
+import { IMPORT_CHUNK, planImport, sameEarning } from '../../src/earnings/csv/import-csv';
 import { PLATFORM_DATE_INDEX } from '../../src/core/storage/schema';
 import { generateSeed } from '../seed';
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
@@ -97,8 +97,8 @@ export async function csvImportSteps(app: MountedApp, text: string): Promise<Rec
   // As the import writes: a chunk per call, judged against the store inside its transaction.
   const ours = new Set<StoreKey>();
   const added: EarningRecord[] = [];
-  for (let start = 0; start < rows.length; start += CHUNK_SIZE) {
-    const chunk = rows.slice(start, start + CHUNK_SIZE);
+  for (let start = 0; start < rows.length; start += IMPORT_CHUNK) {
+    const chunk = rows.slice(start, start + IMPORT_CHUNK);
     const result = await addNewInChunks(
       app.core.records,
       'earnings',
@@ -106,7 +106,7 @@ export async function csvImportSteps(app: MountedApp, text: string): Promise<Rec
       PLATFORM_DATE_INDEX,
       sameEarning,
       undefined,
-      CHUNK_SIZE,
+      IMPORT_CHUNK,
       ours,
     );
     if (!result.ok) throw result.error;

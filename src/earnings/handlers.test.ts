@@ -417,18 +417,18 @@ describe('importCsv', () => {
     const fake = new FakeRecordStore(recordSchema);
     await start(fake);
     core.setModal('csv');
-    core.editDraft('csv', { text: rowsOf(600), platform: 'Uber' });
+    core.editDraft('csv', { text: rowsOf(2400), platform: 'Uber' });
     const seen: string[] = [];
     const first = importCsv(core, (written, total) => seen.push(`${written}/${total}`));
     const second = importCsv(core);
     await Promise.all([first, second]);
-    expect(await fake.getAll('earnings')).toHaveLength(600);
+    expect(await fake.getAll('earnings')).toHaveLength(2400);
     expect(fake.calls.filter((c) => c.startsWith('addRecords'))).toEqual([
-      'addRecordsUnlessHeld earnings 250',
-      'addRecordsUnlessHeld earnings 250',
-      'addRecordsUnlessHeld earnings 100',
+      'addRecordsUnlessHeld earnings 1000',
+      'addRecordsUnlessHeld earnings 1000',
+      'addRecordsUnlessHeld earnings 400',
     ]);
-    expect(seen).toEqual(['0/600', '250/600', '500/600', '600/600']);
+    expect(seen).toEqual(['0/2400', '1000/2400', '2000/2400', '2400/2400']);
   });
 
   it('keeps a marker while it writes, so a reload mid-way is told about, and removes it at the end', async () => {
@@ -440,10 +440,10 @@ describe('importCsv', () => {
       markers.push(core.prefs.read('workInProgress'));
       return addRecords(name, list, index, choose);
     };
-    await paste(rowsOf(300));
+    await paste(rowsOf(1200));
     expect(markers.map((m) => m && JSON.parse(m))).toEqual([
-      { kind: 'import', file: 'CSV', total: 300, written: 0 },
-      { kind: 'import', file: 'CSV', total: 300, written: 250 },
+      { kind: 'import', file: 'CSV', total: 1200, written: 0 },
+      { kind: 'import', file: 'CSV', total: 1200, written: 1000 },
     ]);
     expect(core.prefs.read('workInProgress')).toBeNull();
   });

@@ -1,19 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFrameState } from './frame-state';
 
-let later: (next: number) => void = () => undefined;
-let now: (next: number) => void = () => undefined;
+let hook: { current: [number, (next: number) => void, (next: number) => void] };
 
-function Shown({ gapMs }: { gapMs?: number }) {
-  const [value, setLater, setNow] = useFrameState(0, gapMs);
-  later = setLater;
-  now = setNow;
-  return <output>{value}</output>;
+function mount(gapMs?: number) {
+  hook = renderHook(() => useFrameState(0, gapMs)).result;
 }
 
-const shown = () => screen.getByRole('status').textContent;
+const shown = () => String(hook.current[0]);
+const later = (next: number) => hook.current[1](next);
+const now = (next: number) => hook.current[2](next);
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => {
@@ -28,7 +26,7 @@ afterEach(() => {
 
 describe('useFrameState', () => {
   it('paints the latest of a frame’s values once, at the frame', async () => {
-    render(<Shown />);
+    mount();
     act(() => [1, 2, 3].forEach(later));
     expect(shown()).toBe('0');
     await wait(16);
@@ -39,7 +37,7 @@ describe('useFrameState', () => {
   });
 
   it('with a gap, holds each painted value that long and then paints the latest', async () => {
-    render(<Shown gapMs={100} />);
+    mount(100);
     act(() => later(1));
     await wait(16);
     expect(shown()).toBe('1');
@@ -58,7 +56,7 @@ describe('useFrameState', () => {
   });
 
   it('shows a final value at once and drops what was waiting', async () => {
-    render(<Shown gapMs={100} />);
+    mount(100);
     act(() => later(1));
     await wait(16);
     act(() => later(2));

@@ -20,27 +20,26 @@ export function useFrameState<T>(initial: T | (() => T), gapMs = 0): [T, (next: 
     latest.current = null;
   }, []);
   useEffect(() => stop, [stop]);
-  const paint = useCallback(() => {
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      const next = latest.current;
-      latest.current = null;
-      if (next === null) return;
-      setValue(next.value);
-      if (gapMs <= 0) return;
-      hold.current = setTimeout(() => {
-        hold.current = null;
-        if (latest.current !== null) paint();
-      }, gapMs);
-    });
-  }, [gapMs]);
   const setLater = useCallback(
     (next: T) => {
       latest.current = { value: next };
-      if (frame.current !== null || hold.current !== null) return;
-      paint();
+      const paint = () => {
+        frame.current = requestAnimationFrame(() => {
+          frame.current = null;
+          const waiting = latest.current;
+          latest.current = null;
+          if (waiting === null) return;
+          setValue(waiting.value);
+          if (gapMs <= 0) return;
+          hold.current = setTimeout(() => {
+            hold.current = null;
+            if (latest.current !== null) paint();
+          }, gapMs);
+        });
+      };
+      if (frame.current === null && hold.current === null) paint();
     },
-    [paint],
+    [gapMs],
   );
   // Final states (an outcome) are shown at once and drop a value still waiting.
   const setNow = useCallback(

@@ -3,7 +3,7 @@ import { sumCents } from '../../lib/money';
 import { isStorageFull, reasonOf, stoppedText } from '../../lib/errors';
 import { countText, dollars, type EarningRecord } from '../../core/records';
 import { clearWork, markWork } from '../../core/app/work-marker';
-import { addNewInChunks, CHUNK_SIZE, type DuplicateJudge } from '../../core/storage/batches';
+import { addNewInChunks, type DuplicateJudge } from '../../core/storage/batches';
 import { PLATFORM_DATE_INDEX } from '../../core/storage/schema';
 import type { StoreKey } from '../../platform/records/types';
 import type { BulkWriteTurn } from '../../platform/tabs/types';
@@ -46,6 +46,12 @@ export const CSV_TEXT_FIELD = 'csvText';
 const importing = new WeakSet<object>();
 
 export const importRunning = (core: CoreContext): boolean => importing.has(core);
+
+/**
+ * Rows per write transaction. Each chunk pays a read of the store before its adds and a commit, so
+ * fewer, larger chunks cost less; one of this size is still a task of well under 200 ms.
+ */
+export const IMPORT_CHUNK = 1000;
 
 /** Rows written so far of those to write, after each committed chunk. */
 export type ImportProgress = (written: number, total: number) => void;
@@ -190,12 +196,12 @@ async function runImport(
     }
     if (batch === null) break;
     const before = added.length;
-    for (let start = 0; start < batch.records.length && stop === null; start += CHUNK_SIZE) {
+    for (let start = 0; start < batch.records.length && stop === null; start += IMPORT_CHUNK) {
       if (cancelled()) {
         stop = 'cancelled';
         break;
       }
-      const planned = batch.records.slice(start, start + CHUNK_SIZE);
+      const planned = batch.records.slice(start, start + IMPORT_CHUNK);
       const chunk = planned.map((record): EarningRecord => ({ ...record, createdAt }));
       const result = await addNewInChunks(
         core.records,
@@ -204,7 +210,7 @@ async function runImport(
         PLATFORM_DATE_INDEX,
         sameEarning,
         undefined,
-        CHUNK_SIZE,
+        IMPORT_CHUNK,
         ours,
       );
       // Rows found stored already (held) were not written; the others were, in order, up to a failure.
