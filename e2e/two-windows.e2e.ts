@@ -121,9 +121,16 @@ describe('two windows writing the same records', () => {
     await dash.sheet('Add Earning').getByRole('button', { name: 'Or import from CSV instead →' }).click();
     const sheet = dash.sheet('Import CSV');
     await sheet.getByLabel('PLATFORM').selectOption('Lyft');
-    // 2,999 rows unlike the stored earning, then one at the amount the other window is about to give it.
-    const rows = Array.from({ length: 2999 }, (_, i) => `${today()},${(1000 + i / 100).toFixed(2)},1,2`);
-    await sheet.getByLabel('PASTE CSV DATA').fill(`date,amount,hours,trips\n${rows.join('\n')}\n${today()},90.00,1,2`);
+    // 7,999 rows unlike the stored earning, then one at the amount the other window is about to give it:
+    // eight chunks, the last judged well after the edit.
+    const rows = Array.from({ length: 7999 }, (_, i) => `${today()},${(1000 + i / 100).toFixed(2)},1,2`);
+    const text = `date,amount,hours,trips\n${rows.join('\n')}\n${today()},90.00,1,2`;
+    // A paste: the text arrives in one input event.
+    await sheet.getByLabel('PASTE CSV DATA').evaluate((area, pasted) => {
+      const field = area as HTMLTextAreaElement;
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set?.call(field, pasted);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }, text);
 
     const other = await secondWindow(app);
     const cdp = await app.context.newCDPSession(app.page);
@@ -139,12 +146,13 @@ describe('two windows writing the same records', () => {
     expect(await sheet.getByText(/^Importing… \d+ %$/).isVisible()).toBe(true);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    await expect.poll(() => dash.toastText(), { timeout: 60_000 }).toBe('Imported 2,999 records · 1 duplicate skipped');
+    await expect.poll(() => dash.toastText(), { timeout: 60_000 }).toMatch(/^Imported/);
+    expect(await dash.toastText()).toBe('Imported 7,999 records · 1 duplicate skipped');
     const stored = await app.readStore('earnings');
-    expect(stored).toHaveLength(3000);
+    expect(stored).toHaveLength(8000);
     expect(stored.filter((e) => e.amount === 90)).toEqual([expect.objectContaining({ id: 1, notes: 'Evening' })]);
     await app.close();
-  });
+  }, 120_000);
 
   it('a CSV import of the same rows asks while a restore writes; Cancel writes nothing, Wait skips every duplicate', async () => {
     const app = await openApp();
