@@ -103,11 +103,11 @@ describe('Tax Center in Chromium', () => {
     await seed(app, [april]);
     await taxes.startOn('2026-04-01T10:00:00');
     await taxes.open();
-    // Q2 and Q3 keep the dates stored in banner dismissals; the April month's tax is due with Q2.
+    // The IRS dates (June 15, September 15); the April month's tax is due with Q2.
     expect(await taxes.deadlineRows()).toEqual([
       'Q1 2026\n2026-04-15\n14 days\n~$0.00 due',
-      'Q2 2026\n2026-06-17\n77 days\n~$346.54 due',
-      'Q3 2026\n2026-09-16\n168 days\n~$0.00 due',
+      'Q2 2026\n2026-06-15\n75 days\n~$346.54 due',
+      'Q3 2026\n2026-09-15\n167 days\n~$0.00 due',
       'Q4 2026\n2027-01-15\n289 days\n~$0.00 due',
     ]);
     expect(await fourLooksFaults(app.page, 'deadlines')).toEqual([]);
