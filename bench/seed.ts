@@ -1,20 +1,9 @@
 import { dateKeyOf, expenseCategories, platformList, tripPlatformList } from '../src/core/records';
 import type { EarningRecord, ExpenseRecord, MileageRecord } from '../src/core/records';
+import { seededRandom } from '../src/test/random';
 
 /** Fixed so every run measures the same records; dates count back from the run's own today. */
 export const BENCH_SEED = 0x5eed_2026;
-
-/** mulberry32: small, fast and good enough to spread seed data. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 export interface SeedCounts {
   earnings: number;

@@ -2,12 +2,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateSeed } from '../bench/seed';
+import { noise } from '../bench/zip-restore-file';
 import { openApp } from './fixtures';
 import { BackupPage } from './pages/backup-page';
 import { seedAtScale, YEARS_OF_RECORDS } from './scale';
+import { watchLongTasks } from './watch';
 import { craftZip, deflated, type CraftedEntry } from './zip-craft';
 
 const work = mkdtempSync(join(tmpdir(), 'roamquill-zip-scale-'));
@@ -16,37 +17,12 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 const PHOTOS = 500;
 const PHOTO_BYTES = 300_000;
 
-/** Photo-sized bytes that do not compress, as a JPEG's do not. */
-function noise(size: number, seed: number): Buffer {
-  const bytes = Buffer.alloc(size);
-  let x = seed * 2654435761 || 1;
-  for (let i = 0; i < size; i += 1) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    bytes[i] = x & 0xff;
-  }
-  return bytes;
-}
-
-/** Starts counting the page's long tasks; the returned call gives the longest so far, in ms. */
-async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const state = { longest: 0 };
-    (window as unknown as { longTasks: typeof state }).longTasks = state;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-  return () => page.evaluate(() => (window as unknown as { longTasks: { longest: number } }).longTasks.longest);
-}
-
 describe('large backups with photos in Chromium', () => {
   it('chooses, restores and exports 20,000 records with 500 photos without a main-thread task over 200 ms', async () => {
     const seed = generateSeed(YEARS_OF_RECORDS);
     const expenses = seed.expenses.map((e, i) => ({ ...e, id: i + 1 }));
     const photos: CraftedEntry[] = Array.from({ length: PHOTOS }, (_, i) => {
-      const bytes = noise(PHOTO_BYTES, i + 1);
+      const bytes = Buffer.from(noise(PHOTO_BYTES, i + 1));
       return { name: `receipts/${i + 1}-r.jpg`, method: 0, data: bytes, crc: crc32(bytes), size: bytes.length };
     });
     const doc = {
@@ -63,10 +39,10 @@ describe('large backups with photos in Chromium', () => {
     const app = await openApp();
     const backup = new BackupPage(app.page);
     await backup.open();
-    const longest = await watchLongTasks(app.page);
+    const tasks = await watchLongTasks(app.page);
     await backup.offerFile(file);
     expect(await backup.confirmCard().innerText()).toContain('📷 500 receipt photos · 150.0 MB');
-    expect(await longest()).toBeLessThan(200);
+    expect(await tasks.longest()).toBeLessThan(200);
 
     await backup.confirmCard().getByRole('button', { name: 'Restore ✓' }).click();
     await expect
@@ -74,7 +50,7 @@ describe('large backups with photos in Chromium', () => {
       .toBe('✅ Restored 20,000 records successfully · 500 receipt photos');
     expect((await app.readStore('receipts')).length).toBe(PHOTOS);
 
-    const exportStart = await watchLongTasks(app.page);
+    const exportTasks = await watchLongTasks(app.page);
     await app.page.getByRole('button', { name: '📦 Export Backup (with receipts)' }).click();
     await backup.chooser().waitFor();
     const [download] = await Promise.all([
@@ -87,7 +63,7 @@ describe('large backups with photos in Chromium', () => {
     const saved = join(work, 'out.zip');
     await download.saveAs(saved);
     await expect.poll(() => backup.statusText()).toBe('✅ Backup downloaded — 20,000 records');
-    expect(await exportStart()).toBeLessThan(200);
+    expect(await exportTasks.longest()).toBeLessThan(200);
     // The new archive opens with backup.json.
     const head = readFileSync(saved).subarray(0, 41);
     expect(head.subarray(30, 41).toString('latin1')).toBe('backup.json');
@@ -117,12 +93,12 @@ describe('large backups with photos in Chromium', () => {
 
     const backup = new BackupPage(app.page);
     await backup.open();
-    const longest = await watchLongTasks(app.page);
+    const tasks = await watchLongTasks(app.page);
     await backup.offerFile(file);
     expect(await backup.confirmCard().locator('.backup-confirm__lead').innerText()).toBe(
       'This will add 19,401 records (599 already present) to your existing data:',
     );
-    expect(await longest()).toBeLessThan(200);
+    expect(await tasks.longest()).toBeLessThan(200);
     await app.close();
   }, 300_000);
 });

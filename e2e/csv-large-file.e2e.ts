@@ -7,6 +7,8 @@ import { DB_NAME } from '../src/core/storage/schema';
 import { openApp, type AppHandle } from './fixtures';
 import { DashboardPage } from './pages/dashboard-page';
 import { fourPictures } from './pictures';
+import { setTextSize } from './text-size';
+import { watchLongTasks } from './watch';
 
 const folder = mkdtempSync(join(tmpdir(), 'roamquill-csv-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -59,22 +61,22 @@ async function chooseFile(page: Page, sheet: ReturnType<DashboardPage['sheet']>,
   await (await chooser).setFiles(path);
 }
 
-/** The longest main-thread task since the last call (or since watching began), from the browser's long-task entries. */
-async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const state = { longest: 0 };
-    (window as unknown as { longTasks: typeof state }).longTasks = state;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-  return () =>
-    page.evaluate(() => {
-      const state = (window as unknown as { longTasks: { longest: number } }).longTasks;
-      const longest = state.longest;
-      state.longest = 0;
-      return longest;
-    });
+/**
+ * Opens the sheet on a 7,000-row export named `name`, waits for its check and tabs from the platform to the
+ * preview table, which scrolls sideways by keyboard too. The returned call reads the table's outline style
+ * while it holds the focus (false when it does not).
+ */
+async function tabToPreview(app: AppHandle, name: string): Promise<() => Promise<string | false>> {
+  const path = exportFile(name, 7_000);
+  const { sheet } = await openImportSheet(app);
+  await chooseFile(app.page, sheet, path);
+  await expect
+    .poll(() => sheet.locator('.csv-large__found').innerText(), { timeout: 60_000 })
+    .toBe('7,000 rows · 7,000 records to import');
+  const table = sheet.getByRole('region', { name: 'First rows of the file' });
+  await sheet.getByLabel('PLATFORM').focus();
+  await app.page.keyboard.press('Tab');
+  return () => table.evaluate((el) => el === document.activeElement && getComputedStyle(el).outlineStyle);
 }
 
 /** How many earnings are stored, the first `first` of them in key order and the last. */
@@ -110,7 +112,7 @@ describe('CSV files too large for the text box, in Chromium', () => {
     const path = exportFile('year.csv', rows);
     const app = await openApp();
     const { dash, sheet } = await openImportSheet(app);
-    const longest = await watchLongTasks(app.page);
+    const tasks = await watchLongTasks(app.page);
     await chooseFile(app.page, sheet, path);
     const card = sheet.getByRole('region', { name: 'Chosen file' });
     await expect.poll(() => card.locator('.csv-large__name').innerText()).toMatch(/^year\.csv\s+20\.\d MB$/);
@@ -137,7 +139,7 @@ describe('CSV files too large for the text box, in Chromium', () => {
       .poll(() => card.locator('.csv-large__found').innerText(), { timeout: 60_000 })
       .toBe('60,000 rows · 60,000 records to import');
     // Choosing, previewing and checking the file.
-    expect(await longest()).toBeLessThanOrEqual(200);
+    expect(await tasks.sinceLastRead()).toBeLessThanOrEqual(200);
     await fourPictures(app.page, 'csv-large-file-checked');
     await sheet.getByLabel('PLATFORM').selectOption('Lyft');
 
@@ -166,7 +168,7 @@ describe('CSV files too large for the text box, in Chromium', () => {
     mkdirSync(join(import.meta.dirname, 'artifacts'), { recursive: true });
     writeFileSync(
       join(import.meta.dirname, 'artifacts', 'csv-large-file-longest-task.json'),
-      JSON.stringify({ rows, longestTaskMsWhileWriting: await longest() }),
+      JSON.stringify({ rows, longestTaskMsWhileWriting: await tasks.sinceLastRead() }),
     );
     await app.close();
   }, 240_000);
@@ -286,36 +288,16 @@ describe('CSV files too large for the text box, in Chromium', () => {
   ] as const)(
     'shows the chosen file, its first rows and its check (a stored %s theme, %i × %i)',
     async (theme, width, height, size) => {
-      const path = exportFile(`look-${size}-${theme}.csv`, 7_000);
       const app = await openApp({ localStorage: { qm_theme: theme }, width, height });
-      const { sheet } = await openImportSheet(app);
-      await chooseFile(app.page, sheet, path);
-      await expect
-        .poll(() => sheet.locator('.csv-large__found').innerText(), { timeout: 60_000 })
-        .toBe('7,000 rows · 7,000 records to import');
-      // The preview scrolls sideways by keyboard too.
-      const table = sheet.getByRole('region', { name: 'First rows of the file' });
-      await sheet.getByLabel('PLATFORM').focus();
-      await app.page.keyboard.press('Tab');
-      expect(await table.evaluate((el) => el === document.activeElement && getComputedStyle(el).outlineStyle)).toBe(
-        'solid',
-      );
+      const tableRing = await tabToPreview(app, `look-${size}-${theme}.csv`);
+      expect(await tableRing()).toBe('solid');
       await app.close();
     },
   );
 
   it('shows the chosen file, its first rows and its check, with a focus ring at each size in both system schemes', async () => {
-    const path = exportFile('look.csv', 7_000);
     const app = await openApp();
-    const { sheet } = await openImportSheet(app);
-    await chooseFile(app.page, sheet, path);
-    await expect
-      .poll(() => sheet.locator('.csv-large__found').innerText(), { timeout: 60_000 })
-      .toBe('7,000 rows · 7,000 records to import');
-    // The preview scrolls sideways by keyboard too.
-    const table = sheet.getByRole('region', { name: 'First rows of the file' });
-    await sheet.getByLabel('PLATFORM').focus();
-    await app.page.keyboard.press('Tab');
+    const tableRing = await tabToPreview(app, 'look.csv');
     for (const [colorScheme, width, height] of [
       ['dark', 390, 844],
       ['dark', 1280, 800],
@@ -324,11 +306,20 @@ describe('CSV files too large for the text box, in Chromium', () => {
     ] as const) {
       await app.page.setViewportSize({ width, height });
       await app.page.emulateMedia({ colorScheme });
-      expect(
-        await table.evaluate((el) => el === document.activeElement && getComputedStyle(el).outlineStyle),
-        `${colorScheme} ${width} × ${height}`,
-      ).toBe('solid');
+      expect(await tableRing(), `${colorScheme} ${width} × ${height}`).toBe('solid');
     }
+    // Its texts grow with the reader's text size, as every text of the app does.
+    const sizes = () =>
+      app.page.evaluate(() =>
+        ['.csv-large', '.csv-large__table table'].map((selector) => {
+          const el = document.querySelector(selector);
+          return el ? getComputedStyle(el).fontSize : 'missing';
+        }),
+      );
+    expect(await sizes()).toEqual(['13px', '12px']);
+    await setTextSize(app.page, 200);
+    expect(await sizes()).toEqual(['26px', '24px']);
+    await setTextSize(app.page, 100);
     await app.page.emulateMedia({ colorScheme: 'dark' });
     await fourPictures(app.page, 'csv-large-file-preview');
     await app.close();

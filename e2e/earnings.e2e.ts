@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
 import { earning } from '../src/test/factories';
 import { DashboardPage } from './pages/dashboard-page';
+import { TaxesPage } from './pages/taxes-page';
 import { fourPictures } from './pictures';
 
 // A Wednesday: its week runs from Monday 2026-03-02 to Sunday 2026-03-08.
@@ -144,8 +145,9 @@ describe('earnings dashboard in Chromium', () => {
           row('Uber', 400, '2026-03-02'),
           row('Lyft', 0.1, '2026-03-03'),
           row('Lyft', 0.2, '2026-03-03'),
-          // As an old backup may have stored it.
+          // As an old backup may have stored them: an amount that is no number, and no date at all.
           row('Lyft', 'lots' as never, '2026-03-04'),
+          row('Uber', 250, ''),
         ],
       },
     );
@@ -153,7 +155,17 @@ describe('earnings dashboard in Chromium', () => {
     expect(await app.page.getByTestId('goal-week').innerText()).toContain('$400.30 / $800.00');
     await dash.openTab('Insights');
     const tile = app.page.getByRole('group', { name: 'Total Gross', exact: true }).locator('.insight-tile__value');
+    // All time is the Tax Center's All Time: the undated $250 is left out of both, and the Tax Center says so.
     expect(await tile.innerText()).toBe('$400');
+    const taxes = new TaxesPage(app.page);
+    await taxes.open();
+    await app.page.getByRole('button', { name: 'All Time', exact: true }).click();
+    await expect
+      .poll(() =>
+        app.page.getByText('2 records with an amount, miles or date that cannot be read are left out.').count(),
+      )
+      .toBe(1);
+    expect((await taxes.rows('Tax breakdown'))['Gross Earnings']).toBe('$400.30');
     await app.close();
   });
 
@@ -212,7 +224,7 @@ describe('earnings dashboard in Chromium', () => {
     await page.getByText('Generated from your local data · no data leaves your device').waitFor();
     const tile = (name: string) => page.getByRole('group', { name, exact: true }).innerText();
     expect(await tile('Total Gross')).toBe('TOTAL GROSS\n$1.6k');
-    expect(await tile('Total Miles')).toBe(`TOTAL MILES\n${(1012.5).toLocaleString()}`);
+    expect(await tile('Total Miles')).toBe('TOTAL MILES\n1,012.5');
     expect(await tile('Transactions')).toBe('TRANSACTIONS\n3');
     expect(await tile('Platforms Used')).toBe('PLATFORMS USED\n3');
     const card = (heading: string) => page.locator('section', { has: page.getByRole('heading', { name: heading }) });
@@ -250,7 +262,7 @@ describe('earnings dashboard in Chromium', () => {
     expect(recent.x).toBeGreaterThan(tiles.x + tiles.width);
     expect(Math.abs(recent.y - tiles.y)).toBeLessThan(40);
     expect(header.width).toBeGreaterThan(tiles.width * 1.8);
-    expect(await dash.tileTexts('MILES')).toEqual(['MILES', (1234.5).toLocaleString(), '$895.01 deduction']);
+    expect(await dash.tileTexts('MILES')).toEqual(['MILES', '1,234.5', '$895.01 deduction']);
     expect(await dash.breakdownRows()).toContain('💰\nSide gig\n · 12 trips\n$270.00');
 
     await fourPictures(page, 'dashboard-records');

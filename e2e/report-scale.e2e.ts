@@ -1,10 +1,10 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { formatMoney } from '../src/core/records';
-import { openApp, type AppHandle } from './fixtures';
+import type { SeedCounts, SeedData } from '../bench/seed';
+import { openApp, type AppHandle, type OpenAppOptions } from './fixtures';
 import { fourPictures } from './pictures';
 import { reportTable, TaxesPage } from './pages/taxes-page';
-import { seedAtScale } from './scale';
+import { seedAtScale, YEARS_OF_RECORDS } from './scale';
 
 const boxValue = (frame: Frame, label: string) =>
   frame.evaluate((text) => {
@@ -13,6 +13,25 @@ const boxValue = (frame: Frame, label: string) =>
     );
     return box?.querySelector('.box-value')?.textContent ?? null;
   }, label);
+
+/** Enough records for many row groups and pages, few enough to print quickly. */
+const FEWER = { earnings: 1_200, expenses: 300, mileage: 500 };
+
+/** The app on the Tax Center over `counts` seeded records. */
+async function taxCenterOver(counts: SeedCounts = YEARS_OF_RECORDS, options?: OpenAppOptions) {
+  const app = await openApp(options);
+  const seed = await seedAtScale(app, counts);
+  const taxes = new TaxesPage(app.page);
+  await taxes.open();
+  return { app, seed, taxes };
+}
+
+/**
+ * The seed's 10,000 earnings add to $1,289,330.09: summed once in whole cents, apart from the app's money
+ * code. Checked against the seed first, so a change of seed says so instead of failing as a wrong figure.
+ */
+const SEED_GROSS_CENTS = 128_933_009;
+const seedGrossCents = (seed: SeedData) => seed.earnings.reduce((sum, e) => sum + Math.round(e.amount * 100), 0);
 
 /**
  * Holds the page's idle callbacks until released, so a test sees a document
@@ -47,6 +66,19 @@ const heldIdleCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { heldIdle: Map<number, unknown> }).heldIdle.size);
 const releaseIdle = (page: Page) => page.evaluate(() => (window as unknown as { releaseIdle(): void }).releaseIdle());
 
+/**
+ * Replaces the frame's print with a catcher; the returned call gives, for each print asked for,
+ * how many rows the long tables held at that moment.
+ */
+async function catchPrints(frame: Frame): Promise<() => Promise<number[]>> {
+  await frame.evaluate(() => {
+    const printed: number[] = [];
+    Object.assign(window, { printed });
+    window.print = () => printed.push(document.querySelectorAll('.long-table tbody tr').length);
+  });
+  return () => frame.evaluate(() => (window as unknown as { printed: number[] }).printed);
+}
+
 /** The document printed to PDF; its page count stands for how much of it prints. */
 async function printedPages(app: AppHandle, html: string): Promise<number> {
   const page = await app.context.newPage();
@@ -61,13 +93,10 @@ async function printedPages(app: AppHandle, html: string): Promise<number> {
 
 describe('the tax report at scale in Chromium', () => {
   it('opens the All Time report of 20,000 records with its totals and every row', async () => {
-    const app = await openApp();
-    const seed = await seedAtScale(app);
-    const taxes = new TaxesPage(app.page);
-    await taxes.open();
+    const { app, seed, taxes } = await taxCenterOver();
     const frame = await taxes.openReport('All Time', '📋 Full Report');
-    const gross = seed.earnings.reduce((sum, e) => sum + e.amount, 0);
-    expect(await boxValue(frame, 'Gross Earnings')).toBe(`$${formatMoney(gross)}`);
+    expect(seedGrossCents(seed)).toBe(SEED_GROSS_CENTS);
+    expect(await boxValue(frame, 'Gross Earnings')).toBe('$1,289,330.09');
     // Header and total around every record, in the order the app lists them.
     expect((await reportTable(frame, 'All Earnings — Itemized')).length).toBe(10_002);
     expect((await reportTable(frame, 'All Expenses — Itemized')).length).toBe(3_002);
@@ -79,10 +108,7 @@ describe('the tax report at scale in Chromium', () => {
   });
 
   it('prints every row, the groups that were never on screen included', async () => {
-    const app = await openApp();
-    await seedAtScale(app, { earnings: 1_200, expenses: 300, mileage: 500 });
-    const taxes = new TaxesPage(app.page);
-    await taxes.open();
+    const { app, taxes } = await taxCenterOver(FEWER);
     const frame = await taxes.openReport('All Time', '📋 Full Report');
     const html = await frame.content();
     expect(html).toContain('row-group');
@@ -99,20 +125,13 @@ describe('the tax report at scale in Chromium', () => {
   });
 
   it('shows the first page and the final totals at once, and prints every row when Print comes before the last', async () => {
-    const app = await openApp();
-    const seed = await seedAtScale(app);
-    const taxes = new TaxesPage(app.page);
-    await taxes.open();
+    const { app, seed, taxes } = await taxCenterOver();
     await holdIdle(app.page);
-    await app.page.getByRole('button', { name: 'All Time', exact: true }).click();
-    await app.page.getByRole('button', { name: '📋 Full Report' }).click();
-    await taxes.preview().waitFor();
-    const frame = (await (await app.page.getByTitle('Tax Report').elementHandle())?.contentFrame()) as Frame;
-    await frame.getByRole('heading', { name: 'Financial Summary' }).waitFor();
+    const frame = await taxes.openReportFirstPage('All Time', '📋 Full Report');
 
     // The first page: the figures are the final ones, the rows only begin.
-    const gross = seed.earnings.reduce((sum, e) => sum + e.amount, 0);
-    expect(await boxValue(frame, 'Gross Earnings')).toBe(`$${formatMoney(gross)}`);
+    expect(seedGrossCents(seed)).toBe(SEED_GROSS_CENTS);
+    expect(await boxValue(frame, 'Gross Earnings')).toBe('$1,289,330.09');
     expect(await app.page.locator('.report-preview[data-building]').count()).toBe(1);
     // 200 of the 10,000 earnings (two groups), and for each table its header and total.
     expect((await reportTable(frame, 'All Earnings — Itemized')).length).toBe(202);
@@ -121,15 +140,10 @@ describe('the tax report at scale in Chromium', () => {
     await fourPictures(app.page, 'report-first-page-while-building');
 
     // Print, twice, before the rows are in: nothing prints yet.
-    await frame.evaluate(() => {
-      const printed: number[] = [];
-      Object.assign(window, { printed });
-      window.print = () => printed.push(document.querySelectorAll('.long-table tbody tr').length);
-    });
+    const printed = await catchPrints(frame);
     const print = frame.getByRole('button', { name: '🖨️ Print / Save as PDF' });
     await print.click();
     await print.click();
-    const printed = () => frame.evaluate(() => (window as unknown as { printed: number[] }).printed);
     expect(await printed()).toEqual([]);
     expect(await taxes.preview().getByRole('status').innerText()).toBe('Printing once all 19,800 rows are in…');
 
@@ -145,10 +159,7 @@ describe('the tax report at scale in Chromium', () => {
   });
 
   it('stops writing rows when the report is closed before the last', async () => {
-    const app = await openApp({ width: 1280, height: 800 });
-    await seedAtScale(app);
-    const taxes = new TaxesPage(app.page);
-    await taxes.open();
+    const { app, taxes } = await taxCenterOver(YEARS_OF_RECORDS, { width: 1280, height: 800 });
     await holdIdle(app.page);
     const before = await heldIdleCount(app.page);
     await app.page.getByRole('button', { name: 'All Time', exact: true }).click();
@@ -171,20 +182,11 @@ describe('the tax report at scale in Chromium', () => {
   });
 
   it('says so when rows cannot be added, and never prints the part it has as the whole', async () => {
-    const app = await openApp();
-    await seedAtScale(app, { earnings: 1_200, expenses: 300, mileage: 500 });
-    const taxes = new TaxesPage(app.page);
-    await taxes.open();
+    const { app, taxes } = await taxCenterOver(FEWER);
     await holdIdle(app.page);
-    await app.page.getByRole('button', { name: 'All Time', exact: true }).click();
-    await app.page.getByRole('button', { name: '📋 Full Report' }).click();
-    await taxes.preview().waitFor();
-    const frame = (await (await app.page.getByTitle('Tax Report').elementHandle())?.contentFrame()) as Frame;
-    await frame.getByRole('heading', { name: 'Financial Summary' }).waitFor();
+    const frame = await taxes.openReportFirstPage('All Time', '📋 Full Report');
+    const printed = await catchPrints(frame);
     await frame.evaluate(() => {
-      const printed: number[] = [];
-      Object.assign(window, { printed });
-      window.print = () => printed.push(1);
       // The long tables lose their frames: the rows to come have nowhere to go.
       for (const table of document.querySelectorAll('.long-table')) table.replaceChildren();
     });
@@ -194,9 +196,10 @@ describe('the tax report at scale in Chromium', () => {
       .poll(() => taxes.preview().getByRole('status').innerText())
       .toBe('Report failed: the document has no table for these rows');
     expect(await app.page.locator('.report-preview[data-building]').count()).toBe(0);
-    expect(await frame.evaluate(() => (window as unknown as { printed: number[] }).printed)).toEqual([]);
+    expect(await printed()).toEqual([]);
     // The first page stays readable, and Back still leaves.
-    expect(await boxValue(frame, 'Gross Earnings')).not.toBeNull();
+    // The seed's first 1,200 earnings add to $156,171.64 (summed in whole cents, apart from the app).
+    expect(await boxValue(frame, 'Gross Earnings')).toBe('$156,171.64');
     await taxes.preview().getByRole('button', { name: '← Back' }).click();
     await app.page.getByRole('heading', { name: 'Tax Center' }).waitFor();
     await app.close();

@@ -4,6 +4,10 @@ import { openApp } from './fixtures';
 import { fourPictures } from './pictures';
 import { DB_NAME } from '../src/core/storage/schema';
 
+// The database's name as every install since the first has written it: an older install's records are
+// found under it only if the app still opens the same name.
+const INSTALLED_DB = 'RoamquillDB';
+
 const blankPage = async (context: BrowserContext) => {
   await context.route('**/blank', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
@@ -39,7 +43,7 @@ describe('record database in Chromium', () => {
           };
           open.onerror = () => reject(open.error);
         }),
-      DB_NAME,
+      INSTALLED_DB,
     );
 
     const page = await app.context.newPage();
@@ -69,7 +73,7 @@ describe('record database in Chromium', () => {
             resolve([...list, ...receiptIndexes]);
           };
         }),
-      DB_NAME,
+      INSTALLED_DB,
     );
     expect(names).toEqual(['v3', 'earnings', 'expenses', 'mileage', 'payments', 'receipts', 'settings', 'expenseId']);
     await app.close();
@@ -87,7 +91,7 @@ describe('record database in Chromium', () => {
           open.onsuccess = () => (open.result.close(), resolve());
           open.onerror = () => reject(open.error);
         }),
-      DB_NAME,
+      INSTALLED_DB,
     );
     await app.page.goto('/');
     await notice(app.page).waitFor();

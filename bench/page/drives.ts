@@ -6,6 +6,7 @@ import { driveRecord, importDrives } from '../../src/trips/drives/import-drives'
 import { readInWorker } from '../../src/trips/drives/read-in-worker';
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
 import { addInChunksRaw, openRaw } from './raw-idb';
+import { watchTasks } from './scale';
 
 const createDriveWorker = createAppPlatform().driveWorker;
 
@@ -26,32 +27,17 @@ export async function prepareDrives(): Promise<DriveBench> {
   return { text, blob, chosen };
 }
 
-function watchLongTasks(): { stop(): number } {
-  let longest = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  return {
-    stop() {
-      for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
-      observer.disconnect();
-      return longest;
-    },
-  };
-}
-
 /** The file read in the app's worker until its candidates are on the page, and the page's longest task meanwhile. */
 export async function driveReadApp(
   bench: DriveBench,
 ): Promise<{ ms: number; longestTaskMs: number; candidates: number }> {
-  const tasks = watchLongTasks();
+  const stopTasks = watchTasks();
   const start = performance.now();
   const read = await readInWorker(createDriveWorker, bench.blob, () => undefined).result;
   const ms = performance.now() - start;
   // The tasks that ended with the result are reported a moment later.
   await new Promise((resolve) => setTimeout(resolve, 50));
-  const longestTaskMs = tasks.stop();
+  const longestTaskMs = stopTasks();
   if (!read.ok) throw new Error(read.message);
   return { ms, longestTaskMs, candidates: read.candidates.length };
 }

@@ -1,5 +1,6 @@
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
 import { addAllRaw, openRaw } from './raw-idb';
+import { watchTasks } from './scale';
 import { dateKeyOf } from '../../src/core/records';
 
 const buttonNamed = (label: string) =>
@@ -8,20 +9,6 @@ const buttonNamed = (label: string) =>
   ) ?? null;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-/** Collects the main thread's long tasks until `stop` is called. */
-function watchTasks(): () => number {
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  return () => {
-    observer.takeRecords().forEach((entry) => tasks.push(entry.duration));
-    observer.disconnect();
-    return tasks.length ? Math.max(...tasks) : 0;
-  };
-}
 
 /** Adds `count` earnings dated this month, so the month's full list has that many rows. */
 export async function seedMonth(count: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
+import { watchTasks } from './scale';
 
 const buttonNamed = (label: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) ?? null;
@@ -38,11 +39,7 @@ export interface DocumentRun {
  * until the document is complete.
  */
 async function timeDocument(press: () => void, title: string, shown: () => boolean): Promise<DocumentRun> {
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
-  });
-  observer.observe({ type: 'longtask' });
+  const stopTasks = watchTasks();
   const start = performance.now();
   press();
   while (!shown()) await nextFrame();
@@ -53,10 +50,9 @@ async function timeDocument(press: () => void, title: string, shown: () => boole
   // Two more frames: the tasks that lay the document out after its last rows are counted too.
   await nextFrame();
   await nextFrame();
-  observer.takeRecords().forEach((entry) => tasks.push(entry.duration));
-  observer.disconnect();
+  const longestTaskMs = stopTasks();
   const rows = frameTitled(title)?.contentDocument?.querySelectorAll('tbody tr').length ?? 0;
-  return { ms, completeMs, longestTaskMs: tasks.length ? Math.max(...tasks) : 0, rows };
+  return { ms, completeMs, longestTaskMs, rows };
 }
 
 async function leavePreview(button: string): Promise<void> {

@@ -3,24 +3,12 @@ import { buildZipBackup } from '../../src/backup/zip/zip-export';
 import { receiptDataUrl } from '../../src/backup/zip/receipt-data';
 import type { MountedApp } from './app';
 import { addAllRaw, openRaw } from './raw-idb';
+import { noise } from '../zip-restore-file';
 
 export interface ZipBench {
   /** The photos as bytes, and the archive's backup text, held for the baseline. */
   photos: Uint8Array[];
   backupText: string;
-}
-
-/** Photo-sized bytes that do not compress, as a JPEG's do not. */
-function noise(size: number, seed: number): Uint8Array {
-  const bytes = new Uint8Array(size);
-  let x = seed * 2654435761 || 1;
-  for (let i = 0; i < size; i += 1) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    bytes[i] = x & 0xff;
-  }
-  return bytes;
 }
 
 /** `count` expenses, each with one receipt photo of `size` bytes, stored as the app stores them. */

@@ -38,6 +38,13 @@ export class TaxesPage {
   }
 
   async openReport(period: string, format: '📊 Summary' | '📋 Full Report'): Promise<Frame> {
+    const frame = await this.openReportFirstPage(period, format);
+    await complete(this.page);
+    return frame;
+  }
+
+  /** Opens a report and returns its frame once the first page is in, the rows perhaps still to come. */
+  async openReportFirstPage(period: string, format: '📊 Summary' | '📋 Full Report'): Promise<Frame> {
     await this.page.getByRole('button', { name: period, exact: true }).click();
     await this.page.getByRole('button', { name: format }).click();
     await this.preview().waitFor();
@@ -45,7 +52,6 @@ export class TaxesPage {
     const frame = await handle?.contentFrame();
     if (!frame) throw new Error('report frame missing');
     await frame.getByRole('heading', { name: 'Financial Summary' }).waitFor();
-    await complete(this.page);
     return frame;
   }
 

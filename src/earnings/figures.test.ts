@@ -170,16 +170,22 @@ describe('insights', () => {
           earning({ amount: 0.1, date: '2026-03-02' }),
           earning({ amount: 0.2, date: '2024-07-01' }),
           earning({ amount: 'lots' as never, date: '2026-03-03' }),
-          // Counted all the same: a date with no two-digit month, and none at all.
+          // Counted in its year: a date with no two-digit month. Left out, as the Tax Center's All Time
+          // leaves them out: dates with no year.
           earning({ amount: 2.5, date: '2025-3-1' }),
           earning({ amount: 5, date: '' }),
+          earning({ amount: 40, date: 'someday' }),
         ],
-        [manualMiles({ miles: 0.1, date: '2026-03-03' }), manualMiles({ miles: 'far' as never, date: '2025-01-01' })],
+        [
+          manualMiles({ miles: 0.1, date: '2026-03-03' }),
+          manualMiles({ miles: 'far' as never, date: '2025-01-01' }),
+          manualMiles({ miles: 9, date: '' }),
+        ],
       ),
     );
-    expect(i.allTimeGross).toBe(7.8);
+    expect(i.allTimeGross).toBe(2.8);
     expect(i.allTimeMiles).toBe(0.1);
-    expect(i.transactions).toBe(5);
+    expect(i.transactions).toBe(6);
   });
 
   it('gives a share of 0 when the month has no gross', () => {

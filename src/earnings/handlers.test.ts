@@ -320,10 +320,10 @@ describe('importCsv', () => {
   const rowsOf = (n: number) => `date,amount\n${Array.from({ length: n }, (_, i) => `2026-03-01,${i + 1}`).join('\n')}`;
 
   it.each([
-    [1, 0],
-    [13, 12],
-    [25, 24],
-  ])('stopped by a write failing at row %i of 25: %i rows kept and shown, the sheet kept', async (n, kept) => {
+    [1, 0, 'Imported 25 records ✓'],
+    [13, 12, 'Imported 13 records · 12 duplicates skipped'],
+    [25, 24, 'Imported 1 record · 24 duplicates skipped'],
+  ])('stopped by a write failing at row %i of 25: %i rows kept and shown, the sheet kept', async (n, kept, retried) => {
     const fake = new FakeRecordStore(recordSchema);
     failWrites(fake, { record: { amount: n } });
     await start(fake);
@@ -339,11 +339,7 @@ describe('importCsv', () => {
     expect(logged).toEqual(['csv import stopped: Your device is out of storage space — free some space and try again']);
 
     endWriteFaults(fake);
-    expect(await paste(text)).toBe(
-      kept > 0
-        ? `Imported ${25 - kept === 1 ? '1 record' : `${25 - kept} records`} · ${kept === 1 ? '1 duplicate' : `${kept} duplicates`} skipped`
-        : 'Imported 25 records ✓',
-    );
+    expect(await paste(text)).toBe(retried);
     expect((await fake.getAll('earnings')).map((e) => e.amount).sort((x, y) => x - y)).toEqual(
       Array.from({ length: 25 }, (_, i) => i + 1),
     );

@@ -1,7 +1,7 @@
-import { useAppCore, useCore } from '../core/app/react';
-import type { ExpenseDraft } from '../core/app/state';
+import { useCore } from '../core/app/react';
 import { expenseCategories } from '../core/records';
 import { AmountField, InputField, SelectField } from '../ui/Field';
+import { useCoreDraft } from '../ui/draft-texts';
 import { SheetModal } from '../ui/SheetModal';
 import { EntryTail } from '../ui/EntryTail';
 import { useBusy } from '../ui/use-busy';
@@ -10,30 +10,21 @@ import './expenses.css';
 
 /** "Add Expense", or "Edit Expense" while the core holds the record being edited. */
 export function ExpenseSheet() {
-  const core = useAppCore();
-  const form = useCore((s) => s.drafts.expense);
+  const { core, draft: form, text } = useCoreDraft('expense');
   const isEdit = useCore((s) => s.editingExpense !== null);
   const [busy, run] = useBusy();
-  const set = (patch: Partial<ExpenseDraft>) => core.editDraft('expense', patch);
   return (
     <SheetModal title={isEdit ? 'Edit Expense' : 'Add Expense'} onClose={core.closeModal}>
-      <InputField
-        label="EXPENSE NAME"
-        field="name"
-        type="text"
-        placeholder="e.g. Gas - Shell"
-        value={form.name}
-        onText={(text) => set({ name: text })}
-      />
-      <AmountField field="amount" value={form.amount} onText={(text) => set({ amount: text })} />
-      <SelectField label="CATEGORY" value={form.category} onText={(text) => set({ category: text })}>
+      <InputField label="EXPENSE NAME" field="name" type="text" placeholder="e.g. Gas - Shell" {...text('name')} />
+      <AmountField field="amount" {...text('amount')} />
+      <SelectField label="CATEGORY" {...text('category')}>
         {expenseCategories.map((name) => (
           <option key={name}>{name}</option>
         ))}
       </SelectField>
       <EntryTail
-        date={{ value: form.date || core.clock.today(), onText: (text) => set({ date: text }) }}
-        notes={{ value: form.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Weekly fill-up' }}
+        date={{ ...text('date'), value: form.date || core.clock.today() }}
+        notes={{ ...text('notes'), placeholder: 'e.g. Weekly fill-up' }}
         cancel={{ onClick: core.closeModal }}
         save={{
           label: isEdit ? 'Update Expense' : 'Save Expense',

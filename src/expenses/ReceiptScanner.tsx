@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRefusalReset, useServices } from '../core/app/react';
 import { categoryEmoji, expenseCategories, isCategoryName } from '../core/records';
 import { AmountField, InputField } from '../ui/Field';
+import { draftTexts } from '../ui/draft-texts';
 import { EntryTail } from '../ui/EntryTail';
 import { useClosableLayer } from '../ui/use-closable-layer';
 import { recognitionServiceFor } from './ocr';
@@ -161,6 +162,7 @@ function Confirm({ state, controller, onCancel }: PaneProps) {
     resetRefusal();
     controller.editDraft(patch);
   };
+  const text = draftTexts(draft, set);
   return (
     <div className="scanner__confirm">
       <div className="scanner__confirm-head">
@@ -184,10 +186,9 @@ function Confirm({ state, controller, onCancel }: PaneProps) {
         field="name"
         type="text"
         placeholder="e.g. Shell Gas Station"
-        value={draft.name}
-        onText={(text) => set({ name: text })}
+        {...text('name')}
       />
-      <AmountField step="0.01" field="amount" value={draft.amount} onText={(text) => set({ amount: text })} />
+      <AmountField step="0.01" field="amount" {...text('amount')} />
       <div className="field">
         <span className="field-label" id="scan-category-label">
           CATEGORY
@@ -212,8 +213,8 @@ function Confirm({ state, controller, onCancel }: PaneProps) {
         <Evidence reading={state.reading} picked={state.picked} onPick={(index) => controller.pickLine(index)} />
       )}
       <EntryTail
-        date={{ value: draft.date, onText: (text) => set({ date: text }) }}
-        notes={{ value: draft.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Highway 41 gas stop' }}
+        date={text('date')}
+        notes={{ ...text('notes'), placeholder: 'e.g. Highway 41 gas stop' }}
         cancel={{ label: '↩ Retake', onClick: () => controller.retake() }}
         save={{ label: 'Save Expense ✓', onClick: () => void controller.save() }}
       />

@@ -3,6 +3,7 @@ import { useAppCore, useRefusalReset } from '../core/app/react';
 import { paymentDeadlineChoices, type PaymentRecord } from '../core/records';
 import { AmountField, SelectField } from '../ui/Field';
 import { EntryTail } from '../ui/EntryTail';
+import { draftTexts } from '../ui/draft-texts';
 import { SheetModal } from '../ui/SheetModal';
 import { useBusy } from '../ui/use-busy';
 import { newPaymentDraft, paymentDraftOf, savePayment, type PaymentDraft } from './save-payment';
@@ -24,18 +25,14 @@ export function PaymentSheet({ editing, onClose }: PaymentSheetProps) {
     resetRefusal();
     setDraft((d) => ({ ...d, ...patch }));
   };
+  const text = draftTexts(draft, set);
   const choices = paymentDeadlineChoices(today);
   // An edited payment may count for a deadline outside today's choices; it stays choosable.
   const known = choices.some((d) => d.id === draft.period);
   return (
     <SheetModal title={editing ? 'Edit Payment' : 'Add Payment'} onClose={onClose}>
-      <AmountField autoFocus field="amount" value={draft.amount} onText={(text) => set({ amount: text })} />
-      <SelectField
-        label="COUNTS FOR DEADLINE"
-        field="period"
-        value={draft.period}
-        onText={(text) => set({ period: text })}
-      >
+      <AmountField autoFocus field="amount" {...text('amount')} />
+      <SelectField label="COUNTS FOR DEADLINE" field="period" {...text('period')}>
         {!known && <option value={draft.period}>{draft.period}</option>}
         {choices.map((d) => (
           <option key={d.id} value={d.id}>
@@ -44,10 +41,9 @@ export function PaymentSheet({ editing, onClose }: PaymentSheetProps) {
         ))}
       </SelectField>
       <EntryTail
-        date={{ value: draft.date, onText: (text) => set({ date: text }) }}
+        date={text('date')}
         notes={{
-          value: draft.note,
-          onText: (text) => set({ note: text }),
+          ...text('note'),
           placeholder: 'e.g. IRS Direct Pay confirmation',
           label: 'NOTE (optional)',
         }}

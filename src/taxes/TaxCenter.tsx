@@ -184,7 +184,7 @@ export function TaxCenter() {
           Income tax is on net profit less half the self-employment tax
           {tax.tipsDeduction > 0 ? ' and the qualified tips deduction' : ''}.
           {books.unreadable > 0 &&
-            ` ${countText(books.unreadable, 'record')} with an amount or miles that is not a number ${books.unreadable === 1 ? 'is' : 'are'} left out.`}
+            ` ${countText(books.unreadable, 'record')} with an amount, miles or date that cannot be read ${books.unreadable === 1 ? 'is' : 'are'} left out.`}
         </p>
         <p className="tax-note">💡 This is an estimate only. Consult a tax professional for filing.</p>
       </div>

@@ -1,7 +1,6 @@
-import { useAppCore, useCore } from '../core/app/react';
-import type { MileageDraft } from '../core/app/state';
 import { mileageRateOn, rateText } from '../core/records';
 import { DecimalField, InputField } from '../ui/Field';
+import { useCoreDraft } from '../ui/draft-texts';
 import { SheetModal } from '../ui/SheetModal';
 import { EntryTail } from '../ui/EntryTail';
 import { useBusy } from '../ui/use-busy';
@@ -10,10 +9,8 @@ import './trips.css';
 
 /** The "Log Mileage" sheet; its draft lives in the core, so a cancelled sheet reopens as it was left. */
 export function MileageForm() {
-  const core = useAppCore();
-  const form = useCore((s) => s.drafts.mileage);
+  const { core, draft: form, text } = useCoreDraft('mileage');
   const [busy, run] = useBusy();
-  const set = (patch: Partial<MileageDraft>) => core.editDraft('mileage', patch);
   const preview = deductionPreview(form.miles, core.clock.today());
   const rate = mileageRateOn(core.clock.today());
   return (
@@ -28,13 +25,12 @@ export function MileageForm() {
         label="MILES DRIVEN"
         field="miles"
         placeholder="0"
-        value={form.miles}
-        onText={(text) => set({ miles: text })}
+        {...text('miles')}
         after={preview !== null && <div className="mileage-preview trip--teal">{preview}</div>}
       />
       <EntryTail
-        date={{ value: form.date || core.clock.today(), onText: (text) => set({ date: text }) }}
-        notes={{ value: form.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Uber shift - downtown' }}
+        date={{ ...text('date'), value: form.date || core.clock.today() }}
+        notes={{ ...text('notes'), placeholder: 'e.g. Uber shift - downtown' }}
         cancel={{ onClick: core.closeModal }}
         save={{
           label: 'Log Miles',
@@ -43,26 +39,18 @@ export function MileageForm() {
         }}
         busy={busy}
       >
-        <InputField
-          label="START TIME (optional)"
-          field="startTime"
-          type="time"
-          value={form.startTime}
-          onText={(text) => set({ startTime: text })}
-        />
+        <InputField label="START TIME (optional)" field="startTime" type="time" {...text('startTime')} />
         <InputField
           label="PURPOSE (optional)"
           type="text"
           placeholder="e.g. Deliveries - downtown"
-          value={form.purpose}
-          onText={(text) => set({ purpose: text })}
+          {...text('purpose')}
         />
         <InputField
           label="DESTINATION (optional)"
           type="text"
           placeholder="e.g. 500 Main St"
-          value={form.destination}
-          onText={(text) => set({ destination: text })}
+          {...text('destination')}
         />
       </EntryTail>
     </SheetModal>

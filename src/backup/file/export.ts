@@ -29,18 +29,20 @@ export const SHARE_REQUEST = {
   dialogTitle: 'Save backup to...',
 } as const;
 
-export async function downloadBackupFile(
-  deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work' | 'clock'>,
-): Promise<number> {
-  const backup = await workOf(deps).jsonBackup(backupExtras(deps.prefs), deps.clock.now());
+/** What an export reads from its dependencies. */
+type ExportReads = Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work' | 'clock'>;
+
+/** Builds the file as `kind` in the worker and saves it as a download; how many records it holds. */
+async function saveAsDownload(deps: ExportReads, kind: 'jsonBackup' | 'zipBackup'): Promise<number> {
+  const backup = await workOf(deps)[kind](backupExtras(deps.prefs), deps.clock.now());
   await deps.files.downloadFile(backup.fileName, backup.blob);
   return backup.records;
 }
 
+export const downloadBackupFile = (deps: ExportReads): Promise<number> => saveAsDownload(deps, 'jsonBackup');
+
 /** Native shell only: the version 1 file goes through the cache folder to the share sheet. */
-export async function shareBackupFile(
-  deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work' | 'clock'>,
-): Promise<number> {
+export async function shareBackupFile(deps: ExportReads): Promise<number> {
   try {
     const backup = await workOf(deps).v1Backup(backupExtras(deps.prefs), true, deps.clock.now());
     await deps.files.shareFile({
@@ -55,13 +57,7 @@ export async function shareBackupFile(
 }
 
 /** The archive with the receipt photos, saved as a download (to Documents in the native shell). */
-export async function downloadZipBackup(
-  deps: Pick<ExportDeps, 'records' | 'files' | 'prefs' | 'work' | 'clock'>,
-): Promise<number> {
-  const backup = await workOf(deps).zipBackup(backupExtras(deps.prefs), deps.clock.now());
-  await deps.files.downloadFile(backup.fileName, backup.blob);
-  return backup.records;
-}
+export const downloadZipBackup = (deps: ExportReads): Promise<number> => saveAsDownload(deps, 'zipBackup');
 
 /** The "Download / Share" or "Download to Device" choice. */
 export async function runExport(deps: ExportDeps, report: Report, withReceipts = false): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeCore } from '../../test/core-harness';
 import { earning, expense, manualMiles } from '../../test/factories';
+import { seededRandom } from '../../test/random';
 import { isMonthKey, sortNewestFirst } from '../records/dates';
 import { computeRange, computeTax } from '../records/tax-computation';
 import type { TaxPeriod } from '../records/tax-rules';
@@ -10,18 +11,6 @@ import { recordMonths } from './month-chips';
 import { applyToList, mergeAdded } from './record-change';
 import { computeMonthSummary } from './summary';
 import { defaultProfile } from './state';
-
-/** mulberry32: a fixed sequence, so a failure replays as it was. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 // Dates as restored files and old versions left them, beside clean ones: the
 // 2022 rate change, a time of day, a month alone, a one-digit month, no month
@@ -110,7 +99,7 @@ function expectSameFigures(groups: RecordGroups, lists: Lists, taxRate: number) 
 
 describe('month groups kept by change', () => {
   it('give the figures of the plain lists after every add, edit, delete, batch and undo of a long seeded run', () => {
-    const random = seeded(0x20_27);
+    const random = seededRandom(0x20_27);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
     const make = {
       earnings: (id: number) =>

@@ -158,21 +158,6 @@ export class RecordGroups implements GroupedRecords {
     return this.byYear.get(year)?.loose ?? EMPTY_LISTS;
   }
 
-  /** The records in no month group: those of each year with no two-digit month, and those with no year. */
-  outsideMonths(): GroupLists {
-    const lists: { [K in GroupedKind]: GroupLists[K][number][] } = {
-      earnings: [...this.noYear.earnings],
-      expenses: [...this.noYear.expenses],
-      mileage: [...this.noYear.mileage],
-    };
-    for (const { loose } of this.byYear.values()) {
-      lists.earnings.push(...loose.earnings);
-      lists.expenses.push(...loose.expenses);
-      lists.mileage.push(...loose.mileage);
-    }
-    return lists;
-  }
-
   /** Every month group, any order. */
   *months(): Iterable<MonthGroup> {
     for (const { months } of this.byYear.values()) yield* months.values();

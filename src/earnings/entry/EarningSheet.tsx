@@ -1,7 +1,7 @@
-import { useAppCore, useCore } from '../../core/app/react';
-import type { EarningDraft } from '../../core/app/state';
+import { useCore } from '../../core/app/react';
 import { platformList } from '../../core/records';
 import { AmountField, DecimalField, InputField, SelectField } from '../../ui/Field';
+import { useCoreDraft } from '../../ui/draft-texts';
 import { SheetModal } from '../../ui/SheetModal';
 import { EntryTail } from '../../ui/EntryTail';
 import { useBusy } from '../../ui/use-busy';
@@ -13,34 +13,20 @@ import '../earnings.css';
  * its draft lives in the core, so a cancelled sheet reopens as it was left.
  */
 export function EarningSheet() {
-  const core = useAppCore();
-  const form = useCore((s) => s.drafts.earning);
+  const { core, draft: form, text } = useCoreDraft('earning');
   const isEdit = useCore((s) => s.editingEarning !== null);
   const [busy, run] = useBusy();
-  const set = (patch: Partial<EarningDraft>) => core.editDraft('earning', patch);
   return (
     <SheetModal title={isEdit ? 'Edit Earning' : 'Add Earning'} onClose={core.closeModal}>
-      <SelectField label="PLATFORM" value={form.platform} onText={(text) => set({ platform: text })}>
+      <SelectField label="PLATFORM" {...text('platform')}>
         {platformList.map((name) => (
           <option key={name}>{name}</option>
         ))}
       </SelectField>
-      <AmountField field="amount" value={form.amount} onText={(text) => set({ amount: text })} />
-      <DecimalField
-        field="tips"
-        label="OF WHICH TIPS ($)"
-        placeholder="0.00"
-        value={form.tips}
-        onText={(text) => set({ tips: text })}
-      />
+      <AmountField field="amount" {...text('amount')} />
+      <DecimalField field="tips" label="OF WHICH TIPS ($)" placeholder="0.00" {...text('tips')} />
       <div className="form-pair">
-        <DecimalField
-          label="HOURS WORKED"
-          field="hours"
-          placeholder="0.0"
-          value={form.hours}
-          onText={(text) => set({ hours: text })}
-        />
+        <DecimalField label="HOURS WORKED" field="hours" placeholder="0.0" {...text('hours')} />
         <InputField
           label="TRIPS / ORDERS"
           field="trips"
@@ -48,13 +34,12 @@ export function EarningSheet() {
           inputMode="numeric"
           step="1"
           placeholder="0"
-          value={form.trips}
-          onText={(text) => set({ trips: text })}
+          {...text('trips')}
         />
       </div>
       <EntryTail
-        date={{ value: form.date || core.clock.today(), onText: (text) => set({ date: text }) }}
-        notes={{ value: form.notes, onText: (text) => set({ notes: text }), placeholder: 'e.g. Friday night surge' }}
+        date={{ ...text('date'), value: form.date || core.clock.today() }}
+        notes={{ ...text('notes'), placeholder: 'e.g. Friday night surge' }}
         cancel={{ onClick: core.closeModal }}
         save={{ label: isEdit ? 'Save Changes ✓' : 'Save Earning', onClick: () => run(() => addEarning(core)) }}
         busy={busy}

@@ -30,7 +30,8 @@ type InsightInputs = Pick<
 
 export function computeInsights(s: InsightInputs): Insights {
   // To the cent, and an amount or miles that is no number left out: one such record never blanks a tile.
-  // The months' kept sums, and the few records in no month one by one.
+  // The months' kept sums, and the few records of a year but no month one by one. A record with no year
+  // is left out, as the Tax Center's All Time leaves it out (and says so), so both show one total.
   const gross = new ExactSum();
   const miles = new ExactSum();
   for (const group of s.groups.months()) {
@@ -38,14 +39,16 @@ export function computeInsights(s: InsightInputs): Insights {
     gross.addSum(sums.gross);
     miles.addSum(sums.miles);
   }
-  const outside = s.groups.outsideMonths();
-  for (const e of outside.earnings) {
-    const amount = toNumber(e.amount);
-    if (Number.isFinite(amount)) gross.add(amount);
-  }
-  for (const m of outside.mileage) {
-    const distance = toNumber(m.miles);
-    if (Number.isFinite(distance)) miles.add(distance);
+  for (const year of s.groups.years) {
+    const loose = s.groups.looseOf(year);
+    for (const e of loose.earnings) {
+      const amount = toNumber(e.amount);
+      if (Number.isFinite(amount)) gross.add(amount);
+    }
+    for (const m of loose.mileage) {
+      const distance = toNumber(m.miles);
+      if (Number.isFinite(distance)) miles.add(distance);
+    }
   }
   const names = new Set<unknown>();
   for (const e of s.earnings) names.add(e.platform);
