@@ -6,6 +6,7 @@ import { contentSecurityPolicy } from './src/web/build/csp-plugin.mjs';
 import { serviceWorkerPlugin } from './src/web/build/precache-plugin.mjs';
 
 const webRoot = resolve(import.meta.dirname, 'src/web');
+const eagerChunks = new Set(['TripScreen', 'ExpensesScreen', 'TaxCenter', 'InsightsScreen', 'BackupTab']);
 
 export default defineConfig({
   root: webRoot,
@@ -25,6 +26,11 @@ export default defineConfig({
         app: resolve(webRoot, 'index.html'),
         landing: resolve(webRoot, 'landing.html'),
         oauthCallback: resolve(webRoot, 'oauth-callback.html'),
+      },
+      output: {
+        // The tabs' code is fetched while the app is idle; this hint has the engine compile all of it
+        // then, instead of function by function during the first tap on the tab.
+        postBanner: (chunk) => (eagerChunks.has(chunk.name) ? '//# allFunctionsCalledOnLoad\n' : ''),
       },
     },
   },

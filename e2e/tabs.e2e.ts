@@ -20,6 +20,20 @@ describe('tabs without a wait in Chromium', () => {
     await app.close();
   });
 
+  it('serves each tab’s code with the hint to compile it whole while it is fetched', async () => {
+    const app = await openApp();
+    for (const tab of ['TripScreen', 'ExpensesScreen', 'TaxCenter', 'InsightsScreen', 'BackupTab']) {
+      const chunk = new RegExp(`/assets/${tab}-[^/]+\\.js$`);
+      await expect.poll(() => fetched(app.page, chunk)).toBe(true);
+      const firstLine = await app.page.evaluate(async (source) => {
+        const entry = performance.getEntriesByType('resource').find((e) => new RegExp(source).test(e.name));
+        return entry ? (await (await fetch(entry.name)).text()).split('\n')[0] : null;
+      }, chunk.source);
+      expect([tab, firstLine]).toEqual([tab, '//# allFunctionsCalledOnLoad']);
+    }
+    await app.close();
+  });
+
   it('still shows "Loading…" while a slow network holds the tab’s code back', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
