@@ -1,7 +1,7 @@
 import { downloadBackupFile } from '../../src/backup/file/export';
 import { generateSeed, type SeedCounts } from '../seed';
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
-import { addInChunksRaw, getAllRaw, openRaw } from './raw-idb';
+import { addInChunksRaw, getAllRaw, getRaw, openRaw } from './raw-idb';
 
 /** A version 2 file as the download writes it, records with the ids they had on the other device. */
 export function backupText(counts: SeedCounts): string {
@@ -80,12 +80,17 @@ export async function restoreThroughStore(app: MountedApp, rows: ReturnType<type
 /** The download's document and its text; the file service only keeps the text. */
 export async function backupBuildApp(app: MountedApp): Promise<{ ms: number; records: number; chars: number }> {
   let chars = 0;
+  let saved: Blob | null = null;
   const files = {
     downloadTextFile: (_name: string, text: string) => {
       chars = text.length;
     },
     shareFile: () => Promise.reject(new Error('not in this benchmark')),
-    downloadFile: () => Promise.reject(new Error('not in this benchmark')),
+    // The download saves a blob; its text is read after the clock stops, as a browser saves it unread.
+    downloadFile: (_name: string, blob: Blob) => {
+      saved = blob;
+      return Promise.resolve();
+    },
   };
   const start = performance.now();
   const records = await downloadBackupFile({
@@ -93,7 +98,9 @@ export async function backupBuildApp(app: MountedApp): Promise<{ ms: number; rec
     records: app.services.platform.records,
     files,
   });
-  return { ms: performance.now() - start, records, chars };
+  const ms = performance.now() - start;
+  if (saved) chars = (await (saved as Blob).text()).length;
+  return { ms, records, chars };
 }
 
 export async function backupBuildRaw(): Promise<{ ms: number; chars: number }> {
@@ -102,10 +109,22 @@ export async function backupBuildRaw(): Promise<{ ms: number; chars: number }> {
   const earnings = await getAllRaw(db, 'earnings');
   const expenses = await getAllRaw(db, 'expenses');
   const mileage = await getAllRaw(db, 'mileage');
+  const payments = await getAllRaw(db, 'payments');
+  const profile = await getRaw(db, 'settings', 'profile');
   db.close();
   const now = Date.now();
+  // The same members the download writes: payments when there are any, the profile when one is stored.
   const text = JSON.stringify(
-    { version: 2, exportedAt: now, exportedDate: '2026-01-01', earnings, expenses, mileage },
+    {
+      version: 2,
+      exportedAt: now,
+      exportedDate: '2026-01-01',
+      earnings,
+      expenses,
+      mileage,
+      ...(payments.length > 0 ? { payments } : {}),
+      ...(profile ? { profile } : {}),
+    },
     null,
     2,
   );
