@@ -18,7 +18,7 @@ export function storageEstimateOf(usage: StorageUsage | null): StorageEstimate |
 export const storageTone = (pct: number): StorageTone => (pct > 80 ? 'danger' : pct > 60 ? 'amber' : 'green');
 
 /**
- * Bytes of every receipt photo, read a page at a time: one connection per page,
+ * Bytes of every receipt photo, read a page at a time: one transaction per page,
  * never the whole store at once. A photo is kept as base64 text, four characters per three bytes.
  */
 export async function receiptsSize(records: RecordStore): Promise<number> {

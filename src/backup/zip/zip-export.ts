@@ -12,7 +12,7 @@ export type ZipBackupDocument = BackupV2 & { receipts: ReceiptEntry[] };
 
 const safeName = (name: string) => name.replace(/[^A-Za-z0-9._-]+/g, '_').slice(0, 80) || 'receipt';
 
-/** Photos read per call: a few megabytes held at a time, one connection per page rather than per expense. */
+/** Photos read per call: a few megabytes held at a time, one transaction per page rather than per expense. */
 export const RECEIPT_PAGE_SIZE = 16;
 
 /**
