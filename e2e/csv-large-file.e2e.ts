@@ -190,8 +190,8 @@ describe('CSV files too large for the text box, in Chromium', () => {
     const added = Number((/— ([\d,]+) records/.exec(await dash.toastText())?.[1] ?? '').replaceAll(',', ''));
     expect(added).toBeGreaterThan(0);
     expect(added).toBeLessThan(rows);
-    // Whole chunks of 250 only, the file's first rows in order.
-    expect(added % 250).toBe(0);
+    // Whole chunks of 1,000 only, the file's first rows in order.
+    expect(added % 1000).toBe(0);
     const stored = await storedEarnings(app.page, 1);
     expect(stored.count).toBe(added);
     expect(stored.first).toMatchObject([{ notes: `${NOTE}#0, row 0` }]);

@@ -198,6 +198,8 @@ describe('drives from elsewhere in Chromium', () => {
     const [record] = await app.readStore('mileage');
     expect(record).toMatchObject({ date: '2014-09-10', source: 'imported', startedAt: fixes[0]!.time });
     expect(Math.abs((record!.miles as number) - engine) / engine).toBeLessThan(0.01);
+    // And both near the fixture's own measure: its great-circle steps add to 8.480 mi (tracks README).
+    expect(Math.abs((record!.miles as number) - 8.48) / 8.48).toBeLessThan(0.01);
     await app.close();
   });
 

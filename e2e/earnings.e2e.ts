@@ -224,7 +224,7 @@ describe('earnings dashboard in Chromium', () => {
     await page.getByText('Generated from your local data · no data leaves your device').waitFor();
     const tile = (name: string) => page.getByRole('group', { name, exact: true }).innerText();
     expect(await tile('Total Gross')).toBe('TOTAL GROSS\n$1.6k');
-    expect(await tile('Total Miles')).toBe(`TOTAL MILES\n${(1012.5).toLocaleString()}`);
+    expect(await tile('Total Miles')).toBe('TOTAL MILES\n1,012.5');
     expect(await tile('Transactions')).toBe('TRANSACTIONS\n3');
     expect(await tile('Platforms Used')).toBe('PLATFORMS USED\n3');
     const card = (heading: string) => page.locator('section', { has: page.getByRole('heading', { name: heading }) });
@@ -262,7 +262,7 @@ describe('earnings dashboard in Chromium', () => {
     expect(recent.x).toBeGreaterThan(tiles.x + tiles.width);
     expect(Math.abs(recent.y - tiles.y)).toBeLessThan(40);
     expect(header.width).toBeGreaterThan(tiles.width * 1.8);
-    expect(await dash.tileTexts('MILES')).toEqual(['MILES', (1234.5).toLocaleString(), '$895.01 deduction']);
+    expect(await dash.tileTexts('MILES')).toEqual(['MILES', '1,234.5', '$895.01 deduction']);
     expect(await dash.breakdownRows()).toContain('💰\nSide gig\n · 12 trips\n$270.00');
 
     await fourPictures(page, 'dashboard-records');

@@ -1,7 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { formatMoney } from '../src/core/records';
-import type { SeedCounts } from '../bench/seed';
+import type { SeedCounts, SeedData } from '../bench/seed';
 import { openApp, type AppHandle, type OpenAppOptions } from './fixtures';
 import { fourPictures } from './pictures';
 import { reportTable, TaxesPage } from './pages/taxes-page';
@@ -26,6 +25,13 @@ async function taxCenterOver(counts: SeedCounts = YEARS_OF_RECORDS, options?: Op
   await taxes.open();
   return { app, seed, taxes };
 }
+
+/**
+ * The seed's 10,000 earnings add to $1,289,330.09: summed once in whole cents, apart from the app's money
+ * code. Checked against the seed first, so a change of seed says so instead of failing as a wrong figure.
+ */
+const SEED_GROSS_CENTS = 128_933_009;
+const seedGrossCents = (seed: SeedData) => seed.earnings.reduce((sum, e) => sum + Math.round(e.amount * 100), 0);
 
 /**
  * Holds the page's idle callbacks until released, so a test sees a document
@@ -89,8 +95,8 @@ describe('the tax report at scale in Chromium', () => {
   it('opens the All Time report of 20,000 records with its totals and every row', async () => {
     const { app, seed, taxes } = await taxCenterOver();
     const frame = await taxes.openReport('All Time', '📋 Full Report');
-    const gross = seed.earnings.reduce((sum, e) => sum + e.amount, 0);
-    expect(await boxValue(frame, 'Gross Earnings')).toBe(`$${formatMoney(gross)}`);
+    expect(seedGrossCents(seed)).toBe(SEED_GROSS_CENTS);
+    expect(await boxValue(frame, 'Gross Earnings')).toBe('$1,289,330.09');
     // Header and total around every record, in the order the app lists them.
     expect((await reportTable(frame, 'All Earnings — Itemized')).length).toBe(10_002);
     expect((await reportTable(frame, 'All Expenses — Itemized')).length).toBe(3_002);
@@ -124,8 +130,8 @@ describe('the tax report at scale in Chromium', () => {
     const frame = await taxes.openReportFirstPage('All Time', '📋 Full Report');
 
     // The first page: the figures are the final ones, the rows only begin.
-    const gross = seed.earnings.reduce((sum, e) => sum + e.amount, 0);
-    expect(await boxValue(frame, 'Gross Earnings')).toBe(`$${formatMoney(gross)}`);
+    expect(seedGrossCents(seed)).toBe(SEED_GROSS_CENTS);
+    expect(await boxValue(frame, 'Gross Earnings')).toBe('$1,289,330.09');
     expect(await app.page.locator('.report-preview[data-building]').count()).toBe(1);
     // 200 of the 10,000 earnings (two groups), and for each table its header and total.
     expect((await reportTable(frame, 'All Earnings — Itemized')).length).toBe(202);
@@ -192,7 +198,8 @@ describe('the tax report at scale in Chromium', () => {
     expect(await app.page.locator('.report-preview[data-building]').count()).toBe(0);
     expect(await printed()).toEqual([]);
     // The first page stays readable, and Back still leaves.
-    expect(await boxValue(frame, 'Gross Earnings')).not.toBeNull();
+    // The seed's first 1,200 earnings add to $156,171.64 (summed in whole cents, apart from the app).
+    expect(await boxValue(frame, 'Gross Earnings')).toBe('$156,171.64');
     await taxes.preview().getByRole('button', { name: '← Back' }).click();
     await app.page.getByRole('heading', { name: 'Tax Center' }).waitFor();
     await app.close();

@@ -6,7 +6,7 @@ import { BackupPage } from './pages/backup-page';
 import { holdWritesAfterFirst, installWriteHold } from './write-hold';
 import { earningsBackupFile } from './records';
 import { DashboardPage } from './pages/dashboard-page';
-import { endWriteFaults, failWrites, installWriteFaults } from './write-faults';
+import { endWriteFaults, failWrites, installWriteFaults, writeFaultMatches } from './write-faults';
 
 const today = () => localDateKey(new Date());
 
@@ -75,6 +75,8 @@ describe('restore and import faults in Chromium', () => {
     await failWrites(app.page, { stores: ['earnings'], nth: 13 });
     await backup.restoreFile(earningsFile(25));
     await expect.poll(() => backup.statusText()).toBe('✅ Restored 25 records successfully');
+    // The 13th write was refused, and the writes were tried again: more than the file's 25 went to the store.
+    expect(await writeFaultMatches(app.page)).toBeGreaterThan(25);
     expect(await amounts(() => app.readStore('earnings'))).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
     await app.close();
   });

@@ -2,7 +2,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
 import { fourPictures } from './pictures';
-import { DB_NAME } from '../src/core/storage/schema';
+import { DB_NAME, DB_VERSION } from '../src/core/storage/schema';
+import { DashboardPage } from './pages/dashboard-page';
+
+// The database's name as every install since the first has written it: an older install's records are
+// found under it only if the app still opens the same name.
+const INSTALLED_DB = 'RoamquillDB';
 
 const blankPage = async (context: BrowserContext) => {
   await context.route('**/blank', (route) =>
@@ -39,7 +44,7 @@ describe('record database in Chromium', () => {
           };
           open.onerror = () => reject(open.error);
         }),
-      DB_NAME,
+      INSTALLED_DB,
     );
 
     const page = await app.context.newPage();
@@ -64,14 +69,99 @@ describe('record database in Chromium', () => {
           open.onsuccess = () => {
             const db = open.result;
             const list = [`v${db.version}`, ...Array.from(db.objectStoreNames)];
-            const receiptIndexes = Array.from(db.transaction('receipts').objectStore('receipts').indexNames);
+            const tx = db.transaction(['receipts', 'earnings']);
+            const receiptIndexes = Array.from(tx.objectStore('receipts').indexNames);
+            const earningIndexes = Array.from(tx.objectStore('earnings').indexNames);
             db.close();
-            resolve([...list, ...receiptIndexes]);
+            resolve([...list, ...receiptIndexes, ...earningIndexes]);
           };
         }),
-      DB_NAME,
+      INSTALLED_DB,
     );
-    expect(names).toEqual(['v3', 'earnings', 'expenses', 'mileage', 'payments', 'receipts', 'settings', 'expenseId']);
+    // The earnings store of version 1 had its date index only; it gains the ones it lacked.
+    expect(names).toEqual([
+      'v4',
+      'earnings',
+      'expenses',
+      'mileage',
+      'payments',
+      'receipts',
+      'settings',
+      'expenseId',
+      'date',
+      'platform',
+      'platformDate',
+    ]);
+    await app.close();
+  });
+
+  it('upgrades a version 3 database full of earnings, losing none, and an import then finds them as duplicates', async () => {
+    const app = await openApp({ path: '/blank', waitForApp: false, beforeGoto: blankPage });
+    const held = Array.from({ length: 3000 }, (_, i) => ({
+      platform: ['Lyft', 'Uber', 'DoorDash'][i % 3],
+      amount: 20 + (i % 50),
+      date: `2026-0${1 + (i % 3)}-${String(1 + (i % 28)).padStart(2, '0')}`,
+      notes: `held ${i}`,
+      createdAt: i,
+    }));
+    // As version 3 made it: earnings with their date and platform indexes, and every other store.
+    await app.page.evaluate(
+      ({ database, rows }) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(database, 3);
+          open.onupgradeneeded = () => {
+            const db = open.result;
+            const earnings = db.createObjectStore('earnings', { keyPath: 'id', autoIncrement: true });
+            earnings.createIndex('date', 'date');
+            earnings.createIndex('platform', 'platform');
+            for (const [name, indexes] of [
+              ['expenses', ['date', 'category']],
+              ['mileage', ['date']],
+              ['receipts', ['expenseId']],
+              ['payments', ['date', 'taxYear']],
+            ] as const) {
+              const store = db.createObjectStore(name, { keyPath: 'id', autoIncrement: true });
+              for (const index of indexes) store.createIndex(index, index);
+            }
+            db.createObjectStore('settings', { keyPath: 'key' });
+            for (const row of rows) open.transaction?.objectStore('earnings').add(row);
+          };
+          open.onsuccess = () => (open.result.close(), resolve());
+          open.onerror = () => reject(open.error);
+        }),
+      { database: INSTALLED_DB, rows: held },
+    );
+    await app.page.goto('/');
+    await app.page.getByRole('navigation', { name: 'Main' }).waitFor();
+    expect(await app.readStore('earnings')).toEqual(held.map((row, i) => ({ ...row, id: i + 1 })));
+    const index = await app.page.evaluate(
+      (database) =>
+        new Promise<{ version: number; count: number }>((resolve) => {
+          const open = indexedDB.open(database);
+          open.onsuccess = () => {
+            const db = open.result;
+            const count = db.transaction('earnings').objectStore('earnings').index('platformDate').count();
+            count.onsuccess = () => {
+              db.close();
+              resolve({ version: db.version, count: count.result });
+            };
+          };
+        }),
+      INSTALLED_DB,
+    );
+    expect(index).toEqual({ version: 4, count: 3000 });
+
+    // Lyft on 2026-01-01 holds the even amounts from 20 to 68: the upgraded index finds 20, not 21 or 23.
+    const dash = new DashboardPage(app.page);
+    await app.page.getByRole('button', { name: '+ Earning' }).click();
+    await dash.sheet('Add Earning').getByRole('button', { name: 'Or import from CSV instead →' }).click();
+    const sheet = dash.sheet('Import CSV');
+    await sheet.getByLabel('PLATFORM').selectOption('Lyft');
+    await sheet.getByLabel('PASTE CSV DATA').fill('date,amount\n2026-01-01,20\n2026-01-01,23\n2026-01-01,21');
+    await sheet.getByRole('button', { name: 'Import Data' }).click();
+    await expect.poll(() => dash.toastText()).toMatch(/^Imported/);
+    expect(await dash.toastText()).toBe('Imported 2 records · 1 duplicate skipped');
+    expect(await app.readStore('earnings')).toHaveLength(3002);
     await app.close();
   });
 
@@ -81,13 +171,13 @@ describe('record database in Chromium', () => {
   it('says the records were saved by a newer version instead of showing an empty dashboard', async () => {
     const app = await openApp({ path: '/blank', waitForApp: false, beforeGoto: blankPage });
     await app.page.evaluate(
-      (database) =>
+      ({ database, version }) =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open(database, 4);
+          const open = indexedDB.open(database, version);
           open.onsuccess = () => (open.result.close(), resolve());
           open.onerror = () => reject(open.error);
         }),
-      DB_NAME,
+      { database: INSTALLED_DB, version: DB_VERSION + 1 },
     );
     await app.page.goto('/');
     await notice(app.page).waitFor();

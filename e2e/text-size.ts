@@ -16,7 +16,7 @@ export const setTextSize = (page: Page, percent: number) =>
  * text cut by its box, a number or a word split across two lines, and, when `percent` is above
  * 100, text that does not grow with the text size.
  */
-function layoutFaults(percent: number): string[] {
+export function layoutFaults(percent: number): string[] {
   const faults: string[] = [];
   const root = document.documentElement;
   const width = root.clientWidth;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { localDateKey, openApp, type AppHandle } from './fixtures';
+import { localDateKey, openApp, seedRecords, type AppHandle } from './fixtures';
 import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { earningsBackupFile } from './records';
@@ -108,6 +108,51 @@ describe('two windows writing the same records', () => {
     expect(await app.readStore('earnings')).toHaveLength(3000);
     await app.close();
   });
+
+  it('an import judges the rows against an earning as another window edited it while the import ran', async () => {
+    const app = await openApp();
+    await seedRecords(app.page, 'earnings', [
+      { platform: 'Lyft', amount: 84.5, hours: 2, trips: 3, date: today(), notes: 'Evening', createdAt: 1 },
+    ]);
+    await app.page.reload();
+    await app.page.getByRole('navigation', { name: 'Main' }).waitFor();
+    const dash = new DashboardPage(app.page);
+    await app.page.getByRole('button', { name: '+ Earning' }).click();
+    await dash.sheet('Add Earning').getByRole('button', { name: 'Or import from CSV instead →' }).click();
+    const sheet = dash.sheet('Import CSV');
+    await sheet.getByLabel('PLATFORM').selectOption('Lyft');
+    // 7,999 rows unlike the stored earning, then one at the amount the other window is about to give it:
+    // eight chunks, the last judged well after the edit.
+    const rows = Array.from({ length: 7999 }, (_, i) => `${today()},${(1000 + i / 100).toFixed(2)},1,2`);
+    const text = `date,amount,hours,trips\n${rows.join('\n')}\n${today()},90.00,1,2`;
+    // A paste: the text arrives in one input event.
+    await sheet.getByLabel('PASTE CSV DATA').evaluate((area, pasted) => {
+      const field = area as HTMLTextAreaElement;
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set?.call(field, pasted);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }, text);
+
+    const other = await secondWindow(app);
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await sheet.getByRole('button', { name: 'Import Data' }).click();
+    await sheet.getByText(/^Importing… \d+ %$/).waitFor();
+    await other.page.getByRole('button', { name: /^Lyft .*: edit, \$84\.50$/ }).click();
+    const edit = other.page.getByRole('dialog', { name: 'Edit Earning' });
+    await edit.getByLabel('AMOUNT ($)').fill('90');
+    await edit.getByRole('button', { name: 'Save Changes ✓' }).click();
+    await expect.poll(() => new DashboardPage(other.page).toastText()).toBe('Earning updated ✓');
+    // The edit is stored while the import is still writing its chunks.
+    expect(await sheet.getByText(/^Importing… \d+ %$/).isVisible()).toBe(true);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await expect.poll(() => dash.toastText(), { timeout: 60_000 }).toMatch(/^Imported/);
+    expect(await dash.toastText()).toBe('Imported 7,999 records · 1 duplicate skipped');
+    const stored = await app.readStore('earnings');
+    expect(stored).toHaveLength(8000);
+    expect(stored.filter((e) => e.amount === 90)).toEqual([expect.objectContaining({ id: 1, notes: 'Evening' })]);
+    await app.close();
+  }, 120_000);
 
   it('a CSV import of the same rows asks while a restore writes; Cancel writes nothing, Wait skips every duplicate', async () => {
     const app = await openApp();

@@ -89,6 +89,17 @@ export function failWrites(page: Page, fault: WriteFault = {}): Promise<void> {
   }, armed);
 }
 
+/**
+ * How many writes the armed fault has matched so far, refused or let through (null when none is armed):
+ * a test of a retry can tell from it that the refusal really happened.
+ */
+export function writeFaultMatches(page: Page): Promise<number | null> {
+  return page.evaluate((key) => {
+    const text = sessionStorage.getItem(key);
+    return text === null ? null : (JSON.parse(text) as { seen: number }).seen;
+  }, KEY);
+}
+
 /** Ends the fault: every write goes through again. */
 export function endWriteFaults(page: Page): Promise<void> {
   return page.evaluate(() => {

@@ -1,7 +1,9 @@
 import { parseEarningsCsv } from '../../src/earnings/csv/csv';
-import { addNewInChunks, CHUNK_SIZE } from '../../src/core/storage/batches';
+import { addNewInChunks } from '../../src/core/storage/batches';
 import type { EarningRecord } from '../../src/core/records';
-import { planImport, sameEarning } from '../../src/earnings/csv/import-csv';
+import type { StoreKey } from '../../src/platform/records/types';
+import { IMPORT_CHUNK, planImport, sameEarning } from '../../src/earnings/csv/import-csv';
+import { PLATFORM_DATE_INDEX } from '../../src/core/storage/schema';
 import { generateSeed } from '../seed';
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
 import { addInChunksRaw, openRaw } from './raw-idb';
@@ -92,39 +94,25 @@ export async function csvImportSteps(app: MountedApp, text: string): Promise<Rec
   const t2 = performance.now();
   const createdAt = Date.now();
   const rows = plan.records.map((record) => ({ ...record, createdAt }));
-  // As the import writes: a chunk per call, the held records the lists have (and its own) handed to the check.
-  const known = new Map<unknown, Map<unknown, EarningRecord>>();
-  const hold = (e: EarningRecord) => {
-    if (!known.has(e.date)) known.set(e.date, new Map());
-    known.get(e.date)?.set(e.id, e);
-  };
-  app.core.getState().earnings.forEach(hold);
-  const ours = new Set<unknown>();
+  // As the import writes: a chunk per call, judged against the store inside its transaction.
+  const ours = new Set<StoreKey>();
   const added: EarningRecord[] = [];
-  for (let start = 0; start < rows.length; start += CHUNK_SIZE) {
-    const chunk = rows.slice(start, start + CHUNK_SIZE);
+  for (let start = 0; start < rows.length; start += IMPORT_CHUNK) {
+    const chunk = rows.slice(start, start + IMPORT_CHUNK);
     const result = await addNewInChunks(
       app.core.records,
       'earnings',
       chunk,
-      'date',
-      (items, held, mine) =>
-        sameEarning(
-          items,
-          held.filter((e) => !ours.has(e.id)),
-          mine,
-        ),
+      PLATFORM_DATE_INDEX,
+      sameEarning,
       undefined,
-      CHUNK_SIZE,
-      (key, date) => known.get(date)?.get(key),
+      IMPORT_CHUNK,
+      ours,
     );
     if (!result.ok) throw result.error;
     const written = chunk.filter((_, i) => !result.held.has(i));
     result.added.forEach((id, i) => {
-      const record = { ...(written[i] as EarningRecord), id: id as number };
-      ours.add(id);
-      hold(record);
-      added.push(record);
+      added.push({ ...(written[i] as EarningRecord), id: id as number });
     });
   }
   const t3 = performance.now();

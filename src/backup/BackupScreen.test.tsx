@@ -16,7 +16,7 @@ import { ServicesProvider } from '../core/app/react';
 import { renderWithServices } from '../test/services';
 import { earning, manualMiles } from '../test/factories';
 import { BackupScreen, type BackupServices } from './BackupScreen';
-import { timerClock } from '../test/clock';
+import { fixedClock, timerClock } from '../test/clock';
 
 afterEach(cleanup);
 
@@ -225,16 +225,15 @@ describe('restore on the screen', () => {
 
 describe('last backup', () => {
   it('shows never, then the date of a finished export', async () => {
-    const { services, local } = servicesWith();
+    // Noon on New Year's Eve on the test's own clock: the same day in every zone the suite runs in.
+    const { services, local } = servicesWith({ clock: fixedClock('2026-12-31T12:00:00') });
     render(<BackupScreen onRestore={async () => {}} services={services} />);
     expect(screen.getByTestId('last-backup').textContent).toBe('Last backup: never');
     fireEvent.click(screen.getByRole('button', { name: '📤 Export Backup' }));
     fireEvent.click(screen.getByRole('button', { name: /Download to Device/ }));
     await waitFor(() => expect(status()).toBe('✅ Backup downloaded — 0 records'));
-    const at = Number(local.getItem('qm_last_backup_at'));
-    expect(Math.abs(at - Date.now())).toBeLessThan(5000);
-    const expected = new Date(at).toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-    expect(screen.getByTestId('last-backup').textContent).toBe(`Last backup: ${expected}`);
+    expect(Number(local.getItem('qm_last_backup_at'))).toBe(new Date(2026, 11, 31, 12, 0).getTime());
+    expect(screen.getByTestId('last-backup').textContent).toBe('Last backup: Dec 31, 2026');
   });
 });
 

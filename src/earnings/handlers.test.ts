@@ -320,10 +320,10 @@ describe('importCsv', () => {
   const rowsOf = (n: number) => `date,amount\n${Array.from({ length: n }, (_, i) => `2026-03-01,${i + 1}`).join('\n')}`;
 
   it.each([
-    [1, 0],
-    [13, 12],
-    [25, 24],
-  ])('stopped by a write failing at row %i of 25: %i rows kept and shown, the sheet kept', async (n, kept) => {
+    [1, 0, 'Imported 25 records ✓'],
+    [13, 12, 'Imported 13 records · 12 duplicates skipped'],
+    [25, 24, 'Imported 1 record · 24 duplicates skipped'],
+  ])('stopped by a write failing at row %i of 25: %i rows kept and shown, the sheet kept', async (n, kept, retried) => {
     const fake = new FakeRecordStore(recordSchema);
     failWrites(fake, { record: { amount: n } });
     await start(fake);
@@ -339,11 +339,7 @@ describe('importCsv', () => {
     expect(logged).toEqual(['csv import stopped: Your device is out of storage space — free some space and try again']);
 
     endWriteFaults(fake);
-    expect(await paste(text)).toBe(
-      kept > 0
-        ? `Imported ${25 - kept === 1 ? '1 record' : `${25 - kept} records`} · ${kept === 1 ? '1 duplicate' : `${kept} duplicates`} skipped`
-        : 'Imported 25 records ✓',
-    );
+    expect(await paste(text)).toBe(retried);
     expect((await fake.getAll('earnings')).map((e) => e.amount).sort((x, y) => x - y)).toEqual(
       Array.from({ length: 25 }, (_, i) => i + 1),
     );
@@ -367,22 +363,68 @@ describe('importCsv', () => {
     expect(await stored()).toHaveLength(2);
   });
 
+  // The lists hold the earning as the last reload read it; another window then changed the store.
+  it.each([
+    [
+      'its amount edited',
+      { amount: 90 },
+      'date,amount\n2026-03-01,90\n2026-03-01,84.50',
+      'Imported 1 record · 1 duplicate skipped',
+      [84.5],
+    ],
+    ['its platform edited', { platform: 'Lyft' }, 'date,amount\n2026-03-01,84.50', 'Imported 1 record ✓', [84.5]],
+    [
+      'moved to another date',
+      { date: '2026-03-02' },
+      'date,amount\n2026-03-01,84.50\n2026-03-02,84.50',
+      'Imported 1 record · 1 duplicate skipped',
+      [84.5],
+    ],
+    [
+      'its amount stored as text, as an old backup holds it',
+      { amount: '90.00' },
+      'date,amount\n2026-03-01,90',
+      'Imported 0 records · 1 duplicate skipped',
+      [],
+    ],
+    ['deleted', null, 'date,amount\n2026-03-01,84.50', 'Imported 1 record ✓', [84.5]],
+  ] as const)(
+    'judges against the store, not the lists, after an earning was %s',
+    async (_case, edit, text, toast, addedAmounts) => {
+      await start();
+      const id = await records.addRecord(
+        'earnings',
+        earning({ platform: 'DoorDash', date: '2026-03-01', amount: 84.5 }),
+      );
+      await core.reloadAll();
+      const other = createIdbRecordStore(recordSchema);
+      const held = (await other.getByKey('earnings', id)) as EarningRecord;
+      if (edit === null) await other.removeRecord('earnings', id);
+      else await other.putRecord('earnings', { ...held, ...edit } as EarningRecord);
+      expect(core.getState().earnings.map((e) => e.amount)).toEqual([84.5]);
+      expect(await paste(text)).toBe(toast);
+      const after = await other.getAll('earnings');
+      expect(after.filter((e) => e.id !== id).map((e) => e.amount)).toEqual(addedAmounts);
+      vi.runAllTimers();
+    },
+  );
+
   it('writes in chunks and refuses a second run while one is writing', async () => {
     const fake = new FakeRecordStore(recordSchema);
     await start(fake);
     core.setModal('csv');
-    core.editDraft('csv', { text: rowsOf(600), platform: 'Uber' });
+    core.editDraft('csv', { text: rowsOf(2400), platform: 'Uber' });
     const seen: string[] = [];
     const first = importCsv(core, (written, total) => seen.push(`${written}/${total}`));
     const second = importCsv(core);
     await Promise.all([first, second]);
-    expect(await fake.getAll('earnings')).toHaveLength(600);
+    expect(await fake.getAll('earnings')).toHaveLength(2400);
     expect(fake.calls.filter((c) => c.startsWith('addRecords'))).toEqual([
-      'addRecordsUnlessHeld earnings 250',
-      'addRecordsUnlessHeld earnings 250',
-      'addRecordsUnlessHeld earnings 100',
+      'addRecordsUnlessHeld earnings 1000',
+      'addRecordsUnlessHeld earnings 1000',
+      'addRecordsUnlessHeld earnings 400',
     ]);
-    expect(seen).toEqual(['0/600', '250/600', '500/600', '600/600']);
+    expect(seen).toEqual(['0/2400', '1000/2400', '2000/2400', '2400/2400']);
   });
 
   it('keeps a marker while it writes, so a reload mid-way is told about, and removes it at the end', async () => {
@@ -394,10 +436,10 @@ describe('importCsv', () => {
       markers.push(core.prefs.read('workInProgress'));
       return addRecords(name, list, index, choose);
     };
-    await paste(rowsOf(300));
+    await paste(rowsOf(1200));
     expect(markers.map((m) => m && JSON.parse(m))).toEqual([
-      { kind: 'import', file: 'CSV', total: 300, written: 0 },
-      { kind: 'import', file: 'CSV', total: 300, written: 250 },
+      { kind: 'import', file: 'CSV', total: 1200, written: 0 },
+      { kind: 'import', file: 'CSV', total: 1200, written: 1000 },
     ]);
     expect(core.prefs.read('workInProgress')).toBeNull();
   });

@@ -394,7 +394,8 @@ describe('ScannerController: saving', () => {
         date: '2026-06-15',
         notes: 'I-95',
         imageData: 'jpeg:800x600@0.88:photo',
-        createdAt: Date.now(),
+        // The clock stands at 9:00 on 15 June 2026 (beforeEach): the save's own instant.
+        createdAt: new Date(2026, 5, 15, 9, 0).getTime(),
       },
     ]);
     expect(h.closed).toBe(1);

@@ -1,4 +1,4 @@
-import type { KnownRecord, StoreKey } from '../../platform/records/types';
+import type { StoreKey } from '../../platform/records/types';
 import type { RecordStore } from './schema';
 import type { RecordOf, StoreName } from '../records/types';
 
@@ -65,7 +65,8 @@ export type UniqueBatchResult =
  * write transaction: a record another window stored a moment ago is seen.
  * `added` holds the new keys in order; `held` maps an item's position to the
  * stored key it duplicated. `onDone` hears how many items are decided so far.
- * `known` gives the stored records the caller holds, so only the others are read whole.
+ * `ours` collects the keys added or matched; a caller writing in several calls passes
+ * the same set to each, so the store never reads its earlier calls' records again.
  */
 export async function addNewInChunks<S extends StoreName>(
   records: RecordStore,
@@ -75,11 +76,10 @@ export async function addNewInChunks<S extends StoreName>(
   judge: DuplicateJudge<S>,
   onDone: (count: number) => void = () => undefined,
   size = CHUNK_SIZE,
-  known?: KnownRecord<RecordOf[S]>,
+  ours = new Set<StoreKey>(),
 ): Promise<UniqueBatchResult> {
   const added: StoreKey[] = [];
   const held = new Map<number, StoreKey>();
-  const ours = new Set<StoreKey>();
   const take = (start: number, results: readonly { added: boolean; key: StoreKey }[]) => {
     results.forEach((result, i) => {
       ours.add(result.key);
@@ -88,7 +88,7 @@ export async function addNewInChunks<S extends StoreName>(
     });
   };
   const write = (chunk: readonly RecordOf[S][]) =>
-    records.addRecordsUnlessHeld(store, chunk, index, (stored) => judge(chunk, stored, ours), ours, known);
+    records.addRecordsUnlessHeld(store, chunk, index, (stored) => judge(chunk, stored, ours), ours);
   for (let start = 0; start < items.length; start += size) {
     const chunk = items.slice(start, start + size);
     try {

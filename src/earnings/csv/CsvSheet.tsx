@@ -22,15 +22,19 @@ type LargeFile =
   | { file: LargeCsvFile; phase: 'ready'; check: CsvFileCheck; job: CsvFileJob }
   | { file: LargeCsvFile; phase: 'refused'; message: string };
 
+const PROGRESS_GAP_MS = 100;
+
 const percentOf = (written: number, total: number) => (total > 0 ? Math.floor((written / total) * 100) : 0);
 
 export function CsvSheet() {
   const { core, platform } = useServices();
   const draft = useCore((s) => s.drafts.csv);
   const set = (patch: Partial<CsvDraft>) => core.editDraft('csv', patch);
-  // `total` is known once the rows are checked against the store.
+  // `total` is known once the rows are checked against the store. Each redraw lays out the sheet
+  // and its text, so progress is shown at most every PROGRESS_GAP_MS.
   const [progress, showProgressLater, setProgress] = useFrameState<{ written: number; total: number | null } | null>(
     null,
+    PROGRESS_GAP_MS,
   );
   const [waiting, setWaiting] = useState<{ asking: boolean; turn: BulkWriteTurn } | null>(null);
   const [large, setLarge] = useState<LargeFile | null>(null);

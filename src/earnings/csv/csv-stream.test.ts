@@ -245,10 +245,10 @@ describe('importing a checked file', () => {
       file: { job, check },
       cancelled: () => progressed >= 3,
     });
-    // Progress is heard at 0, then after chunks 1 and 2 of 250: the third is never written.
-    expect(core.getState().toast?.msg).toBe('Import cancelled — 500 records were added');
-    expect(await records.getAll('earnings')).toHaveLength(500);
-    expect(core.getState().earnings).toHaveLength(500);
+    // Progress is heard at 0, then after chunks 1 and 2 of 1,000: the third is never written.
+    expect(core.getState().toast?.msg).toBe('Import cancelled — 2,000 records were added');
+    expect(await records.getAll('earnings')).toHaveLength(2000);
+    expect(core.getState().earnings).toHaveLength(2000);
     expect(records.wholeReads).toBe(0);
   });
 

@@ -3,7 +3,8 @@ import { sumCents } from '../../lib/money';
 import { isStorageFull, reasonOf, stoppedText } from '../../lib/errors';
 import { countText, dollars, type EarningRecord } from '../../core/records';
 import { clearWork, markWork } from '../../core/app/work-marker';
-import { addNewInChunks, CHUNK_SIZE, type DuplicateJudge } from '../../core/storage/batches';
+import { addNewInChunks, type DuplicateJudge } from '../../core/storage/batches';
+import { PLATFORM_DATE_INDEX } from '../../core/storage/schema';
 import type { StoreKey } from '../../platform/records/types';
 import type { BulkWriteTurn } from '../../platform/tabs/types';
 import { readEarningsCsv, READ_COLUMNS } from './csv';
@@ -45,6 +46,12 @@ export const CSV_TEXT_FIELD = 'csvText';
 const importing = new WeakSet<object>();
 
 export const importRunning = (core: CoreContext): boolean => importing.has(core);
+
+/**
+ * Rows per write transaction. Each chunk pays a read of the store before its adds and a commit, so
+ * fewer, larger chunks cost less; one of this size is still a task of well under 200 ms.
+ */
+export const IMPORT_CHUNK = 1000;
 
 /** Rows written so far of those to write, after each committed chunk. */
 export type ImportProgress = (written: number, total: number) => void;
@@ -158,18 +165,6 @@ function noRows(core: CoreContext, hadRows: boolean, unreadable: readonly Unread
   if (pasted) core.refuseField?.(CSV_TEXT_FIELD, message);
 }
 
-/** The held earnings by date and key, as the store had them when they were read into the lists. */
-function knownEarnings(earnings: readonly EarningRecord[]): Map<unknown, Map<StoreKey, EarningRecord>> {
-  const byDate = new Map<unknown, Map<StoreKey, EarningRecord>>();
-  for (const e of earnings) {
-    if (e.id === undefined) continue;
-    let held = byDate.get(e.date);
-    if (!held) byDate.set(e.date, (held = new Map()));
-    held.set(e.id, e);
-  }
-  return byDate;
-}
-
 async function runImport(
   core: CoreContext,
   source: ImportSource,
@@ -181,18 +176,11 @@ async function runImport(
   const marker = (written: number) => markWork(core.prefs, { kind: 'import', file: 'CSV', total, written });
   if (total > 0) marker(0);
   onProgress(0, total);
-  // The store is judged inside each chunk's transaction; the keys under each date are read there, and
-  // a record read whole only when the lists do not hold it as it is under that date (another window's).
-  const known = knownEarnings(core.getState().earnings);
-  // Keys this import wrote or matched: its own rows are never compared with one another.
+  // The store is judged inside each chunk's transaction, as it is then: another window's adds,
+  // deletes, moves and edits are all seen. Only the earnings of each row's platform and date are read:
+  // a row's platform is always one of the list's names, so a stored one matches it only as the same text.
+  // Keys this import wrote or matched, across its chunks: its own rows are never compared with one another.
   const ours = new Set<StoreKey>();
-  const judge: DuplicateJudge<'earnings'> = (chunk, held, mine) =>
-    sameEarning(
-      chunk,
-      held.filter((e) => e.id === undefined || !ours.has(e.id)),
-      mine,
-    );
-  const knownRecord = (key: StoreKey, date: StoreKey) => known.get(date)?.get(key);
   const added: EarningRecord[] = [];
   const kept: PlannedRecord[] = [];
   let duplicates = 0;
@@ -208,22 +196,22 @@ async function runImport(
     }
     if (batch === null) break;
     const before = added.length;
-    for (let start = 0; start < batch.records.length && stop === null; start += CHUNK_SIZE) {
+    for (let start = 0; start < batch.records.length && stop === null; start += IMPORT_CHUNK) {
       if (cancelled()) {
         stop = 'cancelled';
         break;
       }
-      const planned = batch.records.slice(start, start + CHUNK_SIZE);
+      const planned = batch.records.slice(start, start + IMPORT_CHUNK);
       const chunk = planned.map((record): EarningRecord => ({ ...record, createdAt }));
       const result = await addNewInChunks(
         core.records,
         'earnings',
         chunk,
-        'date',
-        judge,
+        PLATFORM_DATE_INDEX,
+        sameEarning,
         undefined,
-        CHUNK_SIZE,
-        knownRecord,
+        IMPORT_CHUNK,
+        ours,
       );
       // Rows found stored already (held) were not written; the others were, in order, up to a failure.
       const settled = result.ok ? chunk.length : result.failedAt;
@@ -231,18 +219,13 @@ async function runImport(
       for (let i = 0; i < settled; i++) {
         const heldKey = result.held.get(i);
         if (heldKey !== undefined) {
-          ours.add(heldKey);
           duplicates += 1;
           continue;
         }
         const id = result.added[next++] as number;
         const record = { ...(chunk[i] as EarningRecord), id };
-        ours.add(id);
         added.push(record);
         kept.push(planned[i] as PlannedRecord);
-        let held = known.get(record.date);
-        if (!held) known.set(record.date, (held = new Map()));
-        held.set(id, record);
       }
       decided += settled;
       if (!result.ok) {

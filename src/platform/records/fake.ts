@@ -1,13 +1,5 @@
-import type {
-  DatabaseSchema,
-  HeldOrAdded,
-  KnownRecord,
-  RecordStore,
-  RecordTypes,
-  StoreKey,
-  StoreOf,
-  StoreSchema,
-} from './types';
+import type { DatabaseSchema, HeldOrAdded, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
+import { indexName, indexValueOf } from './types';
 
 /** The kinds of write a fault can refuse. */
 export type StoreWrite = 'add' | 'put' | 'remove';
@@ -17,6 +9,12 @@ interface FakeTable {
   rows: Map<StoreKey, Record<string, unknown>>;
   lastKey: number;
 }
+
+// The keys an index holds: a record with another value in a field of the index is not in it.
+const isFakeKey = (value: unknown): boolean =>
+  typeof value === 'string' ||
+  (typeof value === 'number' && !Number.isNaN(value)) ||
+  (Array.isArray(value) && value.length > 0 && value.every(isFakeKey));
 
 const compareKeys = (a: unknown, b: unknown): number => {
   if (typeof a === typeof b) return a === b ? 0 : (a as number) < (b as number) ? -1 : 1;
@@ -39,7 +37,7 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
    */
   refuse: ((store: string, record: Record<string, unknown>, write: StoreWrite) => string | null) | null = null;
   readonly calls: string[] = [];
-  /** Stored records `addRecordsUnlessHeld` read whole, because its caller did not hold them. */
+  /** Stored records `addRecordsUnlessHeld` read, its caller's own (passed over) left out. */
   wholeReads = 0;
 
   constructor(schema: DatabaseSchema<R>) {
@@ -100,18 +98,22 @@ export class FakeRecordStore<R extends RecordTypes> implements RecordStore<R> {
     index: string,
     choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
     passOver?: ReadonlySet<StoreKey>,
-    known?: KnownRecord<R[S]>,
   ): Promise<HeldOrAdded[]> {
     return this.run(`addRecordsUnlessHeld ${name} ${records.length}`, () => {
-      const values = new Set(records.map((r) => (r as Record<string, unknown>)[index]));
-      const everything = [...values].some((v) => typeof v !== 'string' && typeof v !== 'number');
-      const { keyPath } = this.table(name).schema;
+      const { keyPath, indexes } = this.table(name).schema;
+      const declared = indexes.find((i) => indexName(i) === index);
+      if (!declared) throw new DOMException(`No index named ${index}`, 'NotFoundError');
+      const path = typeof declared === 'string' ? declared : declared.keyPath;
+      const valueOf = (row: unknown) => indexValueOf(row, path);
+      const values = records.map(valueOf);
+      const everything = !values.every(isFakeKey);
+      const wanted = new Set(values.map((v) => JSON.stringify(v)));
       const held = this.sorted(name)
-        .filter((row) => (everything || values.has(row[index])) && !passOver?.has(row[keyPath] as StoreKey))
+        .filter((row) => !passOver?.has(row[keyPath] as StoreKey))
+        .filter((row) => everything || (isFakeKey(valueOf(row)) && wanted.has(JSON.stringify(valueOf(row)))))
         .map((row) => {
-          const mine = everything ? undefined : known?.(row[keyPath] as StoreKey, row[index] as StoreKey);
-          if (mine === undefined) this.wholeReads += 1;
-          return mine ?? (structuredClone(row) as R[S]);
+          this.wholeReads += 1;
+          return structuredClone(row) as R[S];
         });
       const matches = choose(held);
       const fresh = records.filter((_, i) => matches[i] === undefined);

@@ -1,26 +1,30 @@
-import { openDB, unwrap, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 import type { DatabaseHealthReporter, DatabaseProblem } from './health';
-import type {
-  DatabaseSchema,
-  HeldOrAdded,
-  KnownRecord,
-  RecordStore,
-  RecordTypes,
-  StoreKey,
-  StoreOf,
-  StoreSchema,
-} from './types';
+import type { DatabaseSchema, HeldOrAdded, RecordStore, RecordTypes, StoreKey, StoreOf, StoreSchema } from './types';
+import { indexName, indexValueOf } from './types';
 import { messageOf } from '../../lib/errors';
 
-/** Creates only the stores a database lacks, so a version 1 database keeps its data. */
-export function upgradeSchema(db: IDBPDatabase<unknown>, stores: readonly StoreSchema[]): void {
+type UpgradeTransaction = IDBPTransaction<unknown, StoreNames<unknown>[], 'versionchange'>;
+
+/**
+ * Creates only the stores and indexes a database lacks: every stored record stays as it is, and
+ * the database fills a new index of an existing store from the records it holds.
+ */
+export function upgradeSchema(
+  db: IDBPDatabase<unknown>,
+  stores: readonly StoreSchema[],
+  transaction: UpgradeTransaction,
+): void {
   for (const schema of stores) {
-    if (db.objectStoreNames.contains(schema.name)) continue;
-    const store = db.createObjectStore(schema.name, {
-      keyPath: schema.keyPath,
-      autoIncrement: schema.autoIncrement,
-    });
-    for (const index of schema.indexes) store.createIndex(index, index, { unique: false });
+    const exists = db.objectStoreNames.contains(schema.name);
+    const store = exists
+      ? transaction.objectStore(schema.name)
+      : db.createObjectStore(schema.name, { keyPath: schema.keyPath, autoIncrement: schema.autoIncrement });
+    for (const index of schema.indexes) {
+      const name = indexName(index);
+      if (store.indexNames.contains(name)) continue;
+      store.createIndex(name, typeof index === 'string' ? index : [...index.keyPath], { unique: false });
+    }
   }
 }
 
@@ -61,7 +65,7 @@ function createConnection(schema: OpenSchema, health?: DatabaseHealthReporter): 
             transaction.abort();
             return;
           }
-          upgradeSchema(opened, schema.stores);
+          upgradeSchema(opened, schema.stores, transaction);
         },
         blocked: () => health?.report({ kind: 'blocked' }),
       });
@@ -172,24 +176,38 @@ async function addAll(connection: Connection, name: string, records: readonly un
   return await settled;
 }
 
-const isIndexKey = (value: unknown): value is string | number =>
-  typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
+type IndexKey = string | number | IndexKey[];
 
-/** The stored rows under `keys` whose `indexName` field is one of `wanted`, handed to `done` together. */
+const isIndexKey = (value: unknown): value is IndexKey =>
+  typeof value === 'string' ||
+  (typeof value === 'number' && !Number.isNaN(value)) ||
+  (Array.isArray(value) && value.length > 0 && value.every(isIndexKey));
+
+/** The values in the database's order, each once. */
+function distinctKeys(values: readonly IndexKey[]): IndexKey[] {
+  const sorted = [...values].sort((a, b) => indexedDB.cmp(a, b));
+  return sorted.filter((value, i) => i === 0 || indexedDB.cmp(sorted[i - 1], value) !== 0);
+}
+
+// Strings, numbers and lists of them: the text tells index keys apart as the database does.
+const keyText = (value: unknown) => JSON.stringify(value);
+
+/** The stored rows under `keys` whose value in `index` is one of `wanted`, handed to `done` together. */
 function readKeys(
   store: IDBObjectStore,
   keys: readonly StoreKey[],
-  indexName: string,
-  wanted: ReadonlySet<unknown>,
+  index: IDBIndex,
+  wanted: readonly IndexKey[],
   done: (held: readonly unknown[]) => void,
 ) {
   const held: unknown[] = [];
+  const texts = new Set(wanted.map(keyText));
   let waiting = keys.length;
   for (const key of keys) {
     const request = store.get(key);
     request.onsuccess = () => {
-      const row = request.result as Record<string, unknown> | undefined;
-      if (row !== undefined && wanted.has(row[indexName])) held.push(row);
+      const row: unknown = request.result;
+      if (row !== undefined && texts.has(keyText(indexValueOf(row, index.keyPath)))) held.push(row);
       waiting -= 1;
       if (waiting === 0) done(held);
     };
@@ -197,7 +215,7 @@ function readKeys(
 }
 
 /** The stored rows under each of `values`, one request per value, handed to `done` together. */
-function readEach(index: IDBIndex, values: readonly (string | number)[], done: (held: readonly unknown[]) => void) {
+function readEach(index: IDBIndex, values: readonly IndexKey[], done: (held: readonly unknown[]) => void) {
   const held: unknown[] = [];
   let waiting = values.length;
   for (const value of values) {
@@ -210,46 +228,6 @@ function readEach(index: IDBIndex, values: readonly (string | number)[], done: (
   }
 }
 
-/**
- * The keys under each of `values`, each record taken from `known` where the caller holds it as stored
- * under that value, the others read whole; keys in `passOver` are left out. Handed to `done` together.
- */
-function readKnown(
-  store: IDBObjectStore,
-  index: IDBIndex,
-  values: readonly (string | number)[],
-  known: KnownRecord<unknown>,
-  passOver: ReadonlySet<StoreKey> | undefined,
-  done: (held: readonly unknown[]) => void,
-) {
-  const held: unknown[] = [];
-  let waiting = values.length;
-  const arrived = () => {
-    waiting -= 1;
-    if (waiting === 0) done(held);
-  };
-  for (const value of values) {
-    const request = index.getAllKeys(value);
-    request.onsuccess = () => {
-      for (const key of request.result as StoreKey[]) {
-        if (passOver?.has(key)) continue;
-        const record = known(key, value);
-        if (record !== undefined) {
-          held.push(record);
-          continue;
-        }
-        waiting += 1;
-        const read = store.get(key);
-        read.onsuccess = () => {
-          if (read.result !== undefined) held.push(read.result);
-          arrived();
-        };
-      }
-      arrived();
-    };
-  }
-}
-
 /** Reads and adds in one transaction, so no other window's write lands between the check and the add. */
 async function addUnlessHeld(
   connection: Connection,
@@ -258,7 +236,6 @@ async function addUnlessHeld(
   indexName: string,
   choose: (held: readonly unknown[]) => readonly (StoreKey | undefined)[],
   passOver?: ReadonlySet<StoreKey>,
-  known?: KnownRecord<unknown>,
 ): Promise<HeldOrAdded[]> {
   if (records.length === 0) return [];
   const tx = await begin(connection, name, 'readwrite');
@@ -293,30 +270,24 @@ async function addUnlessHeld(
       tx.abort();
     }
   };
-  const values = records.map((record) => (record as Record<string, unknown>)[indexName]);
+  const index = store.index(indexName);
+  const values = records.map((record) => indexValueOf(record, index.keyPath));
   if (!values.every(isIndexKey)) {
     const all = store.getAll();
     all.onsuccess = () => write(all.result);
   } else {
-    const distinct = [...new Set(values)];
-    const index = store.index(indexName);
-    if (known) readKnown(store, index, distinct, known, passOver, write);
-    else {
-      const range = IDBKeyRange.bound(
-        distinct.reduce((a, b) => (indexedDB.cmp(a, b) <= 0 ? a : b)),
-        distinct.reduce((a, b) => (indexedDB.cmp(a, b) >= 0 ? a : b)),
-      );
-      // Every read is a round trip per request: the keys over the chunk's span come first, in one.
-      // When they are all the caller's own rows (a restore into a fresh device), nothing more is read;
-      // otherwise the others, key by key or value by value, whichever takes fewer requests.
-      const spanned = index.getAllKeys(range);
-      spanned.onsuccess = () => {
-        const others = (spanned.result as StoreKey[]).filter((key) => !passOver?.has(key));
-        if (others.length === 0) write([]);
-        else if (others.length < distinct.length) readKeys(store, others, indexName, new Set(distinct), write);
-        else readEach(index, distinct, write);
-      };
-    }
+    const distinct = distinctKeys(values);
+    const range = IDBKeyRange.bound(distinct[0], distinct[distinct.length - 1]);
+    // Every read is a round trip per request: the keys over the chunk's span come first, in one.
+    // When they are all the caller's own rows (a restore into a fresh device), nothing more is read;
+    // otherwise the others, key by key or value by value, whichever takes fewer requests.
+    const spanned = index.getAllKeys(range);
+    spanned.onsuccess = () => {
+      const others = (spanned.result as StoreKey[]).filter((key) => !passOver?.has(key));
+      if (others.length === 0) write([]);
+      else if (others.length < distinct.length) readKeys(store, others, index, distinct, write);
+      else readEach(index, distinct, write);
+    };
   }
   return await settled;
 }
@@ -345,7 +316,6 @@ export function createIdbRecordStore<R extends RecordTypes>(
       index: string,
       choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
       passOver?: ReadonlySet<StoreKey>,
-      known?: KnownRecord<R[S]>,
     ) =>
       addUnlessHeld(
         connection,
@@ -354,7 +324,6 @@ export function createIdbRecordStore<R extends RecordTypes>(
         index,
         choose as (held: readonly unknown[]) => readonly (StoreKey | undefined)[],
         passOver,
-        known,
       ),
     putRecord: (name, record) => inStore<StoreKey>(connection, name, 'readwrite', (s) => s.put(record)),
     removeRecord: (name, key) => inStore<void>(connection, name, 'readwrite', (s) => s.delete(key)),

@@ -125,6 +125,38 @@ describe.each([
     expect((await store.getAll('earnings')).map((e) => e.amount)).toEqual([10, 20, 90, 21]);
   });
 
+  it('adds unless held by platform and date: shows the chooser only the records of both, passing over its own', async () => {
+    const store = make();
+    await store.addRecords('earnings', [
+      earning({ platform: 'Uber', date: '2026-03-01', amount: 10 }),
+      earning({ platform: 'Lyft', date: '2026-03-01', amount: 20 }),
+      earning({ platform: 'Uber', date: '2026-03-02', amount: 30 }),
+      earning({ platform: 'Uber', date: '2026-03-03', amount: 40 }),
+      { ...earning({ date: '2026-03-01', amount: 50 }), platform: undefined } as unknown as RecordOf['earnings'],
+    ]);
+    const list = [
+      earning({ platform: 'Uber', date: '2026-03-01', amount: 1 }),
+      earning({ platform: 'Uber', date: '2026-03-03', amount: 2 }),
+    ];
+    let seen: number[] = [];
+    const results = await store.addRecordsUnlessHeld(
+      'earnings',
+      list,
+      'platformDate',
+      (held) => {
+        seen = held.map((e) => e.amount).sort((a, b) => a - b);
+        return list.map(() => undefined);
+      },
+      new Set([4]),
+    );
+    // Its own record (40) may be shown or not; another platform, date or none never is.
+    expect(seen.filter((amount) => amount !== 40)).toEqual([10]);
+    expect(results).toEqual([
+      { added: true, key: 6 },
+      { added: true, key: 7 },
+    ]);
+  });
+
   // The caller's own rows (keys 1–3) fill the span; other rows lie in it at dates wanted or not.
   it.each([
     ['no other row in the span', ['2026-03-01', '2026-03-05'], [['2026-04-01', 50]], []],
@@ -222,7 +254,7 @@ describe('database upgrade', () => {
     expect(await store.getAllByIndex('receipts', 'expenseId', 1)).toEqual([]);
 
     const db = await openDB(DB_NAME);
-    expect(db.version).toBe(3);
+    expect(db.version).toBe(4);
     expect([...db.objectStoreNames].sort()).toEqual([
       'earnings',
       'expenses',
@@ -232,8 +264,8 @@ describe('database upgrade', () => {
       'settings',
     ]);
     const tx = db.transaction(['earnings', 'expenses', 'receipts'], 'readonly');
-    // A store that existed keeps its own indexes; new ones get the full set.
-    expect([...tx.objectStore('earnings').indexNames]).toEqual(['date']);
+    // A store that existed keeps its records and gains the indexes it lacked; new ones get the full set.
+    expect([...tx.objectStore('earnings').indexNames].sort()).toEqual(['date', 'platform', 'platformDate']);
     expect([...tx.objectStore('expenses').indexNames].sort()).toEqual(['category', 'date']);
     expect([...tx.objectStore('receipts').indexNames]).toEqual(['expenseId']);
     db.close();
@@ -279,6 +311,47 @@ describe('database upgrade', () => {
       createdAt: 1,
     });
     expect(await store.getAllByIndex('payments', 'taxYear', 2026)).toEqual([expect.objectContaining({ id: key })]);
+  });
+
+  it('fills the platform and date index of a version 3 database from the earnings it holds, losing none', async () => {
+    const v3 = await openDB(DB_NAME, 3, {
+      upgrade(db) {
+        const earnings = db.createObjectStore('earnings', { keyPath: 'id', autoIncrement: true });
+        earnings.createIndex('date', 'date');
+        earnings.createIndex('platform', 'platform');
+        db.createObjectStore('settings', { keyPath: 'key' });
+      },
+    });
+    // As old devices and backups hold them: a platform missing, an amount as text, a date that is no text.
+    const held = [
+      earning({ platform: 'Uber', date: '2026-03-01', amount: 84.5 }),
+      earning({ platform: 'Lyft', date: '2026-03-01', amount: 84.5 }),
+      { ...earning({ date: '2026-03-01', amount: 12 }), platform: undefined },
+      { ...earning({ platform: 'Uber', date: '2026-03-01' }), amount: '19.99' },
+      { ...earning({ platform: 'Uber' }), date: 20260301 },
+    ];
+    for (const record of held) await v3.add('earnings', record);
+    v3.close();
+
+    const store = createIdbRecordStore(recordSchema);
+    expect(await store.getAll('earnings')).toEqual(held.map((r, i) => ({ ...r, id: i + 1 })));
+    const db = await openDB(DB_NAME);
+    expect(db.version).toBe(4);
+    const index = db.transaction('earnings').store.index('platformDate');
+    expect(index.keyPath).toEqual(['platform', 'date']);
+    // Every record but the one with no platform is in it; a date that is a number is a key of its own.
+    expect(await index.getAllKeys(['Uber', '2026-03-01'])).toEqual([1, 4]);
+    expect(await index.getAllKeys(['Uber', 20260301])).toEqual([5]);
+    expect(await index.count()).toBe(4);
+    db.close();
+    let seen: unknown[] = [];
+    const list = [earning({ platform: 'Uber', date: '2026-03-01', amount: 19.99 })];
+    const results = await store.addRecordsUnlessHeld('earnings', list, 'platformDate', (stored) => {
+      seen = stored.map((e) => e.id);
+      return [stored.find((e) => Number(e.amount) === 19.99)?.id];
+    });
+    expect(seen).toEqual([1, 4]);
+    expect(results).toEqual([{ added: false, key: 4 }]);
   });
 
   it('passes the database error on when an operation fails', async () => {

@@ -10,24 +10,31 @@ export interface StoreSchema<Name extends string = string> {
   name: Name;
   keyPath: string;
   autoIncrement: boolean;
-  /** Each index is named after its field and is not unique. */
-  indexes: readonly string[];
+  /** No index is unique. One named by a string is named after its field. */
+  indexes: readonly (string | CompoundIndex)[];
+}
+
+/** An index whose key is several fields' values in order; a record lacking one of them is not in it. */
+export interface CompoundIndex {
+  name: string;
+  keyPath: readonly string[];
+}
+
+export const indexName = (index: string | CompoundIndex): string => (typeof index === 'string' ? index : index.name);
+
+/** The value `record` has in an index of `keyPath`: one field's, or the fields' in order. */
+export function indexValueOf(record: unknown, keyPath: string | readonly string[]): unknown {
+  const row = record as Record<string, unknown>;
+  return typeof keyPath === 'string' ? row[keyPath] : keyPath.map((field) => row[field]);
 }
 
 /** A database as data: the platform creates what it describes and knows nothing else of the app. */
 export interface DatabaseSchema<R extends RecordTypes> {
   name: string;
   version: number;
-  /** In upgrade order: a store that exists already is left exactly as it is. */
+  /** In upgrade order: a store that exists already keeps its records and gains the indexes it lacks. */
   stores: readonly StoreSchema<StoreOf<R>>[];
 }
-
-/**
- * The record a caller already holds under `key` with `value` in the index, exactly as stored; undefined
- * when it holds none (or holds it under another value). With it, `addRecordsUnlessHeld` reads only the
- * keys under each value and reads whole only the records the caller does not hold.
- */
-export type KnownRecord<T> = (key: StoreKey, value: StoreKey) => T | undefined;
 
 /** A record written by `addRecordsUnlessHeld`, or the stored one it duplicates. */
 export interface HeldOrAdded {
@@ -58,7 +65,7 @@ export interface RecordStore<R extends RecordTypes> {
    */
   addRecords<S extends StoreOf<R>>(store: S, records: readonly R[S][]): Promise<StoreKey[]>;
   /**
-   * One transaction: reads the stored records whose `index` field equals one of the new records' values
+   * One transaction: reads the stored records whose value in `index` equals one of the new records' values
    * (the whole store when a new record has no such value), lets `choose` name for each new record the
    * stored key it duplicates (undefined: add it), and adds the others. Two windows writing the same
    * records at once therefore never store one twice. Results come back in the order of the records.
@@ -71,7 +78,6 @@ export interface RecordStore<R extends RecordTypes> {
     index: string,
     choose: (held: readonly R[S][]) => readonly (StoreKey | undefined)[],
     passOver?: ReadonlySet<StoreKey>,
-    known?: KnownRecord<R[S]>,
   ): Promise<HeldOrAdded[]>;
   putRecord<S extends StoreOf<R>>(store: S, record: R[S]): Promise<StoreKey>;
   /** A key that is not there is no error. */
