@@ -77,6 +77,11 @@ export function measureContrast(selectors: string[] | null): (Measured | string)
       return [1, 3, 5].map((i) => parseInt(value.slice(i, i + 2), 16)).concat(1) as Rgba;
     }
     const parts = value.match(/[\d.]+/g)!.map(Number);
+    // A mixed colour comes back as color(srgb r g b / a), its channels from 0 to 1.
+    if (value.startsWith('color(srgb')) {
+      const [r = 0, g = 0, b = 0, a = 1] = (value.match(/[\d.]+(?:e-?\d+)?/g) ?? []).map(Number);
+      return [r * 255, g * 255, b * 255, a];
+    }
     return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
   };
   const over = (top: Rgba, under: Rgba): Rgba => {

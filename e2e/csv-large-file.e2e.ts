@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DB_NAME } from '../src/core/storage/schema';
+import { measureContrast } from './audit';
 import { openApp, type AppHandle } from './fixtures';
 import { DashboardPage } from './pages/dashboard-page';
 import { fourPictures } from './pictures';
@@ -197,8 +198,9 @@ describe('CSV files too large for the text box, in Chromium', () => {
     expect(stored.first).toMatchObject([{ notes: `${NOTE}#0, row 0` }]);
     expect(stored.last).toMatchObject({ notes: `${NOTE}#${added - 1}, row ${added - 1}` });
 
-    // The sheet stays with the file, read again for a retry that adds only what is missing.
-    await expect.poll(() => found.innerText(), { timeout: 60_000 }).toBe('60,000 rows · 60,000 records to import');
+    // The sheet stays with the file and its check. The retry's toast counts every row of the file (new ones and
+    // the ones already stored), so the retry reads the whole file again and adds only what is missing.
+    expect(await found.innerText()).toBe('60,000 rows · 60,000 records to import');
     await sheet.getByRole('button', { name: 'Import Data' }).click();
     await expect
       .poll(() => dash.toastText(), { timeout: 200_000, interval: 500 })
@@ -282,15 +284,30 @@ describe('CSV files too large for the text box, in Chromium', () => {
   });
 
   it.each([
-    ['dark', 1280, 800, 'wide'],
-    ['light', 390, 844, 'narrow'],
-    ['light', 1280, 800, 'wide'],
+    ['dark', 1280, 800, 'wide', 'rgb(20, 20, 32)', 'rgb(240, 237, 232)'],
+    ['light', 390, 844, 'narrow', 'rgb(255, 255, 255)', 'rgb(24, 24, 28)'],
+    ['light', 1280, 800, 'wide', 'rgb(255, 255, 255)', 'rgb(24, 24, 28)'],
   ] as const)(
-    'shows the chosen file, its first rows and its check (a stored %s theme, %i × %i)',
-    async (theme, width, height, size) => {
+    'shows the chosen file, its first rows and its check in a stored %s theme over the other system scheme (%i × %i)',
+    async (theme, width, height, size, background, color) => {
       const app = await openApp({ localStorage: { qm_theme: theme }, width, height });
+      await app.page.emulateMedia({ colorScheme: theme === 'dark' ? 'light' : 'dark' });
       const tableRing = await tabToPreview(app, `look-${size}-${theme}.csv`);
       expect(await tableRing()).toBe('solid');
+      const card = app.page.locator('.csv-large');
+      expect(await card.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([
+        background,
+        color,
+      ]);
+      const measured = await app.page.evaluate(measureContrast, [
+        '.csv-large__found',
+        '.csv-large__table th',
+        '.csv-large__table td',
+      ]);
+      for (const m of measured) {
+        if (typeof m === 'string') throw new Error(m);
+        expect(m.ratio, `${m.where} "${m.text}"`).toBeGreaterThanOrEqual(4.5);
+      }
       await app.close();
     },
   );

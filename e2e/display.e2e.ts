@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openApp, seedRecords } from './fixtures';
 import { earning as earningRecord } from '../src/test/factories';
 import { DashboardPage } from './pages/dashboard-page';
-import { fourPictures } from './pictures';
+import { fourLooksFaults, fourPictures } from './pictures';
 
 const DAY = '2026-03-04T10:00:00';
 const created = 1_772_000_000_000;
@@ -216,12 +216,20 @@ describe('numbers, colours and the year in Chromium', () => {
       mileage: [{ miles: 42.25, date: '2026-03-02', notes: '', createdAt: created }],
     };
     const { app, dash } = await openOn({}, seed);
+    expect(await fourLooksFaults(app.page, 'dashboard')).toEqual([]);
     await fourPictures(app.page, 'display-dashboard');
     await dash.openTab('Insights');
     await app.page.getByRole('group', { name: /Gross and net by month/ }).waitFor();
+    expect(await fourLooksFaults(app.page, 'insights')).toEqual([]);
     await fourPictures(app.page, 'display-insights');
     await app.page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'Expenses' }).click();
     await app.page.getByTestId('total-deductible').waitFor();
+    // A name is held to two lines (the third is cut, with an ellipsis); on a phone this one needs three.
+    const clamped = 'div.expense-row__name "Phone plan business 60% share" is cut at its bottom edge (57 > 38)';
+    expect(await fourLooksFaults(app.page, 'expenses')).toEqual([
+      `expenses narrow dark: ${clamped}`,
+      `expenses narrow light: ${clamped}`,
+    ]);
     await fourPictures(app.page, 'display-expenses');
     await app.close();
   });

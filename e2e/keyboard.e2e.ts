@@ -236,11 +236,13 @@ describe('flows with the keyboard alone', () => {
     const { page } = app;
     await openTab('Backup')(page);
     await tabTo(page, /Select Backup File$/);
-    const pick = async (platform: string) => {
+    const pick = async (platform: string, rows = 1) => {
       const choosing = page.waitForEvent('filechooser');
       await page.evaluate(() => 0);
       await page.keyboard.press('Enter');
-      const backup = { earnings: [earningRow(platform, 33.3, '2026-02-11')] };
+      const backup = {
+        earnings: Array.from({ length: rows }, (_, i) => earningRow(platform, 33.3 + i, '2026-02-11')),
+      };
       await (
         await choosing
       ).setFiles({
@@ -255,6 +257,14 @@ describe('flows with the keyboard alone', () => {
     expect(await focusedText(page)).toBe('H3 Confirm Restore');
     // Not modal: nothing behind it is inert, so another file can still be chosen.
     expect(await page.locator('[inert]').count()).toBe(0);
+    const says = () => confirm.innerText().then((text) => /This will add \d+ records?/.exec(text)?.[0]);
+    expect(await says()).toBe('This will add 1 record');
+    await page.keyboard.press('Shift+Tab');
+    await tabTo(page, /Select Backup File$/);
+    await pick('Shipt', 2);
+    await expect.poll(says).toBe('This will add 2 records');
+    // The question is already up, so focus stays on the file button; Escape closes it from there too.
+    expect(await focusedText(page)).toBe('BUTTON 📂 Select Backup File');
     await page.keyboard.press('Escape');
     await confirm.waitFor({ state: 'detached' });
     await expect.poll(() => focusedText(page)).toBe('BUTTON 📂 Select Backup File');

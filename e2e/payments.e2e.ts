@@ -72,7 +72,7 @@ describe('estimated payments and the safe harbour in Chromium', () => {
     await sheet.getByRole('button', { name: 'Save Payment' }).click();
     await expect.poll(() => taxes.toastText()).toBe('Amount must be greater than $0');
     await sheet.getByLabel('AMOUNT ($)').fill('500');
-    await sheet.getByLabel('COUNTS FOR DEADLINE').selectOption({ label: 'Q3 2026 · due 2026-09-16' });
+    await sheet.getByLabel('COUNTS FOR DEADLINE').selectOption({ label: 'Q3 2026 · due 2026-09-15' });
     await sheet.getByLabel('DATE').fill('2026-09-15');
     await sheet.getByLabel('NOTE (optional)').fill('Direct Pay #4471');
     await fourPictures(app.page, 'payment-sheet');
@@ -239,7 +239,7 @@ describe('tips and the platforms’ forms in Chromium', () => {
     await yearEnd.card().getByRole('button', { name: 'Save form amounts' }).click();
     await expect.poll(() => taxes.toastText()).toBe('Form amounts saved ✓');
     await fourPictures(app.page, 'form-amounts');
-    await addPayment(taxes, { amount: '500', deadline: 'Q3 2026 · due 2026-09-16' });
+    await addPayment(taxes, { amount: '500', deadline: 'Q3 2026 · due 2026-09-15' });
 
     const frame = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
     expect(await tableAfter(frame, 'Line 1 by Platform')).toEqual([

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { measureContrast, type Measured } from './audit';
+import { layoutFaults } from './text-size';
 
 const artifacts = resolve(import.meta.dirname, 'artifacts');
 /** `E2E_PICTURES=off` (as `npm test` runs) skips the pictures: they are for looking at, never compared. */
@@ -53,6 +55,23 @@ export const settle = (page: Page) =>
     }
   });
 
+/**
+ * A new size for the page, and the app's own answer to it: the resize event comes at the next frame,
+ * after which the app lays itself out again (wide rail or narrow bar).
+ */
+async function resize(page: Page, width: number, height: number): Promise<void> {
+  const current = page.viewportSize();
+  if (current?.width === width && current.height === height) return;
+  await page.evaluate(() => {
+    (window as unknown as { resized: Promise<void> }).resized = new Promise((done) =>
+      addEventListener('resize', () => done(), { once: true }),
+    );
+  });
+  await page.setViewportSize({ width, height });
+  await page.evaluate(() => (window as unknown as { resized: Promise<void> }).resized);
+  await settle(page);
+}
+
 export interface PictureOptions {
   /**
    * One picture of the page as printed, its first US Letter sheet at 96 px an inch (816 × 1056), into
@@ -95,8 +114,7 @@ export async function fourPictures(page: Page, name: string, options: PictureOpt
   const order = [...SIZES.map((s) => [s, ownScheme] as const), ...[...SIZES].reverse().map((s) => [s, other] as const)];
   let worn: Scheme | null = null;
   for (const [{ size, width, height }, scheme] of order) {
-    const current = page.viewportSize();
-    if (current?.width !== width || current.height !== height) await page.setViewportSize({ width, height });
+    await resize(page, width, height);
     if (worn !== scheme) {
       await wear(page, scheme, name);
       worn = scheme;
@@ -110,4 +128,37 @@ export async function fourPictures(page: Page, name: string, options: PictureOpt
   if (ownSize) await page.setViewportSize(ownSize);
   await settle(page);
   return paths;
+}
+
+/**
+ * What breaks the page as it stands at each of the four looks the pictures take (390 × 844 and
+ * 1280 × 800, light and dark): the reflow faults of `layoutFaults` at 100 % text and every text under
+ * 4.5:1 (3:1 when large) against its background in that theme. Runs with pictures off too; gives the
+ * page back its own size and scheme.
+ */
+export async function fourLooksFaults(page: Page, name: string): Promise<string[]> {
+  const ownSize = page.viewportSize();
+  const ownScheme: Scheme = (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))
+    ? 'dark'
+    : 'light';
+  const found: string[] = [];
+  for (const scheme of [ownScheme, ownScheme === 'dark' ? 'light' : 'dark'] as const) {
+    await wear(page, scheme, name);
+    for (const { size, width, height } of SIZES) {
+      await resize(page, width, height);
+      await settle(page);
+      const at = `${name} ${size} ${scheme}`;
+      found.push(...(await page.evaluate(layoutFaults, 100)).map((f) => `${at}: ${f}`));
+      const measured: (Measured | string)[] = await page.evaluate(measureContrast, null);
+      for (const m of measured) {
+        if (typeof m === 'string') found.push(`${at}: contrast not measurable: ${m}`);
+        else if (m.ratio < m.need)
+          found.push(`${at}: contrast ${m.ratio}:1 < ${m.need}:1 for "${m.text}" (${m.where})`);
+      }
+    }
+  }
+  await wear(page, ownScheme, name);
+  if (ownSize) await resize(page, ownSize.width, ownSize.height);
+  await settle(page);
+  return found;
 }

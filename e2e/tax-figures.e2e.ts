@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
-import { fourPictures } from './pictures';
+import { fourLooksFaults, fourPictures } from './pictures';
 import { reportTable, TaxesPage } from './pages/taxes-page';
 import { tableAfter, YearEndPage } from './pages/year-end-page';
 
@@ -150,10 +150,15 @@ describe('one set of books in Chromium', () => {
 
   it('lays out the Tax Center and Expenses', async () => {
     const { app, taxes } = await openDriver();
-    await yearFigures(app, taxes);
+    const { estimate, rows } = await yearFigures(app, taxes);
+    expect(estimate).toContain('$10,281.85');
+    expect(rows['= Net Profit']).toBe('$40,669.03');
+    expect(await fourLooksFaults(app.page, 'tax center')).toEqual([]);
     await fourPictures(app.page, 'tax-figures-center');
     await app.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Expenses' }).click();
-    await app.page.getByTestId('total-deductible').waitFor();
+    expect(await app.page.getByTestId('total-deductible').innerText()).toBe('$0.00');
+    expect(await app.page.getByText('Not deducted: $48.20 (included in the mileage rate)').count()).toBe(1);
+    expect(await fourLooksFaults(app.page, 'expenses')).toEqual([]);
     await fourPictures(app.page, 'tax-figures-expenses');
     await app.close();
   });

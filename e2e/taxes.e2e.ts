@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, seedRecords } from './fixtures';
-import { fourPictures } from './pictures';
+import { fourLooksFaults, fourPictures } from './pictures';
 import { pressPrint, reportTable, TaxesPage } from './pages/taxes-page';
 
 const created = 1_775_000_000_000;
@@ -103,7 +103,14 @@ describe('Tax Center in Chromium', () => {
     await seed(app, [april]);
     await taxes.startOn('2026-04-01T10:00:00');
     await taxes.open();
-    expect(await taxes.deadlineRows()).toHaveLength(4);
+    // The IRS dates (June 15, September 15); the April month's tax is due with Q2.
+    expect(await taxes.deadlineRows()).toEqual([
+      'Q1 2026\n2026-04-15\n14 days\n~$0.00 due',
+      'Q2 2026\n2026-06-15\n75 days\n~$346.54 due',
+      'Q3 2026\n2026-09-15\n167 days\n~$0.00 due',
+      'Q4 2026\n2027-01-15\n289 days\n~$0.00 due',
+    ]);
+    expect(await fourLooksFaults(app.page, 'deadlines')).toEqual([]);
     await fourPictures(app.page, 'taxes-april');
     await app.close();
   });

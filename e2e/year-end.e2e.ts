@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fourPictures } from './pictures';
+import { fourLooksFaults, fourPictures } from './pictures';
+import { layoutFaults } from './text-size';
 import { generateYearTrips } from '../bench/seed';
 import { openApp, seedRecords, type AppHandle } from './fixtures';
 import { pressPrint, TaxesPage } from './pages/taxes-page';
@@ -43,12 +44,24 @@ async function startOnChristmasEve(app: AppHandle, stores: Record<string, Record
   await new TaxesPage(app.page).startOn('2026-12-24T10:00:00');
 }
 
-/** The whole printable page, laid out on its own, to look at past the preview's fold. */
-async function documentPictures(app: AppHandle, html: string, name: string) {
+/**
+ * The whole printable page, laid out on its own past the preview's fold: what breaks it at the four
+ * looks, and the size of each sheet it prints on (in points), for its pictures to be looked at.
+ */
+async function layOutDocument(app: AppHandle, html: string, name: string) {
   const page = await app.context.newPage();
   await page.setContent(html);
+  const faults = await fourLooksFaults(page, name);
+  // As printed: a Letter sheet's width at 96 px an inch.
+  await page.setViewportSize({ width: 816, height: 1056 });
+  await page.emulateMedia({ media: 'print' });
+  faults.push(...(await page.evaluate(layoutFaults, 100)).map((f) => `${name} printed: ${f}`));
+  await page.emulateMedia({ media: null });
+  const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
+  const sheets = [...pdf.matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)].map((m) => `${m[1]} × ${m[2]}`);
   await fourPictures(page, name);
   await page.close();
+  return { faults, sheets };
 }
 
 describe('year-end mileage log in Chromium', () => {
@@ -316,10 +329,18 @@ describe('year-end tax worksheet in Chromium', () => {
     const yearEnd = new YearEndPage(app.page);
     await new TaxesPage(app.page).open();
     const log = await yearEnd.open('🚗 Mileage Log 2026', 'Mileage Log 2026');
-    await documentPictures(app, await log.content(), 'year-end-log-document');
+    expect(await layOutDocument(app, await log.content(), 'year-end-log-document')).toEqual({
+      faults: [],
+      // Three trips of 2026 and the year's total fit one US Letter sheet.
+      sheets: ['612 × 792'],
+    });
     await yearEnd.preview('Mileage Log 2026').getByRole('button', { name: '← Back' }).click();
     const sheet = await yearEnd.open('🧾 Tax Worksheet 2026', 'Tax Worksheet 2026');
-    await documentPictures(app, await sheet.content(), 'year-end-worksheet-document');
+    expect(await layOutDocument(app, await sheet.content(), 'year-end-worksheet-document')).toEqual({
+      faults: [],
+      // The worksheet prints on three US Letter sheets.
+      sheets: ['612 × 792', '612 × 792', '612 × 792'],
+    });
     await app.close();
   });
 

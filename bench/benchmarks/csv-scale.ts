@@ -43,7 +43,8 @@ export const csvImportAtScale: Benchmark = {
         {
           name: 'csv import 100k',
           work: '5,000 rows pasted and "Import Data" pressed with 100,000 records held, until the app is redrawn with its toast',
-          baseline: 'the same 5,000 records added in chunks of 250 per transaction on one raw connection',
+          baseline:
+            'the same 5,000 records added in chunks of 1,000 per transaction (the import’s own size) on one raw connection',
           limit: 1.4,
           details: { toasts: [...toasts], longestTaskMsMedian: round(longestTask), longestTaskMs: longest.map(round) },
           note: `longest task ${round(longestTask)} ms (median of the runs, target 200 ms)`,

@@ -42,7 +42,8 @@ export const csvImport: Benchmark = {
         {
           name: 'csv import',
           work: '5,000 rows pasted into the import sheet, "Import Data" pressed, until the app is redrawn with its toast',
-          baseline: 'the same 5,000 records added in chunks of 250 per transaction on one raw connection',
+          baseline:
+            'the same 5,000 records added in chunks of 1,000 per transaction (the import’s own size) on one raw connection',
           limit: 1.4,
           details: {
             toasts: [...toasts],

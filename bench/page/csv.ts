@@ -76,7 +76,8 @@ export async function csvImportApp(app: MountedApp, text: string): Promise<{ ms:
 export async function csvImportRaw(rows: readonly Record<string, unknown>[]): Promise<number> {
   const start = performance.now();
   const db = await openRaw();
-  await addInChunksRaw(db, 'earnings', rows);
+  // In the import's own transaction size: a floor in smaller chunks would flatter the import.
+  await addInChunksRaw(db, 'earnings', rows, IMPORT_CHUNK);
   db.close();
   return performance.now() - start;
 }

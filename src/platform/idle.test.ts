@@ -40,3 +40,58 @@ describe('idle moments', () => {
     expect(seen).toEqual(left);
   });
 });
+
+describe('idle moments without idle callbacks', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const withoutIdleCallbacks = () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.stubGlobal('cancelIdleCallback', undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  };
+
+  it.each([
+    ['the usual deadline', undefined, 50],
+    ['a deadline past the pause', 400, 50],
+    ['a deadline shorter than the pause', 20, 20],
+    ['no deadline at all', 0, 0],
+  ])('runs a task after a pause, with %s (%s ms), at %i ms', (_name, deadline, at) => {
+    withoutIdleCallbacks();
+    const ran: number[] = [];
+    whenIdle(() => ran.push(performance.now()), deadline);
+    if (at > 0) {
+      vi.advanceTimersByTime(at - 1);
+      expect(ran).toEqual([]);
+    }
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual([at]);
+    vi.advanceTimersByTime(5_000);
+    expect(ran).toHaveLength(1);
+  });
+
+  it('gives the task a 12 ms slice that runs down with the clock and stops at 0', () => {
+    withoutIdleCallbacks();
+    let period: IdlePeriod | null = null;
+    whenIdle((idle) => (period = idle));
+    vi.advanceTimersByTime(50);
+    const left = (period as IdlePeriod | null)!;
+    const seen = [left.timeRemaining()];
+    for (const step of [5, 6, 1, 30]) {
+      vi.advanceTimersByTime(step);
+      seen.push(left.timeRemaining());
+    }
+    expect(seen).toEqual([12, 7, 1, 0, 0]);
+  });
+
+  it('never runs a task given up before its pause ends', () => {
+    withoutIdleCallbacks();
+    const ran = vi.fn();
+    const giveUp = whenIdle(ran);
+    vi.advanceTimersByTime(49);
+    giveUp();
+    vi.advanceTimersByTime(1_000);
+    expect(ran).not.toHaveBeenCalled();
+  });
+});

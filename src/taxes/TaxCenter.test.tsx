@@ -70,8 +70,8 @@ describe('TaxCenter', () => {
     const rows = within(screen.getByLabelText('Quarterly deadlines')).getAllByRole('listitem');
     expect(rows.map((r) => [r.className, r.textContent])).toEqual([
       ['tax-deadline band-critical', 'Q1 20262026-04-153 days~$20.00 due'],
-      ['tax-deadline band-future', 'Q2 20262026-06-1766 days~$356.43 due'],
-      ['tax-deadline band-future', 'Q3 20262026-09-16157 days~$0.00 due'],
+      ['tax-deadline band-future', 'Q2 20262026-06-1564 days~$356.43 due'],
+      ['tax-deadline band-future', 'Q3 20262026-09-15156 days~$0.00 due'],
       ['tax-deadline band-future', 'Q4 20262027-01-15278 days~$0.00 due'],
     ]);
   });

@@ -12,7 +12,7 @@ describe('upcomingDeadlines and bands', () => {
     ['2026-04-01', 'q1_2026', 14, 'warning'],
     ['2026-04-12', 'q1_2026', 3, 'critical'],
     ['2026-04-14', 'q1_2026', 1, 'critical'],
-    ['2026-04-15', 'q2_2026', 63, 'future'],
+    ['2026-04-15', 'q2_2026', 61, 'future'],
     ['2027-04-14', 'q1_2027', 1, 'critical'],
   ])('on %s the nearest is %s with %d days (%s)', (today, id, daysLeft, urgency) => {
     const next = nextDeadline(day(today));
@@ -22,8 +22,8 @@ describe('upcomingDeadlines and bands', () => {
   it('lists four nearest first and drops a deadline on its own day', () => {
     expect(listOn('2026-04-12')).toEqual([
       ['q1_2026', 3, 'critical'],
-      ['q2_2026', 66, 'future'],
-      ['q3_2026', 157, 'future'],
+      ['q2_2026', 64, 'future'],
+      ['q3_2026', 156, 'future'],
       ['q4_2026', 278, 'future'],
     ]);
     expect(listOn('2026-04-15').map(([id]) => id)).toEqual(['q2_2026', 'q3_2026', 'q4_2026', 'q1_2027']);

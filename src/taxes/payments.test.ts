@@ -111,6 +111,6 @@ describe('deadline rows', () => {
   it('brings back a passed deadline of a year still being paid only when it has payments', () => {
     const payments = [paymentFor('q3_2026', 1500), paymentFor('q1_2025', 10), paymentFor('q4_2026', 5)];
     const upcoming = [{ taxYear: 2026 }, { taxYear: 2027 }];
-    expect(pastPaidDeadlines(upcoming, payments, TODAY).map((d) => [d.id, d.daysLeft])).toEqual([['q3_2026', -116]]);
+    expect(pastPaidDeadlines(upcoming, payments, TODAY).map((d) => [d.id, d.daysLeft])).toEqual([['q3_2026', -117]]);
   });
 });

@@ -7,7 +7,6 @@ import { computeRange, computeTax } from '../records/tax-computation';
 import type { TaxPeriod } from '../records/tax-rules';
 import type { DateKey, EarningRecord, ExpenseRecord, MileageRecord, MonthKey } from '../records/types';
 import { RecordGroups, type GroupedKind, type GroupLists } from './month-groups';
-import { recordMonths } from './month-chips';
 import { applyToList, mergeAdded } from './record-change';
 import { computeMonthSummary } from './summary';
 import { defaultProfile } from './state';
@@ -85,7 +84,15 @@ function expectSameFigures(groups: RecordGroups, lists: Lists, taxRate: number) 
     expect(computeRange(groups, { start, end }, taxRate), `${start}…${end}`).toStrictEqual(
       computeRange(lists, { start, end }, taxRate),
     );
-  const months = recordMonths(lists.earnings, lists.expenses, lists.mileage);
+  // The months the dates name, worked out here by their own rule: four digits, a dash, a month 01–12.
+  const months = [
+    ...new Set(
+      [...lists.earnings, ...lists.expenses, ...lists.mileage].flatMap((r) => {
+        const named = typeof r.date === 'string' ? /^(\d{4}-(0[1-9]|1[0-2]))(-|$)/.exec(r.date) : null;
+        return named ? [named[1]!] : [];
+      }),
+    ),
+  ].sort((a, b) => b.localeCompare(a));
   expect(groups.monthKeys().filter(isMonthKey)).toEqual(months);
   for (const month of months) {
     const inMonth = (list: readonly { date?: unknown }[]) =>
@@ -186,6 +193,42 @@ describe('month groups kept by change', () => {
     const emptied = moved.withChange('earnings', { ...march, date: '2024-12-31' }, { kind: 'delete', key: 1 });
     expect(emptied.years).toEqual([2025]);
     expect(emptied.month('2024-12').earnings).toEqual([]);
+  });
+});
+
+describe('the months of messy dates', () => {
+  it('names each month a record falls in, newest first, and none for a date without a real month', () => {
+    const lists = {
+      earnings: sortNewestFirst([
+        earning({ id: 1, date: '2026-03-01' }),
+        earning({ id: 2, date: '2026-01' }),
+        earning({ id: 3, date: '2025-08-31T23:59:00' }),
+        earning({ id: 4, date: '2026-3-1' }),
+        earning({ id: 5, date: '2026-13-01' }),
+        earning({ id: 6, date: '2026-05-32' }),
+        earning({ id: 7, date: 20260301 as unknown as string }),
+        earning({ id: 8, date: '3/9/2025' }),
+        earning({ id: 9, date: '' }),
+      ]),
+      expenses: sortNewestFirst([expense({ id: 1, date: '2024-02-29' }), expense({ id: 2, date: '2026-03-15' })]),
+      mileage: sortNewestFirst([
+        manualMiles({ id: 1, date: '2022-06-30' }),
+        manualMiles({ id: 2, date: '2022-07-01' }),
+        manualMiles({ id: 3, date: '2026-' }),
+      ]),
+    };
+    const groups = RecordGroups.of(lists);
+    expect(groups.monthKeys().filter(isMonthKey)).toEqual([
+      '2026-05',
+      '2026-03',
+      '2026-01',
+      '2025-08',
+      '2024-02',
+      '2022-07',
+      '2022-06',
+    ]);
+    const march = groups.month('2026-03');
+    expect([march.earnings.map((e) => e.id), march.expenses.map((e) => e.id), march.mileage]).toEqual([[1], [2], []]);
   });
 });
 

@@ -70,11 +70,11 @@ describe('figures by date', () => {
 });
 
 describe('quarterlyDeadlines', () => {
-  it('keeps the stored 2026 rows and Q1 2027 exactly', () => {
+  it('gives the 2026 rows and Q1 2027 on the IRS dates: June 15 and September 15, not the 17th and 16th', () => {
     expect(quarterlyDeadlines(2026).map((d) => [d.id, d.label, d.dueDate, d.quarter])).toEqual([
       ['q1_2026', 'Q1 2026', '2026-04-15', 'Q1'],
-      ['q2_2026', 'Q2 2026', '2026-06-17', 'Q2'],
-      ['q3_2026', 'Q3 2026', '2026-09-16', 'Q3'],
+      ['q2_2026', 'Q2 2026', '2026-06-15', 'Q2'],
+      ['q3_2026', 'Q3 2026', '2026-09-15', 'Q3'],
       ['q4_2026', 'Q4 2026', '2027-01-15', 'Q4'],
     ]);
     expect(quarterlyDeadlines(2027)[0]).toMatchObject({ id: 'q1_2027', label: 'Q1 2027', dueDate: '2027-04-15' });

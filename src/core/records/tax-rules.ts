@@ -194,15 +194,6 @@ export function nextBusinessDay(y: number, m: number, d: number): DateKey {
   }
 }
 
-// Dates already shown and used in stored banner dismissals and notification tags; kept as they were.
-const STORED_DUE_DATES: Readonly<Record<string, string>> = {
-  q1_2026: '2026-04-15',
-  q2_2026: '2026-06-17',
-  q3_2026: '2026-09-16',
-  q4_2026: '2027-01-15',
-  q1_2027: '2027-04-15',
-};
-
 // Payment periods of a tax year: [quarter, first month, last month, due month, due in the next year].
 const PERIODS: readonly [Quarter, number, number, number, boolean][] = [
   ['Q1', 1, 3, 4, false],
@@ -216,7 +207,8 @@ export function quarterlyDeadlines(y: number): QuarterlyDeadline[] {
   return PERIODS.map(([quarter, firstMonth, lastMonth, dueMonth, nextYear]) => {
     const id = `${quarter.toLowerCase()}_${y}`;
     const dueYear = nextYear ? y + 1 : y;
-    const dueDate = (STORED_DUE_DATES[id] as DateKey | undefined) ?? nextBusinessDay(dueYear, dueMonth, 15);
+    // The 15th, or the next business day (IRS): June 15 and September 15 in 2026, never the 17th and 16th.
+    const dueDate = nextBusinessDay(dueYear, dueMonth, 15);
     return {
       id,
       label: `${quarter} ${y}`,
