@@ -1,9 +1,7 @@
 import { parseEarningsCsv } from '../../src/earnings/csv/csv';
-import { addNewInChunks } from '../../src/core/storage/batches';
 import type { EarningRecord } from '../../src/core/records';
 import type { StoreKey } from '../../src/platform/records/types';
-import { IMPORT_CHUNK, planImport, sameEarning } from '../../src/earnings/csv/import-csv';
-import { PLATFORM_DATE_INDEX } from '../../src/core/storage/schema';
+import { IMPORT_CHUNK, planImport, writeImportChunk } from '../../src/earnings/csv/import-csv';
 import { generateSeed } from '../seed';
 import { forceLayout, screenDrawn, until, type MountedApp } from './app';
 import { addInChunksRaw, openRaw } from './raw-idb';
@@ -100,16 +98,7 @@ export async function csvImportSteps(app: MountedApp, text: string): Promise<Rec
   const added: EarningRecord[] = [];
   for (let start = 0; start < rows.length; start += IMPORT_CHUNK) {
     const chunk = rows.slice(start, start + IMPORT_CHUNK);
-    const result = await addNewInChunks(
-      app.core.records,
-      'earnings',
-      chunk,
-      PLATFORM_DATE_INDEX,
-      sameEarning,
-      undefined,
-      IMPORT_CHUNK,
-      ours,
-    );
+    const result = await writeImportChunk(app.core.records, chunk, ours);
     if (!result.ok) throw result.error;
     const written = chunk.filter((_, i) => !result.held.has(i));
     result.added.forEach((id, i) => {

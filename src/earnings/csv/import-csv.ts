@@ -114,6 +114,16 @@ export const sameEarning: DuplicateJudge<'earnings'> = (chunk, held, ours) => {
   });
 };
 
+/**
+ * One chunk of the import written, each row judged against the store inside the chunk's transaction;
+ * `ours` carries the keys this import wrote so far, so its own rows are never taken for duplicates.
+ */
+export const writeImportChunk = (
+  records: CoreContext['records'],
+  chunk: readonly EarningRecord[],
+  ours: Set<StoreKey>,
+) => addNewInChunks(records, 'earnings', chunk, PLATFORM_DATE_INDEX, sameEarning, undefined, IMPORT_CHUNK, ours);
+
 /** The records to write, decided row by row before any is written, handed over in file order. */
 interface ImportSource {
   total: number;
@@ -203,16 +213,7 @@ async function runImport(
       }
       const planned = batch.records.slice(start, start + IMPORT_CHUNK);
       const chunk = planned.map((record): EarningRecord => ({ ...record, createdAt }));
-      const result = await addNewInChunks(
-        core.records,
-        'earnings',
-        chunk,
-        PLATFORM_DATE_INDEX,
-        sameEarning,
-        undefined,
-        IMPORT_CHUNK,
-        ours,
-      );
+      const result = await writeImportChunk(core.records, chunk, ours);
       // Rows found stored already (held) were not written; the others were, in order, up to a failure.
       const settled = result.ok ? chunk.length : result.failedAt;
       let next = 0;
