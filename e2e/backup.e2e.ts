@@ -5,7 +5,7 @@ import type { BrowserContext } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDateKey, openApp, seedRecords } from './fixtures';
-import { fourPictures } from './pictures';
+import { fourPictures, settle } from './pictures';
 import { BackupPage } from './pages/backup-page';
 import { waitForWorker } from './pages/offline-page';
 
@@ -334,6 +334,13 @@ async function serveDriveBuild(): Promise<{ url: string; stop(): Promise<void> }
   try {
     const configFile = resolve(root, 'vite.config.ts');
     await build({ configFile, logLevel: 'warn', mode: 'production', build: { outDir } });
+    // A page of the app's own origin that answers a sign-in with a token minted for another request, and stays.
+    writeFileSync(
+      join(outDir, 'other-request.html'),
+      `<!doctype html><title>Sign in</title><script>
+        opener.postMessage({ type: 'GOOGLE_TOKEN', token: 'tok-other', expiresIn: 3600, state: 'someone-elses-request' }, location.origin);
+      </script>`,
+    );
     server = await preview({
       configFile,
       build: { outDir },
@@ -369,14 +376,14 @@ interface SeenRequest {
  * message of its own (another origin, so the app must ignore it), then sends
  * the window back to the app's callback page as the real service does.
  */
-async function googleStandIn(context: BrowserContext, appOrigin: string, options: { answerState?: string } = {}) {
+async function googleStandIn(context: BrowserContext, appOrigin: string) {
   const authRequests: URL[] = [];
   const api: SeenRequest[] = [];
   let driveFileId: string | null = null;
   await context.route(`${AUTH}**`, async (route) => {
     const url = new URL(route.request().url());
     authRequests.push(url);
-    const state = options.answerState ?? url.searchParams.get('state') ?? '';
+    const state = url.searchParams.get('state') ?? '';
     const back = `${url.searchParams.get('redirect_uri')}#access_token=tok-good&token_type=Bearer&expires_in=3599&state=${encodeURIComponent(state)}`;
     await route.fulfill({
       contentType: 'text/html',
@@ -499,25 +506,50 @@ describe('Google Drive backup in Chromium', () => {
   });
 
   it('ignores a token message carrying another state and times out after 120 seconds', async () => {
-    let google!: Awaited<ReturnType<typeof googleStandIn>>;
+    // The window answers from the app's own origin with a token minted for another request and stays open: with
+    // the page's clock held still, the 120 s timer is the only thing that can end the wait.
+    const authRequests: URL[] = [];
+    let api = 0;
     const app = await openApp({
       path: `${drive.url}/`,
       beforeGoto: async (context) => {
         await context.clock.install();
-        google = await googleStandIn(context, drive.url, { answerState: 'someone-elses-request' });
+        await context.route(`${AUTH}**`, async (route) => {
+          authRequests.push(new URL(route.request().url()));
+          await route.fulfill({ status: 302, headers: { location: `${drive.url}/other-request.html` } });
+        });
+        await context.route(`${API}/**`, async (route) => {
+          api += 1;
+          await route.abort();
+        });
       },
     });
     const backup = new BackupPage(app.page);
     await backup.open();
+    await app.page.clock.pauseAt(Date.now() + 1_000);
+    // Counts the messages the page receives; the app's own listener sees each one first.
+    await app.page.evaluate(() => {
+      const seen = window as unknown as { tokenMessages: number };
+      seen.tokenMessages = 0;
+      addEventListener('message', () => (seen.tokenMessages += 1));
+    });
     const popupOpened = app.context.waitForEvent('page');
     await backup.chooseDrive();
     const popup = await popupOpened;
-    await popup.waitForEvent('close');
-    await expect.poll(() => backup.statusText()).toBe('⏳ Waiting for Google sign-in…');
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { tokenMessages: number }).tokenMessages))
+      .toBe(1);
+    expect(authRequests[0]?.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
+    expect(await backup.statusText()).toBe('⏳ Waiting for Google sign-in…');
 
-    await app.page.clock.fastForward(120_000);
+    await app.page.clock.runFor(119_000);
+    await settle(app.page);
+    expect([await backup.statusText(), popup.isClosed()]).toEqual(['⏳ Waiting for Google sign-in…', false]);
+    await app.page.clock.runFor(1_000);
     await expect.poll(() => backup.statusText()).toBe('❌ Drive backup failed: Sign-in timed out');
-    expect(google.api).toEqual([]);
+    // The app closes the window it gave up on.
+    await expect.poll(() => popup.isClosed()).toBe(true);
+    expect(api).toBe(0);
     expect(await app.page.evaluate(() => sessionStorage.getItem('qm_google_token'))).toBeNull();
     await app.close();
   });
@@ -529,6 +561,7 @@ describe('Google Drive backup in Chromium', () => {
     const app = await openApp({
       path: `${drive.url}/`,
       beforeGoto: async (context) => {
+        await context.clock.install();
         await context.route(`${AUTH}**`, async (route) => {
           const url = new URL(route.request().url());
           const back = `${url.searchParams.get('redirect_uri')}#error=access_denied&state=${url.searchParams.get('state')}`;
@@ -544,16 +577,16 @@ describe('Google Drive backup in Chromium', () => {
     });
     const backup = new BackupPage(app.page);
     await backup.open();
+    await app.page.clock.pauseAt(Date.now() + 1_000);
     const popupOpened = app.context.waitForEvent('page');
     await backup.chooseDrive();
     const popup = await popupOpened;
     await expect.poll(() => backup.statusText()).toBe('⏳ Waiting for Google sign-in…');
-    const started = Date.now();
     if (how === 'close') await popup.close();
     else await popup.waitForEvent('close');
+    // One second of the page's time: not the two-minute time-out, the window was watched.
+    await app.page.clock.runFor(1_000);
     await expect.poll(() => backup.statusText()).toBe('❌ Drive backup failed: Google sign-in was cancelled');
-    // Not the two-minute time-out: the window was watched.
-    expect(Date.now() - started).toBeLessThan(10_000);
     expect(await app.page.evaluate(() => sessionStorage.getItem('qm_google_token'))).toBeNull();
     await app.close();
   });

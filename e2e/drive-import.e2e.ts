@@ -8,6 +8,7 @@ import { yearExportText } from './drive-export';
 import { openApp, type AppHandle } from './fixtures';
 import { DriveImportPage } from './pages/drive-import-page';
 import { fourPictures } from './pictures';
+import { holdWritesAfterFirst, installWriteHold } from './write-hold';
 import { TripPage } from './pages/trip-page';
 import { tableAfter, YearEndPage } from './pages/year-end-page';
 import { TaxesPage } from './pages/taxes-page';
@@ -133,20 +134,17 @@ describe('drives from elsewhere in Chromium', () => {
   }, 180_000);
 
   it('a reload in the middle of importing 2,000 drives is named at the next start, and the same file adds the rest', async () => {
-    const app = await openApp({ timezoneId: 'America/New_York' });
+    const app = await openApp({ timezoneId: 'America/New_York', beforeGoto: installWriteHold });
     const { page } = app;
     const drives = await openOnTrips(app);
     await drives.openFromTrips();
     await drives.choose(lightExport);
     await drives.review().waitFor({ timeout: 60_000 });
-    const cdp = await app.context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    // The first chunk commits and the next waits: the reload lands in the middle, however busy the machine.
+    await holdWritesAfterFirst(page, 'mileage');
     await drives.review().getByRole('button', { name: 'Import 2,000 drives' }).click();
-    await expect
-      .poll(() => app.readPref('qm_restore_in_progress'), { interval: 5, timeout: 30_000 })
-      .toMatch(/"written":[1-9]/);
+    await expect.poll(() => app.readPref('qm_restore_in_progress')).toMatch(/"written":[1-9]/);
     await page.reload();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const notice = page.getByRole('status').filter({ hasText: 'The last drive import was interrupted' });
     await notice.waitFor();
     const match = /interrupted after (\d+) of 2000 drives\. Import the same file again to add the rest\./.exec(

@@ -182,10 +182,18 @@ describe('receipt scanner', () => {
         .filter((n) => n.includes('tesseract')),
     );
     expect(initialScripts).toEqual([]);
+    // The camera's samples run on timers and the engine's start does not: held timers keep the viewfinder up
+    // until the engine is ready, or a quick capture would replace it before "Scanner ready" ever shows.
+    // The clock's stand-in for `performance` lists no resources: the page's own is kept to read them at the end.
+    await app.page.evaluate(() => Object.assign(window, { pagePerformance: performance }));
+    await app.page.clock.install();
+    await app.page.clock.pauseAt(new Date(Date.now() + 60_000));
     await x.page.getByRole('button', { name: '📷 Scan Receipt' }).click();
     await x.scanner().locator('.scanner__viewfinder').waitFor();
     await fourPictures(app.page, 'scanner-viewfinder');
+    // The engine's own start (11 MB of code and data) is real work, slow on a loaded machine.
     await x.page.getByText('Scanner ready').waitFor({ timeout: 30_000 });
+    await app.page.clock.resume();
     await x.page.getByRole('heading', { name: '✅ Review Expense' }).waitFor({ timeout: 30_000 });
     const form = x.scanner();
     expect(await form.getByText('✅ Receipt read — review and confirm below').count()).toBe(1);
@@ -209,7 +217,7 @@ describe('receipt scanner', () => {
     ]);
     expect(String(receipts[0]?.data)).toMatch(/^data:image\/jpeg;base64,/);
     const loaded = await app.page.evaluate(() =>
-      performance
+      (window as unknown as { pagePerformance: Performance }).pagePerformance
         .getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname)
         .filter((p) => p.startsWith('/tesseract/')),

@@ -44,7 +44,7 @@ async function wear(page: Page, scheme: Scheme, name: string): Promise<void> {
  * Lets the page's own work after a resize or a theme switch run (a few message-channel turns, which React's
  * scheduler uses); not a frame or a timer, which a test's paused clock would hold forever.
  */
-const settle = (page: Page) =>
+export const settle = (page: Page) =>
   page.evaluate(async () => {
     for (let turn = 0; turn < 3; turn++) {
       await new Promise<void>((done) => {

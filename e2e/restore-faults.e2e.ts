@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type AppHandle, localDateKey, openApp } from './fixtures';
 import { fourPictures } from './pictures';
 import { BackupPage } from './pages/backup-page';
+import { holdWritesAfterFirst, installWriteHold } from './write-hold';
 import { earningsBackupFile } from './records';
 import { DashboardPage } from './pages/dashboard-page';
 import { endWriteFaults, failWrites, installWriteFaults, writeFaultMatches } from './write-faults';
@@ -189,11 +190,15 @@ describe('restore and import faults in Chromium', () => {
   });
 
   it('a reload in the middle of a 3,000-record restore is named at the next start, and the same file adds the rest', async () => {
-    const app = await openApp();
-    const { cdp } = await startSlowRestore(app, 3000);
-    await expect.poll(() => app.readPref('qm_restore_in_progress'), { interval: 5 }).toMatch(/"written":[1-9]/);
+    const app = await openApp({ beforeGoto: installWriteHold });
+    const backup = new BackupPage(app.page);
+    await backup.open();
+    await backup.offerFile(earningsFile(3000));
+    // The first chunk commits and the next waits: the reload lands in the middle, however busy the machine.
+    await holdWritesAfterFirst(app.page, 'earnings');
+    await app.page.getByRole('button', { name: 'Restore ✓' }).click();
+    await expect.poll(() => app.readPref('qm_restore_in_progress')).toMatch(/"written":[1-9]/);
     await app.page.reload();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const notice = app.page.getByRole('status').filter({ hasText: 'The last restore was interrupted' });
     await notice.waitFor();
     const stored = (await app.readStore('earnings')).length;

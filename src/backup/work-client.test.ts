@@ -1,5 +1,5 @@
 import { strToU8, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeRecordStore } from '../platform/records/fake';
 import { recordSchema } from '../core/storage/schema';
 import { earning, expense } from '../test/factories';
@@ -33,6 +33,10 @@ function clonedPort(replies: WorkReply[], records = new FakeRecordStore(recordSc
     return port;
   };
 }
+
+// 12,001 records through structured clones and a restore are real CPU work: 0.4 s alone, 3 s on a loaded
+// machine, against the 5 s default. The bound is set for that work; nothing here waits on a timer.
+vi.setConfig({ testTimeout: 30_000 });
 
 describe('reading a backup in a worker', () => {
   it('brings the records back in parts and the photos as places, written from the file on the worker side', async () => {

@@ -10,6 +10,11 @@ import { manualMiles, trip as tripRecord } from '../test/factories';
 import { TripScreen } from './TripScreen';
 import { fakeTimers } from '../test/fake-timers';
 
+// Every timer here is fake; what a test waits for is CPU. Role queries over a rendered screen cost jsdom seconds
+// on a loaded machine (up to 4 s a test at a load of 47, against the 5 s default), so the bound is set for that
+// work, not for a wait.
+vi.setConfig({ testTimeout: 30_000 });
+
 const NOW = new Date('2026-05-20T10:00:00').getTime();
 const DEG_PER_MI = 180 / (Math.PI * 3958.8);
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { failEverything } from '../../test/write-faults';
 import { earning } from '../../test/factories';
 import { fakeServices, renderWithServices } from '../../test/services';
@@ -10,6 +10,16 @@ import { taxRateOf } from './profile-edits';
 import { keyIndex } from '../../core/storage/keys';
 
 afterEach(cleanup);
+
+// The exports load their writers on first use. A module's first import is a transform, slow when every test file
+// runs at once: paid here, once, so a test's wait covers only its own work.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../earnings/csv/csv'),
+    import('../../backup/file/export'),
+    import('../../backup/nudge/last-backup'),
+  ]);
+}, 60_000);
 
 async function mountSettings() {
   const world = fakeServices();
@@ -136,8 +146,7 @@ describe('settings sheet', () => {
   it('exports every earning as CSV and stays open', async () => {
     const { core, files, user } = await mountSettings();
     await user.click(screen.getByRole('button', { name: '📤 Export earnings (CSV)' }));
-    // The CSV writer loads on first export: a module import, slow when every test file runs at once.
-    await waitFor(() => expect(files.downloads).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(files.downloads).toHaveLength(1));
     expect(files.downloads[0]?.fileName).toMatch(/^roamquill-export-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(files.downloads[0]?.text).toContain('1000');
     expect(core.getSnapshot().toast?.msg).toBe('Exported ✓');
