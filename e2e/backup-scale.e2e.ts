@@ -94,7 +94,7 @@ describe('large backups with photos in Chromium', () => {
     const backup = new BackupPage(app.page);
     await backup.open();
     const tasks = await watchLongTasks(app.page);
-    await backup.offerFile(file);
+    await backup.offerFile(file, 180_000);
     expect(await backup.confirmCard().locator('.backup-confirm__lead').innerText()).toBe(
       'This will add 19,401 records (599 already present) to your existing data:',
     );

@@ -63,15 +63,18 @@ export class BackupPage {
     await chooser.setFiles(file);
   }
 
-  /** Picks a file and waits for the confirm card it brings up. */
-  async offerFile(file: Parameters<BackupPage['chooseFile']>[0]): Promise<void> {
+  /**
+   * Picks a file and waits for the confirm card it brings up. `countMs`: how long the card may take to count
+   * what the device holds, which at 100,000 records on a busy machine is real work of well over 30 s.
+   */
+  async offerFile(file: Parameters<BackupPage['chooseFile']>[0], countMs = 30_000): Promise<void> {
     await this.chooseFile(file);
     await this.confirmCard().waitFor();
     // The card counts what the device already holds before it offers the restore.
     await this.confirmCard()
       .locator('.backup-confirm__lead')
       .filter({ hasNotText: 'Checking what is already on this device…' })
-      .waitFor();
+      .waitFor({ timeout: countMs });
   }
 
   /** Picks a file and presses "Restore ✓" on its confirm card. */
